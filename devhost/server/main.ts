@@ -1,0 +1,15 @@
+import { startDevServer } from "./server";
+
+// `npm start`: the app with the dev host on localhost.
+const args = process.argv.slice(2);
+const mode = args.includes("--dist") ? "dist" : "dev";
+const port = Number(process.env.PORT ?? 5180);
+
+const server = await startDevServer({ port, mode });
+console.log(`Telvo dev host: ${server.url}`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}
