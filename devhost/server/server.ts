@@ -3,6 +3,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { crashRoute } from "./crash";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -55,7 +56,7 @@ function serveStatic(dir: string): Route {
 /** Starts the dev host's server: the app, the back-end stand-in and the test API. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const mode = options.mode ?? "dev";
-  const routes: Route[] = [];
+  const routes: Route[] = [crashRoute()];
   const server = http.createServer();
   let closeVite: (() => Promise<void>) | undefined;
 
