@@ -5,6 +5,9 @@ import { defineConfig } from "vite";
 // and serves the built `dist/` otherwise.
 export default defineConfig({
   plugins: [react()],
+  // Pre-bundled at start, so that the first page that plays an animation or opens the file cache
+  // does not make the dev server reload the page.
+  optimizeDeps: { include: ["svgaplayerweb", "sql.js"] },
   build: {
     outDir: "dist",
     sourcemap: true,

@@ -3,7 +3,11 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { backendRoute } from "./backend";
 import { crashRoute } from "./crash";
+import { DevStore } from "./store";
+import { testApiRoute } from "./test_api";
+import { uploadRoute } from "./upload";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -17,6 +21,8 @@ export interface DevServerOptions {
 
 export interface DevServer {
   url: string;
+  /** The back end's data of this server (each server has its own). */
+  store: DevStore;
   close(): Promise<void>;
 }
 
@@ -56,7 +62,8 @@ function serveStatic(dir: string): Route {
 /** Starts the dev host's server: the app, the back-end stand-in and the test API. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const mode = options.mode ?? "dev";
-  const routes: Route[] = [crashRoute()];
+  const store = new DevStore();
+  const routes: Route[] = [crashRoute(), uploadRoute(), testApiRoute(store), backendRoute(store)];
   const server = http.createServer();
   let closeVite: (() => Promise<void>) | undefined;
 
@@ -106,10 +113,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${host}:${port}/`,
+    store,
     async close() {
       await closeVite?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      store.close();
     },
   };
 }

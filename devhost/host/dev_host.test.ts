@@ -1,0 +1,96 @@
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { describe, expect, it } from "vitest";
+import {
+  PbChannelAppInitRespSchema,
+  PbChannelHttpReqSchema,
+  PbChannelHttpRespSchema,
+  PbChannelMethod,
+  PbChannelToastSchema,
+} from "../../src/pb/gen/local/pb_channel_pb";
+import { PbLoginRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
+import { DevHost } from "./dev_host";
+
+function memoryStorage(): Storage {
+  const m = new Map<string, string>();
+  return {
+    get length() {
+      return m.size;
+    },
+    clear: () => m.clear(),
+    getItem: (k) => m.get(k) ?? null,
+    key: (i) => [...m.keys()][i] ?? null,
+    removeItem: (k) => void m.delete(k),
+    setItem: (k, v) => void m.set(k, v),
+  };
+}
+
+function envelope(code: number, bizbody?: Uint8Array): Uint8Array {
+  return toBinary(
+    PbChannelHttpRespSchema,
+    create(PbChannelHttpRespSchema, { httpStatus: 200, code, ...(bizbody ? { bizbody } : {}) }),
+  );
+}
+
+function setup(fetchImpl: (url: string, init?: RequestInit) => Promise<Response>) {
+  const hostStorage = memoryStorage();
+  const host = new DevHost({
+    origin: "http://dev",
+    fetch: fetchImpl as typeof fetch,
+    hostStorage,
+    settingsStorage: memoryStorage(),
+  });
+  const http = async (path: string) => {
+    const req = toBinary(
+      PbChannelHttpReqSchema,
+      create(PbChannelHttpReqSchema, { url: `http://dev${path}`, type: 1, method: 1 }),
+    );
+    const reply = await host.channel.invokeMethod(String(PbChannelMethod.PbChannelMethod_http), req);
+    return fromBinary(PbChannelHttpRespSchema, reply ?? new Uint8Array());
+  };
+  return { host, http, hostStorage };
+}
+
+describe("DevHost", () => {
+  it("answers a transport failure with code -1, and an HTTP error with its status in the message", async () => {
+    const down = setup(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    expect(await down.http("/kesta-x/a")).toMatchObject({ httpStatus: 0, code: -1 });
+    const missing = setup(async () => new Response("nope", { status: 404 }));
+    const resp = await missing.http("/kesta-x/a");
+    expect([resp.httpStatus, resp.code]).toEqual([404, -1]);
+    expect(resp.message).toContain("(404)");
+  });
+
+  it("keeps the ticket of a login answer, sends it with later requests and drops it at logout", async () => {
+    const headers: (string | undefined)[] = [];
+    const login = toBinary(PbLoginRespSchema, create(PbLoginRespSchema, { ticket: "T1" }));
+    const { host, http, hostStorage } = setup(async (url, init) => {
+      headers.push((init?.headers as Record<string, string> | undefined)?.["x-telvo-ticket"]);
+      return new Response(envelope(200, url.endsWith("smsLogin") ? login : undefined).slice());
+    });
+    await http("/kesta-user-service/login/protocolbuf/smsLogin");
+    await http("/kesta-user-service/user/protocolbuf/getUserInfo");
+    await http("/kesta-user-service/login/protocolbuf/logout");
+    await http("/kesta-user-service/user/protocolbuf/getUserInfo");
+    expect(headers).toEqual([undefined, "T1", "T1", undefined]);
+    expect(host.loginTicket).toBe("");
+    expect(hostStorage.length).toBe(0);
+  });
+
+  it("fails the start-up answer when told to, and records toasts", async () => {
+    const { host } = setup(async () => new Response(new Uint8Array([0x0a, 0x00])));
+    host.configure({ appInitFails: true });
+    const reply = await host.channel.invokeMethod(
+      String(PbChannelMethod.PbChannelMethod_appInit),
+      new Uint8Array(),
+    );
+    expect(fromBinary(PbChannelAppInitRespSchema, reply ?? new Uint8Array()).success).toBe(false);
+    const toast = toBinary(
+      PbChannelToastSchema,
+      create(PbChannelToastSchema, { type: 2, message: "加载失败，请重试" }),
+    );
+    await host.channel.invokeMethod(String(PbChannelMethod.PbChannelMethod_toast), toast);
+    expect(host.records.toasts).toEqual([{ kind: "error", message: "加载失败，请重试" }]);
+  });
+});

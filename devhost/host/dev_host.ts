@@ -1,0 +1,306 @@
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { tryDecode } from "../../src/pb/codec";
+import {
+  PbChannelAppInitRespSchema,
+  PbChannelAppPayRespSchema,
+  PbChannelErrorLogSchema,
+  PbChannelHttpLogReqSchema,
+  PbChannelHttpMethod,
+  PbChannelHttpReqSchema,
+  PbChannelHttpRespSchema,
+  PbChannelLoadingAction,
+  PbChannelLoadingSchema,
+  PbChannelLogSchema,
+  PbChannelLogZipRespSchema,
+  PbChannelMethod,
+  PbChannelPermissionItemSchema,
+  PbChannelPermissionReqSchema,
+  PbChannelPermissionRespSchema,
+  PbChannelPushLogSchema,
+  PbChannelRealIdentityRespSchema,
+  PbChannelShareReqSchema,
+  PbChannelStatisticReqSchema,
+  PbChannelThirdPartLoginReqSchema,
+  PbChannelThirdPartLoginRespSchema,
+  PbChannelThirdPartLoginUserInfoSchema,
+  PbChannelToastSchema,
+  PbChannelToastType,
+  PbChannelWrapDataReqSchema,
+  PbChannelWrapDataRespSchema,
+  PbNotificationOptReqSchema,
+  PbNotificationOptType,
+} from "../../src/pb/gen/local/pb_channel_pb";
+import { PbAppConfigSchema } from "../../src/pb/gen/local/pb_config_pb";
+import { PbLoginRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
+import { FakeHostChannel } from "../../src/platform/host_channel/fake_host_channel";
+import { HostDom, type ToastKind } from "./dom";
+import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
+
+/** What the host stand-in records for tests. */
+export interface DevHostRecords {
+  logs: { level: "debug" | "info" | "warning" | "error"; tag: string; message: string }[];
+  httpLogs: { url: string; req: string; resp: string }[];
+  pushLogs: { event: string; value: string }[];
+  errorLogs: { errorName: string; errorValue: string }[];
+  statistics: { event: string; params: Record<string, string> }[];
+  shares: { type: number; title: string; context: string; url: string; imgBytes: number }[];
+  toasts: { kind: ToastKind; message: string }[];
+  loading: { visible: boolean; changes: number };
+  backPresses: number;
+  settingsOpened: number[];
+}
+
+/** What the host stand-in uses of the page. */
+export interface DevHostEnv {
+  fetch: typeof fetch;
+  /** The dev server's origin, where the back end and the test API are. */
+  origin: string;
+  /** Where the host keeps its own data across restarts (the login ticket). */
+  hostStorage?: Storage;
+  /** Where the test settings survive a reload. */
+  settingsStorage?: Storage;
+  document?: Document;
+}
+
+const LEVELS = ["debug", "info", "warning", "error"] as const;
+const TOAST_KINDS: Record<number, ToastKind> = {
+  [PbChannelToastType.PbChannelToastType_normal]: "normal",
+  [PbChannelToastType.PbChannelToastType_success]: "success",
+  [PbChannelToastType.PbChannelToastType_error]: "error",
+};
+const TICKET_KEY = "telvo.devhost.ticket";
+const TICKET_HEADER = "x-telvo-ticket";
+// Answers of these paths carry a login (PbLoginResp) whose ticket the host keeps.
+const LOGIN_PATHS = [
+  "/login/protocolbuf/smsLogin",
+  "/login/protocolbuf/thirdPartyLogin",
+  "/login/protocolbuf/thirdPartBinding",
+  "/user/protocolbuf/auth/updatePhone",
+];
+const LOGOUT_PATH = "/login/protocolbuf/logout";
+
+function httpFailure(httpStatus: number, message: string): Uint8Array {
+  return toBinary(
+    PbChannelHttpRespSchema,
+    create(PbChannelHttpRespSchema, { httpStatus, code: -1, message }),
+  );
+}
+
+/**
+ * The native host app, stood in by the page itself: answers every channel method, performs back-end
+ * requests as HTTP POSTs to the dev server and records what the app sends.
+ */
+export class DevHost {
+  readonly channel = new FakeHostChannel();
+  readonly records: DevHostRecords = {
+    logs: [],
+    httpLogs: [],
+    pushLogs: [],
+    errorLogs: [],
+    statistics: [],
+    shares: [],
+    toasts: [],
+    loading: { visible: false, changes: 0 },
+    backPresses: 0,
+    settingsOpened: [],
+  };
+  settings: DevHostSettings;
+  private readonly dom: HostDom;
+  private ticket: string;
+
+  constructor(private readonly env: DevHostEnv) {
+    this.settings = loadSettings(env.settingsStorage);
+    this.dom = new HostDom(env.document);
+    this.ticket = env.hostStorage?.getItem(TICKET_KEY) ?? "";
+    this.install();
+  }
+
+  /** Changes settings for this tab (they also hold after a reload). */
+  configure(patch: Partial<DevHostSettings>): DevHostSettings {
+    this.settings = {
+      ...this.settings,
+      ...patch,
+      appConfig: { ...this.settings.appConfig, ...(patch.appConfig ?? {}) },
+    };
+    saveSettings(this.env.settingsStorage, this.settings);
+    return this.settings;
+  }
+
+  /** The login ticket the host holds. */
+  get loginTicket(): string {
+    return this.ticket;
+  }
+
+  /** Plays the host's call of a tapped notification (pushClicked) with its payload map. */
+  tapPush(payload: Record<string, unknown>): Promise<void> {
+    return this.channel.callApp("1", payload);
+  }
+
+  private on(
+    method: PbChannelMethod,
+    fn: (arg: Uint8Array) => Uint8Array | null | Promise<Uint8Array | null>,
+  ) {
+    this.channel.answer(method, fn);
+  }
+
+  private install(): void {
+    const r = this.records;
+    this.on(PbChannelMethod.PbChannelMethod_http, (arg) => this.http(arg));
+    this.on(PbChannelMethod.PbChannelMethod_log, (arg) => {
+      const log = fromBinary(PbChannelLogSchema, arg);
+      r.logs.push({ level: LEVELS[log.level] ?? "info", tag: log.tag, message: log.message });
+      return null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_toast, (arg) => {
+      const t = fromBinary(PbChannelToastSchema, arg);
+      const kind = TOAST_KINDS[t.type] ?? "normal";
+      r.toasts.push({ kind, message: t.message });
+      this.dom.toast(kind, t.message);
+      return null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_loading, (arg) => {
+      const visible =
+        fromBinary(PbChannelLoadingSchema, arg).action === PbChannelLoadingAction.PbChannelLoadingAction_show;
+      r.loading = { visible, changes: r.loading.changes + 1 };
+      this.dom.loading(visible);
+      return null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_permission, (arg) => {
+      const req = fromBinary(PbChannelPermissionReqSchema, arg);
+      const items = req.items.map((item) =>
+        create(PbChannelPermissionItemSchema, {
+          type: item.type,
+          must: item.must,
+          text: item.text,
+          agree: this.settings.permissions[item.type] ?? this.settings.grantPermissions,
+        }),
+      );
+      if (req.optType === 1) r.settingsOpened.push(...req.items.map((i) => i.type));
+      return toBinary(PbChannelPermissionRespSchema, create(PbChannelPermissionRespSchema, { items }));
+    });
+    this.on(PbChannelMethod.PbChannelMethod_appConfig, () =>
+      toBinary(PbAppConfigSchema, create(PbAppConfigSchema, this.settings.appConfig)),
+    );
+    this.on(PbChannelMethod.PbChannelMethod_thirdPartLogin, (arg) => {
+      const { type } = fromBinary(PbChannelThirdPartLoginReqSchema, arg);
+      const userInfo = create(PbChannelThirdPartLoginUserInfoSchema, {
+        token: `devhost-token-${type}`,
+        nick: "开发用户",
+      });
+      return toBinary(
+        PbChannelThirdPartLoginRespSchema,
+        create(PbChannelThirdPartLoginRespSchema, { code: "200", msg: "", userInfo, type }),
+      );
+    });
+    this.on(PbChannelMethod.PbChannelMethod_appInit, () => this.appInit());
+    this.on(PbChannelMethod.PbChannelMethod_wrapData, (arg) => {
+      const { data } = fromBinary(PbChannelWrapDataReqSchema, arg);
+      return toBinary(PbChannelWrapDataRespSchema, create(PbChannelWrapDataRespSchema, { data }));
+    });
+    this.on(PbChannelMethod.PbChannelMethod_httpLog, (arg) => {
+      const { url, req, resp } = fromBinary(PbChannelHttpLogReqSchema, arg);
+      r.httpLogs.push({ url, req, resp });
+      return null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_pushLog, (arg) => {
+      const { event, value } = fromBinary(PbChannelPushLogSchema, arg);
+      r.pushLogs.push({ event, value });
+      return null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_errorLog, (arg) => {
+      const { errorName, errorValue } = fromBinary(PbChannelErrorLogSchema, arg);
+      r.errorLogs.push({ errorName, errorValue });
+      return null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_appPay, () =>
+      toBinary(PbChannelAppPayRespSchema, create(PbChannelAppPayRespSchema, { code: this.settings.payCode })),
+    );
+    this.on(PbChannelMethod.PbChannelMethod_realIdentity, () =>
+      toBinary(
+        PbChannelRealIdentityRespSchema,
+        create(PbChannelRealIdentityRespSchema, { code: this.settings.realIdentityCode }),
+      ),
+    );
+    this.on(PbChannelMethod.PbChannelMethod_logZip, () =>
+      toBinary(PbChannelLogZipRespSchema, create(PbChannelLogZipRespSchema, { path: "devhost/logs.zip" })),
+    );
+    this.on(PbChannelMethod.PbChannelMethod_notification, (arg) => {
+      const { optType } = fromBinary(PbNotificationOptReqSchema, arg);
+      if (optType === PbNotificationOptType.PbNotificationOptType_cleanAppLaunchData) {
+        this.configure({ launchData: null });
+        return null;
+      }
+      const data = this.settings.launchData;
+      return data ? new TextEncoder().encode(JSON.stringify(data)) : null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_share, (arg) => {
+      const s = fromBinary(PbChannelShareReqSchema, arg);
+      r.shares.push({ type: s.type, title: s.title, context: s.context, url: s.url, imgBytes: s.img.length });
+      return null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_statistic, (arg) => {
+      const s = fromBinary(PbChannelStatisticReqSchema, arg);
+      r.statistics.push({ event: s.event, params: { ...s.strings } });
+      return null;
+    });
+    this.on(PbChannelMethod.PbChannelMethod_back, () => {
+      r.backPresses++;
+      return null;
+    });
+  }
+
+  private async appInit(): Promise<Uint8Array> {
+    if (this.settings.appInitFails) {
+      return toBinary(PbChannelAppInitRespSchema, create(PbChannelAppInitRespSchema, { success: false }));
+    }
+    const resp = await this.env.fetch(`${this.env.origin}/__devhost/sysconfig`);
+    if (!resp.ok) throw new Error(`the dev server gave no system configuration (${resp.status})`);
+    const sysConfig = new Uint8Array(await resp.arrayBuffer());
+    return toBinary(
+      PbChannelAppInitRespSchema,
+      create(PbChannelAppInitRespSchema, { success: true, sysConfig }),
+    );
+  }
+
+  // A back-end request: POST to the dev server with the ticket; a failure below the back end is code -1.
+  private async http(arg: Uint8Array): Promise<Uint8Array> {
+    const req = fromBinary(PbChannelHttpReqSchema, arg);
+    let resp: Response;
+    try {
+      const get = req.method === PbChannelHttpMethod.PbChannelHttpMethod_get;
+      resp = await this.env.fetch(req.url, {
+        method: get ? "GET" : "POST",
+        headers: {
+          "content-type": "application/x-protobuf",
+          ...(this.ticket ? { [TICKET_HEADER]: this.ticket } : {}),
+          ...req.headers,
+        },
+        body: get ? undefined : new Uint8Array(req.body),
+      });
+    } catch (err) {
+      return httpFailure(0, `网络连接失败: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    if (!resp.ok) return httpFailure(resp.status, `请求失败(${resp.status})`);
+    const bytes = new Uint8Array(await resp.arrayBuffer());
+    this.watchLogin(new URL(req.url).pathname, bytes);
+    return bytes;
+  }
+
+  private watchLogin(path: string, bytes: Uint8Array): void {
+    if (path.endsWith(LOGOUT_PATH)) {
+      this.setTicket("");
+      return;
+    }
+    if (!LOGIN_PATHS.some((p) => path.endsWith(p))) return;
+    const envelope = tryDecode(PbChannelHttpRespSchema, bytes);
+    if (!envelope.ok || envelope.message.code !== 200) return;
+    const login = tryDecode(PbLoginRespSchema, envelope.message.bizbody);
+    if (login.ok && login.message.ticket !== "") this.setTicket(login.message.ticket);
+  }
+
+  private setTicket(ticket: string): void {
+    this.ticket = ticket;
+    if (ticket === "") this.env.hostStorage?.removeItem(TICKET_KEY);
+    else this.env.hostStorage?.setItem(TICKET_KEY, ticket);
+  }
+}

@@ -1,0 +1,46 @@
+import { type ConnectionType, FakeNetworkMonitor } from "../../src/platform/network/network_monitor";
+import { DevHost } from "./dev_host";
+
+type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
+
+/** The dev host's channel stand-in and network, installed into the page. */
+export interface InstalledDevHost {
+  host: DevHost;
+  network: FakeNetworkMonitor;
+}
+
+/**
+ * Creates the host stand-in for this page and exposes it to tests on `window.__devhost`: the
+ * recorded logs, debug records, statistics, shares, toasts and loading state, `configure(settings)`,
+ * `tapPush(map)` and `setNetwork(type)`.
+ */
+export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
+  const host = new DevHost({
+    fetch: win.fetch.bind(win),
+    origin: win.location.origin,
+    hostStorage: win.localStorage,
+    settingsStorage: win.sessionStorage,
+    document: win.document,
+  });
+  const network = new FakeNetworkMonitor(win.navigator.onLine ? "wifi" : "none");
+  const r = host.records;
+  win.__devhost = Object.assign(win.__devhost ?? {}, {
+    host,
+    logs: r.logs,
+    httpLogs: r.httpLogs,
+    pushLogs: r.pushLogs,
+    errorLogs: r.errorLogs,
+    statistics: r.statistics,
+    shares: r.shares,
+    toasts: r.toasts,
+    loading: () => r.loading,
+    backPressesToHost: () => r.backPresses,
+    calls: () => host.channel.calls.map((c) => c.method),
+    configure: (patch: Parameters<DevHost["configure"]>[0]) => host.configure(patch),
+    settings: () => host.settings,
+    ticket: () => host.loginTicket,
+    tapPush: (payload: Record<string, unknown>) => host.tapPush(payload),
+    setNetwork: (type: ConnectionType) => network.set(type),
+  });
+  return { host, network };
+}

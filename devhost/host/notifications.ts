@@ -1,0 +1,100 @@
+import type {
+  LocalNotificationRequest,
+  LocalNotifications,
+  LocalNotificationsInit,
+} from "../../src/platform/notifications/local_notifications";
+
+type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
+
+/**
+ * The dev host's local notifications: a small tray beside the phone with one slot per id (the app
+ * uses only 0). Tapping an item hands its payload to the app, as the device's tray would.
+ */
+export class DevNotificationTray implements LocalNotifications {
+  private onTap: ((payload: string) => void) | null = null;
+  private readonly slots = new Map<number, LocalNotificationRequest>();
+  private readonly element: HTMLElement;
+  /** Every notification shown, in order. */
+  readonly shown: LocalNotificationRequest[] = [];
+
+  constructor(private readonly doc: Document = document) {
+    this.element = doc.createElement("div");
+    this.element.dataset.testid = "devhost-notification-tray";
+    this.element.setAttribute("aria-label", "通知栏");
+    Object.assign(this.element.style, {
+      position: "fixed",
+      top: "8px",
+      right: "8px",
+      width: "240px",
+      zIndex: "2147483000",
+      font: "13px sans-serif",
+    });
+    doc.body.append(this.element);
+  }
+
+  async initialize(init: LocalNotificationsInit): Promise<void> {
+    this.onTap = init.onTap;
+  }
+
+  async show(request: LocalNotificationRequest): Promise<void> {
+    this.slots.set(request.id, request);
+    this.shown.push(request);
+    this.render();
+  }
+
+  /** Taps the notification in a slot; false when the slot is empty. */
+  tap(id = 0): boolean {
+    const request = this.slots.get(id);
+    if (!request) return false;
+    if (request.android.autoCancel) this.slots.delete(id);
+    this.render();
+    this.onTap?.(request.payload);
+    return true;
+  }
+
+  /** The notifications in the tray. */
+  visible(): { id: number; title: string; body: string; payload: string }[] {
+    return [...this.slots.values()].map(({ id, title, body, payload }) => ({ id, title, body, payload }));
+  }
+
+  private render(): void {
+    this.element.replaceChildren(
+      ...[...this.slots.values()].map((request) => {
+        const item = this.doc.createElement("button");
+        item.type = "button";
+        item.dataset.testid = `devhost-notification-${request.id}`;
+        Object.assign(item.style, {
+          display: "block",
+          width: "100%",
+          textAlign: "left",
+          padding: "8px",
+          marginBottom: "4px",
+          borderRadius: "8px",
+          border: "1px solid #ccc",
+          background: "#fff",
+          cursor: "pointer",
+        });
+        const title = this.doc.createElement("strong");
+        title.textContent = request.title;
+        const body = this.doc.createElement("div");
+        body.textContent = request.body;
+        item.append(title, body);
+        item.addEventListener("click", () => this.tap(request.id));
+        return item;
+      }),
+    );
+  }
+}
+
+/** Installs the tray and its test controls: `window.__devhost.notifications.{tap, visible, shown}`. */
+export function installDevNotifications(win: DevHostWindow = window): DevNotificationTray {
+  const tray = new DevNotificationTray(win.document);
+  win.__devhost = Object.assign(win.__devhost ?? {}, {
+    notifications: {
+      tap: (id?: number) => tray.tap(id),
+      visible: () => tray.visible(),
+      shown: () => tray.shown.map(({ id, title, body, payload }) => ({ id, title, body, payload })),
+    },
+  });
+  return tray;
+}

@@ -1,0 +1,64 @@
+import type { PbChannelPermissionType } from "../../src/pb/gen/local/pb_channel_pb";
+
+/** What tests may change about the host stand-in. Kept in sessionStorage, so it survives a reload. */
+export interface DevHostSettings {
+  /** The start-up answer (10008) reports failure. */
+  appInitFails: boolean;
+  /** Answer of permissions not named in `permissions`. */
+  grantPermissions: boolean;
+  /** Answers per permission type. */
+  permissions: Partial<Record<PbChannelPermissionType, boolean>>;
+  /** The host app's configuration (10006). */
+  appConfig: {
+    isDebug: boolean;
+    os: number;
+    appVersion: string;
+    realmCache: string;
+    channel: string;
+    device: string;
+  };
+  /** The code of a payment (10013) and of the real-name check (10014). */
+  payCode: string;
+  realIdentityCode: number;
+  /** The data of the push that launched the app (10016), or none. */
+  launchData: Record<string, unknown> | null;
+}
+
+export const DEFAULT_SETTINGS: DevHostSettings = {
+  appInitFails: false,
+  grantPermissions: true,
+  permissions: {},
+  appConfig: {
+    isDebug: true,
+    os: 1,
+    appVersion: "1.0.0",
+    realmCache: "telvo_cache",
+    channel: "devhost",
+    device: "devhost",
+  },
+  payCode: "200",
+  realIdentityCode: 200,
+  launchData: null,
+};
+
+const KEY = "telvo.devhost.settings";
+
+/** The settings stored for this tab, over the defaults. */
+export function loadSettings(storage: Storage | undefined): DevHostSettings {
+  try {
+    const raw = storage?.getItem(KEY);
+    const stored = raw ? (JSON.parse(raw) as Partial<DevHostSettings>) : {};
+    return {
+      ...DEFAULT_SETTINGS,
+      ...stored,
+      appConfig: { ...DEFAULT_SETTINGS.appConfig, ...(stored.appConfig ?? {}) },
+    };
+  } catch {
+    return { ...DEFAULT_SETTINGS };
+  }
+}
+
+/** Stores the settings for this tab. */
+export function saveSettings(storage: Storage | undefined, settings: DevHostSettings): void {
+  storage?.setItem(KEY, JSON.stringify(settings));
+}

@@ -1,0 +1,116 @@
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { PbChannelHttpRespSchema } from "../../src/pb/gen/local/pb_channel_pb";
+import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "../../src/pb/gen/net/pb_http_req_pb";
+import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
+import { readBody, sendBytes } from "./http_util";
+import type { Route } from "./server";
+import type { DevStore } from "./store";
+
+/** The header that carries the login ticket from the host stand-in. */
+export const TICKET_HEADER = "x-telvo-ticket";
+
+/** One back-end request as a handler sees it. */
+export interface BackendRequest {
+  path: string;
+  body: Uint8Array;
+  ticket: string;
+  /** The logged-in user of the ticket, if any. */
+  uid: string | undefined;
+  store: DevStore;
+}
+
+/** A handler's answer: the business code, message and encoded body. */
+export interface BackendAnswer {
+  code: number;
+  message?: string;
+  body?: Uint8Array;
+}
+
+export type BackendHandler = (req: BackendRequest) => BackendAnswer | Promise<BackendAnswer>;
+
+/** The back end's service paths and their handlers. */
+export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
+  "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
+    const req = fromBinary(PbQueryAppConfigReqSchema, body);
+    const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });
+    return { code: 200, body: toBinary(PbQueryAppConfigRespSchema, resp) };
+  },
+  "/kesta-user-service/user/protocolbuf/getUserInfo": ({ body, store }) => {
+    const { uid } = fromBinary(PbGetUserInfoReqSchema, body);
+    const userInfo = store.user(uid);
+    if (!userInfo) return { code: 404, message: "用户不存在" };
+    return {
+      code: 200,
+      body: toBinary(PbGetUserInfoRespSchema, create(PbGetUserInfoRespSchema, { userInfo })),
+    };
+  },
+  // Logging out always succeeds, so that an expired login cannot loop.
+  "/kesta-user-service/login/protocolbuf/logout": ({ ticket, store }) => {
+    store.db.prepare("DELETE FROM tickets WHERE ticket = ?").run(ticket);
+    return { code: 200 };
+  },
+};
+
+function envelope(answer: BackendAnswer): Uint8Array {
+  const resp = create(PbChannelHttpRespSchema, {
+    httpStatus: 200,
+    code: answer.code,
+    message: answer.message ?? "",
+    timestamp: BigInt(Date.now()),
+  });
+  if (answer.body) resp.bizbody = answer.body;
+  return toBinary(PbChannelHttpRespSchema, resp);
+}
+
+/**
+ * The back end's service paths ("/kesta-…"): a POST with a protobuf body, answered with the
+ * `PbChannelHttpResp` envelope that the host app hands to the app. Paths under "protocolbuf/auth/"
+ * need a ticket of a logged-in user (code 401 otherwise); an unknown path is an HTTP 404.
+ */
+export function backendRoute(
+  store: DevStore,
+  handlers: Record<string, BackendHandler> = BACKEND_HANDLERS,
+): Route {
+  return async (req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (req.method !== "POST" || !url.pathname.startsWith("/kesta-")) return false;
+    const path = url.pathname;
+    const body = await readBody(req);
+    const header = req.headers[TICKET_HEADER];
+    const ticket = typeof header === "string" ? header : "";
+    store.recordRequest(path, ticket);
+
+    const scripted = store.override(path);
+    if (scripted?.raw) {
+      sendBytes(res, 200, scripted.raw);
+      return true;
+    }
+    if (scripted) {
+      sendBytes(
+        res,
+        200,
+        envelope({ code: scripted.code, message: scripted.message, body: scripted.body ?? undefined }),
+      );
+      return true;
+    }
+    const handler = handlers[path];
+    if (!handler) {
+      res.writeHead(404, { "content-type": "text/plain" });
+      res.end("unknown service path");
+      return true;
+    }
+    const uid = ticket === "" ? undefined : store.uidOfTicket(ticket);
+    if (path.includes("/protocolbuf/auth/") && uid === undefined) {
+      sendBytes(res, 200, envelope({ code: 401, message: "请先登录" }));
+      return true;
+    }
+    let answer: BackendAnswer;
+    try {
+      answer = await handler({ path, body, ticket, uid, store });
+    } catch (err) {
+      answer = { code: 500, message: `服务器错误: ${err instanceof Error ? err.message : String(err)}` };
+    }
+    sendBytes(res, 200, envelope(answer));
+    return true;
+  };
+}

@@ -1,0 +1,60 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import type { ReceivedEnvelope } from "../devhost/server/crash";
+import { type DevServer, startDevServer } from "../devhost/server/server";
+import { launchBrowser } from "./browser";
+
+let server: DevServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0 });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function eventEnvelopes(): Promise<ReceivedEnvelope[]> {
+  const all = (await (
+    await fetch(new URL("/__devhost/crash/envelopes", server.url))
+  ).json()) as ReceivedEnvelope[];
+  return all.filter((e) => e.items.some((i) => i.type === "event"));
+}
+
+test("an error thrown in a timer gives exactly one crash envelope and one onError record", async () => {
+  await fetch(new URL("/__devhost/crash/reset", server.url), { method: "POST" });
+  const page = await browser.newPage();
+  await page.goto(server.url);
+  await page.waitForFunction(
+    () => typeof (window as { __devhost?: { back?: unknown } }).__devhost?.back === "function",
+  );
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("timer boom");
+    }, 0);
+  });
+  await expect.poll(eventEnvelopes, { timeout: 10_000 }).toHaveLength(1);
+  const [envelope] = await eventEnvelopes();
+  expect(envelope?.projectId).toBe("19");
+  const event = envelope?.items.find((i) => i.type === "event")?.payload as {
+    exception?: { values?: Array<{ value?: string }> };
+  };
+  expect(event.exception?.values?.[0]?.value).toBe("timer boom");
+
+  // The error records reach the host as debug error logs.
+  const records = await page.evaluate(() => [
+    ...(window as unknown as { __devhost: { errorLogs: Array<{ errorName: string; errorValue: string }> } })
+      .__devhost.errorLogs,
+  ]);
+  const onError = records.filter((r) => r.errorName === "onError");
+  expect(onError).toHaveLength(1);
+  expect(onError[0]?.errorValue).toMatch(/^obj->Error: timer boom, stack->/);
+  expect(records.some((r) => r.errorName === "runZoned.onError")).toBe(false);
+  // Nothing more arrives later (no second report of the same error).
+  await page.waitForTimeout(1000);
+  expect(await eventEnvelopes()).toHaveLength(1);
+  await page.close();
+});

@@ -1,0 +1,128 @@
+import type { Clock, TimerHandle } from "../../../platform/clock/clock";
+import type { SvgaPlayer, SvgaSurface } from "../../../platform/svga/svga_player";
+import { AnimationStatus, type SvgaController } from "./svga_controller";
+import { colorFromHex, type SvgaInfo } from "./svga_info";
+
+/** Where load failures go: nobody awaits a load. */
+export type SvgaErrorSink = (error: unknown) => void;
+
+/** The address of an app asset: assets are served under their own path. */
+export function assetAddress(assetUrl: string): string {
+  return assetUrl.startsWith("/") ? assetUrl : `/${assetUrl}`;
+}
+
+/**
+ * The queue and run logic of one animation view. Requests wait in order; one plays at a time; a
+ * non-repeating run that reaches its end takes the next request, a repeating one never does.
+ */
+export class SvgaState {
+  private readonly queue: SvgaInfo[] = [];
+  private shown = true;
+  private running = false;
+  // A request being decoded counts as busy, so that a burst of requests is not decoded side by side
+  // (the later decode would find the view running and be lost). A stop or start makes it stale.
+  private loading = 0;
+  private generation = 0;
+  private durationTimer: TimerHandle | undefined;
+
+  constructor(
+    private readonly controller: SvgaController,
+    private readonly player: SvgaPlayer,
+    private readonly surface: SvgaSurface,
+    private readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">,
+    private readonly onError: SvgaErrorSink,
+  ) {
+    controller.setAddListener((info) => this._addSvga(info));
+    controller.setStartListener((info) => this._startSvga(info));
+    controller.setStopListener(() => this._stopSvga());
+  }
+
+  /** The requests waiting (for tests and the dev page). */
+  get waiting(): readonly SvgaInfo[] {
+    return this.queue;
+  }
+
+  private setStatus(status: AnimationStatus): void {
+    this.controller.value = status;
+    console.debug(`svga ${status === AnimationStatus.dismissed ? "dismiss" : status}`);
+  }
+
+  private _addSvga(info: SvgaInfo): void {
+    this.queue.push(info);
+    this._checkNext();
+  }
+
+  private _startSvga(info: SvgaInfo): void {
+    this.queue.length = 0;
+    this.queue.push(info);
+    this._stopSvga();
+    this._checkNext();
+  }
+
+  private _stopSvga(): void {
+    this.clock.clearTimeout(this.durationTimer);
+    this.durationTimer = undefined;
+    this.running = false;
+    this.generation++;
+    this.loading = 0;
+    this.surface.reset();
+    if (this.controller.value !== AnimationStatus.dismissed) this.setStatus(AnimationStatus.dismissed);
+  }
+
+  private get idle(): boolean {
+    const status = this.controller.value;
+    return (
+      this.loading === 0 && (status === AnimationStatus.dismissed || status === AnimationStatus.completed)
+    );
+  }
+
+  private _checkNext(): void {
+    if (!this.idle || !this.shown) return;
+    const next = this.queue.shift();
+    if (!next) return;
+    const generation = this.generation;
+    this.loading++;
+    this._loadAnimation(next, generation)
+      .catch(this.onError)
+      .finally(() => {
+        if (generation === this.generation) this.loading--;
+      });
+  }
+
+  private async _loadAnimation(info: SvgaInfo, generation: number): Promise<void> {
+    let address: string;
+    if (info.sourceUrl) address = info.sourceUrl;
+    else if (info.assetUrl) address = assetAddress(info.assetUrl);
+    else return;
+    const movie = await this.player.loadMovie(address);
+    if (!this.shown || generation !== this.generation) return;
+    this.surface.setMovie(movie);
+    for (const [key, t] of info.textMap) {
+      this.surface.setText(key, { text: t.text, color: colorFromHex(t.color), align: t.align });
+    }
+    for (const [key, url] of info.imageMap) this.surface.setImage(key, url).catch(this.onError);
+    for (const [key, picture] of info.localImageMap) this.surface.setImage(key, picture).catch(this.onError);
+    if (this.running || !this.shown) return;
+    this.running = true;
+    this.setStatus(AnimationStatus.forward);
+    this.surface.run(info.repeat, () => {
+      this.running = false;
+      if (!this.shown) return;
+      this.setStatus(AnimationStatus.completed);
+      this.surface.setMovie(null);
+      this.surface.reset();
+      this.setStatus(AnimationStatus.dismissed);
+      this._checkNext();
+    });
+    if (info.repeat && info.duration > 0) {
+      this.durationTimer = this.clock.setTimeout(() => this._stopSvga(), info.duration);
+    }
+  }
+
+  /** Ends the view: the surface is freed and later run ends leave the queue alone. */
+  dispose(): void {
+    this.shown = false;
+    this.clock.clearTimeout(this.durationTimer);
+    this.surface.dispose();
+  }
+}

@@ -1,0 +1,22 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot } from "react-dom/client";
+import { expect, it, vi } from "vitest";
+import { FakeSvgaPlayer } from "../../../platform/svga/fake_svga_player";
+import { SvgaController } from "./svga_controller";
+import { SvgaInfo } from "./svga_info";
+import { SvgaWidget } from "./svga_widget";
+
+it("attaches the controller while shown and frees the surface when removed", async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  const controller = new SvgaController();
+  const player = new FakeSvgaPlayer();
+  const root = createRoot(document.body.appendChild(document.createElement("div")));
+  await act(async () => root.render(<SvgaWidget controller={controller} player={player} />));
+  await act(async () => controller.addSvga(new SvgaInfo({ sourceUrl: "http://cdn/a.svga" })));
+  const surface = player.surfaces.at(-1);
+  expect(surface?.started).toEqual(["http://cdn/a.svga"]);
+  await act(async () => root.unmount());
+  expect(surface?.disposed).toBe(true);
+});

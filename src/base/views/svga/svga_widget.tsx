@@ -1,0 +1,46 @@
+import { useEffect, useRef } from "react";
+import { type Clock, systemClock } from "../../../platform/clock/clock";
+import type { SvgaPlayer } from "../../../platform/svga/svga_player";
+import { WebSvgaPlayer } from "../../../platform/svga/web_svga_player";
+import type { SvgaController } from "./svga_controller";
+import { type SvgaErrorSink, SvgaState } from "./svga_state";
+
+let defaultPlayer: SvgaPlayer | undefined;
+
+/** The props of the animation view. */
+export interface SvgaWidgetProps {
+  controller: SvgaController;
+  /** The player; the browser's svgaplayerweb player by default. */
+  player?: SvgaPlayer;
+  clock?: Pick<Clock, "setTimeout" | "clearTimeout">;
+  onError?: SvgaErrorSink;
+  className?: string;
+  style?: React.CSSProperties;
+}
+
+/** The one view that plays SVGA animations; a page drives it through its `SvgaController`. */
+export function SvgaWidget({ controller, player, clock, onError, className, style }: SvgaWidgetProps) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const container = box.current;
+    if (!container) return;
+    if (!player && !defaultPlayer) defaultPlayer = new WebSvgaPlayer();
+    const use = player ?? (defaultPlayer as SvgaPlayer);
+    const state = new SvgaState(
+      controller,
+      use,
+      use.createSurface(container),
+      clock ?? systemClock,
+      onError ?? ((err) => console.error("svga load failed", err)),
+    );
+    return () => state.dispose();
+  }, [controller, player, clock, onError]);
+  return (
+    <div
+      ref={box}
+      className={className}
+      data-testid="svga-view"
+      style={{ width: "100%", height: "100%", ...style }}
+    />
+  );
+}

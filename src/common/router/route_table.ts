@@ -1,0 +1,68 @@
+import type { AnyPageDef } from "../../framework/page";
+import { placeholderPage } from "./placeholder_page";
+
+/** One route of the table: the path and the page it opens. */
+export interface RouteEntry {
+  readonly path: string;
+  readonly page: AnyPageDef;
+  /** Only in debug builds (the developer test page). */
+  readonly debugOnly?: boolean;
+}
+
+/** Until a page is built, its route opens a plain page showing the route. */
+function route(path: string, pageName: string, debugOnly = false): RouteEntry {
+  return { path, page: placeholderPage(pageName, path), debugOnly };
+}
+
+/** Every route of the app, in table order. */
+export const ROUTES: readonly RouteEntry[] = [
+  route("/settings/feedback", "FeedbackPage"),
+  route("/settings/report", "ReportPage"),
+  route("/settings", "SettingsPage"),
+  route("/settings/auth/role_manager", "RoleMangerPage"),
+  route("/splash", "SplashPage"),
+  route("/settings/contact_official", "ContactOfficialPage"),
+  route("/settings/about", "AboutPage"),
+  route("/settings/phone", "SettingPhonePage"),
+  route("/web", "WebPage"),
+  route("/auth/chat/chat", "ChatEvaluatePage"),
+  route("/auth/chat", "VideoChatPage"),
+  route("/auth/user/edit_info", "EditUserInfoPage"),
+  route("/test", "TestPage", true),
+  route("/received_gifts", "ReceivedGiftsPage"),
+  route("/photos", "UserPhotosPage"),
+  route("/auth/user/edit_sign", "EditSignPage"),
+  route("/auth/user/edit_front_video", "FrontVideoPage"),
+  route("/auth/user/edit_expand_other", "EditOtherPage"),
+  route("/auth/user/edit_nick", "EditNickPage"),
+  route("/auth/user/edit_city", "EditCityPage"),
+  route("/edit_skill", "EditSkillPage"),
+  route("/auth/user/edit_dynamic", "EditDynamicPage"),
+  route("/user_info", "UserInfoPage"),
+  route("/user_search", "SearchPage"),
+  route("/quick_match", "RandomMatchPage"),
+  route("/auth/user/square", "SquarePage"),
+  route("/im/chat", "ChatPage"),
+  route("/auth/user/wallet_recharge", "WalletRechargePage"),
+  route("/home", "MainTabPage"),
+  route("/auth/user/quick_chat/add_words", "AddWordsPage"),
+  route("/auth/user/quick_chat", "QuickChatPage"),
+  route("/auth/user/quick_chat/add_voices", "AddVoicesPage"),
+  route("/auth/user/contacts", "ContactsPage"),
+  route("/auth/user/tracks", "TracksPage"),
+  route("/auth/user/anchor_certify", "AnchorCertifyPage"),
+  route("/auth/user/anchor_certify_edit", "EditCertifyPage"),
+  route("/auth/user/we_chat_setting", "WeChatSettingPage"),
+  route("/auth/user/wallet", "WalletPage"),
+  route("/settings/beautiful", "BeautifulPage"),
+  route("/auth/user/backpack", "BackpackPage"),
+  route("/auth/user/call_records", "CallRecordsPage"),
+  route("/auth/user/price_setting", "PriceSettingPage"),
+  route("/auth/user/improve_info", "EditInfoPage"),
+  route("/login/phone", "LoginPhonePage"),
+  route("/bind_phone", "BindPhonePage"),
+  route("/login/verify_code", "VerificationCodePage"),
+  route("/auth/user/improve_info_sex", "EditInfoSexPage"),
+  route("/login", "LoginPage"),
+  route("/login/area_code", "AreaCodePage"),
+];

@@ -1,0 +1,55 @@
+import type { RouteContent, RouteParams } from "../../framework/navigator/route";
+import type { AnyPageDef } from "../../framework/page";
+import { pageRoute } from "../../framework/page_route";
+import { ROUTES, type RouteEntry } from "./route_table";
+
+/** The map from route path to page, compared whole and case-sensitively. */
+export class ARouterInternalImpl {
+  private readonly table = new Map<string, AnyPageDef>();
+
+  /** Fills the table; the developer test page only when `includeDebugRoutes`. */
+  constructor(entries: readonly RouteEntry[], includeDebugRoutes: boolean) {
+    for (const entry of entries) {
+      if (entry.debugOnly && !includeDebugRoutes) continue;
+      this.table.set(entry.path, entry.page);
+    }
+  }
+
+  /** The paths in table order. */
+  get paths(): string[] {
+    return [...this.table.keys()];
+  }
+
+  /** The page of a path, or undefined. */
+  findPageClass(path: string): AnyPageDef | undefined {
+    return this.table.get(path);
+  }
+
+  /** A new page of the path with `params`, or undefined when the path is not in the table. */
+  findPage(path: string, params: RouteParams): RouteContent | undefined {
+    const def = this.findPageClass(path);
+    return def ? pageRoute(def, params) : undefined;
+  }
+}
+
+/** Turns a route path and its parameters into a new page. */
+export class Router {
+  constructor(readonly table: ARouterInternalImpl) {}
+
+  /** A new page for `path`; a path not in the table gives a page saying so (and an error in the log). */
+  buildPage(path: string, params?: RouteParams | null): RouteContent {
+    const page = this.table.findPage(path, params ?? {});
+    if (page) return page;
+    console.error(`[router] no route "${path}"`);
+    return {
+      render: () => (
+        <div className="placeholder-page" data-testid="missing-route" data-path={path}>
+          页面不存在
+        </div>
+      ),
+    };
+  }
+}
+
+/** The app's one router. The developer test page exists only in debug builds. */
+export const router = new Router(new ARouterInternalImpl(ROUTES, import.meta.env?.DEV ?? false));

@@ -1,0 +1,84 @@
+/** What the app's error handler reports to. */
+export interface ErrorSinks {
+  /** Hands an error to the crash-report client (its sending is not awaited). */
+  capture(error: unknown, stack: string | null): void;
+  /** Writes an error record (name, value) to the debug log. */
+  printError(name: string, value: string): void;
+}
+
+/** The app's one handler of uncaught errors: (error, stack trace). */
+export type ErrorHandler = (error: unknown, stack?: unknown) => void;
+
+function text(value: unknown): string {
+  if (value === null || value === undefined) return "null";
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/**
+ * Makes the handler: report to the crash client; when that throws at once, write "runZoned.onError";
+ * in every case write "onError". A failure of the "runZoned.onError" record propagates after "onError".
+ */
+export function createErrorHandler(sinks: ErrorSinks): ErrorHandler {
+  return (error, stack) => {
+    const stackText = stack === undefined || stack === null ? null : text(stack);
+    let recordFailure: { error: unknown } | null = null;
+    try {
+      sinks.capture(error, stackText);
+    } catch (captureError) {
+      try {
+        sinks.printError("runZoned.onError", `catch -> ${text(captureError)}`);
+      } catch (printFailure) {
+        recordFailure = { error: printFailure };
+      }
+    }
+    sinks.printError("onError", `obj->${text(error)}, stack->${stackText ?? "null"}`);
+    if (recordFailure) throw recordFailure.error;
+  };
+}
+
+/** The stack trace of an error value, when it has one. */
+export function stackOf(error: unknown): string | null {
+  if (error instanceof Error && typeof error.stack === "string") return error.stack;
+  return null;
+}
+
+/** Makes sure an error object reaches the handler once, whichever hooks see it. */
+export function once(handler: ErrorHandler): ErrorHandler {
+  const seen = new WeakSet<object>();
+  return (error, stack) => {
+    if (typeof error === "object" && error !== null) {
+      if (seen.has(error)) return;
+      seen.add(error);
+    }
+    handler(error, stack);
+  };
+}
+
+/** Sends window errors and unhandled promise rejections to the handler; returns the uninstaller. */
+export function installGlobalErrorHooks(handler: ErrorHandler, target: Window = window): () => void {
+  const onError = (event: ErrorEvent) => {
+    const error = event.error ?? event.message;
+    handler(error, stackOf(error));
+  };
+  const onRejection = (event: PromiseRejectionEvent) => {
+    handler(event.reason, stackOf(event.reason));
+  };
+  target.addEventListener("error", onError);
+  target.addEventListener("unhandledrejection", onRejection);
+  return () => {
+    target.removeEventListener("error", onError);
+    target.removeEventListener("unhandledrejection", onRejection);
+  };
+}
+
+/** React root options that send render errors (caught by a boundary or not) to the handler. */
+export function reactRootErrorOptions(handler: ErrorHandler) {
+  const report = (error: unknown, info: { componentStack?: string }) => {
+    handler(error, stackOf(error) ?? info.componentStack ?? null);
+  };
+  return { onUncaughtError: report, onCaughtError: report };
+}

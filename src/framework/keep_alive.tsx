@@ -1,0 +1,48 @@
+import { type ReactNode, useRef } from "react";
+
+/**
+ * Keeps its children mounted once they have been shown: while inactive they stay in the tree, laid
+ * out but hidden and inert, so scroll positions, list states and players survive tab switches.
+ * With `lazy` (the default) nothing is mounted before the first activation.
+ */
+export function KeepAlive({
+  active,
+  lazy = true,
+  className,
+  children,
+}: {
+  active: boolean;
+  lazy?: boolean;
+  className?: string;
+  children: ReactNode;
+}) {
+  const shown = useRef(active || !lazy);
+  if (active) shown.current = true;
+  if (!shown.current) return null;
+  return (
+    <div
+      className={className ? `fw-keep-alive ${className}` : "fw-keep-alive"}
+      data-active={active}
+      aria-hidden={!active}
+      inert={!active}
+      style={active ? undefined : { visibility: "hidden", pointerEvents: "none" }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Tab contents stacked in one area; the one at `index` is shown, the others are kept alive off screen. */
+export function KeepAliveStack({ index, children }: { index: number; children: readonly ReactNode[] }) {
+  return (
+    <div className="fw-keep-alive-stack">
+      {children.map((child, i) => (
+        // Tab positions are fixed for the stack's life.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+        <KeepAlive key={i} active={i === index}>
+          {child}
+        </KeepAlive>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import {
+  Component,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+} from "react";
+import "./navigator.css";
+import type { NavContext } from "./nav_context";
+import type { Navigator } from "./navigator";
+import type { OverlayEntry } from "./overlay_entry";
+import type { Route } from "./route";
+
+const NavContextReact = createContext<NavContext | null>(null);
+
+/** The navigation context of the route being rendered (the root context outside any route). */
+export function useNavContext(): NavContext {
+  const ctx = useContext(NavContextReact);
+  if (!ctx) throw new Error("useNavContext: not inside a NavigatorView");
+  return ctx;
+}
+
+/** The route being rendered, or null at the root. */
+export function useRoute(): Route | null {
+  return useContext(NavContextReact)?.route ?? null;
+}
+
+/**
+ * Draws a navigator: every route in the stack (routes covered by an opaque page stay mounted but
+ * hidden), then the overlay layer above them.
+ */
+export function NavigatorView({
+  navigator,
+  wrapPage,
+}: {
+  navigator: Navigator;
+  /** Wraps the view of each page route (not popups). */
+  wrapPage?: (page: ReactNode, route: Route) => ReactNode;
+}) {
+  const snapshot = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const hostRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      navigator.hostElement = element;
+    },
+    [navigator],
+  );
+  const routes = snapshot.routes;
+  let firstVisible = 0;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i]?.opaque) {
+      firstVisible = i;
+      break;
+    }
+  }
+  return (
+    <NavContextReact.Provider value={navigator.rootContext}>
+      <div className="fw-navigator" ref={hostRef}>
+        {routes.map((route, index) => (
+          <RouteLayer
+            key={route.id}
+            route={route}
+            hidden={index < firstVisible}
+            isTop={index === routes.length - 1}
+            wrapPage={wrapPage}
+          />
+        ))}
+        <div className="fw-overlay-layer">
+          {snapshot.overlays.map((entry) => (
+            <OverlayLayer
+              key={entry.id}
+              entry={entry}
+              version={entry.version}
+              context={navigator.rootContext}
+            />
+          ))}
+        </div>
+      </div>
+    </NavContextReact.Provider>
+  );
+}
+
+function RouteLayer({
+  route,
+  hidden,
+  isTop,
+  wrapPage,
+}: {
+  route: Route;
+  hidden: boolean;
+  isTop: boolean;
+  wrapPage?: (page: ReactNode, route: Route) => ReactNode;
+}) {
+  const body = <RouteErrorBoundary>{route.content.render()}</RouteErrorBoundary>;
+  const popup = route.popup;
+  if (!popup) {
+    return (
+      <NavContextReact.Provider value={route.context}>
+        <div
+          className={route.opaque ? "fw-route" : "fw-route fw-route-translucent"}
+          data-route={route.name ?? ""}
+          data-route-id={route.id}
+          data-top={isTop}
+          aria-hidden={hidden}
+          inert={hidden}
+          style={hidden ? { visibility: "hidden" } : undefined}
+        >
+          {wrapPage ? wrapPage(body, route) : body}
+        </div>
+      </NavContextReact.Provider>
+    );
+  }
+  const close = () => {
+    if (popup.barrierDismissible && route.isActive) route.context?.pop();
+  };
+  const anchor = popup.anchor;
+  return (
+    <NavContextReact.Provider value={route.context}>
+      <div
+        className={`fw-popup fw-popup-${popup.placement}${popup.className ? ` ${popup.className}` : ""}`}
+        data-route-id={route.id}
+        data-top={isTop}
+        role="dialog"
+        aria-modal="true"
+      >
+        {/* A tap target only: the back key closes popups from the keyboard. */}
+        <div
+          aria-hidden="true"
+          className="fw-barrier"
+          data-testid="popup-barrier"
+          style={{ background: popup.barrierColor }}
+          onClick={close}
+        />
+        <div
+          className="fw-popup-body"
+          style={anchor ? { left: anchor.left, top: anchor.top, minWidth: anchor.width } : undefined}
+        >
+          {body}
+        </div>
+      </div>
+    </NavContextReact.Provider>
+  );
+}
+
+function OverlayLayer({ entry, context }: { entry: OverlayEntry; version: number; context: NavContext }) {
+  return <RouteErrorBoundary>{entry.spec.build(context)}</RouteErrorBoundary>;
+}
+
+/**
+ * Keeps one failing route from taking the app down. React reports the error to the root's
+ * caught-error hook, which sends it to the app's error handler.
+ */
+class RouteErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (this.state.failed) return <div className="fw-route-error">页面出错了</div>;
+    return this.props.children;
+  }
+}

@@ -1,0 +1,170 @@
+// @vitest-environment happy-dom
+import { act, StrictMode, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { type Action, createAction, Lifecycle } from "./action";
+import { reactRootErrorOptions } from "./error_handler";
+import { KeepAlive } from "./keep_alive";
+import { Navigator } from "./navigator/navigator";
+import { NavigatorView } from "./navigator/navigator_view";
+import { defineComponent, definePage, PageState, slot } from "./page";
+import { pageRoute } from "./page_route";
+
+beforeAll(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+});
+
+let cleanup: (() => void) | null = null;
+afterEach(() => {
+  cleanup?.();
+  cleanup = null;
+  document.body.innerHTML = "";
+});
+
+enum ListAction {
+  add = "add",
+}
+type ListActions = Action<ListAction.add, string>;
+
+class ListState extends PageState {
+  items: string[] = [];
+  title = "列表";
+}
+
+function mount(node: React.ReactNode) {
+  const container = document.createElement("div");
+  document.body.append(container);
+  const root = createRoot(container);
+  act(() => root.render(<StrictMode>{node}</StrictMode>));
+  cleanup = () => act(() => root.unmount());
+  return container;
+}
+
+describe("pages rendered by the navigator under StrictMode", () => {
+  it("runs init and each reducer once, renders slots and adapter items, and disposes with the route", () => {
+    const init = vi.fn();
+    const dispose = vi.fn();
+    const reducer = vi.fn((s: ListState, text: string) => {
+      const next = s.clone();
+      next.items = [...s.items, text];
+      return next;
+    });
+    const title = defineComponent<{ title: string; count: number }, ListActions>({
+      name: "Title",
+      view: ({ state }) => <h1>{`${state.title} ${state.count}`}</h1>,
+    });
+    const row = defineComponent<string, ListActions>({ name: "Row", view: ({ state }) => <li>{state}</li> });
+    const page = definePage<ListState, ListActions>({
+      name: "ListPage",
+      initState: () => new ListState(),
+      reducer: { [ListAction.add]: reducer },
+      effect: { [Lifecycle.init]: init, [Lifecycle.dispose]: dispose },
+      slots: { title: slot(title, { get: (s: ListState) => ({ title: s.title, count: s.items.length }) }) },
+      adapter: {
+        source: (s) => ({ itemCount: s.items.length, itemType: () => "row", itemState: (i) => s.items[i] }),
+        items: { row },
+      },
+      view: ({ dispatch, viewService }) => {
+        const list = viewService.buildAdapter();
+        return (
+          <div>
+            {viewService.buildComponent("title")}
+            <button
+              type="button"
+              onClick={() => dispatch(createAction(ListAction.add, `第${list.count + 1}行`))}
+            >
+              add
+            </button>
+            <ul>{Array.from({ length: list.count }, (_, i) => list.render(i))}</ul>
+          </div>
+        );
+      },
+    });
+    const nav = new Navigator({ routeFactory: (_, params) => pageRoute(page, params) });
+    nav.pushRoute({ name: "/", content: { render: () => null } });
+    const container = mount(<NavigatorView navigator={nav} />);
+    act(() => {
+      nav.push("/list");
+    });
+    const button = container.querySelector("button");
+    act(() => button?.click());
+    act(() => button?.click());
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(reducer).toHaveBeenCalledTimes(2);
+    expect(container.querySelector("h1")?.textContent).toBe("列表 2");
+    expect([...container.querySelectorAll("li")].map((li) => li.textContent)).toEqual(["第1行", "第2行"]);
+    act(() => {
+      nav.pop();
+    });
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(container.querySelector("h1")).toBeNull();
+  });
+});
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {n}
+    </button>
+  );
+}
+
+let setTab: (i: number) => void = () => {};
+function Tabs() {
+  const [tab, set] = useState(0);
+  setTab = set;
+  return (
+    <>
+      <KeepAlive active={tab === 0}>
+        <Counter />
+      </KeepAlive>
+      <KeepAlive active={tab === 1}>
+        <span>second</span>
+      </KeepAlive>
+    </>
+  );
+}
+
+describe("KeepAlive", () => {
+  it("mounts on first show and keeps its state while hidden", () => {
+    const container = mount(<Tabs />);
+    expect(container.textContent).not.toContain("second");
+    act(() => container.querySelector("button")?.click());
+    act(() => setTab(1));
+    act(() => setTab(0));
+    expect(container.querySelector("button")?.textContent).toBe("1");
+    expect(container.textContent).toContain("second");
+  });
+});
+
+describe("a view that throws while rendering", () => {
+  it("reaches the error handler once and leaves the other routes running", () => {
+    const handler = vi.fn();
+    const broken = definePage<ListState, ListActions>({
+      name: "BrokenPage",
+      initState: () => new ListState(),
+      reducer: {},
+      view: () => {
+        throw new Error("render boom");
+      },
+    });
+    const nav = new Navigator({ routeFactory: (_, params) => pageRoute(broken, params) });
+    nav.pushRoute({ name: "/", content: { render: () => <p>home</p> } });
+    const container = document.createElement("div");
+    document.body.append(container);
+    const root = createRoot(container, reactRootErrorOptions(handler));
+    act(() => root.render(<NavigatorView navigator={nav} />));
+    cleanup = () => act(() => root.unmount());
+    act(() => {
+      nav.push("/broken");
+    });
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(String(handler.mock.calls[0]?.[0])).toBe("Error: render boom");
+    expect(container.textContent).toContain("页面出错了");
+    act(() => {
+      nav.pop();
+    });
+    expect(container.textContent).toBe("home");
+  });
+});

@@ -1,0 +1,49 @@
+import { type Clock, systemClock } from "./clock/clock";
+import { FakeHostChannel } from "./host_channel/fake_host_channel";
+import type { HostChannel } from "./host_channel/host_channel";
+import { type KeyValueStorage, MemoryKeyValueStorage } from "./kv_store/kv_storage";
+import { FakeNetworkMonitor, type NetworkMonitor } from "./network/network_monitor";
+import { MemoryObjectStore } from "./object_db/memory_object_store";
+import type { ObjectDbPort } from "./object_db/object_store";
+import { FakeScreen, type ScreenPort } from "./screen/screen";
+
+/** The ports to everything outside the app that the service framework uses. */
+export interface Platform {
+  hostChannel: HostChannel;
+  clock: Clock;
+  /** Opens the key-value preferences store. */
+  openKeyValueStore(): Promise<KeyValueStorage>;
+  objectDb: ObjectDbPort;
+  network: NetworkMonitor;
+  screen: ScreenPort;
+}
+
+/** A platform entirely in memory: what runs when nothing was installed (unit tests). */
+export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  const kv = new MemoryKeyValueStorage();
+  return {
+    hostChannel: new FakeHostChannel(),
+    clock: systemClock,
+    openKeyValueStore: async () => kv,
+    objectDb: {
+      openPersistent: async () => new MemoryObjectStore("memory(default)"),
+      openMemory: async (name) => new MemoryObjectStore(`memory(${name})`),
+    },
+    network: new FakeNetworkMonitor("wifi"),
+    screen: new FakeScreen(),
+    ...overrides,
+  };
+}
+
+let installed: Platform | undefined;
+
+/** Installs the platform the app runs on. */
+export function setPlatform(next: Platform): void {
+  installed = next;
+}
+
+/** The installed platform; a memory platform when none was installed. */
+export function platform(): Platform {
+  installed ??= memoryPlatform();
+  return installed;
+}

@@ -1,0 +1,44 @@
+import { isPbMessage, messageText } from "../../../util/pb_registry";
+
+/** The result of every server call. Code 200 is success. */
+export class HttpResponse<T> {
+  /** Reserved; never filled. */
+  readonly httpError: unknown = null;
+
+  constructor(
+    /** The HTTP status the host app reports (0 when absent). */
+    readonly httpStatus: number,
+    /** The back end's business code; 200 is success, 0 when absent, -1 when the exchange failed. */
+    readonly code: number,
+    /** The back end's message (empty when absent). */
+    readonly message: string,
+    /** The back end's time stamp (0 when absent). */
+    readonly timestamp: bigint,
+    /** The decoded body; null when it cannot be decoded into the expected type. */
+    readonly bizbody: T | null,
+  ) {}
+
+  /** A response for an exchange that failed before a usable answer arrived. */
+  static failure<T>(message: string, httpStatus = 0, timestamp = 0n): HttpResponse<T> {
+    return new HttpResponse<T>(httpStatus, -1, message, timestamp, null);
+  }
+
+  /** Whether the back end reported success. */
+  get isSuccess(): boolean {
+    return this.code === 200;
+  }
+
+  /** The message, or "(code)no message" when it is empty. */
+  getMessage(): string {
+    return this.message === "" ? `(${this.code})no message` : this.message;
+  }
+
+  toString(): string {
+    const body = this.bizbody;
+    const bodyText = body === null ? "null" : isPbMessage(body) ? messageText(body) : String(body);
+    return (
+      `HttpResponse{httpStatus: ${this.httpStatus}, _httpError: null, code: ${this.code}, ` +
+      `message: ${this.message}, timestamp: ${this.timestamp}, bizbody: ${bodyText}}`
+    );
+  }
+}

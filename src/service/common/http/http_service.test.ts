@@ -1,0 +1,196 @@
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AbsHttpService } from "../../../interfaces/abs_http_service";
+import {
+  PbChannelHttpReqSchema,
+  PbChannelHttpRespSchema,
+  PbChannelLogSchema,
+  PbChannelMethod,
+  PbChannelStatisticReqSchema,
+} from "../../../pb/gen/local/pb_channel_pb";
+import { PbVerifyCodeWithLoginUserReqSchema } from "../../../pb/gen/net/pb_http_req_pb";
+import { PbGetUserInfoRespSchema, PbLoginRespSchema } from "../../../pb/gen/net/pb_http_resp_pb";
+import { PbSysConfigSchema, PbSysUrlSchema } from "../../../pb/gen/net/pb_sys_config_pb";
+import { PbUserInfoSchema } from "../../../pb/gen/net/pb_user_pb";
+import { FakeHostChannel } from "../../../platform/host_channel/fake_host_channel";
+import { memoryPlatform } from "../../../platform/platform";
+import { createRuntime } from "../../../service_center/runtime";
+import { AuthEvent } from "../../../util/events";
+
+const BASE = "http://backend.test";
+const BIG_UID = 9_007_199_254_740_993n;
+
+function setup() {
+  const host = new FakeHostChannel();
+  const rt = createRuntime(memoryPlatform({ hostChannel: host }));
+  rt.config.sysConfig = create(PbSysConfigSchema, { url: create(PbSysUrlSchema, { baseUrl: BASE }) });
+  const http = rt.center.getService(AbsHttpService);
+  if (!http) throw new Error("no http service");
+  const answer = (fields: Parameters<typeof create<typeof PbChannelHttpRespSchema>>[1], delayMs = 0) =>
+    host.answer(PbChannelMethod.PbChannelMethod_http, async () => {
+      if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+      return toBinary(PbChannelHttpRespSchema, create(PbChannelHttpRespSchema, fields));
+    });
+  const logs = () =>
+    host.argsOf(PbChannelMethod.PbChannelMethod_log).map((a) => fromBinary(PbChannelLogSchema, a));
+  const stats = () =>
+    host
+      .argsOf(PbChannelMethod.PbChannelMethod_statistic)
+      .map((a) => fromBinary(PbChannelStatisticReqSchema, a));
+  return { host, rt, http, answer, logs, stats };
+}
+
+const userBody = (uid: bigint) =>
+  toBinary(
+    PbGetUserInfoRespSchema,
+    create(PbGetUserInfoRespSchema, { userInfo: create(PbUserInfoSchema, { uid }) }),
+  );
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("HttpService.pbRequest", () => {
+  it("posts a pb envelope to base URL + path and decodes the body into the caller's message", async () => {
+    const { host, http, answer } = setup();
+    answer({ httpStatus: 200, code: 200, message: "ok", timestamp: 77n, bizbody: userBody(BIG_UID) });
+    const empty = create(PbGetUserInfoRespSchema);
+    const resp = await http.pbRequest("/kesta-user-service/user/protocolbuf/getUserInfo", { empty });
+    expect(resp.bizbody).toBe(empty);
+    expect(empty.userInfo?.uid).toBe(BIG_UID);
+    expect([resp.httpStatus, resp.code, resp.message, resp.timestamp]).toEqual([200, 200, "ok", 77n]);
+    const req = fromBinary(
+      PbChannelHttpReqSchema,
+      host.argsOf(PbChannelMethod.PbChannelMethod_http)[0] ?? new Uint8Array(),
+    );
+    expect(req.url).toBe(`${BASE}/kesta-user-service/user/protocolbuf/getUserInfo`);
+    expect([req.type, req.method, req.body.length]).toEqual([1, 1, 0]);
+  });
+
+  it.each([401, 402, -401])(
+    "raises need-login once for code %i and still returns the decoded body",
+    async (code) => {
+      const { rt, http, answer } = setup();
+      const seen: number[] = [];
+      rt.bus.observer(AuthEvent.AuthEvent_needLogin).subscribe((v) => seen.push(v));
+      answer({ code, bizbody: userBody(5n) });
+      const resp = await http.pbRequest("/x", { empty: create(PbGetUserInfoRespSchema) });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(resp.code).toBe(code);
+      expect(resp.bizbody?.userInfo?.uid).toBe(5n);
+      expect(seen).toEqual([0]);
+    },
+  );
+
+  it.each([
+    ["/kesta-user-service/user/protocolbuf/getMultiUserInfo", 200, 0],
+    ["/kesta-report-service/heartbeat/protocolbuf/heartbeatReport", 200, 0],
+    ["/kesta-finance-service/privateChat/protocolbuf/queryChatEachOther", 200, 0],
+    ["/kesta-user-service/user/protocolbuf/getMultiUserInfo", 500, 2],
+    ["/kesta-user-service/user/protocolbuf/getUserInfo", 200, 2],
+  ])("%s with code %i writes %i HttpService records", async (path, code, count) => {
+    const { http, answer, logs } = setup();
+    answer({ code });
+    await http.pbRequest(path);
+    const records = logs().filter((r) => r.tag === "HttpService");
+    expect(records).toHaveLength(count);
+    if (count === 2) {
+      expect(records[0]?.message).toBe(`req url -> ${path}, body -> null`);
+      expect(records[1]?.message).toMatch(/^resp -> HttpResponse\{httpStatus: 0, _httpError: null, code: /);
+    }
+  });
+
+  it("leaves credentials out of log records", async () => {
+    const { http, answer, logs } = setup();
+    const login = create(PbLoginRespSchema, { ticket: "T-SECRET", rongImToken: "IM-SECRET" });
+    answer({ code: 200, bizbody: toBinary(PbLoginRespSchema, login) });
+    const body = create(PbVerifyCodeWithLoginUserReqSchema, { smsCode: "123456" });
+    await http.pbRequest("/kesta-user-service/login/protocolbuf/smsLogin", {
+      body,
+      empty: create(PbLoginRespSchema),
+    });
+    const text = logs()
+      .map((r) => r.message)
+      .join("\n");
+    expect(text).toContain("***");
+    for (const secret of ["T-SECRET", "IM-SECRET", "123456"]) expect(text).not.toContain(secret);
+  });
+
+  it.each([
+    [5000, ["HTTP_REQUEST"]],
+    [5001, ["HTTP_ERROR_REQUEST", "HTTP_REQUEST"]],
+  ])("a call taking %i ms reports %j", async (ms, events) => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    const { http, answer, stats } = setup();
+    answer({ code: 200 }, ms);
+    const pending = http.pbRequest("/kesta-user-service/user/protocolbuf/getUserInfo");
+    await vi.advanceTimersByTimeAsync(ms);
+    const resp = await pending;
+    expect(resp.code).toBe(200);
+    expect(stats().map((s) => s.event)).toEqual(events);
+    for (const s of stats()) {
+      expect(s.strings).toMatchObject({
+        time: String(ms),
+        isSuccess: "1",
+        bizCode: "200",
+        message: "(200)no message",
+      });
+    }
+  });
+
+  it("reports a failed code with isSuccess 0 as both events", async () => {
+    const { http, answer, stats } = setup();
+    answer({ code: 500, message: "忙" });
+    await http.pbRequest("/p");
+    expect(stats().map((s) => [s.event, s.strings.isSuccess, s.strings.message])).toEqual([
+      ["HTTP_ERROR_REQUEST", "0", "忙"],
+      ["HTTP_REQUEST", "0", "忙"],
+    ]);
+  });
+
+  it("answers an empty reply with code 0 and the untouched message", async () => {
+    const { host, http } = setup();
+    host.answer(PbChannelMethod.PbChannelMethod_http, () => null);
+    const empty = create(PbGetUserInfoRespSchema);
+    const resp = await http.pbRequest("/p", { empty });
+    expect([resp.code, resp.httpStatus, resp.getMessage()]).toEqual([0, 0, "(0)no message"]);
+    expect(resp.bizbody).toBe(empty);
+  });
+
+  it("gives a null body without an expected type, and Latin-1 text for a text answer", async () => {
+    const { http, answer } = setup();
+    answer({ code: 200, bizbody: new Uint8Array([0xe4, 0xbd, 0xa0]) });
+    expect((await http.pbRequest("/p")).bizbody).toBeNull();
+    const text = await http.pbTextRequest("/p");
+    expect(text.bizbody).toBe("\u00e4\u00bd\u00a0");
+  });
+
+  it.each([
+    ["an envelope that does not decode", new Uint8Array([0x0a, 0xff])],
+    [
+      "a body that does not decode",
+      toBinary(
+        PbChannelHttpRespSchema,
+        create(PbChannelHttpRespSchema, { code: 200, bizbody: new Uint8Array([0x0a, 0xff]) }),
+      ),
+    ],
+  ])("turns %s into a failed response and an error record, never a throw", async (_what, bytes) => {
+    const { host, http, logs } = setup();
+    host.answer(PbChannelMethod.PbChannelMethod_http, () => bytes);
+    const resp = await http.pbRequest("/p", { empty: create(PbGetUserInfoRespSchema) });
+    expect(resp.code).toBe(-1);
+    expect(resp.bizbody).toBeNull();
+    expect(logs().some((r) => r.level === 3 && r.tag === "HttpService")).toBe(true);
+  });
+
+  it("turns a channel failure and a missing system configuration into failed responses", async () => {
+    const { host, rt, http, logs } = setup();
+    host.fail(PbChannelMethod.PbChannelMethod_http, new Error("no host method"));
+    expect((await http.pbRequest("/p")).code).toBe(-1);
+    const fresh = createRuntime(memoryPlatform({ hostChannel: host }));
+    const early = await fresh.center.getService(AbsHttpService)?.pbRequest("/p");
+    expect(early?.code).toBe(-1);
+    expect(rt.config.sysConfig).toBeDefined();
+    expect(logs().filter((r) => r.level === 3)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,156 @@
+import { create, type Message, mergeFromBinary, toBinary } from "@bufbuild/protobuf";
+import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
+import type { AbsDebugService } from "../../../interfaces/abs_debug_service";
+import type { AbsHttpService, PbRequestOptions } from "../../../interfaces/abs_http_service";
+import type { AbsStatisticService } from "../../../interfaces/abs_statistic_service";
+import { tryDecode } from "../../../pb/codec";
+import {
+  PbChannelHttpMethod,
+  PbChannelHttpReqSchema,
+  PbChannelHttpRespSchema,
+  PbChannelHttpType,
+  PbChannelMethod,
+} from "../../../pb/gen/local/pb_channel_pb";
+import type { PbSysConfig } from "../../../pb/gen/net/pb_sys_config_pb";
+import type { Clock } from "../../../platform/clock/clock";
+import { AuthEvent } from "../../../util/events";
+import type { Logger } from "../../../util/logger";
+import { messageText, schemaOf } from "../../../util/pb_registry";
+import type { RxUtil } from "../../../util/rx_util";
+import { HttpResponse } from "./http_response";
+import { HttpStatisticReporter } from "./http_statistic_reporter";
+
+const TAG = "HttpService";
+
+/** Business codes that mean the login has expired. */
+export const NEED_LOGIN_CODES: ReadonlySet<number> = new Set([401, 402, -401]);
+
+/** Paths whose successful calls write no log record (they run often). */
+export const QUIET_PATHS = [
+  "protocolbuf/getMultiUserInfo",
+  "protocolbuf/heartbeatReport",
+  "protocolbuf/queryChatEachOther",
+] as const;
+
+/** What the HTTP service uses. */
+export interface HttpServiceDeps {
+  channel: () => AbsChannelService;
+  log: () => Logger;
+  debug: () => AbsDebugService;
+  statistic: () => AbsStatisticService;
+  bus: Pick<RxUtil, "send">;
+  /** The stored system configuration, absent until the start-up answer arrived. */
+  sysConfig: () => PbSysConfig | undefined;
+  clock: Clock;
+}
+
+type BodyReader<T> = (bytes: Uint8Array) => T | null;
+
+/** The text of a body, one character per byte (no UTF-8 decoding). */
+export function bytesToLatin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+/** Server requests over the host channel (method 10001). */
+export class HttpService implements AbsHttpService {
+  readonly method = PbChannelMethod.PbChannelMethod_http;
+  private baseUrl = "";
+
+  constructor(private readonly deps: HttpServiceDeps) {}
+
+  async wrapUrl(path: string): Promise<string> {
+    if (this.baseUrl === "") {
+      const base = this.deps.sysConfig()?.url?.baseUrl ?? "";
+      if (base === "") throw new Error("no system configuration yet: the base URL is unknown");
+      this.baseUrl = base;
+    }
+    return this.baseUrl + path;
+  }
+
+  pbRequest<M extends Message>(path: string, options: PbRequestOptions<M> = {}): Promise<HttpResponse<M>> {
+    const empty = options.empty ?? null;
+    const read: BodyReader<M> = (bytes) => {
+      if (empty === null) return null;
+      mergeFromBinary(schemaOf(empty), empty, bytes);
+      return empty;
+    };
+    return this.request(path, options.body ?? null, read);
+  }
+
+  pbTextRequest(path: string, options: { body?: Message | null } = {}): Promise<HttpResponse<string>> {
+    return this.request(path, options.body ?? null, bytesToLatin1);
+  }
+
+  private async request<T>(
+    path: string,
+    body: Message | null,
+    read: BodyReader<T>,
+  ): Promise<HttpResponse<T>> {
+    const log = this.deps.log();
+    let url: string;
+    try {
+      url = await this.wrapUrl(path);
+    } catch (err) {
+      log.e(TAG, `req url -> ${path} not sent: ${String(err)}`);
+      return HttpResponse.failure("系统配置未就绪");
+    }
+    const req = create(PbChannelHttpReqSchema, {
+      url,
+      type: PbChannelHttpType.PbChannelHttpMethod_pb,
+      method: PbChannelHttpMethod.PbChannelHttpMethod_post,
+    });
+    if (body !== null) req.body = toBinary(schemaOf(body), body);
+
+    const reporter = new HttpStatisticReporter(this.deps.clock, this.deps.statistic());
+    let reply: Uint8Array | null;
+    try {
+      reply = await this.deps.channel().invokeMethod(this.method, toBinary(PbChannelHttpReqSchema, req));
+    } catch (err) {
+      log.e(TAG, `req url -> ${path} failed in the host channel: ${String(err)}`);
+      return HttpResponse.failure("网络请求失败，请重试");
+    }
+    const envelope = tryDecode(PbChannelHttpRespSchema, reply);
+    if (!envelope.ok) {
+      log.e(TAG, `req url -> ${path} answered bytes that do not decode: ${envelope.error.message}`);
+      return HttpResponse.failure("数据解析失败");
+    }
+    const answer = envelope.message;
+
+    let response: HttpResponse<T>;
+    try {
+      response = new HttpResponse(
+        answer.httpStatus,
+        answer.code,
+        answer.message,
+        answer.timestamp,
+        read(answer.bizbody),
+      );
+    } catch (err) {
+      log.e(TAG, `req url -> ${path} code ${answer.code}: the body does not decode: ${String(err)}`);
+      response = HttpResponse.failure("数据解析失败", answer.httpStatus, answer.timestamp);
+    }
+
+    if (NEED_LOGIN_CODES.has(answer.code)) this.deps.bus.send(AuthEvent.AuthEvent_needLogin, 0);
+
+    const quiet = response.code === 200 && QUIET_PATHS.some((p) => path.includes(p));
+    const bodyText = body === null ? null : messageText(body);
+    const respText = response.toString();
+    if (!quiet) {
+      log.i(TAG, `req url -> ${path}, body -> ${bodyText ?? "null"}`);
+      log.i(TAG, `resp -> ${respText}`);
+    }
+    this.deps.debug().printHttp(url, bodyText ?? "", respText);
+    reporter.report(response.code === 200, {
+      url,
+      isSuccess: response.code === 200 ? "1" : "0",
+      httpStatus: String(response.httpStatus),
+      bizCode: String(response.code),
+      message: response.getMessage(),
+    });
+    return response;
+  }
+}

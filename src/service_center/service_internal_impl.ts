@@ -1,0 +1,277 @@
+import type { GlobalConfig } from "../config/global_config";
+import { AbsActivityService } from "../interfaces/abs_activity_service";
+import { AbsAnchorService } from "../interfaces/abs_anchor_service";
+import { AbsAuthService } from "../interfaces/abs_auth_service";
+import { AbsBackPackService } from "../interfaces/abs_back_pack_service";
+import { AbsBeautifulService } from "../interfaces/abs_beautiful_service";
+import { AbsCallService } from "../interfaces/abs_call_service";
+import { AbsChannelService } from "../interfaces/abs_channel_service";
+import { AbsChatService } from "../interfaces/abs_chat_service";
+import { AbsCommentService } from "../interfaces/abs_comment_service";
+import { AbsDebugService } from "../interfaces/abs_debug_service";
+import { AbsFeedbackService } from "../interfaces/abs_feedback_service";
+import { AbsFriendService } from "../interfaces/abs_friend_service";
+import { AbsGiftService } from "../interfaces/abs_gift_service";
+import { AbsHeartbeatService } from "../interfaces/abs_heartbeat_service";
+import { AbsHomeService } from "../interfaces/abs_home_service";
+import { AbsHttpService } from "../interfaces/abs_http_service";
+import { AbsIMService } from "../interfaces/abs_im_service";
+import { AbsInitService } from "../interfaces/abs_init_service";
+import { AbsLogService } from "../interfaces/abs_log_service";
+import { AbsNetworkStatusService } from "../interfaces/abs_network_status_service";
+import { AbsNotifyService } from "../interfaces/abs_notify_service";
+import { AbsPayService } from "../interfaces/abs_pay_service";
+import { AbsPermissionService } from "../interfaces/abs_permission_service";
+import { AbsQuickChatService } from "../interfaces/abs_quick_chat_service";
+import { AbsRecommendService } from "../interfaces/abs_recommend_service";
+import { AbsRecordService } from "../interfaces/abs_record_service";
+import { AbsShareService } from "../interfaces/abs_share_service";
+import { AbsSquareService } from "../interfaces/abs_square_service";
+import { AbsStatisticService } from "../interfaces/abs_statistic_service";
+import { AbsThirdPartLoginService } from "../interfaces/abs_third_part_login_service";
+import { AbsUserExpandService } from "../interfaces/abs_user_expand_service";
+import { AbsUserService } from "../interfaces/abs_user_service";
+import { AbsVersionService } from "../interfaces/abs_version_service";
+import { AbsVideoService } from "../interfaces/abs_video_service";
+import { AbsVoiceService } from "../interfaces/abs_voice_service";
+import { AbsWalletService } from "../interfaces/abs_wallet_service";
+import { AbsWrapDataService } from "../interfaces/abs_wrap_data_service";
+import { AbsZegoService } from "../interfaces/abs_zego_service";
+import type { Platform } from "../platform/platform";
+import { ActivityService } from "../service/biz/activity/activity_service";
+import { AnchorService } from "../service/biz/anchor/anchor_service";
+import { AuthService } from "../service/biz/auth/auth_service";
+import { BackPackService } from "../service/biz/back_pack/back_pack_service";
+import { BeautifulService } from "../service/biz/beautiful/beautiful_service";
+import { CallService } from "../service/biz/call/call_service";
+import { ChatService } from "../service/biz/chat/chat_service";
+import { CommentService } from "../service/biz/comment/comment_service";
+import { FeedbackService } from "../service/biz/feedback/feedback_service";
+import { FriendService } from "../service/biz/friend/friend_service";
+import { GiftService } from "../service/biz/gift/gift_service";
+import { HeartbeatService } from "../service/biz/heartbeat/heartbeat_service";
+import { HomeService } from "../service/biz/home/home_service";
+import { IMService } from "../service/biz/im/im_service";
+import { NotifyService } from "../service/biz/notify/notify_service";
+import { PayService } from "../service/biz/pay/pay_service";
+import { QuickChatService } from "../service/biz/quick_chat/quick_chat_service";
+import { RecommendService } from "../service/biz/recommend/recommend_service";
+import { RecordService } from "../service/biz/record/record_service";
+import { SquareService } from "../service/biz/square/square_service";
+import { UserService } from "../service/biz/user/user_service";
+import { UserExpandService } from "../service/biz/user_expand/user_expand_service";
+import { VersionService } from "../service/biz/version/version_service";
+import { VideoService } from "../service/biz/video/video_service";
+import { WalletService } from "../service/biz/wallet/wallet_service";
+import { ZegoService } from "../service/biz/zego/zego_service";
+import { ChannelService } from "../service/common/channel/channel_service";
+import { DebugService } from "../service/common/debug/debug_service";
+import { HttpService } from "../service/common/http/http_service";
+import { InitService } from "../service/common/init/init_service";
+import { LogService } from "../service/common/log/log_service";
+import { NetworkStatusService } from "../service/common/network_status/network_status_service";
+import { PermissionService } from "../service/common/permission/permission_service";
+import { ShareService } from "../service/common/share/share_service";
+import { StatisticService } from "../service/common/statistic/statistic_service";
+import { ThirdPartLoginService } from "../service/common/third_part_login/third_part_login_service";
+import { type StreamEngine, VoiceService } from "../service/common/voice/voice_service";
+import { WrapDataService } from "../service/common/wrap_data/wrap_data_service";
+import type { DbManager } from "../util/db_manager";
+import type { KeyValueManager } from "../util/key_value_manager";
+import type { RxUtil } from "../util/rx_util";
+import type { AbsService, ServiceToken } from "./abs_service";
+import type { ServiceFactory } from "./service_center";
+
+/** What building the services needs: the ports, the app-wide objects and lookups of siblings. */
+export interface ServiceEnv {
+  platform: Platform;
+  bus: RxUtil;
+  config: GlobalConfig;
+  kv: KeyValueManager;
+  db: DbManager;
+  /** A lookup of another interface through the registry (re-entrant). */
+  get<T extends AbsService>(token: ServiceToken<T>): T;
+}
+
+const NO_STREAM_ENGINE: StreamEngine = {
+  startPublishingStream: () => undefined,
+  startPlayingStream: () => undefined,
+};
+
+// biome-ignore lint/suspicious/noExplicitAny: implementation classes take differing constructor arguments
+type ImplClass = abstract new (...args: any[]) => AbsService;
+
+interface Entry {
+  token: ServiceToken<AbsService>;
+  impl: ImplClass;
+  build(env: ServiceEnv): AbsService;
+}
+
+function entry<T extends AbsService>(
+  token: ServiceToken<T>,
+  impl: ImplClass,
+  build: (env: ServiceEnv) => T,
+): Entry {
+  return { token, impl, build };
+}
+
+// Siblings a service uses later are passed as lookups, so that building it creates nothing else;
+// the constructors that register push handlers look the dispatcher up at once.
+const TABLE: readonly Entry[] = [
+  entry(AbsHomeService, HomeService, () => new HomeService()),
+  entry(AbsVideoService, VideoService, () => new VideoService()),
+  entry(AbsRecordService, RecordService, () => new RecordService()),
+  entry(AbsFriendService, FriendService, () => new FriendService()),
+  entry(
+    AbsNotifyService,
+    NotifyService,
+    (env) =>
+      new NotifyService({
+        log: () => env.get(AbsLogService),
+        printPush: (event, value) => env.get(AbsDebugService).printPush(event, value),
+        bus: env.bus,
+        appConfig: () => env.config.appConfig,
+      }),
+  ),
+  entry(AbsChatService, ChatService, (env) => new ChatService(env.platform.clock)),
+  entry(AbsQuickChatService, QuickChatService, (env) => new QuickChatService(() => env.get(AbsHttpService))),
+  entry(AbsRecommendService, RecommendService, () => new RecommendService()),
+  entry(AbsCommentService, CommentService, () => new CommentService()),
+  entry(AbsSquareService, SquareService, () => new SquareService()),
+  entry(AbsPayService, PayService, () => new PayService()),
+  entry(
+    AbsUserService,
+    UserService,
+    (env) =>
+      new UserService({
+        notify: env.get(AbsNotifyService),
+        bus: env.bus,
+        http: () => env.get(AbsHttpService),
+        db: env.db,
+      }),
+  ),
+  entry(AbsFeedbackService, FeedbackService, () => new FeedbackService()),
+  entry(AbsGiftService, GiftService, (env) => new GiftService(env.get(AbsNotifyService), env.bus)),
+  entry(AbsHeartbeatService, HeartbeatService, () => new HeartbeatService()),
+  entry(AbsUserExpandService, UserExpandService, () => new UserExpandService()),
+  entry(AbsCallService, CallService, (env) => new CallService(env.get(AbsNotifyService), env.bus)),
+  entry(AbsVersionService, VersionService, (env) => new VersionService(() => env.get(AbsHttpService))),
+  entry(
+    AbsWalletService,
+    WalletService,
+    (env) =>
+      new WalletService({
+        notify: env.get(AbsNotifyService),
+        bus: env.bus,
+        auth: () => env.get(AbsAuthService),
+        statistic: () => env.get(AbsStatisticService),
+      }),
+  ),
+  entry(AbsBeautifulService, BeautifulService, (env) => new BeautifulService(env.kv)),
+  entry(
+    AbsAuthService,
+    AuthService,
+    (env) =>
+      new AuthService({
+        kv: env.kv,
+        bus: env.bus,
+        http: () => env.get(AbsHttpService),
+        channel: () => env.get(AbsChannelService),
+        wallet: () => env.get(AbsWalletService),
+        db: () => env.db,
+      }),
+  ),
+  entry(AbsIMService, IMService, (env) => {
+    const im = new IMService({
+      network: () => env.get(AbsNetworkStatusService),
+      hadLogin: () => env.get(AbsAuthService).hadLogin(),
+    });
+    env.get(AbsNetworkStatusService).addObserver(im);
+    return im;
+  }),
+  entry(AbsZegoService, ZegoService, () => new ZegoService()),
+  entry(AbsActivityService, ActivityService, () => new ActivityService()),
+  entry(AbsAnchorService, AnchorService, () => new AnchorService()),
+  entry(AbsBackPackService, BackPackService, () => new BackPackService()),
+  entry(AbsInitService, InitService, (env) => new InitService(() => env.get(AbsChannelService), env.config)),
+  entry(
+    AbsNetworkStatusService,
+    NetworkStatusService,
+    (env) => new NetworkStatusService(env.platform.network, () => env.get(AbsLogService)),
+  ),
+  entry(
+    AbsThirdPartLoginService,
+    ThirdPartLoginService,
+    (env) =>
+      new ThirdPartLoginService(
+        () => env.get(AbsChannelService),
+        () => env.get(AbsHttpService),
+        env.kv,
+      ),
+  ),
+  entry(AbsChannelService, ChannelService, (env) => new ChannelService(env.platform.hostChannel)),
+  // The real-time engine's streams come with the call services; until then nothing is published.
+  entry(AbsVoiceService, VoiceService, () => new VoiceService(() => NO_STREAM_ENGINE)),
+  entry(
+    AbsHttpService,
+    HttpService,
+    (env) =>
+      new HttpService({
+        channel: () => env.get(AbsChannelService),
+        log: () => env.get(AbsLogService),
+        debug: () => env.get(AbsDebugService),
+        statistic: () => env.get(AbsStatisticService),
+        bus: env.bus,
+        sysConfig: () => env.config.sysConfig,
+        clock: env.platform.clock,
+      }),
+  ),
+  entry(AbsWrapDataService, WrapDataService, (env) => new WrapDataService(() => env.get(AbsChannelService))),
+  entry(AbsLogService, LogService, (env) => new LogService(() => env.get(AbsChannelService))),
+  entry(
+    AbsStatisticService,
+    StatisticService,
+    (env) => new StatisticService(() => env.get(AbsChannelService)),
+  ),
+  entry(
+    AbsPermissionService,
+    PermissionService,
+    (env) => new PermissionService(() => env.get(AbsChannelService)),
+  ),
+  entry(
+    AbsDebugService,
+    DebugService,
+    (env) =>
+      new DebugService(
+        () => env.get(AbsChannelService),
+        () => env.get(AbsLogService),
+        () => env.config.isDebugMode,
+      ),
+  ),
+  entry(AbsShareService, ShareService, (env) => new ShareService(() => env.get(AbsChannelService))),
+];
+
+/** The table pairing each service interface with its implementation, in registry order. */
+export class ServiceInternalImpl implements ServiceFactory {
+  private readonly pairs = new Map<unknown, ImplClass>();
+
+  constructor(private readonly env: ServiceEnv) {
+    for (const e of TABLE) this.pairs.set(e.token, e.impl);
+  }
+
+  /** The interfaces of the table, in its order. */
+  static tokens(): ServiceToken<AbsService>[] {
+    return TABLE.map((e) => e.token);
+  }
+
+  findService<T extends AbsService>(token: ServiceToken<T>): T | null {
+    const impl = this.pairs.get(token);
+    return impl ? this.instanceFromClazz<T>(impl) : null;
+  }
+
+  /** A newly built object of an implementation type with its set-up, or null for an unknown type. */
+  instanceFromClazz<T extends AbsService>(impl: unknown): T | null {
+    const e = TABLE.find((x) => x.impl === impl);
+    return e ? (e.build(this.env) as T) : null;
+  }
+}
