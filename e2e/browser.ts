@@ -1,6 +1,8 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { type DevServer, type DevServerOptions, startDevServer } from "../devhost/server/server";
 
 /** Finds Debian's Chromium: the CHROMIUM_PATH setting first, then PATH. Never downloads a browser. */
 export function findChromium(): string {
@@ -28,4 +30,36 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
       ...extraArgs,
     ],
   });
+}
+
+/** A dev server and a browser for one test file, started before its tests and closed after them. */
+export interface DevHostSuite {
+  readonly server: DevServer;
+  readonly browser: Browser;
+}
+
+/** Starts a dev server on a free port and a browser for the calling test file. */
+export function devHostSuite(
+  options: { browserArgs?: string[]; server?: DevServerOptions } = {},
+): DevHostSuite {
+  let server: DevServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, ...options.server });
+    browser = await launchBrowser(options.browserArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error("the dev server is not started yet");
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error("the browser is not started yet");
+      return browser;
+    },
+  };
 }

@@ -1,36 +1,22 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type DevServer, startDevServer } from "../devhost/server/server";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { DEV_OBJECT_STORAGE } from "../devhost/server/upload";
 import { toBase64 } from "../src/pb/base64";
 import { PbBizPushSchema } from "../src/pb/gen/net/pb_common_pb";
 import { PushEvent } from "../src/pb/gen/net/pb_push_event_pb";
 import { PbAnchorUpLineNoticeSchema } from "../src/pb/gen/net/pb_push_pb";
-import { launchBrowser } from "./browser";
+import { openStartedApp } from "./app";
+import { devHostSuite } from "./browser";
 
 // Modules that the page imports by URL have no types there.
 // biome-ignore lint/suspicious/noExplicitAny: see above
 type PageModule = any;
 
-let server: DevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const host = devHostSuite();
 
 async function openApp(page?: Page): Promise<Page> {
-  const p = page ?? (await browser.newPage());
-  await p.goto(server.url);
-  await expect.poll(() => p.getByTestId("app-root").isVisible()).toBe(true);
-  return p;
+  return openStartedApp(page ?? (await host.browser.newPage()), host.server.url);
 }
 
 const sysConfig = {
@@ -40,7 +26,7 @@ const sysConfig = {
 };
 
 test("an uploaded file comes back from the dev server; the cache is measured, cleared and still works", async () => {
-  const context = await browser.newContext();
+  const context = await host.browser.newContext();
   const page = await openApp(await context.newPage());
   const result = await page.evaluate(async (config) => {
     const load = new Function("p", "return import(p)") as (path: string) => Promise<PageModule>;
@@ -95,7 +81,7 @@ test("the dev server refuses an upload whose token is not signed with its keys",
   form.set("token", `${DEV_OBJECT_STORAGE.accessKey}:bad:e30=`);
   form.set("key", "x.png");
   form.set("file", new Blob([new Uint8Array([1])]));
-  const response = await fetch(new URL("/objstore/upload", server.url), { method: "POST", body: form });
+  const response = await fetch(new URL("/objstore/upload", host.server.url), { method: "POST", body: form });
   expect(response.status).toBe(401);
   expect(await response.json()).toEqual({ error: "bad token signature" });
 });
@@ -124,11 +110,8 @@ test("tapping a local notification in the tray opens the anchor's profile", asyn
   await page.evaluate(
     async ({ chat }) => {
       const load = new Function("p", "return import(p)") as (path: string) => Promise<PageModule>;
-      const { installDevNotifications } = await load("/devhost/host/notifications.ts");
-      const { installNotificationPusher } = await load(
-        "/src/service/common/notification/notification_wiring.ts",
-      );
-      const pusher = installNotificationPusher(installDevNotifications());
+      const { NotificationPusher } = await load("/src/service/common/notification/notification_pusher.ts");
+      const pusher = NotificationPusher.shared;
       await pusher.initialize();
       await pusher.initialize();
       await pusher.pushLocal("你好", chat, "新消息");

@@ -1,32 +1,22 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type DevServer, startDevServer } from "../devhost/server/server";
-import { launchBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
+import { devHostSuite } from "./browser";
 
 // Modules that the page imports by URL have no types there.
 // biome-ignore lint/suspicious/noExplicitAny: see above
 type PageModule = any;
 
-let server: DevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  browser = await launchBrowser([
+const host = devHostSuite({
+  browserArgs: [
     "--use-fake-device-for-media-stream",
     "--use-fake-ui-for-media-stream",
     "--autoplay-policy=no-user-gesture-required",
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  ],
 });
 
 async function openApp(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(server.url);
+  const page = await host.browser.newPage();
+  await page.goto(host.server.url);
   await expect.poll(() => page.getByTestId("app-root").isVisible()).toBe(true);
   return page;
 }

@@ -1,29 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, expect, test } from "vitest";
-import { type DevServer, startDevServer } from "../devhost/server/server";
-import { launchBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { beforeEach, expect, test } from "vitest";
+import { devHostSuite } from "./browser";
 
 const CONF_PATH = "/kesta-config-service/config/protocolbuf/queryAppCommonConf";
 
-let server: DevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const host = devHostSuite();
 
 beforeEach(() => {
-  server.store.reset();
+  host.server.store.reset();
 });
 
 function confRequests(): number {
-  return server.store.requests().filter((r) => r.path === CONF_PATH).length;
+  return host.server.store.requests().filter((r) => r.path === CONF_PATH).length;
 }
 
 async function serverConfig(page: Page, key: string): Promise<string> {
@@ -35,17 +23,17 @@ async function serverConfig(page: Page, key: string): Promise<string> {
 }
 
 test("the app fetches the server configuration through the host channel, stores it and keeps it after a reload", async () => {
-  server.store.setConfs({ im_chat_page_count: "150", service_account: "svc-1" });
-  const context = await browser.newContext();
+  host.server.store.setConfs({ im_chat_page_count: "150", service_account: "svc-1" });
+  const context = await host.browser.newContext();
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(host.server.url);
   await expect.poll(confRequests).toBe(1);
   await expect.poll(() => serverConfig(page, "im_chat_page_count")).toBe("150");
   const stored = await page.evaluate(() => localStorage.getItem("telvo.kv.service_account"));
   expect(stored).toBe(JSON.stringify("svc-1"));
 
   // The next start finds the back end failing: the values of the last run still serve.
-  await fetch(new URL("/__devhost/override", server.url), {
+  await fetch(new URL("/__devhost/override", host.server.url), {
     method: "POST",
     body: JSON.stringify({ path: CONF_PATH, code: 500, message: "维护中" }),
   });
@@ -66,13 +54,13 @@ test("the app fetches the server configuration through the host channel, stores 
 });
 
 test("a malformed answer becomes an error record, and a failed start-up answer stops before the request", async () => {
-  const context = await browser.newContext();
+  const context = await host.browser.newContext();
   const page = await context.newPage();
-  await fetch(new URL("/__devhost/override", server.url), {
+  await fetch(new URL("/__devhost/override", host.server.url), {
     method: "POST",
     body: JSON.stringify({ path: CONF_PATH, rawBase64: Buffer.from([0x1a, 0x05, 0x41]).toString("base64") }),
   });
-  await page.goto(server.url);
+  await page.goto(host.server.url);
   type Logs = { __devhost: { logs: { level: string; tag: string; message: string }[] } };
   await expect
     .poll(() =>

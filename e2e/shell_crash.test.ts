@@ -1,33 +1,20 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import type { ReceivedEnvelope } from "../devhost/server/crash";
-import { type DevServer, startDevServer } from "../devhost/server/server";
-import { launchBrowser } from "./browser";
+import { devHostSuite } from "./browser";
 
-let server: DevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const host = devHostSuite();
 
 async function eventEnvelopes(): Promise<ReceivedEnvelope[]> {
   const all = (await (
-    await fetch(new URL("/__devhost/crash/envelopes", server.url))
+    await fetch(new URL("/__devhost/crash/envelopes", host.server.url))
   ).json()) as ReceivedEnvelope[];
   return all.filter((e) => e.items.some((i) => i.type === "event"));
 }
 
 test("an error thrown in a timer gives exactly one crash envelope and one onError record", async () => {
-  await fetch(new URL("/__devhost/crash/reset", server.url), { method: "POST" });
-  const page = await browser.newPage();
-  await page.goto(server.url);
+  await fetch(new URL("/__devhost/crash/reset", host.server.url), { method: "POST" });
+  const page = await host.browser.newPage();
+  await page.goto(host.server.url);
   await page.waitForFunction(
     () => typeof (window as { __devhost?: { back?: unknown } }).__devhost?.back === "function",
   );

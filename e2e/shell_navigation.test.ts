@@ -1,66 +1,56 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, test } from "vitest";
-import { type DevServer, startDevServer } from "../devhost/server/server";
+import type { Page } from "playwright-core";
+import { expect, test } from "vitest";
 import { ROUTES } from "../src/common/router/route_table";
-import { launchBrowser } from "./browser";
+import { appRoutes, openStartedApp } from "./app";
+import { devHostSuite } from "./browser";
 
-let server: DevServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0 });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const host = devHostSuite();
 
 async function openApp(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(server.url);
-  await page.waitForFunction(
-    () => typeof (window as { __devhost?: { routes?: unknown } }).__devhost?.routes === "function",
-  );
-  return page;
+  return openStartedApp(await host.browser.newPage(), host.server.url);
 }
 
-const routes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __devhost: { routes(): string[] } }).__devhost.routes());
+const routes = appRoutes;
 
-test("the root view opens on the splash page as its initial route", async () => {
-  const page = await openApp();
-  await expect.poll(() => page.getByTestId("placeholder-page").getAttribute("data-path")).toBe("/splash");
-  expect(await routes(page)).toEqual(["/"]);
+test("the root view starts on the splash page, which moves on to the login page", async () => {
+  const page = await host.browser.newPage();
+  await page.addInitScript(() => localStorage.setItem("telvo.kv.k_is_accept_agreement", "true"));
+  await page.goto(host.server.url);
+  await expect.poll(() => page.getByTestId("splash-page").count()).toBe(1);
+  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/login"]);
   await page.close();
 });
 
-const topPath = (page: Page) =>
-  page.locator('.fw-route[data-top="true"] [data-testid="placeholder-page"]').getAttribute("data-path");
+const top = async (page: Page) => (await routes(page)).at(-1);
+
+const heading = (page: Page) =>
+  page.locator('.fw-route[data-top="true"] [data-testid="placeholder-page"]').getByRole("heading");
+
+// "/splash" runs the start-up again and resets the stack, so it is checked as the first page above.
+const PUSHABLE = ROUTES.filter((r) => r.path !== "/splash");
 
 test("every route of the table opens", async () => {
   const page = await openApp();
   expect(ROUTES).toHaveLength(49);
-  for (const { path } of ROUTES) {
+  for (const { path } of PUSHABLE) {
     await page.evaluate((p) => {
       (window as unknown as { __devhost: { pushRoute(u: string): void } }).__devhost.pushRoute(p);
     }, path);
-    await expect.poll(() => topPath(page)).toBe(path);
-    const heading = page.locator('.fw-route[data-top="true"]').getByRole("heading");
-    expect(await heading.textContent()).toBe(path);
+    await expect.poll(() => top(page)).toBe(path);
+    // Pages not built yet show their path.
+    if ((await heading(page).count()) > 0) expect(await heading(page).textContent()).toBe(path);
   }
-  expect(await routes(page)).toHaveLength(50);
+  expect(await routes(page)).toHaveLength(PUSHABLE.length + 1);
   await page.close();
 });
 
 test("through the routing functions, a logged-out user gets the login page for /auth routes", async () => {
   const page = await openApp();
-  for (const { path } of ROUTES.filter((r) => r.path !== "/home")) {
+  for (const { path } of PUSHABLE.filter((r) => r.path !== "/home")) {
     await page.evaluate((p) => {
       (window as unknown as { __devhost: { openRoute(u: string): void } }).__devhost.openRoute(p);
     }, path);
-    await expect.poll(() => topPath(page)).toBe(path.includes("/auth") ? "/login" : path);
+    await expect.poll(() => top(page)).toBe(path.includes("/auth") ? "/login" : path);
   }
   await page.close();
 });
@@ -70,7 +60,7 @@ test("the back key closes an open sheet before it pops the page", async () => {
   await page.evaluate(() => {
     (window as unknown as { __devhost: { openRoute(u: string): void } }).__devhost.openRoute("/settings");
   });
-  await expect.poll(() => routes(page)).toEqual(["/", "/settings"]);
+  await expect.poll(() => routes(page)).toEqual(["/login", "/settings"]);
   // Open an action sheet from the page's own context, as a page's effect would.
   await page.evaluate(() => {
     const w = window as unknown as { __devhost: { showActionSheet(labels: string[]): void } };
@@ -79,8 +69,8 @@ test("the back key closes an open sheet before it pops the page", async () => {
   await expect.poll(() => page.getByRole("menuitem", { name: "取消" }).isVisible()).toBe(true);
   await page.getByRole("button", { name: "host back key" }).click();
   await expect.poll(() => page.getByRole("menuitem", { name: "取消" }).count()).toBe(0);
-  expect(await routes(page)).toEqual(["/", "/settings"]);
+  expect(await routes(page)).toEqual(["/login", "/settings"]);
   await page.getByRole("button", { name: "host back key" }).click();
-  await expect.poll(() => routes(page)).toEqual(["/"]);
+  await expect.poll(() => routes(page)).toEqual(["/login"]);
   await page.close();
 });

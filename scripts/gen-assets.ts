@@ -87,17 +87,57 @@ function refreshFrame(index: number): string {
   return svg(40, 40, dots);
 }
 
+/** The splash background: a soft accent wash with the app's heart mark. */
+function splashBg(): string {
+  return svg(
+    375,
+    812,
+    `${gradient("s")}<rect width="375" height="812" fill="#FFF5FA"/><circle cx="320" cy="120" r="180" fill="url(#s)" opacity="0.18"/><circle cx="40" cy="640" r="150" fill="url(#s)" opacity="0.12"/><path d="M187.5 420c-38-28-62-50-62-78 0-20 15-35 34-35 12 0 22 6 28 16 6-10 16-16 28-16 19 0 34 15 34 35 0 28-24 50-62 78z" fill="url(#s)"/>`,
+  );
+}
+
+/** The splash page's name line under the background. */
+function splashText(): string {
+  return svg(
+    209,
+    116,
+    `${gradient("t")}<text x="104.5" y="64" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-weight="800" font-size="56" fill="url(#t)">Telvo</text><text x="104.5" y="100" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="20" fill="#8C8C8C">video · voice · chat</text>`,
+  );
+}
+
+/** The main tab bar's icons: grey outlines, filled with the accent gradient when selected. */
+function tabIcon(name: string, selected: boolean): string {
+  const paths: Record<string, string> = {
+    ic_home: `<path d="M5 13.5L14.5 5l9.5 8.5V24a1 1 0 0 1-1 1h-5.5v-6.5h-6V25H6a1 1 0 0 1-1-1z"/>`,
+    ic_square: `<rect x="5" y="5" width="8.5" height="8.5" rx="2"/><rect x="15.5" y="5" width="8.5" height="8.5" rx="4.25"/><rect x="5" y="15.5" width="8.5" height="8.5" rx="4.25"/><rect x="15.5" y="15.5" width="8.5" height="8.5" rx="2"/>`,
+    ic_msg: `<path d="M5 7.5A2.5 2.5 0 0 1 7.5 5h14A2.5 2.5 0 0 1 24 7.5v10a2.5 2.5 0 0 1-2.5 2.5H12l-5 4v-4h.5A2.5 2.5 0 0 1 5 17.5z"/>`,
+    ic_me: `<circle cx="14.5" cy="10" r="5"/><path d="M5 24.5c1-5 5-8 9.5-8s8.5 3 9.5 8z"/>`,
+  };
+  const paint = selected ? `fill="url(#tab)" stroke="url(#tab)"` : `fill="none" stroke="#A0A3B1"`;
+  return svg(
+    29,
+    29,
+    `${selected ? gradient("tab") : ""}<g ${paint} stroke-width="2" stroke-linejoin="round">${paths[name] ?? ""}</g>`,
+  );
+}
+
 /** Every picture the generator draws, keyed by the path the code uses. */
 export function drawAssets(): DrawnAsset[] {
   const assets: DrawnAsset[] = [
     { key: "lib/assets/common/ic_placeholder.png", svg: placeholder() },
     { key: "lib/assets/gift/ic_default_gift.png", svg: defaultGift() },
     { key: "lib/assets/common/nav_back.png", svg: navBack() },
+    { key: "lib/assets/splash/bg.png", svg: splashBg() },
+    { key: "lib/assets/splash/splash_text.png", svg: splashText() },
   ];
   for (let i = 0; i <= 9; i++) assets.push({ key: `lib/assets/gift/num_${i}.png`, svg: digit(String(i)) });
   assets.push({ key: "lib/assets/gift/num_x.png", svg: digit("x") });
   for (let i = 0; i < 32; i++) {
     assets.push({ key: `lib/assets/refresh/${String(i).padStart(2, "0")}.png`, svg: refreshFrame(i) });
+  }
+  for (const name of ["ic_home", "ic_square", "ic_msg", "ic_me"]) {
+    assets.push({ key: `lib/assets/home/tab/${name}.png`, svg: tabIcon(name, false) });
+    assets.push({ key: `lib/assets/home/tab/${name}_selected.png`, svg: tabIcon(name, true) });
   }
   return assets;
 }

@@ -1,8 +1,8 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { earlyStart } from "./appinit/early_start";
 import {
   createCrashCapture,
+  installDeviceServices,
   installShellPorts,
   isDevHost,
   resolveCrashDsn,
@@ -12,6 +12,8 @@ import { localeUtil } from "./common/locale/locale_util";
 import { TranslationsDelegate } from "./common/locale/translations";
 import { createRootNavigator, MyApp } from "./common/router/my_app";
 import { routerPush, setLoginCheck } from "./common/router/routing";
+import { dailyDialogs } from "./common/star_list/dialogs/daily_dialogs";
+import { setStartDialogs } from "./common/star_list/start_dialogs";
 import {
   createErrorHandler,
   installGlobalErrorHooks,
@@ -20,7 +22,9 @@ import {
   stackOf,
 } from "./framework/error_handler";
 import { AbsAuthService } from "./interfaces/abs_auth_service";
+import { installClipboard } from "./platform/clipboard/clipboard";
 import { installPlatform } from "./platform/install";
+import { installProcessExit } from "./platform/process_exit/process_exit";
 import { debugService } from "./service_center/accessors";
 import { serviceCenter } from "./service_center/globals";
 
@@ -45,7 +49,6 @@ async function main(): Promise<void> {
   installGlobalErrorHooks(onError);
 
   installPlatform();
-  void earlyStart();
 
   const ports = installShellPorts(devHost);
   setLoginCheck(services.isLoggedIn);
@@ -56,6 +59,20 @@ async function main(): Promise<void> {
     onError(err, stackOf(err));
   }
 
+  if (ports.fakes) {
+    // The splash page reads the clipboard and may end the app: their stand-ins come first.
+    const [{ installDevClipboard }, { installDevProcessExit }] = await Promise.all([
+      import("../devhost/host/clipboard"),
+      import("../devhost/host/process_exit"),
+    ]);
+    installClipboard(installDevClipboard());
+    installProcessExit(installDevProcessExit());
+  }
+
+  await installDeviceServices(ports.fakes !== null);
+  setStartDialogs(dailyDialogs);
+
+  if (ports.fakes) (await import("../devhost/host/session")).installDevSession();
   const rootNavigator = createRootNavigator();
   ports.backKey.onBackPressed(() => rootNavigator.handleBack());
   ports.lifecycle.onChange((state) => rootNavigator.setAppLifecycle(state));

@@ -2,6 +2,9 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { PbChannelHttpRespSchema } from "../../src/pb/gen/local/pb_channel_pb";
 import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "../../src/pb/gen/net/pb_http_req_pb";
 import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
+import { DAILY_HANDLERS } from "./handlers_daily";
+import { HOME_HANDLERS } from "./handlers_home";
+import { STARTUP_HANDLERS } from "./handlers_startup";
 import { readBody, sendBytes } from "./http_util";
 import type { Route } from "./server";
 import type { DevStore } from "./store";
@@ -30,6 +33,9 @@ export type BackendHandler = (req: BackendRequest) => BackendAnswer | Promise<Ba
 
 /** The back end's service paths and their handlers. */
 export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
+  ...STARTUP_HANDLERS,
+  ...DAILY_HANDLERS,
+  ...HOME_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = fromBinary(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });

@@ -7,7 +7,13 @@ import {
   VisibilityAppLifecycle,
 } from "../platform/app_lifecycle/app_lifecycle";
 import { type BackKeyPort, FakeBackKey, HostBackKey, installBackKey } from "../platform/back_key/back_key";
+import { OpfsFileStore } from "../platform/files/opfs_file_store";
 import { isNativeBridge } from "../platform/host_channel/native_bridge";
+import { WebSoundRecorderPort } from "../platform/media/web_sound_recorder";
+import { WebLocalNotifications } from "../platform/notifications/web_local_notifications";
+import { WebSoundPlayerPort } from "../platform/sound/sound_player";
+import { SoundUtil } from "../platform/sound/sound_util";
+import { installNotificationPusher } from "../service/common/notification/notification_wiring";
 
 /** The crash-report project. */
 export const CRASH_PROJECT_ID = "19";
@@ -119,4 +125,16 @@ function tryLookup<T>(lookup: (() => T) | undefined): T | null {
     console.warn("[wiring] service not available yet:", err);
     return null;
   }
+}
+
+/**
+ * Installs the device services that live for the whole run: local notifications with the push-click
+ * routing (the dev host's tray in the dev host) and the shared sound player and recorder.
+ */
+export async function installDeviceServices(devHost: boolean): Promise<void> {
+  const facility = devHost
+    ? (await import("../../devhost/host/notifications")).installDevNotifications()
+    : new WebLocalNotifications();
+  installNotificationPusher(facility);
+  SoundUtil.install(new WebSoundPlayerPort(), new WebSoundRecorderPort(new OpfsFileStore()));
 }

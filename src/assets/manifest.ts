@@ -8,6 +8,31 @@ export interface AssetFile {
   readonly source: string;
 }
 
+/** Hand-drawn SVG files beside the generated ones: our file has the key's folder and name. */
+const handDrawn = (keys: readonly string[]): Record<string, AssetFile> =>
+  Object.fromEntries(
+    keys.map((key) => [key, { file: key.replace(/\.png$/, ".svg"), source: "own (hand-drawn SVG)" }]),
+  );
+
+/** The pictures and the opening animation of the daily start-up dialogs. */
+const DAILY_DIALOG_ASSETS: Readonly<Record<string, AssetFile>> = {
+  ...handDrawn([
+    "lib/assets/start_task/img_red_bag_open.png",
+    "lib/assets/start_task/bg_red_bag.png",
+    "lib/assets/start_task/icon_gold_icon.png",
+    "lib/assets/start_task/img_head_accost.png",
+    "lib/assets/start_task/icon_accost_check.png",
+    "lib/assets/start_task/icon_accost_drop_down.png",
+    "lib/assets/login/icon_check_agreement.png",
+    "lib/assets/mine/icon_recharge_un_select_plain.png",
+    "lib/assets/common/close_round.png",
+  ]),
+  "lib/assets/home/ani_sign_bg.svga": {
+    file: "lib/assets/home/ani_sign_bg.svga",
+    source: "own (movie() of devhost/fixtures/make_svga.ts: 20 gold frames at 20 fps)",
+  },
+};
+
 /**
  * Every picture, sound and animation the code refers to, by the path the code uses
  * ("lib/assets/<folder>/<name>.png"). Drawn families and placeholders come from
@@ -15,6 +40,7 @@ export interface AssetFile {
  */
 export const assetManifest: Readonly<Record<string, AssetFile>> = {
   ...(generated as Record<string, AssetFile>),
+  ...DAILY_DIALOG_ASSETS,
 };
 
 /** The path the code uses for an asset. */

@@ -6,6 +6,8 @@ class PlaceholderState extends PageState {
   constructor(
     readonly path: string,
     readonly pageName: string,
+    /** The route asked for no back control ("hideBack"). */
+    readonly hideBack = false,
   ) {
     super();
   }
@@ -20,13 +22,15 @@ export function placeholderPage(
 ): PageDef<PlaceholderState, PlaceholderActions> {
   return definePage<PlaceholderState, PlaceholderActions>({
     name: pageName,
-    initState: () => new PlaceholderState(path, pageName),
+    initState: (params) => new PlaceholderState(path, pageName, params.hideBack === true),
     reducer: {},
     view: ({ state, viewService }) => (
       <div className="placeholder-page" data-testid="placeholder-page" data-path={state.path}>
-        <button type="button" className="placeholder-back" onClick={() => routerPop(viewService.context)}>
-          返回
-        </button>
+        {state.hideBack ? null : (
+          <button type="button" className="placeholder-back" onClick={() => routerPop(viewService.context)}>
+            返回
+          </button>
+        )}
         <h1 className="placeholder-path">{state.path}</h1>
         <p className="placeholder-name">{state.pageName}</p>
       </div>

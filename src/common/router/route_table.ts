@@ -1,3 +1,6 @@
+import { MainTabPage } from "../../biz/main/page/tab/main_tab_page";
+import { SplashPage } from "../../biz/splash/splash_page";
+import { TestPage } from "../../biz/test/test_page";
 import type { AnyPageDef } from "../../framework/page";
 import { placeholderPage } from "./placeholder_page";
 
@@ -20,7 +23,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/settings/report", "ReportPage"),
   route("/settings", "SettingsPage"),
   route("/settings/auth/role_manager", "RoleMangerPage"),
-  route("/splash", "SplashPage"),
+  { path: "/splash", page: SplashPage },
   route("/settings/contact_official", "ContactOfficialPage"),
   route("/settings/about", "AboutPage"),
   route("/settings/phone", "SettingPhonePage"),
@@ -28,7 +31,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/auth/chat/chat", "ChatEvaluatePage"),
   route("/auth/chat", "VideoChatPage"),
   route("/auth/user/edit_info", "EditUserInfoPage"),
-  route("/test", "TestPage", true),
+  { path: "/test", page: TestPage, debugOnly: true },
   route("/received_gifts", "ReceivedGiftsPage"),
   route("/photos", "UserPhotosPage"),
   route("/auth/user/edit_sign", "EditSignPage"),
@@ -44,7 +47,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/auth/user/square", "SquarePage"),
   route("/im/chat", "ChatPage"),
   route("/auth/user/wallet_recharge", "WalletRechargePage"),
-  route("/home", "MainTabPage"),
+  { path: "/home", page: MainTabPage },
   route("/auth/user/quick_chat/add_words", "AddWordsPage"),
   route("/auth/user/quick_chat", "QuickChatPage"),
   route("/auth/user/quick_chat/add_voices", "AddVoicesPage"),

@@ -35,6 +35,11 @@ export class IMService implements AbsIMService {
 
   closeCurrentChatPage(): void {}
 
+  /** Tells the observers a new unread total (the dev host's control until the IM cloud exists). */
+  emitUnreadCount(total: number): void {
+    for (const observer of [...this.observers]) observer.onUnreadCountChanged?.(total);
+  }
+
   async init(): Promise<void> {}
 
   async connect(): Promise<ConnectResult> {

@@ -1,0 +1,59 @@
+import { execFileSync } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { type DevServer, startDevServer } from "../devhost/server/server";
+import { devHostSuite } from "./browser";
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+// The debug build is the dev server's; the release build is made once here and served from dist/.
+const debug = devHostSuite();
+let release: DevServer | undefined;
+
+beforeAll(async () => {
+  // Vitest runs with NODE_ENV "test", which would make Vite build a development bundle.
+  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
+    cwd: ROOT,
+    stdio: "pipe",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  release = await startDevServer({ port: 0, mode: "dist" });
+}, 120_000);
+
+afterAll(async () => {
+  await release?.close();
+});
+
+async function open(url: string): Promise<Page> {
+  const page = await debug.browser.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => typeof (window as { __devhost?: { pushRoute?: unknown } }).__devhost?.pushRoute === "function",
+  );
+  return page;
+}
+
+const push = (page: Page, p: string) =>
+  page.evaluate(
+    (to) => (window as unknown as { __devhost: { pushRoute(p: string): void } }).__devhost.pushRoute(to),
+    p,
+  );
+
+test("/test opens the developer page in a debug build", async () => {
+  const page = await open(debug.server.url);
+  await push(page, "/test");
+  await page.getByTestId("test-page").waitFor();
+  expect(await page.getByRole("heading", { name: "text" }).count()).toBe(1);
+  await page.close();
+});
+
+test("/test is not a route of a release build", async () => {
+  if (!release) throw new Error("no release server");
+  const page = await open(release.url);
+  await push(page, "/test");
+  await page.getByTestId("missing-route").waitFor();
+  expect(await page.getByTestId("test-page").count()).toBe(0);
+  await page.close();
+});

@@ -1,0 +1,70 @@
+import { assetUrl } from "../../../../../assets/manifest";
+import { pt } from "../../../../../base/util/resolution_utils";
+import type { MainTabModel } from "../state";
+
+/** A bottom-bar item with an unread badge. */
+export interface BadgeBottomNavigationBarItem {
+  readonly label: string;
+  /** Asset key of the plain icon. */
+  readonly icon: string;
+  /** Asset key of the selected icon. */
+  readonly activeIcon: string;
+  /** Absent counts as 0. */
+  readonly badge?: number;
+}
+
+/** The asset key of a tab icon by its name. */
+export function tabIconKey(name: string): string {
+  return `lib/assets/home/tab/${name}.png`;
+}
+
+/** The bar item of a tab. */
+export function toBadgeBarItem(model: MainTabModel): BadgeBottomNavigationBarItem {
+  return {
+    label: model.title,
+    icon: tabIconKey(model.icon),
+    activeIcon: tabIconKey(model.selectedIcon),
+    badge: model.badge,
+  };
+}
+
+/** The badge's text: nothing below 1, "99+" from 99, else the count. */
+export function badgeText(badge: number | undefined): string | null {
+  const count = badge ?? 0;
+  if (!(count >= 1)) return null;
+  return count >= 99 ? "99+" : String(Math.trunc(count));
+}
+
+/** An icon with the item's number badge over its top right. */
+export function IconContainer({ image, badge }: { image: string | undefined; badge: number | undefined }) {
+  if (!image) return <span style={{ display: "inline-block", width: pt(20), height: pt(20) }} />;
+  const icon = <img src={assetUrl(image)} alt="" width={pt(29)} height={pt(29)} draggable={false} />;
+  const text = badgeText(badge);
+  if (text === null) return icon;
+  return (
+    <span style={{ position: "relative", display: "inline-block", overflow: "visible" }}>
+      {icon}
+      <span
+        data-testid="main-tab-badge"
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 15,
+          right: -15,
+          height: pt(14),
+          overflow: "hidden",
+          borderRadius: pt(7),
+          background: "#FF1A4E",
+          color: "#fff",
+          fontSize: 12,
+          fontWeight: 500,
+          lineHeight: `${pt(14)}px`,
+          textAlign: "center",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {text}
+      </span>
+    </span>
+  );
+}

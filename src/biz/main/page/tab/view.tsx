@@ -1,0 +1,74 @@
+import { type ReactNode, useEffect, useReducer } from "react";
+import { pt } from "../../../../base/util/resolution_utils";
+import { KeepAlive } from "../../../../framework/keep_alive";
+import type { ViewProps } from "../../../../framework/page";
+import { ChatPageEvent } from "../../../../util/events";
+import { MainTabActionCreator, type MainTabActions } from "./action";
+import { MainTabBar } from "./components/main_tab_bar";
+import {
+  HomePage,
+  MePage,
+  MessagePage,
+  MessageSnackBar,
+  RandomMatchList,
+  SquarePage,
+} from "./components/tab_placeholders";
+import type { MainTabDeps } from "./main_tab_deps";
+import { isAnchorUser, type MainTabState, MainTabType } from "./state";
+
+const TAB_CONTENT: Readonly<Record<number, () => ReactNode>> = {
+  [MainTabType.home]: () => <HomePage />,
+  [MainTabType.square]: () => <SquarePage />,
+  [MainTabType.messages]: () => <MessagePage />,
+  [MainTabType.me]: () => <MePage />,
+};
+
+/** The main tab page's view: the tab pages kept alive above the bottom bar. */
+export function AppMainPage({
+  state,
+  dispatch,
+  deps,
+}: ViewProps<MainTabState, MainTabActions> & { deps: MainTabDeps }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    // A chat page that closed may have changed what the tabs show.
+    const sub = deps
+      .bus()
+      .observer(ChatPageEvent)
+      .subscribe((event) => {
+        if (event.kind === 0) rebuild();
+      });
+    return () => sub.unsubscribe();
+  }, [deps]);
+
+  const anchor = isAnchorUser(state.currentUser);
+  const shown = state.tabs[state.index]?.type;
+  return (
+    <div
+      className="main-tab-page"
+      data-testid="main-tab-page"
+      style={{ display: "flex", flexDirection: "column", height: "100%", background: "#fff" }}
+    >
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        {state.tabs.map((tab) => (
+          // Keyed by kind: a tab keeps its content when the square tab comes or goes.
+          <KeepAlive key={tab.type} active={tab.type === shown} className="main-tab-content">
+            {TAB_CONTENT[tab.type]?.()}
+          </KeepAlive>
+        ))}
+        <MessageSnackBar />
+        {anchor && deps.enableQuickMatch() ? <RandomMatchList /> : null}
+      </div>
+      <div style={{ paddingBottom: "env(safe-area-inset-bottom)", minHeight: pt(49) }}>
+        <MainTabBar
+          tabs={state.tabs}
+          index={state.index}
+          onTap={(i) => {
+            dispatch(MainTabActionCreator.onSelectTab(i));
+            deps.setCurrentTabIndex(i);
+          }}
+        />
+      </div>
+    </div>
+  );
+}

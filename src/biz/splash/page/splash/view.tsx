@@ -1,0 +1,126 @@
+import { lazy, Suspense, useState } from "react";
+import { assetUrl } from "../../../../assets/manifest";
+import { pt, sp } from "../../../../base/util/resolution_utils";
+import type { ViewProps } from "../../../../framework/page";
+import { splashDeps } from "../../splash_deps";
+import { SplashActionCreator, type SplashActions } from "./action";
+import type { SplashState } from "./state";
+
+// The animation player is large and most runs have no animation: it loads only when needed.
+const SplashSvga = lazy(() => import("./components/splash_svga"));
+
+const BG = "lib/assets/splash/bg.png";
+const SPLASH_TEXT = "lib/assets/splash/splash_text.png";
+
+const fill = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
+
+/** The stored banner stretched over the screen; our background when it cannot be loaded. */
+function BannerLayer({ state }: { state: SplashState }) {
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (state.banner === undefined) return null;
+  const src = state.banner && state.bannerSrc && state.bannerSrc !== failedSrc ? state.bannerSrc : null;
+  return (
+    <img
+      data-testid={src ? "splash-banner" : "splash-bg"}
+      alt=""
+      src={src ?? assetUrl(BG)}
+      onError={() => {
+        if (src) setFailedSrc(src);
+      }}
+      style={{ ...fill, objectFit: "fill" }}
+    />
+  );
+}
+
+/** The splash page: the stored banner or our background, the skip button and the splash animation. */
+export function SplashView({ state, dispatch }: ViewProps<SplashState, SplashActions>) {
+  const hasBanner = Boolean(state.banner);
+  return (
+    <div
+      className="splash-page"
+      data-testid="splash-page"
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", background: "#fff" }}
+    >
+      {hasBanner ? null : (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: pt(142),
+            background: "#fff",
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <img
+            alt="Telvo"
+            src={assetUrl(SPLASH_TEXT)}
+            style={{ marginTop: pt(24), width: pt(104.5), height: pt(58) }}
+          />
+        </div>
+      )}
+      <BannerLayer state={state} />
+      {hasBanner ? (
+        <button
+          type="button"
+          data-testid="splash-skip"
+          onClick={() => dispatch(SplashActionCreator.onTimerEnd())}
+          style={{
+            position: "absolute",
+            zIndex: 2,
+            top: pt(75),
+            right: pt(15),
+            width: pt(65),
+            height: pt(27),
+            boxSizing: "border-box",
+            border: "1px solid rgba(0, 0, 0, 0.302)",
+            borderRadius: pt(13.5),
+            background: "transparent",
+            color: "#fff",
+            fontSize: sp(14),
+            padding: 0,
+            cursor: "pointer",
+          }}
+        >
+          {`跳过 ${state.countDownSec}s`}
+        </button>
+      ) : null}
+      {state.svgaUrl ? (
+        <div style={{ ...fill, zIndex: 1, pointerEvents: "none" }}>
+          <Suspense fallback={null}>
+            <SplashSvga
+              controller={state.svgaController}
+              url={state.svgaUrl}
+              player={splashDeps().svgaPlayer?.()}
+            />
+          </Suspense>
+        </div>
+      ) : null}
+      {state.stalled ? (
+        <button
+          type="button"
+          data-testid="splash-resume"
+          onClick={() => dispatch(SplashActionCreator.resume())}
+          style={{
+            position: "absolute",
+            zIndex: 3,
+            left: "50%",
+            bottom: pt(170),
+            transform: "translateX(-50%)",
+            padding: `${pt(8)}px ${pt(18)}px`,
+            border: "none",
+            borderRadius: pt(18),
+            background: "rgba(0, 0, 0, 0.6)",
+            color: "#fff",
+            fontSize: sp(14),
+            cursor: "pointer",
+          }}
+        >
+          启动未完成，点击继续
+        </button>
+      ) : null}
+    </div>
+  );
+}

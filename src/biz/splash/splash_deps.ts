@@ -1,0 +1,76 @@
+import { AppInit } from "../../appinit/app_init";
+import { AbsAuthService } from "../../interfaces/abs_auth_service";
+import { PbChannelPermissionType } from "../../pb/gen/local/pb_channel_pb";
+import { type ClipboardPort, clipboard } from "../../platform/clipboard/clipboard";
+import type { FileStore } from "../../platform/files/file_store";
+import { processExit } from "../../platform/process_exit/process_exit";
+import type { SvgaPlayer } from "../../platform/svga/svga_player";
+import { fileServices } from "../../service/common/file/file_wiring";
+import { activityService, initService, permissionService } from "../../service_center/accessors";
+import { globalConfig, keyValueManager, serviceCenter } from "../../service_center/globals";
+import type { KeyValueManager } from "../../util/key_value_manager";
+import { logE, logI } from "../../util/log";
+import { toast } from "../../util/toast";
+
+/** The permission asked for once the agreement is accepted. */
+export const STORAGE_PERMISSION = PbChannelPermissionType.PbChannelPermissionType_album;
+
+/** What the splash page's start uses; each entry is looked up when used. */
+export interface SplashDeps {
+  appInit(): Pick<AppInit, "init" | "initHighPriority" | "doAfterSysConfig">;
+  files(): Promise<Pick<FileStore, "temporaryDirectory" | "kind" | "objectUrl" | "releaseUrl">>;
+  kv(): Pick<KeyValueManager, "getInt" | "getString" | "getBool" | "setBool" | "setString" | "reload">;
+  /** True when the host app delivered the system configuration. */
+  getSysConfig(): Promise<boolean>;
+  /** The host app's debug flag. */
+  isDebugBuild(): Promise<boolean>;
+  clipboard(): ClipboardPort;
+  exit(code: number): void;
+  requestPermission(type: PbChannelPermissionType, text: string): Promise<boolean>;
+  /** Fetches the next run's banner. */
+  getSplash(): Promise<void>;
+  currentUid(): bigint;
+  toast(message: string): void;
+  logI(tag: string, message: string): void;
+  logE(tag: string, message: string): void;
+  /** The animation player of the splash view; the browser's when absent. */
+  svgaPlayer?(): SvgaPlayer;
+}
+
+function auth(): AbsAuthService {
+  const found = serviceCenter.getService(AbsAuthService);
+  if (!found) throw new Error("no service for AbsAuthService");
+  return found;
+}
+
+/** The app's own services and ports. */
+export function appSplashDeps(): SplashDeps {
+  return {
+    appInit: () => AppInit.shared,
+    files: async () => (await fileServices()).files,
+    kv: () => keyValueManager,
+    getSysConfig: () => initService().getSysConfig(),
+    isDebugBuild: async () => (await globalConfig.getAppConfig()).isDebug,
+    clipboard: () => clipboard(),
+    exit: (code) => processExit().exit(code),
+    requestPermission: (type, text) => permissionService().requestPermission(type, text),
+    getSplash: () => activityService().getSplash(),
+    currentUid: () => auth().currentUid(),
+    toast: (message) => toast(message),
+    logI: (tag, message) => logI(tag, message),
+    logE: (tag, message) => logE(tag, message),
+  };
+}
+
+let current: SplashDeps | undefined;
+
+/** The splash page's dependencies. */
+export function splashDeps(): SplashDeps {
+  current ??= appSplashDeps();
+  return current;
+}
+
+/** Replaces the splash page's dependencies (tests); undefined goes back to the app's own. */
+export function setSplashDeps(next: SplashDeps | undefined): void {
+  current = next;
+}
