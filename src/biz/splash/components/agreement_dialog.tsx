@@ -61,7 +61,17 @@ export function showAppAgreementDialog(
   let answered = false;
   const urls = options.urls ?? agreementUrls();
   const upper = (
-    <div style={{ padding: `${pt(20)}px ${pt(15)}px 0`, fontSize: sp(13), lineHeight: 1.6 }}>
+    // White like the box under it, which overlaps its lower edge so that the two read as one dialog.
+    <div
+      style={{
+        padding: `${pt(20)}px ${pt(15)}px ${pt(12)}px`,
+        marginBottom: -pt(12),
+        background: "#fff",
+        borderRadius: `${pt(12)}px ${pt(12)}px 0 0`,
+        fontSize: sp(13),
+        lineHeight: 1.6,
+      }}
+    >
       <h2 style={{ margin: 0, textAlign: "center", fontSize: sp(18), fontWeight: 500, color: "#20202D" }}>
         个人信息保护指引
       </h2>
