@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type DevServer, startDevServer } from "../devhost/server/server";
+import { quietDailyDialogs } from "./app";
 import { devHostSuite } from "./browser";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -54,6 +55,37 @@ test("/test is not a route of a release build", async () => {
   const page = await open(release.url);
   await push(page, "/test");
   await page.getByTestId("missing-route").waitFor();
+  expect(await page.getByTestId("test-page").count()).toBe(0);
+  await page.close();
+});
+
+test('in a release build an activity link "telvoapp:/test" opens nothing', async () => {
+  if (!release) throw new Error("no release server");
+  const server = release;
+  // The sign-in and greeting stay closed; the activity window opens on arrival at home.
+  await quietDailyDialogs(server.url, "100001");
+  const conf = await fetch(new URL("/__devhost/conf", server.url), {
+    method: "POST",
+    body: JSON.stringify({
+      devhost_activity_banners: JSON.stringify([
+        { picUrl: "/lib/assets/start_task/bg_red_bag.svg", routerValue: "telvoapp:/test" },
+      ]),
+    }),
+  });
+  expect(conf.ok).toBe(true);
+  const page = await open(server.url);
+  await page.evaluate(() =>
+    (window as unknown as { __devhost: { seedLogin(uid: string): Promise<unknown> } }).__devhost.seedLogin(
+      "100001",
+    ),
+  );
+  await page.reload();
+  await page.getByRole("button", { name: "查看活动" }).click();
+  await page.waitForTimeout(300);
+  const routes = await page.evaluate(() =>
+    (window as unknown as { __devhost: { routes(): string[] } }).__devhost.routes(),
+  );
+  expect(routes).toEqual(["/home", "(popup)"]);
   expect(await page.getByTestId("test-page").count()).toBe(0);
   await page.close();
 });
