@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   const onError = once(createErrorHandler({ capture, printError: services.printError }));
   installGlobalErrorHooks(onError);
 
-  installPlatform();
+  await installPlatform();
 
   const ports = installShellPorts(devHost);
   setLoginCheck(services.isLoggedIn);

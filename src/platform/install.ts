@@ -1,4 +1,3 @@
-import { installDevHost } from "../../devhost/host/install";
 import { appSetting } from "../service_center/globals";
 import { setRuntime } from "../service_center/runtime";
 import { systemClock } from "./clock/clock";
@@ -11,8 +10,11 @@ import { browserScreen } from "./screen/screen";
 
 type AppWindow = Window & { wuvo_method_channel?: unknown; __devhost?: Record<string, unknown> };
 
-/** Chooses the host channel: the native host's bridge when injected, else the dev host's stand-in. */
-export function installPlatform(): void {
+/**
+ * Chooses the host channel: the native host's bridge when injected, else the dev host's stand-in
+ * (loaded only then, so that it stays out of the app's initial code).
+ */
+export async function installPlatform(): Promise<void> {
   const win = window as AppWindow;
   const common: Omit<Platform, "hostChannel" | "network"> = {
     clock: systemClock,
@@ -28,6 +30,7 @@ export function installPlatform(): void {
       network: new BrowserNetworkMonitor(win),
     });
   } else {
+    const { installDevHost } = await import("../../devhost/host/install");
     const { host, network } = installDevHost(win);
     setPlatform({ ...common, hostChannel: host.channel, network });
     // Lets tests read what the app holds of the server configuration.
