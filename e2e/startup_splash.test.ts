@@ -98,7 +98,7 @@ test("a stored banner counts 跳过 3s down to 跳过 0s, then the next page fol
   await restartWith(page, { k_is_accept_agreement: true, k_time_splash: 3 });
   const skip = page.getByTestId("splash-skip");
   for (const text of ["跳过 3s", "跳过 2s", "跳过 1s", "跳过 0s"]) {
-    await expect.poll(() => skip.textContent(), { timeout: 3000, interval: 50 }).toBe(text);
+    await expect.poll(() => skip.textContent({ timeout: 1000 }), { timeout: 3000, interval: 50 }).toBe(text);
   }
   expect(await routes(page)).toEqual(["/"]);
   await expect.poll(() => routes(page), { timeout: 3000, interval: 50 }).toEqual(["/login"]);
@@ -108,7 +108,9 @@ test("the skip button moves on at once", async () => {
   const page = await open();
   await seedBanner(page);
   await restartWith(page, { k_is_accept_agreement: true, k_time_splash: 30 });
-  await expect.poll(() => page.getByTestId("splash-skip").textContent()).toBe("跳过 30s");
+  await expect
+    .poll(() => page.getByTestId("splash-skip").textContent({ timeout: 1000 }), { timeout: 5000 })
+    .toBe("跳过 30s");
   // The start-up finishes in the background; the skip then leads straight on.
   await expect
     .poll(() =>
