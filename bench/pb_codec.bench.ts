@@ -8,9 +8,9 @@ import { Bench } from "tinybench";
 import {
   PbGetMultiUserInfoRespSchema,
   PbQueryAnchorsByNavigationIdRespSchema,
-} from "../src/pb/gen/net/pb_http_resp_pb";
-import { PbAnchorInfoSchema, PbPrivateCallAnchorStatus } from "../src/pb/gen/net/pb_privatecall_pb";
-import { PbUserInfoSchema, PbUserRole, PbUserSex } from "../src/pb/gen/net/pb_user_pb";
+} from "#/pb/gen/net/pb_http_resp_pb";
+import { PbAnchorInfoSchema, PbPrivateCallAnchorStatus } from "#/pb/gen/net/pb_privatecall_pb";
+import { PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
 import { meanMs, printBench } from "./report";
 
 const PROTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../proto");

@@ -4,15 +4,15 @@
 // the same exchange (encode the request, decode the answer).
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { Bench } from "tinybench";
+import { SERVER_CONFIG_KEYS } from "#/config/app_setting";
+import { AbsHttpService } from "#/interfaces/abs_http_service";
+import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
+import { PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
+import { memoryPlatform } from "#/platform/platform";
+import { createRuntime } from "#/service_center/runtime";
 import { DevHost } from "../devhost/host/dev_host";
-import { SERVER_CONFIG_KEYS } from "../src/config/app_setting";
-import { AbsHttpService } from "../src/interfaces/abs_http_service";
-import { PbChannelHttpRespSchema } from "../src/pb/gen/local/pb_channel_pb";
-import { PbQueryAppConfigReqSchema } from "../src/pb/gen/net/pb_http_req_pb";
-import { PbQueryAppConfigRespSchema } from "../src/pb/gen/net/pb_http_resp_pb";
-import { PbSysConfigSchema, PbSysUrlSchema } from "../src/pb/gen/net/pb_sys_config_pb";
-import { memoryPlatform } from "../src/platform/platform";
-import { createRuntime } from "../src/service_center/runtime";
 import { meanMs, printBench } from "./report";
 
 const PATH = "/kesta-config-service/config/protocolbuf/queryAppCommonConf";

@@ -1,11 +1,11 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
+import { toBase64 } from "#/pb/base64";
+import { PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import { PbAnchorUpLineNoticeSchema } from "#/pb/gen/net/pb_push_pb";
 import { DEV_OBJECT_STORAGE } from "../devhost/server/upload";
-import { toBase64 } from "../src/pb/base64";
-import { PbBizPushSchema } from "../src/pb/gen/net/pb_common_pb";
-import { PushEvent } from "../src/pb/gen/net/pb_push_event_pb";
-import { PbAnchorUpLineNoticeSchema } from "../src/pb/gen/net/pb_push_pb";
 import { openStartedApp } from "./app";
 import { devHostSuite } from "./browser";
 

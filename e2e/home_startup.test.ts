@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { expect, test } from "vitest";
+import { PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
 import { CHECK_NEED_UPDATE_PATH } from "../devhost/server/handlers_home";
-import { PbUserInfoSchema, PbUserRole, PbUserSex } from "../src/pb/gen/net/pb_user_pb";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
 

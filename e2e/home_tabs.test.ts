@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { PbUserInfoSchema, PbUserRole } from "../src/pb/gen/net/pb_user_pb";
+import { PbUserInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
 

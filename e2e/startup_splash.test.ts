@@ -1,7 +1,7 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { PbChannelPermissionReqSchema, PbChannelPermissionType } from "../src/pb/gen/local/pb_channel_pb";
+import { PbChannelPermissionReqSchema, PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 import { devHostSuite } from "./browser";
 
 const host = devHostSuite();

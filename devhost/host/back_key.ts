@@ -1,4 +1,4 @@
-import type { FakeBackKey } from "../../src/platform/back_key/back_key";
+import type { FakeBackKey } from "#/platform/back_key/back_key";
 
 /** What the dev host's navigation controls reach of the app. */
 export interface DevNavAccess {

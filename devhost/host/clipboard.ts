@@ -1,4 +1,4 @@
-import type { ClipboardPort } from "../../src/platform/clipboard/clipboard";
+import type { ClipboardPort } from "#/platform/clipboard/clipboard";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 

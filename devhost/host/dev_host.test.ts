@@ -6,8 +6,8 @@ import {
   PbChannelHttpRespSchema,
   PbChannelMethod,
   PbChannelToastSchema,
-} from "../../src/pb/gen/local/pb_channel_pb";
-import { PbLoginRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
+} from "#/pb/gen/local/pb_channel_pb";
+import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { DevHost } from "./dev_host";
 
 function memoryStorage(): Storage {

@@ -1,5 +1,5 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { tryDecode } from "../../src/pb/codec";
+import { tryDecode } from "#/pb/codec";
 import {
   PbChannelAppInitRespSchema,
   PbChannelAppPayRespSchema,
@@ -29,10 +29,10 @@ import {
   PbChannelWrapDataRespSchema,
   PbNotificationOptReqSchema,
   PbNotificationOptType,
-} from "../../src/pb/gen/local/pb_channel_pb";
-import { PbAppConfigSchema } from "../../src/pb/gen/local/pb_config_pb";
-import { PbLoginRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
-import { FakeHostChannel } from "../../src/platform/host_channel/fake_host_channel";
+} from "#/pb/gen/local/pb_channel_pb";
+import { PbAppConfigSchema } from "#/pb/gen/local/pb_config_pb";
+import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { HostDom, type ToastKind } from "./dom";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
 

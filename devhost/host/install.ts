@@ -1,4 +1,4 @@
-import { type ConnectionType, FakeNetworkMonitor } from "../../src/platform/network/network_monitor";
+import { type ConnectionType, FakeNetworkMonitor } from "#/platform/network/network_monitor";
 import { DevHost } from "./dev_host";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };

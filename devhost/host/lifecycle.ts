@@ -1,4 +1,4 @@
-import type { FakeAppLifecycle } from "../../src/platform/app_lifecycle/app_lifecycle";
+import type { FakeAppLifecycle } from "#/platform/app_lifecycle/app_lifecycle";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 

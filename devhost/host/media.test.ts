@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { MemoryFileStore } from "../../src/platform/files/memory_file_store";
-import { readWavHeader } from "../../src/platform/media/wav";
-import { FakeSoundPlayerPort } from "../../src/platform/sound/fake_sound_player";
-import { SoundUtil } from "../../src/platform/sound/sound_util";
+import { MemoryFileStore } from "#/platform/files/memory_file_store";
+import { readWavHeader } from "#/platform/media/wav";
+import { FakeSoundPlayerPort } from "#/platform/sound/fake_sound_player";
+import { SoundUtil } from "#/platform/sound/sound_util";
 import { DevToneRecorderPort, installDevMedia } from "./media";
 
 describe("the dev host's tone recorder", () => {

@@ -1,7 +1,7 @@
-import type { FileStore } from "../../src/platform/files/file_store";
-import type { SoundRecorderHandle, SoundRecorderPort } from "../../src/platform/media/sound_recorder";
-import { RECORDING_FORMAT } from "../../src/platform/media/sound_recorder";
-import { encodeWav, readWavHeader } from "../../src/platform/media/wav";
+import type { FileStore } from "#/platform/files/file_store";
+import type { SoundRecorderHandle, SoundRecorderPort } from "#/platform/media/sound_recorder";
+import { RECORDING_FORMAT } from "#/platform/media/sound_recorder";
+import { encodeWav, readWavHeader } from "#/platform/media/wav";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 

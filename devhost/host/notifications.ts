@@ -2,7 +2,7 @@ import type {
   LocalNotificationRequest,
   LocalNotifications,
   LocalNotificationsInit,
-} from "../../src/platform/notifications/local_notifications";
+} from "#/platform/notifications/local_notifications";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 

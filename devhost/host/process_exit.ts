@@ -1,4 +1,4 @@
-import type { ProcessExitPort } from "../../src/platform/process_exit/process_exit";
+import type { ProcessExitPort } from "#/platform/process_exit/process_exit";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 

@@ -1,7 +1,7 @@
-import { AbsIMService } from "../../src/interfaces/abs_im_service";
-import { indexedDbPort } from "../../src/platform/object_db/indexed_db_object_store";
-import { UserInfo } from "../../src/service/biz/user/user_info";
-import { serviceCenter } from "../../src/service_center/globals";
+import { AbsIMService } from "#/interfaces/abs_im_service";
+import { indexedDbPort } from "#/platform/object_db/indexed_db_object_store";
+import { UserInfo } from "#/service/biz/user/user_info";
+import { serviceCenter } from "#/service_center/globals";
 
 type SessionWindow = Window & { __devhost?: Record<string, unknown> };
 

@@ -1,4 +1,4 @@
-import type { PbChannelPermissionType } from "../../src/pb/gen/local/pb_channel_pb";
+import type { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 
 /** What tests may change about the host stand-in. Kept in sessionStorage, so it survives a reload. */
 export interface DevHostSettings {

@@ -1,9 +1,9 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PbChannelHttpRespSchema } from "../../src/pb/gen/local/pb_channel_pb";
-import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "../../src/pb/gen/net/pb_http_req_pb";
-import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
-import { PbSysConfigSchema } from "../../src/pb/gen/net/pb_sys_config_pb";
+import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
+import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbSysConfigSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { BACKEND_HANDLERS } from "./backend";
 import { type DevServer, startDevServer } from "./server";
 

@@ -1,7 +1,7 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { PbChannelHttpRespSchema } from "../../src/pb/gen/local/pb_channel_pb";
-import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "../../src/pb/gen/net/pb_http_req_pb";
-import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
+import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
+import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { DAILY_HANDLERS } from "./handlers_daily";
 import { HOME_HANDLERS } from "./handlers_home";
 import { STARTUP_HANDLERS } from "./handlers_startup";

@@ -1,13 +1,13 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { PbBannerType } from "../../src/pb/gen/net/pb_banner_pb";
-import { PbBannerReqSchema, PbUserGreetsAnchorReqSchema } from "../../src/pb/gen/net/pb_http_req_pb";
+import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
+import { PbBannerReqSchema, PbUserGreetsAnchorReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import {
   PbBannerRespSchema,
   PbNoGreetsAnchorsRespSchema,
   PbQuerySignInReceiveStatusRespSchema,
-} from "../../src/pb/gen/net/pb_http_resp_pb";
-import { PbAnchorInfoSchema } from "../../src/pb/gen/net/pb_privatecall_pb";
-import { PbSignInInfoSchema, PbUserRole } from "../../src/pb/gen/net/pb_user_pb";
+} from "#/pb/gen/net/pb_http_resp_pb";
+import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
+import { PbSignInInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import type { BackendHandler, BackendRequest } from "./backend";
 import { BANNER_LIST_PATH, STARTUP_HANDLERS } from "./handlers_startup";
 import type { DevStore } from "./store";

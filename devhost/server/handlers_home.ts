@@ -1,6 +1,6 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import { PbAppVersionInfoSchema } from "../../src/pb/gen/net/pb_common_pb";
-import { PbAppVersionInfoRespSchema, PbAppWakeUpRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
+import { PbAppVersionInfoSchema } from "#/pb/gen/net/pb_common_pb";
+import { PbAppVersionInfoRespSchema, PbAppWakeUpRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import type { BackendHandler } from "./backend";
 
 /** Whether the logged-in user may use the app now. */

@@ -1,7 +1,7 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { PbBannerType } from "../../src/pb/gen/net/pb_banner_pb";
-import { PbBannerReqSchema } from "../../src/pb/gen/net/pb_http_req_pb";
-import { PbBannerRespSchema } from "../../src/pb/gen/net/pb_http_resp_pb";
+import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
+import { PbBannerReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbBannerRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import type { BackendHandler } from "./backend";
 
 /** The path of the banner lists (the splash page's next banner is type 5). */

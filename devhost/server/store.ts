@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import Database from "better-sqlite3";
-import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "../../src/pb/gen/net/pb_user_pb";
+import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
 
 /** The server configuration values the dev back end starts with. */
 export const SEED_CONFS: Readonly<Record<string, string>> = {

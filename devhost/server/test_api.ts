@@ -1,7 +1,7 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import { fromBase64 } from "../../src/pb/base64";
-import { PbSysConfigSchema, PbSysUrlSchema } from "../../src/pb/gen/net/pb_sys_config_pb";
-import { parseInt64 } from "../../src/pb/int64";
+import { fromBase64 } from "#/pb/base64";
+import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
+import { parseInt64 } from "#/pb/int64";
 import { readBody, sendBytes, sendJson } from "./http_util";
 import type { Route } from "./server";
 import type { DevStore } from "./store";

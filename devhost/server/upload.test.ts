@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createUploadToken } from "../../src/service/common/file/upload_token";
+import { createUploadToken } from "#/service/common/file/upload_token";
 import { checkUploadToken, DEV_OBJECT_STORAGE } from "./upload";
 
 const keys = {

@@ -1,9 +1,9 @@
-import { startListManager } from "../common/star_list/start_list_manager";
-import { AbsAuthService } from "../interfaces/abs_auth_service";
-import { NotificationPusher } from "../service/common/notification/notification_pusher";
-import { imService, userService } from "../service_center/accessors";
-import { serviceCenter } from "../service_center/globals";
-import { AppWakeUpChecker } from "../wake_up_check/app_wake_up_checker";
+import { startListManager } from "#/common/star_list/start_list_manager";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { NotificationPusher } from "#/service/common/notification/notification_pusher";
+import { imService, userService } from "#/service_center/accessors";
+import { serviceCenter } from "#/service_center/globals";
+import { AppWakeUpChecker } from "#/wake_up_check/app_wake_up_checker";
 
 /** What the after-home start-up uses. Each entry is looked up when used. */
 export interface AfterHomeDeps {

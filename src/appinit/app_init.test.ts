@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../framework/navigator/navigator";
-import { AuthEvent } from "../util/events";
-import { RxUtil } from "../util/rx_util";
+import { Navigator } from "#/framework/navigator/navigator";
+import { AuthEvent } from "#/util/events";
+import { RxUtil } from "#/util/rx_util";
 import { AppInit, type AppInitDeps } from "./app_init";
 
 const quiet = { d: () => {}, i: () => {}, e: () => {} };

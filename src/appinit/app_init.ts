@@ -1,18 +1,18 @@
-import { mGlobal } from "../base/util/global";
-import { routerPushAndRemoveAll } from "../common/router/routing";
-import type { NavContext } from "../framework/navigator/nav_context";
-import { AbsAuthService } from "../interfaces/abs_auth_service";
-import { AbsGiftService } from "../interfaces/abs_gift_service";
-import { AbsNetworkStatusService } from "../interfaces/abs_network_status_service";
-import { systemClock } from "../platform/clock/clock";
-import { NotificationPusher } from "../service/common/notification/notification_pusher";
+import { mGlobal } from "#/base/util/global";
+import { routerPushAndRemoveAll } from "#/common/router/routing";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { AbsGiftService } from "#/interfaces/abs_gift_service";
+import { AbsNetworkStatusService } from "#/interfaces/abs_network_status_service";
+import { systemClock } from "#/platform/clock/clock";
+import { NotificationPusher } from "#/service/common/notification/notification_pusher";
 import {
   callService,
   chatService,
   heartbeatService,
   imService,
   zegoService,
-} from "../service_center/accessors";
+} from "#/service_center/accessors";
 import {
   appSetting,
   cacheManager,
@@ -20,10 +20,10 @@ import {
   keyValueManager,
   rxUtil,
   serviceCenter,
-} from "../service_center/globals";
-import { mGlobalTip } from "../ui/global_tip";
-import { AuthEvent, ChatEvent } from "../util/events";
-import type { RxUtil } from "../util/rx_util";
+} from "#/service_center/globals";
+import { mGlobalTip } from "#/ui/global_tip";
+import { AuthEvent, ChatEvent } from "#/util/events";
+import type { RxUtil } from "#/util/rx_util";
 import { doAfterHome as runAfterHome } from "./after_home";
 
 /** How long a need-login event keeps later ones from logging out again. */

@@ -1,14 +1,14 @@
-import { AbsInitService } from "../interfaces/abs_init_service";
-import { AbsNetworkStatusService } from "../interfaces/abs_network_status_service";
-import { debugService } from "../service_center/accessors";
+import { AbsInitService } from "#/interfaces/abs_init_service";
+import { AbsNetworkStatusService } from "#/interfaces/abs_network_status_service";
+import { debugService } from "#/service_center/accessors";
 import {
   appSetting,
   cacheManager,
   dbManager,
   keyValueManager,
   serviceCenter,
-} from "../service_center/globals";
-import { logE } from "../util/log";
+} from "#/service_center/globals";
+import { logE } from "#/util/log";
 
 /**
  * The start-up work that runs before the splash page exists: stores, system configuration and the

@@ -1,19 +1,19 @@
 import * as Sentry from "@sentry/browser";
-import type { ErrorSinks } from "../framework/error_handler";
+import type { ErrorSinks } from "#/framework/error_handler";
 import {
   type AppLifecyclePort,
   FakeAppLifecycle,
   installAppLifecycle,
   VisibilityAppLifecycle,
-} from "../platform/app_lifecycle/app_lifecycle";
-import { type BackKeyPort, FakeBackKey, HostBackKey, installBackKey } from "../platform/back_key/back_key";
-import { OpfsFileStore } from "../platform/files/opfs_file_store";
-import { isNativeBridge } from "../platform/host_channel/native_bridge";
-import { WebSoundRecorderPort } from "../platform/media/web_sound_recorder";
-import { WebLocalNotifications } from "../platform/notifications/web_local_notifications";
-import { WebSoundPlayerPort } from "../platform/sound/sound_player";
-import { SoundUtil } from "../platform/sound/sound_util";
-import { installNotificationPusher } from "../service/common/notification/notification_wiring";
+} from "#/platform/app_lifecycle/app_lifecycle";
+import { type BackKeyPort, FakeBackKey, HostBackKey, installBackKey } from "#/platform/back_key/back_key";
+import { OpfsFileStore } from "#/platform/files/opfs_file_store";
+import { isNativeBridge } from "#/platform/host_channel/native_bridge";
+import { WebSoundRecorderPort } from "#/platform/media/web_sound_recorder";
+import { WebLocalNotifications } from "#/platform/notifications/web_local_notifications";
+import { WebSoundPlayerPort } from "#/platform/sound/sound_player";
+import { SoundUtil } from "#/platform/sound/sound_util";
+import { installNotificationPusher } from "#/service/common/notification/notification_wiring";
 
 /** The crash-report project. */
 export const CRASH_PROJECT_ID = "19";

@@ -4,14 +4,14 @@ import {
   PbChannelHttpReqSchema,
   PbChannelHttpRespSchema,
   PbChannelMethod,
-} from "../pb/gen/local/pb_channel_pb";
-import { PbQueryAppConfigReqSchema } from "../pb/gen/net/pb_http_req_pb";
-import { PbQueryAppConfigRespSchema } from "../pb/gen/net/pb_http_resp_pb";
-import { PbSysConfigSchema, PbSysUrlSchema } from "../pb/gen/net/pb_sys_config_pb";
-import { FakeHostChannel } from "../platform/host_channel/fake_host_channel";
-import { MemoryKeyValueStorage } from "../platform/kv_store/kv_storage";
-import { memoryPlatform } from "../platform/platform";
-import { createRuntime } from "../service_center/runtime";
+} from "#/pb/gen/local/pb_channel_pb";
+import { PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
+import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
+import { MemoryKeyValueStorage } from "#/platform/kv_store/kv_storage";
+import { memoryPlatform } from "#/platform/platform";
+import { createRuntime } from "#/service_center/runtime";
 import { SERVER_CONFIG_KEYS } from "./app_setting";
 
 async function setup(stored: Record<string, string> = {}) {

@@ -1,9 +1,9 @@
 import { create } from "@bufbuild/protobuf";
-import { ValueParse } from "../base/util/value_parse";
-import type { AbsHttpService } from "../interfaces/abs_http_service";
-import { PbQueryAppConfigReqSchema } from "../pb/gen/net/pb_http_req_pb";
-import { PbQueryAppConfigRespSchema } from "../pb/gen/net/pb_http_resp_pb";
-import type { KeyValueManager } from "../util/key_value_manager";
+import { ValueParse } from "#/base/util/value_parse";
+import type { AbsHttpService } from "#/interfaces/abs_http_service";
+import { PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import type { KeyValueManager } from "#/util/key_value_manager";
 import { type AppUrlsModel, appUrlsFromJson } from "./app_urls_model";
 
 /** The path of the server's common configuration. */

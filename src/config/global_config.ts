@@ -1,9 +1,9 @@
 import { fromBinary } from "@bufbuild/protobuf";
-import type { AbsChannelService } from "../interfaces/abs_channel_service";
-import { PbChannelMethod } from "../pb/gen/local/pb_channel_pb";
-import { type PbAppConfig, PbAppConfigSchema } from "../pb/gen/local/pb_config_pb";
-import type { PbSysConfig } from "../pb/gen/net/pb_sys_config_pb";
-import { K_IS_DEBUG, type KeyValueManager } from "../util/key_value_manager";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import { PbChannelMethod } from "#/pb/gen/local/pb_channel_pb";
+import { type PbAppConfig, PbAppConfigSchema } from "#/pb/gen/local/pb_config_pb";
+import type { PbSysConfig } from "#/pb/gen/net/pb_sys_config_pb";
+import { K_IS_DEBUG, type KeyValueManager } from "#/util/key_value_manager";
 
 /** The host app's configuration and the system configuration of its start-up answer. */
 export class GlobalConfig {

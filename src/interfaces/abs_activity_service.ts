@@ -1,4 +1,4 @@
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Activities, tasks and the splash banner. */
 export interface AbsActivityService extends AbsService {

@@ -1,7 +1,7 @@
-import type { PbLoginResp } from "../pb/gen/net/pb_http_resp_pb";
-import type { UserInfo } from "../service/biz/user/user_info";
-import type { HttpResponse } from "../service/common/http/http_response";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbLoginResp } from "#/pb/gen/net/pb_http_resp_pb";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** The login state. */
 export interface AbsAuthService extends AbsService {

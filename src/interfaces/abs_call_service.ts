@@ -1,6 +1,6 @@
-import type { PbPrivateCallType } from "../pb/gen/net/pb_privatecall_pb";
-import type { ChatInfo } from "../service/biz/call/chat_info";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbPrivateCallType } from "#/pb/gen/net/pb_privatecall_pb";
+import type { ChatInfo } from "#/service/biz/call/chat_info";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** The private call; creating it registers its push handlers. */
 export interface AbsCallService extends AbsService {

@@ -1,5 +1,5 @@
-import type { PbChannelMethod, PbNativeMethod } from "../pb/gen/local/pb_channel_pb";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbChannelMethod, PbNativeMethod } from "#/pb/gen/local/pb_channel_pb";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** A call of the host app: its method name and argument. */
 export interface NativeMethodCall {

@@ -1,5 +1,5 @@
-import type { PbChatMsg } from "../pb/gen/local/pb_chat_pb";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbChatMsg } from "#/pb/gen/local/pb_chat_pb";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** The in-call text chat. */
 export interface AbsChatService extends AbsService {

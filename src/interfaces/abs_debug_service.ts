@@ -1,4 +1,4 @@
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Debug records of server exchanges, pushes and errors, sent to the host app in debug mode. */
 export interface AbsDebugService extends AbsService {

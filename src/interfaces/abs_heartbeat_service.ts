@@ -1,4 +1,4 @@
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** The periodic heartbeat report while logged in. */
 export interface AbsHeartbeatService extends AbsService {

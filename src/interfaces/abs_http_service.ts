@@ -1,6 +1,6 @@
 import type { Message } from "@bufbuild/protobuf";
-import type { HttpResponse } from "../service/common/http/http_response";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** The arguments of a server request. */
 export interface PbRequestOptions<M extends Message> {

@@ -1,5 +1,5 @@
-import type { UserInfo } from "../service/biz/user/user_info";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 import type { INetworkStatusObserver } from "./abs_network_status_service";
 
 /** The observer callbacks of the IM service. */

@@ -1,4 +1,4 @@
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Fetches the system configuration from the host app's start-up answer. */
 export interface AbsInitService extends AbsService {

@@ -1,5 +1,5 @@
-import type { ConnectionType } from "../platform/network/network_monitor";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { ConnectionType } from "#/platform/network/network_monitor";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Told when the connection type changes; reads the service's getters. */
 export interface INetworkStatusObserver {

@@ -1,6 +1,6 @@
-import type { PushEvent } from "../pb/gen/net/pb_push_event_pb";
-import type { AbsNotifyHandler } from "../service/biz/notify/abs_notify_handler";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import type { AbsNotifyHandler } from "#/service/biz/notify/abs_notify_handler";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** An instant text message as far as the push dispatcher reads it. */
 export interface PushCarrierMessage {

@@ -1,5 +1,5 @@
-import type { PbChannelPermissionType } from "../pb/gen/local/pb_channel_pb";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** One permission to request. */
 export interface PermissionReq {

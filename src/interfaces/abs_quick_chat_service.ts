@@ -1,6 +1,6 @@
-import type { PbNoGreetsAnchorsResp } from "../pb/gen/net/pb_http_resp_pb";
-import type { HttpResponse } from "../service/common/http/http_response";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbNoGreetsAnchorsResp } from "#/pb/gen/net/pb_http_resp_pb";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Quick chat phrases, voices and the one-click greeting. */
 export interface AbsQuickChatService extends AbsService {

@@ -1,5 +1,5 @@
-import type { PbChannelShareType } from "../pb/gen/local/pb_channel_pb";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbChannelShareType } from "#/pb/gen/local/pb_channel_pb";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Sharing through the host app. */
 export interface AbsShareService extends AbsService {

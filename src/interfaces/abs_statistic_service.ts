@@ -1,4 +1,4 @@
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Reports named statistics events to the host app. */
 export interface AbsStatisticService extends AbsService {

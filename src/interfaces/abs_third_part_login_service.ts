@@ -1,9 +1,9 @@
-import type { PbChannelThirdPartLoginResp, PbChannelThirdPartLoginType } from "../pb/gen/local/pb_channel_pb";
-import type { PbLoginResp } from "../pb/gen/net/pb_http_resp_pb";
-import type { PbThirdPartLoginType } from "../pb/gen/net/pb_login_pb";
-import type { HttpResponse } from "../service/common/http/http_response";
-import type { TypedLoginResp } from "../service/common/third_part_login/typed_login_resp";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbChannelThirdPartLoginResp, PbChannelThirdPartLoginType } from "#/pb/gen/local/pb_channel_pb";
+import type { PbLoginResp } from "#/pb/gen/net/pb_http_resp_pb";
+import type { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import type { TypedLoginResp } from "#/service/common/third_part_login/typed_login_resp";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Social-account and phone sign-in through the host app. */
 export interface AbsThirdPartLoginService extends AbsService {

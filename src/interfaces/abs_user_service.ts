@@ -1,6 +1,6 @@
-import type { UserInfo } from "../service/biz/user/user_info";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
-import type { Stream } from "../util/stream";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
+import type { Stream } from "#/util/stream";
 
 /** User records with their local cache; creating it registers its push handlers. */
 export interface AbsUserService extends AbsService {

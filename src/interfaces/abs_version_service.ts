@@ -1,5 +1,5 @@
-import type { PbAppVersionInfo } from "../pb/gen/net/pb_common_pb";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { PbAppVersionInfo } from "#/pb/gen/net/pb_common_pb";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Version checks. */
 export interface AbsVersionService extends AbsService {

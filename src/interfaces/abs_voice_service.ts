@@ -1,4 +1,4 @@
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Stream publishing and playing of the real-time engine. */
 export interface AbsVoiceService extends AbsService {

@@ -1,5 +1,5 @@
-import type { Wallet } from "../service/biz/wallet/wallet";
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import type { Wallet } from "#/service/biz/wallet/wallet";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** The wallet; creating it registers its push handler. */
 export interface AbsWalletService extends AbsService {

@@ -1,4 +1,4 @@
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** Wrapping of a web page's protobuf request by the host app. */
 export interface AbsWrapDataService extends AbsService {

@@ -1,4 +1,4 @@
-import { type AbsService, serviceToken } from "../service_center/abs_service";
+import { type AbsService, serviceToken } from "#/service_center/abs_service";
 
 /** The real-time audio and video engine. */
 export interface AbsZegoService extends AbsService {

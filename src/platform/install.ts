@@ -1,5 +1,5 @@
-import { appSetting } from "../service_center/globals";
-import { setRuntime } from "../service_center/runtime";
+import { appSetting } from "#/service_center/globals";
+import { setRuntime } from "#/service_center/runtime";
 import { systemClock } from "./clock/clock";
 import { isNativeBridge, NativeBridgeChannel } from "./host_channel/native_bridge";
 import { LocalStorageKeyValueStorage } from "./kv_store/local_storage_kv";

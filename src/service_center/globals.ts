@@ -1,10 +1,10 @@
-import type { AppSetting } from "../config/app_setting";
-import type { GlobalConfig } from "../config/global_config";
-import type { AbsNetworkStatusService } from "../interfaces/abs_network_status_service";
-import { AbsNetworkStatusService as NetworkStatusToken } from "../interfaces/abs_network_status_service";
-import type { DbManager } from "../util/db_manager";
-import type { KeyValueManager } from "../util/key_value_manager";
-import type { RxUtil } from "../util/rx_util";
+import type { AppSetting } from "#/config/app_setting";
+import type { GlobalConfig } from "#/config/global_config";
+import type { AbsNetworkStatusService } from "#/interfaces/abs_network_status_service";
+import { AbsNetworkStatusService as NetworkStatusToken } from "#/interfaces/abs_network_status_service";
+import type { DbManager } from "#/util/db_manager";
+import type { KeyValueManager } from "#/util/key_value_manager";
+import type { RxUtil } from "#/util/rx_util";
 import { runtime } from "./runtime";
 import type { ServiceCenter } from "./service_center";
 

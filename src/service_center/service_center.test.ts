@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { AbsIMService } from "../interfaces/abs_im_service";
-import { AbsNetworkStatusService } from "../interfaces/abs_network_status_service";
-import { AbsNotifyService } from "../interfaces/abs_notify_service";
-import { AbsUserService } from "../interfaces/abs_user_service";
-import { PushEvent } from "../pb/gen/net/pb_push_event_pb";
-import { memoryPlatform } from "../platform/platform";
-import { UserService } from "../service/biz/user/user_service";
+import { AbsIMService } from "#/interfaces/abs_im_service";
+import { AbsNetworkStatusService } from "#/interfaces/abs_network_status_service";
+import { AbsNotifyService } from "#/interfaces/abs_notify_service";
+import { AbsUserService } from "#/interfaces/abs_user_service";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import { memoryPlatform } from "#/platform/platform";
+import { UserService } from "#/service/biz/user/user_service";
 import { type AbsService, ServiceToken } from "./abs_service";
 import { createRuntime } from "./runtime";
 import { ServiceInternalImpl } from "./service_internal_impl";

@@ -1,9 +1,9 @@
-import { rxUtil } from "../service_center/globals";
-import type { EventKey, EventValue } from "../util/event_map";
-import { UserEvent, WalletEvent } from "../util/events";
-import { logI } from "../util/log";
-import type { RxUtil } from "../util/rx_util";
-import { valueText } from "../util/value_text";
+import { rxUtil } from "#/service_center/globals";
+import type { EventKey, EventValue } from "#/util/event_map";
+import { UserEvent, WalletEvent } from "#/util/events";
+import { logI } from "#/util/log";
+import type { RxUtil } from "#/util/rx_util";
+import { valueText } from "#/util/value_text";
 
 /** What the app-wide dialog listener does with each event it watches. */
 export interface GlobalTipHandlers {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
-import { pt, sp } from "../base/util/resolution_utils";
+import { pt, sp } from "#/base/util/resolution_utils";
 
 /** Named settings of `gradientRadiusBtn`. */
 export interface GradientRadiusBtnOptions {

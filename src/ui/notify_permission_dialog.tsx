@@ -1,7 +1,7 @@
-import { pt, sp } from "../base/util/resolution_utils";
-import type { NavContext } from "../framework/navigator/nav_context";
-import { PbChannelPermissionType } from "../pb/gen/local/pb_channel_pb";
-import { permissionService } from "../service_center/accessors";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
+import { permissionService } from "#/service_center/accessors";
 import { showContentDialog } from "./dialog/content_dialog";
 
 /** The question of the notification dialog. */

@@ -1,9 +1,9 @@
 import { useState } from "react";
-import { pt, sp } from "../base/util/resolution_utils";
-import type { NavContext } from "../framework/navigator/nav_context";
-import type { PbChannelPermissionItem } from "../pb/gen/local/pb_channel_pb";
-import { permissionService } from "../service_center/accessors";
-import { logE } from "../util/log";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import type { PbChannelPermissionItem } from "#/pb/gen/local/pb_channel_pb";
+import { permissionService } from "#/service_center/accessors";
+import { logE } from "#/util/log";
 import { type ContentDialogController, showContentDialog } from "./dialog/content_dialog";
 
 /**

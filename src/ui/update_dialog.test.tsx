@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, type MountedNavigator, mountNavigator, settle } from "../common/util/testing/dom";
-import { PbAppVersionInfoSchema } from "../pb/gen/net/pb_common_pb";
+import { click, type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
+import { PbAppVersionInfoSchema } from "#/pb/gen/net/pb_common_pb";
 import { NOTIFY_PERMISSION_TEXT, showNotifyPermissionDialog } from "./notify_permission_dialog";
 import { showUpdateDialog, type UpdateDialogDeps } from "./update_dialog";
 

@@ -1,9 +1,9 @@
-import { pt, sp } from "../base/util/resolution_utils";
-import type { NavContext } from "../framework/navigator/nav_context";
-import type { PbAppVersionInfo } from "../pb/gen/net/pb_common_pb";
-import { processExit } from "../platform/process_exit/process_exit";
-import { keyValueManager } from "../service_center/globals";
-import { toastFailure } from "../util/toast";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import type { PbAppVersionInfo } from "#/pb/gen/net/pb_common_pb";
+import { processExit } from "#/platform/process_exit/process_exit";
+import { keyValueManager } from "#/service_center/globals";
+import { toastFailure } from "#/util/toast";
 import { showContentDialog } from "./dialog/content_dialog";
 import { gradientRadiusBtn } from "./gradient_radius_btn";
 

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import { assetUrl } from "../assets/manifest";
-import { avatarPlaceholder } from "../base/views/image_util";
+import { assetUrl } from "#/assets/manifest";
+import { avatarPlaceholder } from "#/base/views/image_util";
 
 /**
  * A user's avatar: the network picture for an address beginning "http", the placeholder while it

@@ -1,9 +1,9 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
-import { indexedDbPort } from "../platform/object_db/indexed_db_object_store";
-import { MemoryObjectStore } from "../platform/object_db/memory_object_store";
-import type { ObjectStore, StoredObject } from "../platform/object_db/object_store";
-import { UserInfo } from "../service/biz/user/user_info";
+import { indexedDbPort } from "#/platform/object_db/indexed_db_object_store";
+import { MemoryObjectStore } from "#/platform/object_db/memory_object_store";
+import type { ObjectStore, StoredObject } from "#/platform/object_db/object_store";
+import { UserInfo } from "#/service/biz/user/user_info";
 import { DbManager } from "./db_manager";
 import type { Logger } from "./logger";
 

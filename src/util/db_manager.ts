@@ -1,4 +1,4 @@
-import type { JsonMap, ObjectQuery, ObjectStore, StoredObject } from "../platform/object_db/object_store";
+import type { JsonMap, ObjectQuery, ObjectStore, StoredObject } from "#/platform/object_db/object_store";
 import type { Logger } from "./logger";
 import { type Stream, type Subscription, subscriptionOf } from "./stream";
 

@@ -1,7 +1,7 @@
-import type { PbChatMsg } from "../pb/gen/local/pb_chat_pb";
-import type { PbImChatGift } from "../pb/gen/local/pb_im_chat_pb";
-import type { PbAskForGit } from "../pb/gen/local/pb_local_gift_pb";
-import type { PbPrivateCallInfo } from "../pb/gen/net/pb_privatecall_pb";
+import type { PbChatMsg } from "#/pb/gen/local/pb_chat_pb";
+import type { PbImChatGift } from "#/pb/gen/local/pb_im_chat_pb";
+import type { PbAskForGit } from "#/pb/gen/local/pb_local_gift_pb";
+import type { PbPrivateCallInfo } from "#/pb/gen/net/pb_privatecall_pb";
 import type {
   PbCommonBroadCastNotice,
   PbForceOffLineNotice,
@@ -13,8 +13,8 @@ import type {
   PbServerChargeNotice,
   PbServerGiftComboNotice,
   PbServerOpenGuardNotice,
-} from "../pb/gen/net/pb_push_pb";
-import type { Wallet } from "../service/biz/wallet/wallet";
+} from "#/pb/gen/net/pb_push_pb";
+import type { Wallet } from "#/service/biz/wallet/wallet";
 import {
   AuthEvent,
   type BindPhoneEvent,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryKeyValueStorage } from "../platform/kv_store/kv_storage";
+import { MemoryKeyValueStorage } from "#/platform/kv_store/kv_storage";
 import { K_APP_HAS_STARTED, K_APP_HAS_STARTED_ANCHOR, KeyValueManager } from "./key_value_manager";
 
 describe("KeyValueManager", () => {

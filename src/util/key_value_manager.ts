@@ -1,4 +1,4 @@
-import type { KeyValueStorage, KvValue } from "../platform/kv_store/kv_storage";
+import type { KeyValueStorage, KvValue } from "#/platform/kv_store/kv_storage";
 
 /** Set true at every launch once the store is open. */
 export const K_APP_HAS_STARTED_ANCHOR = "K_APP_HAS_STARTED_ANCHOR";

@@ -1,8 +1,8 @@
 import { fromBinary } from "@bufbuild/protobuf";
-import { AbsLogService } from "../interfaces/abs_log_service";
-import { PbChannelLogZipRespSchema, PbChannelMethod } from "../pb/gen/local/pb_channel_pb";
-import { channelService } from "../service_center/accessors";
-import { serviceCenter } from "../service_center/globals";
+import { AbsLogService } from "#/interfaces/abs_log_service";
+import { PbChannelLogZipRespSchema, PbChannelMethod } from "#/pb/gen/local/pb_channel_pb";
+import { channelService } from "#/service_center/accessors";
+import { serviceCenter } from "#/service_center/globals";
 
 function logService(): AbsLogService | null {
   return serviceCenter.getService(AbsLogService);

@@ -1,26 +1,26 @@
 import type { DescMessage, Message } from "@bufbuild/protobuf";
 import { createRegistry } from "@bufbuild/protobuf";
-import { file_local_pb_channel } from "../pb/gen/local/pb_channel_pb";
-import { file_local_pb_chat } from "../pb/gen/local/pb_chat_pb";
-import { file_local_pb_config } from "../pb/gen/local/pb_config_pb";
-import { file_local_pb_im_chat } from "../pb/gen/local/pb_im_chat_pb";
-import { file_local_pb_local_gift } from "../pb/gen/local/pb_local_gift_pb";
-import { file_net_pb_banner } from "../pb/gen/net/pb_banner_pb";
-import { file_net_pb_black_house } from "../pb/gen/net/pb_black_house_pb";
-import { file_net_pb_common } from "../pb/gen/net/pb_common_pb";
-import { file_net_pb_finance } from "../pb/gen/net/pb_finance_pb";
-import { file_net_pb_gift } from "../pb/gen/net/pb_gift_pb";
-import { file_net_pb_http_req } from "../pb/gen/net/pb_http_req_pb";
-import { file_net_pb_http_resp } from "../pb/gen/net/pb_http_resp_pb";
-import { file_net_pb_login } from "../pb/gen/net/pb_login_pb";
-import { file_net_pb_personal_video } from "../pb/gen/net/pb_personal_video_pb";
-import { file_net_pb_privatecall } from "../pb/gen/net/pb_privatecall_pb";
-import { file_net_pb_push_event } from "../pb/gen/net/pb_push_event_pb";
-import { file_net_pb_push } from "../pb/gen/net/pb_push_pb";
-import { file_net_pb_resource } from "../pb/gen/net/pb_resource_pb";
-import { file_net_pb_sys_config } from "../pb/gen/net/pb_sys_config_pb";
-import { file_net_pb_user } from "../pb/gen/net/pb_user_pb";
-import { pbTextLine } from "../pb/text";
+import { file_local_pb_channel } from "#/pb/gen/local/pb_channel_pb";
+import { file_local_pb_chat } from "#/pb/gen/local/pb_chat_pb";
+import { file_local_pb_config } from "#/pb/gen/local/pb_config_pb";
+import { file_local_pb_im_chat } from "#/pb/gen/local/pb_im_chat_pb";
+import { file_local_pb_local_gift } from "#/pb/gen/local/pb_local_gift_pb";
+import { file_net_pb_banner } from "#/pb/gen/net/pb_banner_pb";
+import { file_net_pb_black_house } from "#/pb/gen/net/pb_black_house_pb";
+import { file_net_pb_common } from "#/pb/gen/net/pb_common_pb";
+import { file_net_pb_finance } from "#/pb/gen/net/pb_finance_pb";
+import { file_net_pb_gift } from "#/pb/gen/net/pb_gift_pb";
+import { file_net_pb_http_req } from "#/pb/gen/net/pb_http_req_pb";
+import { file_net_pb_http_resp } from "#/pb/gen/net/pb_http_resp_pb";
+import { file_net_pb_login } from "#/pb/gen/net/pb_login_pb";
+import { file_net_pb_personal_video } from "#/pb/gen/net/pb_personal_video_pb";
+import { file_net_pb_privatecall } from "#/pb/gen/net/pb_privatecall_pb";
+import { file_net_pb_push_event } from "#/pb/gen/net/pb_push_event_pb";
+import { file_net_pb_push } from "#/pb/gen/net/pb_push_pb";
+import { file_net_pb_resource } from "#/pb/gen/net/pb_resource_pb";
+import { file_net_pb_sys_config } from "#/pb/gen/net/pb_sys_config_pb";
+import { file_net_pb_user } from "#/pb/gen/net/pb_user_pb";
+import { pbTextLine } from "#/pb/text";
 
 /** Every message of the schema by its full name, so that a message alone finds its schema. */
 export const pbRegistry = createRegistry(

@@ -1,5 +1,5 @@
-import { PbChannelPermissionType } from "../pb/gen/local/pb_channel_pb";
-import { permissionService } from "../service_center/accessors";
+import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
+import { permissionService } from "#/service_center/accessors";
 
 /** Asks for the album permission. */
 export function tryAccessAlbum(): Promise<boolean> {

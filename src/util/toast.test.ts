@@ -1,9 +1,9 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it } from "vitest";
-import { PbChannelLoadingSchema, PbChannelMethod, PbChannelToastSchema } from "../pb/gen/local/pb_channel_pb";
-import { FakeHostChannel } from "../platform/host_channel/fake_host_channel";
-import { memoryPlatform } from "../platform/platform";
-import { createRuntime, setRuntime } from "../service_center/runtime";
+import { PbChannelLoadingSchema, PbChannelMethod, PbChannelToastSchema } from "#/pb/gen/local/pb_channel_pb";
+import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
+import { memoryPlatform } from "#/platform/platform";
+import { createRuntime, setRuntime } from "#/service_center/runtime";
 import { hideLoading, showLoading, toast, toastFailure, toastSuccess } from "./toast";
 
 afterEach(() => setRuntime(undefined));

@@ -5,8 +5,8 @@ import {
   PbChannelMethod,
   PbChannelToastSchema,
   PbChannelToastType,
-} from "../pb/gen/local/pb_channel_pb";
-import { channelService } from "../service_center/accessors";
+} from "#/pb/gen/local/pb_channel_pb";
+import { channelService } from "#/service_center/accessors";
 
 /** A toast drawn by the host app: normal without `success`, success when true, error when false. */
 export function toast(message: string, options: { success?: boolean } = {}): void {

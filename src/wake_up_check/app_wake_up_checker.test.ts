@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type PbAppWakeUpResp, PbAppWakeUpRespSchema } from "../pb/gen/net/pb_http_resp_pb";
-import { systemClock } from "../platform/clock/clock";
-import { HttpResponse } from "../service/common/http/http_response";
+import { type PbAppWakeUpResp, PbAppWakeUpRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { systemClock } from "#/platform/clock/clock";
+import { HttpResponse } from "#/service/common/http/http_response";
 import { AppWakeUpChecker, NO_NETWORK_TEXT, type WakeUpCheckDeps } from "./app_wake_up_checker";
 
 type Answer = { code: number; message?: string; canOp?: boolean; showMsg?: string } | "none";

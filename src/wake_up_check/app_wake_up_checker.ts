@@ -1,14 +1,14 @@
 import { create } from "@bufbuild/protobuf";
-import { mGlobal } from "../base/util/global";
-import { AbsHttpService } from "../interfaces/abs_http_service";
-import { AbsNetworkStatusService } from "../interfaces/abs_network_status_service";
-import { type PbAppWakeUpResp, PbAppWakeUpRespSchema } from "../pb/gen/net/pb_http_resp_pb";
-import { systemClock } from "../platform/clock/clock";
-import type { HttpResponse } from "../service/common/http/http_response";
-import { rxUtil, serviceCenter } from "../service_center/globals";
-import { showOkCancelDialog } from "../ui/dialog/ok_cancel_dialog";
-import { AuthEvent } from "../util/events";
-import { logI } from "../util/log";
+import { mGlobal } from "#/base/util/global";
+import { AbsHttpService } from "#/interfaces/abs_http_service";
+import { AbsNetworkStatusService } from "#/interfaces/abs_network_status_service";
+import { type PbAppWakeUpResp, PbAppWakeUpRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { systemClock } from "#/platform/clock/clock";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import { rxUtil, serviceCenter } from "#/service_center/globals";
+import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
+import { AuthEvent } from "#/util/events";
+import { logI } from "#/util/log";
 
 const TAG = "AppWakeUp";
 

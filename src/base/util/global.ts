@@ -1,5 +1,5 @@
-import type { NavContext } from "../../framework/navigator/nav_context";
-import type { Navigator } from "../../framework/navigator/navigator";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import type { Navigator } from "#/framework/navigator/navigator";
 
 /** The key of the app's root navigator: holds the navigator once the root view has created it. */
 export class NavigatorKey {

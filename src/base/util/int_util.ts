@@ -1,4 +1,4 @@
-import { platform } from "../../platform/platform";
+import { platform } from "#/platform/platform";
 
 /** Number functions of the pages. */
 export const IntUtil = {

@@ -1,5 +1,5 @@
-import { platform } from "../../platform/platform";
-import type { ScreenPort, ScreenSize } from "../../platform/screen/screen";
+import { platform } from "#/platform/platform";
+import type { ScreenPort, ScreenSize } from "#/platform/screen/screen";
 
 /** The width of the design in points; every layout length is written in design points. */
 export const DESIGN_WIDTH = 375;

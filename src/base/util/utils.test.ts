@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeScreen } from "../../platform/screen/screen";
+import { FakeScreen } from "#/platform/screen/screen";
 import { IntUtil } from "./int_util";
 import { ResolutionUtils } from "./resolution_utils";
 import { StringUtil } from "./string_util";

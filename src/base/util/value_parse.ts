@@ -1,4 +1,4 @@
-import { parseInt64 } from "../../pb/int64";
+import { parseInt64 } from "#/pb/int64";
 
 const FALSE_TEXTS: ReadonlySet<string> = new Set(["n", "no", "false", "0", "null"]);
 

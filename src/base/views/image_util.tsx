@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { assetUrl } from "../../assets/manifest";
+import { assetUrl } from "#/assets/manifest";
 
 /** The general placeholder while a network image loads or when it fails. */
 export const defaultPlaceholder = "lib/assets/common/ic_placeholder.png";

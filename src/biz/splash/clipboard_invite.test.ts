@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { toBase64 } from "../../pb/base64";
-import { MemoryClipboard } from "../../platform/clipboard/clipboard";
-import { MemoryKeyValueStorage } from "../../platform/kv_store/kv_storage";
-import { KeyValueManager } from "../../util/key_value_manager";
+import { toBase64 } from "#/pb/base64";
+import { MemoryClipboard } from "#/platform/clipboard/clipboard";
+import { MemoryKeyValueStorage } from "#/platform/kv_store/kv_storage";
+import { KeyValueManager } from "#/util/key_value_manager";
 import { getClipboardInviteParam } from "./clipboard_invite";
 import type { SplashDeps } from "./splash_deps";
 

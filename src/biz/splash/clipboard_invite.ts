@@ -1,5 +1,5 @@
-import { tryFromBase64 } from "../../pb/base64";
-import { K_SHARE_FROM_UID } from "../../util/key_value_manager";
+import { tryFromBase64 } from "#/pb/base64";
+import { K_SHARE_FROM_UID } from "#/util/key_value_manager";
 import type { SplashDeps } from "./splash_deps";
 
 /** The scheme of an invitation link copied from a share. */

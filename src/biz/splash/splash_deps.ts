@@ -1,16 +1,16 @@
-import { AppInit } from "../../appinit/app_init";
-import { AbsAuthService } from "../../interfaces/abs_auth_service";
-import { PbChannelPermissionType } from "../../pb/gen/local/pb_channel_pb";
-import { type ClipboardPort, clipboard } from "../../platform/clipboard/clipboard";
-import type { FileStore } from "../../platform/files/file_store";
-import { processExit } from "../../platform/process_exit/process_exit";
-import type { SvgaPlayer } from "../../platform/svga/svga_player";
-import { fileServices } from "../../service/common/file/file_wiring";
-import { activityService, initService, permissionService } from "../../service_center/accessors";
-import { globalConfig, keyValueManager, serviceCenter } from "../../service_center/globals";
-import type { KeyValueManager } from "../../util/key_value_manager";
-import { logE, logI } from "../../util/log";
-import { toast } from "../../util/toast";
+import { AppInit } from "#/appinit/app_init";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
+import { type ClipboardPort, clipboard } from "#/platform/clipboard/clipboard";
+import type { FileStore } from "#/platform/files/file_store";
+import { processExit } from "#/platform/process_exit/process_exit";
+import type { SvgaPlayer } from "#/platform/svga/svga_player";
+import { fileServices } from "#/service/common/file/file_wiring";
+import { activityService, initService, permissionService } from "#/service_center/accessors";
+import { globalConfig, keyValueManager, serviceCenter } from "#/service_center/globals";
+import type { KeyValueManager } from "#/util/key_value_manager";
+import { logE, logI } from "#/util/log";
+import { toast } from "#/util/toast";
 
 /** The permission asked for once the agreement is accepted. */
 export const STORAGE_PERMISSION = PbChannelPermissionType.PbChannelPermissionType_album;

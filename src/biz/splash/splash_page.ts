@@ -1,4 +1,4 @@
-import { definePage } from "../../framework/page";
+import { definePage } from "#/framework/page";
 import type { SplashActions } from "./page/splash/action";
 import { splashEffect } from "./page/splash/effect";
 import { splashReducer } from "./page/splash/reducer";

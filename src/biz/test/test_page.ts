@@ -1,4 +1,4 @@
-import { definePage } from "../../framework/page";
+import { definePage } from "#/framework/page";
 import type { TestActions } from "./page/test/action";
 import { testEffect } from "./page/test/effect";
 import { testReducer } from "./page/test/reducer";

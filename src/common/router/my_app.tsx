@@ -1,9 +1,9 @@
-import { mGlobal } from "../../base/util/global";
-import { SystemFontSizeIgnoreWidget } from "../../base/util/system_font_size_ignore_widget";
-import { KeyboardVisibilityProvider } from "../../framework/keyboard_visibility";
-import { Navigator } from "../../framework/navigator/navigator";
-import { NavigatorView } from "../../framework/navigator/navigator_view";
-import type { NavigatorObserver } from "../../framework/navigator/observer";
+import { mGlobal } from "#/base/util/global";
+import { SystemFontSizeIgnoreWidget } from "#/base/util/system_font_size_ignore_widget";
+import { KeyboardVisibilityProvider } from "#/framework/keyboard_visibility";
+import { Navigator } from "#/framework/navigator/navigator";
+import { NavigatorView } from "#/framework/navigator/navigator_view";
+import type { NavigatorObserver } from "#/framework/navigator/observer";
 import { router } from "./router";
 import { routeObserver } from "./routing";
 

@@ -1,5 +1,5 @@
-import type { Action } from "../../framework/action";
-import { definePage, type PageDef, PageState } from "../../framework/page";
+import type { Action } from "#/framework/action";
+import { definePage, type PageDef, PageState } from "#/framework/page";
 import { routerPop } from "./routing";
 
 class PlaceholderState extends PageState {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PageRouteContent } from "../../framework/page_route";
+import { PageRouteContent } from "#/framework/page_route";
 import { ROUTES } from "./route_table";
 import { ARouterInternalImpl, Router } from "./router";
 

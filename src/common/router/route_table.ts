@@ -1,7 +1,7 @@
-import { MainTabPage } from "../../biz/main/page/tab/main_tab_page";
-import { SplashPage } from "../../biz/splash/splash_page";
-import { TestPage } from "../../biz/test/test_page";
-import type { AnyPageDef } from "../../framework/page";
+import { MainTabPage } from "#/biz/main/page/tab/main_tab_page";
+import { SplashPage } from "#/biz/splash/splash_page";
+import { TestPage } from "#/biz/test/test_page";
+import type { AnyPageDef } from "#/framework/page";
 import { placeholderPage } from "./placeholder_page";
 
 /** One route of the table: the path and the page it opens. */

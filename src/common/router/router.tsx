@@ -1,6 +1,6 @@
-import type { RouteContent, RouteParams } from "../../framework/navigator/route";
-import type { AnyPageDef } from "../../framework/page";
-import { pageRoute } from "../../framework/page_route";
+import type { RouteContent, RouteParams } from "#/framework/navigator/route";
+import type { AnyPageDef } from "#/framework/page";
+import { pageRoute } from "#/framework/page_route";
 import { ROUTES, type RouteEntry } from "./route_table";
 
 /** The map from route path to page, compared whole and case-sensitively. */

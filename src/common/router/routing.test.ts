@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../framework/navigator/navigator";
+import { Navigator } from "#/framework/navigator/navigator";
 import {
   getParam,
   routerPop,

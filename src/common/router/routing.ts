@@ -1,6 +1,6 @@
-import type { NavContext } from "../../framework/navigator/nav_context";
-import { RouteObserver } from "../../framework/navigator/observer";
-import type { Route, RouteParams } from "../../framework/navigator/route";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { RouteObserver } from "#/framework/navigator/observer";
+import type { Route, RouteParams } from "#/framework/navigator/route";
 
 /** The one observer of page routes; the root view installs it on the root navigator. */
 export const routeObserver = new RouteObserver();

@@ -1,8 +1,8 @@
-import { mGlobal } from "../../base/util/global";
-import type { NavContext } from "../../framework/navigator/nav_context";
-import { AbsAuthService } from "../../interfaces/abs_auth_service";
-import { serviceCenter } from "../../service_center/globals";
-import { routerPushAndRemoveAll } from "../router/routing";
+import { mGlobal } from "#/base/util/global";
+import { routerPushAndRemoveAll } from "#/common/router/routing";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { serviceCenter } from "#/service_center/globals";
 
 /** The first page of the first profile: the sex choice. */
 export const IMPROVE_INFO_SEX = "/auth/user/improve_info_sex";

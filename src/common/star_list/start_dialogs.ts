@@ -1,5 +1,5 @@
-import type { NavContext } from "../../framework/navigator/nav_context";
-import { logD } from "../../util/log";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { logD } from "#/util/log";
 
 /**
  * The daily dialogs of the start-up tasks. Each decides by itself whether it shows anything and

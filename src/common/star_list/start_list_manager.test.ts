@@ -1,8 +1,8 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../../framework/navigator/navigator";
-import { PbAppVersionInfoSchema } from "../../pb/gen/net/pb_common_pb";
-import { UserInfo } from "../../service/biz/user/user_info";
+import { Navigator } from "#/framework/navigator/navigator";
+import { PbAppVersionInfoSchema } from "#/pb/gen/net/pb_common_pb";
+import { UserInfo } from "#/service/biz/user/user_info";
 import { StartListManager } from "./start_list_manager";
 import type { StartTaskDeps } from "./start_tasks";
 

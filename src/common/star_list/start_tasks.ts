@@ -1,14 +1,14 @@
-import { mGlobal } from "../../base/util/global";
-import type { NavContext } from "../../framework/navigator/nav_context";
-import { AbsAuthService } from "../../interfaces/abs_auth_service";
-import { AbsVersionService } from "../../interfaces/abs_version_service";
-import type { PbAppVersionInfo } from "../../pb/gen/net/pb_common_pb";
-import { PbUserRole } from "../../pb/gen/net/pb_user_pb";
-import { K_NEED_SET_USERINFO } from "../../service/biz/auth/auth_keys";
-import type { UserInfo } from "../../service/biz/user/user_info";
-import { keyValueManager, serviceCenter } from "../../service_center/globals";
-import { K_IGNORE_APP_UPDATE_VERSION, showUpdateDialog } from "../../ui/update_dialog";
-import { routerPushAndRemoveAll } from "../router/routing";
+import { mGlobal } from "#/base/util/global";
+import { routerPushAndRemoveAll } from "#/common/router/routing";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { AbsVersionService } from "#/interfaces/abs_version_service";
+import type { PbAppVersionInfo } from "#/pb/gen/net/pb_common_pb";
+import { PbUserRole } from "#/pb/gen/net/pb_user_pb";
+import { K_NEED_SET_USERINFO } from "#/service/biz/auth/auth_keys";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import { keyValueManager, serviceCenter } from "#/service_center/globals";
+import { K_IGNORE_APP_UPDATE_VERSION, showUpdateDialog } from "#/ui/update_dialog";
 import { improveUserInfo } from "./improve_user_info";
 import { type StartDialogs, startDialogs } from "./start_dialogs";
 

@@ -1,6 +1,6 @@
-import { AbsAuthService } from "../../interfaces/abs_auth_service";
-import { globalConfig, serviceCenter } from "../../service_center/globals";
-import { logE } from "../../util/log";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { globalConfig, serviceCenter } from "#/service_center/globals";
+import { logE } from "#/util/log";
 import { HomeStatCache, LAST_LOGIN_IS_NEW_USER, statCache } from "./stat_cache";
 import { boolText, isNewUserText, reportEvent } from "./statistics";
 

@@ -1,5 +1,5 @@
-import { keyValueManager } from "../../service_center/globals";
-import type { KeyValueManager } from "../../util/key_value_manager";
+import { keyValueManager } from "#/service_center/globals";
+import type { KeyValueManager } from "#/util/key_value_manager";
 
 /** The preferences store that holds the statistics flags. */
 export function statCache(): KeyValueManager {

@@ -1,10 +1,10 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it } from "vitest";
-import { AbsAuthService } from "../../interfaces/abs_auth_service";
-import { PbChannelMethod } from "../../pb/gen/local/pb_channel_pb";
-import { PbAppConfigSchema } from "../../pb/gen/local/pb_config_pb";
-import { setRuntime } from "../../service_center/runtime";
-import { installFakeApp } from "../util/testing/fake_app";
+import { installFakeApp } from "#/common/util/testing/fake_app";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { PbChannelMethod } from "#/pb/gen/local/pb_channel_pb";
+import { PbAppConfigSchema } from "#/pb/gen/local/pb_config_pb";
+import { setRuntime } from "#/service_center/runtime";
 import { HomeStat, IMStat, QuickMatchStat, SquareDynamicStat } from "./home_stat";
 import { HomeStatistic, SignInStatistic } from "./home_statistic";
 

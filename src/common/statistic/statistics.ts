@@ -1,6 +1,6 @@
-import { AbsAuthService } from "../../interfaces/abs_auth_service";
-import { AbsStatisticService } from "../../interfaces/abs_statistic_service";
-import { serviceCenter } from "../../service_center/globals";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { AbsStatisticService } from "#/interfaces/abs_statistic_service";
+import { serviceCenter } from "#/service_center/globals";
 
 /** Reports one event; a missing statistic service drops it (statistics never fail visibly). */
 export function reportEvent(event: string, params?: Record<string, string>): void {

@@ -1,5 +1,5 @@
-import { pt, sp } from "../../base/util/resolution_utils";
-import type { NavContext } from "../../framework/navigator/nav_context";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { NavContext } from "#/framework/navigator/nav_context";
 
 /** The kind of an alert button; also the dialog's result when it is tapped. */
 export enum AlertActionType {

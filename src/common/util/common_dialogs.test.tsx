@@ -7,8 +7,8 @@ import {
   PbChannelPermissionItemSchema,
   PbChannelPermissionRespSchema,
   PbChannelPermissionType,
-} from "../../pb/gen/local/pb_channel_pb";
-import { setRuntime } from "../../service_center/runtime";
+} from "#/pb/gen/local/pb_channel_pb";
+import { setRuntime } from "#/service_center/runtime";
 import { AlertAction, AlertActionType, showAlert } from "./alert_dialog_util";
 import { checkAllAgree, checkPermissions } from "./permission_check_util";
 import { datePicker, listPicker, numPicker } from "./pickers/pick_util";

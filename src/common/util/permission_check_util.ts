@@ -1,13 +1,10 @@
 import { create } from "@bufbuild/protobuf";
-import type { NavContext } from "../../framework/navigator/nav_context";
-import type { PermissionReq } from "../../interfaces/abs_permission_service";
-import {
-  type PbChannelPermissionItem,
-  PbChannelPermissionItemSchema,
-} from "../../pb/gen/local/pb_channel_pb";
-import { permissionService } from "../../service_center/accessors";
-import { ContentDialogController } from "../../ui/dialog/content_dialog";
-import { showPermissionsDialog } from "../../ui/permissions_dialog";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import type { PermissionReq } from "#/interfaces/abs_permission_service";
+import { type PbChannelPermissionItem, PbChannelPermissionItemSchema } from "#/pb/gen/local/pb_channel_pb";
+import { permissionService } from "#/service_center/accessors";
+import { ContentDialogController } from "#/ui/dialog/content_dialog";
+import { showPermissionsDialog } from "#/ui/permissions_dialog";
 
 /**
  * Asks the host for every permission at once; one item per answer, in the answers' order, with the

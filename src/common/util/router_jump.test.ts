@@ -1,15 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../framework/navigator/navigator";
-import { ROUTES } from "../router/route_table";
-import { ARouterInternalImpl } from "../router/router";
+import { ROUTES } from "#/common/router/route_table";
+import { ARouterInternalImpl } from "#/common/router/router";
+import { Navigator } from "#/framework/navigator/navigator";
 import { appLinkRoute, routerJump } from "./router_jump";
 
 // The release build's table: no developer page.
-vi.mock("../router/router", async (original) => {
-  const real = await original<typeof import("../router/router")>();
+vi.mock("#/common/router/router", async (original) => {
+  const real = await original<typeof import("#/common/router/router")>();
   return {
     ...real,
-    router: { table: new real.ARouterInternalImpl((await import("../router/route_table")).ROUTES, false) },
+    router: {
+      table: new real.ARouterInternalImpl((await import("#/common/router/route_table")).ROUTES, false),
+    },
   };
 });
 

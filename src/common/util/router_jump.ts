@@ -1,7 +1,7 @@
-import { mGlobal } from "../../base/util/global";
-import type { NavContext } from "../../framework/navigator/nav_context";
-import { logE } from "../../util/log";
-import { checkHttp, getPath, routerPush } from "../router/routing";
+import { mGlobal } from "#/base/util/global";
+import { checkHttp, getPath, routerPush } from "#/common/router/routing";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { logE } from "#/util/log";
 
 /** The app's own link scheme; what follows it is a route path with its query. */
 export const APP_SCHEME = "telvoapp:/";
@@ -15,7 +15,7 @@ export function appLinkRoute(link: string): string | null {
 
 /** Whether the app's route table holds a path; loaded on use, so that pages may import this module. */
 async function hasRoute(path: string): Promise<boolean> {
-  const { router } = await import("../router/router");
+  const { router } = await import("#/common/router/router");
   return router.table.findPageClass(path) !== undefined;
 }
 

@@ -1,4 +1,4 @@
-import { fromBase64, toBase64 } from "../../pb/base64";
+import { fromBase64, toBase64 } from "#/pb/base64";
 import type { HostCallHandler, HostChannel } from "./host_channel";
 
 /**

@@ -1,4 +1,4 @@
-import type { FileStore } from "../files/file_store";
+import type { FileStore } from "#/platform/files/file_store";
 import { RECORDING_FORMAT, type SoundRecorderHandle, type SoundRecorderPort } from "./sound_recorder";
 import { encodeWav, resample } from "./wav";
 

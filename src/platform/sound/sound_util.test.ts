@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeSoundRecorderPort } from "../media/fake_sound_recorder";
-import { encodeWav, readWavHeader, resample } from "../media/wav";
+import { FakeSoundRecorderPort } from "#/platform/media/fake_sound_recorder";
+import { encodeWav, readWavHeader, resample } from "#/platform/media/wav";
 import { FakeSoundPlayerPort } from "./fake_sound_player";
 import { SoundUtil } from "./sound_util";
 

@@ -1,4 +1,4 @@
-import type { SoundRecorderHandle, SoundRecorderPort } from "../media/sound_recorder";
+import type { SoundRecorderHandle, SoundRecorderPort } from "#/platform/media/sound_recorder";
 import type { SoundPlayerHandle, SoundPlayerPort } from "./sound_player";
 
 /** How `play` is asked to play. */

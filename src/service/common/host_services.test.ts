@@ -1,11 +1,11 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { AbsChannelService } from "../../interfaces/abs_channel_service";
-import { AbsDebugService } from "../../interfaces/abs_debug_service";
-import { AbsInitService } from "../../interfaces/abs_init_service";
-import { AbsLogService } from "../../interfaces/abs_log_service";
-import { AbsPermissionService } from "../../interfaces/abs_permission_service";
-import { AbsStatisticService } from "../../interfaces/abs_statistic_service";
+import { AbsChannelService } from "#/interfaces/abs_channel_service";
+import { AbsDebugService } from "#/interfaces/abs_debug_service";
+import { AbsInitService } from "#/interfaces/abs_init_service";
+import { AbsLogService } from "#/interfaces/abs_log_service";
+import { AbsPermissionService } from "#/interfaces/abs_permission_service";
+import { AbsStatisticService } from "#/interfaces/abs_statistic_service";
 import {
   PbChannelAppInitRespSchema,
   PbChannelLogSchema,
@@ -16,14 +16,14 @@ import {
   PbChannelPermissionType,
   PbChannelStatisticReqSchema,
   PbNativeMethod,
-} from "../../pb/gen/local/pb_channel_pb";
-import { PbAppConfigSchema } from "../../pb/gen/local/pb_config_pb";
-import { PbSysConfigSchema, PbSysUrlSchema } from "../../pb/gen/net/pb_sys_config_pb";
-import { FakeHostChannel } from "../../platform/host_channel/fake_host_channel";
-import { memoryPlatform } from "../../platform/platform";
-import type { AbsService, ServiceToken } from "../../service_center/abs_service";
-import { createRuntime } from "../../service_center/runtime";
-import { K_IS_DEBUG } from "../../util/key_value_manager";
+} from "#/pb/gen/local/pb_channel_pb";
+import { PbAppConfigSchema } from "#/pb/gen/local/pb_config_pb";
+import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
+import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
+import { memoryPlatform } from "#/platform/platform";
+import type { AbsService, ServiceToken } from "#/service_center/abs_service";
+import { createRuntime } from "#/service_center/runtime";
+import { K_IS_DEBUG } from "#/util/key_value_manager";
 import { HEARTBEAT_PATH } from "./debug/debug_service";
 
 function setup(appConfig?: { isDebug: boolean; channel?: string }) {

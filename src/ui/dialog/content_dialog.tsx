@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { pt } from "../../base/util/resolution_utils";
-import type { NavContext } from "../../framework/navigator/nav_context";
+import { pt } from "#/base/util/resolution_utils";
+import type { NavContext } from "#/framework/navigator/nav_context";
 
 /** A handle in which a content dialog stores its close function when it is built. */
 export class ContentDialogController {

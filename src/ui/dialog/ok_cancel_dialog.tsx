@@ -1,5 +1,5 @@
-import { pt, sp } from "../../base/util/resolution_utils";
-import type { NavContext, PopupHandle } from "../../framework/navigator/nav_context";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { NavContext, PopupHandle } from "#/framework/navigator/nav_context";
 
 /** Named settings of `showOkCancelDialog`. */
 export interface OkCancelDialogOptions {

@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PbSvgaInfoSchema, SvgaTextAlignment } from "../../../pb/gen/net/pb_resource_pb";
-import { systemClock } from "../../../platform/clock/clock";
-import { FakeSvgaPlayer, type FakeSvgaSurface } from "../../../platform/svga/fake_svga_player";
+import { PbSvgaInfoSchema, SvgaTextAlignment } from "#/pb/gen/net/pb_resource_pb";
+import { systemClock } from "#/platform/clock/clock";
+import { FakeSvgaPlayer, type FakeSvgaSurface } from "#/platform/svga/fake_svga_player";
 import { AnimationStatus, SvgaController } from "./svga_controller";
 import { colorFromHex, SvgaInfo, SvgaText, SvgaTextAlign, svgaParserFromPb } from "./svga_info";
 import { SvgaState } from "./svga_state";

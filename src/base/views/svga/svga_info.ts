@@ -1,4 +1,4 @@
-import { type PbSvgaInfo, SvgaTextAlignment } from "../../../pb/gen/net/pb_resource_pb";
+import { type PbSvgaInfo, SvgaTextAlignment } from "#/pb/gen/net/pb_resource_pb";
 
 /** The alignment of a replaced text. */
 export enum SvgaTextAlign {

@@ -1,5 +1,5 @@
-import type { Clock, TimerHandle } from "../../../platform/clock/clock";
-import type { SvgaPlayer, SvgaSurface } from "../../../platform/svga/svga_player";
+import type { Clock, TimerHandle } from "#/platform/clock/clock";
+import type { SvgaPlayer, SvgaSurface } from "#/platform/svga/svga_player";
 import { AnimationStatus, type SvgaController } from "./svga_controller";
 import { colorFromHex, type SvgaInfo } from "./svga_info";
 

@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, it, vi } from "vitest";
-import { FakeSvgaPlayer } from "../../../platform/svga/fake_svga_player";
+import { FakeSvgaPlayer } from "#/platform/svga/fake_svga_player";
 import { SvgaController } from "./svga_controller";
 import { SvgaInfo } from "./svga_info";
 import { SvgaWidget } from "./svga_widget";

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
-import { type Clock, systemClock } from "../../../platform/clock/clock";
-import type { SvgaPlayer } from "../../../platform/svga/svga_player";
-import { WebSvgaPlayer } from "../../../platform/svga/web_svga_player";
+import { type Clock, systemClock } from "#/platform/clock/clock";
+import type { SvgaPlayer } from "#/platform/svga/svga_player";
+import { WebSvgaPlayer } from "#/platform/svga/web_svga_player";
 import type { SvgaController } from "./svga_controller";
 import { type SvgaErrorSink, SvgaState } from "./svga_state";
 

@@ -1,11 +1,11 @@
 import type { CSSProperties } from "react";
-import { pt, sp } from "../../../base/util/resolution_utils";
-import { routerPop, routerPush } from "../../../common/router/routing";
-import type { NavContext } from "../../../framework/navigator/nav_context";
-import { appSetting } from "../../../service_center/globals";
-import { showContentDialog } from "../../../ui/dialog/content_dialog";
-import { gradientRadiusBtn } from "../../../ui/gradient_radius_btn";
-import { logE } from "../../../util/log";
+import { pt, sp } from "#/base/util/resolution_utils";
+import { routerPop, routerPush } from "#/common/router/routing";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { appSetting } from "#/service_center/globals";
+import { showContentDialog } from "#/ui/dialog/content_dialog";
+import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
+import { logE } from "#/util/log";
 
 const GREY = "#8C8C8C";
 const LINK = "#FD57A1";

@@ -1,4 +1,4 @@
-import type { StartDialogs } from "../start_dialogs";
+import type { StartDialogs } from "#/common/star_list/start_dialogs";
 import { showAccostDialog } from "./accost/accost_dialog";
 import { showActivityDialog } from "./activity/activity_dialog";
 import { showRedBagDialogIfUnReceive } from "./sign_in_red_bag/red_bag_dialog";

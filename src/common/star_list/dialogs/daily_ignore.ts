@@ -1,6 +1,6 @@
-import { AbsAuthService } from "../../../interfaces/abs_auth_service";
-import { keyValueManager, serviceCenter } from "../../../service_center/globals";
-import { DateTimeUtils } from "../../util/datetime_util";
+import { DateTimeUtils } from "#/common/util/datetime_util";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { keyValueManager, serviceCenter } from "#/service_center/globals";
 
 /** Key prefix of the greeting dialog's "not again today" choice; the uid follows directly. */
 export const K_IS_ACCOST_TIP_IGNORE = "k_is_accost_tip_ignore";

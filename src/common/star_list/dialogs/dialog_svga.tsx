@@ -1,7 +1,7 @@
 import { useEffect } from "react";
-import type { SvgaController } from "../../../base/views/svga/svga_controller";
-import type { SvgaInfo } from "../../../base/views/svga/svga_info";
-import { SvgaWidget } from "../../../base/views/svga/svga_widget";
+import type { SvgaController } from "#/base/views/svga/svga_controller";
+import type { SvgaInfo } from "#/base/views/svga/svga_info";
+import { SvgaWidget } from "#/base/views/svga/svga_widget";
 import { dialogSvgaPlayer } from "./dialog_svga_player";
 
 /**

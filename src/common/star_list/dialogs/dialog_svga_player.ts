@@ -1,4 +1,4 @@
-import type { SvgaPlayer } from "../../../platform/svga/svga_player";
+import type { SvgaPlayer } from "#/platform/svga/svga_player";
 
 let player: SvgaPlayer | undefined;
 

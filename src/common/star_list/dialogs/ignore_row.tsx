@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { assetLogin } from "../../../assets/assets_util";
-import { assetUrl } from "../../../assets/manifest";
-import { pt, sp } from "../../../base/util/resolution_utils";
+import { assetLogin } from "#/assets/assets_util";
+import { assetUrl } from "#/assets/manifest";
+import { pt, sp } from "#/base/util/resolution_utils";
 import { isIgnoredToday, toggleIgnoredToday } from "./daily_ignore";
 
 const UNTICKED = "lib/assets/mine/icon_recharge_un_select_plain.png";

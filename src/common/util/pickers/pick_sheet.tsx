@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { pt, sp } from "../../../base/util/resolution_utils";
-import type { NavContext } from "../../../framework/navigator/nav_context";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { NavContext } from "#/framework/navigator/nav_context";
 
 /**
  * The pickers' bottom sheet: "取消" at the left, "完成" at the right, the wheel below. "完成" calls

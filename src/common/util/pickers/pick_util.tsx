@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { NavContext } from "../../../framework/navigator/nav_context";
+import type { NavContext } from "#/framework/navigator/nav_context";
 import { CustomDatePicker, CustomDatePickerMode } from "./custom_date_picker";
 import { showPickSheet } from "./pick_sheet";
 import { WheelColumn } from "./wheel_column";

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { pt, sp } from "../../../base/util/resolution_utils";
+import { pt, sp } from "#/base/util/resolution_utils";
 
 /**
  * One wheel of a picker: rows of `pt(40)`, snapping; the row in the middle is the chosen one. A stop

@@ -1,8 +1,8 @@
 // Renders a real navigator into happy-dom for tests of dialogs and sheets.
 import { act } from "react";
 import { createRoot } from "react-dom/client";
-import { Navigator } from "../../../framework/navigator/navigator";
-import { NavigatorView } from "../../../framework/navigator/navigator_view";
+import { Navigator } from "#/framework/navigator/navigator";
+import { NavigatorView } from "#/framework/navigator/navigator_view";
 
 export interface MountedNavigator {
   navigator: Navigator;

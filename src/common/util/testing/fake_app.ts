@@ -11,12 +11,12 @@ import {
   PbChannelStatisticReqSchema,
   PbChannelToastSchema,
   PbChannelToastType,
-} from "../../../pb/gen/local/pb_channel_pb";
-import { PbSysConfigSchema, PbSysUrlSchema } from "../../../pb/gen/net/pb_sys_config_pb";
-import { FakeHostChannel } from "../../../platform/host_channel/fake_host_channel";
-import { MemoryKeyValueStorage } from "../../../platform/kv_store/kv_storage";
-import { memoryPlatform } from "../../../platform/platform";
-import { createRuntime, type Runtime, setRuntime } from "../../../service_center/runtime";
+} from "#/pb/gen/local/pb_channel_pb";
+import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
+import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
+import { MemoryKeyValueStorage } from "#/platform/kv_store/kv_storage";
+import { memoryPlatform } from "#/platform/platform";
+import { createRuntime, type Runtime, setRuntime } from "#/service_center/runtime";
 
 const BASE = "http://backend.test";
 

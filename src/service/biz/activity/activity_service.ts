@@ -1,4 +1,4 @@
-import type { AbsActivityService } from "../../../interfaces/abs_activity_service";
+import type { AbsActivityService } from "#/interfaces/abs_activity_service";
 
 /** Activities and the splash banner; the banner download comes with the file fetcher. */
 export class ActivityService implements AbsActivityService {

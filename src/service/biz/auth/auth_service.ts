@@ -1,21 +1,21 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import type { AbsAuthService } from "../../../interfaces/abs_auth_service";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsHttpService } from "../../../interfaces/abs_http_service";
-import type { AbsWalletService } from "../../../interfaces/abs_wallet_service";
+import type { AbsAuthService } from "#/interfaces/abs_auth_service";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsHttpService } from "#/interfaces/abs_http_service";
+import type { AbsWalletService } from "#/interfaces/abs_wallet_service";
 import {
   PbChannelMethod,
   PbChannelRealIdentityReqSchema,
   PbChannelRealIdentityRespSchema,
-} from "../../../pb/gen/local/pb_channel_pb";
-import type { PbLoginResp } from "../../../pb/gen/net/pb_http_resp_pb";
-import { parseInt64 } from "../../../pb/int64";
-import type { DbManager } from "../../../util/db_manager";
-import { AuthEvent } from "../../../util/events";
-import type { KeyValueManager } from "../../../util/key_value_manager";
-import type { RxUtil } from "../../../util/rx_util";
-import type { HttpResponse } from "../../common/http/http_response";
-import { UserInfo } from "../user/user_info";
+} from "#/pb/gen/local/pb_channel_pb";
+import type { PbLoginResp } from "#/pb/gen/net/pb_http_resp_pb";
+import { parseInt64 } from "#/pb/int64";
+import { UserInfo } from "#/service/biz/user/user_info";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import type { DbManager } from "#/util/db_manager";
+import { AuthEvent } from "#/util/events";
+import type { KeyValueManager } from "#/util/key_value_manager";
+import type { RxUtil } from "#/util/rx_util";
 import { K_CURRENT_UID, K_NEED_SET_USERINFO, K_RONG_CLOUD_UID, K_USER_TICKET } from "./auth_keys";
 
 /** What the login state uses. */

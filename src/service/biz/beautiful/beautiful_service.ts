@@ -1,5 +1,5 @@
-import type { AbsBeautifulService } from "../../../interfaces/abs_beautiful_service";
-import type { KeyValueManager } from "../../../util/key_value_manager";
+import type { AbsBeautifulService } from "#/interfaces/abs_beautiful_service";
+import type { KeyValueManager } from "#/util/key_value_manager";
 
 /** The key of the stored beauty settings. */
 export const K_BEAUTIFUL_SETTING = "k_beautiful_setting2";

@@ -1,8 +1,8 @@
-import type { AbsCallService } from "../../../interfaces/abs_call_service";
-import type { AbsNotifyService } from "../../../interfaces/abs_notify_service";
-import { PbSendInvitedRespSchema } from "../../../pb/gen/net/pb_http_resp_pb";
-import type { PbPrivateCallType } from "../../../pb/gen/net/pb_privatecall_pb";
-import { PushEvent } from "../../../pb/gen/net/pb_push_event_pb";
+import type { AbsCallService } from "#/interfaces/abs_call_service";
+import type { AbsNotifyService } from "#/interfaces/abs_notify_service";
+import { PbSendInvitedRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import type { PbPrivateCallType } from "#/pb/gen/net/pb_privatecall_pb";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import {
   PbAnchorGiftAmountChangeNoticeSchema,
   PbAutoInviteNoticeSchema,
@@ -10,11 +10,11 @@ import {
   PbCurrencyNotEnoughNoticeSchema,
   PbPunishNoticeSchema,
   PbSendInvitedOpNoticeSchema,
-} from "../../../pb/gen/net/pb_push_pb";
-import { toSafeNumber } from "../../../pb/int64";
-import { ChatEvent } from "../../../util/events";
-import type { RxUtil } from "../../../util/rx_util";
-import { notifyHandler } from "../notify/abs_notify_handler";
+} from "#/pb/gen/net/pb_push_pb";
+import { toSafeNumber } from "#/pb/int64";
+import { notifyHandler } from "#/service/biz/notify/abs_notify_handler";
+import { ChatEvent } from "#/util/events";
+import type { RxUtil } from "#/util/rx_util";
 import { type ChatInfo, idleChatInfo } from "./chat_info";
 
 /**

@@ -1,6 +1,6 @@
-import type { AbsChatService } from "../../../interfaces/abs_chat_service";
-import type { PbChatMsg } from "../../../pb/gen/local/pb_chat_pb";
-import type { Clock } from "../../../platform/clock/clock";
+import type { AbsChatService } from "#/interfaces/abs_chat_service";
+import type { PbChatMsg } from "#/pb/gen/local/pb_chat_pb";
+import type { Clock } from "#/platform/clock/clock";
 
 /** The in-call text chat; the room broadcast comes with the real-time engine. */
 export class ChatService implements AbsChatService {

@@ -1,4 +1,4 @@
-import type { AbsFeedbackService } from "../../../interfaces/abs_feedback_service";
+import type { AbsFeedbackService } from "#/interfaces/abs_feedback_service";
 
 /** Created by the registry without any set-up; its operations come with the service's own issue. */
 export class FeedbackService implements AbsFeedbackService {}

@@ -1,4 +1,4 @@
-import type { AbsFriendService } from "../../../interfaces/abs_friend_service";
+import type { AbsFriendService } from "#/interfaces/abs_friend_service";
 
 /** Follows, friends and the black list; its operations come with the service's own issue. */
 export class FriendService implements AbsFriendService {

@@ -1,16 +1,16 @@
-import type { AbsGiftService } from "../../../interfaces/abs_gift_service";
-import type { AbsNotifyService } from "../../../interfaces/abs_notify_service";
-import { PushEvent } from "../../../pb/gen/net/pb_push_event_pb";
+import type { AbsGiftService } from "#/interfaces/abs_gift_service";
+import type { AbsNotifyService } from "#/interfaces/abs_notify_service";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import {
   PbCommonBroadCastNoticeSchema,
   PbGiftSendNoticeSchema,
   PbServerChargeNoticeSchema,
   PbServerGiftComboNoticeSchema,
   PbServerOpenGuardNoticeSchema,
-} from "../../../pb/gen/net/pb_push_pb";
-import { GiftEvent, HomeEvent } from "../../../util/events";
-import type { RxUtil } from "../../../util/rx_util";
-import { notifyHandler } from "../notify/abs_notify_handler";
+} from "#/pb/gen/net/pb_push_pb";
+import { notifyHandler } from "#/service/biz/notify/abs_notify_handler";
+import { GiftEvent, HomeEvent } from "#/util/events";
+import type { RxUtil } from "#/util/rx_util";
 
 /** Gifts: creating the service registers its push handlers (the chat rows come with the IM service). */
 export class GiftService implements AbsGiftService {

@@ -1,4 +1,4 @@
-import type { AbsHeartbeatService } from "../../../interfaces/abs_heartbeat_service";
+import type { AbsHeartbeatService } from "#/interfaces/abs_heartbeat_service";
 
 /** The heartbeat report; the report itself comes with the call services. */
 export class HeartbeatService implements AbsHeartbeatService {

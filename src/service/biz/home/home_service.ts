@@ -1,4 +1,4 @@
-import type { AbsHomeService } from "../../../interfaces/abs_home_service";
+import type { AbsHomeService } from "#/interfaces/abs_home_service";
 
 /** Created by the registry without any set-up; its operations come with the service's own issue. */
 export class HomeService implements AbsHomeService {}

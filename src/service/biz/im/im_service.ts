@@ -1,6 +1,6 @@
-import type { AbsIMService, AbsIMServiceObserver, ConnectResult } from "../../../interfaces/abs_im_service";
-import type { AbsNetworkStatusService } from "../../../interfaces/abs_network_status_service";
-import type { UserInfo } from "../user/user_info";
+import type { AbsIMService, AbsIMServiceObserver, ConnectResult } from "#/interfaces/abs_im_service";
+import type { AbsNetworkStatusService } from "#/interfaces/abs_network_status_service";
+import type { UserInfo } from "#/service/biz/user/user_info";
 
 /** What the IM service uses. */
 export interface IMServiceDeps {

@@ -1,8 +1,8 @@
 import { create, type DescMessage, type MessageShape, mergeFromBinary } from "@bufbuild/protobuf";
-import { enumName } from "../../../pb/codec";
-import { PushEvent, PushEventSchema } from "../../../pb/gen/net/pb_push_event_pb";
-import { pbTextLine } from "../../../pb/text";
-import type { Logger } from "../../../util/logger";
+import { enumName } from "#/pb/codec";
+import { PushEvent, PushEventSchema } from "#/pb/gen/net/pb_push_event_pb";
+import { pbTextLine } from "#/pb/text";
+import type { Logger } from "#/util/logger";
 
 const TAG = "AbsNotifyHandler";
 

@@ -1,10 +1,10 @@
-import type { AbsNotifyService, PushCarrierMessage } from "../../../interfaces/abs_notify_service";
-import { tryFromBase64 } from "../../../pb/base64";
-import { enumName, tryDecode } from "../../../pb/codec";
-import type { PbAppConfig } from "../../../pb/gen/local/pb_config_pb";
-import { PbBizPushSchema } from "../../../pb/gen/net/pb_common_pb";
-import { PbPrivateCallInfoSchema } from "../../../pb/gen/net/pb_privatecall_pb";
-import { PushEvent, PushEventSchema } from "../../../pb/gen/net/pb_push_event_pb";
+import type { AbsNotifyService, PushCarrierMessage } from "#/interfaces/abs_notify_service";
+import { tryFromBase64 } from "#/pb/base64";
+import { enumName, tryDecode } from "#/pb/codec";
+import type { PbAppConfig } from "#/pb/gen/local/pb_config_pb";
+import { PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
+import { PbPrivateCallInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
+import { PushEvent, PushEventSchema } from "#/pb/gen/net/pb_push_event_pb";
 import {
   PbAnchorUpLineNoticeSchema,
   PbForceOffLineNoticeSchema,
@@ -13,10 +13,10 @@ import {
   PbSecretaryNoticeSchema,
   PbUploadClientLogNoticeSchema,
   PbWakeUpUserNoticeSchema,
-} from "../../../pb/gen/net/pb_push_pb";
-import { QuickMatchEvent, UserEvent } from "../../../util/events";
-import type { Logger } from "../../../util/logger";
-import type { RxUtil } from "../../../util/rx_util";
+} from "#/pb/gen/net/pb_push_pb";
+import { QuickMatchEvent, UserEvent } from "#/util/events";
+import type { Logger } from "#/util/logger";
+import type { RxUtil } from "#/util/rx_util";
 import { type AbsNotifyHandler, notifyHandler } from "./abs_notify_handler";
 
 const TAG = "NotifyService";

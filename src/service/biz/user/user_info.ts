@@ -1,7 +1,7 @@
-import type { PbUserInfo } from "../../../pb/gen/net/pb_user_pb";
-import { parseInt64, toSafeNumber } from "../../../pb/int64";
-import type { JsonMap } from "../../../platform/object_db/object_store";
-import { AbsModel } from "../../../util/db_manager";
+import type { PbUserInfo } from "#/pb/gen/net/pb_user_pb";
+import { parseInt64, toSafeNumber } from "#/pb/int64";
+import type { JsonMap } from "#/platform/object_db/object_store";
+import { AbsModel } from "#/util/db_manager";
 
 function text(v: unknown): string {
   return typeof v === "string" ? v : "";

@@ -1,16 +1,16 @@
 import { create } from "@bufbuild/protobuf";
-import type { AbsHttpService } from "../../../interfaces/abs_http_service";
-import type { AbsNotifyService } from "../../../interfaces/abs_notify_service";
-import type { AbsUserService } from "../../../interfaces/abs_user_service";
-import { PbGetUserInfoReqSchema } from "../../../pb/gen/net/pb_http_req_pb";
-import { PbGetUserInfoRespSchema } from "../../../pb/gen/net/pb_http_resp_pb";
-import { PushEvent } from "../../../pb/gen/net/pb_push_event_pb";
-import { PbLevelUpgradeNoticeSchema, PbMatchAnchorNoticeSchema } from "../../../pb/gen/net/pb_push_pb";
-import type { DbManager } from "../../../util/db_manager";
-import { UserEvent } from "../../../util/events";
-import type { RxUtil } from "../../../util/rx_util";
-import type { Stream } from "../../../util/stream";
-import { notifyHandler } from "../notify/abs_notify_handler";
+import type { AbsHttpService } from "#/interfaces/abs_http_service";
+import type { AbsNotifyService } from "#/interfaces/abs_notify_service";
+import type { AbsUserService } from "#/interfaces/abs_user_service";
+import { PbGetUserInfoReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbGetUserInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import { PbLevelUpgradeNoticeSchema, PbMatchAnchorNoticeSchema } from "#/pb/gen/net/pb_push_pb";
+import { notifyHandler } from "#/service/biz/notify/abs_notify_handler";
+import type { DbManager } from "#/util/db_manager";
+import { UserEvent } from "#/util/events";
+import type { RxUtil } from "#/util/rx_util";
+import type { Stream } from "#/util/stream";
 import { UserInfo } from "./user_info";
 
 /** What the user service uses. */

@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
-import type { AbsHttpService } from "../../../interfaces/abs_http_service";
-import type { AbsVersionService } from "../../../interfaces/abs_version_service";
-import type { PbAppVersionInfo } from "../../../pb/gen/net/pb_common_pb";
-import { PbAppVersionInfoRespSchema } from "../../../pb/gen/net/pb_http_resp_pb";
+import type { AbsHttpService } from "#/interfaces/abs_http_service";
+import type { AbsVersionService } from "#/interfaces/abs_version_service";
+import type { PbAppVersionInfo } from "#/pb/gen/net/pb_common_pb";
+import { PbAppVersionInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 
 /** Version checks. */
 export class VersionService implements AbsVersionService {

@@ -1,4 +1,4 @@
-import type { AbsVideoService } from "../../../interfaces/abs_video_service";
+import type { AbsVideoService } from "#/interfaces/abs_video_service";
 
 /** The docking state of the floating mini player. */
 export class MiniPlayerDockPinned {

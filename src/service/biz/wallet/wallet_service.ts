@@ -1,12 +1,12 @@
-import type { AbsAuthService } from "../../../interfaces/abs_auth_service";
-import type { AbsNotifyService } from "../../../interfaces/abs_notify_service";
-import type { AbsStatisticService } from "../../../interfaces/abs_statistic_service";
-import type { AbsWalletService } from "../../../interfaces/abs_wallet_service";
-import { PushEvent } from "../../../pb/gen/net/pb_push_event_pb";
-import { PbChargeSucNoticeSchema } from "../../../pb/gen/net/pb_push_pb";
-import { WalletEvent } from "../../../util/events";
-import type { RxUtil } from "../../../util/rx_util";
-import { notifyHandler } from "../notify/abs_notify_handler";
+import type { AbsAuthService } from "#/interfaces/abs_auth_service";
+import type { AbsNotifyService } from "#/interfaces/abs_notify_service";
+import type { AbsStatisticService } from "#/interfaces/abs_statistic_service";
+import type { AbsWalletService } from "#/interfaces/abs_wallet_service";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import { PbChargeSucNoticeSchema } from "#/pb/gen/net/pb_push_pb";
+import { notifyHandler } from "#/service/biz/notify/abs_notify_handler";
+import { WalletEvent } from "#/util/events";
+import type { RxUtil } from "#/util/rx_util";
 import type { Wallet } from "./wallet";
 
 /** What the wallet service uses. */

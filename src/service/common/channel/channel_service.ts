@@ -1,11 +1,7 @@
-import type { AbsChannelService, NativeMethodHandler } from "../../../interfaces/abs_channel_service";
-import { isKnownEnumValue } from "../../../pb/codec";
-import {
-  type PbChannelMethod,
-  PbNativeMethod,
-  PbNativeMethodSchema,
-} from "../../../pb/gen/local/pb_channel_pb";
-import type { HostChannel } from "../../../platform/host_channel/host_channel";
+import type { AbsChannelService, NativeMethodHandler } from "#/interfaces/abs_channel_service";
+import { isKnownEnumValue } from "#/pb/codec";
+import { type PbChannelMethod, PbNativeMethod, PbNativeMethodSchema } from "#/pb/gen/local/pb_channel_pb";
+import type { HostChannel } from "#/platform/host_channel/host_channel";
 
 const EMPTY = new Uint8Array(0);
 

@@ -1,13 +1,13 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsDebugService } from "../../../interfaces/abs_debug_service";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsDebugService } from "#/interfaces/abs_debug_service";
 import {
   PbChannelErrorLogSchema,
   PbChannelHttpLogReqSchema,
   PbChannelMethod,
   PbChannelPushLogSchema,
-} from "../../../pb/gen/local/pb_channel_pb";
-import type { Logger } from "../../../util/logger";
+} from "#/pb/gen/local/pb_channel_pb";
+import type { Logger } from "#/util/logger";
 
 /** The heartbeat's path, never recorded as an HTTP debug record. */
 export const HEARTBEAT_PATH = "/kesta-report-service/heartbeat/protocolbuf/heartbeatReport";

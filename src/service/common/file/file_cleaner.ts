@@ -1,6 +1,6 @@
-import type { FileCacheIndex } from "../../../platform/file_cache/file_cache_index";
-import type { FileStore } from "../../../platform/files/file_store";
-import type { Logger } from "../../../util/logger";
+import type { FileCacheIndex } from "#/platform/file_cache/file_cache_index";
+import type { FileStore } from "#/platform/files/file_store";
+import type { Logger } from "#/util/logger";
 
 const TAG = "FileCleaner";
 const UNITS = ["B", "K", "M", "G"] as const;

@@ -1,7 +1,7 @@
-import type { Downloader } from "../../../platform/download/downloader";
-import type { FileCacheIndex } from "../../../platform/file_cache/file_cache_index";
-import type { FileStore } from "../../../platform/files/file_store";
-import type { Logger } from "../../../util/logger";
+import type { Downloader } from "#/platform/download/downloader";
+import type { FileCacheIndex } from "#/platform/file_cache/file_cache_index";
+import type { FileStore } from "#/platform/files/file_store";
+import type { Logger } from "#/util/logger";
 
 /** The outcome of a download. */
 export interface FileFetchResult {

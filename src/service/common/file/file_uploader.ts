@@ -1,6 +1,6 @@
-import type { FileStore } from "../../../platform/files/file_store";
-import type { ObjectStorageUploader } from "../../../platform/upload/object_storage";
-import type { Logger } from "../../../util/logger";
+import type { FileStore } from "#/platform/files/file_store";
+import type { ObjectStorageUploader } from "#/platform/upload/object_storage";
+import type { Logger } from "#/util/logger";
 import type { UploadTokenSource } from "./upload_token";
 
 /** The storage's answer to an upload. */

@@ -1,14 +1,11 @@
-import { FetchDownloader } from "../../../platform/download/downloader";
-import type { FileCacheIndex } from "../../../platform/file_cache/file_cache_index";
-import { openBrowserFileCacheIndex } from "../../../platform/file_cache/open_file_cache_index";
-import type { FileStore } from "../../../platform/files/file_store";
-import { OpfsFileStore } from "../../../platform/files/opfs_file_store";
-import {
-  FormObjectStorageUploader,
-  type ObjectStorageUploader,
-} from "../../../platform/upload/object_storage";
-import { globalConfig } from "../../../service_center/globals";
-import { logD, logE, logI } from "../../../util/log";
+import { FetchDownloader } from "#/platform/download/downloader";
+import type { FileCacheIndex } from "#/platform/file_cache/file_cache_index";
+import { openBrowserFileCacheIndex } from "#/platform/file_cache/open_file_cache_index";
+import type { FileStore } from "#/platform/files/file_store";
+import { OpfsFileStore } from "#/platform/files/opfs_file_store";
+import { FormObjectStorageUploader, type ObjectStorageUploader } from "#/platform/upload/object_storage";
+import { globalConfig } from "#/service_center/globals";
+import { logD, logE, logI } from "#/util/log";
 import { FileCleaner } from "./file_cleaner";
 import { FileFetcher } from "./file_fetcher";
 import { FileUploader } from "./file_uploader";

@@ -1,4 +1,4 @@
-import type { PbSysConfig } from "../../../pb/gen/net/pb_sys_config_pb";
+import type { PbSysConfig } from "#/pb/gen/net/pb_sys_config_pb";
 
 /** Gives the upload token of the object storage; signing may move to the back end later. */
 export interface UploadTokenSource {

@@ -1,4 +1,4 @@
-import { isPbMessage, messageText } from "../../../util/pb_registry";
+import { isPbMessage, messageText } from "#/util/pb_registry";
 
 /** The result of every server call. Code 200 is success. */
 export class HttpResponse<T> {

@@ -1,21 +1,21 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AbsHttpService } from "../../../interfaces/abs_http_service";
+import { AbsHttpService } from "#/interfaces/abs_http_service";
 import {
   PbChannelHttpReqSchema,
   PbChannelHttpRespSchema,
   PbChannelLogSchema,
   PbChannelMethod,
   PbChannelStatisticReqSchema,
-} from "../../../pb/gen/local/pb_channel_pb";
-import { PbVerifyCodeWithLoginUserReqSchema } from "../../../pb/gen/net/pb_http_req_pb";
-import { PbGetUserInfoRespSchema, PbLoginRespSchema } from "../../../pb/gen/net/pb_http_resp_pb";
-import { PbSysConfigSchema, PbSysUrlSchema } from "../../../pb/gen/net/pb_sys_config_pb";
-import { PbUserInfoSchema } from "../../../pb/gen/net/pb_user_pb";
-import { FakeHostChannel } from "../../../platform/host_channel/fake_host_channel";
-import { memoryPlatform } from "../../../platform/platform";
-import { createRuntime } from "../../../service_center/runtime";
-import { AuthEvent } from "../../../util/events";
+} from "#/pb/gen/local/pb_channel_pb";
+import { PbVerifyCodeWithLoginUserReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbGetUserInfoRespSchema, PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
+import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
+import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
+import { memoryPlatform } from "#/platform/platform";
+import { createRuntime } from "#/service_center/runtime";
+import { AuthEvent } from "#/util/events";
 
 const BASE = "http://backend.test";
 const BIG_UID = 9_007_199_254_740_993n;

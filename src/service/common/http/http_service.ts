@@ -1,22 +1,22 @@
 import { create, type Message, mergeFromBinary, toBinary } from "@bufbuild/protobuf";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsDebugService } from "../../../interfaces/abs_debug_service";
-import type { AbsHttpService, PbRequestOptions } from "../../../interfaces/abs_http_service";
-import type { AbsStatisticService } from "../../../interfaces/abs_statistic_service";
-import { tryDecode } from "../../../pb/codec";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsDebugService } from "#/interfaces/abs_debug_service";
+import type { AbsHttpService, PbRequestOptions } from "#/interfaces/abs_http_service";
+import type { AbsStatisticService } from "#/interfaces/abs_statistic_service";
+import { tryDecode } from "#/pb/codec";
 import {
   PbChannelHttpMethod,
   PbChannelHttpReqSchema,
   PbChannelHttpRespSchema,
   PbChannelHttpType,
   PbChannelMethod,
-} from "../../../pb/gen/local/pb_channel_pb";
-import type { PbSysConfig } from "../../../pb/gen/net/pb_sys_config_pb";
-import type { Clock } from "../../../platform/clock/clock";
-import { AuthEvent } from "../../../util/events";
-import type { Logger } from "../../../util/logger";
-import { messageText, schemaOf } from "../../../util/pb_registry";
-import type { RxUtil } from "../../../util/rx_util";
+} from "#/pb/gen/local/pb_channel_pb";
+import type { PbSysConfig } from "#/pb/gen/net/pb_sys_config_pb";
+import type { Clock } from "#/platform/clock/clock";
+import { AuthEvent } from "#/util/events";
+import type { Logger } from "#/util/logger";
+import { messageText, schemaOf } from "#/util/pb_registry";
+import type { RxUtil } from "#/util/rx_util";
 import { HttpResponse } from "./http_response";
 import { HttpStatisticReporter } from "./http_statistic_reporter";
 

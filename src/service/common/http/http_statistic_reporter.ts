@@ -1,5 +1,5 @@
-import type { AbsStatisticService } from "../../../interfaces/abs_statistic_service";
-import type { Clock } from "../../../platform/clock/clock";
+import type { AbsStatisticService } from "#/interfaces/abs_statistic_service";
+import type { Clock } from "#/platform/clock/clock";
 
 /** A request slower than this (in ms) also reports "HTTP_ERROR_REQUEST". */
 export const SLOW_REQUEST_MS = 5000;

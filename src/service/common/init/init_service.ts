@@ -1,9 +1,9 @@
 import { fromBinary } from "@bufbuild/protobuf";
-import type { GlobalConfig } from "../../../config/global_config";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsInitService } from "../../../interfaces/abs_init_service";
-import { PbChannelAppInitRespSchema, PbChannelMethod } from "../../../pb/gen/local/pb_channel_pb";
-import { PbSysConfigSchema } from "../../../pb/gen/net/pb_sys_config_pb";
+import type { GlobalConfig } from "#/config/global_config";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsInitService } from "#/interfaces/abs_init_service";
+import { PbChannelAppInitRespSchema, PbChannelMethod } from "#/pb/gen/local/pb_channel_pb";
+import { PbSysConfigSchema } from "#/pb/gen/net/pb_sys_config_pb";
 
 /** Fetches the system configuration from the host app's start-up answer (10008). */
 export class InitService implements AbsInitService {

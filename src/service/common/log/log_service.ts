@@ -1,7 +1,7 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsLogService } from "../../../interfaces/abs_log_service";
-import { PbChannelLogLevel, PbChannelLogSchema, PbChannelMethod } from "../../../pb/gen/local/pb_channel_pb";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsLogService } from "#/interfaces/abs_log_service";
+import { PbChannelLogLevel, PbChannelLogSchema, PbChannelMethod } from "#/pb/gen/local/pb_channel_pb";
 
 /** Sends every log record to the host app without waiting. */
 export class LogService implements AbsLogService {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { INetworkStatusObserver } from "../../../interfaces/abs_network_status_service";
-import { FakeNetworkMonitor } from "../../../platform/network/network_monitor";
-import type { Logger } from "../../../util/logger";
+import type { INetworkStatusObserver } from "#/interfaces/abs_network_status_service";
+import { FakeNetworkMonitor } from "#/platform/network/network_monitor";
+import type { Logger } from "#/util/logger";
 import { NetworkStatusService } from "./network_status_service";
 
 function setup(initial: "wifi" | "mobile" | "none") {

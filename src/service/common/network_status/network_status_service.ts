@@ -1,9 +1,9 @@
 import type {
   AbsNetworkStatusService,
   INetworkStatusObserver,
-} from "../../../interfaces/abs_network_status_service";
-import type { ConnectionType, NetworkMonitor } from "../../../platform/network/network_monitor";
-import type { Logger } from "../../../util/logger";
+} from "#/interfaces/abs_network_status_service";
+import type { ConnectionType, NetworkMonitor } from "#/platform/network/network_monitor";
+import type { Logger } from "#/util/logger";
 
 const TAG = "NetworkStatus";
 

@@ -1,4 +1,4 @@
-import type { AndroidNotificationSettings } from "../../../platform/notifications/local_notifications";
+import type { AndroidNotificationSettings } from "#/platform/notifications/local_notifications";
 
 /** Every local notification uses this slot, so a new one replaces the one shown before. */
 export const LOCAL_NOTIFICATION_ID = 0;

@@ -1,9 +1,9 @@
-import { tryFromBase64 } from "../../../pb/base64";
-import { tryDecode } from "../../../pb/codec";
-import { type PbBizPush, PbBizPushSchema } from "../../../pb/gen/net/pb_common_pb";
-import { PushEvent } from "../../../pb/gen/net/pb_push_event_pb";
-import { type PbAnchorUpLineNotice, PbAnchorUpLineNoticeSchema } from "../../../pb/gen/net/pb_push_pb";
-import { parseInt64 } from "../../../pb/int64";
+import { tryFromBase64 } from "#/pb/base64";
+import { tryDecode } from "#/pb/codec";
+import { type PbBizPush, PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import { type PbAnchorUpLineNotice, PbAnchorUpLineNoticeSchema } from "#/pb/gen/net/pb_push_pb";
+import { parseInt64 } from "#/pb/int64";
 import {
   _PushKeys,
   ConversationType,

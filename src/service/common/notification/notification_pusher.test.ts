@@ -1,15 +1,11 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { toBase64 } from "../../../pb/base64";
-import {
-  PbChannelMethod,
-  PbNativeMethod,
-  PbNotificationOptReqSchema,
-} from "../../../pb/gen/local/pb_channel_pb";
-import { PbBizPushSchema } from "../../../pb/gen/net/pb_common_pb";
-import { PushEvent } from "../../../pb/gen/net/pb_push_event_pb";
-import { PbAnchorUpLineNoticeSchema } from "../../../pb/gen/net/pb_push_pb";
-import { FakeLocalNotifications } from "../../../platform/notifications/fake_local_notifications";
+import { toBase64 } from "#/pb/base64";
+import { PbChannelMethod, PbNativeMethod, PbNotificationOptReqSchema } from "#/pb/gen/local/pb_channel_pb";
+import { PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import { PbAnchorUpLineNoticeSchema } from "#/pb/gen/net/pb_push_pb";
+import { FakeLocalNotifications } from "#/platform/notifications/fake_local_notifications";
 import { _parsePushType } from "./im_notification_handler";
 import { NotificationPusher } from "./notification_pusher";
 import { PushKind } from "./push_keys";

@@ -4,11 +4,11 @@ import {
   PbNativeMethod,
   PbNotificationOptReqSchema,
   PbNotificationOptType,
-} from "../../../pb/gen/local/pb_channel_pb";
+} from "#/pb/gen/local/pb_channel_pb";
 import type {
   LocalNotificationRequest,
   LocalNotifications,
-} from "../../../platform/notifications/local_notifications";
+} from "#/platform/notifications/local_notifications";
 import { ANDROID_DEFAULT_ICON, ANDROID_NOTIFICATION_SETTINGS, LOCAL_NOTIFICATION_ID } from "./const";
 import { IMNotificationHandler, type IMNotificationHandlerDeps } from "./im_notification_handler";
 import { PAYLOAD_KEY } from "./push_keys";

@@ -1,7 +1,7 @@
-import { mGlobal } from "../../../base/util/global";
-import type { LocalNotifications } from "../../../platform/notifications/local_notifications";
-import { channelService, imService } from "../../../service_center/accessors";
-import { logD, logE } from "../../../util/log";
+import { mGlobal } from "#/base/util/global";
+import type { LocalNotifications } from "#/platform/notifications/local_notifications";
+import { channelService, imService } from "#/service_center/accessors";
+import { logD, logE } from "#/util/log";
 import { NotificationPusher } from "./notification_pusher";
 
 /** Creates the shared pusher over the app's channel service, IM service and root navigator. */

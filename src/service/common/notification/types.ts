@@ -1,4 +1,4 @@
-import type { PbChannelMethod, PbNativeMethod } from "../../../pb/gen/local/pb_channel_pb";
+import type { PbChannelMethod, PbNativeMethod } from "#/pb/gen/local/pb_channel_pb";
 
 /** A call of the host app into the app: the method name (decimal text) and its argument. */
 export interface NativeMethodCall {

@@ -1,10 +1,10 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
 import type {
   AbsPermissionService,
   PermissionReq,
   PermissionResp,
-} from "../../../interfaces/abs_permission_service";
+} from "#/interfaces/abs_permission_service";
 import {
   PbChannelMethod,
   PbChannelPermissionItemSchema,
@@ -12,7 +12,7 @@ import {
   PbChannelPermissionReqSchema,
   PbChannelPermissionRespSchema,
   type PbChannelPermissionType,
-} from "../../../pb/gen/local/pb_channel_pb";
+} from "#/pb/gen/local/pb_channel_pb";
 
 /** Permission checks and prompts through the host app (10005). */
 export class PermissionService implements AbsPermissionService {

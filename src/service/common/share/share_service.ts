@@ -1,11 +1,11 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsShareService } from "../../../interfaces/abs_share_service";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsShareService } from "#/interfaces/abs_share_service";
 import {
   PbChannelMethod,
   PbChannelShareReqSchema,
   type PbChannelShareType,
-} from "../../../pb/gen/local/pb_channel_pb";
+} from "#/pb/gen/local/pb_channel_pb";
 
 /** Asks the host app to share a link, optionally with a picture, to WeChat. */
 export class ShareService implements AbsShareService {

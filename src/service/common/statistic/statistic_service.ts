@@ -1,11 +1,11 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsStatisticService } from "../../../interfaces/abs_statistic_service";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsStatisticService } from "#/interfaces/abs_statistic_service";
 import {
   PbChannelMethod,
   PbChannelStatisticReqSchema,
   PbChannelStatisticType,
-} from "../../../pb/gen/local/pb_channel_pb";
+} from "#/pb/gen/local/pb_channel_pb";
 
 /** Reports statistics events to the host app without waiting. */
 export class StatisticService implements AbsStatisticService {

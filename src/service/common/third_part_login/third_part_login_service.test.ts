@@ -8,13 +8,13 @@ import {
   PbChannelThirdPartLoginType,
   PbChannelWrapDataReqSchema,
   PbChannelWrapDataRespSchema,
-} from "../../../pb/gen/local/pb_channel_pb";
-import { type PbThirdPartLoginReq, PbThirdPartLoginReqSchema } from "../../../pb/gen/net/pb_http_req_pb";
-import { PbLoginRespSchema } from "../../../pb/gen/net/pb_http_resp_pb";
-import { PbThirdPartLoginType } from "../../../pb/gen/net/pb_login_pb";
-import { HttpResponse } from "../http/http_response";
-import { ShareService } from "../share/share_service";
-import { WrapDataService } from "../wrap_data/wrap_data_service";
+} from "#/pb/gen/local/pb_channel_pb";
+import { type PbThirdPartLoginReq, PbThirdPartLoginReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
+import { HttpResponse } from "#/service/common/http/http_response";
+import { ShareService } from "#/service/common/share/share_service";
+import { WrapDataService } from "#/service/common/wrap_data/wrap_data_service";
 import { ThirdPartLoginService } from "./third_part_login_service";
 
 function setUp(stored: Record<string, string> = {}, code = 200) {

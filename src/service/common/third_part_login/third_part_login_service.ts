@@ -1,21 +1,21 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import { ValueParse } from "../../../base/util/value_parse";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsHttpService } from "../../../interfaces/abs_http_service";
-import type { AbsThirdPartLoginService } from "../../../interfaces/abs_third_part_login_service";
-import { tryDecode } from "../../../pb/codec";
+import { ValueParse } from "#/base/util/value_parse";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsHttpService } from "#/interfaces/abs_http_service";
+import type { AbsThirdPartLoginService } from "#/interfaces/abs_third_part_login_service";
+import { tryDecode } from "#/pb/codec";
 import {
   PbChannelMethod,
   PbChannelThirdPartLoginReqSchema,
   type PbChannelThirdPartLoginResp,
   PbChannelThirdPartLoginRespSchema,
   PbChannelThirdPartLoginType,
-} from "../../../pb/gen/local/pb_channel_pb";
-import { PbThirdPartBindingReqSchema, PbThirdPartLoginReqSchema } from "../../../pb/gen/net/pb_http_req_pb";
-import { type PbLoginResp, PbLoginRespSchema } from "../../../pb/gen/net/pb_http_resp_pb";
-import type { PbThirdPartLoginType } from "../../../pb/gen/net/pb_login_pb";
-import { K_SHARE_FROM_UID, type KeyValueManager } from "../../../util/key_value_manager";
-import type { HttpResponse } from "../http/http_response";
+} from "#/pb/gen/local/pb_channel_pb";
+import { PbThirdPartBindingReqSchema, PbThirdPartLoginReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { type PbLoginResp, PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import type { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import { K_SHARE_FROM_UID, type KeyValueManager } from "#/util/key_value_manager";
 import { API } from "./api";
 import { TypedLoginResp, toServerLoginType } from "./typed_login_resp";
 

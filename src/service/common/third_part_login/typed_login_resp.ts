@@ -2,10 +2,10 @@ import {
   type PbChannelThirdPartLoginResp,
   PbChannelThirdPartLoginRespSchema,
   PbChannelThirdPartLoginType,
-} from "../../../pb/gen/local/pb_channel_pb";
-import { type PbLoginResp, PbLoginRespSchema } from "../../../pb/gen/net/pb_http_resp_pb";
-import { PbThirdPartLoginType } from "../../../pb/gen/net/pb_login_pb";
-import { pbTextLine } from "../../../pb/text";
+} from "#/pb/gen/local/pb_channel_pb";
+import { type PbLoginResp, PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
+import { pbTextLine } from "#/pb/text";
 
 /** The result of a social sign-in: the host app's answer and, on success, the back end's login. */
 export class TypedLoginResp {

@@ -1,4 +1,4 @@
-import type { AbsVoiceService } from "../../../interfaces/abs_voice_service";
+import type { AbsVoiceService } from "#/interfaces/abs_voice_service";
 
 /** What the voice service uses of the real-time audio and video engine. */
 export interface StreamEngine {

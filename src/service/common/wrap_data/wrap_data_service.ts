@@ -1,13 +1,13 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import type { AbsChannelService } from "../../../interfaces/abs_channel_service";
-import type { AbsWrapDataService } from "../../../interfaces/abs_wrap_data_service";
-import { tryDecode } from "../../../pb/codec";
+import type { AbsChannelService } from "#/interfaces/abs_channel_service";
+import type { AbsWrapDataService } from "#/interfaces/abs_wrap_data_service";
+import { tryDecode } from "#/pb/codec";
 import {
   PbChannelMethod,
   PbChannelWrapDataReqSchema,
   PbChannelWrapDataRespSchema,
   PbChannelWrapDataType,
-} from "../../../pb/gen/local/pb_channel_pb";
+} from "#/pb/gen/local/pb_channel_pb";
 
 /** Has the host app wrap the bytes of a web page's protobuf request. */
 export class WrapDataService implements AbsWrapDataService {

@@ -1,5 +1,5 @@
-import { type Action, createAction } from "../../../../framework/action";
-import type { UserInfo } from "../../../../service/biz/user/user_info";
+import { type Action, createAction } from "#/framework/action";
+import type { UserInfo } from "#/service/biz/user/user_info";
 import type { MainTabBadgeUpdateContext } from "./state";
 
 export enum MainTabAction {

@@ -1,8 +1,8 @@
-import { Lifecycle } from "../../../../framework/action";
-import type { EffectContext, EffectMap } from "../../../../framework/page";
-import type { AbsIMServiceObserver } from "../../../../interfaces/abs_im_service";
-import { AuthEvent } from "../../../../util/events";
-import type { Subscription } from "../../../../util/stream";
+import { Lifecycle } from "#/framework/action";
+import type { EffectContext, EffectMap } from "#/framework/page";
+import type { AbsIMServiceObserver } from "#/interfaces/abs_im_service";
+import { AuthEvent } from "#/util/events";
+import type { Subscription } from "#/util/stream";
 import { MainTabAction, MainTabActionCreator, type MainTabActions } from "./action";
 import type { MainTabDeps } from "./main_tab_deps";
 import { MainTabBadgeUpdateContext, type MainTabState, MainTabType } from "./state";

@@ -1,25 +1,25 @@
-import { AppInit } from "../../../../appinit/app_init";
-import { mGlobal } from "../../../../base/util/global";
-import type { NavContext } from "../../../../framework/navigator/nav_context";
-import { AbsAuthService } from "../../../../interfaces/abs_auth_service";
-import type { AbsIMServiceObserver } from "../../../../interfaces/abs_im_service";
-import { PbChannelMethod, PbChannelPermissionType } from "../../../../pb/gen/local/pb_channel_pb";
-import { processExit } from "../../../../platform/process_exit/process_exit";
-import type { UserInfo } from "../../../../service/biz/user/user_info";
+import { AppInit } from "#/appinit/app_init";
+import { mGlobal } from "#/base/util/global";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import type { AbsIMServiceObserver } from "#/interfaces/abs_im_service";
+import { PbChannelMethod, PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
+import { processExit } from "#/platform/process_exit/process_exit";
+import type { UserInfo } from "#/service/biz/user/user_info";
 import {
   callService,
   channelService,
   imService,
   permissionService,
   userService,
-} from "../../../../service_center/accessors";
-import { appSetting, globalConfig, rxUtil, serviceCenter } from "../../../../service_center/globals";
-import { showNotifyPermissionDialog } from "../../../../ui/notify_permission_dialog";
-import { UserEvent } from "../../../../util/events";
-import { logD, logE } from "../../../../util/log";
-import type { RxUtil } from "../../../../util/rx_util";
-import type { Stream } from "../../../../util/stream";
-import { toast } from "../../../../util/toast";
+} from "#/service_center/accessors";
+import { appSetting, globalConfig, rxUtil, serviceCenter } from "#/service_center/globals";
+import { showNotifyPermissionDialog } from "#/ui/notify_permission_dialog";
+import { UserEvent } from "#/util/events";
+import { logD, logE } from "#/util/log";
+import type { RxUtil } from "#/util/rx_util";
+import type { Stream } from "#/util/stream";
+import { toast } from "#/util/toast";
 
 /** The `PbAppConfig.os` of Android. */
 const OS_ANDROID = 1;

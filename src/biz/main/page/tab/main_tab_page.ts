@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { definePage, type PageDef } from "../../../../framework/page";
+import { definePage, type PageDef } from "#/framework/page";
 import type { MainTabActions } from "./action";
 import { mainTabEffect } from "./effect";
 import { type MainTabDeps, mainTabDeps } from "./main_tab_deps";

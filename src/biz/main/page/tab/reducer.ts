@@ -1,4 +1,4 @@
-import type { ReducerTable } from "../../../../framework/page";
+import type { ReducerTable } from "#/framework/page";
 import { MainTabAction, type MainTabActions } from "./action";
 import { MainTabBadgeUpdateContext, type MainTabState } from "./state";
 

@@ -1,7 +1,7 @@
-import { isAnchorRole } from "../../../../common/star_list/start_tasks";
-import type { RouteParams } from "../../../../framework/navigator/route";
-import { PageState } from "../../../../framework/page";
-import type { UserInfo } from "../../../../service/biz/user/user_info";
+import { isAnchorRole } from "#/common/star_list/start_tasks";
+import type { RouteParams } from "#/framework/navigator/route";
+import { PageState } from "#/framework/page";
+import type { UserInfo } from "#/service/biz/user/user_info";
 
 /** Tab kinds. */
 export enum MainTabType {

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useReducer } from "react";
-import { pt } from "../../../../base/util/resolution_utils";
-import { KeepAlive } from "../../../../framework/keep_alive";
-import type { ViewProps } from "../../../../framework/page";
-import { ChatPageEvent } from "../../../../util/events";
+import { pt } from "#/base/util/resolution_utils";
+import { KeepAlive } from "#/framework/keep_alive";
+import type { ViewProps } from "#/framework/page";
+import { ChatPageEvent } from "#/util/events";
 import { MainTabActionCreator, type MainTabActions } from "./action";
 import { MainTabBar } from "./components/main_tab_bar";
 import {

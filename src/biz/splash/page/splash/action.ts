@@ -1,4 +1,4 @@
-import { type Action, createAction } from "../../../../framework/action";
+import { type Action, createAction } from "#/framework/action";
 import type { SplashStall } from "./state";
 
 export enum SplashAction {

@@ -1,12 +1,12 @@
-import { routerPopAndPush } from "../../../../common/router/routing";
-import { Lifecycle } from "../../../../framework/action";
-import type { EffectContext, EffectMap } from "../../../../framework/page";
-import { joinPath } from "../../../../platform/files/file_store";
-import { showOkCancelDialog } from "../../../../ui/dialog/ok_cancel_dialog";
-import { K_IS_DEBUG } from "../../../../util/key_value_manager";
-import { getClipboardInviteParam } from "../../clipboard_invite";
-import { showAppAgreementDialog } from "../../components/agreement_dialog";
-import { type SplashDeps, STORAGE_PERMISSION, splashDeps } from "../../splash_deps";
+import { getClipboardInviteParam } from "#/biz/splash/clipboard_invite";
+import { showAppAgreementDialog } from "#/biz/splash/components/agreement_dialog";
+import { type SplashDeps, STORAGE_PERMISSION, splashDeps } from "#/biz/splash/splash_deps";
+import { routerPopAndPush } from "#/common/router/routing";
+import { Lifecycle } from "#/framework/action";
+import type { EffectContext, EffectMap } from "#/framework/page";
+import { joinPath } from "#/platform/files/file_store";
+import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
+import { K_IS_DEBUG } from "#/util/key_value_manager";
 import { SplashAction, SplashActionCreator, type SplashActions } from "./action";
 import type { SplashState } from "./state";
 

@@ -1,4 +1,4 @@
-import type { ReducerTable } from "../../../../framework/page";
+import type { ReducerTable } from "#/framework/page";
 import { SplashAction, type SplashActions } from "./action";
 import type { SplashState } from "./state";
 

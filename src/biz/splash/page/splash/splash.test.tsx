@@ -2,17 +2,17 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "../../../../framework/navigator/navigator";
-import { NavigatorView } from "../../../../framework/navigator/navigator_view";
-import { pageRoute } from "../../../../framework/page_route";
-import { PbChannelPermissionType } from "../../../../pb/gen/local/pb_channel_pb";
-import { MemoryClipboard } from "../../../../platform/clipboard/clipboard";
-import { MemoryKeyValueStorage } from "../../../../platform/kv_store/kv_storage";
-import { FakeSvgaPlayer } from "../../../../platform/svga/fake_svga_player";
-import { KeyValueManager } from "../../../../util/key_value_manager";
-import { showAppAgreementDialog } from "../../components/agreement_dialog";
-import { type SplashDeps, setSplashDeps } from "../../splash_deps";
-import { SplashPage } from "../../splash_page";
+import { showAppAgreementDialog } from "#/biz/splash/components/agreement_dialog";
+import { type SplashDeps, setSplashDeps } from "#/biz/splash/splash_deps";
+import { SplashPage } from "#/biz/splash/splash_page";
+import { Navigator } from "#/framework/navigator/navigator";
+import { NavigatorView } from "#/framework/navigator/navigator_view";
+import { pageRoute } from "#/framework/page_route";
+import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
+import { MemoryClipboard } from "#/platform/clipboard/clipboard";
+import { MemoryKeyValueStorage } from "#/platform/kv_store/kv_storage";
+import { FakeSvgaPlayer } from "#/platform/svga/fake_svga_player";
+import { KeyValueManager } from "#/util/key_value_manager";
 
 const BANNER = "/tmp/telvo_splash.png";
 

@@ -1,5 +1,5 @@
-import { SvgaController } from "../../../../base/views/svga/svga_controller";
-import { PageState } from "../../../../framework/page";
+import { SvgaController } from "#/base/views/svga/svga_controller";
+import { PageState } from "#/framework/page";
 
 /** The step of the start that waits for the user after a dialog was closed without an answer. */
 export type SplashStall = "sysConfig" | "agreement";

@@ -1,8 +1,8 @@
 import { lazy, Suspense, useState } from "react";
-import { assetUrl } from "../../../../assets/manifest";
-import { pt, sp } from "../../../../base/util/resolution_utils";
-import type { ViewProps } from "../../../../framework/page";
-import { splashDeps } from "../../splash_deps";
+import { assetUrl } from "#/assets/manifest";
+import { pt, sp } from "#/base/util/resolution_utils";
+import { splashDeps } from "#/biz/splash/splash_deps";
+import type { ViewProps } from "#/framework/page";
 import { SplashActionCreator, type SplashActions } from "./action";
 import type { SplashState } from "./state";
 

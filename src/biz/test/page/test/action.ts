@@ -1,4 +1,4 @@
-import { type Action, createAction } from "../../../../framework/action";
+import { type Action, createAction } from "#/framework/action";
 
 export enum TestAction {
   action = "test/action",

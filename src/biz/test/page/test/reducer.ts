@@ -1,4 +1,4 @@
-import type { ReducerTable } from "../../../../framework/page";
+import type { ReducerTable } from "#/framework/page";
 import { TestAction, type TestActions } from "./action";
 import type { TestState } from "./state";
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { installFakeApp } from "../../../../common/util/testing/fake_app";
-import { runPage } from "../../../../framework/harness";
-import { UserInfo } from "../../../../service/biz/user/user_info";
-import { setRuntime } from "../../../../service_center/runtime";
-import { TestPage } from "../../test_page";
+import { TestPage } from "#/biz/test/test_page";
+import { installFakeApp } from "#/common/util/testing/fake_app";
+import { runPage } from "#/framework/harness";
+import { UserInfo } from "#/service/biz/user/user_info";
+import { setRuntime } from "#/service_center/runtime";
 import { TestAction, TestActionCreator } from "./action";
 
 afterEach(() => {

@@ -1,13 +1,11 @@
 import { lazy, Suspense } from "react";
-import { pt, sp } from "../../../../base/util/resolution_utils";
-import type { ViewProps } from "../../../../framework/page";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { ViewProps } from "#/framework/page";
 import { TestAction, TestActionCreator, type TestActions } from "./action";
 import type { TestState } from "./state";
 
 // The animation player is large: it loads with the first animation of this page only.
-const TestSvga = lazy(() =>
-  import("../../../../base/views/svga/svga_widget").then((m) => ({ default: m.SvgaWidget })),
-);
+const TestSvga = lazy(() => import("#/base/views/svga/svga_widget").then((m) => ({ default: m.SvgaWidget })));
 
 /** The buttons, top to bottom: label and action. */
 export const TEST_BUTTONS: readonly (readonly [string, TestAction])[] = [

@@ -2,13 +2,13 @@
 import { create, fromBinary } from "@bufbuild/protobuf";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PbUserGreetsAnchorReqSchema } from "../../../../pb/gen/net/pb_http_req_pb";
-import { PbNoGreetsAnchorsRespSchema } from "../../../../pb/gen/net/pb_http_resp_pb";
-import { PbAnchorInfoSchema } from "../../../../pb/gen/net/pb_privatecall_pb";
-import { setRuntime } from "../../../../service_center/runtime";
-import { formatDate } from "../../../util/datetime_util";
-import { click, type MountedNavigator, mountNavigator, settle } from "../../../util/testing/dom";
-import { bodyOf, type FakeApp, installFakeApp } from "../../../util/testing/fake_app";
+import { formatDate } from "#/common/util/datetime_util";
+import { click, type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
+import { bodyOf, type FakeApp, installFakeApp } from "#/common/util/testing/fake_app";
+import { PbUserGreetsAnchorReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbNoGreetsAnchorsRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
+import { setRuntime } from "#/service_center/runtime";
 import { showAccostDialog } from "./accost_dialog";
 import { getMsgData, toggleUid } from "./accost_model";
 

@@ -2,14 +2,14 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PbBannerType } from "../../../../pb/gen/net/pb_banner_pb";
-import { PbBannerReqSchema } from "../../../../pb/gen/net/pb_http_req_pb";
-import { PbBannerRespSchema } from "../../../../pb/gen/net/pb_http_resp_pb";
-import { FakeSvgaPlayer } from "../../../../platform/svga/fake_svga_player";
-import { setRuntime } from "../../../../service_center/runtime";
-import { click, type MountedNavigator, mountNavigator, settle } from "../../../util/testing/dom";
-import { bodyOf, type FakeApp, installFakeApp } from "../../../util/testing/fake_app";
-import { setDialogSvgaPlayer } from "../dialog_svga_player";
+import { setDialogSvgaPlayer } from "#/common/star_list/dialogs/dialog_svga_player";
+import { click, type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
+import { bodyOf, type FakeApp, installFakeApp } from "#/common/util/testing/fake_app";
+import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
+import { PbBannerReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbBannerRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { FakeSvgaPlayer } from "#/platform/svga/fake_svga_player";
+import { setRuntime } from "#/service_center/runtime";
 import { BANNER_QUERY_PATH, showActivityDialog } from "./activity_dialog";
 
 let app: FakeApp;

@@ -1,21 +1,21 @@
 import { create } from "@bufbuild/protobuf";
 import { lazy, Suspense, useMemo, useState } from "react";
-import { assetUrl } from "../../../../assets/manifest";
-import { pt } from "../../../../base/util/resolution_utils";
-import { SvgaController } from "../../../../base/views/svga/svga_controller";
-import { SvgaInfo } from "../../../../base/views/svga/svga_info";
-import type { NavContext } from "../../../../framework/navigator/nav_context";
-import type { PbBannerItem } from "../../../../pb/gen/net/pb_banner_pb";
-import { PbBannerType } from "../../../../pb/gen/net/pb_banner_pb";
-import { PbBannerReqSchema } from "../../../../pb/gen/net/pb_http_req_pb";
-import { PbBannerRespSchema } from "../../../../pb/gen/net/pb_http_resp_pb";
-import { httpService } from "../../../../service_center/accessors";
-import { logE } from "../../../../util/log";
-import { routerJump } from "../../../util/router_jump";
-import { isIgnoredToday, K_IS_ACTIVITY_TIP_IGNORE } from "../daily_ignore";
-import { IgnoreRow } from "../ignore_row";
+import { assetUrl } from "#/assets/manifest";
+import { pt } from "#/base/util/resolution_utils";
+import { SvgaController } from "#/base/views/svga/svga_controller";
+import { SvgaInfo } from "#/base/views/svga/svga_info";
+import { isIgnoredToday, K_IS_ACTIVITY_TIP_IGNORE } from "#/common/star_list/dialogs/daily_ignore";
+import { IgnoreRow } from "#/common/star_list/dialogs/ignore_row";
+import { routerJump } from "#/common/util/router_jump";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import type { PbBannerItem } from "#/pb/gen/net/pb_banner_pb";
+import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
+import { PbBannerReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbBannerRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { httpService } from "#/service_center/accessors";
+import { logE } from "#/util/log";
 
-const DialogSvga = lazy(() => import("../dialog_svga"));
+const DialogSvga = lazy(() => import("#/common/star_list/dialogs/dialog_svga"));
 
 /** The banner lists; the activity window is type 7. */
 export const BANNER_QUERY_PATH = "/kesta-config-service/banner/protocolbuf/queryList";

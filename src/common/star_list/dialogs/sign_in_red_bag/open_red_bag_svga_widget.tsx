@@ -1,14 +1,14 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
-import { assetUrl } from "../../../../assets/manifest";
-import { pt, sp } from "../../../../base/util/resolution_utils";
-import { AnimationStatus, SvgaController } from "../../../../base/views/svga/svga_controller";
-import { SvgaInfo } from "../../../../base/views/svga/svga_info";
-import { gradientRadiusBtn } from "../../../../ui/gradient_radius_btn";
-import { hideLoading, showLoading, toastFailure } from "../../../../util/toast";
+import { assetUrl } from "#/assets/manifest";
+import { pt, sp } from "#/base/util/resolution_utils";
+import { AnimationStatus, SvgaController } from "#/base/views/svga/svga_controller";
+import { SvgaInfo } from "#/base/views/svga/svga_info";
+import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
+import { hideLoading, showLoading, toastFailure } from "#/util/toast";
 import { type RedBagGiftInfo, redBagGifts } from "./red_bag_gifts";
 import { sigh } from "./sign_in_api";
 
-const DialogSvga = lazy(() => import("../dialog_svga"));
+const DialogSvga = lazy(() => import("#/common/star_list/dialogs/dialog_svga"));
 
 const OPENING_ANIMATION = "lib/assets/home/ani_sign_bg.svga";
 const CLOSED_BAG = "lib/assets/start_task/img_red_bag_open.png";

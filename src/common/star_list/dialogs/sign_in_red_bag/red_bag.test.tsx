@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PbQuerySignInReceiveStatusRespSchema } from "../../../../pb/gen/net/pb_http_resp_pb";
-import { FakeSvgaPlayer } from "../../../../platform/svga/fake_svga_player";
-import { setRuntime } from "../../../../service_center/runtime";
-import { HomeEvent } from "../../../../util/events";
-import { click, type MountedNavigator, mountNavigator, settle } from "../../../util/testing/dom";
-import { bodyOf, type FakeApp, installFakeApp } from "../../../util/testing/fake_app";
-import { setDialogSvgaPlayer } from "../dialog_svga_player";
+import { setDialogSvgaPlayer } from "#/common/star_list/dialogs/dialog_svga_player";
+import { click, type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
+import { bodyOf, type FakeApp, installFakeApp } from "#/common/util/testing/fake_app";
+import { PbQuerySignInReceiveStatusRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { FakeSvgaPlayer } from "#/platform/svga/fake_svga_player";
+import { setRuntime } from "#/service_center/runtime";
+import { HomeEvent } from "#/util/events";
 import { redBagText, showRedBagDialogIfUnReceive, showRedEvnDialog } from "./red_bag_dialog";
 import { SIGN_IN_PATH, SIGN_IN_STATUS_PATH } from "./sign_in_api";
 
@@ -102,7 +102,7 @@ describe("the start-up sign-in step", () => {
   it("reports the new-user sign-in too for a new user", async () => {
     serveStatus({ currentDayStatus: false, dayNum: 0 });
     app.serve(SIGN_IN_PATH, { code: 200 });
-    const { AbsAuthService } = await import("../../../../interfaces/abs_auth_service");
+    const { AbsAuthService } = await import("#/interfaces/abs_auth_service");
     app.rt.center.getService(AbsAuthService)?.setIsNewUser(true);
     void showRedBagDialogIfUnReceive(ui.navigator.rootContext);
     await settle();

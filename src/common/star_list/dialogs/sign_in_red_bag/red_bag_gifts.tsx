@@ -1,5 +1,5 @@
-import { assetUrl } from "../../../../assets/manifest";
-import { pt, sp } from "../../../../base/util/resolution_utils";
+import { assetUrl } from "#/assets/manifest";
+import { pt, sp } from "#/base/util/resolution_utils";
 
 /** One gift cell of the red bag: the text under the coin. */
 export class RedBagGiftInfo {

@@ -1,11 +1,11 @@
 import { create } from "@bufbuild/protobuf";
+import { SignInStatistic } from "#/common/statistic/home_statistic";
 import {
   type PbQuerySignInReceiveStatusResp,
   PbQuerySignInReceiveStatusRespSchema,
-} from "../../../../pb/gen/net/pb_http_resp_pb";
-import type { HttpResponse } from "../../../../service/common/http/http_response";
-import { httpService } from "../../../../service_center/accessors";
-import { SignInStatistic } from "../../../statistic/home_statistic";
+} from "#/pb/gen/net/pb_http_resp_pb";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import { httpService } from "#/service_center/accessors";
 
 /** Today's sign-in status. */
 export const SIGN_IN_STATUS_PATH = "/kesta-user-service/task/protocolbuf/signIn/status";

@@ -1,6 +1,6 @@
-import { assetUrl } from "../../../../../assets/manifest";
-import { pt } from "../../../../../base/util/resolution_utils";
-import type { MainTabModel } from "../state";
+import { assetUrl } from "#/assets/manifest";
+import { pt } from "#/base/util/resolution_utils";
+import type { MainTabModel } from "#/biz/main/page/tab/state";
 
 /** A bottom-bar item with an unread badge. */
 export interface BadgeBottomNavigationBarItem {

@@ -1,5 +1,5 @@
-import { pt, sp } from "../../../../../base/util/resolution_utils";
-import type { MainTabModel } from "../state";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { MainTabModel } from "#/biz/main/page/tab/state";
 import { IconContainer, toBadgeBarItem } from "./badge_bar_item";
 
 const SELECTED = "#FC76DC";

@@ -1,4 +1,4 @@
-import { pt, sp } from "../../../../../base/util/resolution_utils";
+import { pt, sp } from "#/base/util/resolution_utils";
 
 function TabPlaceholder({ name, title }: { name: string; title: string }) {
   return (

@@ -1,8 +1,8 @@
 import { useEffect } from "react";
-import type { SvgaController } from "../../../../../base/views/svga/svga_controller";
-import { SvgaInfo } from "../../../../../base/views/svga/svga_info";
-import { SvgaWidget } from "../../../../../base/views/svga/svga_widget";
-import type { SvgaPlayer } from "../../../../../platform/svga/svga_player";
+import type { SvgaController } from "#/base/views/svga/svga_controller";
+import { SvgaInfo } from "#/base/views/svga/svga_info";
+import { SvgaWidget } from "#/base/views/svga/svga_widget";
+import type { SvgaPlayer } from "#/platform/svga/svga_player";
 
 /** The splash animation over the whole screen, repeating; loaded only when a run has one. */
 export default function SplashSvga({
