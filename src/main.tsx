@@ -14,6 +14,7 @@ import { createRootNavigator, MyApp } from "./common/router/my_app";
 import { routerPush, setLoginCheck } from "./common/router/routing";
 import { dailyDialogs } from "./common/star_list/dialogs/daily_dialogs";
 import { setStartDialogs } from "./common/star_list/start_dialogs";
+import { setAppErrorHandler } from "./framework/app_error";
 import {
   createErrorHandler,
   installGlobalErrorHooks,
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
   );
   const onError = once(createErrorHandler({ capture, printError: services.printError }));
   installGlobalErrorHooks(onError);
+  setAppErrorHandler(onError);
 
   await installPlatform();
 
