@@ -1,5 +1,5 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
 import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
@@ -12,8 +12,8 @@ let b: DevServer;
 
 beforeAll(async () => {
   [a, b] = await Promise.all([
-    startDevServer({ port: 0, mode: "dist" }),
-    startDevServer({ port: 0, mode: "dist" }),
+    startDevServer({ port: 0, mode: "dist", testApi: true }),
+    startDevServer({ port: 0, mode: "dist", testApi: true }),
   ]);
 });
 
@@ -68,6 +68,14 @@ describe("dev server back end", () => {
       delete BACKEND_HANDLERS[path];
     }
     expect((await post(a, "/kesta-unknown/m/protocolbuf/op")).status).toBe(404);
+  });
+
+  it("answers a body that does not decode with code 400 and a wrong method with HTTP 405", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const truncated = Uint8Array.of(0x0a, 0xff, 0xff, 0xff, 0xff, 0x0f, 0x61);
+    expect((await post(a, CONF, truncated)).envelope).toMatchObject({ code: 400, message: "请求数据有误" });
+    expect((await fetch(new URL(CONF, a.url), { method: "PUT" })).status).toBe(405);
+    expect((await post(a, CONF)).envelope?.code).toBe(200);
   });
 
   it("answers a seeded user whose uid is above 2^53, and 404 for an unknown one", async () => {

@@ -1,11 +1,11 @@
-import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
 import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { DAILY_HANDLERS } from "./handlers_daily";
 import { HOME_HANDLERS } from "./handlers_home";
 import { STARTUP_HANDLERS } from "./handlers_startup";
-import { readBody, sendBytes } from "./http_util";
+import { BACKEND_BODY_LIMIT, decodeBody, HttpError, readBody, sendBytes } from "./http_util";
 import type { Route } from "./server";
 import type { DevStore } from "./store";
 
@@ -37,12 +37,12 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...DAILY_HANDLERS,
   ...HOME_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
-    const req = fromBinary(PbQueryAppConfigReqSchema, body);
+    const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });
     return { code: 200, body: toBinary(PbQueryAppConfigRespSchema, resp) };
   },
   "/kesta-user-service/user/protocolbuf/getUserInfo": ({ body, store }) => {
-    const { uid } = fromBinary(PbGetUserInfoReqSchema, body);
+    const { uid } = decodeBody(PbGetUserInfoReqSchema, body);
     const userInfo = store.user(uid);
     if (!userInfo) return { code: 404, message: "用户不存在" };
     return {
@@ -52,7 +52,7 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   },
   // Logging out always succeeds, so that an expired login cannot loop.
   "/kesta-user-service/login/protocolbuf/logout": ({ ticket, store }) => {
-    store.db.prepare("DELETE FROM tickets WHERE ticket = ?").run(ticket);
+    store.dropTicket(ticket);
     return { code: 200 };
   },
 };
@@ -69,19 +69,21 @@ function envelope(answer: BackendAnswer): Uint8Array {
 }
 
 /**
- * The back end's service paths ("/kesta-…"): a POST with a protobuf body, answered with the
- * `PbChannelHttpResp` envelope that the host app hands to the app. Paths under "protocolbuf/auth/"
- * need a ticket of a logged-in user (code 401 otherwise); an unknown path is an HTTP 404.
+ * The back end's service paths ("/kesta-…"): a POST with a protobuf body (at most
+ * BACKEND_BODY_LIMIT bytes, 413 beyond), answered with the `PbChannelHttpResp` envelope that the host
+ * app hands to the app. Paths under "protocolbuf/auth/" need a ticket of a logged-in user (code 401
+ * otherwise); a body that does not decode is code 400; an unknown path is an HTTP 404.
  */
 export function backendRoute(
   store: DevStore,
   handlers: Record<string, BackendHandler> = BACKEND_HANDLERS,
 ): Route {
-  return async (req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    if (req.method !== "POST" || !url.pathname.startsWith("/kesta-")) return false;
+  return async (req, res, { url }) => {
+    if (!url.pathname.startsWith("/kesta-")) return false;
+    // The host channel knows GET requests too; they have an empty body.
+    if (req.method !== "POST" && req.method !== "GET") throw new HttpError(405, "back-end paths take POST");
     const path = url.pathname;
-    const body = await readBody(req);
+    const body = await readBody(req, BACKEND_BODY_LIMIT);
     const header = req.headers[TICKET_HEADER];
     const ticket = typeof header === "string" ? header : "";
     store.recordRequest(path, ticket);
@@ -99,12 +101,8 @@ export function backendRoute(
       );
       return true;
     }
-    const handler = handlers[path];
-    if (!handler) {
-      res.writeHead(404, { "content-type": "text/plain" });
-      res.end("unknown service path");
-      return true;
-    }
+    const handler = Object.hasOwn(handlers, path) ? handlers[path] : undefined;
+    if (!handler) throw new HttpError(404, "unknown service path");
     const uid = ticket === "" ? undefined : store.uidOfTicket(ticket);
     if (path.includes("/protocolbuf/auth/") && uid === undefined) {
       sendBytes(res, 200, envelope({ code: 401, message: "请先登录" }));
@@ -114,7 +112,13 @@ export function backendRoute(
     try {
       answer = await handler({ path, body, ticket, uid, store });
     } catch (err) {
-      answer = { code: 500, message: `服务器错误: ${err instanceof Error ? err.message : String(err)}` };
+      if (err instanceof HttpError && err.status < 500) {
+        console.warn(`[devhost] ${path}: ${err.message}`);
+        answer = { code: err.status, message: "请求数据有误" };
+      } else {
+        console.error(`[devhost] ${path} failed`, err);
+        answer = { code: 500, message: `服务器错误: ${err instanceof Error ? err.message : String(err)}` };
+      }
     }
     sendBytes(res, 200, envelope(answer));
     return true;

@@ -1,4 +1,4 @@
-import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
 import { PbBannerReqSchema, PbUserGreetsAnchorReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import {
@@ -10,6 +10,7 @@ import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
 import { PbSignInInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import type { BackendHandler, BackendRequest } from "./backend";
 import { BANNER_LIST_PATH, STARTUP_HANDLERS } from "./handlers_startup";
+import { decodeBody } from "./http_util";
 import type { DevStore } from "./store";
 
 // The daily start-up dialogs' back end. Its state lives in the configuration table under keys
@@ -125,7 +126,7 @@ export const DAILY_HANDLERS: Record<string, BackendHandler> = {
     body: toBinary(PbNoGreetsAnchorsRespSchema, accostOffer(store, uid)),
   }),
   "/kesta-private-call/accost/protocolbuf/auth/greetsAnchor": ({ uid = "", body, store }) => {
-    const req = fromBinary(PbUserGreetsAnchorReqSchema, body);
+    const req = decodeBody(PbUserGreetsAnchorReqSchema, body);
     if (req.anchorUids.length === 0) return { code: 400, message: "请选择搭讪对象" };
     if (req.msg === "") return { code: 400, message: "请选择搭讪消息" };
     const before = readJson(store, GREETED_KEY(uid));
@@ -136,7 +137,7 @@ export const DAILY_HANDLERS: Record<string, BackendHandler> = {
   },
   // The window banners (type 7) are ours; every other type goes to the start-up's handler.
   [BANNER_LIST_PATH]: (req) => {
-    const { type } = fromBinary(PbBannerReqSchema, req.body);
+    const { type } = decodeBody(PbBannerReqSchema, req.body);
     if (type !== PbBannerType.PbBannerType_window) {
       const next = STARTUP_HANDLERS[BANNER_LIST_PATH];
       return next ? next(req) : { code: 404, message: "unknown banner type" };

@@ -2,21 +2,38 @@ import { createReadStream, existsSync, statSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
+import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
-import { backendRoute } from "./backend";
-import { crashRoute } from "./crash";
+import { backendRoute, TICKET_HEADER } from "./backend";
+import { crashRoute, isEnvelopePath } from "./crash";
+import { decodePath, HttpError } from "./http_util";
 import { DevStore } from "./store";
-import { testApiRoute } from "./test_api";
-import { uploadRoute } from "./upload";
+import { TEST_API, testApiRoute } from "./test_api";
+import { UPLOAD_PATH, uploadRoute } from "./upload";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
+
+/** The folder the "dist" mode serves: the dev-flavoured production build. */
+export const DEVHOST_DIST_DIR = path.join(ROOT, "dist-devhost");
+
+/** The host names the server answers to: loopback only. */
+const LOOPBACK_HOSTS = ["127.0.0.1", "localhost", "::1"];
 
 export interface DevServerOptions {
   /** Port to listen on; 0 picks a free one. */
   port?: number;
-  /** "dev" embeds Vite with hot reload; "dist" serves the production build in `dist/`. */
+  /** "dev" embeds Vite with hot reload; "dist" serves the build in `distDir`. */
   mode?: "dev" | "dist";
+  /** The loopback address to listen on: "127.0.0.1" (default), "localhost" or "::1". */
   host?: string;
+  /**
+   * Whether the scripting endpoints of the test API answer (reset, conf, override, ticket, users,
+   * requests, uploads and crash listings). Default: on in "dev" mode, off in "dist" mode. What the
+   * host stand-in needs to run (the system configuration) answers either way.
+   */
+  testApi?: boolean;
+  /** The folder "dist" mode serves (default DEVHOST_DIST_DIR). */
+  distDir?: string;
 }
 
 export interface DevServer {
@@ -26,45 +43,129 @@ export interface DevServer {
   close(): Promise<void>;
 }
 
+/** What the server knows about a request before handing it to a route. */
+export interface RouteContext {
+  /** The request's path and query (its Host is checked; use `origin` for the server's own address). */
+  readonly url: URL;
+  /** The server's own origin, e.g. "http://127.0.0.1:5180". */
+  readonly origin: string;
+  /** Whether the scripting endpoints of the test API answer. */
+  readonly testApi: boolean;
+}
+
 /** A request handler that may decline a request by returning false. */
-export type Route = (req: http.IncomingMessage, res: http.ServerResponse) => boolean | Promise<boolean>;
+export type Route = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: RouteContext,
+) => boolean | Promise<boolean>;
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
   ".map": "application/json; charset=utf-8",
   ".svga": "application/octet-stream",
+  ".wasm": "application/wasm",
   ".wav": "audio/wav",
   ".ttf": "font/ttf",
   ".woff2": "font/woff2",
 };
 
-function serveStatic(dir: string): Route {
-  return (req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    let rel = decodeURIComponent(url.pathname);
+/** Serves the files of a folder (GET and HEAD), with index.html for paths that name no file. */
+export function serveStatic(dir: string): Route {
+  const root = path.resolve(dir);
+  return (req, res, { url }) => {
+    if (req.method !== "GET" && req.method !== "HEAD") return false;
+    let rel = decodePath(url.pathname);
     if (rel.endsWith("/")) rel += "index.html";
-    const file = path.resolve(dir, `.${rel}`);
+    const file = path.resolve(root, `.${rel}`);
     // Never serve outside the folder, whatever the request path says.
-    if (!file.startsWith(dir + path.sep)) return false;
-    const target = existsSync(file) && statSync(file).isFile() ? file : path.join(dir, "index.html");
+    if (!file.startsWith(root + path.sep)) throw new HttpError(400, "path outside the served folder");
+    const target = existsSync(file) && statSync(file).isFile() ? file : path.join(root, "index.html");
     if (!existsSync(target)) return false;
-    res.writeHead(200, { "content-type": MIME[path.extname(target)] ?? "application/octet-stream" });
-    createReadStream(target).pipe(res);
+    const { size } = statSync(target);
+    res.writeHead(200, {
+      "content-type": MIME[path.extname(target).toLowerCase()] ?? "application/octet-stream",
+      "content-length": size,
+    });
+    if (req.method === "HEAD") res.end();
+    else {
+      // A read that fails midway cuts the answer rather than leaving it hanging or complete-looking.
+      const stream = createReadStream(target);
+      stream.on("error", (err) => {
+        console.error(`[devhost] reading ${target} failed`, err);
+        res.destroy();
+      });
+      stream.pipe(res);
+    }
     return true;
   };
+}
+
+/** The `host:port` forms of the server's own address, as a Host header or an origin names it. */
+function ownHosts(port: number): Set<string> {
+  return new Set(LOOPBACK_HOSTS.map((h) => `${h.includes(":") ? `[${h}]` : h}:${port}`));
+}
+
+/** Paths that change or reveal the back end's state: only the server's own pages may reach them. */
+function isGuarded(pathname: string): boolean {
+  return (
+    pathname.startsWith(TEST_API) ||
+    pathname.startsWith("/kesta-") ||
+    pathname === UPLOAD_PATH ||
+    isEnvelopePath(pathname)
+  );
+}
+
+/**
+ * Whether a request to a guarded path comes from the server's own pages or from a client outside a
+ * browser. Node's clients send no Origin; a browser sends one with every cross-origin request and
+ * marks the rest with Sec-Fetch-Site.
+ */
+function fromOwnOrigin(req: http.IncomingMessage, hosts: Set<string>): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    const m = /^http:\/\/([^/]+)$/i.exec(origin);
+    return m !== null && hosts.has((m[1] as string).toLowerCase());
+  }
+  const site = req.headers["sec-fetch-site"];
+  return site === undefined || site === "same-origin" || site === "none";
+}
+
+/** The request target as a URL; the path is taken as a path even when it starts with "//". */
+function requestUrl(req: http.IncomingMessage): URL {
+  const target = req.url ?? "/";
+  try {
+    const url = target.startsWith("/") ? new URL(`http://devhost${target}`) : new URL(target);
+    if (url.protocol !== "http:") throw new TypeError("not http");
+    return url;
+  } catch {
+    throw new HttpError(400, "bad request target");
+  }
 }
 
 /** Starts the dev host's server: the app, the back-end stand-in and the test API. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const mode = options.mode ?? "dev";
-  const store = new DevStore();
+  const testApi = options.testApi ?? mode === "dev";
+  const host = options.host ?? "127.0.0.1";
+  if (!LOOPBACK_HOSTS.includes(host)) {
+    throw new Error(`the dev server listens on loopback only (127.0.0.1, localhost or ::1), not ${host}`);
+  }
+  const store = await DevStore.open();
   const routes: Route[] = [crashRoute(), uploadRoute(), testApiRoute(store), backendRoute(store)];
   const server = http.createServer();
+  // A request that has not arrived whole after a minute is cut off (a slow client holds no socket forever).
+  server.requestTimeout = 60_000;
   let closeVite: (() => Promise<void>) | undefined;
 
   if (mode === "dev") {
@@ -86,33 +187,99 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         }),
     );
   } else {
-    routes.push(serveStatic(path.join(ROOT, "dist")));
+    routes.push(serveStatic(options.distDir ?? DEVHOST_DIST_DIR));
   }
 
-  server.on("request", async (req, res) => {
+  let hosts = new Set<string>();
+  let origin = "";
+
+  const refuse = (res: http.ServerResponse, status: number, message: string) => {
+    const text = JSON.stringify({ error: message });
+    res.writeHead(status, { "content-type": "application/json; charset=utf-8", "cache-control": "no-store" });
+    res.end(text);
+  };
+
+  server.on("request", async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    // The rest of a body that was not read (refused, or never wanted) is read and dropped; one that
+    // is still arriving a second after the answer went out is cut off with its connection.
+    res.once("finish", () => {
+      if (req.complete) return;
+      setTimeout(() => {
+        if (!req.complete) req.socket.destroy();
+      }, 1000).unref();
+    });
+    const what = `${req.method} ${req.url}`;
     try {
+      const hostHeader = (req.headers.host ?? "").toLowerCase();
+      if (!hosts.has(hostHeader)) {
+        console.warn(`[devhost] refused ${what}: Host "${req.headers.host ?? ""}" is not this server`);
+        refuse(res, 403, "this host is not allowed");
+        return;
+      }
+      const url = requestUrl(req);
+      if (isGuarded(url.pathname)) {
+        if (!fromOwnOrigin(req, hosts)) {
+          console.warn(`[devhost] refused ${what} from origin ${req.headers.origin ?? "(none)"}`);
+          refuse(res, 403, "only this server's own pages may use this path");
+          return;
+        }
+        // A page of the server under another of its names (localhost for 127.0.0.1) is the same server.
+        const from = req.headers.origin;
+        if (from !== undefined) {
+          res.setHeader("access-control-allow-origin", from);
+          res.setHeader("vary", "origin");
+        }
+        if (req.method === "OPTIONS") {
+          res.writeHead(204, {
+            "access-control-allow-methods": "GET, POST, DELETE, OPTIONS",
+            "access-control-allow-headers":
+              req.headers["access-control-request-headers"] ?? `content-type, ${TICKET_HEADER}`,
+            "access-control-max-age": "600",
+          });
+          res.end();
+          return;
+        }
+      }
+      const ctx: RouteContext = { url, origin, testApi };
       for (const route of routes) {
-        if (await route(req, res)) return;
+        if (await route(req, res, ctx)) return;
       }
-      if (!res.headersSent) {
-        res.writeHead(404, { "content-type": "text/plain" });
-        res.end("not found");
-      }
+      if (!res.headersSent) refuse(res, 404, "not found");
     } catch (err) {
-      console.error("[devhost]", err);
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
+      const status = err instanceof HttpError ? err.status : 500;
+      const message = err instanceof Error ? err.message : String(err);
+      if (status >= 500) console.error(`[devhost] ${what} failed`, err);
+      else console.warn(`[devhost] refused ${what} (${status}): ${message}`);
+      if (res.headersSent) {
+        // Part of an answer went out already: cut it, so that it never reads as a success.
+        res.destroy();
+        return;
+      }
+      refuse(res, status, status >= 500 ? "server error" : message);
     }
   });
 
-  const host = options.host ?? "127.0.0.1";
+  // The hot-reload socket of dev mode (Vite's upgrade listener) is the server's too: a foreign Host
+  // gets no upgrade. Without Vite there is no upgrade listener, and an upgrade is a plain request.
+  if (mode === "dev") {
+    server.prependListener("upgrade", (req: http.IncomingMessage, socket: Duplex) => {
+      if (hosts.has((req.headers.host ?? "").toLowerCase())) return;
+      console.warn(`[devhost] refused an upgrade: Host "${req.headers.host ?? ""}" is not this server`);
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      socket.destroy();
+    });
+  }
+
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 5180, host, resolve);
   });
   const { port } = server.address() as AddressInfo;
+  hosts = ownHosts(port);
+  const urlHost = host.includes(":") ? `[${host}]` : host;
+  origin = `http://${urlHost}:${port}`;
   return {
-    url: `http://${host}:${port}/`,
+    url: `${origin}/`,
     store,
     async close() {
       await closeVite?.();

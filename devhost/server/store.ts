@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import Database from "better-sqlite3";
+import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from "sql.js";
 import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
 
 /** The server configuration values the dev back end starts with. */
@@ -79,27 +79,112 @@ export interface Override {
   raw: Uint8Array | null;
 }
 
-/** The dev back end's data: one SQLite database in memory per server, so that servers never clash. */
-export class DevStore {
-  readonly db = new Database(":memory:");
+type Row = Record<string, SqlValue>;
 
-  constructor() {
-    this.db.exec(`
-      CREATE TABLE app_conf (key TEXT PRIMARY KEY, value TEXT NOT NULL);
-      CREATE TABLE users (uid TEXT PRIMARY KEY, info BLOB NOT NULL);
-      CREATE TABLE tickets (ticket TEXT PRIMARY KEY, uid TEXT NOT NULL);
-      CREATE TABLE requests (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL, ticket TEXT NOT NULL, at INTEGER NOT NULL);
-      CREATE TABLE overrides (path TEXT PRIMARY KEY, code INTEGER NOT NULL, message TEXT NOT NULL, body BLOB, raw BLOB);
-    `);
+// sql.js is one WebAssembly module per process (in Node it loads its wasm from node_modules); every
+// store opens its own database in it.
+let sqlJs: Promise<SqlJsStatic> | undefined;
+function loadSqlJs(): Promise<SqlJsStatic> {
+  sqlJs ??= initSqlJs().catch((err: unknown) => {
+    sqlJs = undefined;
+    throw err;
+  });
+  return sqlJs;
+}
+
+/** A thin layer over a sql.js database: statements with bound parameters only, and transactions. */
+export class Sql {
+  private depth = 0;
+
+  constructor(private readonly db: Database) {}
+
+  /** Runs one or more statements that take no parameters (schema, wholesale deletes). */
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
+  /** Runs one statement with bound parameters. */
+  run(sql: string, params: readonly SqlValue[] = []): void {
+    this.db.run(sql, [...params]);
+  }
+
+  /** The first row of a query, or undefined. */
+  get<T extends Row>(sql: string, params: readonly SqlValue[] = []): T | undefined {
+    return this.all<T>(sql, params)[0];
+  }
+
+  /** Every row of a query. */
+  all<T extends Row>(sql: string, params: readonly SqlValue[] = []): T[] {
+    const stmt = this.db.prepare(sql);
+    try {
+      stmt.bind([...params]);
+      const rows: T[] = [];
+      while (stmt.step()) rows.push(stmt.getAsObject() as T);
+      return rows;
+    } finally {
+      stmt.free();
+    }
+  }
+
+  /**
+   * Runs `body` in a transaction: committed when it returns, rolled back when it throws. Inside
+   * another transaction it simply joins that one.
+   */
+  transaction<T>(body: () => T): T {
+    if (this.depth > 0) return body();
+    this.db.exec("BEGIN");
+    this.depth++;
+    try {
+      const result = body();
+      this.db.exec("COMMIT");
+      return result;
+    } catch (err) {
+      this.db.exec("ROLLBACK");
+      throw err;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+const SCHEMA = `
+  CREATE TABLE app_conf (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE users (uid TEXT PRIMARY KEY, info BLOB NOT NULL);
+  CREATE TABLE tickets (ticket TEXT PRIMARY KEY, uid TEXT NOT NULL);
+  CREATE TABLE requests (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL, ticket TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE TABLE overrides (path TEXT PRIMARY KEY, code INTEGER NOT NULL, message TEXT NOT NULL, body BLOB, raw BLOB);
+`;
+
+const bytes = (v: SqlValue | undefined): Uint8Array | null => (v instanceof Uint8Array ? v : null);
+
+/**
+ * The dev back end's data: one SQLite database (sql.js) in memory per server, so that servers never
+ * clash. Open one with `await DevStore.open()`; every method after that is synchronous.
+ */
+export class DevStore {
+  private constructor(readonly sql: Sql) {
+    this.sql.exec(SCHEMA);
     this.seed();
+  }
+
+  /** A new store with the seeded data. */
+  static async open(): Promise<DevStore> {
+    const { Database } = await loadSqlJs();
+    return new DevStore(new Sql(new Database()));
   }
 
   /** Empties every table and seeds the defaults again. */
   reset(): void {
-    this.db.exec(
-      "DELETE FROM app_conf; DELETE FROM users; DELETE FROM tickets; DELETE FROM requests; DELETE FROM overrides;",
-    );
-    this.seed();
+    this.sql.transaction(() => {
+      this.sql.exec(
+        "DELETE FROM app_conf; DELETE FROM users; DELETE FROM tickets; DELETE FROM requests; DELETE FROM overrides;",
+      );
+      this.seed();
+    });
   }
 
   private seed(): void {
@@ -109,104 +194,107 @@ export class DevStore {
 
   /** Stores a user record, replacing the one with the same uid. */
   putUser(user: PbUserInfo): void {
-    this.db
-      .prepare(
-        "INSERT INTO users (uid, info) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET info = excluded.info",
-      )
-      .run(user.uid.toString(), Buffer.from(toBinary(PbUserInfoSchema, user)));
+    this.sql.run(
+      "INSERT INTO users (uid, info) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET info = excluded.info",
+      [user.uid.toString(), toBinary(PbUserInfoSchema, user)],
+    );
   }
 
   /** The user record of a uid. */
   user(uid: bigint): PbUserInfo | undefined {
-    const row = this.db.prepare("SELECT info FROM users WHERE uid = ?").get(uid.toString()) as
-      | { info: Buffer }
-      | undefined;
-    return row ? fromBinary(PbUserInfoSchema, new Uint8Array(row.info)) : undefined;
+    const info = bytes(this.sql.get("SELECT info FROM users WHERE uid = ?", [uid.toString()])?.info);
+    return info ? fromBinary(PbUserInfoSchema, info) : undefined;
   }
 
   /** Every user record, by uid. */
   users(): PbUserInfo[] {
-    const rows = this.db.prepare("SELECT info FROM users").all() as { info: Buffer }[];
-    return rows.map((r) => fromBinary(PbUserInfoSchema, new Uint8Array(r.info)));
+    return this.sql
+      .all("SELECT info FROM users")
+      .map((r) => fromBinary(PbUserInfoSchema, bytes(r.info) ?? new Uint8Array()));
   }
 
   /** A new login ticket of a user. */
   issueTicket(uid: bigint): string {
     const ticket = `devhost-${randomBytes(12).toString("hex")}`;
-    this.db.prepare("INSERT INTO tickets (ticket, uid) VALUES (?, ?)").run(ticket, uid.toString());
+    this.sql.run("INSERT INTO tickets (ticket, uid) VALUES (?, ?)", [ticket, uid.toString()]);
     return ticket;
+  }
+
+  /** Forgets a login ticket (logout). */
+  dropTicket(ticket: string): void {
+    this.sql.run("DELETE FROM tickets WHERE ticket = ?", [ticket]);
   }
 
   /** Sets server configuration values. */
   setConfs(confs: Readonly<Record<string, string>>): void {
-    const put = this.db.prepare(
-      "INSERT INTO app_conf (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-    );
-    this.db.transaction(() => {
-      for (const [k, v] of Object.entries(confs)) put.run(k, v);
-    })();
+    this.sql.transaction(() => {
+      for (const [k, v] of Object.entries(confs)) {
+        this.sql.run(
+          "INSERT INTO app_conf (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+          [k, v],
+        );
+      }
+    });
   }
 
   /** Removes server configuration values. */
   deleteConfs(keys: readonly string[]): void {
-    const del = this.db.prepare("DELETE FROM app_conf WHERE key = ?");
-    for (const k of keys) del.run(k);
+    this.sql.transaction(() => {
+      for (const k of keys) this.sql.run("DELETE FROM app_conf WHERE key = ?", [k]);
+    });
   }
 
   /** The values of the asked keys that exist. */
   confs(keys?: readonly string[]): Record<string, string> {
-    const rows = this.db.prepare("SELECT key, value FROM app_conf").all() as { key: string; value: string }[];
+    const rows = this.sql.all<{ key: string; value: string }>("SELECT key, value FROM app_conf");
     const all = Object.fromEntries(rows.map((r) => [r.key, r.value]));
     if (!keys) return all;
-    return Object.fromEntries(keys.filter((k) => k in all).map((k) => [k, all[k] as string]));
+    return Object.fromEntries(keys.filter((k) => Object.hasOwn(all, k)).map((k) => [k, all[k] as string]));
   }
 
   /** The uid of a ticket, or undefined. */
   uidOfTicket(ticket: string): string | undefined {
-    const row = this.db.prepare("SELECT uid FROM tickets WHERE ticket = ?").get(ticket) as
-      | { uid: string }
-      | undefined;
-    return row?.uid;
+    return this.sql.get<{ uid: string }>("SELECT uid FROM tickets WHERE ticket = ?", [ticket])?.uid;
   }
 
   recordRequest(path: string, ticket: string): void {
-    this.db.prepare("INSERT INTO requests (path, ticket, at) VALUES (?, ?, ?)").run(path, ticket, Date.now());
+    this.sql.run("INSERT INTO requests (path, ticket, at) VALUES (?, ?, ?)", [path, ticket, Date.now()]);
   }
 
   requests(): RecordedRequest[] {
-    return this.db.prepare("SELECT path, ticket, at FROM requests ORDER BY id").all() as RecordedRequest[];
+    return this.sql.all<{ path: string; ticket: string; at: number }>(
+      "SELECT path, ticket, at FROM requests ORDER BY id",
+    );
   }
 
   setOverride(o: Override): void {
-    this.db
-      .prepare(
-        "INSERT INTO overrides (path, code, message, body, raw) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET code = excluded.code, message = excluded.message, body = excluded.body, raw = excluded.raw",
-      )
-      .run(o.path, o.code, o.message, o.body ? Buffer.from(o.body) : null, o.raw ? Buffer.from(o.raw) : null);
+    this.sql.run(
+      "INSERT INTO overrides (path, code, message, body, raw) VALUES (?, ?, ?, ?, ?) ON CONFLICT(path) DO UPDATE SET code = excluded.code, message = excluded.message, body = excluded.body, raw = excluded.raw",
+      [o.path, o.code, o.message, o.body, o.raw],
+    );
   }
 
   deleteOverride(path?: string): void {
-    if (path === undefined) this.db.exec("DELETE FROM overrides");
-    else this.db.prepare("DELETE FROM overrides WHERE path = ?").run(path);
+    if (path === undefined) this.sql.exec("DELETE FROM overrides");
+    else this.sql.run("DELETE FROM overrides WHERE path = ?", [path]);
   }
 
   override(path: string): Override | undefined {
-    const row = this.db
-      .prepare("SELECT path, code, message, body, raw FROM overrides WHERE path = ?")
-      .get(path) as
-      | { path: string; code: number; message: string; body: Buffer | null; raw: Buffer | null }
-      | undefined;
+    const row = this.sql.get<{ path: string; code: number; message: string; body: SqlValue; raw: SqlValue }>(
+      "SELECT path, code, message, body, raw FROM overrides WHERE path = ?",
+      [path],
+    );
     if (!row) return undefined;
     return {
       path: row.path,
       code: row.code,
       message: row.message,
-      body: row.body ? new Uint8Array(row.body) : null,
-      raw: row.raw ? new Uint8Array(row.raw) : null,
+      body: bytes(row.body),
+      raw: bytes(row.raw),
     };
   }
 
   close(): void {
-    this.db.close();
+    this.sql.close();
   }
 }

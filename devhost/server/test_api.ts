@@ -1,8 +1,8 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import { fromBase64 } from "#/pb/base64";
+import { tryFromBase64 } from "#/pb/base64";
 import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { parseInt64 } from "#/pb/int64";
-import { readBody, sendBytes, sendJson } from "./http_util";
+import { HttpError, readBody, sendBytes, sendJson, TEST_API_BODY_LIMIT, testApiOff } from "./http_util";
 import type { Route } from "./server";
 import type { DevStore } from "./store";
 import { DEV_OBJECT_STORAGE } from "./upload";
@@ -27,89 +27,122 @@ export function devSysConfig(origin: string): Uint8Array {
 }
 
 async function json(req: Parameters<Route>[0]): Promise<Record<string, unknown>> {
-  const text = new TextDecoder().decode(await readBody(req, 1024 * 1024));
-  const value: unknown = text === "" ? {} : JSON.parse(text);
-  if (typeof value !== "object" || value === null || Array.isArray(value))
-    throw new Error("expected a JSON object");
+  const text = new TextDecoder().decode(await readBody(req, TEST_API_BODY_LIMIT));
+  let value: unknown;
+  try {
+    value = text === "" ? {} : JSON.parse(text);
+  } catch {
+    throw new HttpError(400, "the body is not JSON");
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new HttpError(400, "expected a JSON object");
+  }
   return value as Record<string, unknown>;
 }
 
-/** The test API of the dev back end (see devhost/README.md). */
+function base64Field(body: Record<string, unknown>, name: string): Uint8Array | null {
+  const value = body[name];
+  if (value === undefined || value === null) return null;
+  const bytes = typeof value === "string" ? tryFromBase64(value) : undefined;
+  if (!bytes) throw new HttpError(400, `${name} is not base64`);
+  return bytes;
+}
+
+/** What the host stand-in itself needs to run: present in every server. */
+const ALWAYS = new Set(["GET sysconfig"]);
+/** The scripting and reading endpoints: only in servers started with the test API. */
+const SCRIPTING = new Set([
+  "POST reset",
+  "GET conf",
+  "POST conf",
+  "GET users",
+  "POST ticket",
+  "GET requests",
+  "POST override",
+  "DELETE override",
+]);
+
+/**
+ * The test API of the dev back end (see devhost/README.md). The server lets only its own origin
+ * reach it; without `testApi` only what the host stand-in needs (the system configuration) answers.
+ */
 export function testApiRoute(store: DevStore): Route {
-  return async (req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
+  return async (req, res, { url, origin, testApi }) => {
     if (!url.pathname.startsWith(TEST_API)) return false;
     const what = `${req.method} ${url.pathname.slice(TEST_API.length)}`;
-    try {
-      switch (what) {
-        case "POST reset":
-          store.reset();
-          sendJson(res, 200, { ok: true });
-          return true;
-        case "GET sysconfig":
-          sendBytes(res, 200, devSysConfig(`http://${req.headers.host ?? "127.0.0.1"}`));
-          return true;
-        case "GET conf":
-          sendJson(res, 200, store.confs());
-          return true;
-        case "POST conf": {
-          const body = await json(req);
-          const set: Record<string, string> = {};
-          const removed: string[] = [];
-          for (const [k, v] of Object.entries(body)) {
-            if (v === null) removed.push(k);
-            else set[k] = String(v);
-          }
-          store.setConfs(set);
-          store.deleteConfs(removed);
-          sendJson(res, 200, store.confs());
-          return true;
+    if (!ALWAYS.has(what) && !SCRIPTING.has(what)) return false;
+    if (!testApi && !ALWAYS.has(what)) return testApiOff(res);
+    switch (what) {
+      case "GET sysconfig":
+        // The back end is this server, as it knows itself: never what a request's Host header says.
+        sendBytes(res, 200, devSysConfig(origin));
+        return true;
+      case "POST reset":
+        store.reset();
+        sendJson(res, 200, { ok: true });
+        return true;
+      case "GET conf":
+        sendJson(res, 200, store.confs());
+        return true;
+      case "POST conf": {
+        const body = await json(req);
+        const set: Record<string, string> = {};
+        const removed: string[] = [];
+        for (const [k, v] of Object.entries(body)) {
+          if (v === null) removed.push(k);
+          else set[k] = typeof v === "object" ? JSON.stringify(v) : String(v);
         }
-        case "GET users":
-          sendJson(
-            res,
-            200,
-            store.users().map((u) => ({
-              uid: u.uid.toString(),
-              nick: u.nick,
-              role: u.role,
-              aliasNo: u.aliasNo.toString(),
-            })),
-          );
-          return true;
-        case "POST ticket": {
-          const body = await json(req);
-          const uid = parseInt64(String(body.uid ?? ""));
-          if (!store.user(uid)) throw new Error(`no user ${String(body.uid)}`);
-          sendJson(res, 200, { ticket: store.issueTicket(uid) });
-          return true;
-        }
-        case "GET requests":
-          sendJson(res, 200, store.requests());
-          return true;
-        case "POST override": {
-          const body = await json(req);
-          if (typeof body.path !== "string") throw new Error("override needs a path");
-          store.setOverride({
-            path: body.path,
-            code: typeof body.code === "number" ? body.code : 200,
-            message: typeof body.message === "string" ? body.message : "",
-            body: typeof body.bodyBase64 === "string" ? fromBase64(body.bodyBase64) : null,
-            raw: typeof body.rawBase64 === "string" ? fromBase64(body.rawBase64) : null,
-          });
-          sendJson(res, 200, { ok: true });
-          return true;
-        }
-        case "DELETE override":
-          store.deleteOverride(url.searchParams.get("path") ?? undefined);
-          sendJson(res, 200, { ok: true });
-          return true;
-        default:
-          return false;
+        store.setConfs(set);
+        store.deleteConfs(removed);
+        sendJson(res, 200, store.confs());
+        return true;
       }
-    } catch (err) {
-      sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) });
-      return true;
+      case "GET users":
+        sendJson(
+          res,
+          200,
+          store.users().map((u) => ({
+            uid: u.uid.toString(),
+            nick: u.nick,
+            role: u.role,
+            aliasNo: u.aliasNo.toString(),
+          })),
+        );
+        return true;
+      case "POST ticket": {
+        const body = await json(req);
+        const text = typeof body.uid === "string" || typeof body.uid === "number" ? String(body.uid) : "";
+        const uid = parseInt64(text);
+        if (uid === 0n) throw new HttpError(400, "ticket needs a uid");
+        if (!store.user(uid)) throw new HttpError(404, `no user ${text}`);
+        sendJson(res, 200, { ticket: store.issueTicket(uid) });
+        return true;
+      }
+      case "GET requests":
+        sendJson(res, 200, store.requests());
+        return true;
+      case "POST override": {
+        const body = await json(req);
+        if (typeof body.path !== "string" || body.path === "")
+          throw new HttpError(400, "override needs a path");
+        if (body.code !== undefined && !Number.isInteger(body.code))
+          throw new HttpError(400, "code is no integer");
+        store.setOverride({
+          path: body.path,
+          code: typeof body.code === "number" ? body.code : 200,
+          message: typeof body.message === "string" ? body.message : "",
+          body: base64Field(body, "bodyBase64"),
+          raw: base64Field(body, "rawBase64"),
+        });
+        sendJson(res, 200, { ok: true });
+        return true;
+      }
+      case "DELETE override":
+        store.deleteOverride(url.searchParams.get("path") ?? undefined);
+        sendJson(res, 200, { ok: true });
+        return true;
+      default:
+        return false;
     }
   };
 }

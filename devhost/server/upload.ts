@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type http from "node:http";
-import { Readable } from "node:stream";
+import { consumeBody, decodePath, HttpError, testApiOff } from "./http_util";
 import type { Route } from "./server";
 
 /** The object-storage keys of the dev host; the system configuration it hands out carries the same. */
@@ -21,7 +21,11 @@ export const DEV_OBJECT_STORAGE: ObjectStorageSettings = {
 export const UPLOAD_PATH = "/objstore/upload";
 export const FILE_PREFIX = "/objstore/";
 
-const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** The largest file an upload may carry. */
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+// The text fields (token, key) and the part headers of a form are small.
+const MAX_FIELD_BYTES = 16 * 1024;
+const MAX_PART_HEADER_BYTES = 8 * 1024;
 // A token may be valid for at most this long: a deadline in milliseconds is refused.
 const MAX_TOKEN_LIFETIME_S = 2 * 3600;
 
@@ -66,53 +70,216 @@ export function checkUploadToken(
 }
 
 function json(res: http.ServerResponse, status: number, body: unknown): true {
+  const text = JSON.stringify(body);
   res.writeHead(status, { "content-type": "application/json; charset=utf-8" });
-  res.end(JSON.stringify(body));
+  res.end(text);
   return true;
+}
+
+/** What the headers of one form part say. */
+export interface PartInfo {
+  name: string;
+  /** Present for a file part. */
+  filename: string | undefined;
+  contentType: string;
+}
+
+/** The boundary of a multipart/form-data content type, or null. */
+export function formBoundary(contentType: string | undefined): string | null {
+  if (!contentType || !/^multipart\/form-data\s*(;|$)/i.test(contentType)) return null;
+  const m = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType);
+  return m ? ((m[1] ?? m[2]) as string) : null;
+}
+
+function partInfo(block: string): PartInfo {
+  let disposition = "";
+  let contentType = "application/octet-stream";
+  for (const line of block.split("\r\n")) {
+    const colon = line.indexOf(":");
+    if (colon <= 0) throw new HttpError(400, "malformed part header");
+    const name = line.slice(0, colon).trim().toLowerCase();
+    const value = line.slice(colon + 1).trim();
+    if (name === "content-disposition") disposition = value;
+    else if (name === "content-type") contentType = value;
+  }
+  if (!/^form-data\s*(;|$)/i.test(disposition))
+    throw new HttpError(400, "a part without form-data disposition");
+  const params = new Map<string, string>();
+  for (const m of disposition.matchAll(/;\s*([\w*-]+)=(?:"((?:[^"\\]|\\.)*)"|([^;]*))/g)) {
+    params.set((m[1] as string).toLowerCase(), (m[2] ?? m[3] ?? "").trim());
+  }
+  const name = params.get("name");
+  if (!name) throw new HttpError(400, "a part without a name");
+  return { name, filename: params.get("filename"), contentType };
+}
+
+/**
+ * A streaming reader of multipart/form-data: fed chunk by chunk, it hands out each part's headers
+ * and then its bytes as they arrive, keeping only a delimiter's length of lookahead. Its callbacks
+ * may throw to refuse the form at any point (before the rest of the body is read).
+ */
+export class MultipartReader {
+  private readonly delimiter: Buffer;
+  private buf: Buffer;
+  private state: "preamble" | "afterDelimiter" | "headers" | "body" | "done" = "preamble";
+
+  constructor(
+    boundary: string,
+    private readonly handlers: {
+      part(info: PartInfo): void;
+      data(chunk: Buffer): void;
+      partEnd(): void;
+    },
+  ) {
+    this.delimiter = Buffer.from(`\r\n--${boundary}`);
+    // The first delimiter may open the body without a line break before it.
+    this.buf = Buffer.from("\r\n");
+  }
+
+  get done(): boolean {
+    return this.state === "done";
+  }
+
+  push(chunk: Buffer): void {
+    if (this.state === "done") return; // the epilogue is ignored
+    this.buf = this.buf.length === 0 ? chunk : Buffer.concat([this.buf, chunk]);
+    for (;;) {
+      if (this.state === "preamble") {
+        const at = this.buf.indexOf(this.delimiter);
+        if (at < 0) {
+          if (this.buf.length > MAX_PART_HEADER_BYTES) throw new HttpError(400, "no form boundary");
+          return;
+        }
+        this.buf = this.buf.subarray(at + this.delimiter.length);
+        this.state = "afterDelimiter";
+      } else if (this.state === "afterDelimiter") {
+        if (this.buf.length < 2) return;
+        if (this.buf[0] === 0x2d && this.buf[1] === 0x2d) {
+          this.state = "done";
+          this.buf = Buffer.alloc(0);
+          return;
+        }
+        if (this.buf[0] !== 0x0d || this.buf[1] !== 0x0a) throw new HttpError(400, "malformed form boundary");
+        this.buf = this.buf.subarray(2);
+        this.state = "headers";
+      } else if (this.state === "headers") {
+        const end = this.buf.indexOf("\r\n\r\n");
+        if (end < 0) {
+          if (this.buf.length > MAX_PART_HEADER_BYTES) throw new HttpError(400, "part headers too long");
+          return;
+        }
+        if (end > MAX_PART_HEADER_BYTES) throw new HttpError(400, "part headers too long");
+        const info = partInfo(this.buf.subarray(0, end).toString("utf8"));
+        this.buf = this.buf.subarray(end + 4);
+        this.state = "body";
+        this.handlers.part(info);
+      } else if (this.state === "body") {
+        const at = this.buf.indexOf(this.delimiter);
+        if (at < 0) {
+          // Keep what could still be the start of a delimiter; the rest is the part's.
+          const safe = this.buf.length - (this.delimiter.length - 1);
+          if (safe > 0) {
+            this.handlers.data(this.buf.subarray(0, safe));
+            this.buf = this.buf.subarray(safe);
+          }
+          return;
+        }
+        if (at > 0) this.handlers.data(this.buf.subarray(0, at));
+        this.handlers.partEnd();
+        this.buf = this.buf.subarray(at + this.delimiter.length);
+        this.state = "afterDelimiter";
+      } else {
+        return;
+      }
+    }
+  }
+
+  /** The body ended: a form cut short is refused. */
+  end(): void {
+    if (this.state !== "done") throw new HttpError(400, "the form ends before its closing boundary");
+  }
+}
+
+/**
+ * Reads the upload form as it arrives. The token must come before the file, and is checked before
+ * any byte of the file is taken; the file is refused past MAX_UPLOAD_BYTES as soon as it gets there.
+ */
+async function readUpload(
+  req: http.IncomingMessage,
+  checkToken: (token: string) => string | null,
+): Promise<{ key: string; bytes: Uint8Array; type: string }> {
+  const boundary = formBoundary(req.headers["content-type"]);
+  if (!boundary) throw new HttpError(400, "not a form upload");
+  const fields = new Map<string, string>();
+  let field: { name: string; chunks: Buffer[]; size: number } | null = null;
+  let file: { chunks: Buffer[]; size: number; type: string } | null = null;
+  let inFile = false;
+  const reader = new MultipartReader(boundary, {
+    part(info) {
+      if (info.filename !== undefined || info.name === "file") {
+        if (info.name !== "file" || file) throw new HttpError(400, "one file part, named file, is expected");
+        const token = fields.get("token");
+        if (token === undefined) throw new HttpError(401, "the token must come before the file");
+        const refused = checkToken(token);
+        if (refused) throw new HttpError(401, refused);
+        file = { chunks: [], size: 0, type: info.contentType };
+        inFile = true;
+      } else {
+        field = { name: info.name, chunks: [], size: 0 };
+      }
+    },
+    data(chunk) {
+      if (inFile && file) {
+        file.size += chunk.length;
+        if (file.size > MAX_UPLOAD_BYTES) throw new HttpError(413, "file too large");
+        file.chunks.push(Buffer.from(chunk));
+      } else if (field) {
+        field.size += chunk.length;
+        if (field.size > MAX_FIELD_BYTES) throw new HttpError(413, `field ${field.name} too large`);
+        field.chunks.push(Buffer.from(chunk));
+      }
+    },
+    partEnd() {
+      if (field && !inFile) fields.set(field.name, Buffer.concat(field.chunks).toString("utf8"));
+      field = null;
+      inFile = false;
+    },
+  });
+  await consumeBody(req, MAX_UPLOAD_BYTES + 4 * MAX_FIELD_BYTES, (chunk) => {
+    reader.push(chunk);
+    return reader.done ? "stop" : undefined;
+  });
+  reader.end();
+  const key = fields.get("key");
+  const token = fields.get("token");
+  const got = file as { chunks: Buffer[]; size: number; type: string } | null;
+  if (token === undefined || key === undefined || !got) {
+    throw new HttpError(400, "token, key and file are required");
+  }
+  return { key, bytes: new Uint8Array(Buffer.concat(got.chunks)), type: got.type };
 }
 
 /**
  * The object storage stand-in: POST "/objstore/upload" takes a form (token, key, file), checks the
  * token and stores the file in memory; GET "/objstore/<key>" serves it back, ignoring any query (the
- * image-size suffixes). GET "/__devhost/uploads" lists the stored keys.
+ * image-size suffixes). GET "/__devhost/uploads" (test API) lists the stored keys.
  */
 export function uploadRoute(settings: ObjectStorageSettings = DEV_OBJECT_STORAGE, now = Date.now): Route {
   const stored = new Map<string, StoredFile>();
-  return async (req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
+  return async (req, res, { url, testApi }) => {
     if (req.method === "POST" && url.pathname === UPLOAD_PATH) {
-      const length = Number(req.headers["content-length"] ?? 0);
-      if (length > MAX_UPLOAD_BYTES) return json(res, 413, { error: "file too large" });
-      let form: FormData;
-      try {
-        const request = new Request(`http://localhost${req.url}`, {
-          method: "POST",
-          headers: req.headers as Record<string, string>,
-          body: Readable.toWeb(req) as ReadableStream<Uint8Array>,
-          duplex: "half",
-        } as RequestInit);
-        form = await request.formData();
-      } catch {
-        return json(res, 400, { error: "not a form upload" });
-      }
-      const token = form.get("token");
-      const key = form.get("key");
-      const file = form.get("file");
-      if (typeof token !== "string" || typeof key !== "string" || !(file instanceof Blob)) {
-        return json(res, 400, { error: "token, key and file are required" });
-      }
-      const refused = checkUploadToken(token, settings, now());
-      if (refused) return json(res, 401, { error: refused });
-      if (!/^[\w.-]{1,200}$/.test(key)) return json(res, 400, { error: "bad key" });
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      stored.set(key, { bytes, type: file.type || "application/octet-stream" });
-      return json(res, 200, { key, size: bytes.length });
+      // A refusal (HttpError) is answered by the server as {error} with its status.
+      const upload = await readUpload(req, (token) => checkUploadToken(token, settings, now()));
+      if (!/^[\w.-]{1,200}$/.test(upload.key)) return json(res, 400, { error: "bad key" });
+      stored.set(upload.key, { bytes: upload.bytes, type: upload.type || "application/octet-stream" });
+      return json(res, 200, { key: upload.key, size: upload.bytes.length });
     }
     if (req.method === "GET" && url.pathname === "/__devhost/uploads") {
+      if (!testApi) return testApiOff(res);
       return json(res, 200, { keys: [...stored.keys()] });
     }
     if ((req.method === "GET" || req.method === "HEAD") && url.pathname.startsWith(FILE_PREFIX)) {
-      const file = stored.get(decodeURIComponent(url.pathname.slice(FILE_PREFIX.length)));
+      const file = stored.get(decodePath(url.pathname.slice(FILE_PREFIX.length)));
       if (!file) return json(res, 404, { error: "no such file" });
       res.writeHead(200, { "content-type": file.type, "content-length": file.bytes.length });
       res.end(req.method === "HEAD" ? undefined : file.bytes);
