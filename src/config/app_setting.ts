@@ -57,7 +57,7 @@ export class AppSetting {
 
   /** The value in memory, else the stored one of an earlier run, else the empty text. */
   valueForKey(key: string): string {
-    return this.memory.get(key) ?? this.kv.getString(key) ?? "";
+    return this.memory.get(key) ?? (this.kv.isOpen ? this.kv.getString(key) : undefined) ?? "";
   }
 
   /** The web-page URL table; absent while "app_urls" is empty. Throws on a malformed table. */

@@ -17,10 +17,20 @@ describe("KeyValueManager", () => {
     expect(second.isFirstStartUp).toBe(false);
   });
 
-  it("reads nothing before init and refuses writes; typed reads keep types apart", async () => {
+  it("refuses reads and writes before init; typed reads keep types apart", async () => {
     const kv = new KeyValueManager(async () => new MemoryKeyValueStorage());
-    expect(kv.getString("k")).toBeUndefined();
-    expect(() => kv.setString("k", "v")).toThrow(/not open/);
+    for (const use of [
+      () => kv.getString("k"),
+      () => kv.getBool("k"),
+      () => kv.containsKey("k"),
+      () => kv.keys(),
+      () => kv.isFirstStartUp,
+      () => kv.setString("k", "v"),
+      () => kv.remove("k"),
+    ]) {
+      expect(use).toThrow(/not open/);
+    }
+    expect(kv.isOpen).toBe(false);
     await kv.init();
     await kv.setString("k_text", "1");
     await kv.setBool("k_flag", true);

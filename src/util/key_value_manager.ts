@@ -10,8 +10,8 @@ export const K_IS_DEBUG = "k_is_debug";
 export const K_SHARE_FROM_UID = "k_share_from_uid";
 
 /**
- * The key-value preferences store. Reads are synchronous; before `init` has opened the store they
- * find nothing, and writes fail.
+ * The key-value preferences store. Reads are synchronous. Before `init` has opened the store every
+ * read and write throws: a value read then would be a guess (the store is opened first at start).
  */
 export class KeyValueManager {
   private store: KeyValueStorage | undefined;
@@ -32,12 +32,12 @@ export class KeyValueManager {
 
   /** True during the whole first run of the app. */
   get isFirstStartUp(): boolean {
-    return this.store?.get(K_APP_HAS_STARTED) !== true;
+    return this.opened().get(K_APP_HAS_STARTED) !== true;
   }
 
   /** The raw stored value of a key. */
   get(key: string): KvValue | undefined {
-    return this.store?.get(key);
+    return this.opened().get(key);
   }
 
   /** A stored text (numbers and booleans are not texts). */
@@ -86,14 +86,16 @@ export class KeyValueManager {
 
   /** Every stored key. */
   keys(): string[] {
-    return this.store?.keys() ?? [];
+    return this.opened().keys();
   }
 
-  /** Reads the store anew; the store is read through on every get, so nothing is cached to drop. */
-  async reload(): Promise<void> {}
+  /** Takes in what was written to the store from outside the app since it was opened. */
+  async reload(): Promise<void> {
+    await this.opened().reload?.();
+  }
 
   private opened(): KeyValueStorage {
-    if (!this.store) throw new Error("the key-value store is not open yet");
+    if (!this.store) throw new Error("the key-value store is not open yet (KeyValueManager.init)");
     return this.store;
   }
 }

@@ -11,6 +11,8 @@ export interface KeyValueStorage {
   remove(key: string): Promise<void>;
   /** Every stored key. */
   keys(): string[];
+  /** Takes in what was written to the store's backing from outside the app since it was opened. */
+  reload?(): Promise<void>;
 }
 
 /** A key-value store in memory: the stand-in for tests. */

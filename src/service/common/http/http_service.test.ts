@@ -183,6 +183,35 @@ describe("HttpService.pbRequest", () => {
     expect(logs().some((r) => r.level === 3 && r.tag === "HttpService")).toBe(true);
   });
 
+  it.each([
+    [200, "ok", [], ["HTTP_REQUEST"], "1"],
+    [401, "", [0], ["HTTP_ERROR_REQUEST", "HTTP_REQUEST"], "0"],
+  ])(
+    "a code-%i answer whose body does not decode fails the body alone",
+    async (code, message, needLogin, events, isSuccess) => {
+      const { rt, http, host, logs, stats } = setup();
+      const seen: number[] = [];
+      rt.bus.observer(AuthEvent.AuthEvent_needLogin).subscribe((v) => seen.push(v));
+      const reply = create(PbChannelHttpRespSchema, {
+        httpStatus: 200,
+        code,
+        message,
+        bizbody: new Uint8Array([0x0a, 0xff]),
+      });
+      host.answer(PbChannelMethod.PbChannelMethod_http, () => toBinary(PbChannelHttpRespSchema, reply));
+      const resp = await http.pbRequest("/p", { empty: create(PbGetUserInfoRespSchema) });
+      await new Promise((r) => setTimeout(r, 0));
+      expect([resp.code, resp.bizbody, resp.httpStatus]).toEqual([-1, null, 200]);
+      expect(seen).toEqual(needLogin);
+      expect(stats().map((s) => s.event)).toEqual(events);
+      const expectedMessage = message === "" ? `(${code})no message` : message;
+      for (const s of stats()) {
+        expect(s.strings).toMatchObject({ bizCode: String(code), isSuccess, message: expectedMessage });
+      }
+      expect(logs().filter((r) => r.level === 3 && r.message.includes("does not decode"))).toHaveLength(1);
+    },
+  );
+
   it("turns a channel failure and a missing system configuration into failed responses", async () => {
     const { host, rt, http, logs } = setup();
     host.fail(PbChannelMethod.PbChannelMethod_http, new Error("no host method"));

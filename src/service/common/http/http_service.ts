@@ -130,10 +130,12 @@ export class HttpService implements AbsHttpService {
         read(answer.bizbody),
       );
     } catch (err) {
+      // The body alone failed: the caller gets a failed response without a body.
       log.e(TAG, `req url -> ${path} code ${answer.code}: the body does not decode: ${String(err)}`);
       response = HttpResponse.failure("数据解析失败", answer.httpStatus, answer.timestamp);
     }
 
+    // The back end's code decides need-login and the statistics even when only the body failed.
     if (NEED_LOGIN_CODES.has(answer.code)) this.deps.bus.send(AuthEvent.AuthEvent_needLogin, 0);
 
     const quiet = response.code === 200 && QUIET_PATHS.some((p) => path.includes(p));
@@ -144,12 +146,19 @@ export class HttpService implements AbsHttpService {
       log.i(TAG, `resp -> ${respText}`);
     }
     this.deps.debug().printHttp(url, bodyText ?? "", respText);
-    reporter.report(response.code === 200, {
+    const served = new HttpResponse<T>(
+      answer.httpStatus,
+      answer.code,
+      answer.message,
+      answer.timestamp,
+      null,
+    );
+    reporter.report(served.code === 200, {
       url,
-      isSuccess: response.code === 200 ? "1" : "0",
-      httpStatus: String(response.httpStatus),
-      bizCode: String(response.code),
-      message: response.getMessage(),
+      isSuccess: served.code === 200 ? "1" : "0",
+      httpStatus: String(served.httpStatus),
+      bizCode: String(served.code),
+      message: served.getMessage(),
     });
     return response;
   }

@@ -1,3 +1,4 @@
+import { reportAppError } from "#/framework/app_error";
 import { tryFromBase64 } from "#/pb/base64";
 import { tryDecode } from "#/pb/codec";
 import { type PbBizPush, PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
@@ -32,6 +33,8 @@ export interface IMNotificationHandlerDeps {
   context: () => unknown;
   pushNamed: NamedRoutePusher;
   log: NotificationLog;
+  /** Where a failure of the routing goes: the app-wide error handler unless a test says otherwise. */
+  reportError?: (error: unknown) => void;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -79,12 +82,24 @@ export class IMNotificationHandler implements NotificationHandler {
 
   /** Starts the routing of a tap; always lets the dispatch go on. */
   async onHandleNotification(data: NotificationData): Promise<boolean> {
-    const route = this.routeFor(data);
-    if (route) {
-      // Started, not awaited: a slow or failing route never holds up the dispatch.
-      route.catch((err: unknown) => this.deps.log.e(TAG, `routing a tap failed: ${String(err)}`));
+    let route: Promise<void> | undefined;
+    try {
+      route = this.routeFor(data);
+    } catch (err) {
+      this.report(err);
     }
+    // Started, not awaited: a slow or failing route never holds up the dispatch.
+    route?.catch((err: unknown) => this.report(err));
     return true;
+  }
+
+  /** Hands a routing failure to the app-wide error handler; the tap itself never fails. */
+  private report(err: unknown): void {
+    try {
+      (this.deps.reportError ?? reportAppError)(err);
+    } catch (inner) {
+      this.deps.log.e(TAG, `routing a tap failed: ${String(err)} (not reported: ${String(inner)})`);
+    }
   }
 
   private routeFor(data: NotificationData): Promise<void> | undefined {
@@ -169,7 +184,7 @@ export class IMNotificationHandler implements NotificationHandler {
       return;
     }
     Promise.resolve(this.deps.im.openChatPage(userId, this.deps.context(), { chatType })).catch(
-      (err: unknown) => this.deps.log.e(TAG, `opening the chat page failed: ${String(err)}`),
+      (err: unknown) => this.report(err),
     );
   }
 

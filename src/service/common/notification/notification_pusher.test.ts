@@ -1,5 +1,6 @@
 import { create, toBinary } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { resetAppErrorHandler, setAppErrorHandler } from "#/framework/app_error";
 import { toBase64 } from "#/pb/base64";
 import { PbChannelMethod, PbNativeMethod, PbNotificationOptReqSchema } from "#/pb/gen/local/pb_channel_pb";
 import { PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
@@ -12,6 +13,14 @@ import { PushKind } from "./push_keys";
 import type { NativeMethodHandler, NotificationChannel, NotificationData } from "./types";
 
 const BIG_UID = 9_007_199_254_740_993n; // above 2^53
+
+/** What reached the app-wide error handler during a test. */
+let appErrors: unknown[] = [];
+beforeEach(() => {
+  appErrors = [];
+  setAppErrorHandler((error) => appErrors.push(error));
+});
+afterEach(() => resetAppErrorHandler());
 
 function pushExtra(event: PushEvent, data = new Uint8Array()): string {
   return toBase64(toBinary(PbBizPushSchema, create(PbBizPushSchema, { pushEvent: event, data })));
@@ -37,7 +46,9 @@ function remoteTap(
 }
 
 /** The pusher over fakes: a recording channel, a switchable IM connection and recorded navigation. */
-function setUp(options: { connected?: boolean; launch?: Uint8Array | null } = {}) {
+function setUp(
+  options: { connected?: boolean; launch?: Uint8Array | null; failNextOpen?: Error; failRoute?: Error } = {},
+) {
   const facility = new FakeLocalNotifications();
   const opened: { userId: bigint; chatType: number }[] = [];
   const routes: { route: string; args: Record<string, unknown> }[] = [];
@@ -45,6 +56,7 @@ function setUp(options: { connected?: boolean; launch?: Uint8Array | null } = {}
   const errors: string[] = [];
   let nativeHandler: NativeMethodHandler | undefined;
   let connected = options.connected ?? true;
+  let failNextOpen = options.failNextOpen;
   const channel: NotificationChannel = {
     async invokeMethod(method, arg) {
       invoked.push({ method, arg });
@@ -59,10 +71,18 @@ function setUp(options: { connected?: boolean; launch?: Uint8Array | null } = {}
     channel,
     im: {
       isConnected: () => connected,
-      openChatPage: (userId, _context, { chatType }) => opened.push({ userId, chatType }),
+      openChatPage: (userId, _context, { chatType }) => {
+        const failure = failNextOpen;
+        failNextOpen = undefined;
+        if (failure) throw failure;
+        opened.push({ userId, chatType });
+      },
     },
     context: () => "root-context",
-    pushNamed: (route, args) => routes.push({ route, args }),
+    pushNamed: (route, args) => {
+      if (options.failRoute) throw options.failRoute;
+      routes.push({ route, args });
+    },
     log: { d: () => {}, e: (_tag, text) => errors.push(text) },
   });
   const tap = async (data: NotificationData) => {
@@ -182,6 +202,22 @@ describe("tap routing", () => {
     expect(t.opened).toHaveLength(1);
   });
 
+  it("a failing route reaches the app-wide error handler, and later taps still work", async () => {
+    const t = setUp({ failNextOpen: new Error("chat page broke") });
+    await t.pusher.initialize();
+    await t.tap(remoteTap({ tId: "42", cType: "PR" }));
+    expect(t.opened).toEqual([]);
+    expect(appErrors.map(String)).toEqual(["Error: chat page broke"]);
+    await t.tap(remoteTap({ tId: "43", cType: "PR" }));
+    expect(t.opened).toEqual([{ userId: 43n, chatType: 1 }]);
+
+    const anchor = setUp({ failRoute: new Error("no navigator") });
+    await anchor.pusher.initialize();
+    const online = { content: "RemotePbMsg", extra: anchorOnlineExtra(77n) };
+    await anchor.tap(remoteTap({ tId: "77", cType: "PR" }, online));
+    expect(appErrors.map(String)).toEqual(["Error: chat page broke", "Error: no navigator"]);
+  });
+
   it("one tap opens one page however often initialize runs", async () => {
     const t = setUp();
     await t.pusher.initialize();
@@ -232,6 +268,8 @@ describe("launch push", () => {
     await settle();
     expect(t.opened).toEqual([]);
     expect(t.invoked).toHaveLength(1);
+    // A reply that is not JSON is a fault of the host app: the app-wide handler hears of it.
+    expect(appErrors).toHaveLength(launch === null ? 0 : 1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { create, toBinary } from "@bufbuild/protobuf";
+import { reportAppError } from "#/framework/app_error";
 import {
   PbChannelMethod,
   PbNativeMethod,
@@ -103,9 +104,7 @@ export class NotificationPusher extends NotificationHandlerManager implements Na
       this.imHandlerAdded = true;
       this.addNotificationHandler(new IMNotificationHandler(this.deps));
     }
-    this._tryHandleAppLaunchTriggerPush().catch((err: unknown) =>
-      this.deps.log.e(TAG, `launch push failed: ${String(err)}`),
-    );
+    this._tryHandleAppLaunchTriggerPush().catch((err: unknown) => this.report("launch push failed", err));
   }
 
   /** Shows a local notification in the one slot, replacing the one shown before. */
@@ -179,8 +178,15 @@ export class NotificationPusher extends NotificationHandlerManager implements Na
   }
 
   private startDispatch(data: NotificationData): void {
-    this.dispatchNotification(data).catch((err: unknown) =>
-      this.deps.log.e(TAG, `dispatching a tap failed: ${String(err)}`),
-    );
+    this.dispatchNotification(data).catch((err: unknown) => this.report("dispatching a tap failed", err));
+  }
+
+  /** Hands a failure of a started routing to the app-wide error handler; nothing else sees it. */
+  private report(what: string, err: unknown): void {
+    try {
+      (this.deps.reportError ?? reportAppError)(err);
+    } catch (inner) {
+      this.deps.log.e(TAG, `${what}: ${String(err)} (not reported: ${String(inner)})`);
+    }
   }
 }
