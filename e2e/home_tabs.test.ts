@@ -1,3 +1,4 @@
+import { mkdirSync } from "node:fs";
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
@@ -6,6 +7,9 @@ import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
 
 const host = devHostSuite();
+
+/** Where screenshots go (looked at by hand, never compared). */
+const SHOTS = process.env.SHOTS_DIR ?? "/tmp/shots";
 
 // Modules that the page imports by URL have no types there.
 // biome-ignore lint/suspicious/noExplicitAny: see above
@@ -100,5 +104,41 @@ test("the messages tab asks for the push permission, and after a refusal shows t
   await expect.poll(() => selectedTab(page)).toBe("消息");
   expect(await asked()).toBe(before);
   expect(await dialog.count()).toBe(0);
+  await context.close();
+});
+
+test("with a badge the labels stay on one line and the badge's text fits its capsule", async () => {
+  host.server.store.reset();
+  const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "100001");
+  await page.setViewportSize({ width: 390, height: 844 });
+  await waitForHome(page);
+  const labelTops = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="main-tab-label"]')].map((e) =>
+        Math.round(e.getBoundingClientRect().top * 10),
+      ),
+    );
+  const without = await labelTops();
+  await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.setUnreadCount(250));
+  await expect.poll(() => page.getByTestId("main-tab-badge").innerText({ timeout: 1000 })).toBe("99+");
+  const withBadge = await labelTops();
+  expect(new Set(withBadge).size).toBe(1);
+  expect(withBadge).toEqual(without);
+
+  // The text is drawn inside the capsule, also when it is wider than the capsule (a larger font).
+  const overflow = () =>
+    page.evaluate(() => {
+      const text = document.querySelector('[data-testid="main-tab-badge-text"]') as HTMLElement;
+      const box = text.getBoundingClientRect();
+      const capsule = (text.parentElement as HTMLElement).getBoundingClientRect();
+      return Math.max(0, capsule.left - box.left, box.right - capsule.right);
+    });
+  expect(await overflow()).toBeLessThan(0.5);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/home_tabs_badge.png` });
+  await page.evaluate(() => {
+    (document.querySelector('[data-testid="main-tab-badge-text"]') as HTMLElement).style.fontSize = "20px";
+  });
+  await expect.poll(overflow).toBeLessThan(0.5);
   await context.close();
 });

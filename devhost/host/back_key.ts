@@ -1,4 +1,5 @@
 import type { FakeBackKey } from "#/platform/back_key/back_key";
+import { devControlsPanel } from "./dom";
 
 /** What the dev host's navigation controls reach of the app. */
 export interface DevNavAccess {
@@ -15,8 +16,8 @@ export interface DevNavAccess {
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 
 /**
- * The dev host's back key: `window.__devhost.back()` and a visible back button beside the phone
- * frame. Also `routes()`, `openRoute(url)`, `pushRoute(path)` and `showActionSheet(labels)` for tests of the navigator.
+ * The dev host's back key: `window.__devhost.back()` and a visible back button among the dev host's
+ * controls, outside the app's area (beside the phone frame, or behind the handle on a narrow screen). Also `routes()`, `openRoute(url)`, `pushRoute(path)` and `showActionSheet(labels)` for tests of the navigator.
  */
 export function installDevBackKey(
   backKey: FakeBackKey,
@@ -33,6 +34,8 @@ export function installDevBackKey(
   });
   const doc = win.document;
   if (doc.getElementById("devhost-back")) return;
+  const panel = devControlsPanel(doc);
+  if (!panel) return;
   const button = doc.createElement("button");
   button.id = "devhost-back";
   button.type = "button";
@@ -40,16 +43,14 @@ export function installDevBackKey(
   button.title = "The host's back key";
   button.setAttribute("aria-label", "host back key");
   Object.assign(button.style, {
-    position: "fixed",
-    left: "12px",
-    bottom: "12px",
-    zIndex: "2147483647",
+    alignSelf: "flex-start",
     padding: "6px 10px",
     borderRadius: "6px",
     border: "1px solid #888",
     background: "#f4f4f4",
     font: "13px sans-serif",
+    cursor: "pointer",
   });
   button.addEventListener("click", () => backKey.press());
-  doc.body.append(button);
+  panel.prepend(button);
 }

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HostDom } from "./dom";
+import { devControlsPanel, HostDom, setDevControlsCount } from "./dom";
 
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = "";
+  document.head.innerHTML = "";
+  sessionStorage.clear();
 });
 
 describe("HostDom", () => {
@@ -26,5 +28,33 @@ describe("HostDom", () => {
     expect(loading?.hidden).toBe(false);
     dom.loading(false);
     expect(loading?.hidden).toBe(true);
+  });
+});
+
+describe("dev host controls", () => {
+  it("keep one panel, open and close behind the handle, and count what waits there", () => {
+    const panel = devControlsPanel(document);
+    expect(devControlsPanel(document)).toBe(panel);
+    expect(document.querySelectorAll("#devhost-controls")).toHaveLength(1);
+    const controls = document.getElementById("devhost-controls") as HTMLElement;
+    const handle = document.getElementById("devhost-handle") as HTMLElement;
+    handle.click();
+    expect([controls.dataset.open, handle.getAttribute("aria-expanded")]).toEqual(["", "true"]);
+    handle.click();
+    expect([controls.dataset.open, handle.getAttribute("aria-expanded")]).toEqual([undefined, "false"]);
+    setDevControlsCount(document, 2);
+    expect(handle.dataset.count).toBe("2");
+    setDevControlsCount(document, 0);
+    expect(handle.dataset.count).toBeUndefined();
+  });
+
+  it.each([
+    { stored: JSON.stringify({ side: "left", top: 0.5 }), side: "left" },
+    { stored: "{not json", side: "right" },
+    { stored: JSON.stringify({ side: "up", top: 0.5 }), side: "right" },
+  ])("place the handle where it was left ($stored), else on the right edge", ({ stored, side }) => {
+    sessionStorage.setItem("telvo.devhost.handle", stored);
+    devControlsPanel(document);
+    expect(document.getElementById("devhost-controls")?.dataset.side).toBe(side);
   });
 });

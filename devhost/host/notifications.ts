@@ -3,12 +3,14 @@ import type {
   LocalNotifications,
   LocalNotificationsInit,
 } from "#/platform/notifications/local_notifications";
+import { devControlsPanel, setDevControlsCount } from "./dom";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 
 /**
- * The dev host's local notifications: a small tray beside the phone with one slot per id (the app
- * uses only 0). Tapping an item hands its payload to the app, as the device's tray would.
+ * The dev host's local notifications: a small tray among the dev host's controls, beside the phone
+ * (behind the handle on a narrow screen, which then counts them), with one slot per id (the app uses
+ * only 0). Tapping an item hands its payload to the app, as the device's tray would.
  */
 export class DevNotificationTray implements LocalNotifications {
   private onTap: ((payload: string) => void) | null = null;
@@ -21,15 +23,9 @@ export class DevNotificationTray implements LocalNotifications {
     this.element = doc.createElement("div");
     this.element.dataset.testid = "devhost-notification-tray";
     this.element.setAttribute("aria-label", "通知栏");
-    Object.assign(this.element.style, {
-      position: "fixed",
-      top: "8px",
-      right: "8px",
-      width: "240px",
-      zIndex: "2147483000",
-      font: "13px sans-serif",
-    });
-    doc.body.append(this.element);
+    Object.assign(this.element.style, { font: "13px sans-serif" });
+    // Among the dev host's controls, outside the app's area.
+    (devControlsPanel(doc) ?? doc.body).append(this.element);
   }
 
   async initialize(init: LocalNotificationsInit): Promise<void> {
@@ -58,6 +54,7 @@ export class DevNotificationTray implements LocalNotifications {
   }
 
   private render(): void {
+    setDevControlsCount(this.doc, this.slots.size);
     this.element.replaceChildren(
       ...[...this.slots.values()].map((request) => {
         const item = this.doc.createElement("button");

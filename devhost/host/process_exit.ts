@@ -3,7 +3,7 @@ import type { ProcessExitPort } from "#/platform/process_exit/process_exit";
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 
 /**
- * The dev host's process exit: the page cannot end, so it is covered by an "app ended" screen
+ * The dev host's process exit: the page cannot end, so the app's area is covered by an "app ended" screen
  * (`[data-testid="devhost-app-ended"]`, attribute `data-code`) and the code is recorded:
  * `window.__devhost.exitCodes` (every exit, in order) and `exitCode()` (the first, or null).
  */
@@ -19,8 +19,10 @@ export class DevProcessExit implements ProcessExitPort {
     screen.dataset.testid = "devhost-app-ended";
     screen.dataset.code = String(code);
     screen.setAttribute("role", "status");
+    // It covers the app's area only: the dev host's controls beside the phone stay usable.
+    const frame = this.doc.getElementById("phone-frame");
     Object.assign(screen.style, {
-      position: "fixed",
+      position: frame ? "absolute" : "fixed",
       inset: "0",
       zIndex: "2147483647",
       display: "flex",
@@ -32,7 +34,7 @@ export class DevProcessExit implements ProcessExitPort {
       fontSize: "16px",
     });
     screen.textContent = `应用已退出 (app ended, code ${code})`;
-    this.doc.body.appendChild(screen);
+    (frame ?? this.doc.body).appendChild(screen);
   }
 }
 

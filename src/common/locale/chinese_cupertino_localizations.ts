@@ -1,3 +1,5 @@
+import { createContext, useContext } from "react";
+
 /** The parts of a date picker's order. */
 export type DatePickerDateOrder = "ymd";
 export type DatePickerDateTimeOrder = "date_time_dayPeriod";
@@ -67,3 +69,19 @@ export const CupertinoLocalizationsDelegate = {
   shouldReload: (): boolean => false,
   toString: (): string => "DefaultCupertinoLocalizations.delegate(zh_CH)",
 };
+
+/** The date-picker and text-selection labels in force; the root view provides the delegate's. */
+export const CupertinoLocalizationsContext = createContext<ChineseCupertinoLocalizations | null>(null);
+
+let fallback: ChineseCupertinoLocalizations | null = null;
+
+/**
+ * The labels of the pickers: those the root view installed, or, outside it (a view rendered on its
+ * own), the Chinese labels of the app's only language.
+ */
+export function useCupertinoLocalizations(): ChineseCupertinoLocalizations {
+  const provided = useContext(CupertinoLocalizationsContext);
+  if (provided) return provided;
+  fallback ??= CupertinoLocalizationsDelegate.load();
+  return fallback;
+}

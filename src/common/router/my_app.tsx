@@ -1,9 +1,17 @@
+import { useState } from "react";
 import { mGlobal } from "#/base/util/global";
 import { SystemFontSizeIgnoreWidget } from "#/base/util/system_font_size_ignore_widget";
+import {
+  type ChineseCupertinoLocalizations,
+  CupertinoLocalizationsContext,
+  CupertinoLocalizationsDelegate,
+} from "#/common/locale/chinese_cupertino_localizations";
+import { localeUtil } from "#/common/locale/locale_util";
 import { KeyboardVisibilityProvider } from "#/framework/keyboard_visibility";
 import { Navigator } from "#/framework/navigator/navigator";
 import { NavigatorView } from "#/framework/navigator/navigator_view";
 import type { NavigatorObserver } from "#/framework/navigator/observer";
+import { leaveApp, leaveAppPorts } from "./leave_app";
 import { router } from "./router";
 import { routeObserver } from "./routing";
 
@@ -13,7 +21,10 @@ export const INITIAL_ROUTE = "/";
 export interface RootNavigatorOptions {
   /** Observers after the route observer (the mini-player host). */
   extraObservers?: readonly NavigatorObserver[];
-  /** The back key reached the last route and nothing took it. */
+  /**
+   * The back key reached the last route and nothing took it (no popup open, no page handler):
+   * by default the app is left as the platform does (`leaveApp`).
+   */
   onUnhandledBack?: () => void;
 }
 
@@ -25,26 +36,40 @@ export function createRootNavigator(options: RootNavigatorOptions = {}): Navigat
   const navigator = new Navigator({
     routeFactory: (name, params) => router.buildPage(name, params),
     observers: [routeObserver, ...(options.extraObservers ?? [])],
-    onUnhandledBack: options.onUnhandledBack,
+    onUnhandledBack: options.onUnhandledBack ?? (() => void leaveApp(leaveAppPorts(), "router")),
   });
   mGlobal.navigatorKey.current = navigator;
   navigator.pushRoute({ name: INITIAL_ROUTE, content: router.buildPage("/splash", null) });
   return navigator;
 }
 
-/** The root view: the keyboard-visibility provider around the root navigator. */
+/** The picker labels of the app's language: the delegate's, when it supports that language. */
+function cupertinoLocalizations(): ChineseCupertinoLocalizations | null {
+  const locale = localeUtil.supportedLocales[0];
+  return locale && CupertinoLocalizationsDelegate.isSupported(locale)
+    ? CupertinoLocalizationsDelegate.load()
+    : null;
+}
+
+/**
+ * The root view: the keyboard-visibility provider around the root navigator, with the Chinese labels
+ * of the pickers and text menus installed for every page and popup.
+ */
 export function MyApp({ navigator }: { navigator: Navigator }) {
+  const [labels] = useState(cupertinoLocalizations);
   return (
     <KeyboardVisibilityProvider>
-      <div className="my-app" data-testid="app-root">
-        <NavigatorView
-          navigator={navigator}
-          // Pages pushed by name ignore the system font size; the first page does not.
-          wrapPage={(page, route) =>
-            route.name === INITIAL_ROUTE ? page : <SystemFontSizeIgnoreWidget child={page} />
-          }
-        />
-      </div>
+      <CupertinoLocalizationsContext.Provider value={labels}>
+        <div className="my-app" data-testid="app-root">
+          <NavigatorView
+            navigator={navigator}
+            // Pages pushed by name ignore the system font size; the first page does not.
+            wrapPage={(page, route) =>
+              route.name === INITIAL_ROUTE ? page : <SystemFontSizeIgnoreWidget child={page} />
+            }
+          />
+        </div>
+      </CupertinoLocalizationsContext.Provider>
     </KeyboardVisibilityProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
+import { DIALOG_SCREEN_MARGIN } from "#/ui/dialog/content_dialog";
 
 /** The kind of an alert button; also the dialog's result when it is tapped. */
 export enum AlertActionType {
@@ -81,7 +82,10 @@ function _messageWidget(message: string) {
         fontWeight: 400,
         textAlign: "center",
         maxHeight: pt(400),
+        flex: "0 1 auto",
+        minHeight: 0,
         overflowY: "auto",
+        overflowWrap: "anywhere",
         margin: `${pt(12)}px 0`,
       }}
     >
@@ -94,7 +98,14 @@ function _actionsWidgets(actions: readonly AlertAction[]) {
   if (actions.length === 0) return null;
   const single = actions.length === 1;
   return (
-    <div style={{ display: "flex", justifyContent: single ? "center" : "space-between", marginTop: pt(12) }}>
+    <div
+      style={{
+        flex: "none",
+        display: "flex",
+        justifyContent: single ? "center" : "space-between",
+        marginTop: pt(12),
+      }}
+    >
       {actions.map((action, i) => (
         <button
           // biome-ignore lint/suspicious/noArrayIndexKey: the buttons never move
@@ -137,6 +148,8 @@ export function showAlert(
         style={{
           minWidth: pt(325),
           minHeight: pt(155),
+          // Never taller than the screen: the message scrolls, the title and the buttons stay in view.
+          maxHeight: `calc(100% - ${2 * DIALOG_SCREEN_MARGIN}px)`,
           boxSizing: "border-box",
           padding: pt(20),
           background: "#fff",

@@ -124,7 +124,7 @@ describe("pickers", () => {
     await settle();
     expect(rows("年")[0]?.textContent).toBe("1924年");
     expect(rows("年").at(-1)?.textContent).toBe("2024年");
-    expect([selectedText("年"), selectedText("月"), selectedText("日")]).toEqual(["2000年", "5月", "4日"]);
+    expect([selectedText("年"), selectedText("月"), selectedText("日")]).toEqual(["2000年", "05月", "4日"]);
     click(ui.container, { text: "完成" });
     await act(() => done);
     expect(onConfirm.mock.calls).toEqual([[birthday]]);
@@ -142,7 +142,7 @@ describe("pickers", () => {
     const onConfirm = vi.fn();
     const done = datePicker(ctx(), onConfirm, new Date(2000, 0, 31), new Date(2000, 5, 15));
     await settle();
-    click(ui.container, { text: "2月" });
+    click(ui.container, { text: "02月" });
     await settle();
     expect(selectedText("日")).toBe("29日");
     click(ui.container, { text: "12月" });

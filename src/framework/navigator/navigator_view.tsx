@@ -28,7 +28,8 @@ export function useRoute(): Route | null {
 
 /**
  * Draws a navigator: every route in the stack (routes covered by an opaque page stay mounted but
- * hidden), then the overlay layer above them.
+ * hidden), then the overlay layer above them. Each route, popup and the overlay layer is its own
+ * stacking context with a z-index in stack order, so nothing inside a page rises above a later route.
  */
 export function NavigatorView({
   navigator,
@@ -60,12 +61,13 @@ export function NavigatorView({
           <RouteLayer
             key={route.id}
             route={route}
+            layer={index + 1}
             hidden={index < firstVisible}
             isTop={index === routes.length - 1}
             wrapPage={wrapPage}
           />
         ))}
-        <div className="fw-overlay-layer">
+        <div className="fw-overlay-layer" style={{ zIndex: routes.length + 1 }}>
           {snapshot.overlays.map((entry) => (
             <OverlayLayer
               key={entry.id}
@@ -82,11 +84,14 @@ export function NavigatorView({
 
 function RouteLayer({
   route,
+  layer,
   hidden,
   isTop,
   wrapPage,
 }: {
   route: Route;
+  /** The route's place in the stack, from 1 at the bottom: its z-index. */
+  layer: number;
   hidden: boolean;
   isTop: boolean;
   wrapPage?: (page: ReactNode, route: Route) => ReactNode;
@@ -103,7 +108,7 @@ function RouteLayer({
           data-top={isTop}
           aria-hidden={hidden}
           inert={hidden}
-          style={hidden ? { visibility: "hidden" } : undefined}
+          style={hidden ? { zIndex: layer, visibility: "hidden" } : { zIndex: layer }}
         >
           {wrapPage ? wrapPage(body, route) : body}
         </div>
@@ -122,6 +127,7 @@ function RouteLayer({
         data-top={isTop}
         role="dialog"
         aria-modal="true"
+        style={{ zIndex: layer }}
       >
         {/* A tap target only: the back key closes popups from the keyboard. */}
         <div

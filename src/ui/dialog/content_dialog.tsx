@@ -21,7 +21,7 @@ export interface ContentDialogOptions {
   buttons?: DialogPart;
   /** CSS padding between the screen edges and the dialog. */
   insetPadding?: string;
-  /** Adds a close button at the top right that closes the dialog without a result. */
+  /** Adds a grey close icon in the card's top right corner that closes the dialog without a result. */
   showRightTopCloseBtn?: boolean;
   /** The back key closes the dialog (default true). */
   clickBackDismiss?: boolean;
@@ -33,14 +33,18 @@ export interface ContentDialogOptions {
   label?: string;
 }
 
+/** The space a dialog keeps from the top and bottom edges of the screen. */
+export const DIALOG_SCREEN_MARGIN = 24;
+
 function part(value: DialogPart, ctx: NavContext): ReactNode {
   return typeof value === "function" ? value(ctx) : value;
 }
 
 /**
  * Shows the app's content dialog: a header picture, a title, a content and a button area in a white
- * box. Resolves with the value it is closed with (undefined for the close button, the back key or a
- * tap outside).
+ * card. The dialog stays within the screen: a long content scrolls inside the card while the header,
+ * the title and the buttons stay in view. Resolves with the value it is closed with (undefined for the
+ * close button, the back key or a tap outside).
  */
 export function showContentDialog<R = unknown>(
   context: NavContext,
@@ -55,38 +59,67 @@ export function showContentDialog<R = unknown>(
         aria-label={options.label}
         style={{
           position: "relative",
+          display: "flex",
+          flexDirection: "column",
           width: `calc(100% - ${pt(60)}px)`,
           maxWidth: pt(315),
+          // Never taller than the screen: a long text scrolls inside the card.
+          maxHeight: `calc(100% - ${2 * DIALOG_SCREEN_MARGIN}px)`,
           margin: options.insetPadding,
         }}
       >
-        {options.img === undefined ? null : part(options.img, ctx)}
-        <div style={{ background: "#fff", borderRadius: pt(12), overflow: "hidden" }}>
-          {options.title === undefined ? null : part(options.title, ctx)}
-          {options.content === undefined ? null : part(options.content, ctx)}
-          {options.buttons === undefined ? null : part(options.buttons, ctx)}
+        {options.img === undefined ? null : <div style={{ flex: "none" }}>{part(options.img, ctx)}</div>}
+        <div
+          className="ui-content-dialog-card"
+          style={{
+            position: "relative",
+            display: "flex",
+            flexDirection: "column",
+            minHeight: 0,
+            background: "#fff",
+            borderRadius: pt(12),
+            overflow: "hidden",
+          }}
+        >
+          {options.title === undefined ? null : (
+            <div style={{ flex: "none" }}>{part(options.title, ctx)}</div>
+          )}
+          {options.content === undefined ? null : (
+            <div
+              data-testid="content-dialog-scroll"
+              style={{ flex: "0 1 auto", minHeight: 0, overflowY: "auto", overflowWrap: "anywhere" }}
+            >
+              {part(options.content, ctx)}
+            </div>
+          )}
+          {options.buttons === undefined ? null : (
+            <div style={{ flex: "none" }}>{part(options.buttons, ctx)}</div>
+          )}
+          {options.showRightTopCloseBtn ? (
+            <button
+              type="button"
+              aria-label="关闭"
+              data-testid="content-dialog-close"
+              onClick={() => ctx.pop()}
+              style={{
+                position: "absolute",
+                zIndex: 1,
+                top: pt(15),
+                right: pt(15),
+                width: pt(22),
+                height: pt(22),
+                padding: 0,
+                border: "none",
+                background: "transparent",
+                cursor: "pointer",
+              }}
+            >
+              <svg viewBox="0 0 22 22" width="100%" height="100%" aria-hidden="true">
+                <path d="M5 5l12 12M17 5L5 17" stroke="#A6A6A6" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            </button>
+          ) : null}
         </div>
-        {options.showRightTopCloseBtn ? (
-          <button
-            type="button"
-            aria-label="关闭"
-            onClick={() => ctx.pop()}
-            style={{
-              position: "absolute",
-              top: pt(8),
-              right: pt(8),
-              width: pt(24),
-              height: pt(24),
-              border: "none",
-              background: "transparent",
-              fontSize: pt(18),
-              color: "#8C8C8C",
-              cursor: "pointer",
-            }}
-          >
-            ×
-          </button>
-        ) : null}
       </div>
     ),
     {

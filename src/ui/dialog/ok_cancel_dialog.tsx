@@ -1,5 +1,6 @@
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext, PopupHandle } from "#/framework/navigator/nav_context";
+import { DIALOG_SCREEN_MARGIN } from "./content_dialog";
 
 /** Named settings of `showOkCancelDialog`. */
 export interface OkCancelDialogOptions {
@@ -27,7 +28,8 @@ const buttonStyle = {
 /**
  * Shows a dialog with a title, a content, a confirm button and (unless hidden) a cancel button. A tap
  * on a button closes the dialog first and then runs that button's action; unless `modal`, a tap
- * outside closes it without any action. The handle's result is "submit", "cancel" or undefined.
+ * outside closes it without any action. A long content scrolls inside the dialog, which stays within
+ * the screen. The handle's result is "submit", "cancel" or undefined.
  */
 export function showOkCancelDialog(
   context: NavContext,
@@ -47,15 +49,35 @@ export function showOkCancelDialog(
         className="ui-ok-cancel-dialog"
         role="dialog"
         aria-label={title}
-        style={{ width: pt(280), background: "#fff", borderRadius: pt(12), overflow: "hidden" }}
+        style={{
+          display: "flex",
+          flexDirection: "column",
+          width: pt(280),
+          // Never taller than the screen: a long message scrolls, the buttons stay in view.
+          maxHeight: `calc(100% - ${2 * DIALOG_SCREEN_MARGIN}px)`,
+          background: "#fff",
+          borderRadius: pt(12),
+          overflow: "hidden",
+        }}
       >
         <h2
-          style={{ margin: 0, padding: `${pt(20)}px ${pt(16)}px 0`, fontSize: sp(17), textAlign: "center" }}
+          style={{
+            flex: "none",
+            margin: 0,
+            padding: `${pt(20)}px ${pt(16)}px 0`,
+            fontSize: sp(17),
+            textAlign: "center",
+          }}
         >
           {title}
         </h2>
         <p
+          data-testid="ok-cancel-content"
           style={{
+            flex: "0 1 auto",
+            minHeight: 0,
+            overflowY: "auto",
+            overflowWrap: "anywhere",
             margin: 0,
             padding: `${pt(12)}px ${pt(20)}px ${pt(20)}px`,
             fontSize: sp(14),
@@ -65,7 +87,7 @@ export function showOkCancelDialog(
         >
           {content}
         </p>
-        <div style={{ display: "flex", borderTop: "1px solid #eee" }}>
+        <div style={{ flex: "none", display: "flex", borderTop: "1px solid #eee" }}>
           {options.hideCancel ? null : (
             <button
               type="button"

@@ -1,4 +1,8 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
+import {
+  type DatePickerDateOrder,
+  useCupertinoLocalizations,
+} from "#/common/locale/chinese_cupertino_localizations";
 import { WheelColumn } from "./wheel_column";
 
 /** What the wheel date picker chooses. */
@@ -27,6 +31,17 @@ const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).get
 const range = (from: number, to: number, step = 1) =>
   Array.from({ length: Math.max(0, Math.floor((to - from) / step) + 1) }, (_, i) => from + i * step);
 
+/** The wheels of a date in the order the labels give: year, month, day for Chinese. */
+function dateOrder(order: DatePickerDateOrder): ("y" | "m" | "d")[] {
+  const known: Record<string, ("y" | "m" | "d")[]> = {
+    ymd: ["y", "m", "d"],
+    ydm: ["y", "d", "m"],
+    mdy: ["m", "d", "y"],
+    dmy: ["d", "m", "y"],
+  };
+  return known[order] ?? ["y", "m", "d"];
+}
+
 /** A date with its day kept inside the month (31 March to February gives the last of February). */
 function withParts(base: Date, parts: { y?: number; M?: number; d?: number; h?: number; m?: number }): Date {
   const y = parts.y ?? base.getFullYear();
@@ -35,8 +50,12 @@ function withParts(base: Date, parts: { y?: number; M?: number; d?: number; h?: 
   return new Date(y, M, d, parts.h ?? base.getHours(), parts.m ?? base.getMinutes());
 }
 
-/** The app's wheel date picker: one wheel per part of the mode; never beyond the maximum date. */
+/**
+ * The app's wheel date picker: one wheel per part of the mode; never beyond the maximum date. The
+ * wheels' texts and the order of the date's parts come from the installed picker labels.
+ */
 export function CustomDatePicker(props: CustomDatePickerProps) {
+  const labels = useCupertinoLocalizations();
   const [date, setDate] = useState(() => props.initialDate ?? new Date(Date.now()));
   const interval = Math.max(1, props.minuteInterval ?? 1);
   const change = (next: Date) => {
@@ -57,39 +76,45 @@ export function CustomDatePicker(props: CustomDatePickerProps) {
   const withDay = props.mode === CustomDatePickerMode.date || props.mode === CustomDatePickerMode.dateAndTime;
   const withTime =
     props.mode === CustomDatePickerMode.time || props.mode === CustomDatePickerMode.dateAndTime;
+  const dateWheels: Record<"y" | "m" | "d", ReactNode> = {
+    y: withDate ? (
+      <WheelColumn
+        key="y"
+        label="年"
+        items={years.map((y) => labels.datePickerYear(y))}
+        index={years.indexOf(date.getFullYear())}
+        onStop={(i) => change(withParts(date, { y: years[i] }))}
+      />
+    ) : null,
+    m: withDate ? (
+      <WheelColumn
+        key="m"
+        label="月"
+        items={months.map((m) => labels.datePickerMonth(m + 1))}
+        index={date.getMonth()}
+        onStop={(i) => change(withParts(date, { M: i }))}
+      />
+    ) : null,
+    d: withDay ? (
+      <WheelColumn
+        key="d"
+        label="日"
+        items={days.map((d) => labels.datePickerDayOfMonth(d))}
+        index={date.getDate() - 1}
+        onStop={(i) => change(withParts(date, { d: i + 1 }))}
+      />
+    ) : null,
+  };
   return (
     <div
       data-testid="date-picker"
       style={{ display: "flex", width: "100%", background: props.backgroundColor }}
     >
-      {withDate ? (
-        <WheelColumn
-          label="年"
-          items={years.map((y) => `${y}年`)}
-          index={years.indexOf(date.getFullYear())}
-          onStop={(i) => change(withParts(date, { y: years[i] }))}
-        />
-      ) : null}
-      {withDate ? (
-        <WheelColumn
-          label="月"
-          items={months.map((m) => `${m + 1}月`)}
-          index={date.getMonth()}
-          onStop={(i) => change(withParts(date, { M: i }))}
-        />
-      ) : null}
-      {withDay ? (
-        <WheelColumn
-          label="日"
-          items={days.map((d) => `${d}日`)}
-          index={date.getDate() - 1}
-          onStop={(i) => change(withParts(date, { d: i + 1 }))}
-        />
-      ) : null}
+      {dateOrder(labels.datePickerDateOrder).map((part) => dateWheels[part])}
       {withTime ? (
         <WheelColumn
           label="时"
-          items={hours.map(String)}
+          items={hours.map((h) => labels.datePickerHour(h))}
           index={hourIndex}
           onStop={(i) => {
             const hour = hours[i] ?? 0;
@@ -100,7 +125,7 @@ export function CustomDatePicker(props: CustomDatePickerProps) {
       {withTime ? (
         <WheelColumn
           label="分"
-          items={minutes.map((m) => String(m).padStart(2, "0"))}
+          items={minutes.map((m) => labels.datePickerMinute(m))}
           index={Math.floor(date.getMinutes() / interval)}
           onStop={(i) => change(withParts(date, { m: minutes[i] }))}
         />
@@ -108,7 +133,7 @@ export function CustomDatePicker(props: CustomDatePickerProps) {
       {withTime && !h24 ? (
         <WheelColumn
           label="上午/下午"
-          items={["上午", "下午"]}
+          items={[labels.anteMeridiemAbbreviation, labels.postMeridiemAbbreviation]}
           index={pm ? 1 : 0}
           onStop={(i) => change(withParts(date, { h: (date.getHours() % 12) + (i === 1 ? 12 : 0) }))}
         />

@@ -1,3 +1,4 @@
+import { leaveApp } from "#/common/router/leave_app";
 import { Lifecycle } from "#/framework/action";
 import type { EffectContext, EffectMap } from "#/framework/page";
 import type { AbsIMServiceObserver } from "#/interfaces/abs_im_service";
@@ -85,18 +86,7 @@ function onClickBack(ctx: Ctx, deps: MainTabDeps): void {
     }, BACK_PRESS_WINDOW_MS);
     return;
   }
-  void leaveApp(deps);
-}
-
-async function leaveApp(deps: MainTabDeps): Promise<void> {
-  let android = false;
-  try {
-    android = await deps.isAndroid();
-  } catch (err) {
-    deps.logE(TAG, `app config -> ${errorText(err)}`);
-  }
-  if (android) deps.backToHost().catch((err: unknown) => deps.onError(err));
-  else deps.exitApp();
+  void leaveApp(deps, TAG);
 }
 
 async function selectTab(ctx: Ctx, deps: MainTabDeps, payload: number | undefined): Promise<void> {

@@ -1,31 +1,22 @@
 import { AppInit } from "#/appinit/app_init";
 import { mGlobal } from "#/base/util/global";
+import { type LeaveAppPorts, leaveAppPorts } from "#/common/router/leave_app";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import type { AbsIMServiceObserver } from "#/interfaces/abs_im_service";
-import { PbChannelMethod, PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
-import { processExit } from "#/platform/process_exit/process_exit";
+import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 import type { UserInfo } from "#/service/biz/user/user_info";
-import {
-  callService,
-  channelService,
-  imService,
-  permissionService,
-  userService,
-} from "#/service_center/accessors";
-import { appSetting, globalConfig, rxUtil, serviceCenter } from "#/service_center/globals";
+import { callService, imService, permissionService, userService } from "#/service_center/accessors";
+import { appSetting, rxUtil, serviceCenter } from "#/service_center/globals";
 import { showNotifyPermissionDialog } from "#/ui/notify_permission_dialog";
 import { UserEvent } from "#/util/events";
-import { logD, logE } from "#/util/log";
+import { logD } from "#/util/log";
 import type { RxUtil } from "#/util/rx_util";
 import type { Stream } from "#/util/stream";
 import { toast } from "#/util/toast";
 
-/** The `PbAppConfig.os` of Android. */
-const OS_ANDROID = 1;
-
 /** What the main tab page uses. Each entry is looked up when used. */
-export interface MainTabDeps {
+export interface MainTabDeps extends LeaveAppPorts {
   /** Marks the call service ready (true) or not ready (false) for incoming invitations. */
   setCallReady(ready: boolean): void;
   /** Asks the host app for the push permission; true when granted. */
@@ -35,17 +26,9 @@ export interface MainTabDeps {
   rootContext(): NavContext;
   refreshSquare(): void;
   toast(text: string): void;
-  /** True when the host app runs on Android. */
-  isAndroid(): Promise<boolean>;
-  /** Hands the back key to the host app (channel method 10019). */
-  backToHost(): Promise<unknown>;
-  exitApp(): void;
   logD(tag: string, message: string): void;
-  logE(tag: string, message: string): void;
   /** What the home tab runs when the page starts: the after-home start-up. */
   homeTabInit(): Promise<void>;
-  /** Where failures nobody awaits go: the app's handler of uncaught errors. */
-  onError(err: unknown): void;
   bus(): Pick<RxUtil, "observer">;
   currentUid(): bigint;
   currentUser(): Promise<UserInfo | null>;
@@ -66,6 +49,7 @@ function auth(): AbsAuthService {
 /** The app's own services and ports. */
 export function mainTabDeps(): MainTabDeps {
   return {
+    ...leaveAppPorts(),
     setCallReady: (ready) => (ready ? callService().startWaitCall() : callService().stopWaitCall()),
     requestPushPermission: () =>
       permissionService().requestPermission(PbChannelPermissionType.PbChannelPermissionType_push, ""),
@@ -73,13 +57,8 @@ export function mainTabDeps(): MainTabDeps {
     rootContext: () => mGlobal.context,
     refreshSquare: () => rxUtil.send(UserEvent.UserEvent_refresh_square, 0),
     toast: (text) => toast(text),
-    isAndroid: async () => (await globalConfig.getAppConfig()).os === OS_ANDROID,
-    backToHost: () => channelService().invokeMethod(PbChannelMethod.PbChannelMethod_back),
-    exitApp: () => processExit().exit(0),
     logD,
-    logE,
     homeTabInit: () => AppInit.shared.doAfterHome(),
-    onError: (err) => void Promise.reject(err),
     bus: () => rxUtil,
     currentUid: () => auth().currentUid(),
     currentUser: () => auth().currentUser(),

@@ -32,14 +32,25 @@ function BannerLayer({ state }: { state: SplashState }) {
   );
 }
 
-/** The splash page: the stored banner or our background, the skip button and the splash animation. */
+/**
+ * The splash page, from bottom to top: the text strip (without a banner), the stored banner or our
+ * background, the skip button, and the splash animation over all of them (it lets taps through to the
+ * skip button). The page is a stacking context of its own, so these layers never rise above a dialog.
+ */
 export function SplashView({ state, dispatch }: ViewProps<SplashState, SplashActions>) {
   const hasBanner = Boolean(state.banner);
   return (
     <div
       className="splash-page"
       data-testid="splash-page"
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", background: "#fff" }}
+      style={{
+        position: "relative",
+        isolation: "isolate",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        background: "#fff",
+      }}
     >
       {hasBanner ? null : (
         <div
@@ -69,7 +80,7 @@ export function SplashView({ state, dispatch }: ViewProps<SplashState, SplashAct
           onClick={() => dispatch(SplashActionCreator.onTimerEnd())}
           style={{
             position: "absolute",
-            zIndex: 2,
+            zIndex: 1,
             top: pt(75),
             right: pt(15),
             width: pt(65),
@@ -88,7 +99,7 @@ export function SplashView({ state, dispatch }: ViewProps<SplashState, SplashAct
         </button>
       ) : null}
       {state.svgaUrl ? (
-        <div style={{ ...fill, zIndex: 1, pointerEvents: "none" }}>
+        <div data-testid="splash-svga" style={{ ...fill, zIndex: 2, pointerEvents: "none" }}>
           <Suspense fallback={null}>
             <SplashSvga
               controller={state.svgaController}

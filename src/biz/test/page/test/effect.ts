@@ -25,7 +25,12 @@ type Ctx = EffectContext<TestState, TestActions>;
 const TAG = "test";
 
 /** Development values of the buttons. */
-export const TEST_WEB_URL = "http://127.0.0.1:5180/__devhost/page/privacy";
+/** The dev host's test web page, on the dev host that serves the app (whatever its port). */
+export const TEST_WEB_PATH = "/__devhost/page/privacy";
+/** The test web page's address: `TEST_WEB_PATH` at the page's origin. */
+export function testWebUrl(origin: string | undefined = globalThis.location?.origin): string {
+  return origin && origin !== "null" ? new URL(TEST_WEB_PATH, origin).href : TEST_WEB_PATH;
+}
 export const TEST_SVGA_URL = "/test-assets/svga/blue.svga";
 export const TEST_CALL_UID = 200001n;
 export const TEST_SHARE_URL = "https://example.com/";
@@ -122,7 +127,7 @@ export const testEffect: EffectMap<TestState, TestActions> = {
   [TestAction.testShow]: (_, ctx) => testShow(ctx),
   [TestAction.queryProduct]: () => queryProduct(),
   [TestAction.testSp]: () => testSp(),
-  [TestAction.showH5]: (_, ctx) => void ctx.context.push("/web", { k_web_url: TEST_WEB_URL }),
+  [TestAction.showH5]: (_, ctx) => void ctx.context.push("/web", { k_web_url: testWebUrl() }),
   [TestAction.showVideo]: (_, ctx) => void routerPush(ctx.context, "/home?index=2"),
   [TestAction.showVoice]: () =>
     callService().startCall(TEST_CALL_UID, PbPrivateCallType.PbPrivateCallType_voice),

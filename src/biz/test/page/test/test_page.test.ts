@@ -5,9 +5,11 @@ import { runPage } from "#/framework/harness";
 import { UserInfo } from "#/service/biz/user/user_info";
 import { setRuntime } from "#/service_center/runtime";
 import { TestAction, TestActionCreator } from "./action";
+import { testWebUrl } from "./effect";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   setRuntime(undefined);
 });
 
@@ -31,6 +33,17 @@ describe("TestPage", () => {
     page.dispatch(TestActionCreator.of(TestAction.testPermission));
     await new Promise((r) => setImmediate(r));
     expect(app.requests).toEqual([]);
+  });
+
+  it("show web opens the dev host's test page at the origin the app is served from", () => {
+    vi.stubGlobal("location", { origin: "http://127.0.0.1:43117" });
+    const page = runPage(TestPage);
+    page.dispatch(TestActionCreator.of(TestAction.showH5));
+    expect(page.navigator.top?.name).toBe("/web");
+    expect(page.navigator.top?.params).toEqual({
+      k_web_url: "http://127.0.0.1:43117/__devhost/page/privacy",
+    });
+    expect(testWebUrl("")).toBe("/__devhost/page/privacy");
   });
 
   it("showLoading hides the indicator after 5 s, or when the page goes first", async () => {
