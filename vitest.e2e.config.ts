@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A freshly started dev server transforms the app's modules on the first load: give polls room.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
