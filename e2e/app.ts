@@ -1,4 +1,4 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 
 type DevHostWindow = { __devhost: { routes(): string[] } };
@@ -7,6 +7,24 @@ type DevHostWindow = { __devhost: { routes(): string[] } };
 export const appRoutes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as DevHostWindow).__devhost.routes());
 
+/** Where the screenshots of the tests go (looked at by hand, never compared). */
+export const SHOTS = process.env.SHOTS_DIR ?? "/tmp/shots";
+
+/** Waits until the dev host's stand-in is up in the page (a fresh dev server transforms the modules first). */
+export async function waitForDevHost(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => typeof (window as { __devhost?: { routes?: unknown } }).__devhost?.routes === "function",
+  );
+}
+
+/** Opens the app in a new page of the context and waits for the dev host's stand-in. */
+export async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await waitForDevHost(page);
+  return page;
+}
+
 /**
  * Opens the app as a returning user who accepted the agreement and is logged out, and waits until the
  * start-up has reached the login page.
@@ -14,9 +32,7 @@ export const appRoutes = (page: Page): Promise<string[]> =>
 export async function openStartedApp(page: Page, url: string): Promise<Page> {
   await page.addInitScript(() => localStorage.setItem("telvo.kv.k_is_accept_agreement", "true"));
   await page.goto(url);
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as Partial<DevHostWindow>).__devhost?.routes))
-    .toBe("function");
+  await waitForDevHost(page);
   await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
   return page;
 }

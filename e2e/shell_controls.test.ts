@@ -1,22 +1,10 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, test } from "vitest";
-import { appRoutes } from "./app";
+import { openStartedApp } from "./app";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
 
 const host = devHostSuite();
-
-/** Opens the app as a returning user who accepted the agreement, once it has reached the login page. */
-async function openStartedApp(page: Page, url: string): Promise<Page> {
-  await page.addInitScript(() => localStorage.setItem("telvo.kv.k_is_accept_agreement", "true"));
-  await page.goto(url);
-  // The first page of a fresh dev server waits for its modules to be transformed.
-  await page.waitForFunction(
-    () => typeof (window as { __devhost?: { routes?: unknown } }).__devhost?.routes === "function",
-  );
-  await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
-  return page;
-}
 
 let contexts: BrowserContext[] = [];
 

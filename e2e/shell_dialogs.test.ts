@@ -1,26 +1,11 @@
 import { mkdirSync } from "node:fs";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { appRoutes } from "./app";
+import { openStartedApp, SHOTS } from "./app";
 import { devHostSuite } from "./browser";
 import { openAsLoggedIn, waitForHome } from "./home_session";
 
 const host = devHostSuite();
-
-/** Opens the app as a returning user who accepted the agreement, once it has reached the login page. */
-async function openStartedApp(page: Page, url: string): Promise<Page> {
-  await page.addInitScript(() => localStorage.setItem("telvo.kv.k_is_accept_agreement", "true"));
-  await page.goto(url);
-  // The first page of a fresh dev server waits for its modules to be transformed.
-  await page.waitForFunction(
-    () => typeof (window as { __devhost?: { routes?: unknown } }).__devhost?.routes === "function",
-  );
-  await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
-  return page;
-}
-
-/** Where the screenshots of these tests go (looked at by hand, never compared). */
-const SHOTS = process.env.SHOTS_DIR ?? "/tmp/shots";
 
 let context: BrowserContext;
 

@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, expect, test } from "vitest";
+import { appRoutes, openApp, SHOTS } from "./app";
 import { devHostSuite } from "./browser";
 
 const host = devHostSuite();
@@ -10,9 +11,6 @@ const host = devHostSuite();
 type PageModule = any;
 // biome-ignore lint/suspicious/noExplicitAny: the dev host's controls are untyped in the page
 type DevHostWindow = Window & { __devhost: any };
-
-/** Where the screenshots of these tests go (looked at by hand, never compared). */
-const SHOTS = process.env.SHOTS_DIR ?? "/tmp/shots";
 
 let context: BrowserContext;
 
@@ -25,17 +23,9 @@ afterEach(async () => {
   await context.close();
 });
 
-const routes = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as DevHostWindow).__devhost.routes());
+const routes = appRoutes;
 
-async function open(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(host.server.url);
-  await page.waitForFunction(
-    () => typeof (window as { __devhost?: { routes?: unknown } }).__devhost?.routes === "function",
-  );
-  return page;
-}
+const open = (): Promise<Page> => openApp(context, host.server.url);
 
 /** Stores a splash banner file, key-value entries and dev host settings, then starts the app again. */
 async function restartWith(

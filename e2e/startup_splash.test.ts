@@ -2,6 +2,7 @@ import { fromBinary } from "@bufbuild/protobuf";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { PbChannelPermissionReqSchema, PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
+import { appRoutes, openApp } from "./app";
 import { devHostSuite } from "./browser";
 
 const host = devHostSuite();
@@ -24,17 +25,9 @@ afterEach(async () => {
   await context.close();
 });
 
-const routes = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as DevHostWindow).__devhost.routes());
+const routes = appRoutes;
 
-async function open(): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(host.server.url);
-  await page.waitForFunction(
-    () => typeof (window as { __devhost?: { routes?: unknown } }).__devhost?.routes === "function",
-  );
-  return page;
-}
+const open = (): Promise<Page> => openApp(context, host.server.url);
 
 /** Stores key-value entries as the app's store keeps them, then starts the app again. */
 async function restartWith(page: Page, entries: Record<string, unknown>): Promise<void> {
