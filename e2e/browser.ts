@@ -1,20 +1,13 @@
-import { existsSync } from "node:fs";
-import path from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { type DevServer, type DevServerOptions, startDevServer } from "../devhost/server/server";
+import { findChromium as findChromiumOnMachine } from "../scripts/ensure.mjs";
 
 /** Finds Debian's Chromium: the CHROMIUM_PATH setting first, then PATH. Never downloads a browser. */
 export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const candidate = path.join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  const found = findChromiumOnMachine();
+  if (!found) throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+  return found;
 }
 
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
