@@ -1,21 +1,73 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 /** `#/x` is `src/x`: the one import style for anything that leaves its own folder (as in tsconfig.json). */
 export const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }];
 
-// The app is one page; the dev host's server embeds Vite in middleware mode during development
-// and serves the built `dist/` otherwise.
-export default defineConfig({
-  plugins: [react()],
+/** The mode of the dev-flavoured production build that the dev host serves (`npm run build:devhost`). */
+export const DEVHOST_BUILD_MODE = "devhost";
+
+/**
+ * Puts the entry's style sheet (the page frame's few rules) into index.html, so that the first paint
+ * does not wait for a style sheet request.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: "telvo:inline-entry-css",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== "asset") return tag;
+            delete bundle[file];
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The dev server serves every module on its own, so the start's chain of lazy loads would be a long
+ * waterfall there: in development the page also loads the rest of the start as a module script of its
+ * own, and the page's load event waits for it as it did for one entry. Builds are not touched.
+ */
+function devLoadStartEarly(): Plugin {
+  return {
+    name: "telvo:dev-load-start-early",
+    apply: "serve",
+    transformIndexHtml: () => [
+      { tag: "script", attrs: { type: "module", src: "/src/appinit/app_start.tsx" }, injectTo: "body" },
+    ],
+  };
+}
+
+// The app is one page. The dev host's server embeds Vite in middleware mode during development and
+// serves the dev-flavoured build (`dist-devhost/`) otherwise. Builds:
+// - `vite build` (mode "production"): the release build in `dist/`. The dev host's stand-in is dead
+//   code there (the app checks `import.meta.env.MODE`); source maps are written for crash reports
+//   only ("hidden": no served file refers to them).
+// - `vite build --mode devhost --outDir dist-devhost`: minified as the release build, with the dev
+//   host's stand-in as a lazy chunk, source maps and a manifest of the chunks (the start-up bench
+//   reads it).
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), inlineEntryCss(), devLoadStartEarly()],
   resolve: { alias: srcAlias },
-  // Pre-bundled at start, so that the first page that plays an animation or opens the file cache
-  // does not make the dev server reload the page.
-  optimizeDeps: { include: ["svgaplayerweb", "sql.js"] },
+  // Pre-bundled at start, so that the first page that plays an animation, opens the file cache or
+  // loads the crash reporter does not make the dev server reload the page.
+  optimizeDeps: { include: ["svgaplayerweb", "sql.js", "@sentry/browser"] },
   build: {
     outDir: "dist",
-    sourcemap: true,
+    sourcemap: mode === "production" ? "hidden" : true,
+    manifest: mode === DEVHOST_BUILD_MODE,
     target: "es2022",
   },
-});
+}));

@@ -1,63 +1,58 @@
-// The app's start in Chromium with 4x CPU throttling: time from navigation to the splash page's
-// first paint and to the login page, and the gzipped size of the JavaScript the first load needs.
+// The app's start in Chromium with 4x CPU throttling, beside a bare React 19 + Vite page (one div)
+// built by this bench into a temporary folder and served the same way, measured alternately in the
+// same run: the first paint of the splash page (and of the bare page's div), the time to the login
+// page, and the gzipped JavaScript fetched before the splash shows.
 import { execFileSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import path from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
+import { DEVHOST_DIR, ensureDevhostBuild, ROOT } from "../scripts/builds";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const DIST = path.join(ROOT, "dist");
-const RUNS = 5;
+const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
+const TARGET_PAINT_RATIO = 1.2;
+const TARGET_INITIAL_KIB = 150;
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    const stat = statSync(full);
-    newest = Math.max(newest, stat.isDirectory() ? newestMtime(full) : stat.mtimeMs);
-  }
-  return newest;
-}
-
-/** Builds the app unless dist/ is newer than every source file. */
-function ensureBuild(): void {
-  const index = path.join(DIST, "index.html");
-  const sources = Math.max(
-    newestMtime(path.join(ROOT, "src")),
-    newestMtime(path.join(ROOT, "devhost")),
-    newestMtime(path.join(ROOT, "public")),
-    statSync(path.join(ROOT, "index.html")).mtimeMs,
+/** Builds the bare page: React 19 rendering one div, with Vite's defaults and the app's React plugin. */
+function buildBarePage(): { dir: string; cleanup(): void } {
+  const work = mkdtempSync(path.join(tmpdir(), "telvo-bare-"));
+  const out = path.join(work, "dist");
+  // The page's modules resolve React from the app's own installation.
+  symlinkSync(path.join(ROOT, "node_modules"), path.join(work, "node_modules"), "dir");
+  writeFileSync(
+    path.join(work, "index.html"),
+    `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />
+<meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head>
+<body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>\n`,
   );
-  if (existsSync(index) && statSync(index).mtimeMs >= sources) return;
-  console.log("building the app (vite build)…");
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: ROOT, stdio: "inherit" });
+  writeFileSync(
+    path.join(work, "main.tsx"),
+    `import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+createRoot(document.getElementById("root")!).render(
+  <StrictMode><div data-testid="bare-page">Telvo</div></StrictMode>,
+);\n`,
+  );
+  writeFileSync(
+    path.join(work, "vite.config.mjs"),
+    `import react from "@vitejs/plugin-react";\nexport default { plugins: [react()], build: { target: "es2022" } };\n`,
+  );
+  execFileSync(path.join(ROOT, "node_modules/.bin/vite"), ["build", "--logLevel", "warn", "--outDir", out], {
+    cwd: work,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+  return { dir: out, cleanup: () => rmSync(work, { recursive: true, force: true }) };
 }
 
-/** The entry script and the chunks it imports statically (its module preloads), gzipped. */
-function initialJs(): { files: number; bytes: number; gzipped: number } {
-  const html = readFileSync(path.join(DIST, "index.html"), "utf8");
-  const urls = [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1] ?? "");
-  let bytes = 0;
-  let gzipped = 0;
-  for (const url of new Set(urls)) {
-    const content = readFileSync(path.join(DIST, url.replace(/^\//, "")));
-    bytes += content.length;
-    gzipped += gzipSync(content, { level: 9 }).length;
-  }
-  return { files: new Set(urls).size, bytes, gzipped };
-}
-
-// Runs in the page before the app: notes when the splash page and then the login page were first
-// painted (the frame after each appears), in milliseconds since navigation.
-const MARKER = `(() => {
-  localStorage.setItem("telvo.kv.k_is_accept_agreement", "true");
+// Runs in the page before its scripts: notes when the watched element was first painted (the frame
+// after it appears) and, for the app, when the login page was, in milliseconds since navigation.
+const marker = (first: string, acceptAgreement: boolean) => `(() => {
+  ${acceptAgreement ? 'localStorage.setItem("telvo.kv.k_is_accept_agreement", "true");' : ""}
   const marks = (window.__startupMarks = {});
   const watch = (name, selector) => {
     const check = () => {
@@ -67,56 +62,147 @@ const MARKER = `(() => {
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   };
-  watch("splash", '[data-testid="splash-page"]');
+  watch("first", ${JSON.stringify(first)});
   watch("login", '[data-path="/login"]');
 })();`;
 
+interface Marks {
+  first: number;
+  login?: number;
+  /** Paths of the scripts whose fetch started before the first paint. */
+  scripts: string[];
+}
+
+async function measure(browser: Browser, url: string, app: boolean): Promise<Marks> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+  try {
+    await context.addInitScript(
+      marker(app ? '[data-testid="splash-page"]' : '[data-testid="bare-page"]', app),
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.waitForFunction(
+      (wanted) => {
+        const marks = (window as unknown as { __startupMarks: Record<string, number | undefined> })
+          .__startupMarks;
+        return wanted.every((name) => (marks[name] ?? -1) > 0);
+      },
+      app ? ["first", "login"] : ["first"],
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() => {
+      const marks = (window as unknown as { __startupMarks: { first: number; login?: number } })
+        .__startupMarks;
+      const scripts = performance
+        .getEntriesByType("resource")
+        .filter((e) => e.startTime < marks.first && new URL(e.name).pathname.endsWith(".js"))
+        .map((e) => new URL(e.name).pathname);
+      return { ...marks, scripts };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The chunks of the dev host's code in a dev-flavoured build (from the build's manifest). */
+function devHostChunks(dir: string): Set<string> {
+  const manifest = JSON.parse(readFileSync(path.join(dir, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    { file: string; src?: string }
+  >;
+  return new Set(
+    Object.values(manifest)
+      .filter((chunk) => chunk.src?.startsWith("devhost/"))
+      .map((chunk) => `/${chunk.file}`),
+  );
+}
+
+/** Gzipped size of the scripts fetched before the first paint, leaving out the dev host's chunks. */
+function initialJs(dir: string, scripts: readonly string[], leaveOut: Set<string>) {
+  const files = [...new Set(scripts)].filter((s) => !leaveOut.has(s));
+  let bytes = 0;
+  let gzipped = 0;
+  for (const file of files) {
+    const content = readFileSync(path.join(dir, file.replace(/^\//, "")));
+    bytes += content.length;
+    gzipped += gzipSync(content, { level: 9 }).length;
+  }
+  return { files: files.length, bytes, gzipped };
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 export default async function run(): Promise<void> {
-  ensureBuild();
-  const server = await startDevServer({ port: 0, mode: "dist" });
+  ensureDevhostBuild();
+  const bare = buildBarePage();
+  const appServer = await startDevServer({ port: 0, mode: "dist" });
+  const bareServer = await startDevServer({ port: 0, mode: "dist", distDir: bare.dir });
   const browser = await launchBrowser();
-  const splash: number[] = [];
-  const login: number[] = [];
+  const ours: Marks[] = [];
+  const theirs: Marks[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      await context.addInitScript(MARKER);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      await page.goto(server.url);
-      await page.waitForFunction(
-        () => ((window as unknown as { __startupMarks: { login?: number } }).__startupMarks.login ?? -1) > 0,
-        undefined,
-        { timeout: 60_000 },
-      );
-      const marks = await page.evaluate(
-        () => (window as unknown as { __startupMarks: { splash: number; login: number } }).__startupMarks,
-      );
-      splash.push(marks.splash);
-      login.push(marks.login);
-      await context.close();
+    // One unmeasured load of each warms the servers' file caches.
+    await measure(browser, appServer.url, true);
+    await measure(browser, bareServer.url, false);
+    for (let round = 0; round < ROUNDS; round++) {
+      // Alternate which page goes first in a round.
+      if (round % 2 === 0) {
+        theirs.push(await measure(browser, bareServer.url, false));
+        ours.push(await measure(browser, appServer.url, true));
+      } else {
+        ours.push(await measure(browser, appServer.url, true));
+        theirs.push(await measure(browser, bareServer.url, false));
+      }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await appServer.close();
+    await bareServer.close();
   }
-  const js = initialJs();
+  const leaveOut = devHostChunks(DEVHOST_DIR);
+  const ourJs = initialJs(
+    DEVHOST_DIR,
+    ours.flatMap((m) => m.scripts),
+    leaveOut,
+  );
+  const bareJs = initialJs(
+    bare.dir,
+    theirs.flatMap((m) => m.scripts),
+    new Set(),
+  );
+  bare.cleanup();
+  const ourPaint = median(ours.map((m) => m.first));
+  const barePaint = median(theirs.map((m) => m.first));
+  const ratio = ourPaint / barePaint;
+  // Each round's two loads ran back to back: their ratio is not skewed by a busy machine's drift.
+  const pairedRatio = median(ours.map((m, i) => m.first / (theirs[i]?.first ?? Number.NaN)));
+  const kib = (n: number) => Number((n / 1024).toFixed(1));
   console.table([
     {
-      figure: `splash first paint (ms, median of ${RUNS}, CPU ${CPU_SLOWDOWN}x)`,
-      value: Math.round(median(splash)),
+      figure: `splash first paint (ms, median of ${ROUNDS}, CPU ${CPU_SLOWDOWN}x)`,
+      value: Math.round(ourPaint),
+    },
+    { figure: "bare React page first paint (ms, same runs)", value: Math.round(barePaint) },
+    {
+      figure: `first paint ratio, splash / bare (target <= ${TARGET_PAINT_RATIO})`,
+      value: Number(ratio.toFixed(2)),
+    },
+    { figure: "first paint ratio, median of the rounds' ratios", value: Number(pairedRatio.toFixed(2)) },
+    {
+      figure: `"/login" shown (ms, median of ${ROUNDS})`,
+      value: Math.round(median(ours.map((m) => m.login ?? Number.NaN))),
     },
     {
-      figure: `"/login" shown (ms, median of ${RUNS}, CPU ${CPU_SLOWDOWN}x)`,
-      value: Math.round(median(login)),
+      figure: `initial JS before the splash, gzipped (KiB, ${ourJs.files} files, target <= ${TARGET_INITIAL_KIB})`,
+      value: kib(ourJs.gzipped),
     },
-    { figure: `initial JS, gzipped (KiB, ${js.files} files)`, value: Number((js.gzipped / 1024).toFixed(1)) },
-    { figure: "initial JS, raw (KiB)", value: Number((js.bytes / 1024).toFixed(1)) },
+    { figure: "initial JS before the splash, raw (KiB)", value: kib(ourJs.bytes) },
+    { figure: `bare page JS, gzipped (KiB, ${bareJs.files} files)`, value: kib(bareJs.gzipped) },
   ]);
 }

@@ -1,26 +1,19 @@
-import { execFileSync } from "node:child_process";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { type DevServer, startDevServer } from "../devhost/server/server";
+import { build } from "../scripts/builds";
 import { quietDailyDialogs } from "./app";
 import { devHostSuite } from "./browser";
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-
-// The debug build is the dev server's; the release build is made once here and served from dist/.
+// The debug build is the dev server's. The "release" checks run on the dev-flavoured production
+// build (the release build's code with the dev host's stand-in as a lazy chunk), made once here into
+// dist-devhost/ and served from there: debug-only routes follow the build's debug flag, not the stand-in.
 const debug = devHostSuite();
 let release: DevServer | undefined;
 
 beforeAll(async () => {
-  // Vitest runs with NODE_ENV "test", which would make Vite build a development bundle.
-  execFileSync("npx", ["vite", "build", "--logLevel", "error"], {
-    cwd: ROOT,
-    stdio: "pipe",
-    env: { ...process.env, NODE_ENV: "production" },
-  });
-  release = await startDevServer({ port: 0, mode: "dist" });
+  build("devhost", { quiet: true });
+  release = await startDevServer({ port: 0, mode: "dist", testApi: true });
 }, 120_000);
 
 afterAll(async () => {

@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import type { ReceivedEnvelope } from "../devhost/server/crash";
 import { devHostSuite } from "./browser";
@@ -43,5 +44,50 @@ test("an error thrown in a timer gives exactly one crash envelope and one onErro
   // Nothing more arrives later (no second report of the same error).
   await page.waitForTimeout(1000);
   expect(await eventEnvelopes()).toHaveLength(1);
+  await page.close();
+});
+
+const errorRecords = (page: Page) =>
+  page.evaluate(() => [
+    ...(window as unknown as { __devhost: { errorLogs: Array<{ errorName: string; errorValue: string }> } })
+      .__devhost.errorLogs,
+  ]);
+
+test("an error thrown before the crash reporter has loaded is recorded at once and reported once it is up", async () => {
+  await fetch(new URL("/__devhost/crash/reset", host.server.url), { method: "POST" });
+  const page = await host.browser.newPage();
+  // The crash reporter's chunk is held back until the error has been raised and recorded.
+  let letThrough: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    letThrough = resolve;
+  });
+  await page.route(/crash_client/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(host.server.url);
+  await page.waitForFunction(
+    () => typeof (window as { __devhost?: { back?: unknown } }).__devhost?.back === "function",
+  );
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error("early boom");
+    }, 0);
+  });
+  const onError = async () => (await errorRecords(page)).filter((r) => r.errorName === "onError");
+  await expect.poll(onError, { timeout: 5000 }).toHaveLength(1);
+  expect((await onError())[0]?.errorValue).toMatch(/^obj->Error: early boom, stack->/);
+  expect(await eventEnvelopes()).toHaveLength(0);
+
+  letThrough();
+  await expect.poll(eventEnvelopes, { timeout: 10_000 }).toHaveLength(1);
+  const event = (await eventEnvelopes())[0]?.items.find((i) => i.type === "event")?.payload as {
+    exception?: { values?: Array<{ value?: string }> };
+  };
+  expect(event.exception?.values?.[0]?.value).toBe("early boom");
+  await page.waitForTimeout(1000);
+  expect(await eventEnvelopes()).toHaveLength(1);
+  expect(await onError()).toHaveLength(1);
+  expect((await errorRecords(page)).some((r) => r.errorName === "runZoned.onError")).toBe(false);
   await page.close();
 });

@@ -1,4 +1,5 @@
 import { type ConnectionType, FakeNetworkMonitor } from "#/platform/network/network_monitor";
+import { appSetting } from "#/service_center/globals";
 import { DevHost } from "./dev_host";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
@@ -12,7 +13,8 @@ export interface InstalledDevHost {
 /**
  * Creates the host stand-in for this page and exposes it to tests on `window.__devhost`: the
  * recorded logs, debug records, statistics, shares, toasts and loading state, `configure(settings)`,
- * `tapPush(map)` and `setNetwork(type)`.
+ * `tapPush(map)`, `setNetwork(type)` and `serverConfig(key)` (what the app holds of the server
+ * configuration).
  */
 export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
   const host = new DevHost({
@@ -41,6 +43,7 @@ export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
     ticket: () => host.loginTicket,
     tapPush: (payload: Record<string, unknown>) => host.tapPush(payload),
     setNetwork: (type: ConnectionType) => network.set(type),
+    serverConfig: (key: string) => appSetting.valueForKey(key),
   });
   return { host, network };
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { resolveCrashDsn, serviceHooks } from "./wiring";
+import { describe, expect, it } from "vitest";
+import { resolveCrashDsn } from "./wiring";
 
 const here = { protocol: "http:", host: "127.0.0.1:43117" };
 
@@ -26,23 +26,5 @@ describe("resolveCrashDsn", () => {
     { what: "nothing in a release build without a setting", configured: "  ", devHost: false, dsn: null },
   ])("gives $what", ({ configured, devHost, dsn }) => {
     expect(resolveCrashDsn(configured, here, devHost)).toBe(dsn);
-  });
-});
-
-describe("serviceHooks", () => {
-  it("falls back to the console and to logged out while the services are not there", () => {
-    const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    const hooks = serviceHooks({
-      printError: () => {
-        throw new Error("no registry yet");
-      },
-      isLoggedIn: () => {
-        throw new Error("no registry yet");
-      },
-    });
-    hooks.printError("onError", "obj->x, stack->null");
-    expect(error).toHaveBeenCalledWith("[onError] obj->x, stack->null");
-    expect(hooks.isLoggedIn()).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import * as Sentry from "@sentry/browser";
 import type { ErrorSinks } from "#/framework/error_handler";
 import {
   type AppLifecyclePort,
@@ -10,6 +9,7 @@ import { type BackKeyPort, FakeBackKey, HostBackKey, installBackKey } from "#/pl
 import { OpfsFileStore } from "#/platform/files/opfs_file_store";
 import { isNativeBridge } from "#/platform/host_channel/native_bridge";
 import { WebSoundRecorderPort } from "#/platform/media/web_sound_recorder";
+import type { LocalNotifications } from "#/platform/notifications/local_notifications";
 import { WebLocalNotifications } from "#/platform/notifications/web_local_notifications";
 import { WebSoundPlayerPort } from "#/platform/sound/sound_player";
 import { SoundUtil } from "#/platform/sound/sound_util";
@@ -21,9 +21,12 @@ export const CRASH_PROJECT_ID = "19";
 /** The public key the dev host's crash endpoint accepts. */
 const DEV_HOST_CRASH_KEY = "0123456789abcdef0123456789abcdef";
 
-/** True when the app runs in the dev host: no native host injected its bridge. */
+/**
+ * True when the app runs in the dev host: a build that carries the dev host's stand-in (every build
+ * but the release build) and no native host injected its bridge.
+ */
 export function isDevHost(win: Window & { wuvo_method_channel?: unknown } = window): boolean {
-  return !isNativeBridge(win.wuvo_method_channel);
+  return import.meta.env.MODE !== "production" && !isNativeBridge(win.wuvo_method_channel);
 }
 
 /**
@@ -45,23 +48,13 @@ export function resolveCrashDsn(
   return template.replaceAll("{protocol}", location.protocol).replaceAll("{host}", location.host);
 }
 
-/**
- * Creates the crash-report client for `dsn` and returns its capture operation. The client's own
- * global hooks are left out: the app's one error handler reports every uncaught error exactly once.
- */
-export function createCrashCapture(dsn: string | null): ErrorSinks["capture"] {
-  if (!dsn) {
-    console.warn("[crash] no crash-report DSN in this build; errors are only logged");
-    return () => {};
-  }
-  Sentry.init({
-    dsn,
-    integrations: (defaults) =>
-      defaults.filter((i) => i.name !== "GlobalHandlers" && i.name !== "BrowserApiErrors"),
-  });
-  return (error) => {
-    Sentry.captureException(error);
-  };
+/** Said once in the log at start by a build that has no crash-report address. */
+export const NO_CRASH_DSN_MESSAGE =
+  "no crash-report address (VITE_CRASH_DSN) in this build: errors are only logged";
+
+/** Loads the crash-report client (after the first screen: it is not part of the initial code). */
+export async function loadCrashCapture(dsn: string | null): Promise<ErrorSinks["capture"]> {
+  return (await import("./crash_client")).createCrashClient(dsn);
 }
 
 /** The back key and the app lifecycle: the native host's, or stand-ins in the dev host. */
@@ -88,53 +81,12 @@ export function installShellPorts(devHost: boolean): ShellPorts {
   return { backKey, lifecycle, fakes: null };
 }
 
-/** What the app's start needs from the services, resolved when first used. */
-export interface ServiceHooks {
-  /** Writes an error record to the debug log. */
-  printError(name: string, value: string): void;
-  /** True while a user is logged in. */
-  isLoggedIn(): boolean;
-}
-
-/**
- * The services the shell uses. The debug and auth services are looked up when first needed, so that
- * the shell starts even while the registry is still being set up; until they answer, errors go to
- * the console and nobody counts as logged in.
- */
-export function serviceHooks(lookups: {
-  printError?: () => (name: string, value: string) => void;
-  isLoggedIn?: () => () => boolean;
-}): ServiceHooks {
-  return {
-    printError(name, value) {
-      const print = tryLookup(lookups.printError);
-      if (print) print(name, value);
-      else console.error(`[${name}] ${value}`);
-    },
-    isLoggedIn() {
-      return tryLookup(lookups.isLoggedIn)?.() ?? false;
-    },
-  };
-}
-
-function tryLookup<T>(lookup: (() => T) | undefined): T | null {
-  if (!lookup) return null;
-  try {
-    return lookup();
-  } catch (err) {
-    console.warn("[wiring] service not available yet:", err);
-    return null;
-  }
-}
-
 /**
  * Installs the device services that live for the whole run: local notifications with the push-click
- * routing (the dev host's tray in the dev host) and the shared sound player and recorder.
+ * routing (the browser's, or the dev host's tray given as `notifications`) and the shared sound
+ * player and recorder.
  */
-export async function installDeviceServices(devHost: boolean): Promise<void> {
-  const facility = devHost
-    ? (await import("../../devhost/host/notifications")).installDevNotifications()
-    : new WebLocalNotifications();
-  installNotificationPusher(facility);
+export function installDeviceServices(notifications?: LocalNotifications): void {
+  installNotificationPusher(notifications ?? new WebLocalNotifications());
   SoundUtil.install(new WebSoundPlayerPort(), new WebSoundRecorderPort(new OpfsFileStore()));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createErrorHandler, once } from "./error_handler";
+import { createErrorHandler, deferredCapture, once } from "./error_handler";
 
 describe("the error handler", () => {
   it.each([
@@ -66,5 +66,55 @@ describe("the error handler", () => {
     handler("text");
     handler("text");
     expect(inner).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe("the crash capture before the client is up", () => {
+  it("holds errors, hands them over in order once the client is up, then reports at once", () => {
+    const deferred = deferredCapture();
+    deferred.capture("a", "at a");
+    deferred.capture("b", null);
+    expect(deferred.waiting).toBe(2);
+    const sent: unknown[][] = [];
+    deferred.attach((error, stack) => sent.push([error, stack]));
+    deferred.capture("c", null);
+    expect(sent).toEqual([
+      ["a", "at a"],
+      ["b", null],
+      ["c", null],
+    ]);
+    expect(deferred.waiting).toBe(0);
+  });
+
+  it("keeps the first errors up to its limit and reports the rest as one", () => {
+    const deferred = deferredCapture({ limit: 2 });
+    for (const e of ["a", "b", "c", "d"]) deferred.capture(e, null);
+    const sent: unknown[] = [];
+    deferred.attach((error) => sent.push(error));
+    expect(sent.slice(0, 2)).toEqual(["a", "b"]);
+    expect(String(sent[2])).toContain("2 more errors");
+    expect(sent).toHaveLength(3);
+  });
+
+  it("gives a held error whose late report throws to onLateFailure and goes on with the next", () => {
+    const failures: unknown[] = [];
+    const deferred = deferredCapture({ onLateFailure: (err) => failures.push(err) });
+    deferred.capture("a", null);
+    deferred.capture("b", null);
+    const sent: unknown[] = [];
+    deferred.attach((error) => {
+      if (error === "a") throw new Error("client down");
+      sent.push(error);
+    });
+    expect(failures.map(String)).toEqual(["Error: client down"]);
+    expect(sent).toEqual(["b"]);
+  });
+
+  it("makes the handler write onError at once, before the client is up", () => {
+    const printError = vi.fn();
+    const deferred = deferredCapture();
+    createErrorHandler({ capture: deferred.capture, printError })(new Error("early"), "at x");
+    expect(printError).toHaveBeenCalledWith("onError", "obj->Error: early, stack->at x");
+    expect(deferred.waiting).toBe(1);
   });
 });

@@ -9,7 +9,8 @@ export interface ErrorSinks {
 /** The app's one handler of uncaught errors: (error, stack trace). */
 export type ErrorHandler = (error: unknown, stack?: unknown) => void;
 
-function text(value: unknown): string {
+/** The text form of any value for a record; never throws. */
+export function valueText(value: unknown): string {
   if (value === null || value === undefined) return "null";
   try {
     return String(value);
@@ -24,18 +25,18 @@ function text(value: unknown): string {
  */
 export function createErrorHandler(sinks: ErrorSinks): ErrorHandler {
   return (error, stack) => {
-    const stackText = stack === undefined || stack === null ? null : text(stack);
+    const stackText = stack === undefined || stack === null ? null : valueText(stack);
     let recordFailure: { error: unknown } | null = null;
     try {
       sinks.capture(error, stackText);
     } catch (captureError) {
       try {
-        sinks.printError("runZoned.onError", `catch -> ${text(captureError)}`);
+        sinks.printError("runZoned.onError", `catch -> ${valueText(captureError)}`);
       } catch (printFailure) {
         recordFailure = { error: printFailure };
       }
     }
-    sinks.printError("onError", `obj->${text(error)}, stack->${stackText ?? "null"}`);
+    sinks.printError("onError", `obj->${valueText(error)}, stack->${stackText ?? "null"}`);
     if (recordFailure) throw recordFailure.error;
   };
 }
@@ -81,4 +82,58 @@ export function reactRootErrorOptions(handler: ErrorHandler) {
     handler(error, stackOf(error) ?? info.componentStack ?? null);
   };
   return { onUncaughtError: report, onCaughtError: report };
+}
+
+/** A crash-report capture that can be used before the crash-report client exists. */
+export interface DeferredCapture {
+  /** Reports to the client once it is up; until then the error waits (the first `limit` ones). */
+  readonly capture: ErrorSinks["capture"];
+  /** The client is up: what waited is reported now, in order, and later errors go straight to it. */
+  attach(capture: ErrorSinks["capture"]): void;
+  /** How many errors wait for the client. */
+  readonly waiting: number;
+}
+
+/**
+ * Holds errors until the crash-report client is loaded (it loads after the first screen). A report
+ * that throws when it is handed over later goes to `onLateFailure` (the caller writes the record the
+ * handler would have written at once). Errors beyond `limit` are counted and reported as one.
+ */
+export function deferredCapture(
+  options: { limit?: number; onLateFailure?: (error: unknown) => void } = {},
+): DeferredCapture {
+  const limit = options.limit ?? 50;
+  let client: ErrorSinks["capture"] | null = null;
+  let pending: { error: unknown; stack: string | null }[] = [];
+  let dropped = 0;
+  const handOver = (error: unknown, stack: string | null) => {
+    try {
+      client?.(error, stack);
+    } catch (failure) {
+      options.onLateFailure?.(failure);
+    }
+  };
+  return {
+    capture(error, stack) {
+      if (client) {
+        client(error, stack);
+        return;
+      }
+      if (pending.length < limit) pending.push({ error, stack });
+      else dropped++;
+    },
+    attach(next) {
+      client = next;
+      const waiting = pending;
+      pending = [];
+      for (const { error, stack } of waiting) handOver(error, stack);
+      if (dropped > 0) {
+        handOver(new Error(`${dropped} more errors were raised before the crash reporter was up`), null);
+        dropped = 0;
+      }
+    },
+    get waiting() {
+      return pending.length;
+    },
+  };
 }

@@ -1,41 +1,86 @@
-import { appSetting } from "#/service_center/globals";
 import { setRuntime } from "#/service_center/runtime";
 import { systemClock } from "./clock/clock";
-import { isNativeBridge, NativeBridgeChannel } from "./host_channel/native_bridge";
-import { LocalStorageKeyValueStorage } from "./kv_store/local_storage_kv";
+import { isNativeBridge, type NativeBridge, NativeBridgeChannel } from "./host_channel/native_bridge";
+import { openBrowserKeyValueStore } from "./kv_store/browser_kv";
 import { BrowserNetworkMonitor } from "./network/browser_network_monitor";
 import { indexedDbPort } from "./object_db/indexed_db_object_store";
 import { type Platform, setPlatform } from "./platform";
 import { browserScreen } from "./screen/screen";
 
-type AppWindow = Window & { wuvo_method_channel?: unknown; __devhost?: Record<string, unknown> };
+type AppWindow = Window & { wuvo_method_channel?: unknown };
+
+/** How long the start waits for the native host's bridge before it says so. */
+export const BRIDGE_TIMEOUT_MS = 10_000;
+const BRIDGE_POLL_MS = 50;
+
+export interface InstallPlatformOptions {
+  /** The bridge is still missing after `bridgeTimeoutMs`: the start keeps waiting for it. */
+  onBridgeTimeout?: (error: Error) => void;
+  bridgeTimeoutMs?: number;
+}
 
 /**
- * Chooses the host channel: the native host's bridge when injected, else the dev host's stand-in
- * (loaded only then, so that it stays out of the app's initial code).
+ * Waits until the native host has injected its bridge (`window.wuvo_method_channel`). After
+ * `timeoutMs` without one, `onTimeout` is told once; the wait goes on, so a late bridge still starts
+ * the app.
  */
-export async function installPlatform(): Promise<void> {
+export function waitForNativeBridge(
+  win: AppWindow,
+  options: { timeoutMs?: number; onTimeout?: (error: Error) => void } = {},
+): Promise<NativeBridge> {
+  const found = win.wuvo_method_channel;
+  if (isNativeBridge(found)) return Promise.resolve(found);
+  const timeoutMs = options.timeoutMs ?? BRIDGE_TIMEOUT_MS;
+  return new Promise((resolve) => {
+    const started = Date.now();
+    let told = false;
+    const poll = setInterval(() => {
+      const bridge = win.wuvo_method_channel;
+      if (isNativeBridge(bridge)) {
+        clearInterval(poll);
+        resolve(bridge);
+        return;
+      }
+      if (!told && Date.now() - started >= timeoutMs) {
+        told = true;
+        options.onTimeout?.(
+          new Error(
+            `no native bridge: window.wuvo_method_channel was not injected within ${Math.round(timeoutMs / 1000)} s`,
+          ),
+        );
+      }
+    }, BRIDGE_POLL_MS);
+  });
+}
+
+/**
+ * Chooses the host channel: the native host's bridge, or in a build that carries the dev host (every
+ * build but the release build) its stand-in when no bridge was injected before the app started. The
+ * stand-in is loaded only then, so it stays out of the app's initial code, and a release build has
+ * none: it waits for the bridge.
+ */
+export async function installPlatform(options: InstallPlatformOptions = {}): Promise<void> {
   const win = window as AppWindow;
   const common: Omit<Platform, "hostChannel" | "network"> = {
     clock: systemClock,
-    openKeyValueStore: async () => new LocalStorageKeyValueStorage(win.localStorage),
+    openKeyValueStore: () => openBrowserKeyValueStore(win),
     objectDb: indexedDbPort(win.indexedDB),
     screen: browserScreen(win),
   };
-  const bridge = win.wuvo_method_channel;
-  if (isNativeBridge(bridge)) {
+  // The mode is a constant of the build: in a release build this branch and its import are removed.
+  if (import.meta.env.MODE !== "production" && !isNativeBridge(win.wuvo_method_channel)) {
+    const { installDevHost } = await import("../../devhost/host/install");
+    const { host, network } = installDevHost(win);
+    setPlatform({ ...common, hostChannel: host.channel, network });
+  } else {
+    const bridge = await waitForNativeBridge(win, {
+      timeoutMs: options.bridgeTimeoutMs,
+      onTimeout: options.onBridgeTimeout,
+    });
     setPlatform({
       ...common,
       hostChannel: new NativeBridgeChannel(bridge),
       network: new BrowserNetworkMonitor(win),
-    });
-  } else {
-    const { installDevHost } = await import("../../devhost/host/install");
-    const { host, network } = installDevHost(win);
-    setPlatform({ ...common, hostChannel: host.channel, network });
-    // Lets tests read what the app holds of the server configuration.
-    win.__devhost = Object.assign(win.__devhost ?? {}, {
-      serverConfig: (key: string) => appSetting.valueForKey(key),
     });
   }
   // The registry and the app-wide objects are built anew over the platform just installed.

@@ -1,13 +1,15 @@
-import { MainTabPage } from "#/biz/main/page/tab/main_tab_page";
 import { SplashPage } from "#/biz/splash/splash_page";
-import { TestPage } from "#/biz/test/test_page";
 import type { AnyPageDef } from "#/framework/page";
+import { type LazyPage, lazyPage } from "./lazy_page";
 import { placeholderPage } from "./placeholder_page";
+
+/** A route's page: its definition, or a page whose chunk loads when the page is first opened. */
+export type RouteTarget = AnyPageDef | LazyPage;
 
 /** One route of the table: the path and the page it opens. */
 export interface RouteEntry {
   readonly path: string;
-  readonly page: AnyPageDef;
+  readonly page: RouteTarget;
   /** Only in debug builds (the developer test page). */
   readonly debugOnly?: boolean;
 }
@@ -17,7 +19,25 @@ function route(path: string, pageName: string, debugOnly = false): RouteEntry {
   return { path, page: placeholderPage(pageName, path), debugOnly };
 }
 
-/** Every route of the app, in table order. */
+/**
+ * The main tab page: a chunk of its own, fetched while the splash page runs (the start prefetches it)
+ * so that "/home" usually opens at once.
+ */
+export const MAIN_TAB_PAGE = lazyPage(
+  "MainTabPage",
+  async () => (await import("#/biz/main/page/tab/main_tab_page")).MainTabPage,
+);
+
+/**
+ * The developer test page. Builds without debug routes (`DEV` is a constant of the build) leave out
+ * its chunk altogether.
+ */
+const TEST_PAGE = lazyPage("TestPage", async () => {
+  if (!import.meta.env.DEV) throw new Error("this build has no developer test page");
+  return (await import("#/biz/test/test_page")).TestPage;
+});
+
+/** Every route of the app, in table order. The splash page is part of the start's own code. */
 export const ROUTES: readonly RouteEntry[] = [
   route("/settings/feedback", "FeedbackPage"),
   route("/settings/report", "ReportPage"),
@@ -31,7 +51,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/auth/chat/chat", "ChatEvaluatePage"),
   route("/auth/chat", "VideoChatPage"),
   route("/auth/user/edit_info", "EditUserInfoPage"),
-  { path: "/test", page: TestPage, debugOnly: true },
+  { path: "/test", page: TEST_PAGE, debugOnly: true },
   route("/received_gifts", "ReceivedGiftsPage"),
   route("/photos", "UserPhotosPage"),
   route("/auth/user/edit_sign", "EditSignPage"),
@@ -47,7 +67,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/auth/user/square", "SquarePage"),
   route("/im/chat", "ChatPage"),
   route("/auth/user/wallet_recharge", "WalletRechargePage"),
-  { path: "/home", page: MainTabPage },
+  { path: "/home", page: MAIN_TAB_PAGE },
   route("/auth/user/quick_chat/add_words", "AddWordsPage"),
   route("/auth/user/quick_chat", "QuickChatPage"),
   route("/auth/user/quick_chat/add_voices", "AddVoicesPage"),

@@ -1,11 +1,11 @@
 import type { RouteContent, RouteParams } from "#/framework/navigator/route";
-import type { AnyPageDef } from "#/framework/page";
 import { pageRoute } from "#/framework/page_route";
-import { ROUTES, type RouteEntry } from "./route_table";
+import { LazyPage, LazyPageRoute } from "./lazy_page";
+import { ROUTES, type RouteEntry, type RouteTarget } from "./route_table";
 
 /** The map from route path to page, compared whole and case-sensitively. */
 export class ARouterInternalImpl {
-  private readonly table = new Map<string, AnyPageDef>();
+  private readonly table = new Map<string, RouteTarget>();
 
   /** Fills the table; the developer test page only when `includeDebugRoutes`. */
   constructor(entries: readonly RouteEntry[], includeDebugRoutes: boolean) {
@@ -20,15 +20,21 @@ export class ARouterInternalImpl {
     return [...this.table.keys()];
   }
 
-  /** The page of a path, or undefined. */
-  findPageClass(path: string): AnyPageDef | undefined {
+  /** The page of a path (its definition, or the lazy page), or undefined. */
+  findPageClass(path: string): RouteTarget | undefined {
     return this.table.get(path);
   }
 
-  /** A new page of the path with `params`, or undefined when the path is not in the table. */
+  /**
+   * A new page of the path with `params`, or undefined when the path is not in the table. A lazy page
+   * whose chunk is not loaded yet gives a route that shows a blank page until it is.
+   */
   findPage(path: string, params: RouteParams): RouteContent | undefined {
-    const def = this.findPageClass(path);
-    return def ? pageRoute(def, params) : undefined;
+    const target = this.findPageClass(path);
+    if (!target) return undefined;
+    if (!(target instanceof LazyPage)) return pageRoute(target, params);
+    const def = target.loaded;
+    return def ? pageRoute(def, params) : new LazyPageRoute(target, params);
   }
 }
 

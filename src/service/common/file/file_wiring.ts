@@ -1,5 +1,5 @@
 import { FetchDownloader } from "#/platform/download/downloader";
-import type { FileCacheIndex } from "#/platform/file_cache/file_cache_index";
+import type { CachedFile, FileCacheIndex } from "#/platform/file_cache/file_cache_index";
 import { openBrowserFileCacheIndex } from "#/platform/file_cache/open_file_cache_index";
 import type { FileStore } from "#/platform/files/file_store";
 import { OpfsFileStore } from "#/platform/files/opfs_file_store";
@@ -17,7 +17,8 @@ export const DEFAULT_UPLOAD_URL = "/objstore/upload";
 /** The file services of the app over the browser's ports. */
 export interface FileServices {
   files: FileStore;
-  cacheIndex: FileCacheIndex | undefined;
+  /** Opened on first use (see `DeferredFileCacheIndex`). */
+  cacheIndex: FileCacheIndex;
   fileUploader: FileUploader;
   fileCleaner: FileCleaner;
   /** A downloader for one download (they keep no state). */
@@ -26,16 +27,54 @@ export interface FileServices {
 
 let services: Promise<FileServices> | undefined;
 
-/** Opens the file services once; a cache index that cannot be opened leaves downloads unindexed. */
+/**
+ * The file-cache index, opened when it is first used rather than with the file services: opening it
+ * compiles SQLite's WebAssembly, which the start (the splash page reads its banner file) must not wait
+ * for. An index that cannot be opened is logged once and leaves downloads unindexed.
+ */
+export class DeferredFileCacheIndex implements FileCacheIndex {
+  private opening: Promise<FileCacheIndex | undefined> | undefined;
+
+  constructor(
+    private readonly open: () => Promise<FileCacheIndex>,
+    private readonly logError: (message: string) => void,
+  ) {}
+
+  /** The index, opening it on the first call; undefined when it cannot be opened. */
+  index(): Promise<FileCacheIndex | undefined> {
+    this.opening ??= this.open().catch((err: unknown) => {
+      this.logError(`file cache index not available: ${String(err)}`);
+      return undefined;
+    });
+    return this.opening;
+  }
+
+  async put(entry: CachedFile): Promise<void> {
+    await (await this.index())?.put(entry);
+  }
+
+  async get(url: string): Promise<CachedFile | undefined> {
+    return (await this.index())?.get(url);
+  }
+
+  async entries(): Promise<CachedFile[]> {
+    return (await (await this.index())?.entries()) ?? [];
+  }
+
+  async clear(): Promise<void> {
+    await (await this.index())?.clear();
+  }
+}
+
+/** Opens the file services once. The cache index opens when a download or a clean first needs it. */
 export function fileServices(
   options: { uploadUrl?: string; storage?: ObjectStorageUploader; tokens?: UploadTokenSource } = {},
 ): Promise<FileServices> {
   services ??= (async () => {
     const files = new OpfsFileStore();
-    const cacheIndex = await openBrowserFileCacheIndex().catch((err: unknown) => {
-      logE("FileFetcher", `file cache index not available: ${String(err)}`);
-      return undefined;
-    });
+    const cacheIndex = new DeferredFileCacheIndex(openBrowserFileCacheIndex, (message) =>
+      logE("FileFetcher", message),
+    );
     const log = { d: logD, i: logI, e: logE };
     const fileUploader = new FileUploader({
       files,

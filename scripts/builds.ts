@@ -1,0 +1,58 @@
+// The app's two production builds, for the tools that serve or inspect them (the dev server's "dist"
+// mode, the start-up bench, the release tests):
+// - the release build, `vite build` into `dist/`: no dev host code, hidden source maps;
+// - the dev-flavoured build, `vite build --mode devhost` into `dist-devhost/`: the same minified app
+//   with the dev host's stand-in as a lazy chunk; the dev server serves it in "dist" mode.
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+export const RELEASE_DIR = path.join(ROOT, "dist");
+export const DEVHOST_DIR = path.join(ROOT, "dist-devhost");
+
+/** What a build is made of: a newer file here makes the build out of date. */
+const SOURCES = ["src", "devhost/host", "public", "index.html", "vite.config.ts", "package.json"];
+
+function newestMtime(file: string): number {
+  if (!existsSync(file)) return 0;
+  const stat = statSync(file);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(file)) newest = Math.max(newest, newestMtime(path.join(file, name)));
+  return newest;
+}
+
+/** True when `outDir` holds a build at least as new as every source file. */
+export function buildIsCurrent(outDir: string): boolean {
+  const index = path.join(outDir, "index.html");
+  if (!existsSync(index)) return false;
+  const sources = Math.max(...SOURCES.map((s) => newestMtime(path.join(ROOT, s))));
+  return statSync(index).mtimeMs >= sources;
+}
+
+/** Runs `vite build` for a flavour into its folder. */
+export function build(
+  flavour: "release" | "devhost",
+  options: { outDir?: string; quiet?: boolean } = {},
+): void {
+  const outDir = options.outDir ?? (flavour === "release" ? RELEASE_DIR : DEVHOST_DIR);
+  const args = ["vite", "build", "--logLevel", options.quiet ? "error" : "warn", "--outDir", outDir];
+  if (flavour === "devhost") args.push("--mode", "devhost");
+  if (!path.resolve(outDir).startsWith(ROOT + path.sep)) args.push("--emptyOutDir");
+  execFileSync("npx", args, {
+    cwd: ROOT,
+    stdio: options.quiet ? "pipe" : "inherit",
+    // Under Vitest NODE_ENV is "test", which would make Vite build a development bundle.
+    env: { ...process.env, NODE_ENV: "production" },
+  });
+}
+
+/** Builds `dist-devhost/` when it is missing or older than the sources. */
+export function ensureDevhostBuild(options: { quiet?: boolean } = {}): void {
+  if (buildIsCurrent(DEVHOST_DIR)) return;
+  if (!options.quiet)
+    console.log("building the dev-flavoured app into dist-devhost/ (vite build --mode devhost)…");
+  build("devhost", options);
+}

@@ -1,0 +1,76 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { build } from "./builds";
+
+// Built once for this file into temporary folders (dist/ and dist-devhost/ belong to other tools).
+const dirs = { release: "", devhost: "" };
+
+beforeAll(() => {
+  for (const flavour of ["release", "devhost"] as const) {
+    dirs[flavour] = mkdtempSync(path.join(tmpdir(), `telvo-${flavour}-`));
+    build(flavour, { outDir: dirs[flavour], quiet: true });
+  }
+}, 180_000);
+
+afterAll(() => {
+  for (const dir of Object.values(dirs)) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesOf(full) : [full];
+  });
+}
+
+/** What a server of the build hands out: everything but the source maps kept for crash reports. */
+const served = (dir: string) => filesOf(dir).filter((f) => !f.endsWith(".map"));
+
+/** Files of the build that hold `marker`, relative to the build's folder. */
+const holding = (dir: string, marker: string) =>
+  served(dir)
+    .filter((f) => readFileSync(f, "latin1").includes(marker))
+    .map((f) => path.relative(dir, f));
+
+/** The entry script and the chunks index.html preloads: what runs before the splash paints. */
+function initialScripts(dir: string): string[] {
+  const html = readFileSync(path.join(dir, "index.html"), "utf8");
+  const urls = [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1] ?? "");
+  return [...new Set(urls)].map((url) => readFileSync(path.join(dir, url.replace(/^\//, "")), "latin1"));
+}
+
+// Texts that only the dev host's code holds: its window API, its drawn controls, its installer.
+const DEV_HOST_MARKERS = ["__devhost", "devhost-toast", "devhost-loading", "devhost-back", "installDevHost"];
+
+describe("the release build", () => {
+  it.each(DEV_HOST_MARKERS)("holds no dev host code (%s)", (marker) => {
+    expect(holding(dirs.release, marker)).toEqual([]);
+  });
+
+  it("serves no file that refers to a source map", () => {
+    expect(holding(dirs.release, "sourceMappingURL")).toEqual([]);
+  });
+
+  it("starts with a first chunk that has no protocol schema, crash reporter or SQLite", () => {
+    const initial = initialScripts(dirs.release);
+    expect(initial.length).toBeGreaterThan(0);
+    for (const code of initial) {
+      expect(code).not.toMatch(/\.proto\b/);
+      expect(code).not.toContain("sentry");
+      expect(code).not.toContain("sql-wasm");
+    }
+  });
+});
+
+describe("the dev-flavoured build", () => {
+  it("carries the dev host's stand-in, outside the first chunk", () => {
+    // The markers above do find dev host code where there is some.
+    expect(holding(dirs.devhost, "__devhost").length).toBeGreaterThan(0);
+    for (const code of initialScripts(dirs.devhost)) expect(code).not.toContain("__devhost");
+  });
+});
