@@ -1,11 +1,9 @@
 import { type ReactElement, useEffect, useState, useSyncExternalStore } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { SplashTextStrip } from "#/biz/splash/components/splash_text_strip";
 
 // The splash page as its first frame shows it (no banner known yet): white, with the Telvo strip at
 // the bottom. It is drawn before the rest of the app has loaded; the splash page then takes over with
 // the same picture, so nothing moves on screen.
-
-const SPLASH_TEXT = "lib/assets/splash/splash_text.png";
 
 /**
  * A length in design points, as the splash page's `pt()` gives it (screen width / 375 per point), in
@@ -66,26 +64,7 @@ export function FirstFrame({ message, onPainted }: { message?: string | null; on
           background: "#fff",
         }}
       >
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: pt(142),
-            background: "#fff",
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
-          {logo ? (
-            <img
-              alt="Telvo"
-              src={assetUrl(SPLASH_TEXT)}
-              style={{ marginTop: pt(24), width: pt(104.5), height: pt(58) }}
-            />
-          ) : null}
-        </div>
+        <SplashTextStrip pt={pt} showLogo={logo} />
         {message ? (
           <p
             role="alert"

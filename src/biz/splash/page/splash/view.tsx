@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { SplashTextStrip } from "#/biz/splash/components/splash_text_strip";
 import { splashDeps } from "#/biz/splash/splash_deps";
 import type { ViewProps } from "#/framework/page";
 import { SplashActionCreator, type SplashActions } from "./action";
@@ -10,7 +11,6 @@ import type { SplashState } from "./state";
 const SplashSvga = lazy(() => import("./components/splash_svga"));
 
 const BG = "lib/assets/splash/bg.png";
-const SPLASH_TEXT = "lib/assets/splash/splash_text.png";
 
 const fill = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
 
@@ -52,26 +52,7 @@ export function SplashView({ state, dispatch }: ViewProps<SplashState, SplashAct
         background: "#fff",
       }}
     >
-      {hasBanner ? null : (
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: pt(142),
-            background: "#fff",
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
-          <img
-            alt="Telvo"
-            src={assetUrl(SPLASH_TEXT)}
-            style={{ marginTop: pt(24), width: pt(104.5), height: pt(58) }}
-          />
-        </div>
-      )}
+      {hasBanner ? null : <SplashTextStrip pt={pt} />}
       <BannerLayer state={state} />
       {hasBanner ? (
         <button
