@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { srcAlias } from "./vite.config";
+import { srcAlias } from "./vite.config.ts";
 
 export default defineConfig({
   resolve: { alias: srcAlias },

@@ -1,5 +1,5 @@
 import { defineConfig } from "vitest/config";
-import { srcAlias } from "./vite.config";
+import { srcAlias } from "./vite.config.ts";
 
 // End-to-end tests drive Debian's Chromium through playwright-core against the dev host.
 export default defineConfig({

@@ -149,18 +149,21 @@ test("the back key on the login page alone leaves the app; with a popup open it 
   expect(await devhost(page, (d) => d.backPressesToHost())).toBe(0);
 });
 
-test("a normal start asks for nothing that is not there (no favicon 404)", async () => {
+test("a normal start logs no console error and asks for nothing that is not there", async () => {
   const page = await phone();
   const missing: string[] = [];
+  const errors: string[] = [];
   page.on("response", (r) => {
     if (r.status() === 404) missing.push(r.url());
   });
   page.on("console", (m) => {
-    if (m.type() === "error" && m.text().includes("404")) missing.push(m.text());
+    if (m.type() === "error") errors.push(m.text());
   });
+  page.on("pageerror", (e) => errors.push(String(e)));
   await openStartedApp(page, host.server.url);
   await page.waitForTimeout(500);
   expect(missing).toEqual([]);
+  expect(errors).toEqual([]);
   const icon = await page.evaluate(async () => {
     const resp = await fetch("/favicon.svg");
     return [resp.status, (await resp.text()).includes("<svg")];
