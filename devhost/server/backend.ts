@@ -1,11 +1,13 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
-import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
-import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { ACCOUNT_HANDLERS } from "./handlers_account";
 import { DAILY_HANDLERS } from "./handlers_daily";
 import { HOME_HANDLERS } from "./handlers_home";
 import { STARTUP_HANDLERS } from "./handlers_startup";
 import { BACKEND_BODY_LIMIT, decodeBody, HttpError, readBody, sendBytes } from "./http_util";
+import type { ImRelay } from "./im_relay";
 import type { Route } from "./server";
 import type { DevStore } from "./store";
 
@@ -20,6 +22,8 @@ export interface BackendRequest {
   /** The logged-in user of the ticket, if any. */
   uid: string | undefined;
   store: DevStore;
+  /** The IM relay, for handlers that push or send notices (absent in handler tests without one). */
+  im: ImRelay | undefined;
 }
 
 /** A handler's answer: the business code, message and encoded body. */
@@ -36,24 +40,11 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...STARTUP_HANDLERS,
   ...DAILY_HANDLERS,
   ...HOME_HANDLERS,
+  ...ACCOUNT_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });
     return { code: 200, body: toBinary(PbQueryAppConfigRespSchema, resp) };
-  },
-  "/kesta-user-service/user/protocolbuf/getUserInfo": ({ body, store }) => {
-    const { uid } = decodeBody(PbGetUserInfoReqSchema, body);
-    const userInfo = store.user(uid);
-    if (!userInfo) return { code: 404, message: "用户不存在" };
-    return {
-      code: 200,
-      body: toBinary(PbGetUserInfoRespSchema, create(PbGetUserInfoRespSchema, { userInfo })),
-    };
-  },
-  // Logging out always succeeds, so that an expired login cannot loop.
-  "/kesta-user-service/login/protocolbuf/logout": ({ ticket, store }) => {
-    store.dropTicket(ticket);
-    return { code: 200 };
   },
 };
 
@@ -77,6 +68,7 @@ function envelope(answer: BackendAnswer): Uint8Array {
 export function backendRoute(
   store: DevStore,
   handlers: Record<string, BackendHandler> = BACKEND_HANDLERS,
+  im?: ImRelay,
 ): Route {
   return async (req, res, { url }) => {
     if (!url.pathname.startsWith("/kesta-")) return false;
@@ -110,7 +102,7 @@ export function backendRoute(
     }
     let answer: BackendAnswer;
     try {
-      answer = await handler({ path, body, ticket, uid, store });
+      answer = await handler({ path, body, ticket, uid, store, im });
     } catch (err) {
       if (err instanceof HttpError && err.status < 500) {
         console.warn(`[devhost] ${path}: ${err.message}`);

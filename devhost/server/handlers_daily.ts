@@ -70,6 +70,9 @@ function needUser(req: BackendRequest): string | null {
   return req.uid ?? null;
 }
 
+/** How many anchors one greeting offer lists. */
+const ACCOST_OFFER_SIZE = 6;
+
 function accostOffer(store: DevStore, uid: string) {
   const script = obj(readJson(store, ACCOST_KEY));
   const before = readJson(store, GREETED_KEY(uid));
@@ -87,7 +90,8 @@ function accostOffer(store: DevStore, uid: string) {
         .users()
         .filter((u) => u.role === PbUserRole.PbUserRole_anchor)
         .map((u) => create(PbAnchorInfoSchema, { uid: u.uid, nick: u.nick, avatar: u.avatar }));
-  const left = anchors.filter((a) => !greeted.has(a.uid.toString()));
+  // The back end offers a handful of anchors at a time, not every one it knows.
+  const left = anchors.filter((a) => !greeted.has(a.uid.toString())).slice(0, ACCOST_OFFER_SIZE);
   const msgs = Array.isArray(script.msgs) ? script.msgs.map((m) => String(m)) : PHRASES;
   const show = typeof script.show === "boolean" ? script.show : left.length > 0;
   return create(PbNoGreetsAnchorsRespSchema, { show, anchors: left, msgs });

@@ -4,9 +4,12 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
+import { IM_RELAY_PATH } from "#/platform/im_cloud/im_wire";
 import { backendRoute, TICKET_HEADER } from "./backend";
 import { crashRoute, isEnvelopePath } from "./crash";
 import { decodePath, HttpError } from "./http_util";
+import { DEFAULT_BACKEND_SENDERS, ImRelay } from "./im_relay";
+import { AVATAR_PATH_PREFIX, avatarRoute } from "./seed";
 import { DevStore } from "./store";
 import { TEST_API, testApiRoute } from "./test_api";
 import { UPLOAD_PATH, uploadRoute } from "./upload";
@@ -34,12 +37,16 @@ export interface DevServerOptions {
   testApi?: boolean;
   /** The folder "dist" mode serves (default DEVHOST_DIST_DIR). */
   distDir?: string;
+  /** The IM senders whose pushes and server-only notices the relay accepts (default the system accounts). */
+  imBackendSenders?: readonly string[];
 }
 
 export interface DevServer {
   url: string;
   /** The back end's data of this server (each server has its own). */
   store: DevStore;
+  /** The IM relay at `/im` (push injection, connected users, kept messages). */
+  im: ImRelay;
   close(): Promise<void>;
 }
 
@@ -118,6 +125,8 @@ function ownHosts(port: number): Set<string> {
 
 /** Paths that change or reveal the back end's state: only the server's own pages may reach them. */
 function isGuarded(pathname: string): boolean {
+  // The seeded avatars are pictures for any page (an <img> of another loopback name is cross-site).
+  if (pathname.startsWith(AVATAR_PATH_PREFIX)) return false;
   return (
     pathname.startsWith(TEST_API) ||
     pathname.startsWith("/kesta-") ||
@@ -162,7 +171,14 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     throw new Error(`the dev server listens on loopback only (127.0.0.1, localhost or ::1), not ${host}`);
   }
   const store = await DevStore.open();
-  const routes: Route[] = [crashRoute(), uploadRoute(), testApiRoute(store), backendRoute(store)];
+  const im = new ImRelay(store, { backendSenders: options.imBackendSenders ?? DEFAULT_BACKEND_SENDERS });
+  const routes: Route[] = [
+    crashRoute(),
+    uploadRoute(),
+    avatarRoute(),
+    testApiRoute(store, im),
+    backendRoute(store, undefined, im),
+  ];
   const server = http.createServer();
   // A request that has not arrived whole after a minute is cut off (a slow client holds no socket forever).
   server.requestTimeout = 60_000;
@@ -260,7 +276,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   // The hot-reload socket of dev mode (Vite's upgrade listener) is the server's too: a foreign Host
-  // gets no upgrade. Without Vite there is no upgrade listener, and an upgrade is a plain request.
+  // gets no upgrade. Without Vite the only socket is the IM relay's (below).
   if (mode === "dev") {
     server.prependListener("upgrade", (req: http.IncomingMessage, socket: Duplex) => {
       if (hosts.has((req.headers.host ?? "").toLowerCase())) return;
@@ -270,6 +286,36 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   }
 
+  // The IM relay's socket: the server's own loopback Host and, from a browser, its own origin only.
+  // Other upgrades belong to Vite in dev mode; without Vite they are refused.
+  const refuseUpgrade = (socket: Duplex, status: string) => {
+    socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.destroy();
+  };
+  server.on("upgrade", (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    let pathname = "";
+    try {
+      pathname = requestUrl(req).pathname;
+    } catch {
+      pathname = "";
+    }
+    if (pathname !== IM_RELAY_PATH) {
+      if (mode !== "dev") refuseUpgrade(socket, "404 Not Found");
+      return;
+    }
+    if (!hosts.has((req.headers.host ?? "").toLowerCase())) {
+      console.warn(`[devhost] refused an IM socket: Host "${req.headers.host ?? ""}" is not this server`);
+      refuseUpgrade(socket, "403 Forbidden");
+      return;
+    }
+    if (!fromOwnOrigin(req, hosts)) {
+      console.warn(`[devhost] refused an IM socket from origin ${req.headers.origin ?? "(none)"}`);
+      refuseUpgrade(socket, "403 Forbidden");
+      return;
+    }
+    im.handleUpgrade(req, socket, head);
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 5180, host, resolve);
@@ -278,10 +324,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   hosts = ownHosts(port);
   const urlHost = host.includes(":") ? `[${host}]` : host;
   origin = `http://${urlHost}:${port}`;
+  store.setOrigin(origin);
   return {
     url: `${origin}/`,
     store,
+    im,
     async close() {
+      im.close();
       await closeVite?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
+import { richSeed } from "./seed";
 import { DevStore } from "./store";
 
 describe("DevStore on sql.js", () => {
@@ -24,13 +25,16 @@ describe("DevStore on sql.js", () => {
       });
       a.recordRequest("/p", "t'); DROP TABLE users; --");
       expect(a.requests().map((r) => r.ticket)).toEqual(["t'); DROP TABLE users; --"]);
+      const imToken = a.issueImToken(100001n);
+      a.putSmsCode("13800000001", "123456");
       a.reset();
       expect([a.users().length, a.requests(), a.override("/p"), a.confs().service_account]).toEqual([
-        3,
+        3 + richSeed().users.length,
         [],
         undefined,
         "10000",
       ]);
+      expect([a.uidOfImToken(imToken), a.smsCode("13800000001")]).toEqual([undefined, undefined]);
     } finally {
       a.close();
       b.close();

@@ -1,7 +1,18 @@
 import { randomBytes } from "node:crypto";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import initSqlJs, { type Database, type SqlJsStatic, type SqlValue } from "sql.js";
-import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
+import { type PbAnchorInfo, PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
+import {
+  type PbUserExtendInfo,
+  PbUserExtendInfoSchema,
+  type PbUserInfo,
+  PbUserInfoSchema,
+  type PbUserLevelInfo,
+  PbUserLevelInfoSchema,
+  PbUserRole,
+  PbUserSex,
+} from "#/pb/gen/net/pb_user_pb";
+import { AVATAR_PATH_PREFIX, richSeed } from "./seed";
 
 /** The server configuration values the dev back end starts with. */
 export const SEED_CONFS: Readonly<Record<string, string>> = {
@@ -157,7 +168,49 @@ const SCHEMA = `
   CREATE TABLE tickets (ticket TEXT PRIMARY KEY, uid TEXT NOT NULL);
   CREATE TABLE requests (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL, ticket TEXT NOT NULL, at INTEGER NOT NULL);
   CREATE TABLE overrides (path TEXT PRIMARY KEY, code INTEGER NOT NULL, message TEXT NOT NULL, body BLOB, raw BLOB);
+  CREATE TABLE im_tokens (token TEXT PRIMARY KEY, uid TEXT NOT NULL UNIQUE);
+  CREATE TABLE sms_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, expires_at INTEGER NOT NULL, tries INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE user_extend (uid TEXT PRIMARY KEY, info BLOB NOT NULL);
+  CREATE TABLE anchor_info (uid TEXT PRIMARY KEY, info BLOB NOT NULL);
+  CREATE TABLE user_levels (uid TEXT PRIMARY KEY, info BLOB NOT NULL);
+  CREATE TABLE invites (uid TEXT PRIMARY KEY, invite_uid TEXT NOT NULL);
+  CREATE TABLE im_messages (
+    uid TEXT PRIMARY KEY, from_uid TEXT NOT NULL, to_uid TEXT NOT NULL, conv_type INTEGER NOT NULL,
+    object_name TEXT NOT NULL, content TEXT NOT NULL, extra TEXT NOT NULL, sent_time INTEGER NOT NULL,
+    disable_notification INTEGER NOT NULL, deleted_by_from INTEGER NOT NULL DEFAULT 0,
+    deleted_by_to INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE im_offline (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, kind TEXT NOT NULL, ref TEXT NOT NULL);
+  CREATE INDEX im_offline_uid ON im_offline (uid, id);
+  CREATE TABLE im_blacklist (uid TEXT NOT NULL, blocked TEXT NOT NULL, PRIMARY KEY (uid, blocked));
 `;
+
+/** Every table, emptied by a reset. */
+const TABLES = [
+  "app_conf",
+  "users",
+  "tickets",
+  "requests",
+  "overrides",
+  "im_tokens",
+  "sms_codes",
+  "user_extend",
+  "anchor_info",
+  "user_levels",
+  "invites",
+  "im_messages",
+  "im_offline",
+  "im_blacklist",
+];
+
+/** How long an SMS code stays valid. */
+export const SMS_CODE_TTL_MS = 5 * 60_000;
+
+/** One SMS code sent (dev: printed and readable through the test API). */
+export interface SmsCode {
+  phone: string;
+  code: string;
+  expiresAt: number;
+}
 
 const bytes = (v: SqlValue | undefined): Uint8Array | null => (v instanceof Uint8Array ? v : null);
 
@@ -166,6 +219,9 @@ const bytes = (v: SqlValue | undefined): Uint8Array | null => (v instanceof Uint
  * clash. Open one with `await DevStore.open()`; every method after that is synchronous.
  */
 export class DevStore {
+  /** The server's own origin once it listens: seeded avatar paths become absolute URLs under it. */
+  private origin = "";
+
   private constructor(readonly sql: Sql) {
     this.sql.exec(SCHEMA);
     this.seed();
@@ -180,16 +236,171 @@ export class DevStore {
   /** Empties every table and seeds the defaults again. */
   reset(): void {
     this.sql.transaction(() => {
-      this.sql.exec(
-        "DELETE FROM app_conf; DELETE FROM users; DELETE FROM tickets; DELETE FROM requests; DELETE FROM overrides;",
-      );
+      this.sql.exec(TABLES.map((t) => `DELETE FROM ${t};`).join(" "));
       this.seed();
     });
   }
 
   private seed(): void {
-    this.setConfs(SEED_CONFS);
-    for (const user of seedUsers()) this.putUser(user);
+    this.sql.transaction(() => {
+      this.setConfs(SEED_CONFS);
+      for (const user of seedUsers()) this.putUser(user);
+      const rich = richSeed();
+      for (const user of rich.users) {
+        this.putUser({ ...user, avatar: this.absolute(user.avatar) });
+      }
+      for (const ext of rich.extends) this.putUserExtend(ext);
+      for (const anchor of rich.anchors)
+        this.putAnchorInfo({ ...anchor, avatar: this.absolute(anchor.avatar) });
+      for (const [uid, level] of rich.levels) this.putUserLevel(uid, level);
+    });
+  }
+
+  private absolute(url: string): string {
+    return url.startsWith(AVATAR_PATH_PREFIX) ? this.origin + url : url;
+  }
+
+  /**
+   * Tells the store the server's origin: the seeded avatars, stored as paths until then, become URLs
+   * that load in a browser. Called by the server once it listens.
+   */
+  setOrigin(origin: string): void {
+    this.origin = origin;
+    this.sql.transaction(() => {
+      for (const user of this.users()) {
+        if (user.avatar.startsWith(AVATAR_PATH_PREFIX))
+          this.putUser({ ...user, avatar: this.absolute(user.avatar) });
+      }
+      for (const anchor of this.anchorInfos()) {
+        if (anchor.avatar.startsWith(AVATAR_PATH_PREFIX))
+          this.putAnchorInfo({ ...anchor, avatar: this.absolute(anchor.avatar) });
+      }
+    });
+  }
+
+  /** The user with this phone number (area codes compared without their plus sign). */
+  userByPhone(phone: string, areaCode: string): PbUserInfo | undefined {
+    const area = areaCode.replace(/^\+/, "");
+    return this.users().find((u) => u.phone === phone && u.phoneAreaCode.replace(/^\+/, "") === area);
+  }
+
+  /** A new uid for an account made at login: above every stored one of the normal range. */
+  nextUid(): bigint {
+    const row = this.sql.get<{ m: number | null }>(
+      "SELECT MAX(CAST(uid AS INTEGER)) AS m FROM users WHERE CAST(uid AS INTEGER) BETWEEN 300001 AND 999999",
+    );
+    return BigInt((row?.m ?? 300000) + 1);
+  }
+
+  /** Remembers who invited a new account. */
+  putInvite(uid: bigint, inviteUid: bigint): void {
+    this.sql.run("INSERT OR REPLACE INTO invites (uid, invite_uid) VALUES (?, ?)", [
+      uid.toString(),
+      inviteUid.toString(),
+    ]);
+  }
+
+  /** The inviter of an account, if one was given at its first login. */
+  inviterOf(uid: bigint): bigint | undefined {
+    const row = this.sql.get<{ invite_uid: string }>("SELECT invite_uid FROM invites WHERE uid = ?", [
+      uid.toString(),
+    ]);
+    return row ? BigInt(row.invite_uid) : undefined;
+  }
+
+  putUserExtend(info: PbUserExtendInfo): void {
+    this.sql.run("INSERT OR REPLACE INTO user_extend (uid, info) VALUES (?, ?)", [
+      info.uid.toString(),
+      toBinary(PbUserExtendInfoSchema, info),
+    ]);
+  }
+
+  userExtend(uid: bigint): PbUserExtendInfo | undefined {
+    const info = bytes(this.sql.get("SELECT info FROM user_extend WHERE uid = ?", [uid.toString()])?.info);
+    return info ? fromBinary(PbUserExtendInfoSchema, info) : undefined;
+  }
+
+  /** An anchor's record: prices per minute, status and counts. */
+  putAnchorInfo(info: PbAnchorInfo): void {
+    this.sql.run("INSERT OR REPLACE INTO anchor_info (uid, info) VALUES (?, ?)", [
+      info.uid.toString(),
+      toBinary(PbAnchorInfoSchema, info),
+    ]);
+  }
+
+  anchorInfo(uid: bigint): PbAnchorInfo | undefined {
+    const info = bytes(this.sql.get("SELECT info FROM anchor_info WHERE uid = ?", [uid.toString()])?.info);
+    return info ? fromBinary(PbAnchorInfoSchema, info) : undefined;
+  }
+
+  anchorInfos(): PbAnchorInfo[] {
+    return this.sql
+      .all("SELECT info FROM anchor_info ORDER BY CAST(uid AS INTEGER)")
+      .map((r) => fromBinary(PbAnchorInfoSchema, bytes(r.info) ?? new Uint8Array()));
+  }
+
+  putUserLevel(uid: bigint, level: PbUserLevelInfo): void {
+    this.sql.run("INSERT OR REPLACE INTO user_levels (uid, info) VALUES (?, ?)", [
+      uid.toString(),
+      toBinary(PbUserLevelInfoSchema, level),
+    ]);
+  }
+
+  userLevel(uid: bigint): PbUserLevelInfo | undefined {
+    const info = bytes(this.sql.get("SELECT info FROM user_levels WHERE uid = ?", [uid.toString()])?.info);
+    return info ? fromBinary(PbUserLevelInfoSchema, info) : undefined;
+  }
+
+  /** A new IM token of a user; the user's earlier token stops working. */
+  issueImToken(uid: bigint): string {
+    const token = `devhost-im-${randomBytes(16).toString("hex")}`;
+    this.sql.transaction(() => {
+      this.sql.run("DELETE FROM im_tokens WHERE uid = ?", [uid.toString()]);
+      this.sql.run("INSERT INTO im_tokens (token, uid) VALUES (?, ?)", [token, uid.toString()]);
+    });
+    return token;
+  }
+
+  /** Revokes the IM token of a user (logout). */
+  revokeImToken(uid: string): void {
+    this.sql.run("DELETE FROM im_tokens WHERE uid = ?", [uid]);
+  }
+
+  /** The uid an IM token belongs to, or undefined. */
+  uidOfImToken(token: string): string | undefined {
+    return this.sql.get<{ uid: string }>("SELECT uid FROM im_tokens WHERE token = ?", [token])?.uid;
+  }
+
+  /** Stores the SMS code sent to a phone, replacing an earlier one. */
+  putSmsCode(phone: string, code: string, now = Date.now()): SmsCode {
+    const expiresAt = now + SMS_CODE_TTL_MS;
+    this.sql.run("INSERT OR REPLACE INTO sms_codes (phone, code, expires_at) VALUES (?, ?, ?)", [
+      phone,
+      code,
+      expiresAt,
+    ]);
+    return { phone, code, expiresAt };
+  }
+
+  /** The last SMS code sent to a phone (expired or not). */
+  smsCode(phone: string): SmsCode | undefined {
+    const row = this.sql.get<{ phone: string; code: string; expires_at: number }>(
+      "SELECT phone, code, expires_at FROM sms_codes WHERE phone = ?",
+      [phone],
+    );
+    return row ? { phone: row.phone, code: row.code, expiresAt: row.expires_at } : undefined;
+  }
+
+  /** Counts a wrong try of the phone's code; answers the tries so far. */
+  noteWrongSmsCode(phone: string): number {
+    this.sql.run("UPDATE sms_codes SET tries = tries + 1 WHERE phone = ?", [phone]);
+    return (
+      this.sql.get<{ tries: number }>("SELECT tries FROM sms_codes WHERE phone = ?", [phone])?.tries ?? 0
+    );
+  }
+
+  dropSmsCode(phone: string): void {
+    this.sql.run("DELETE FROM sms_codes WHERE phone = ?", [phone]);
   }
 
   /** Stores a user record, replacing the one with the same uid. */
@@ -222,6 +433,7 @@ export class DevStore {
 
   /** Forgets a login ticket (logout). */
   dropTicket(ticket: string): void {
+    if (ticket === "") return;
     this.sql.run("DELETE FROM tickets WHERE ticket = ?", [ticket]);
   }
 

@@ -3,6 +3,7 @@ import { tryFromBase64 } from "#/pb/base64";
 import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { parseInt64 } from "#/pb/int64";
 import { HttpError, readBody, sendBytes, sendJson, TEST_API_BODY_LIMIT, testApiOff } from "./http_util";
+import type { ImRelay } from "./im_relay";
 import type { Route } from "./server";
 import type { DevStore } from "./store";
 import { DEV_OBJECT_STORAGE } from "./upload";
@@ -60,13 +61,27 @@ const SCRIPTING = new Set([
   "GET requests",
   "POST override",
   "DELETE override",
+  "GET sms",
+  "POST push",
+  "GET im/online",
+  "GET im/messages",
 ]);
+
+const isTextList = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.length <= 100 && v.every((x) => typeof x === "string");
+
+function uidText(value: unknown): string {
+  const text = typeof value === "string" || typeof value === "number" ? String(value) : "";
+  const uid = parseInt64(text);
+  if (uid <= 0n) throw new HttpError(400, "needs a uid");
+  return uid.toString();
+}
 
 /**
  * The test API of the dev back end (see devhost/README.md). The server lets only its own origin
  * reach it; without `testApi` only what the host stand-in needs (the system configuration) answers.
  */
-export function testApiRoute(store: DevStore): Route {
+export function testApiRoute(store: DevStore, im?: ImRelay): Route {
   return async (req, res, { url, origin, testApi }) => {
     if (!url.pathname.startsWith(TEST_API)) return false;
     const what = `${req.method} ${url.pathname.slice(TEST_API.length)}`;
@@ -115,7 +130,7 @@ export function testApiRoute(store: DevStore): Route {
         const uid = parseInt64(text);
         if (uid === 0n) throw new HttpError(400, "ticket needs a uid");
         if (!store.user(uid)) throw new HttpError(404, `no user ${text}`);
-        sendJson(res, 200, { ticket: store.issueTicket(uid) });
+        sendJson(res, 200, { ticket: store.issueTicket(uid), imToken: store.issueImToken(uid) });
         return true;
       }
       case "GET requests":
@@ -141,6 +156,50 @@ export function testApiRoute(store: DevStore): Route {
         store.deleteOverride(url.searchParams.get("path") ?? undefined);
         sendJson(res, 200, { ok: true });
         return true;
+      case "GET sms": {
+        const phone = url.searchParams.get("phone") ?? "";
+        const sent = store.smsCode(phone);
+        if (!sent) throw new HttpError(404, `no SMS code sent to ${phone.slice(0, 20)}`);
+        sendJson(res, 200, sent);
+        return true;
+      }
+      case "POST push": {
+        if (!im) throw new HttpError(404, "no IM relay");
+        const body = await json(req);
+        const uid = uidText(body.uid);
+        if (!Number.isInteger(body.event)) throw new HttpError(400, "event is no integer");
+        const payload = base64Field(body, "payloadBase64") ?? new Uint8Array();
+        if (body.os !== undefined && !Number.isInteger(body.os)) throw new HttpError(400, "os is no integer");
+        for (const k of ["androidVersionFliter", "iosVersionFliter"]) {
+          if (body[k] !== undefined && !isTextList(body[k]))
+            throw new HttpError(400, `${k} is no list of texts`);
+        }
+        const info = body.pushInfo as Record<string, unknown> | undefined;
+        if (info !== undefined && (typeof info !== "object" || info === null)) {
+          throw new HttpError(400, "pushInfo is no object");
+        }
+        const sent = im.sendPush(uid, body.event as number, payload, {
+          os: body.os as number | undefined,
+          androidVersionFliter: body.androidVersionFliter as string[] | undefined,
+          iosVersionFliter: body.iosVersionFliter as string[] | undefined,
+          pushInfo: info
+            ? {
+                pushContent: typeof info.pushContent === "string" ? info.pushContent : "",
+                imageUrl: typeof info.imageUrl === "string" ? info.imageUrl : "",
+              }
+            : undefined,
+        });
+        sendJson(res, 200, sent);
+        return true;
+      }
+      case "GET im/online":
+        sendJson(res, 200, { uids: im?.onlineUids() ?? [] });
+        return true;
+      case "GET im/messages": {
+        const uid = uidText(url.searchParams.get("uid"));
+        sendJson(res, 200, { messages: im?.messagesOf(uid) ?? [], queued: im?.queuedCount(uid) ?? 0 });
+        return true;
+      }
       default:
         return false;
     }

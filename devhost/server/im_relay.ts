@@ -1,0 +1,574 @@
+import { randomBytes } from "node:crypto";
+import type http from "node:http";
+import type { Duplex } from "node:stream";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { type WebSocket, WebSocketServer } from "ws";
+import { toBase64 } from "#/pb/base64";
+import { PbBizPushSchema, PbPushDataSchema, PbPushInfoSchema, PushType } from "#/pb/gen/net/pb_common_pb";
+import { ImErrorCode, ImObjectName } from "#/platform/im_cloud/im_types";
+import {
+  asRecord,
+  IM_CLOSE_KICKED,
+  IM_FRAME_LIMIT,
+  type ImEventFrame,
+  type ImOp,
+  type ImWireMessage,
+} from "#/platform/im_cloud/im_wire";
+import type { DevStore } from "./store";
+
+/** The back end's sender identities: the only senders of server pushes and server-only notices. */
+export const DEFAULT_BACKEND_SENDERS: readonly string[] = ["10000", "777", "888", "999", "20000"];
+
+/** The sender of pushes. */
+export const PUSH_SENDER = "10000";
+
+/** The text of a push message; its extra carries the push envelope. */
+export const PUSH_TEXT = "RemotePbMsg";
+
+export interface ImRelayOptions {
+  /** Who may send pushes and server-only notices (default DEFAULT_BACKEND_SENDERS). */
+  backendSenders?: readonly string[];
+}
+
+/** What a push carries besides its event and payload. */
+export interface PushOptions {
+  /** 0 every system (default); 1 Android only; 2 iOS only. */
+  os?: number;
+  androidVersionFliter?: readonly string[];
+  iosVersionFliter?: readonly string[];
+  pushInfo?: { pushContent?: string; imageUrl?: string };
+}
+
+/** One message as the server keeps it, for tests. */
+export interface RelayedMessage {
+  messageUId: string;
+  fromUid: string;
+  toUid: string;
+  conversationType: number;
+  objectName: string;
+  content: Record<string, unknown>;
+  extra: string;
+  sentTime: number;
+}
+
+interface MessageRow {
+  uid: string;
+  from_uid: string;
+  to_uid: string;
+  conv_type: number;
+  object_name: string;
+  content: string;
+  extra: string;
+  sent_time: number;
+  disable_notification: number;
+  [key: string]: string | number;
+}
+
+type Reply = { code: number; [key: string]: unknown };
+
+const MAX_ID_LIST = 1000;
+const MAX_ID_LENGTH = 64;
+
+const isId = (v: unknown): v is string => typeof v === "string" && v !== "" && v.length <= MAX_ID_LENGTH;
+
+function parseJsonRecord(text: string): Record<string, unknown> | undefined {
+  try {
+    return asRecord(JSON.parse(text));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether an extra text is JSON that carries the key "serverMsg" (a notice only the back end may send). */
+function carriesServerMsg(extra: unknown): boolean {
+  if (typeof extra !== "string" || extra === "") return false;
+  const map = parseJsonRecord(extra);
+  return map !== undefined && Object.hasOwn(map, "serverMsg");
+}
+
+/**
+ * The IM cloud of the dev server: one WebSocket per connected user at `/im`, messages kept in the
+ * SQLite store with server ids and times, an offline queue per user, the block lists, recalls, read
+ * receipts, remote deletes, chat rooms and push injection. See devhost/README.md.
+ */
+export class ImRelay {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: IM_FRAME_LIMIT });
+  /** The one live socket of each connected user. */
+  private readonly live = new Map<string, WebSocket>();
+  private readonly uidOf = new WeakMap<WebSocket, string>();
+  private readonly rooms = new Map<string, Set<string>>();
+  private readonly backendSenders: Set<string>;
+  private lastSentTime = 0;
+  private counter = 0;
+
+  constructor(
+    private readonly store: DevStore,
+    options: ImRelayOptions = {},
+  ) {
+    this.backendSenders = new Set(options.backendSenders ?? DEFAULT_BACKEND_SENDERS);
+  }
+
+  /** Takes over an upgrade request the server has checked (Host and Origin). */
+  handleUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws));
+  }
+
+  /** Whether a user has a live socket. */
+  isOnline(uid: string): boolean {
+    return this.live.has(uid);
+  }
+
+  onlineUids(): string[] {
+    return [...this.live.keys()];
+  }
+
+  /** The members of a chat room. */
+  roomMembers(roomId: string): string[] {
+    return [...(this.rooms.get(roomId) ?? [])];
+  }
+
+  /** The messages a user sent or received that the user has not deleted on the server. */
+  messagesOf(uid: string): RelayedMessage[] {
+    return this.store.sql
+      .all<MessageRow>(
+        "SELECT * FROM im_messages WHERE (from_uid = ? AND deleted_by_from = 0) OR (to_uid = ? AND deleted_by_to = 0) ORDER BY sent_time",
+        [uid, uid],
+      )
+      .map((r) => ({
+        messageUId: r.uid,
+        fromUid: r.from_uid,
+        toUid: r.to_uid,
+        conversationType: r.conv_type,
+        objectName: r.object_name,
+        content: parseJsonRecord(r.content) ?? {},
+        extra: r.extra,
+        sentTime: r.sent_time,
+      }));
+  }
+
+  /** The number of queued deliveries of a user (offline). */
+  queuedCount(uid: string): number {
+    return (
+      this.store.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM im_offline WHERE uid = ?", [uid])?.n ?? 0
+    );
+  }
+
+  /**
+   * Sends a server push to a user: a "RemotePbMsg" text from the push sender whose extra is the
+   * standard base64 of the `PbBizPush` envelope. Delivered at once when the user is connected, queued
+   * otherwise.
+   */
+  sendPush(
+    toUid: bigint | string,
+    pushEvent: number,
+    payload: Uint8Array,
+    options: PushOptions = {},
+  ): { messageUId: string; delivered: boolean } {
+    const push = create(PbBizPushSchema, {
+      os: options.os ?? 0,
+      timestamp: BigInt(Date.now()),
+      pushEvent,
+      pushType: PushType.pTypeUnicast,
+      data: payload,
+      iosVersionFliter: [...(options.iosVersionFliter ?? [])],
+      androidVersionFliter: [...(options.androidVersionFliter ?? [])],
+    });
+    if (options.pushInfo) {
+      push.pushInfo = create(PbPushInfoSchema, {
+        pushContent: options.pushInfo.pushContent ?? "",
+        pushData: create(PbPushDataSchema, { imageUrl: options.pushInfo.imageUrl ?? "" }),
+      });
+    }
+    const extra = toBase64(toBinary(PbBizPushSchema, push));
+    return this.sendAsBackend(PUSH_SENDER, String(toUid), 1, ImObjectName.text, {
+      content: PUSH_TEXT,
+      extra,
+    });
+  }
+
+  /** A message from one of the back end's identities (a push, a secretary notice, …). */
+  sendAsBackend(
+    fromUid: string,
+    toUid: string,
+    conversationType: number,
+    objectName: string,
+    content: Record<string, unknown>,
+    extra = "",
+  ): { messageUId: string; delivered: boolean } {
+    const row = this.storeMessage(fromUid, toUid, conversationType, objectName, content, extra, false);
+    return { messageUId: row.uid, delivered: this.deliver(toUid, "message", row.uid) };
+  }
+
+  /** Cuts a user's socket without a word, as a lost connection would (tests). */
+  dropSocket(uid: string): void {
+    this.live.get(uid)?.terminate();
+  }
+
+  /** Closes every socket (the server is closing). */
+  close(): void {
+    for (const ws of this.wss.clients) ws.terminate();
+    this.live.clear();
+    this.wss.close();
+  }
+
+  // ---- sockets ------------------------------------------------------------------------------------
+
+  private attach(ws: WebSocket): void {
+    ws.on("message", (data, isBinary) => {
+      const who = this.uidOf.get(ws) ?? "(not connected)";
+      if (isBinary) {
+        console.warn(`[devhost] im: dropped a binary frame from ${who}`);
+        this.sendFrame(ws, { event: "error", code: 400, message: "frames are JSON text" });
+        return;
+      }
+      const text = Array.isArray(data)
+        ? Buffer.concat(data).toString("utf8")
+        : Buffer.from(data as ArrayBuffer).toString("utf8");
+      let frame: Record<string, unknown> | undefined;
+      try {
+        frame = asRecord(JSON.parse(text));
+      } catch {
+        frame = undefined;
+      }
+      if (!frame || !Number.isInteger(frame.id) || typeof frame.op !== "string") {
+        console.warn(`[devhost] im: dropped a malformed frame from ${who}: ${text.slice(0, 80)}`);
+        const id = frame && Number.isInteger(frame.id) ? (frame.id as number) : undefined;
+        if (id !== undefined) this.sendFrame(ws, { id, code: ImErrorCode.invalidParameter });
+        else this.sendFrame(ws, { event: "error", code: 400, message: "malformed frame" });
+        return;
+      }
+      const id = frame.id as number;
+      let after: (() => void) | undefined;
+      let reply: Reply;
+      try {
+        const handled = this.handle(ws, frame.op as ImOp, frame);
+        reply = handled.reply;
+        after = handled.after;
+      } catch (err) {
+        console.error(`[devhost] im: ${String(frame.op)} from ${who} failed`, err);
+        reply = { code: 500 };
+      }
+      this.sendFrame(ws, { ...reply, id });
+      try {
+        after?.();
+      } catch (err) {
+        console.error(`[devhost] im: delivery to ${who} failed`, err);
+      }
+    });
+    ws.on("error", (err) => {
+      console.warn(`[devhost] im: socket of ${this.uidOf.get(ws) ?? "(not connected)"}: ${err.message}`);
+    });
+    ws.on("close", () => {
+      const uid = this.uidOf.get(ws);
+      if (uid !== undefined && this.live.get(uid) === ws) {
+        this.live.delete(uid);
+        for (const members of this.rooms.values()) members.delete(uid);
+      }
+    });
+  }
+
+  private sendFrame(ws: WebSocket, frame: ImEventFrame | Record<string, unknown>): void {
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(JSON.stringify(frame));
+  }
+
+  private handle(ws: WebSocket, op: ImOp, f: Record<string, unknown>): { reply: Reply; after?: () => void } {
+    if (op === "connect") return this.connect(ws, f.token);
+    const uid = this.uidOf.get(ws);
+    if (uid === undefined || this.live.get(uid) !== ws) return { reply: { code: ImErrorCode.notConnected } };
+    switch (op) {
+      case "ping":
+        return { reply: { code: 0, serverTime: Date.now() } };
+      case "send":
+        return { reply: this.send(uid, f) };
+      case "recall":
+        return { reply: this.recall(uid, f.messageUId) };
+      case "readReceipt": {
+        if (!Number.isInteger(f.conversationType) || !isId(f.targetId) || typeof f.sentTime !== "number") {
+          return { reply: { code: ImErrorCode.invalidParameter } };
+        }
+        const ref = JSON.stringify({
+          conversationType: f.conversationType,
+          targetId: uid,
+          messageTime: f.sentTime,
+        });
+        this.deliver(f.targetId, "readReceipt", ref);
+        return { reply: { code: 0 } };
+      }
+      case "syncReadStatus":
+        // One live socket per user: there is no other device of this user to tell.
+        return { reply: { code: 0 } };
+      case "deleteRemote":
+        return { reply: this.deleteRemote(uid, f.messageUIds) };
+      case "blacklistAdd":
+      case "blacklistRemove": {
+        if (!isId(f.userId)) return { reply: { code: ImErrorCode.invalidParameter } };
+        this.store.sql.run(
+          op === "blacklistAdd"
+            ? "INSERT OR IGNORE INTO im_blacklist (uid, blocked) VALUES (?, ?)"
+            : "DELETE FROM im_blacklist WHERE uid = ? AND blocked = ?",
+          [uid, f.userId],
+        );
+        return { reply: { code: 0 } };
+      }
+      case "blacklistGet":
+        return {
+          reply: {
+            code: 0,
+            ids: this.store.sql
+              .all<{ blocked: string }>("SELECT blocked FROM im_blacklist WHERE uid = ? ORDER BY rowid", [
+                uid,
+              ])
+              .map((r) => r.blocked),
+          },
+        };
+      case "blacklistStatus":
+        if (!isId(f.userId)) return { reply: { code: ImErrorCode.invalidParameter } };
+        return { reply: { code: 0, status: this.blocks(uid, f.userId) ? 0 : 1 } };
+      case "joinChatRoom":
+      case "quitChatRoom": {
+        if (!isId(f.roomId)) return { reply: { code: ImErrorCode.invalidParameter } };
+        const members = this.rooms.get(f.roomId) ?? new Set<string>();
+        if (op === "joinChatRoom") {
+          members.add(uid);
+          this.rooms.set(f.roomId, members);
+        } else {
+          members.delete(uid);
+        }
+        return { reply: { code: 0 } };
+      }
+      default:
+        console.warn(`[devhost] im: unknown op ${JSON.stringify(op).slice(0, 40)} from ${uid}`);
+        return { reply: { code: ImErrorCode.invalidParameter } };
+    }
+  }
+
+  private connect(ws: WebSocket, token: unknown): { reply: Reply; after?: () => void } {
+    const uid = typeof token === "string" && token !== "" ? this.store.uidOfImToken(token) : undefined;
+    if (uid === undefined) {
+      console.warn("[devhost] im: refused a connect with an unknown token");
+      return { reply: { code: ImErrorCode.tokenIncorrect, userId: "" } };
+    }
+    const earlier = this.uidOf.get(ws);
+    if (earlier !== undefined && earlier !== uid && this.live.get(earlier) === ws) this.live.delete(earlier);
+    const old = this.live.get(uid);
+    if (old && old !== ws) {
+      // Signed in elsewhere: the older socket is told and closed.
+      this.sendFrame(old, { event: "kicked" });
+      old.close(IM_CLOSE_KICKED, "signed in elsewhere");
+      this.uidOf.delete(old);
+    }
+    this.uidOf.set(ws, uid);
+    this.live.set(uid, ws);
+    return {
+      reply: { code: 0, userId: uid, serverTime: Date.now() },
+      after: () => this.deliverBacklog(uid, ws),
+    };
+  }
+
+  private blocks(uid: string, other: string): boolean {
+    return (
+      this.store.sql.get("SELECT 1 AS x FROM im_blacklist WHERE uid = ? AND blocked = ?", [uid, other]) !==
+      undefined
+    );
+  }
+
+  private send(uid: string, f: Record<string, unknown>): Reply {
+    const content = asRecord(f.content);
+    if (
+      !Number.isInteger(f.conversationType) ||
+      !isId(f.targetId) ||
+      typeof f.objectName !== "string" ||
+      f.objectName === "" ||
+      f.objectName.length > MAX_ID_LENGTH ||
+      !content
+    ) {
+      return { code: ImErrorCode.invalidParameter };
+    }
+    if (!/^\d{1,19}$/.test(f.targetId) || !this.store.user(BigInt(f.targetId))) {
+      return { code: ImErrorCode.invalidParameter };
+    }
+    const extra = typeof f.extra === "string" ? f.extra : "";
+    const backend = this.backendSenders.has(uid);
+    const serverOnly =
+      (f.objectName === ImObjectName.text && content.content === PUSH_TEXT) ||
+      carriesServerMsg(content.extra) ||
+      carriesServerMsg(extra);
+    if (serverOnly && !backend) {
+      console.warn(`[devhost] im: refused a server-only message from ${uid} to ${f.targetId}`);
+      return { code: ImErrorCode.forbidden };
+    }
+    if (this.blocks(f.targetId, uid)) return { code: ImErrorCode.rejectedByBlacklist };
+    // The sender's user form names the real sender, whatever the client wrote.
+    const user = asRecord(content.user);
+    const wire = user ? { ...content, user: { ...user, id: uid } } : content;
+    const row = this.storeMessage(
+      uid,
+      f.targetId,
+      f.conversationType as number,
+      f.objectName,
+      wire,
+      extra,
+      f.disableNotification === true,
+    );
+    this.deliver(f.targetId, "message", row.uid);
+    return { code: 0, messageUId: row.uid, sentTime: row.sent_time };
+  }
+
+  private recall(uid: string, messageUId: unknown): Reply {
+    if (!isId(messageUId)) return { code: ImErrorCode.invalidParameter };
+    const row = this.store.sql.get<MessageRow>("SELECT * FROM im_messages WHERE uid = ?", [messageUId]);
+    if (!row || row.from_uid !== uid || row.object_name === ImObjectName.recallNotification) {
+      return { code: ImErrorCode.recallRefused };
+    }
+    const original = parseJsonRecord(row.content) ?? {};
+    const notice = {
+      operatorId: uid,
+      recallTime: Date.now(),
+      originalObjectName: row.object_name,
+      recallContent:
+        row.object_name === ImObjectName.text && typeof original.content === "string" ? original.content : "",
+      admin: false,
+      delete: false,
+      ...(asRecord(original.user) ? { user: original.user } : {}),
+    };
+    this.store.sql.run("UPDATE im_messages SET object_name = ?, content = ? WHERE uid = ?", [
+      ImObjectName.recallNotification,
+      JSON.stringify(notice),
+      messageUId,
+    ]);
+    // A receiver that has not got the message yet gets the notice in its place.
+    const queued = this.store.sql.get(
+      "SELECT 1 AS x FROM im_offline WHERE uid = ? AND kind = 'message' AND ref = ?",
+      [row.to_uid, messageUId],
+    );
+    if (!queued) this.deliver(row.to_uid, "recall", messageUId);
+    return { code: 0, recallTime: notice.recallTime, content: notice };
+  }
+
+  private deleteRemote(uid: string, ids: unknown): Reply {
+    if (!Array.isArray(ids) || ids.length > MAX_ID_LIST || !ids.every(isId)) {
+      return { code: ImErrorCode.invalidParameter };
+    }
+    this.store.sql.transaction(() => {
+      for (const id of ids) {
+        this.store.sql.run("UPDATE im_messages SET deleted_by_from = 1 WHERE uid = ? AND from_uid = ?", [
+          id,
+          uid,
+        ]);
+        this.store.sql.run("UPDATE im_messages SET deleted_by_to = 1 WHERE uid = ? AND to_uid = ?", [
+          id,
+          uid,
+        ]);
+        this.store.sql.run("DELETE FROM im_offline WHERE uid = ? AND ref = ?", [uid, id]);
+      }
+    });
+    return { code: 0 };
+  }
+
+  // ---- storage and delivery -----------------------------------------------------------------------
+
+  private storeMessage(
+    fromUid: string,
+    toUid: string,
+    conversationType: number,
+    objectName: string,
+    content: Record<string, unknown>,
+    extra: string,
+    disableNotification: boolean,
+  ): MessageRow {
+    // Server times are unique and rising, so that they order messages exactly.
+    const sentTime = Math.max(Date.now(), this.lastSentTime + 1);
+    this.lastSentTime = sentTime;
+    const uid = `DEVIM-${(++this.counter).toString(36).toUpperCase()}-${randomBytes(6).toString("hex").toUpperCase()}`;
+    const row: MessageRow = {
+      uid,
+      from_uid: fromUid,
+      to_uid: toUid,
+      conv_type: conversationType,
+      object_name: objectName,
+      content: JSON.stringify(content),
+      extra,
+      sent_time: sentTime,
+      disable_notification: disableNotification ? 1 : 0,
+    };
+    this.store.sql.run(
+      "INSERT INTO im_messages (uid, from_uid, to_uid, conv_type, object_name, content, extra, sent_time, disable_notification) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+      [
+        uid,
+        fromUid,
+        toUid,
+        conversationType,
+        objectName,
+        row.content,
+        extra,
+        sentTime,
+        row.disable_notification,
+      ],
+    );
+    return row;
+  }
+
+  /** The message as its receiver sees it. */
+  private wireOf(row: MessageRow): ImWireMessage {
+    return {
+      conversationType: row.conv_type,
+      targetId: row.from_uid,
+      senderUserId: row.from_uid,
+      messageUId: row.uid,
+      sentTime: row.sent_time,
+      objectName: row.object_name,
+      content: parseJsonRecord(row.content) ?? {},
+      extra: row.extra,
+      disableNotification: row.disable_notification === 1,
+    };
+  }
+
+  private frameOf(kind: string, ref: string, left: number, offline: boolean): ImEventFrame | undefined {
+    if (kind === "readReceipt") {
+      const r = parseJsonRecord(ref);
+      if (!r) return undefined;
+      return {
+        event: "readReceipt",
+        conversationType: r.conversationType as number,
+        targetId: String(r.targetId),
+        messageTime: r.messageTime as number,
+      };
+    }
+    const row = this.store.sql.get<MessageRow>("SELECT * FROM im_messages WHERE uid = ?", [ref]);
+    if (!row) return undefined;
+    if (kind === "recall") return { event: "recall", message: this.wireOf(row) };
+    return { event: "message", message: this.wireOf(row), left, hasPackage: false, offline };
+  }
+
+  /** Delivers at once to a live socket (true) or queues for the next connect (false). */
+  private deliver(toUid: string, kind: "message" | "recall" | "readReceipt", ref: string): boolean {
+    const ws = this.live.get(toUid);
+    if (ws && ws.readyState === ws.OPEN) {
+      const frame = this.frameOf(kind, ref, 0, false);
+      if (frame) this.sendFrame(ws, frame);
+      return true;
+    }
+    this.store.sql.run("INSERT INTO im_offline (uid, kind, ref) VALUES (?, ?, ?)", [toUid, kind, ref]);
+    return false;
+  }
+
+  /** The offline queue of a user who just connected: messages carry `left` counting down to 0. */
+  private deliverBacklog(uid: string, ws: WebSocket): void {
+    const queued = this.store.sql.all<{ id: number; kind: string; ref: string }>(
+      "SELECT id, kind, ref FROM im_offline WHERE uid = ? ORDER BY id",
+      [uid],
+    );
+    if (queued.length === 0) return;
+    let left = queued.filter((q) => q.kind === "message").length;
+    for (const q of queued) {
+      if (q.kind === "message") left--;
+      const frame = this.frameOf(q.kind, q.ref, left, true);
+      if (frame) this.sendFrame(ws, frame);
+    }
+    this.store.sql.run("DELETE FROM im_offline WHERE uid = ? AND id <= ?", [
+      uid,
+      (queued.at(-1) as { id: number }).id,
+    ]);
+  }
+}

@@ -1,0 +1,385 @@
+import { create } from "@bufbuild/protobuf";
+import {
+  type PbAnchorInfo,
+  PbAnchorInfoSchema,
+  PbPrivateCallAnchorStatus,
+} from "#/pb/gen/net/pb_privatecall_pb";
+import {
+  type PbUserExtendInfo,
+  PbUserExtendInfoSchema,
+  type PbUserInfo,
+  PbUserInfoSchema,
+  type PbUserLevelInfo,
+  PbUserLevelInfoSchema,
+  PbUserRole,
+  PbUserSex,
+} from "#/pb/gen/net/pb_user_pb";
+import { HttpError } from "./http_util";
+import type { Route } from "./server";
+
+/** Where the dev server serves the seeded avatars: `<prefix><n>.svg`. */
+export const AVATAR_PATH_PREFIX = "/__devhost/avatar/";
+
+/** The back end's system accounts (uid, nick). */
+export const SYSTEM_ACCOUNTS: ReadonlyArray<readonly [bigint, string]> = [
+  [10000n, "Telvo官方"],
+  [777n, "关注/粉丝"],
+  [888n, "系统消息"],
+  [999n, "谁看过我"],
+  [20000n, "上线提醒"],
+];
+
+/** The first uid of the seeded anchors (after the test anchor 200001) and of the seeded users. */
+export const SEED_ANCHOR_FIRST_UID = 200002n;
+export const SEED_USER_FIRST_UID = 100002n;
+export const SEED_ANCHOR_COUNT = 40;
+export const SEED_USER_COUNT = 20;
+
+const ANCHOR_NICKS = [
+  "林小鹿",
+  "苏晚晴",
+  "温柔的风",
+  "夏沫沫",
+  "陈可可",
+  "安静的猫",
+  "甜甜圈",
+  "沈清欢",
+  "白露为霜",
+  "念念",
+  "小橘子",
+  "江南烟雨",
+  "叶子酱",
+  "柠檬不酸",
+  "若曦",
+  "糖果妹妹",
+  "云朵朵",
+  "许你星辰",
+  "桃桃乌龙",
+  "雨后彩虹",
+  "木子李",
+  "一颗草莓",
+  "小丸子",
+  "听风的歌",
+  "秋天的梨",
+  "鱼儿游游",
+  "月半弯",
+  "南风知我意",
+  "暖暖",
+  "奶茶三分甜",
+  "晚风",
+  "初夏",
+  "七七",
+  "花花世界",
+  "芒果布丁",
+  "慢慢来",
+  "星河",
+  "小雪球",
+  "半夏",
+  "蜜桃汽水",
+];
+
+const USER_NICKS = [
+  "张伟",
+  "王磊",
+  "追风少年",
+  "老李",
+  "程序猿小刘",
+  "阳光大男孩",
+  "深夜食堂",
+  "赵先生",
+  "孤独的行者",
+  "周末去钓鱼",
+  "北方的狼",
+  "杨洋",
+  "老王隔壁",
+  "健身达人",
+  "陈默",
+  "吴彦",
+  "咖啡不加糖",
+  "山海",
+  "小马哥",
+  "听雨",
+];
+
+const CITIES = [
+  "北京",
+  "上海",
+  "广州",
+  "深圳",
+  "杭州",
+  "成都",
+  "重庆",
+  "武汉",
+  "西安",
+  "南京",
+  "长沙",
+  "苏州",
+  "厦门",
+  "青岛",
+  "昆明",
+  "大连",
+  "天津",
+  "郑州",
+  "合肥",
+  "福州",
+];
+
+const ANCHOR_SIGNS = [
+  "喜欢听你说话，也喜欢你听我唱歌～",
+  "生活不止眼前的苟且，还有诗和远方",
+  "慢热型，熟了话很多",
+  "想找个人一起看日落",
+  "声音甜不甜，聊聊就知道",
+  "每天都要开开心心的呀",
+  "温柔是我的底色",
+  "爱笑的女孩运气不会太差",
+  "夜猫子一枚，陪你聊到天亮",
+  "做一个安静的倾听者",
+];
+
+const USER_SIGNS = [
+  "认真生活，认真爱",
+  "下班了，想找人聊聊天",
+  "喜欢旅行和摄影",
+  "健身、读书、打游戏",
+  "真诚交友，拒绝套路",
+  "",
+];
+
+const OCCUPATIONS = [
+  "设计师",
+  "教师",
+  "护士",
+  "学生",
+  "自由职业",
+  "主持人",
+  "舞蹈老师",
+  "白领",
+  "模特",
+  "销售",
+];
+
+/** A small deterministic random source, so that every seed is the same. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
+const between = (rnd: () => number, lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1));
+
+const YEAR_MS = 365.25 * 24 * 3600 * 1000;
+/** A fixed "now" for seeded birthdays, so that seeds never change with the date. */
+const SEED_NOW = Date.UTC(2025, 0, 1);
+
+function birthdayOf(age: number, rnd: () => number): bigint {
+  return BigInt(Math.round(SEED_NOW - (age + rnd()) * YEAR_MS));
+}
+
+export interface RichSeed {
+  users: PbUserInfo[];
+  extends: PbUserExtendInfo[];
+  anchors: PbAnchorInfo[];
+  levels: Array<[bigint, PbUserLevelInfo]>;
+}
+
+/** The level record of a level number. */
+export function levelInfo(level: number, empValue: bigint): PbUserLevelInfo {
+  return create(PbUserLevelInfoSchema, {
+    level,
+    name: `LV.${level}`,
+    empValue,
+    currentLevelEmpValue: BigInt(level * level * 100),
+    nextLevelEmpValue: BigInt((level + 1) * (level + 1) * 100),
+    imgUrl: "",
+  });
+}
+
+/**
+ * The seeded users beyond the three test users: 40 anchors, 20 users and the system accounts, with
+ * profiles, prices and avatars (paths under AVATAR_PATH_PREFIX, made absolute by the store).
+ */
+export function richSeed(): RichSeed {
+  const rnd = random(20240601);
+  const out: RichSeed = { users: [], extends: [], anchors: [], levels: [] };
+  let avatarNo = 1;
+  for (let i = 0; i < SEED_ANCHOR_COUNT; i++) {
+    const uid = SEED_ANCHOR_FIRST_UID + BigInt(i);
+    const age = between(rnd, 19, 32);
+    const avatar = `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`;
+    const nick = ANCHOR_NICKS[i] as string;
+    const online = rnd() < 0.6;
+    out.users.push(
+      create(PbUserInfoSchema, {
+        uid,
+        phone: `1390000${String(2000 + i).padStart(4, "0")}`,
+        nick,
+        avatar,
+        age,
+        sex: PbUserSex.PbUserSex_female,
+        birthday: birthdayOf(age, rnd),
+        aliasNo: 900002n + BigInt(i),
+        phoneAreaCode: "86",
+        role: PbUserRole.PbUserRole_anchor,
+        onlineStatus: online ? "在线" : "休息中",
+      }),
+    );
+    out.extends.push(
+      create(PbUserExtendInfoSchema, {
+        uid,
+        city: pick(rnd, CITIES),
+        sign: pick(rnd, ANCHOR_SIGNS),
+        height: between(rnd, 155, 172),
+        weight: between(rnd, 42, 58),
+        occupation: pick(rnd, OCCUPATIONS),
+      }),
+    );
+    const videoPrice = between(rnd, 3, 12) * 10;
+    out.anchors.push(
+      create(PbAnchorInfoSchema, {
+        uid,
+        nick,
+        avatar,
+        videoPrice,
+        voicePrice: Math.max(10, Math.round(videoPrice / 20) * 10),
+        anchorStatus: online
+          ? PbPrivateCallAnchorStatus.PbPrivateCallAnchorStatus_online
+          : PbPrivateCallAnchorStatus.PbPrivateCallAnchorStatus_have_a_rest,
+        score: between(rnd, 80, 100),
+        aliasNo: 900002n + BigInt(i),
+        age,
+        sex: PbUserSex.PbUserSex_female,
+        callNum: between(rnd, 20, 900),
+        successCallNum: between(rnd, 10, 600),
+        onlineStatus: online ? "在线" : "休息中",
+      }),
+    );
+    out.levels.push([uid, levelInfo(between(rnd, 1, 20), BigInt(between(rnd, 100, 50_000)))]);
+  }
+  for (let i = 0; i < SEED_USER_COUNT; i++) {
+    const uid = SEED_USER_FIRST_UID + BigInt(i);
+    const age = between(rnd, 22, 45);
+    out.users.push(
+      create(PbUserInfoSchema, {
+        uid,
+        phone: `1390000${String(1000 + i).padStart(4, "0")}`,
+        nick: USER_NICKS[i] as string,
+        avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
+        age,
+        sex: PbUserSex.PbUserSex_male,
+        birthday: birthdayOf(age, rnd),
+        aliasNo: 800003n + BigInt(i),
+        phoneAreaCode: "86",
+        role: PbUserRole.PbUserRole_user,
+        onlineStatus: rnd() < 0.5 ? "在线" : "",
+      }),
+    );
+    out.extends.push(
+      create(PbUserExtendInfoSchema, {
+        uid,
+        city: pick(rnd, CITIES),
+        sign: pick(rnd, USER_SIGNS),
+        height: between(rnd, 165, 188),
+        weight: between(rnd, 55, 90),
+      }),
+    );
+    out.levels.push([uid, levelInfo(between(rnd, 1, 30), BigInt(between(rnd, 100, 90_000)))]);
+  }
+  for (const [uid, nick] of SYSTEM_ACCOUNTS) {
+    out.users.push(
+      create(PbUserInfoSchema, {
+        uid,
+        nick,
+        avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
+        aliasNo: uid,
+        role: PbUserRole.PbUserRole_user,
+        sex: PbUserSex.PbUserSex_none,
+        onlineStatus: "",
+      }),
+    );
+  }
+  return out;
+}
+
+/** The number of seeded avatars (`1.svg` up to this). */
+export const SEED_AVATAR_COUNT = SEED_ANCHOR_COUNT + SEED_USER_COUNT + SYSTEM_ACCOUNTS.length;
+
+// Soft palettes: pairs of hues that sit well together.
+const PALETTES: ReadonlyArray<readonly [number, number]> = [
+  [340, 20],
+  [200, 260],
+  [30, 50],
+  [160, 200],
+  [280, 320],
+  [10, 350],
+  [120, 170],
+  [220, 190],
+];
+
+/**
+ * An avatar of our own: a soft two-tone gradient behind a simple portrait silhouette, with a few
+ * translucent circles. The same number always gives the same picture.
+ */
+export function avatarSvg(n: number): string {
+  const rnd = random(n * 7919 + 17);
+  const [h1, h2] = pick(rnd, PALETTES);
+  const angle = between(rnd, 0, 359);
+  const skin = pick(rnd, ["#f6d7c3", "#f1c7a8", "#e8b894", "#fbe3d3"]);
+  const hair = pick(rnd, ["#3b2b2b", "#5a3d31", "#2d2a32", "#7a4e3a", "#4a3b52"]);
+  const shirt = `hsl(${(h2 + 180) % 360} 45% 62%)`;
+  const bubbles = Array.from({ length: 3 }, () => {
+    const cx = between(rnd, 0, 120);
+    const cy = between(rnd, 0, 120);
+    const r = between(rnd, 10, 34);
+    return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="${(0.08 + rnd() * 0.14).toFixed(2)}"/>`;
+  }).join("");
+  const longHair = rnd() < 0.55;
+  const hairShape = longHair
+    ? `<path d="M34 62c0-20 12-34 26-34s26 14 26 34v26H34z" fill="${hair}"/>`
+    : `<path d="M38 56c0-15 10-26 22-26s22 11 22 26c-6-8-14-11-22-11s-16 3-22 11z" fill="${hair}"/>`;
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="240" height="240">`,
+    `<defs><linearGradient id="g" gradientTransform="rotate(${angle} .5 .5)">`,
+    `<stop offset="0" stop-color="hsl(${h1} 70% 78%)"/><stop offset="1" stop-color="hsl(${h2} 65% 66%)"/>`,
+    `</linearGradient></defs>`,
+    `<rect width="120" height="120" fill="url(#g)"/>`,
+    bubbles,
+    hairShape,
+    `<path d="M22 120c2-22 18-34 38-34s36 12 38 34z" fill="${shirt}"/>`,
+    `<rect x="53" y="72" width="14" height="16" rx="6" fill="${skin}"/>`,
+    `<ellipse cx="60" cy="58" rx="19" ry="21" fill="${skin}"/>`,
+    longHair
+      ? ""
+      : `<path d="M41 54c2-13 10-20 19-20s17 7 19 20c-5-6-11-9-19-9s-14 3-19 9z" fill="${hair}"/>`,
+    `<circle cx="53" cy="60" r="2" fill="#3a2f2f"/><circle cx="67" cy="60" r="2" fill="#3a2f2f"/>`,
+    `<path d="M54 68q6 5 12 0" stroke="#c46a6a" stroke-width="2" fill="none" stroke-linecap="round"/>`,
+    `</svg>`,
+  ].join("");
+}
+
+/**
+ * Serves the seeded avatars, `GET /__devhost/avatar/<n>.svg` for n from 1 to 9999 (any of them is a
+ * picture, so accounts made later may use one too); a query is ignored.
+ */
+export function avatarRoute(): Route {
+  return (req, res, { url }) => {
+    if (!url.pathname.startsWith(AVATAR_PATH_PREFIX)) return false;
+    if (req.method !== "GET" && req.method !== "HEAD") throw new HttpError(405, "avatars take GET");
+    const m = /^([1-9]\d{0,3})\.svg$/.exec(url.pathname.slice(AVATAR_PATH_PREFIX.length));
+    if (!m) throw new HttpError(404, "no such avatar");
+    const svg = Buffer.from(avatarSvg(Number(m[1])), "utf8");
+    res.writeHead(200, {
+      "content-type": "image/svg+xml",
+      "content-length": svg.length,
+      "cache-control": "public, max-age=86400",
+    });
+    res.end(req.method === "HEAD" ? undefined : svg);
+    return true;
+  };
+}

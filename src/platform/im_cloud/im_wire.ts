@@ -1,0 +1,95 @@
+// The frames between the local IM cloud client and the dev server's relay (one WebSocket, JSON text
+// frames). A request carries an `id` and an `op`; its answer carries the same `id` and a `code`
+// (0 = success). Frames the server starts carry an `event` instead.
+
+/** The relay's path on the dev server. */
+export const IM_RELAY_PATH = "/im";
+
+/** The largest frame either side accepts, bytes. */
+export const IM_FRAME_LIMIT = 256 * 1024;
+
+/** WebSocket close code of a socket replaced by a newer connect of the same user. */
+export const IM_CLOSE_KICKED = 4001;
+
+export type ImOp =
+  | "connect"
+  | "ping"
+  | "send"
+  | "recall"
+  | "readReceipt"
+  | "syncReadStatus"
+  | "deleteRemote"
+  | "blacklistAdd"
+  | "blacklistRemove"
+  | "blacklistGet"
+  | "blacklistStatus"
+  | "joinChatRoom"
+  | "quitChatRoom";
+
+/** A message as the relay carries it; `targetId` is the conversation as the receiver sees it. */
+export interface ImWireMessage {
+  conversationType: number;
+  targetId: string;
+  senderUserId: string;
+  messageUId: string;
+  sentTime: number;
+  objectName: string;
+  content: Record<string, unknown>;
+  extra: string;
+  disableNotification: boolean;
+}
+
+export interface ImRequestFrame {
+  id: number;
+  op: ImOp;
+  [key: string]: unknown;
+}
+
+export interface ImReplyFrame {
+  id: number;
+  code: number;
+  [key: string]: unknown;
+}
+
+export type ImEventFrame =
+  | { event: "message"; message: ImWireMessage; left: number; hasPackage: boolean; offline: boolean }
+  | { event: "recall"; message: ImWireMessage }
+  | { event: "readReceipt"; conversationType: number; targetId: string; messageTime: number }
+  | { event: "kicked" }
+  | { event: "error"; code: number; message: string };
+
+/** A value read from a frame as a record, or undefined. */
+export function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === "object" && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+/** A wire message from an untrusted value, or undefined when a field has the wrong type. */
+export function readWireMessage(value: unknown): ImWireMessage | undefined {
+  const m = asRecord(value);
+  if (!m) return undefined;
+  const content = asRecord(m.content);
+  if (
+    !Number.isInteger(m.conversationType) ||
+    typeof m.targetId !== "string" ||
+    typeof m.senderUserId !== "string" ||
+    typeof m.messageUId !== "string" ||
+    typeof m.sentTime !== "number" ||
+    typeof m.objectName !== "string" ||
+    !content
+  ) {
+    return undefined;
+  }
+  return {
+    conversationType: m.conversationType as number,
+    targetId: m.targetId,
+    senderUserId: m.senderUserId,
+    messageUId: m.messageUId,
+    sentTime: m.sentTime,
+    objectName: m.objectName,
+    content,
+    extra: typeof m.extra === "string" ? m.extra : "",
+    disableNotification: m.disableNotification === true,
+  };
+}

@@ -1,0 +1,922 @@
+import { type Clock, systemClock, type TimerHandle } from "#/platform/clock/clock";
+import type {
+  ImCloudPort,
+  ImConnectionStatusListener,
+  ImMessageReceivedListener,
+  ImMessageSentListener,
+  ImReadReceiptListener,
+  ImRecallListener,
+} from "./im_cloud_port";
+import { contentFromWire, contentToWire, isRecallNotification, isTextContent } from "./im_content";
+import { ImLocalDb, publicMessage, type StoredMessage } from "./im_local_db";
+import {
+  type ImBlacklistResult,
+  ImConnectionStatus,
+  type ImConnectResult,
+  type ImConversation,
+  ImErrorCode,
+  type ImHqVoiceContent,
+  type ImImageContent,
+  type ImInsertResult,
+  type ImMessage,
+  type ImMessageContent,
+  ImMessageDirection,
+  ImNotificationStatus,
+  ImObjectName,
+  type ImQuietHoursResult,
+  type ImRecallNotificationContent,
+  ImReceivedStatus,
+  ImSentStatus,
+  type ImStatusResult,
+  type ImUnreadCountResult,
+} from "./im_types";
+import { asRecord, IM_CLOSE_KICKED, type ImOp, type ImReplyFrame, readWireMessage } from "./im_wire";
+
+/** The part of a WebSocket the client uses: the browser's and the `ws` package's both fit. */
+export interface ImSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: { code: number }) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+export type ImSocketFactory = new (url: string) => ImSocket;
+
+/** Uploads a picture or recording of this device and answers its URL (media sends). */
+export type ImMediaUploader = (localPath: string, objectName: string) => Promise<string>;
+
+export type ImLogLevel = "info" | "warning" | "error";
+
+export interface LocalImCloudOptions {
+  /** The relay's address, e.g. "ws://127.0.0.1:5180/im". */
+  url: string;
+  /** The WebSocket constructor (the browser's, or the `ws` package's client in Node tests). */
+  WebSocket: ImSocketFactory;
+  indexedDB: IDBFactory;
+  clock?: Clock;
+  /** Uploads media before they are sent; without it a picture or recording is sent as it is. */
+  uploader?: ImMediaUploader;
+  /** Prefix of the per-user database names (default "telvo_im_"). */
+  dbPrefix?: string;
+  /** How long a request waits for its answer (default 10 s). */
+  requestTimeoutMs?: number;
+  /** After an unexpected close the client tries again for this long before reporting 14 (default 5 s). */
+  retryWindowMs?: number;
+  retryIntervalMs?: number;
+  /** How often the server clock is asked again while connected (default 20 s). */
+  pingIntervalMs?: number;
+  log?: (level: ImLogLevel, message: string) => void;
+}
+
+type State = "idle" | "connecting" | "connected" | "reconnecting" | "kicked";
+
+interface Pending {
+  resolve: (frame: ImReplyFrame) => void;
+  timer: TimerHandle;
+  /** Runs at once when the answer arrives, before any later frame is handled. */
+  onReply?: (frame: ImReplyFrame) => void;
+}
+
+const OPEN = 1;
+const QUIET_HOURS_KEY = "quietHours";
+const notifyKey = (type: number, targetId: string) => `notify:${type}:${targetId}`;
+
+const copy = (m: StoredMessage): ImMessage => structuredClone(publicMessage(m));
+
+/**
+ * The IM cloud client of the dev host and the tests: messages, conversations and settings live in
+ * IndexedDB per IM user; sending, recalls, receipts, the block list and chat rooms go over one
+ * WebSocket to the dev server's relay.
+ */
+export class LocalImCloud implements ImCloudPort {
+  onMessageSent: ImMessageSentListener | null = null;
+  onMessageReceived: ImMessageReceivedListener | null = null;
+  onRecallMessageReceived: ImRecallListener | null = null;
+  onConnectionStatusChanged: ImConnectionStatusListener | null = null;
+  onReadReceiptReceived: ImReadReceiptListener | null = null;
+
+  private readonly clock: Clock;
+  private readonly requestTimeoutMs: number;
+  private readonly retryWindowMs: number;
+  private readonly retryIntervalMs: number;
+  private readonly pingIntervalMs: number;
+  private state: State = "idle";
+  private socket: ImSocket | null = null;
+  /** Bumped for every socket: events of an older socket are ignored. */
+  private generation = 0;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  /** Server frames are handled one after the other, in their order. */
+  private inbound: Promise<void> = Promise.resolve();
+  private token: string | null = null;
+  private userId = "";
+  private db: ImLocalDb | null = null;
+  private dbUser = "";
+  private delta = 0;
+  private pingTimer: TimerHandle | undefined;
+  private retryTimer: TimerHandle | undefined;
+
+  constructor(private readonly options: LocalImCloudOptions) {
+    this.clock = options.clock ?? systemClock;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
+    this.retryWindowMs = options.retryWindowMs ?? 5_000;
+    this.retryIntervalMs = options.retryIntervalMs ?? 1_000;
+    this.pingIntervalMs = options.pingIntervalMs ?? 20_000;
+  }
+
+  /** The IM user of the open local store ("" before the first connect). */
+  get currentUserId(): string {
+    return this.userId;
+  }
+
+  get connectionState(): State {
+    return this.state;
+  }
+
+  private log(level: ImLogLevel, message: string): void {
+    this.options.log?.(level, `[im] ${message}`);
+  }
+
+  /** Calls a listener in its own guard: a listener's error never reaches the client. */
+  private tell<A extends unknown[]>(name: string, fn: ((...args: A) => void) | null, ...args: A): void {
+    if (!fn) return;
+    try {
+      fn(...args);
+    } catch (err) {
+      this.log("error", `${name} listener failed: ${String(err)}`);
+    }
+  }
+
+  private emitStatus(status: number): void {
+    this.tell("status", this.onConnectionStatusChanged, status);
+  }
+
+  // ---- connection ---------------------------------------------------------------------------------
+
+  /** The relay knows one app; the key is only noted. */
+  init(appKey: string): void {
+    this.log("info", `init with app key ${appKey === "" ? "(none)" : "(set)"}`);
+  }
+
+  async connect(token: string | null | undefined): Promise<ImConnectResult> {
+    this.drop();
+    this.token = token ?? null;
+    if (!this.token) return { code: ImErrorCode.tokenIncorrect, userId: "" };
+    this.state = "connecting";
+    const result = await this.open(this.token);
+    if (result.code === 0) {
+      this.emitStatus(ImConnectionStatus.connected);
+    } else if (this.state === "connecting") {
+      this.state = "idle";
+      if (result.code === ImErrorCode.connectFailed || result.code === ImErrorCode.timeout) {
+        this.emitStatus(ImConnectionStatus.timeout);
+      }
+    }
+    return result;
+  }
+
+  disconnect(): void {
+    const had = this.state !== "idle" || this.socket !== null;
+    this.drop();
+    if (had) this.emitStatus(ImConnectionStatus.disconnected);
+  }
+
+  /** Closes the socket and forgets every pending request and timer, telling nobody. */
+  private drop(): void {
+    this.generation++;
+    this.state = "idle";
+    this.clock.clearInterval(this.pingTimer);
+    this.clock.clearTimeout(this.retryTimer);
+    this.pingTimer = undefined;
+    this.retryTimer = undefined;
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      try {
+        socket.close(1000, "disconnect");
+      } catch {
+        // closing a socket that never opened
+      }
+    }
+    this.failPending();
+  }
+
+  private failPending(): void {
+    for (const [id, p] of [...this.pending]) {
+      this.pending.delete(id);
+      this.clock.clearTimeout(p.timer);
+      p.resolve({ id, code: ImErrorCode.notConnected });
+    }
+  }
+
+  /** Opens a socket and connects with the token; on success the local store of the user is open. */
+  private async open(token: string): Promise<ImConnectResult> {
+    const gen = ++this.generation;
+    let socket: ImSocket;
+    try {
+      socket = new this.options.WebSocket(this.options.url);
+    } catch (err) {
+      this.log("error", `cannot open the socket: ${String(err)}`);
+      return { code: ImErrorCode.connectFailed, userId: "" };
+    }
+    this.socket = socket;
+    const opened = await new Promise<boolean>((resolve) => {
+      const timer = this.clock.setTimeout(() => resolve(false), this.requestTimeoutMs);
+      socket.onopen = () => {
+        this.clock.clearTimeout(timer);
+        resolve(true);
+      };
+      socket.onerror = () => undefined;
+      socket.onclose = () => {
+        this.clock.clearTimeout(timer);
+        resolve(false);
+      };
+    });
+    if (gen !== this.generation) return { code: ImErrorCode.notConnected, userId: "" };
+    if (!opened) {
+      this.socket = null;
+      socket.onopen = socket.onclose = socket.onerror = null;
+      try {
+        socket.close();
+      } catch {
+        // never opened
+      }
+      return { code: ImErrorCode.connectFailed, userId: "" };
+    }
+    socket.onmessage = (ev) => {
+      if (gen === this.generation) this.onFrame(ev.data);
+    };
+    socket.onclose = (ev) => {
+      if (gen === this.generation) this.onClosed(ev.code);
+    };
+    const sentAt = this.clock.now();
+    const reply = await this.request("connect", { token }, (frame) => {
+      // Chained before any later frame (the offline backlog follows the answer at once).
+      if (frame.code === 0 && typeof frame.userId === "string") {
+        const userId = frame.userId;
+        this.inbound = this.inbound
+          .then(() => this.openDb(userId))
+          .catch((err) => {
+            this.log("error", `cannot open the local store: ${String(err)}`);
+          });
+      }
+    });
+    if (gen !== this.generation) return { code: ImErrorCode.notConnected, userId: "" };
+    if (reply.code !== 0 || typeof reply.userId !== "string") {
+      this.drop();
+      return { code: reply.code === 0 ? ImErrorCode.invalidParameter : reply.code, userId: "" };
+    }
+    await this.inbound;
+    this.userId = reply.userId;
+    this.noteServerTime(sentAt, reply.serverTime);
+    this.state = "connected";
+    this.pingTimer = this.clock.setInterval(() => void this.ping(), this.pingIntervalMs);
+    return { code: 0, userId: reply.userId };
+  }
+
+  private async openDb(userId: string): Promise<void> {
+    if (this.db && this.dbUser === userId) return;
+    this.db?.close();
+    this.db = null;
+    this.db = await ImLocalDb.open(
+      this.options.indexedDB,
+      `${this.options.dbPrefix ?? "telvo_im_"}${userId}`,
+    );
+    this.dbUser = userId;
+  }
+
+  private noteServerTime(sentAt: number, serverTime: unknown): void {
+    if (typeof serverTime !== "number") return;
+    const now = this.clock.now();
+    this.delta = Math.round((sentAt + now) / 2 - serverTime);
+  }
+
+  private async ping(): Promise<void> {
+    const sentAt = this.clock.now();
+    const reply = await this.request("ping", {});
+    if (reply.code === 0) this.noteServerTime(sentAt, reply.serverTime);
+  }
+
+  private onClosed(code: number): void {
+    this.socket = null;
+    this.clock.clearInterval(this.pingTimer);
+    this.failPending();
+    if (code === IM_CLOSE_KICKED) {
+      this.kicked();
+      return;
+    }
+    if (this.state !== "connected") return;
+    // An unexpected close: try again for a while, as the cloud's own client does, then report 14.
+    this.state = "reconnecting";
+    const token = this.token;
+    const giveUpAt = this.clock.now() + this.retryWindowMs;
+    const attempt = async () => {
+      this.retryTimer = undefined;
+      if (this.state !== "reconnecting" || !token) return;
+      const result = await this.open(token);
+      if ((this.state as State) === "connected") {
+        this.log("info", "connection restored");
+        this.emitStatus(ImConnectionStatus.connected);
+        return;
+      }
+      if (result.code === ImErrorCode.tokenIncorrect || this.clock.now() >= giveUpAt) {
+        this.state = "idle";
+        this.emitStatus(ImConnectionStatus.timeout);
+        return;
+      }
+      this.state = "reconnecting";
+      this.retryTimer = this.clock.setTimeout(() => void attempt(), this.retryIntervalMs);
+    };
+    this.retryTimer = this.clock.setTimeout(() => void attempt(), this.retryIntervalMs);
+  }
+
+  private kicked(): void {
+    if (this.state === "kicked") return;
+    this.drop();
+    this.state = "kicked";
+    this.log("warning", "signed in on another device");
+    this.emitStatus(ImConnectionStatus.kickedOfflineByOtherClient);
+  }
+
+  private onFrame(data: unknown): void {
+    const text =
+      typeof data === "string" ? data : data instanceof Uint8Array ? new TextDecoder().decode(data) : "";
+    let frame: Record<string, unknown> | undefined;
+    try {
+      frame = asRecord(JSON.parse(text));
+    } catch {
+      frame = undefined;
+    }
+    if (!frame) {
+      this.log("error", `dropped a malformed frame: ${text.slice(0, 80)}`);
+      return;
+    }
+    if (typeof frame.id === "number") {
+      const p = this.pending.get(frame.id);
+      if (!p) return;
+      this.pending.delete(frame.id);
+      this.clock.clearTimeout(p.timer);
+      const reply = {
+        ...frame,
+        code: Number.isInteger(frame.code) ? (frame.code as number) : ImErrorCode.invalidParameter,
+      } as ImReplyFrame;
+      p.onReply?.(reply);
+      p.resolve(reply);
+      return;
+    }
+    const event = frame;
+    this.inbound = this.inbound
+      .then(() => this.onEvent(event))
+      .catch((err) => this.log("error", `handling a ${String(event.event)} frame failed: ${String(err)}`));
+  }
+
+  private request(
+    op: ImOp,
+    params: Record<string, unknown>,
+    onReply?: (frame: ImReplyFrame) => void,
+  ): Promise<ImReplyFrame> {
+    const socket = this.socket;
+    const id = this.nextId++;
+    if (!socket || socket.readyState !== OPEN) return Promise.resolve({ id, code: ImErrorCode.notConnected });
+    return new Promise((resolve) => {
+      const timer = this.clock.setTimeout(() => {
+        this.pending.delete(id);
+        resolve({ id, code: ImErrorCode.timeout });
+      }, this.requestTimeoutMs);
+      this.pending.set(id, { resolve, timer, onReply });
+      try {
+        socket.send(JSON.stringify({ ...params, id, op }));
+      } catch (err) {
+        this.pending.delete(id);
+        this.clock.clearTimeout(timer);
+        this.log("error", `sending ${op} failed: ${String(err)}`);
+        resolve({ id, code: ImErrorCode.notConnected });
+      }
+    });
+  }
+
+  /** A request that needs the connection; answers its code. */
+  private async call(op: ImOp, params: Record<string, unknown>): Promise<ImReplyFrame> {
+    if (this.state !== "connected") return { id: 0, code: ImErrorCode.notConnected };
+    return this.request(op, params);
+  }
+
+  // ---- server frames ------------------------------------------------------------------------------
+
+  private async onEvent(frame: Record<string, unknown>): Promise<void> {
+    switch (frame.event) {
+      case "message":
+        await this.onMessageFrame(frame);
+        return;
+      case "recall":
+        await this.onRecallFrame(frame);
+        return;
+      case "readReceipt":
+        await this.onReadReceiptFrame(frame);
+        return;
+      case "kicked":
+        this.kicked();
+        return;
+      case "error":
+        this.log("warning", `the relay refused a frame: ${String(frame.message)}`);
+        return;
+      default:
+        this.log("warning", `dropped an unknown frame: ${String(frame.event).slice(0, 40)}`);
+    }
+  }
+
+  private async onMessageFrame(frame: Record<string, unknown>): Promise<void> {
+    const wire = readWireMessage(frame.message);
+    const db = this.db;
+    if (!wire || !db) {
+      this.log("error", "dropped a malformed message frame");
+      return;
+    }
+    const left = Number.isInteger(frame.left) && (frame.left as number) > 0 ? (frame.left as number) : 0;
+    const hasPackage = frame.hasPackage === true;
+    const offline = frame.offline === true;
+    if (await db.getByUId(wire.messageUId)) return;
+    const stored = await db.addMessage({
+      conversationType: wire.conversationType,
+      targetId: wire.targetId,
+      messageDirection: ImMessageDirection.receive,
+      senderUserId: wire.senderUserId,
+      receivedStatus: ImReceivedStatus.unread,
+      sentStatus: ImSentStatus.sent,
+      sentTime: wire.sentTime,
+      objectName: wire.objectName,
+      content: contentFromWire(wire.objectName, wire.content),
+      messageUId: wire.messageUId,
+      extra: wire.extra,
+      canIncludeExpansion: false,
+      expansion: null,
+      readReceiptInfo: null,
+      messageConfig: { disableNotification: wire.disableNotification },
+      pushConfig: null,
+      rawContent: null,
+      counted: true,
+    });
+    this.tell("received", this.onMessageReceived, copy(stored), left, hasPackage, offline);
+  }
+
+  private async onRecallFrame(frame: Record<string, unknown>): Promise<void> {
+    const wire = readWireMessage(frame.message);
+    const db = this.db;
+    if (!wire || !db) {
+      this.log("error", "dropped a malformed recall frame");
+      return;
+    }
+    const notice = contentFromWire(ImObjectName.recallNotification, wire.content);
+    const found = await db.getByUId(wire.messageUId);
+    let message: StoredMessage;
+    if (found) {
+      message = { ...found, objectName: ImObjectName.recallNotification, content: notice };
+      await db.updateMessage(message);
+    } else {
+      message = await db.addMessage({
+        conversationType: wire.conversationType,
+        targetId: wire.targetId,
+        messageDirection: ImMessageDirection.receive,
+        senderUserId: wire.senderUserId,
+        receivedStatus: ImReceivedStatus.read,
+        sentStatus: ImSentStatus.sent,
+        sentTime: wire.sentTime,
+        objectName: ImObjectName.recallNotification,
+        content: notice,
+        messageUId: wire.messageUId,
+        extra: wire.extra,
+        canIncludeExpansion: false,
+        expansion: null,
+        readReceiptInfo: null,
+        messageConfig: null,
+        pushConfig: null,
+        rawContent: null,
+        counted: false,
+      });
+    }
+    this.tell("recall", this.onRecallMessageReceived, copy(message));
+  }
+
+  private async onReadReceiptFrame(frame: Record<string, unknown>): Promise<void> {
+    const { conversationType, targetId, messageTime } = frame;
+    if (
+      !Number.isInteger(conversationType) ||
+      typeof targetId !== "string" ||
+      typeof messageTime !== "number"
+    ) {
+      this.log("error", "dropped a malformed read receipt");
+      return;
+    }
+    await this.db?.updateConversationMessages(conversationType as number, targetId, (m) => {
+      if (m.messageDirection !== ImMessageDirection.send || m.sentStatus !== ImSentStatus.sent) return false;
+      if (m.sentTime > messageTime) return false;
+      m.sentStatus = ImSentStatus.read;
+      return true;
+    });
+    this.tell("read receipt", this.onReadReceiptReceived, messageTime, conversationType as number, targetId);
+  }
+
+  // ---- chat rooms and time ------------------------------------------------------------------------
+
+  async joinChatRoom(roomId: string, messageCount: number): Promise<number> {
+    return (await this.call("joinChatRoom", { roomId, messageCount })).code;
+  }
+
+  async quitChatRoom(roomId: string): Promise<number> {
+    return (await this.call("quitChatRoom", { roomId })).code;
+  }
+
+  async getDeltaTime(): Promise<number> {
+    return this.delta;
+  }
+
+  // ---- conversations ------------------------------------------------------------------------------
+
+  async getConversation(conversationType: number, targetId: string): Promise<ImConversation | null> {
+    return (await this.db?.getConversation(conversationType, targetId)) ?? null;
+  }
+
+  async getConversationListByPage(
+    types: number[],
+    count: number,
+    startTime: number,
+  ): Promise<ImConversation[]> {
+    const all = (await this.db?.conversations(types)) ?? [];
+    return all
+      .filter((c) => startTime <= 0 || c.sentTime < startTime)
+      .sort((a, b) => b.sentTime - a.sentTime)
+      .slice(0, Math.max(0, count));
+  }
+
+  async getConversationList(types: number[]): Promise<ImConversation[]> {
+    const all = (await this.db?.conversations(types)) ?? [];
+    return all.sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.sentTime - a.sentTime);
+  }
+
+  async setConversationToTop(conversationType: number, targetId: string, isTop: boolean): Promise<number> {
+    const db = this.db;
+    if (!db) return ImErrorCode.databaseNotOpen;
+    await db.updateConversation(conversationType, targetId, (c) => {
+      c.isTop = isTop;
+    });
+    return 0;
+  }
+
+  async removeConversation(conversationType: number, targetId: string): Promise<boolean> {
+    return (await this.db?.removeConversation(conversationType, targetId)) ?? false;
+  }
+
+  async clearHistoryMessages(
+    conversationType: number,
+    targetId: string,
+    recordTime: number,
+  ): Promise<number> {
+    const db = this.db;
+    if (!db) return ImErrorCode.databaseNotOpen;
+    await db.clearHistory(conversationType, targetId, recordTime);
+    return 0;
+  }
+
+  async clearConversations(types: number[]): Promise<number> {
+    const db = this.db;
+    if (!db) return ImErrorCode.databaseNotOpen;
+    await db.clearConversations(types);
+    return 0;
+  }
+
+  async getConversationNotificationStatus(
+    conversationType: number,
+    targetId: string,
+  ): Promise<ImStatusResult> {
+    const db = this.db;
+    if (!db) return { status: ImNotificationStatus.notify, code: ImErrorCode.databaseNotOpen };
+    const status = await db.getSetting<number>(notifyKey(conversationType, targetId));
+    return { status: status ?? ImNotificationStatus.notify, code: 0 };
+  }
+
+  /** Sets a conversation's notification status (dev and tests; the app only reads it). */
+  async setConversationNotificationStatus(
+    conversationType: number,
+    targetId: string,
+    status: number,
+  ): Promise<number> {
+    const db = this.db;
+    if (!db) return ImErrorCode.databaseNotOpen;
+    await db.putSetting(notifyKey(conversationType, targetId), status);
+    return 0;
+  }
+
+  // ---- unread and read state ----------------------------------------------------------------------
+
+  async getUnreadCount(types: number[]): Promise<ImUnreadCountResult> {
+    const db = this.db;
+    if (!db) return { count: 0, code: ImErrorCode.databaseNotOpen };
+    const all = await db.conversations(types);
+    return { count: all.reduce((n, c) => n + c.unreadMessageCount, 0), code: 0 };
+  }
+
+  async clearMessagesUnreadStatus(conversationType: number, targetId: string): Promise<boolean> {
+    const db = this.db;
+    if (!db) return false;
+    await db.updateConversationMessages(
+      conversationType,
+      targetId,
+      (m) => {
+        if (!m.counted) return false;
+        m.counted = false;
+        if (m.receivedStatus === ImReceivedStatus.unread) m.receivedStatus = ImReceivedStatus.read;
+        return true;
+      },
+      (c) => {
+        c.unreadMessageCount = 0;
+      },
+    );
+    return true;
+  }
+
+  async sendReadReceiptMessage(
+    conversationType: number,
+    targetId: string,
+    sentTime: number,
+  ): Promise<number> {
+    return (await this.call("readReceipt", { conversationType, targetId, sentTime })).code;
+  }
+
+  async syncConversationReadStatus(
+    conversationType: number,
+    targetId: string,
+    sentTime: number,
+  ): Promise<number> {
+    return (await this.call("syncReadStatus", { conversationType, targetId, sentTime })).code;
+  }
+
+  async setMessageReceivedStatus(messageId: number, receivedStatus: number): Promise<number> {
+    const db = this.db;
+    if (!db) return ImErrorCode.databaseNotOpen;
+    const m = await db.getMessage(messageId);
+    if (!m) return ImErrorCode.invalidParameter;
+    const uncount = m.counted && receivedStatus !== ImReceivedStatus.unread;
+    await db.updateConversationMessages(
+      m.conversationType,
+      m.targetId,
+      (row) => {
+        if (row.messageId !== messageId) return false;
+        row.receivedStatus = receivedStatus;
+        if (uncount) row.counted = false;
+        return true;
+      },
+      (c) => {
+        if (uncount) c.unreadMessageCount = Math.max(0, c.unreadMessageCount - 1);
+      },
+    );
+    return 0;
+  }
+
+  // ---- quiet hours --------------------------------------------------------------------------------
+
+  async getNotificationQuietHours(): Promise<ImQuietHoursResult> {
+    const db = this.db;
+    if (!db) return { code: ImErrorCode.databaseNotOpen, startTime: "", spanMinutes: 0 };
+    const q = await db.getSetting<{ startTime: string; spanMinutes: number }>(QUIET_HOURS_KEY);
+    return { code: 0, startTime: q?.startTime ?? "", spanMinutes: q?.spanMinutes ?? 0 };
+  }
+
+  async setNotificationQuietHours(startTime: string, spanMinutes: number): Promise<number> {
+    const db = this.db;
+    if (!db) return ImErrorCode.databaseNotOpen;
+    if (!/^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(startTime) || !Number.isInteger(spanMinutes)) {
+      return ImErrorCode.invalidParameter;
+    }
+    if (spanMinutes <= 0 || spanMinutes >= 1440) return ImErrorCode.invalidParameter;
+    await db.putSetting(QUIET_HOURS_KEY, { startTime, spanMinutes });
+    return 0;
+  }
+
+  async removeNotificationQuietHours(): Promise<number> {
+    const db = this.db;
+    if (!db) return ImErrorCode.databaseNotOpen;
+    await db.deleteSetting(QUIET_HOURS_KEY);
+    return 0;
+  }
+
+  // ---- block list ---------------------------------------------------------------------------------
+
+  async getBlacklist(): Promise<ImBlacklistResult> {
+    const reply = await this.call("blacklistGet", {});
+    const ids = Array.isArray(reply.ids) ? reply.ids.filter((x): x is string => typeof x === "string") : [];
+    return { ids, code: reply.code };
+  }
+
+  async getBlacklistStatus(userId: string): Promise<ImStatusResult> {
+    const reply = await this.call("blacklistStatus", { userId });
+    return { status: typeof reply.status === "number" ? reply.status : 1, code: reply.code };
+  }
+
+  async addToBlacklist(userId: string): Promise<number> {
+    return (await this.call("blacklistAdd", { userId })).code;
+  }
+
+  async removeFromBlacklist(userId: string): Promise<number> {
+    return (await this.call("blacklistRemove", { userId })).code;
+  }
+
+  // ---- messages -----------------------------------------------------------------------------------
+
+  async getHistoryMessages(
+    conversationType: number,
+    targetId: string,
+    oldestMessageId: number,
+    count: number,
+  ): Promise<ImMessage[]> {
+    const rows = (await this.db?.history(conversationType, targetId, oldestMessageId, count)) ?? [];
+    return rows.map(copy);
+  }
+
+  async getMessage(messageId: number): Promise<ImMessage | null> {
+    const m = await this.db?.getMessage(messageId);
+    return m ? copy(m) : null;
+  }
+
+  async deleteMessages(messageIds: number[]): Promise<number> {
+    const db = this.db;
+    if (!db) return ImErrorCode.databaseNotOpen;
+    await db.deleteMessages(messageIds);
+    return 0;
+  }
+
+  async deleteRemoteMessages(
+    conversationType: number,
+    targetId: string,
+    messages: ImMessage[],
+  ): Promise<number> {
+    const messageUIds = messages.map((m) => m.messageUId).filter((id) => id !== "");
+    if (messageUIds.length === 0) return ImErrorCode.invalidParameter;
+    return (await this.call("deleteRemote", { conversationType, targetId, messageUIds })).code;
+  }
+
+  private baseRow(conversationType: number, targetId: string, content: ImMessageContent, sentTime: number) {
+    return {
+      conversationType,
+      targetId,
+      sentTime,
+      objectName: content.objectName,
+      content: structuredClone(content),
+      messageUId: "",
+      extra: "",
+      canIncludeExpansion: false,
+      expansion: null,
+      readReceiptInfo: null,
+      messageConfig: null,
+      pushConfig: null,
+      rawContent: null,
+    };
+  }
+
+  async insertOutgoingMessage(
+    conversationType: number,
+    targetId: string,
+    sentStatus: number,
+    content: ImMessageContent,
+    sentTime: number,
+  ): Promise<ImInsertResult> {
+    const db = this.db;
+    if (!db) return { message: null, code: ImErrorCode.databaseNotOpen };
+    const stored = await db.addMessage({
+      ...this.baseRow(conversationType, targetId, content, sentTime),
+      messageDirection: ImMessageDirection.send,
+      senderUserId: this.userId,
+      receivedStatus: ImReceivedStatus.read,
+      sentStatus,
+      counted: false,
+    });
+    return { message: copy(stored), code: 0 };
+  }
+
+  async insertIncomingMessage(
+    conversationType: number,
+    targetId: string,
+    senderUserId: string,
+    receivedStatus: number,
+    content: ImMessageContent,
+    sentTime: number,
+  ): Promise<ImInsertResult> {
+    const db = this.db;
+    if (!db) return { message: null, code: ImErrorCode.databaseNotOpen };
+    const stored = await db.addMessage({
+      ...this.baseRow(conversationType, targetId, content, sentTime),
+      messageDirection: ImMessageDirection.receive,
+      senderUserId,
+      receivedStatus,
+      sentStatus: ImSentStatus.sent,
+      counted: receivedStatus === ImReceivedStatus.unread,
+    });
+    return { message: copy(stored), code: 0 };
+  }
+
+  async sendMessage(
+    conversationType: number,
+    targetId: string,
+    content: ImMessageContent,
+    disableNotification: boolean,
+  ): Promise<ImMessage | null> {
+    const db = this.db;
+    if (!db) return null;
+    const stored = await db.addMessage({
+      ...this.baseRow(conversationType, targetId, content, this.clock.now() - this.delta),
+      messageDirection: ImMessageDirection.send,
+      senderUserId: this.userId,
+      receivedStatus: ImReceivedStatus.read,
+      sentStatus: ImSentStatus.sending,
+      messageConfig: { disableNotification },
+      counted: false,
+    });
+    void this.deliverOutgoing(db, stored);
+    return copy(stored);
+  }
+
+  /** Uploads media when needed, sends the message and records the end of the send. */
+  private async deliverOutgoing(db: ImLocalDb, stored: StoredMessage): Promise<void> {
+    let row = stored;
+    let code: number;
+    let reply: ImReplyFrame | undefined;
+    try {
+      row = await this.uploadMedia(db, row);
+      reply = await this.call("send", {
+        conversationType: row.conversationType,
+        targetId: row.targetId,
+        objectName: row.objectName,
+        content: row.content ? contentToWire(row.content) : {},
+        extra: row.extra,
+        disableNotification: row.messageConfig?.disableNotification === true,
+      });
+      code = reply.code;
+    } catch (err) {
+      this.log("error", `sending message ${row.messageId} failed: ${String(err)}`);
+      code = ImErrorCode.connectFailed;
+    }
+    const ok = code === 0 && reply !== undefined && typeof reply.messageUId === "string";
+    const done: StoredMessage = {
+      ...row,
+      sentStatus: ok ? ImSentStatus.sent : ImSentStatus.failed,
+      messageUId: ok ? (reply?.messageUId as string) : "",
+      sentTime: ok && typeof reply?.sentTime === "number" ? reply.sentTime : row.sentTime,
+    };
+    try {
+      await db.updateMessage(done);
+    } catch (err) {
+      this.log("error", `recording the send of ${row.messageId} failed: ${String(err)}`);
+    }
+    this.tell("sent", this.onMessageSent, done.messageId, done.sentStatus, ok ? 0 : code);
+  }
+
+  private async uploadMedia(db: ImLocalDb, row: StoredMessage): Promise<StoredMessage> {
+    const uploader = this.options.uploader;
+    const content = row.content;
+    if (!uploader || !content) return row;
+    let next: ImMessageContent | undefined;
+    if (content.objectName === ImObjectName.image && "imageUri" in content) {
+      const c = content as ImImageContent;
+      if (c.imageUri === "" && c.localPath !== "")
+        next = { ...c, imageUri: await uploader(c.localPath, c.objectName) };
+    } else if (content.objectName === ImObjectName.hqVoice && "remoteUrl" in content) {
+      const c = content as ImHqVoiceContent;
+      if (c.remoteUrl === "" && c.localPath !== "")
+        next = { ...c, remoteUrl: await uploader(c.localPath, c.objectName) };
+    }
+    if (!next) return row;
+    const updated = { ...row, content: next };
+    await db.updateMessage(updated);
+    return updated;
+  }
+
+  async recallMessage(message: ImMessage, pushContent: string): Promise<ImRecallNotificationContent | null> {
+    const db = this.db;
+    if (!db || message.messageUId === "") return null;
+    const reply = await this.call("recall", {
+      messageUId: message.messageUId,
+      conversationType: message.conversationType,
+      targetId: message.targetId,
+      pushContent,
+    });
+    if (reply.code !== 0) {
+      this.log("warning", `recall of ${message.messageUId} refused with ${reply.code}`);
+      return null;
+    }
+    const notice = contentFromWire(ImObjectName.recallNotification, reply.content);
+    if (!isRecallNotification(notice)) return null;
+    const found = (await db.getByUId(message.messageUId)) ?? (await db.getMessage(message.messageId));
+    if (found)
+      await db.updateMessage({ ...found, objectName: ImObjectName.recallNotification, content: notice });
+    return notice;
+  }
+
+  /** The text of a message for logs of this client. */
+  static describe(m: ImMessage): string {
+    const text = isTextContent(m.content) ? m.content.content : m.objectName;
+    return `${m.conversationType}/${m.targetId} #${m.messageId} ${m.messageUId || "(local)"}: ${text}`;
+  }
+}
