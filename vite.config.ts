@@ -61,6 +61,9 @@ function devLoadStartEarly(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), inlineEntryCss(), devLoadStartEarly()],
   resolve: { alias: srcAlias },
+  // Builds written while the dev server runs (the tests build the dev-flavoured app beside it) are no
+  // source: a new index.html there would reload every open page.
+  server: { watch: { ignored: ["**/dist/**", "**/dist-devhost/**", "**/coverage/**"] } },
   // Pre-bundled at start, so that the first page that plays an animation, opens the file cache or
   // loads the crash reporter does not make the dev server reload the page.
   optimizeDeps: { include: ["svgaplayerweb", "sql.js", "@sentry/browser"] },

@@ -6,6 +6,7 @@ export default defineConfig({
   resolve: { alias: srcAlias },
   test: {
     include: ["e2e/**/*.test.ts"],
+    globalSetup: ["e2e/global_setup.ts"],
     environment: "node",
     testTimeout: 60_000,
     hookTimeout: 60_000,

@@ -167,7 +167,10 @@ test("a clipboard invitation stores the inviter, empties the clipboard and never
   );
   await restartWith(page, { k_is_accept_agreement: true });
   await expect.poll(() => storedValue(page, "k_share_from_uid")).toBe(JSON.stringify("123"));
-  expect(await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.clipboard.get())).toBe("");
+  // The clipboard is emptied right after the inviter is stored.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as DevHostWindow).__devhost.clipboard.get()))
+    .toBe("");
   const logged = await page.evaluate(() =>
     JSON.stringify((window as unknown as DevHostWindow).__devhost.logs),
   );
