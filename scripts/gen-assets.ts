@@ -121,6 +121,42 @@ function tabIcon(name: string, selected: boolean): string {
   );
 }
 
+/**
+ * The icons of the messages list's fixed rows: a round badge in a colour of its own with a white
+ * figure (friends, visitors, the secretary, online notices).
+ */
+function conversationIcon(name: string): string {
+  const looks: Record<string, { from: string; to: string; glyph: string }> = {
+    con_friends: {
+      from: "#FF9AC5",
+      to: "#FD4B8A",
+      glyph: `<circle cx="20" cy="19" r="5.5"/><circle cx="30" cy="20.5" r="4.5" opacity="0.85"/><path d="M10.5 34c1-6 5-9.5 9.5-9.5s8.5 3.5 9.5 9.5z"/><path d="M27.5 34c-.4-3.3-1.7-5.9-3.6-7.5 1.6-1.2 3.5-1.8 5.6-1.8 4 0 7.2 3 8 9.3z" opacity="0.85"/>`,
+    },
+    con_visit_record: {
+      from: "#8FD3FF",
+      to: "#4A8DFF",
+      glyph: `<path d="M8 24c3.8-6.6 9.2-10 16-10s12.2 3.4 16 10c-3.8 6.6-9.2 10-16 10S11.8 30.6 8 24z"/><circle cx="24" cy="24" r="5.5" fill="#4A8DFF"/><circle cx="24" cy="24" r="2.5"/>`,
+    },
+    con_secretary: {
+      from: "#FFC977",
+      to: "#FF8A3D",
+      glyph: `<path d="M24 10.5c-5.3 0-9 4-9 9.2v6.3l-2.8 4.3c-.5.8.1 1.7 1 1.7h21.6c.9 0 1.5-.9 1-1.7L33 26v-6.3c0-5.2-3.7-9.2-9-9.2z"/><path d="M20.2 34.5a3.9 3.9 0 0 0 7.6 0z"/>`,
+    },
+    con_online_notify: {
+      from: "#9BE7B4",
+      to: "#2FBF71",
+      glyph: `<circle cx="24" cy="24" r="4.5"/><path d="M16.5 16.5a10.6 10.6 0 0 0 0 15M31.5 16.5a10.6 10.6 0 0 1 0 15M12.3 12.3a16.5 16.5 0 0 0 0 23.4M35.7 12.3a16.5 16.5 0 0 1 0 23.4" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>`,
+    },
+  };
+  const look = looks[name];
+  if (!look) throw new Error(`no conversation icon ${name}`);
+  return svg(
+    48,
+    48,
+    `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${look.from}"/><stop offset="1" stop-color="${look.to}"/></linearGradient></defs><circle cx="24" cy="24" r="24" fill="url(#c)"/><g fill="#fff">${look.glyph}</g>`,
+  );
+}
+
 /** Every picture the generator draws, keyed by the path the code uses. */
 export function drawAssets(): DrawnAsset[] {
   const assets: DrawnAsset[] = [
@@ -138,6 +174,9 @@ export function drawAssets(): DrawnAsset[] {
   for (const name of ["ic_home", "ic_square", "ic_msg", "ic_me"]) {
     assets.push({ key: `lib/assets/home/tab/${name}.png`, svg: tabIcon(name, false) });
     assets.push({ key: `lib/assets/home/tab/${name}_selected.png`, svg: tabIcon(name, true) });
+  }
+  for (const name of ["con_friends", "con_visit_record", "con_secretary", "con_online_notify"]) {
+    assets.push({ key: `lib/assets/im/${name}.png`, svg: conversationIcon(name) });
   }
   return assets;
 }

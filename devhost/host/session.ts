@@ -34,12 +34,12 @@ async function answer<T>(resp: Response, what: string): Promise<T> {
 
 /**
  * Stores the login of a user of the dev back end, as a login would: a new ticket for the host
- * stand-in and the app ("k_user_ticket"), the uid ("k_current_uid") and the user's record in the
- * object database. The app reads them at its next start: reload the page afterwards.
+ * stand-in and the app ("k_user_ticket"), a new IM token ("k_rong_cloud_uid"), the uid
+ * ("k_current_uid") and the user's record in the object database. The app reads them at its next start: reload the page afterwards.
  */
 export async function seedLogin(win: SessionWindow, uid: string, options: SeedLoginOptions = {}) {
   const origin = win.location.origin;
-  const { ticket } = await answer<{ ticket: string }>(
+  const { ticket, imToken } = await answer<{ ticket: string; imToken?: string }>(
     await win.fetch(`${origin}/__devhost/ticket`, { method: "POST", body: JSON.stringify({ uid }) }),
     "ticket",
   );
@@ -50,6 +50,8 @@ export async function seedLogin(win: SessionWindow, uid: string, options: SeedLo
     win.localStorage.setItem(KV_PREFIX + key, JSON.stringify(value));
   kv("k_current_uid", uid);
   kv("k_user_ticket", ticket);
+  // The IM token, under the key the login state keeps it in, so that the seeded login connects IM.
+  kv("k_rong_cloud_uid", imToken ?? "");
   kv("k_need_set_userinfo", options.needSetUserInfo ?? false);
   if (options.acceptAgreement ?? true) kv("k_is_accept_agreement", true);
   win.localStorage.setItem(HOST_TICKET_KEY, ticket);

@@ -48,7 +48,8 @@ export interface AppInitDeps {
   im(): {
     init(): Promise<unknown>;
     connect(): Promise<unknown>;
-    disconnect(): Promise<unknown>;
+    /** Synchronous; a returned promise is watched for its failure. */
+    disconnect(): unknown;
     closeCurrentChatPage(): void;
   };
   startHeartbeat(): void;
@@ -180,10 +181,12 @@ export class AppInit {
 
   /** After a logout: disconnects instant messaging without waiting. */
   _doAfterLogout(): void {
-    this.deps
-      .im()
-      .disconnect()
-      .catch((err: unknown) => this.deps.onError(err));
+    try {
+      const done = this.deps.im().disconnect();
+      if (done instanceof Promise) done.catch((err: unknown) => this.deps.onError(err));
+    } catch (err) {
+      this.deps.onError(err);
+    }
   }
 
   /**

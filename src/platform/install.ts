@@ -1,6 +1,9 @@
 import { setRuntime } from "#/service_center/runtime";
 import { systemClock } from "./clock/clock";
 import { isNativeBridge, type NativeBridge, NativeBridgeChannel } from "./host_channel/native_bridge";
+import { IM_RELAY_PATH } from "./im_cloud/im_wire";
+import { type ImSocketFactory, LocalImCloud } from "./im_cloud/local_im_cloud";
+import { UnavailableImCloud } from "./im_cloud/unavailable_im_cloud";
 import { openBrowserKeyValueStore } from "./kv_store/browser_kv";
 import { BrowserNetworkMonitor } from "./network/browser_network_monitor";
 import { indexedDbPort } from "./object_db/indexed_db_object_store";
@@ -53,6 +56,22 @@ export function waitForNativeBridge(
   });
 }
 
+/** The dev host's IM cloud: the dev server's relay at the page's own host, IndexedDB per IM user. */
+function devImCloud(win: Window & typeof globalThis): LocalImCloud {
+  const { protocol, host } = win.location;
+  return new LocalImCloud({
+    url: `${protocol === "https:" ? "wss:" : "ws:"}//${host}${IM_RELAY_PATH}`,
+    WebSocket: win.WebSocket as unknown as ImSocketFactory,
+    indexedDB: win.indexedDB,
+    clock: systemClock,
+    log: (level, message) => {
+      if (level === "error") console.error(message);
+      else if (level === "warning") console.warn(message);
+      else console.info(message);
+    },
+  });
+}
+
 /**
  * Chooses the host channel: the native host's bridge, or in a build that carries the dev host (every
  * build but the release build) its stand-in when no bridge was injected before the app started. The
@@ -61,7 +80,7 @@ export function waitForNativeBridge(
  */
 export async function installPlatform(options: InstallPlatformOptions = {}): Promise<void> {
   const win = window as AppWindow;
-  const common: Omit<Platform, "hostChannel" | "network"> = {
+  const common: Omit<Platform, "hostChannel" | "network" | "imCloud"> = {
     clock: systemClock,
     openKeyValueStore: () => openBrowserKeyValueStore(win),
     objectDb: indexedDbPort(win.indexedDB),
@@ -71,7 +90,12 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
   if (import.meta.env.MODE !== "production" && !isNativeBridge(win.wuvo_method_channel)) {
     const { installDevHost } = await import("../../devhost/host/install");
     const { host, network } = installDevHost(win);
-    setPlatform({ ...common, hostChannel: host.channel, network });
+    setPlatform({
+      ...common,
+      hostChannel: host.channel,
+      network,
+      imCloud: devImCloud(win as Window & typeof globalThis),
+    });
   } else {
     const bridge = await waitForNativeBridge(win, {
       timeoutMs: options.bridgeTimeoutMs,
@@ -81,6 +105,8 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
       ...common,
       hostChannel: new NativeBridgeChannel(bridge),
       network: new BrowserNetworkMonitor(win),
+      // The vendor's web client is not adapted yet: instant messaging answers failures.
+      imCloud: new UnavailableImCloud(),
     });
   }
   // The registry and the app-wide objects are built anew over the platform just installed.

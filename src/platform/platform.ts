@@ -1,6 +1,8 @@
 import { type Clock, systemClock } from "./clock/clock";
 import { FakeHostChannel } from "./host_channel/fake_host_channel";
 import type { HostChannel } from "./host_channel/host_channel";
+import type { ImCloudPort } from "./im_cloud/im_cloud_port";
+import { UnavailableImCloud } from "./im_cloud/unavailable_im_cloud";
 import { type KeyValueStorage, MemoryKeyValueStorage } from "./kv_store/kv_storage";
 import { FakeNetworkMonitor, type NetworkMonitor } from "./network/network_monitor";
 import { MemoryObjectStore } from "./object_db/memory_object_store";
@@ -16,6 +18,8 @@ export interface Platform {
   objectDb: ObjectDbPort;
   network: NetworkMonitor;
   screen: ScreenPort;
+  /** The instant-messaging cloud. */
+  imCloud: ImCloudPort;
 }
 
 /** A platform entirely in memory: what runs when nothing was installed (unit tests). */
@@ -31,6 +35,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     },
     network: new FakeNetworkMonitor("wifi"),
     screen: new FakeScreen(),
+    imCloud: new UnavailableImCloud(() => undefined),
     ...overrides,
   };
 }

@@ -52,6 +52,7 @@ import { GiftService } from "#/service/biz/gift/gift_service";
 import { HeartbeatService } from "#/service/biz/heartbeat/heartbeat_service";
 import { HomeService } from "#/service/biz/home/home_service";
 import { IMService } from "#/service/biz/im/im_service";
+import { chatRowInserter, feedbackUploader } from "#/service/biz/notify/notify_deps";
 import { NotifyService } from "#/service/biz/notify/notify_service";
 import { PayService } from "#/service/biz/pay/pay_service";
 import { QuickChatService } from "#/service/biz/quick_chat/quick_chat_service";
@@ -77,6 +78,7 @@ import { ThirdPartLoginService } from "#/service/common/third_part_login/third_p
 import { type StreamEngine, VoiceService } from "#/service/common/voice/voice_service";
 import { WrapDataService } from "#/service/common/wrap_data/wrap_data_service";
 import type { DbManager } from "#/util/db_manager";
+import { AuthEvent } from "#/util/events";
 import type { KeyValueManager } from "#/util/key_value_manager";
 import type { RxUtil } from "#/util/rx_util";
 import type { AbsService, ServiceToken } from "./abs_service";
@@ -130,7 +132,13 @@ const TABLE: readonly Entry[] = [
         log: () => env.get(AbsLogService),
         printPush: (event, value) => env.get(AbsDebugService).printPush(event, value),
         bus: env.bus,
-        appConfig: () => env.config.appConfig,
+        appConfig: () => env.config.getAppConfig(),
+        insertChatRow: chatRowInserter(() => env.get(AbsIMService)),
+        currentUid: () => env.get(AbsAuthService).currentUid(),
+        hadLogin: () => env.get(AbsAuthService).hadLogin(),
+        currentUser: () => env.get(AbsAuthService).currentUser(),
+        saveUserInfo: (user) => env.get(AbsUserService).saveUserInfo(user),
+        addFeedback: feedbackUploader(() => env.get(AbsFeedbackService)),
       }),
   ),
   entry(AbsChatService, ChatService, (env) => new ChatService(env.platform.clock)),
@@ -148,6 +156,7 @@ const TABLE: readonly Entry[] = [
         bus: env.bus,
         http: () => env.get(AbsHttpService),
         db: env.db,
+        log: () => env.get(AbsLogService),
       }),
   ),
   entry(AbsFeedbackService, FeedbackService, () => new FeedbackService()),
@@ -178,13 +187,31 @@ const TABLE: readonly Entry[] = [
         http: () => env.get(AbsHttpService),
         channel: () => env.get(AbsChannelService),
         wallet: () => env.get(AbsWalletService),
-        db: () => env.db,
+        user: () => env.get(AbsUserService),
+        statistic: () => env.get(AbsStatisticService),
+        log: () => env.get(AbsLogService),
+        clock: env.platform.clock,
       }),
   ),
   entry(AbsIMService, IMService, (env) => {
+    const auth = () => env.get(AbsAuthService);
+    const user = () => env.get(AbsUserService);
     const im = new IMService({
-      network: () => env.get(AbsNetworkStatusService),
-      hadLogin: () => env.get(AbsAuthService).hadLogin(),
+      cloud: env.platform.imCloud,
+      clock: env.platform.clock,
+      log: () => env.get(AbsLogService),
+      sysConfig: () => env.config.sysConfig,
+      imToken: () => env.kv.getString("k_rong_cloud_uid"),
+      isReachable: () => env.get(AbsNetworkStatusService).isReachable,
+      currentUid: () => auth().currentUid(),
+      hadLogin: () => auth().hadLogin(),
+      currentUser: () => auth().currentUser(),
+      getUserInfo: (uid) => user().getUserInfo(uid),
+      getMultiUserInfoMapFromServer: (uids) => user().getMultiUserInfoMapFromServer(uids, false),
+      followUser: (uid) => user().followUser(uid),
+      onReceivedIMMessage: (message) => env.get(AbsNotifyService).onReceivedIMMessage(message),
+      logins: env.bus.observer(AuthEvent.AuthEvent_login),
+      logouts: env.bus.observer(AuthEvent.AuthEvent_logout),
     });
     env.get(AbsNetworkStatusService).addObserver(im);
     return im;

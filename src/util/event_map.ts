@@ -32,8 +32,20 @@ import {
   ZegoEvent,
 } from "./events";
 
-/** The room-state data of the real-time engine, as its service relays it. */
-export type RoomStateData = Record<string, unknown>;
+/** One change of the real-time room's state, as the engine service relays it. */
+export interface ZegoRoomStateChangeData {
+  /** The room's id (the call number as decimal text). */
+  roomID: string;
+  /** The engine's error code; 0 when none. */
+  errorCode: number;
+  /** The engine's extended data (JSON text). */
+  extendedData: string;
+  /** The new state: 0 disconnected, 1 connecting, 2 connected. */
+  state: number;
+}
+
+/** The payload of the three room-state keys. */
+export type RoomStateData = ZegoRoomStateChangeData;
 
 /** The value type carried under each enumeration key of the event bus. */
 export interface EnumEventMap {

@@ -1,56 +1,174 @@
-import type { AbsIMService, AbsIMServiceObserver, ConnectResult } from "#/interfaces/abs_im_service";
-import type { AbsNetworkStatusService } from "#/interfaces/abs_network_status_service";
+import type { AbsIMService } from "#/interfaces/abs_im_service";
+import type { PushCarrierMessage } from "#/interfaces/abs_notify_service";
+import type { ImMessage } from "#/platform/im_cloud/im_types";
 import type { UserInfo } from "#/service/biz/user/user_info";
+import type { Stream, Subscription } from "#/util/stream";
+import { AbsIMServiceChatPage, type IMServiceCore, TAG } from "./im_service_layers";
+import { IMConversationInterceptor } from "./interceptors/im_conversation_interceptor";
+import { IMLocalPushInterceptor } from "./interceptors/im_local_push_interceptor";
+import { IMSenderInfoInterceptor } from "./interceptors/im_sender_info_interceptor";
+import { DEFAULT_BACKEND_SENDERS, NotifyServiceInterceptor } from "./interceptors/notify_service_interceptor";
+import { ServerMessageInterceptor } from "./interceptors/server_message_interceptor";
+import type { Conversation } from "./models/conversation";
+import { readId, setImCurrentUidProvider } from "./models/im_context";
+import { Message } from "./models/message";
 
-/** What the IM service uses. */
-export interface IMServiceDeps {
-  network: () => AbsNetworkStatusService;
-  hadLogin: () => boolean;
+/** What the IM service uses beside the cloud: the login state, user records, pushes and events. */
+export interface IMServiceDeps extends IMServiceCore {
+  currentUid(): bigint;
+  hadLogin(): boolean;
+  currentUser(): Promise<UserInfo | null>;
+  /** A user, cache first. */
+  getUserInfo(uid: bigint): Promise<UserInfo | null>;
+  getMultiUserInfoMapFromServer(uids: bigint[]): Promise<Map<bigint, UserInfo>>;
+  followUser(uid: bigint): Stream<UserInfo | null>;
+  /** The push dispatcher's entry for "RemotePbMsg" texts. */
+  onReceivedIMMessage(message: PushCarrierMessage): Promise<boolean> | boolean;
+  /** The back end's sender identities (default "10000", "777", "888", "999", "20000"). */
+  backendSenders?: () => readonly string[];
+  /** The login and logout events of the bus. */
+  logins: Stream<unknown>;
+  logouts: Stream<unknown>;
+  /** Shows a local notification of a background message (comes with the local notifications). */
+  notifyInBackground?: (message: Message) => Promise<void>;
 }
 
 /**
- * The instant-messaging service as far as start-up needs it: observers, the connection flag and the
- * reconnect on network changes. The IM cloud itself comes with the IM service's own issue.
+ * The instant-messaging service over the IM cloud port: the layers below, the cloud's five callbacks,
+ * the built-in interceptors, the logout watch and the reconnection when the network returns.
  */
-export class IMService implements AbsIMService {
-  isConnected = false;
-  private readonly observers: AbsIMServiceObserver[] = [];
+export class IMService extends AbsIMServiceChatPage implements AbsIMService {
+  private logoutSubscription: Subscription | undefined;
 
-  constructor(private readonly deps: IMServiceDeps) {}
-
-  async openChatPage(
-    _uid: bigint,
-    _context: unknown,
-    _options?: { chatType?: number; userInfo?: UserInfo },
-  ) {}
-
-  addObserver(observer: AbsIMServiceObserver): void {
-    if (!this.observers.includes(observer)) this.observers.push(observer);
+  constructor(private readonly deps: IMServiceDeps) {
+    super(deps);
+    setImCurrentUidProvider(() => deps.currentUid());
   }
 
-  removeObserver(observer: AbsIMServiceObserver): void {
-    const i = this.observers.indexOf(observer);
-    if (i >= 0) this.observers.splice(i, 1);
+  override async init(): Promise<void> {
+    await super.init();
+    this.initIMInterceptors();
+    this.initRCObservers();
+    this.observeLogoutEvent();
   }
 
-  closeCurrentChatPage(): void {}
-
-  /** Tells the observers a new unread total (the dev host's control until the IM cloud exists). */
-  emitUnreadCount(total: number): void {
-    for (const observer of [...this.observers]) observer.onUnreadCountChanged?.(total);
+  /** Registers the five built-in interceptors, unless any interceptor is registered already. */
+  initIMInterceptors(): void {
+    if (this.interceptors.length > 0) return;
+    const d = this.deps;
+    this.addInterceptor(
+      new IMSenderInfoInterceptor({
+        currentUid: d.currentUid,
+        hadLogin: d.hadLogin,
+        currentUser: d.currentUser,
+        getUserInfo: d.getUserInfo,
+        followUser: d.followUser,
+        logins: d.logins,
+      }),
+    );
+    this.addInterceptor(new IMLocalPushInterceptor({ notifyInBackground: d.notifyInBackground, log: d.log }));
+    this.addInterceptor(
+      new IMConversationInterceptor({
+        currentUid: d.currentUid,
+        getMultiUserInfoMapFromServer: d.getMultiUserInfoMapFromServer,
+        userInfoOfConversation: (c) => this.userInfoOfConversation(c),
+      }),
+    );
+    this.addInterceptor(
+      new NotifyServiceInterceptor({
+        onReceivedIMMessage: d.onReceivedIMMessage,
+        backendSenders: d.backendSenders ?? (() => DEFAULT_BACKEND_SENDERS),
+        log: d.log,
+      }),
+    );
+    this.addInterceptor(new ServerMessageInterceptor());
   }
 
-  async init(): Promise<void> {}
-
-  async connect(): Promise<ConnectResult> {
-    return { code: -1, userId: "" };
+  /** The user of a conversation: its chatter's record, fetched by target id. */
+  async userInfoOfConversation(conversation: Conversation): Promise<UserInfo | null> {
+    const uid = readId(conversation.targetId, 0n);
+    return uid === 0n ? null : this.deps.getUserInfo(uid);
   }
 
-  async disconnect(): Promise<void> {
-    this.isConnected = false;
+  /** Installs the cloud's callbacks: send result, received message, recall, connection status, read receipt. */
+  initRCObservers(): void {
+    const cloud = this.core.cloud;
+    cloud.onMessageSent = (messageId, status, code) => this.onMessageSent(messageId, status, code);
+    cloud.onMessageReceived = (m, left, hasPackage, offline) => {
+      this.onMessageReceived(m, left, hasPackage, offline).catch((err: unknown) =>
+        this.logE("Receive msg failed: ", err),
+      );
+    };
+    cloud.onRecallMessageReceived = (m) => {
+      this.onRecallReceived(m).catch((err: unknown) => this.logE("Receive recall failed: ", err));
+    };
+    cloud.onConnectionStatusChanged = (status) => this.onConnectionStatusChanged(status);
+    cloud.onReadReceiptReceived = (time, type, targetId) => {
+      this.tellObservers("Dispatch msg read receipt failed: ", (o) =>
+        o.onReceiveReadReceipt?.(Math.trunc(Number(time)), Math.trunc(Number(type)), String(targetId)),
+      );
+    };
+  }
+
+  private onMessageSent(messageId: number, status: number, code: number): void {
+    this.log.i(TAG, `Did send msg: ${messageId}, ${status}, ${code}`);
+    this.tellObservers("Did send msg error: ", (o) => o.onSendMessage?.(messageId, status, code));
+  }
+
+  /**
+   * The receive path: the conversation update (only for the last message of a delivery; a failure of
+   * it is logged and the message still goes on), then the receive chain and the observers.
+   */
+  private async onMessageReceived(m: ImMessage, left: number, hasPackage: boolean, offline: boolean) {
+    const message = Message.fromRC(m);
+    if (!message) return;
+    message.isOffline = offline;
+    this.log.i(TAG, `Receive msg: ${message}, isOffline:${offline}`);
+    try {
+      await this.dispatchConversationUpdateIfNeeded(message, { left, hasPackage });
+    } catch (err) {
+      this.logE("Dispatch update chat failed: ", err);
+    }
+    await this.dispatchReceivingMessage(message);
+  }
+
+  private async onRecallReceived(m: ImMessage): Promise<void> {
+    const message = Message.fromRC(m);
+    if (!message) return;
+    await this.dispatchReceivingMessage(message);
+    await this.dispatchConversationUpdateIfNeeded(message);
+  }
+
+  private onConnectionStatusChanged(status: number): void {
+    this.log.i(TAG, `Connect status changed to: ${status}`);
+    const told = this.statusForObservers(status, (fn, ms) => this.core.clock.setTimeout(fn, ms));
+    this.tellObservers("Observe connect status error: ", (o) => o.onIMConnectStatusChanged?.(told));
+  }
+
+  /** Subscribes the logout event once (a second call replaces the first subscription). */
+  observeLogoutEvent(): void {
+    this.logoutSubscription?.unsubscribe();
+    this.logoutSubscription = this.deps.logouts.subscribe(() => this.onUserLogout());
+  }
+
+  onUserLogout(): void {
+    this.totalUnreadCount = 0;
+    this.disconnect();
   }
 
   onNetworkStatusChanged(): void {
-    if (this.deps.network().isReachable && !this.isConnected && this.deps.hadLogin()) void this.connect();
+    if (this.core.isReachable() && !this.isConnected && this.deps.hadLogin()) {
+      this.connect().catch((err: unknown) => this.logE("IM service connect failed: ", err));
+    }
+  }
+
+  /** The unread total the pages hold (the dev host also sets it). */
+  get unreadTotal(): number {
+    return this.totalUnreadCount;
+  }
+
+  /** Tells the observers a new unread total (kept for the dev host's control). */
+  emitUnreadCount(total: number): void {
+    this.dispatchTotalUnreadCountChange(total);
   }
 }

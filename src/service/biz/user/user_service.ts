@@ -2,49 +2,173 @@ import { create } from "@bufbuild/protobuf";
 import type { AbsHttpService } from "#/interfaces/abs_http_service";
 import type { AbsNotifyService } from "#/interfaces/abs_notify_service";
 import type { AbsUserService } from "#/interfaces/abs_user_service";
-import { PbGetUserInfoReqSchema } from "#/pb/gen/net/pb_http_req_pb";
-import { PbGetUserInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import {
+  PbGetMultiUserInfoReqSchema,
+  PbGetUserInfoReqSchema,
+  PbLevelInfoReqSchema,
+  PbUpdateUserInfoReqSchema,
+} from "#/pb/gen/net/pb_http_req_pb";
+import {
+  PbGetMultiUserInfoRespSchema,
+  PbGetUserInfoRespSchema,
+  type PbMessageExtendResp,
+  PbMessageExtendRespSchema,
+  PbUserLevelInfoRespSchema,
+} from "#/pb/gen/net/pb_http_resp_pb";
 import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
-import { PbLevelUpgradeNoticeSchema, PbMatchAnchorNoticeSchema } from "#/pb/gen/net/pb_push_pb";
-import { notifyHandler } from "#/service/biz/notify/abs_notify_handler";
+import type { PbUserInfo, PbUserLevelInfo } from "#/pb/gen/net/pb_user_pb";
+import { parseInt64 } from "#/pb/int64";
+import type { JsonMap } from "#/platform/object_db/object_store";
+import { UserCouponsHandler, UserLevelUpHandler } from "#/service/biz/notify/handler/callback_handlers";
+import type { HttpResponse } from "#/service/common/http/http_response";
 import type { DbManager } from "#/util/db_manager";
-import { UserEvent } from "#/util/events";
+import { UpdateUserExpandEvent, UserEvent } from "#/util/events";
+import type { Logger } from "#/util/logger";
 import type { RxUtil } from "#/util/rx_util";
 import type { Stream } from "#/util/stream";
 import { UserInfo } from "./user_info";
 
+const TAG = "UserService";
+
+const PATH_USER = "/kesta-user-service/user/protocolbuf/getUserInfo";
+const PATH_MULTI = "/kesta-user-service/user/protocolbuf/getMultiUserInfo";
+const PATH_UPDATE = "/kesta-user-service/user/protocolbuf/auth/updateUserInfo";
+const PATH_LEVEL = "/kesta-user-service/userlevel/protocolbuf/levelInfo";
+
 /** What the user service uses. */
 export interface UserServiceDeps {
-  notify: AbsNotifyService;
+  notify: Pick<AbsNotifyService, "addHandler">;
   bus: Pick<RxUtil, "send">;
-  http: () => AbsHttpService;
-  db: Pick<DbManager, "insertOrUpdate" | "subscribe">;
+  http: () => Pick<AbsHttpService, "pbRequest">;
+  db: Pick<DbManager, "object" | "insertOrUpdate" | "del" | "subscribe">;
+  log: () => Logger;
 }
 
-/** User records with their local cache. */
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** User records with their local cache (the object database, 300 s per record). */
 export class UserService implements AbsUserService {
   constructor(private readonly deps: UserServiceDeps) {
     deps.notify.addHandler(
       PushEvent.PbLevelUpgrade,
-      notifyHandler(PbLevelUpgradeNoticeSchema, (p) => deps.bus.send(UserEvent.UserEvent_levelUp, p)),
+      new UserLevelUpHandler((p) => deps.bus.send(UserEvent.UserEvent_levelUp, p)),
     );
     deps.notify.addHandler(
       PushEvent.PbMatchAnchorNotice,
-      notifyHandler(PbMatchAnchorNoticeSchema, (p) => deps.bus.send(UserEvent.UserEvent_coupons, p)),
+      new UserCouponsHandler((p) => deps.bus.send(UserEvent.UserEvent_coupons, p)),
     );
   }
 
-  async getUserInfoFromServer(uid: bigint): Promise<UserInfo | null> {
-    if (uid === 0n) return null;
-    const resp = await this.deps.http().pbRequest("/kesta-user-service/user/protocolbuf/getUserInfo", {
+  async getUserInfo(
+    uid: bigint | null | undefined,
+    options: { ignoreCache?: boolean } = {},
+  ): Promise<UserInfo | null> {
+    if (uid === null || uid === undefined || uid === 0n) return null;
+    if (!options.ignoreCache) {
+      let cached: UserInfo | null = null;
+      try {
+        cached = await this.getUserInfoFromCache(uid);
+        if (cached?.isOutDatedCache) {
+          const stale = cached;
+          cached = null;
+          await this.deps.db.del(UserInfo, stale);
+        }
+      } catch (err) {
+        this.deps.log().e(TAG, `_getUserInfo e -> ${String(err)}`);
+        cached = null;
+      }
+      if (cached) return cached;
+    }
+    return this.getUserInfoFromServer(uid);
+  }
+
+  async getUserInfoFromCache(uid: bigint): Promise<UserInfo | null> {
+    try {
+      const rows = await this.deps.db.object({ className: UserInfo.className, uid: uid.toString() });
+      const first = rows[0]?.value;
+      return isMap(first) ? UserInfo.fromJson(first, this.logError) : null;
+    } catch (err) {
+      this.deps.log().e(TAG, `_getUserInfoCache e -> ${String(err)}`);
+      return null;
+    }
+  }
+
+  async getUserInfoFromServer(uid: bigint | null | undefined): Promise<UserInfo | null> {
+    if (uid === null || uid === undefined || uid === 0n) return null;
+    const resp = await this.deps.http().pbRequest(PATH_USER, {
       body: create(PbGetUserInfoReqSchema, { uid }),
       empty: create(PbGetUserInfoRespSchema),
     });
     const pb = resp.code === 200 ? resp.bizbody?.userInfo : undefined;
     if (!pb) return null;
     const info = UserInfo.fromPb(pb);
-    await this.deps.db.insertOrUpdate(UserInfo, info);
+    this.saveInBackground(info);
     return info;
+  }
+
+  async saveUserInfo(info: UserInfo): Promise<void> {
+    await this.deps.db.insertOrUpdate(UserInfo, info);
+  }
+
+  async getMultiUserInfo(uids: readonly bigint[]): Promise<UserInfo[]> {
+    const out: UserInfo[] = [];
+    for (const uid of uids) {
+      const info = await this.getUserInfo(uid);
+      if (info) out.push(info);
+    }
+    return out;
+  }
+
+  async getMultiUserInfoFromServer(uids: readonly bigint[]): Promise<UserInfo[] | null> {
+    if (uids.length === 0) return null;
+    const found = await this.fetchMulti(uids);
+    if (!found) return [];
+    const out = Object.values(found).map((pb) => UserInfo.fromPb(pb));
+    for (const info of out) this.saveInBackground(info);
+    return out;
+  }
+
+  async getMultiUserInfoMapFromServer(
+    uids: readonly bigint[] | null | undefined,
+    save = false,
+  ): Promise<Map<bigint, UserInfo>> {
+    const out = new Map<bigint, UserInfo>();
+    if (!uids || uids.length === 0) return out;
+    const found = await this.fetchMulti(uids);
+    if (!found) return out;
+    for (const [key, pb] of Object.entries(found)) {
+      const info = UserInfo.fromPb(pb);
+      out.set(parseInt64(key), info);
+      if (save) this.saveInBackground(info);
+    }
+    return out;
+  }
+
+  async updateUserInfo(
+    info: UserInfo,
+    options: { firstUpdate?: boolean } = {},
+  ): Promise<HttpResponse<PbMessageExtendResp>> {
+    const userInfo = info.toPb();
+    const resp = await this.deps.http().pbRequest(PATH_UPDATE, {
+      body: create(PbUpdateUserInfoReqSchema, { userInfo, first: options.firstUpdate ?? false }),
+      empty: create(PbMessageExtendRespSchema),
+    });
+    if (resp.code === 200) {
+      this.saveInBackground(info);
+      this.deps.bus.send(UpdateUserExpandEvent.User_info, 0);
+    }
+    return resp;
+  }
+
+  async getUserLevel(uid: bigint | null | undefined): Promise<PbUserLevelInfo | null> {
+    if (uid === null || uid === undefined) return null;
+    const resp = await this.deps.http().pbRequest(PATH_LEVEL, {
+      body: create(PbLevelInfoReqSchema, { uid }),
+      empty: create(PbUserLevelInfoRespSchema),
+    });
+    return (resp.code === 200 ? resp.bizbody?.levelInfo : undefined) ?? null;
   }
 
   followUser(uid: bigint): Stream<UserInfo> {
@@ -52,9 +176,27 @@ export class UserService implements AbsUserService {
     return {
       subscribe: (listener) =>
         rows.subscribe((list) => {
-          const row = list[0];
-          if (row) listener(UserInfo.fromJson(row.value));
+          const first = list[0]?.value;
+          if (isMap(first)) listener(UserInfo.fromJson({ ...first }, this.logError));
         }),
     };
+  }
+
+  /** The users of one multi-user request by uid text, or null when it failed. */
+  private async fetchMulti(uids: readonly bigint[]): Promise<Record<string, PbUserInfo> | null> {
+    const resp = await this.deps.http().pbRequest(PATH_MULTI, {
+      body: create(PbGetMultiUserInfoReqSchema, { uids: [...uids] }),
+      empty: create(PbGetMultiUserInfoRespSchema),
+    });
+    return resp.code === 200 && resp.bizbody ? resp.bizbody.userInfos : null;
+  }
+
+  private readonly logError = (message: string): void => this.deps.log().e(TAG, message);
+
+  /** Starts a cache write without waiting for it; a failure is logged and changes nothing else. */
+  private saveInBackground(info: UserInfo): void {
+    this.saveUserInfo(info).catch((err: unknown) =>
+      this.deps.log().e(TAG, `saveUserInfo e -> ${String(err)}`),
+    );
   }
 }

@@ -1,0 +1,136 @@
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import { expect, it } from "vitest";
+import { fromBase64, toBase64 } from "#/pb/base64";
+import {
+  PbImChatMessageSchema,
+  PbImChatMsgType,
+  PbImChatSecretaryNoticeSchema,
+} from "#/pb/gen/local/pb_im_chat_pb";
+import { PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import { PbForceOffLineNoticeSchema, PbSecretaryNoticeSchema } from "#/pb/gen/net/pb_push_pb";
+import { ImObjectName } from "#/platform/im_cloud/im_types";
+import { devHostSuite } from "./browser";
+import { type DevHostWindow, openAsLoggedIn, waitForHome } from "./home_session";
+
+const host = devHostSuite();
+const UID = "100001";
+
+/** The rows of one conversation in the page's local IM store. */
+async function rowsOf(page: import("playwright-core").Page, type: number, targetId: string) {
+  return page.evaluate(
+    ({ uid, type, targetId }) =>
+      new Promise<{ content: string; extra: string; direction: number }[]>((resolve, reject) => {
+        const open = indexedDB.open(`telvo_im_${uid}`);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("messages")) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction("messages").objectStore("messages").getAll();
+          all.onerror = () => reject(all.error);
+          all.onsuccess = () => {
+            db.close();
+            resolve(
+              (all.result as Record<string, unknown>[])
+                .filter((m) => m.conversationType === type && m.targetId === targetId)
+                .map((m) => {
+                  const c = (m.content ?? {}) as { content?: string; extra?: string };
+                  return {
+                    content: c.content ?? "",
+                    extra: c.extra ?? "",
+                    direction: m.messageDirection as number,
+                  };
+                }),
+            );
+          };
+        };
+      }),
+    { uid: UID, type, targetId },
+  );
+}
+
+async function imOnline(uid: string): Promise<boolean> {
+  const resp = await fetch(new URL("/__devhost/im/online", host.server.url));
+  return ((await resp.json()) as { uids: string[] }).uids.includes(uid);
+}
+
+it("files a secretary push as a row of (6, 888) and a force-offline push as its event", async () => {
+  const { context, page } = await openAsLoggedIn(host.browser, host.server.url, UID);
+  try {
+    await waitForHome(page);
+    await expect.poll(() => imOnline(UID), { timeout: 15_000 }).toBe(true);
+
+    // The back end's secretary sends the notice; the message itself never stays in a chat.
+    const notice = create(PbSecretaryNoticeSchema, {
+      message: "资料审核通过",
+      url: "/auth/wallet",
+      urlText: "去看看",
+    });
+    const envelope = create(PbBizPushSchema, {
+      pushEvent: PushEvent.PbSecretaryNotice,
+      data: toBinary(PbSecretaryNoticeSchema, notice),
+    });
+    host.server.im.sendAsBackend("888", UID, 6, ImObjectName.text, {
+      content: "RemotePbMsg",
+      extra: toBase64(toBinary(PbBizPushSchema, envelope)),
+    });
+    // The push message lands in the same conversation first and is deleted; the row comes after it.
+    const rows = () => rowsOf(page, 6, "888");
+    await expect
+      .poll(async () => (await rows()).map((r) => r.content), { timeout: 10_000 })
+      .toEqual(["pbMsg"]);
+    const [row] = await rows();
+    expect(row?.content).toBe("pbMsg");
+    expect(row?.direction).toBe(2);
+    const chat = fromBinary(PbImChatMessageSchema, fromBase64(row?.extra ?? ""));
+    expect([chat.type, chat.text, chat.isSender]).toEqual([
+      PbImChatMsgType.PbChatType_secretary,
+      "资料审核通过",
+      false,
+    ]);
+    expect(fromBinary(PbImChatSecretaryNoticeSchema, chat.data)).toMatchObject({
+      message: "资料审核通过",
+      link: "/auth/wallet",
+      linkDesc: "去看看",
+    });
+
+    // The dev back end's push path: the force-offline event reaches the app-wide dialogs.
+    const resp = await fetch(new URL("/__devhost/push", host.server.url), {
+      method: "POST",
+      body: JSON.stringify({
+        uid: UID,
+        event: PushEvent.PbForceOffLineNotice,
+        payloadBase64: toBase64(
+          toBinary(
+            PbForceOffLineNoticeSchema,
+            create(PbForceOffLineNoticeSchema, { message: "账号在别处登录" }),
+          ),
+        ),
+      }),
+    });
+    expect(resp.status).toBe(200);
+    // Sent on the bus, and heard by the app-wide dialog listener.
+    const heard = () =>
+      page.evaluate(() =>
+        (window as unknown as DevHostWindow).__devhost.logs
+          .filter(
+            (l: { tag: string; message: string }) =>
+              (l.tag === "RxUtil" && l.message.includes("UserEvent_forceOffLine")) ||
+              (l.tag === "GlobalTip" && l.message.startsWith("force offline")),
+          )
+          .map((l: { tag: string; message: string }) => [l.tag, l.message.includes("账号在别处登录")]),
+      );
+    await expect.poll(heard, { timeout: 10_000 }).toEqual([
+      ["RxUtil", true],
+      ["GlobalTip", true],
+    ]);
+    // Neither push shows up as a chat of its sender.
+    await expect.poll(() => rowsOf(page, 1, "10000"), { timeout: 10_000 }).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,525 @@
+// The IM service is one object built as a chain of layers, one concern each, every layer extending
+// the one before: utilities → connection → registries → interceptor chains → observer dispatch →
+// messages → local insertion → chat page. The concrete service (im_service.ts) adds the cloud's
+// callbacks, the built-in interceptors and the logout watch.
+
+import { create, type DescMessage, toBinary } from "@bufbuild/protobuf";
+import type {
+  AbsIMServiceInterceptor,
+  AbsIMServiceObserver,
+  ConnectResult,
+  InsertLocalOptions,
+  PbPayload,
+} from "#/interfaces/abs_im_service";
+import { toBase64 } from "#/pb/base64";
+import {
+  type PbImChatMessage,
+  PbImChatMessageSchema,
+  type PbImChatMsgType,
+} from "#/pb/gen/local/pb_im_chat_pb";
+import { pbTextLine } from "#/pb/text";
+import type { Clock } from "#/platform/clock/clock";
+import type { ImCloudPort } from "#/platform/im_cloud/im_cloud_port";
+import { textContent, withSender } from "#/platform/im_cloud/im_content";
+import { type ImMessageContent, ImObjectName } from "#/platform/im_cloud/im_types";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import type { Logger } from "#/util/logger";
+import { Conversation } from "./models/conversation";
+import { PB_MSG, REMOTE_PB_MSG } from "./models/im_utils";
+import { Message } from "./models/message";
+
+export const TAG = "IM";
+
+/** The official chat room's id and the cloud's app key, from the system configuration. */
+export interface ImSysConfig {
+  rongAppKey: string;
+  onlineUserGroup: number;
+}
+
+/** What every layer reaches: the cloud, the clock, the log and the app state it reads. */
+export interface IMServiceCore {
+  cloud: ImCloudPort;
+  clock: Clock;
+  log: () => Logger;
+  /** The system configuration, once known. */
+  sysConfig: () => ImSysConfig | undefined;
+  /** The stored IM token ("k_rong_cloud_uid"). */
+  imToken: () => string | undefined;
+  /** Whether the network is reachable now (no reading yet: unreachable). */
+  isReachable: () => boolean;
+}
+
+const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** The connection's states; `isConnected` is true only in "connected". */
+export type ImConnectionState = "disconnected" | "connecting" | "connected";
+
+/** The clock correction that turns local time into server time. */
+export abstract class AbsIMServiceUtils {
+  constructor(protected readonly core: IMServiceCore) {}
+
+  protected get log(): Logger {
+    return this.core.log();
+  }
+
+  protected logE(prefix: string, err: unknown): void {
+    this.log.e(TAG, `${prefix}${errText(err)}`);
+  }
+
+  /** (time the query took) + the cloud's delta − 1000 ms; server time = local time − this. */
+  async timeDifference(): Promise<number> {
+    const start = this.core.clock.now();
+    const delta = await this.core.cloud.getDeltaTime();
+    return this.core.clock.now() - start + delta - 1000;
+  }
+}
+
+/** After a time-out the service retries once, this long later. */
+export const RECONNECT_DELAY_MS = 30_000;
+/** Automatic attempts in a row after which time-outs are passed on as disconnections. */
+export const MAX_RECONNECT_COUNT = 10;
+
+/** Connection: init, connect, reconnect, disconnect and the official chat room. */
+export abstract class AbsIMServiceBaseControl extends AbsIMServiceUtils {
+  private state: ImConnectionState = "disconnected";
+  /** Automatic attempts since the last successful connect. */
+  protected reconnectCount = 0;
+
+  get isConnected(): boolean {
+    return this.state === "connected";
+  }
+
+  get connectionState(): ImConnectionState {
+    return this.state;
+  }
+
+  /** The one transition function of the connection; every change is logged. */
+  protected transition(next: ImConnectionState): void {
+    const prev = this.state;
+    if (prev === next) return;
+    this.state = next;
+    this.log.d(TAG, `connection ${prev} → ${next}`);
+  }
+
+  /** The reconnect counter (tests and the debug page). */
+  get reconnectTimes(): number {
+    return this.reconnectCount;
+  }
+
+  async init(): Promise<void> {
+    const key = this.core.sysConfig()?.rongAppKey ?? "";
+    this.log.i(TAG, `RC service init with key: ${key}`);
+    this.core.cloud.init(key);
+  }
+
+  async connect(): Promise<ConnectResult | undefined> {
+    if (!this.core.isReachable()) return undefined;
+    const token = this.core.imToken();
+    this.disconnect();
+    this.transition("connecting");
+    let answer: { code: number; userId: string };
+    try {
+      answer = await this.core.cloud.connect(token);
+    } catch (err) {
+      this.logE("IM service connect failed: ", err);
+      answer = { code: -1, userId: "" };
+    }
+    const result = new ConnectResultModel(answer.code, answer.userId);
+    this.setConnected(result.code === 0);
+    // Every successful connect starts the count of automatic attempts again.
+    if (result.code === 0) this.reconnectCount = 0;
+    this.log.i(TAG, `IM service connect with result: ${result}`);
+    return result;
+  }
+
+  /** Sets the flag from a connect answer and joins or leaves the official chat room. */
+  protected setConnected(value: boolean): void {
+    this.transition(value ? "connected" : "disconnected");
+    this.connectToOfficialRoom(value);
+  }
+
+  async reconnect(): Promise<void> {
+    if (this.isConnected) return;
+    this.reconnectCount += 1;
+    this.log.i(TAG, `Reconnect, times:${this.reconnectCount}`);
+    await this.connect();
+    if (this.isConnected) this.reconnectCount = 0;
+  }
+
+  disconnect(): void {
+    try {
+      this.core.cloud.disconnect();
+    } catch (err) {
+      this.logE("IM service disconnect failed: ", err);
+    }
+    this.transition("disconnected");
+    this.connectToOfficialRoom(false);
+    this.log.i(TAG, "IM service disconnected");
+  }
+
+  private connectToOfficialRoom(join: boolean): void {
+    const room = this.core.sysConfig()?.onlineUserGroup ?? 0;
+    this.log.i(TAG, `${join ? "Join" : "Leave"} official chat room: ${room}`);
+    const roomId = String(room);
+    const request = join ? this.core.cloud.joinChatRoom(roomId, -1) : this.core.cloud.quitChatRoom(roomId);
+    Promise.resolve(request).catch((err: unknown) => this.logE("Official chat room request failed: ", err));
+  }
+
+  /** What the service does with a connection status of the cloud: the status the observers get. */
+  protected statusForObservers(status: number, schedule: (fn: () => void, ms: number) => void): number {
+    if (status !== 14) return status;
+    if (this.reconnectCount > MAX_RECONNECT_COUNT) return 6;
+    schedule(() => {
+      this.reconnect().catch((err: unknown) => this.logE("Reconnect failed: ", err));
+    }, RECONNECT_DELAY_MS);
+    return status;
+  }
+}
+
+/** The answer of a connection attempt. */
+export class ConnectResultModel implements ConnectResult {
+  constructor(
+    readonly code = 0,
+    readonly userId = "",
+  ) {}
+
+  toString(): string {
+    return `Code: ${this.code}, UserID: ${this.userId}`;
+  }
+
+  toJson(): Record<string, string> {
+    return { userId: this.userId };
+  }
+}
+
+/** The observer and interceptor registries. */
+export abstract class AbsIMServiceMediatorControl extends AbsIMServiceBaseControl {
+  protected readonly observers: AbsIMServiceObserver[] = [];
+  protected readonly interceptors: AbsIMServiceInterceptor[] = [];
+
+  addObserver(observer: AbsIMServiceObserver): void {
+    if (!this.observers.includes(observer)) this.observers.push(observer);
+  }
+
+  removeObserver(observer: AbsIMServiceObserver): void {
+    const i = this.observers.indexOf(observer);
+    if (i >= 0) this.observers.splice(i, 1);
+  }
+
+  addInterceptor(interceptor: AbsIMServiceInterceptor): void {
+    if (!this.interceptors.includes(interceptor)) this.interceptors.push(interceptor);
+  }
+
+  sortedInterceptors(): AbsIMServiceInterceptor[] {
+    return [...this.interceptors].sort((a, b) => b.interceptorPriority - a.interceptorPriority);
+  }
+
+  /** Calls every observer still registered, over a copy of the list, each in its own guard. */
+  protected tellObservers(errorText: string, call: (observer: AbsIMServiceObserver) => void): void {
+    for (const observer of [...this.observers]) {
+      if (!this.observers.includes(observer)) continue;
+      try {
+        call(observer);
+      } catch (err) {
+        this.logE(errorText, err);
+      }
+    }
+  }
+
+  /** Walks the interceptors still registered, highest first; a failing hook is logged and skipped. */
+  protected async runChain<T>(
+    errorText: string,
+    initial: T,
+    step: (
+      interceptor: AbsIMServiceInterceptor,
+      current: T,
+    ) => Promise<{ stop: true; value: T } | { value: T }>,
+  ): Promise<T> {
+    let current = initial;
+    for (const interceptor of this.sortedInterceptors()) {
+      if (!this.interceptors.includes(interceptor)) continue;
+      try {
+        const r = await step(interceptor, current);
+        current = r.value;
+        if ("stop" in r) return current;
+      } catch (err) {
+        this.logE(errorText, err);
+      }
+    }
+    return current;
+  }
+}
+
+/** The interceptor chains of conversations, pages, history and sending. */
+export abstract class AbsIMServiceInterceptorDispatch extends AbsIMServiceMediatorControl {
+  shouldApplyConversationUpdate(conversation: Conversation): Promise<Conversation | null> {
+    return this.runChain<Conversation | null>(
+      "Intercept chat update failed: ",
+      conversation,
+      async (i, current) => {
+        if (!i.shouldUpdateConversation || !current) return { value: current };
+        const next = await i.shouldUpdateConversation(current);
+        return next ? { value: next } : { stop: true, value: null };
+      },
+    );
+  }
+
+  shouldApplyConversationList(conversations: Conversation[]): Promise<Conversation[]> {
+    return this.runChain("Intercept chat list failed: ", conversations, async (i, current) => {
+      if (!i.willApplyConversations) return { value: current };
+      const next = await i.willApplyConversations(current);
+      if (!next || next.length === 0) return { stop: true, value: [] };
+      return { value: next.length <= current.length ? next : current };
+    });
+  }
+
+  shouldApplyHistoryMessages(messages: Message[]): Promise<Message[]> {
+    return this.runChain("Intercept msg history failed: ", messages, async (i, current) => {
+      if (!i.willApplyHistoryMessages) return { value: current };
+      const next = await i.willApplyHistoryMessages(current);
+      if (!next || next.length === 0) return { stop: true, value: [] };
+      if (next.length > current.length) return { value: current };
+      this.log.i(TAG, `Filtered ${current.length - next.length} message(s)`);
+      return { value: next };
+    });
+  }
+
+  shouldSendMessage(message: Message): Promise<Message | null> {
+    return this.runChain<Message | null>("Intercept send msg failed: ", message, async (i, current) => {
+      if (!i.willSendMessage || !current) return { value: current };
+      const next = await i.willSendMessage(current);
+      if (!next) return { stop: true, value: null };
+      return { value: next.isBelongToChat(current) ? next : current };
+    });
+  }
+}
+
+/** Observer dispatch and the receive chain with its veto. */
+export abstract class AbsIMServiceObserverDispatch extends AbsIMServiceInterceptorDispatch {
+  /** Deletes messages from the local store (the messages layer). */
+  protected abstract deleteLocalMessages(messages: Message[]): Promise<void>;
+  /** Deletes messages on the server for their conversation (the messages layer). */
+  protected abstract deleteMessages(
+    targetId: string,
+    conversationType: number,
+    messages: Message[],
+  ): Promise<void>;
+
+  /**
+   * The receive chain: the first interceptor that refuses ends it, and the message is deleted locally
+   * and then on the server. A veto stands even when a deletion fails (that failure is logged). A
+   * failing hook is logged and the others decide, except for a server push, which is then deleted on
+   * the server and dropped.
+   */
+  async shouldReceiveMessage(message: Message): Promise<boolean> {
+    for (const interceptor of this.sortedInterceptors()) {
+      if (!this.interceptors.includes(interceptor)) continue;
+      let keep: boolean;
+      try {
+        keep = interceptor.shouldReceiveMessage ? await interceptor.shouldReceiveMessage(message) : true;
+      } catch (err) {
+        this.logE("Intercept receive msg failed: ", err);
+        if (message.digest === REMOTE_PB_MSG) {
+          void this.deleteMessages(message.targetId, message.conversationType, [message]).catch(
+            (e: unknown) => this.logE("Intercept receive msg failed: ", e),
+          );
+          return false;
+        }
+        continue;
+      }
+      if (keep) continue;
+      this.log.i(TAG, `Interceptor Delete msg: ${message}`);
+      try {
+        await this.deleteLocalMessages([message]);
+        await this.deleteMessages(message.targetId, message.conversationType, [message]);
+      } catch (err) {
+        this.logE("Intercept receive msg failed: ", err);
+      }
+      return false;
+    }
+    return true;
+  }
+
+  async dispatchReceivingMessage(message: Message): Promise<void> {
+    if (!(await this.shouldReceiveMessage(message))) return;
+    this.tellObservers("Dispatch receive msg failed: ", (o) => o.onReceiveMessage?.(message));
+  }
+
+  dispatchConversationUpdate(conversation: Conversation): void {
+    this.log.i(TAG, `Dispatch conversation update: ${conversation}`);
+    this.tellObservers("Dispatch update chat failed: ", (o) => o.onUpdateConversation?.(conversation));
+  }
+
+  /** Only the last message of a delivery (`left` 0, no further package) updates its conversation. */
+  async dispatchConversationUpdateIfNeeded(
+    message: Message,
+    options: { left?: number; hasPackage?: boolean } = {},
+  ): Promise<boolean> {
+    if ((options.left ?? 0) !== 0 || options.hasPackage === true) return false;
+    const rc = await this.core.cloud.getConversation(message.conversationType, message.targetId);
+    const conversation = Conversation.fromRC(rc);
+    if (!conversation) return false;
+    const passed = await this.shouldApplyConversationUpdate(conversation);
+    if (!passed) return false;
+    this.dispatchConversationUpdate(passed);
+    return true;
+  }
+
+  dispatchReplaceLocalMessage(replaced: Message, replacing: Message): void {
+    this.tellObservers("Dispatch update local msg failed: ", (o) =>
+      o.onUpdateLocalMessage?.(replaced, replacing),
+    );
+  }
+
+  /** The total of unread messages the pages show. */
+  protected totalUnreadCount = 0;
+
+  /** Tells the observers a new unread total. */
+  dispatchTotalUnreadCountChange(total: number): void {
+    this.totalUnreadCount = total;
+    this.tellObservers("Dispatch update unread failed: ", (o) => o.onUnreadCountChanged?.(total));
+  }
+}
+
+/** Local and remote deletion of messages. */
+export abstract class AbsIMServiceMessages extends AbsIMServiceObserverDispatch {
+  protected async deleteLocalMessages(messages: Message[]): Promise<void> {
+    const code = await this.core.cloud.deleteMessages(messages.map((m) => m.messageId));
+    if (code !== 0) throw new Error(`local deletion answered ${code}`);
+  }
+
+  protected async deleteMessages(
+    targetId: string,
+    conversationType: number,
+    messages: Message[],
+  ): Promise<void> {
+    const code = await this.core.cloud.deleteRemoteMessages(
+      conversationType,
+      targetId,
+      messages.map((m) => m.toRC()),
+    );
+    if (code !== 0) throw new Error(`remote deletion answered ${code}`);
+  }
+}
+
+/** Writing messages into the local history without sending them. */
+export abstract class AbsIMServiceMessageSender extends AbsIMServiceMessages {
+  async insertLocalMessage(
+    messageContent: ImMessageContent,
+    chatType: number | null | undefined,
+    chatterId: bigint,
+    options: InsertLocalOptions = {},
+  ): Promise<Message | null> {
+    const type = chatType ?? 1;
+    const targetId = chatterId.toString();
+    const send = options.send ?? true;
+    const isOffline = options.isOffline ?? false;
+    // A missing conversation is made with the type asked for: system rows (888, 999) belong to type 6.
+    const conversation =
+      Conversation.fromRC(await this.core.cloud.getConversation(type, targetId)) ??
+      new Conversation({ conversationType: type, targetId });
+    const sender = options.senderInfo;
+    const content = withSender(messageContent, {
+      id: sender?.uid !== undefined && sender.uid !== null ? sender.uid.toString() : targetId,
+      name: sender?.nick ?? "",
+      portrait: sender?.avatar ?? "",
+      extra: "",
+    });
+    const candidate = new Message({
+      isOffline,
+      objectName: content.objectName,
+      messageDirection: send ? 1 : 2,
+      content,
+      sentStatus: options.sendState ?? 50,
+      receivedStatus: 0,
+      conversationType: conversation.conversationType,
+      targetId: conversation.targetId,
+    });
+    const sentTime = this.core.clock.now() - (await this.timeDifference());
+    const kept = await this.shouldSendMessage(candidate);
+    if (!kept?.content) return null;
+    const answer = send
+      ? await this.core.cloud.insertOutgoingMessage(
+          conversation.conversationType,
+          conversation.targetId,
+          kept.sentStatus,
+          kept.content,
+          sentTime,
+        )
+      : await this.core.cloud.insertIncomingMessage(
+          conversation.conversationType,
+          conversation.targetId,
+          targetId,
+          kept.receivedStatus,
+          kept.content,
+          sentTime,
+        );
+    if (answer.code !== 0) return null;
+    const message = Message.fromRC(answer.message);
+    if (!message) return null;
+    message.isOffline = isOffline;
+    await this.dispatchConversationUpdateIfNeeded(message);
+    await this.dispatchReceivingMessage(message);
+    return message;
+  }
+
+  async insertTemporaryMessage(content: ImMessageContent, chatterId: bigint): Promise<Message | null> {
+    const targetId = chatterId.toString();
+    const conversation =
+      Conversation.fromRC(await this.core.cloud.getConversation(1, targetId)) ??
+      new Conversation({ conversationType: 1, targetId });
+    const now = this.core.clock.now();
+    const message = new Message({
+      isOffline: false,
+      messageDirection: 1,
+      objectName: ImObjectName.text,
+      content,
+      sentStatus: 50,
+      receivedStatus: 1,
+      conversationType: conversation.conversationType,
+      targetId: conversation.targetId,
+      sentTime: now,
+      messageId: now,
+    });
+    const kept = await this.shouldSendMessage(message);
+    if (kept) await this.dispatchReceivingMessage(kept);
+    return kept;
+  }
+
+  /** Inserts a local custom chat row: "pbMsg" with the base64 of a `PbImChatMessage` as extra. */
+  async pbMsgInsert(
+    type: PbImChatMsgType,
+    text: string,
+    data: PbPayload,
+    otherUid: bigint,
+    isSender: boolean,
+    options: { chatType?: number; isOffline?: boolean; senderInfo?: UserInfo | null } = {},
+  ): Promise<Message | null> {
+    if (!data?.schema || !data.message) throw new Error("pbMsgInsert: no payload message");
+    const bytes = toBinary(data.schema as DescMessage, data.message);
+    const sender = options.senderInfo ? JSON.stringify(options.senderInfo.toJson()) : "null";
+    this.log.i(
+      "pbMsgInsert",
+      `type->${type}, data->${pbTextLine(data.schema, data.message)}, otherUid->${otherUid}, ` +
+        `isSender->${isSender}, chatType->${options.chatType}, isOffline->${options.isOffline},userInfo->${sender}`,
+    );
+    const chat: PbImChatMessage = create(PbImChatMessageSchema, { isSender, type, data: bytes, text });
+    const content = textContent(PB_MSG, toBase64(toBinary(PbImChatMessageSchema, chat)));
+    return this.insertLocalMessage(content, options.chatType, otherUid, {
+      send: isSender,
+      senderInfo: options.senderInfo,
+      isOffline: options.isOffline,
+    });
+  }
+}
+
+/** The chat page's entry points; the chat page itself comes with the messages pages. */
+export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
+  async openChatPage(
+    _uid: bigint,
+    _context: unknown,
+    _options?: { chatType?: number; userInfo?: UserInfo },
+  ): Promise<void> {}
+
+  closeCurrentChatPage(): void {}
+}
