@@ -5,6 +5,8 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket, { WebSocketServer } from "ws";
 import type { AbsIMServiceObserver } from "#/interfaces/abs_im_service";
+import { toBase64 } from "#/pb/base64";
+import { PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
 import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import { PbForceOffLineNoticeSchema } from "#/pb/gen/net/pb_push_pb";
 import { textContent } from "#/platform/im_cloud/im_content";
@@ -126,6 +128,23 @@ describe("the IM service over the dev server's relay", () => {
     });
     expect(await b.cloud.getHistoryMessages(1, "10000", -1, 20)).toEqual([]);
     expect(b.heard.filter((h) => h.startsWith("msg"))).toEqual([]);
+  });
+
+  it("a push text from an ordinary user, forced past the relay's check, is dropped by the app", async () => {
+    const b = await connected(B);
+    const push = create(PbBizPushSchema, {
+      pushEvent: PushEvent.PbForceOffLineNotice,
+      data: toBinary(PbForceOffLineNoticeSchema, create(PbForceOffLineNoticeSchema, {})),
+    });
+    // The relay refuses such a text from A itself; sending it in A's name stands for a relay that let it through.
+    server.im.sendAsBackend(A.toString(), B.toString(), 1, "RC:TxtMsg", {
+      content: "RemotePbMsg",
+      extra: toBase64(toBinary(PbBizPushSchema, push)),
+    });
+    server.im.sendAsBackend("888", B.toString(), 1, "RC:TxtMsg", { content: "之后的消息" });
+    await vi.waitFor(() => expect(b.heard.filter((h) => h.startsWith("msg"))).toEqual(["msg 之后的消息"]));
+    expect(b.pushes).toEqual([]);
+    expect(await b.cloud.getHistoryMessages(1, A.toString(), -1, 20)).toEqual([]);
   });
 
   it("a text with bad JSON in its extra is logged and still shown; a server notice is deleted", async () => {
