@@ -189,7 +189,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const vite = await createServer({
       root: ROOT,
       configFile: path.join(ROOT, "vite.config.ts"),
-      server: { middlewareMode: true, hmr: { server } },
+      server: { middlewareMode: true, ws: { server } },
       appType: "spa",
       logLevel: "warn",
     });
