@@ -100,8 +100,9 @@ export class ChatPageEvent {
     readonly conversation?: unknown,
   ) {}
 
+  /** "dispose", "appear" and "activateWithdraw" for kinds 0, 1 and 2; empty otherwise. */
   toString(): string {
-    return `ChatPageEvent{kind: ${this.kind}}`;
+    return ["dispose", "appear", "activateWithdraw"][this.kind] ?? "";
   }
 }
 

@@ -81,7 +81,7 @@ describe("RxUtil", () => {
     expect(seen).toEqual([]);
     expect(records.map((r) => `${r.tag}: ${r.message}`)).toEqual([
       "RxUtil: key-> AuthEvent.AuthEvent_needLogin, send -> 0",
-      "RxUtil: key-> ChatPageEvent, send -> ChatPageEvent{kind: 2}",
+      "RxUtil: key-> ChatPageEvent, send -> activateWithdraw",
       "RxUtil: key-> ZegoEvent, send -> ZegoEvent.playerMediaJam",
     ]);
   });

@@ -4,15 +4,18 @@ import { describe, expect, it } from "vitest";
 import { fromBase64, toBase64 } from "#/pb/base64";
 import { PbImChatMessageSchema, PbImChatMsgType } from "#/pb/gen/local/pb_im_chat_pb";
 import { PbSecretaryNoticeSchema } from "#/pb/gen/net/pb_push_pb";
+import { PbPersonalPictureWallFrontVoSchema, PbUserLevelInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { systemClock } from "#/platform/clock/clock";
 import { textContent } from "#/platform/im_cloud/im_content";
 import type { ImTextContent } from "#/platform/im_cloud/im_types";
+import { UserInfo } from "#/service/biz/user/user_info";
 import { customChatRowOf } from "./custom_message";
 import { makeImConversation, makeImMessage } from "./fake_im_cloud";
 import { imKit } from "./im_test_kit";
 import { Conversation, FixedConversation, IMSystemAccount } from "./models/conversation";
 import { CustomLocalMessageNames, EmojiList, TimeSpan } from "./models/im_utils";
 import { Message } from "./models/message";
+import { UserCardMessage, UserCardMessageModel } from "./models/user_card_message";
 
 describe("IM models", () => {
   it("local markers are the MD5 hex of their names", () => {
@@ -49,6 +52,29 @@ describe("IM models", () => {
     ["abc", false],
   ])("system account %s: %s", (id, yes) => {
     expect(IMSystemAccount.isSystemAccount(id)).toBe(yes);
+  });
+
+  it("the profile card row is a read outgoing marker text of now, and its JSON keeps only present parts", () => {
+    const card = new UserCardMessageModel(
+      new UserInfo({ uid: 9_007_199_254_740_993n, nick: "小雨" }),
+      create(PbUserLevelInfoSchema, {}),
+      null,
+      [create(PbPersonalPictureWallFrontVoSchema, {}), create(PbPersonalPictureWallFrontVoSchema, {})],
+    );
+    const row = new UserCardMessage(card, { conversationType: 1, targetId: "200001" }, 1_700_000_000_000);
+    expect([row.sentStatus, row.receivedStatus, row.messageDirection, row.objectName]).toEqual([
+      50,
+      1,
+      1,
+      "RC:TxtMsg",
+    ]);
+    expect([row.sentTime, row.messageId]).toEqual([1_700_000_000_000, 1_700_000_000_000]);
+    expect(row.textContent?.content).toBe(CustomLocalMessageNames.userInfo);
+    const json = card.toJson();
+    expect(Object.keys(json).sort()).toEqual(["levelInfo", "picsInfo", "userInfo"]);
+    expect(JSON.parse(json.userInfo as string).nick).toBe("小雨");
+    expect(json.userInfo).toContain("9007199254740993");
+    expect(json.picsInfo).toBe("({}, {})");
   });
 
   it("system conversations, the forbidden account and the chatter fallback", () => {

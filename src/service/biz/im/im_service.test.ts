@@ -239,8 +239,8 @@ describe("interceptor chains", () => {
 });
 
 describe("the receive path", () => {
-  async function started() {
-    const k = imKit();
+  async function started(deps: Parameters<typeof imKit>[0] = {}) {
+    const k = imKit(deps);
     await k.im.init();
     const r = recorder();
     k.im.addObserver(r.observer);
@@ -339,8 +339,9 @@ describe("the receive path", () => {
     expect(k.heard).toEqual([]);
   });
 
-  it("a push text from an ordinary user is deleted and not dispatched", async () => {
-    const k = await started();
+  it("a push text from an ordinary user is deleted and not dispatched, before the notification step sees it", async () => {
+    const notified: number[] = [];
+    const k = await started({ deps: { notifyInBackground: async (m) => void notified.push(m.messageId) } });
     k.cloud.onMessageReceived?.(
       makeImMessage({ messageId: 12, content: textContent("RemotePbMsg", "AAAA") }),
       0,
@@ -351,6 +352,7 @@ describe("the receive path", () => {
     expect(k.pushes).toEqual([]);
     expect(k.heard.filter((h) => h.startsWith("msg"))).toEqual([]);
     expect(k.log.lines).toContain("e IM: Dropped a server push from 200001: not a back-end sender");
+    expect(notified).toEqual([]);
   });
 
   it("a failing notification step keeps the message and its push (one failing hook drops nothing)", async () => {

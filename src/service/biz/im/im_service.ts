@@ -1,5 +1,6 @@
 import type { AbsIMService } from "#/interfaces/abs_im_service";
 import type { PushCarrierMessage } from "#/interfaces/abs_notify_service";
+import type { TimerHandle } from "#/platform/clock/clock";
 import type { ImMessage } from "#/platform/im_cloud/im_types";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import type { Stream, Subscription } from "#/util/stream";
@@ -39,6 +40,7 @@ export interface IMServiceDeps extends IMServiceCore {
  */
 export class IMService extends AbsIMServiceChatPage implements AbsIMService {
   private logoutSubscription: Subscription | undefined;
+  private reconnectTimer: TimerHandle | undefined;
 
   constructor(private readonly deps: IMServiceDeps) {
     super(deps);
@@ -74,14 +76,15 @@ export class IMService extends AbsIMServiceChatPage implements AbsIMService {
         userInfoOfConversation: (c) => this.userInfoOfConversation(c),
       }),
     );
+    const backendSenders = d.backendSenders ?? (() => DEFAULT_BACKEND_SENDERS);
     this.addInterceptor(
       new NotifyServiceInterceptor({
         onReceivedIMMessage: d.onReceivedIMMessage,
-        backendSenders: d.backendSenders ?? (() => DEFAULT_BACKEND_SENDERS),
+        backendSenders,
         log: d.log,
       }),
     );
-    this.addInterceptor(new ServerMessageInterceptor());
+    this.addInterceptor(new ServerMessageInterceptor({ backendSenders, log: d.log }));
   }
 
   /** The user of a conversation: its chatter's record, fetched by target id. */
@@ -141,7 +144,14 @@ export class IMService extends AbsIMServiceChatPage implements AbsIMService {
 
   private onConnectionStatusChanged(status: number): void {
     this.log.i(TAG, `Connect status changed to: ${status}`);
-    const told = this.statusForObservers(status, (fn, ms) => this.core.clock.setTimeout(fn, ms));
+    const told = this.statusForObservers(status, (fn, ms) => {
+      this.core.clock.clearTimeout(this.reconnectTimer);
+      // A reconnect due after the user has logged out is not made.
+      this.reconnectTimer = this.core.clock.setTimeout(() => {
+        this.reconnectTimer = undefined;
+        if (this.deps.hadLogin()) fn();
+      }, ms);
+    });
     this.tellObservers("Observe connect status error: ", (o) => o.onIMConnectStatusChanged?.(told));
   }
 

@@ -161,8 +161,12 @@ export abstract class AbsIMServiceBaseControl extends AbsIMServiceUtils {
     const room = this.core.sysConfig()?.onlineUserGroup ?? 0;
     this.log.i(TAG, `${join ? "Join" : "Leave"} official chat room: ${room}`);
     const roomId = String(room);
-    const request = join ? this.core.cloud.joinChatRoom(roomId, -1) : this.core.cloud.quitChatRoom(roomId);
-    Promise.resolve(request).catch((err: unknown) => this.logE("Official chat room request failed: ", err));
+    try {
+      const request = join ? this.core.cloud.joinChatRoom(roomId, -1) : this.core.cloud.quitChatRoom(roomId);
+      Promise.resolve(request).catch((err: unknown) => this.logE("Official chat room request failed: ", err));
+    } catch (err) {
+      this.logE("Official chat room request failed: ", err);
+    }
   }
 
   /** What the service does with a connection status of the cloud: the status the observers get. */
@@ -219,7 +223,9 @@ export abstract class AbsIMServiceMediatorControl extends AbsIMServiceBaseContro
     for (const observer of [...this.observers]) {
       if (!this.observers.includes(observer)) continue;
       try {
-        call(observer);
+        // An observer may answer with a promise: its failure is logged like a throw.
+        const answer: unknown = call(observer);
+        if (answer instanceof Promise) answer.catch((err: unknown) => this.logE(errorText, err));
       } catch (err) {
         this.logE(errorText, err);
       }
@@ -329,8 +335,13 @@ export abstract class AbsIMServiceObserverDispatch extends AbsIMServiceIntercept
       }
       if (keep) continue;
       this.log.i(TAG, `Interceptor Delete msg: ${message}`);
+      // The veto stands whatever the deletions do; a failed local deletion does not keep the server copy.
       try {
         await this.deleteLocalMessages([message]);
+      } catch (err) {
+        this.logE("Intercept receive msg failed: ", err);
+      }
+      try {
         await this.deleteMessages(message.targetId, message.conversationType, [message]);
       } catch (err) {
         this.logE("Intercept receive msg failed: ", err);
@@ -435,7 +446,8 @@ export abstract class AbsIMServiceMessageSender extends AbsIMServiceMessages {
       conversationType: conversation.conversationType,
       targetId: conversation.targetId,
     });
-    const sentTime = this.core.clock.now() - (await this.timeDifference());
+    const difference = await this.timeDifference();
+    const sentTime = this.core.clock.now() - difference;
     const kept = await this.shouldSendMessage(candidate);
     if (!kept?.content) return null;
     const answer = send

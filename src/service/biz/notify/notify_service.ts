@@ -1,4 +1,5 @@
 import { isFieldSet, type MessageShape } from "@bufbuild/protobuf";
+import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import type { AbsNotifyService, PushCarrierMessage } from "#/interfaces/abs_notify_service";
 import { tryFromBase64 } from "#/pb/base64";
 import { enumName, tryDecode } from "#/pb/codec";
@@ -28,7 +29,7 @@ import {
 const TAG = "NotifyService";
 
 /** The back end's sender identities: only their instant messages may carry server pushes. */
-export const DEFAULT_PUSH_SENDERS: readonly string[] = ["10000", "777", "888", "999", "20000"];
+export const DEFAULT_PUSH_SENDERS: readonly string[] = BACKEND_SENDER_IDS;
 
 /** What the push dispatcher and its own handlers use. */
 export interface NotifyServiceDeps extends OwnHandlerDeps {

@@ -90,6 +90,17 @@ describe("UserService.getUserInfo", () => {
     expect(stored?.ctime).toBe(requests ? T0 + age : T0);
   });
 
+  it("a cached record with a value of the wrong type is not served: the server is asked", async () => {
+    const { service, server, db, known } = await setup();
+    await db.insertOrUpdate(UserInfo, {
+      uid: 7n,
+      toJson: () => ({ uid: "7", nick: 42, ctime: T0 }),
+    });
+    known.set(7n, "fresh");
+    expect((await service.getUserInfo(7n))?.nick).toBe("fresh");
+    expect(server.of(USER)).toHaveLength(1);
+  });
+
   it("asks the server with ignoreCache and replaces the cached record", async () => {
     const { service, server, db, known, settle } = await setup();
     await service.saveUserInfo(new UserInfo({ uid: 5n, nick: "old" }));

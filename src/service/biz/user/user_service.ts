@@ -88,7 +88,12 @@ export class UserService implements AbsUserService {
     try {
       const rows = await this.deps.db.object({ className: UserInfo.className, uid: uid.toString() });
       const first = rows[0]?.value;
-      return isMap(first) ? UserInfo.fromJson(first, this.logError) : null;
+      if (!isMap(first)) return null;
+      // A cached record with a value of the wrong type is not served: the server is asked again.
+      const problems: string[] = [];
+      const user = UserInfo.fromJson(first, (message) => problems.push(message));
+      if (problems.length > 0) throw new Error(problems.join("; "));
+      return user;
     } catch (err) {
       this.deps.log().e(TAG, `_getUserInfoCache e -> ${String(err)}`);
       return null;

@@ -27,12 +27,19 @@ export class IMSenderInfoInterceptor implements AbsIMServiceInterceptor {
   constructor(private readonly deps: IMSenderInfoInterceptorDeps) {
     if (deps.hadLogin()) this.follow();
     deps.logins.subscribe(() => {
-      void this.onLogin();
+      this.onLogin().catch(() => {
+        // Without the profile now, the next send looks it up again.
+        this.cached = null;
+      });
     });
   }
 
   private async onLogin(): Promise<void> {
-    const user = await this.deps.getUserInfo(this.deps.currentUid()).catch(() => null);
+    const uid = this.deps.currentUid();
+    this.cached = null;
+    const user = await this.deps.getUserInfo(uid).catch(() => null);
+    // A later login while this one's lookup was under way has the last word.
+    if (this.deps.currentUid() !== uid) return;
     this.cached = user ? user.toRCAdaptive() : null;
     this.follow();
   }

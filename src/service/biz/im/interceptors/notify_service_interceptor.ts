@@ -1,3 +1,4 @@
+import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import type { AbsIMServiceInterceptor } from "#/interfaces/abs_im_service";
 import type { PushCarrierMessage } from "#/interfaces/abs_notify_service";
 import { isTextContent } from "#/platform/im_cloud/im_content";
@@ -6,7 +7,7 @@ import { REMOTE_PB_MSG } from "../models/im_utils";
 import type { Message } from "../models/message";
 
 /** The back end's sender identities: the only senders whose "RemotePbMsg" messages are pushes. */
-export const DEFAULT_BACKEND_SENDERS: readonly string[] = ["10000", "777", "888", "999", "20000"];
+export const DEFAULT_BACKEND_SENDERS: readonly string[] = BACKEND_SENDER_IDS;
 
 export interface NotifyServiceInterceptorDeps {
   onReceivedIMMessage(message: PushCarrierMessage): Promise<boolean> | boolean;

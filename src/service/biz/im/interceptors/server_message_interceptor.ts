@@ -2,8 +2,9 @@ import { ValueParse } from "#/base/util/value_parse";
 import type { AbsIMServiceInterceptor } from "#/interfaces/abs_im_service";
 import { isTextContent } from "#/platform/im_cloud/im_content";
 import type { ImMessageContent } from "#/platform/im_cloud/im_types";
+import type { Logger } from "#/util/logger";
 import type { Conversation } from "../models/conversation";
-import { isCustomDigest } from "../models/im_utils";
+import { isCustomDigest, REMOTE_PB_MSG } from "../models/im_utils";
 import type { Message } from "../models/message";
 
 /**
@@ -19,11 +20,25 @@ function isServerNotice(content: ImMessageContent | null | undefined): boolean {
   return ValueParse.toBool(value === undefined ? "null" : String(value));
 }
 
-/** Keeps server notices out of the history and out of the conversation list. */
+/**
+ * Keeps server notices out of the history and out of the conversation list. It runs first, so it also
+ * stops a "RemotePbMsg" that none of the back end's identities sent before any later step (the
+ * background notification among them) can act on it.
+ */
 export class ServerMessageInterceptor implements AbsIMServiceInterceptor {
   readonly interceptorPriority = 10004;
 
+  constructor(private readonly deps: { backendSenders(): readonly string[]; log(): Logger } | null = null) {}
+
   async shouldReceiveMessage(message: Message): Promise<boolean> {
+    if (
+      message.digest === REMOTE_PB_MSG &&
+      this.deps &&
+      !this.deps.backendSenders().includes(message.senderUserId)
+    ) {
+      this.deps.log().e("IM", `Dropped a server push from ${message.senderUserId}: not a back-end sender`);
+      return false;
+    }
     if (isCustomDigest(message.digest)) return true;
     return !isServerNotice(message.content);
   }
