@@ -1,8 +1,10 @@
 // The IM receive path over the dev server's relay, in Node with fake-indexeddb:
-// 1. an offline backlog of 500 messages from the relay through the receive path (the relay's frames,
-//    the client's IndexedDB writes, the interceptor chain, the observers and one conversation update),
+// 1. an offline backlog of 500 messages from the relay through the receive path (the relay's package
+//    frames of up to 100 messages, the client's one IndexedDB transaction per package, the interceptor
+//    chain per message, the observers and one conversation update),
 //    against the peer of writing the same 500 rows straight into the client's IndexedDB store;
 // 2. one text A → B through the relay on loopback: median and p99 latency over 200 messages.
+import { pathToFileURL } from "node:url";
 import { IDBFactory } from "fake-indexeddb";
 import { textContent } from "#/platform/im_cloud/im_content";
 import { ImLocalDb } from "#/platform/im_cloud/im_local_db";
@@ -79,6 +81,8 @@ async function backlogRun(server: DevServer): Promise<BacklogTimes> {
   await until(() => b.seen.messages === BACKLOG && b.seen.updates === 1);
   const end = performance.now();
   b.im.disconnect();
+  // The next round queues for B again only once the relay has seen this socket close.
+  await until(() => !server.im.isOnline(B));
   if (b.seen.updates !== 1) throw new Error(`expected one conversation update, got ${b.seen.updates}`);
   return { total: end - start, tail: end - lastDelivery };
 }
@@ -166,3 +170,6 @@ export default async function run(): Promise<void> {
     await server.close();
   }
 }
+
+// Run alone: `npx tsx bench/im_backlog.bench.ts`.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();

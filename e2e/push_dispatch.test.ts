@@ -6,10 +6,8 @@ import {
   PbImChatMsgType,
   PbImChatSecretaryNoticeSchema,
 } from "#/pb/gen/local/pb_im_chat_pb";
-import { PbBizPushSchema } from "#/pb/gen/net/pb_common_pb";
 import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import { PbForceOffLineNoticeSchema, PbSecretaryNoticeSchema } from "#/pb/gen/net/pb_push_pb";
-import { ImObjectName } from "#/platform/im_cloud/im_types";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, waitForHome } from "./home_session";
 
@@ -70,15 +68,17 @@ it("files a secretary push as a row of (6, 888) and a force-offline push as its 
       url: "/auth/wallet",
       urlText: "去看看",
     });
-    const envelope = create(PbBizPushSchema, {
-      pushEvent: PushEvent.PbSecretaryNotice,
-      data: toBinary(PbSecretaryNoticeSchema, notice),
+    const secretary = await fetch(new URL("/__devhost/push", host.server.url), {
+      method: "POST",
+      body: JSON.stringify({
+        uid: UID,
+        event: PushEvent.PbSecretaryNotice,
+        payloadBase64: toBase64(toBinary(PbSecretaryNoticeSchema, notice)),
+        from: "888",
+      }),
     });
-    host.server.im.sendAsBackend("888", UID, 6, ImObjectName.text, {
-      content: "RemotePbMsg",
-      extra: toBase64(toBinary(PbBizPushSchema, envelope)),
-    });
-    // The push message lands in the same conversation first and is deleted; the row comes after it.
+    expect(secretary.status).toBe(200);
+    // The push message itself is deleted; the secretary's row is what stays.
     const rows = () => rowsOf(page, 6, "888");
     await expect
       .poll(async () => (await rows()).map((r) => r.content), { timeout: 10_000 })

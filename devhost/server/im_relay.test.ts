@@ -14,6 +14,7 @@ import {
 } from "#/platform/im_cloud/im_content";
 import { ImErrorCode, type ImTextContent } from "#/platform/im_cloud/im_types";
 import type { LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
+import { imKit } from "#/service/biz/im/im_test_kit";
 import { imClient, imUrl } from "./im_test_util";
 import { type DevServer, startDevServer } from "./server";
 
@@ -113,6 +114,84 @@ describe("the IM relay with two local clients", () => {
     expect(page.map((m) => (m.content as ImTextContent).content)).toEqual(["m5", "m4", "m3"]);
     const older = await b.im.getHistoryMessages(1, A, page[2]?.messageId ?? 0, 20);
     expect(older.map((m) => (m.content as ImTextContent).content)).toEqual(["m2", "m1"]);
+  });
+
+  it("delivers a long backlog in packages of 100, with a recall and a receipt in their places", async () => {
+    const a = await connected(A);
+    const b = await connected(B);
+    const early = await a.im.sendMessage(1, B, textContent("早先"), false);
+    await vi.waitFor(() => expect(b.heard.received).toHaveLength(1));
+    await vi.waitFor(() => expect(a.heard.sent).toHaveLength(1));
+    b.im.disconnect();
+    await vi.waitFor(() => expect(server.im.isOnline(B)).toBe(false));
+    for (let i = 0; i < 150; i++) server.im.sendAsBackend(A, B, 1, "RC:TxtMsg", { content: `m${i}` });
+    const stored = await a.im.getMessage(early?.messageId ?? 0);
+    expect(await a.im.recallMessage(stored as NonNullable<typeof stored>, "")).not.toBeNull();
+    expect(await a.im.sendReadReceiptMessage(1, B, 1234)).toBe(0);
+    server.im.sendAsBackend(A, B, 1, "RC:TxtMsg", { content: "最后" });
+
+    const raw = new WebSocket(imUrl(server));
+    const frames: Array<Record<string, unknown>> = [];
+    raw.on("message", (d) => frames.push(JSON.parse(String(d))));
+    await new Promise((resolve) => raw.once("open", resolve));
+    raw.send(JSON.stringify({ id: 1, op: "connect", token: server.store.issueImToken(BigInt(B)) }));
+    await vi.waitFor(() => expect(frames.some((f) => f.event === "package" && !f.hasPackage)).toBe(true));
+    raw.close();
+    const shape = frames.map((f) =>
+      f.event === "package"
+        ? [f.event, (f.messages as unknown[]).length, f.hasPackage, f.offline]
+        : [f.event ?? f.id],
+    );
+    expect(shape).toEqual([
+      [1],
+      ["package", 100, true, true],
+      ["package", 50, true, true],
+      ["recall"],
+      ["readReceipt"],
+      ["package", 1, false, true],
+    ]);
+    const texts = frames
+      .filter((f) => f.event === "package")
+      .flatMap((f) => (f.messages as Array<{ content: { content: string } }>).map((m) => m.content.content));
+    expect(texts).toEqual([...Array.from({ length: 150 }, (_, i) => `m${i}`), "最后"]);
+    expect(frames[3]).toMatchObject({ message: { messageUId: stored?.messageUId, objectName: "RC:RcNtf" } });
+    expect(frames[4]).toMatchObject({ conversationType: 1, targetId: A, messageTime: 1234 });
+    expect(server.im.queuedCount(B)).toBe(0);
+  });
+
+  it("a backlog of 250 reaches the service as 100 + 100 + 50 with one conversation update", async () => {
+    // Queued only once the relay has seen B's sockets of earlier tests close.
+    await vi.waitFor(() => expect(server.im.isOnline(B)).toBe(false));
+    for (let i = 0; i < 250; i++) server.im.sendAsBackend(A, B, 1, "RC:TxtMsg", { content: `m${i}` });
+    const { im: cloud } = client();
+    const k = imKit({ cloud });
+    k.state.uid = BigInt(B);
+    k.state.token = server.store.issueImToken(BigInt(B));
+    const texts: string[] = [];
+    const updates: string[] = [];
+    k.im.addObserver({
+      onReceiveMessage: (m) => texts.push(m.digestNonNull),
+      onUpdateConversation: (c) => updates.push(c.targetId),
+    });
+    await k.im.init();
+    const service = cloud.onMessageReceived;
+    const calls: Array<[number, boolean, boolean]> = [];
+    cloud.onMessageReceived = (m, left, hasPackage, offline) => {
+      calls.push([left, hasPackage, offline]);
+      service?.(m, left, hasPackage, offline);
+    };
+    expect((await k.im.connect())?.code).toBe(0);
+    await vi.waitFor(() => expect(texts).toHaveLength(250));
+    const expected = Array.from({ length: 250 }, (_, i): [number, boolean, boolean] => {
+      const size = i < 200 ? 100 : 50;
+      return [size - 1 - (i % 100), i < 200, true];
+    });
+    expect(calls).toEqual(expected);
+    expect(texts).toEqual(Array.from({ length: 250 }, (_, i) => `m${i}`));
+    await vi.waitFor(() => expect(updates).toEqual([A]));
+    expect((await cloud.getConversation(1, A))?.unreadMessageCount).toBe(250);
+    expect(await cloud.getHistoryMessages(1, A, -1, 300)).toHaveLength(250);
+    k.im.disconnect();
   });
 
   it("kicks the first socket of a user with status 2 when the user connects elsewhere", async () => {
@@ -347,6 +426,8 @@ describe("the IM relay with two local clients", () => {
       JSON.stringify({ uid: B, event: 1, os: "1" }),
       JSON.stringify({ uid: B, event: 1, androidVersionFliter: [1] }),
       JSON.stringify({ uid: B, event: 1, pushInfo: "x" }),
+      JSON.stringify({ uid: B, event: 1, from: A }),
+      JSON.stringify({ uid: B, event: 1, from: 888 }),
     ];
     for (const body of bodies) {
       const resp = await fetch(new URL("/__devhost/push", server.url), { method: "POST", body });

@@ -37,6 +37,11 @@ export interface PushOptions {
   androidVersionFliter?: readonly string[];
   iosVersionFliter?: readonly string[];
   pushInfo?: { pushContent?: string; imageUrl?: string };
+  /**
+   * The back-end identity that sends it (default "10000"): a secretary notice (300012) comes from
+   * "888", whose system conversation it is written into.
+   */
+  from?: string;
 }
 
 /** One message as the server keeps it, for tests. */
@@ -63,6 +68,21 @@ interface MessageRow {
   disable_notification: number;
   [key: string]: string | number;
 }
+
+/** A queued delivery with the message it names (the message's columns are null when there is none). */
+interface QueuedRow {
+  id: number;
+  kind: string;
+  ref: string;
+  uid: string | null;
+  [key: string]: string | number | null;
+}
+
+const MESSAGE_COLUMNS =
+  "m.uid AS uid, m.from_uid AS from_uid, m.to_uid AS to_uid, m.conv_type AS conv_type, m.object_name AS object_name, m.content AS content, m.extra AS extra, m.sent_time AS sent_time, m.disable_notification AS disable_notification";
+
+/** The most messages one package of the offline backlog carries. */
+export const IM_PACKAGE_SIZE = 100;
 
 type Reply = { code: number; [key: string]: unknown };
 
@@ -179,11 +199,19 @@ export class ImRelay {
         pushData: create(PbPushDataSchema, { imageUrl: options.pushInfo.imageUrl ?? "" }),
       });
     }
+    const from = options.from ?? PUSH_SENDER;
+    if (!this.backendSenders.has(from))
+      throw new Error(`${from} is not one of the back end's sender identities`);
     const extra = toBase64(toBinary(PbBizPushSchema, push));
-    return this.sendAsBackend(PUSH_SENDER, String(toUid), 1, ImObjectName.text, {
+    return this.sendAsBackend(from, String(toUid), 1, ImObjectName.text, {
       content: PUSH_TEXT,
       extra,
     });
+  }
+
+  /** Whether a uid is one of the back end's sender identities. */
+  isBackendSender(uid: string): boolean {
+    return this.backendSenders.has(uid);
   }
 
   /** A message from one of the back end's identities (a push, a secretary notice, …). */
@@ -524,28 +552,30 @@ export class ImRelay {
     };
   }
 
-  private frameOf(kind: string, ref: string, left: number, offline: boolean): ImEventFrame | undefined {
-    if (kind === "readReceipt") {
-      const r = parseJsonRecord(ref);
-      if (!r) return undefined;
-      return {
-        event: "readReceipt",
-        conversationType: r.conversationType as number,
-        targetId: String(r.targetId),
-        messageTime: r.messageTime as number,
-      };
-    }
+  private frameOf(kind: string, ref: string): ImEventFrame | undefined {
+    if (kind === "readReceipt") return this.receiptFrame(ref);
     const row = this.store.sql.get<MessageRow>("SELECT * FROM im_messages WHERE uid = ?", [ref]);
     if (!row) return undefined;
     if (kind === "recall") return { event: "recall", message: this.wireOf(row) };
-    return { event: "message", message: this.wireOf(row), left, hasPackage: false, offline };
+    return { event: "message", message: this.wireOf(row), left: 0, hasPackage: false, offline: false };
+  }
+
+  private receiptFrame(ref: string): ImEventFrame | undefined {
+    const r = parseJsonRecord(ref);
+    if (!r) return undefined;
+    return {
+      event: "readReceipt",
+      conversationType: r.conversationType as number,
+      targetId: String(r.targetId),
+      messageTime: r.messageTime as number,
+    };
   }
 
   /** Delivers at once to a live socket (true) or queues for the next connect (false). */
   private deliver(toUid: string, kind: "message" | "recall" | "readReceipt", ref: string): boolean {
     const ws = this.live.get(toUid);
     if (ws && ws.readyState === ws.OPEN) {
-      const frame = this.frameOf(kind, ref, 0, false);
+      const frame = this.frameOf(kind, ref);
       if (frame) this.sendFrame(ws, frame);
       return true;
     }
@@ -553,22 +583,63 @@ export class ImRelay {
     return false;
   }
 
-  /** The offline queue of a user who just connected: messages carry `left` counting down to 0. */
+  /**
+   * The offline queue of a user who just connected, in its order. Runs of messages go out in packages
+   * of up to IM_PACKAGE_SIZE messages (and about IM_FRAME_LIMIT bytes); a recall or a read receipt
+   * between them goes out as its own frame in its place.
+   */
   private deliverBacklog(uid: string, ws: WebSocket): void {
-    const queued = this.store.sql.all<{ id: number; kind: string; ref: string }>(
-      "SELECT id, kind, ref FROM im_offline WHERE uid = ? ORDER BY id",
+    const queued = this.store.sql.all<QueuedRow>(
+      `SELECT o.id AS id, o.kind AS kind, o.ref AS ref, ${MESSAGE_COLUMNS}
+         FROM im_offline o LEFT JOIN im_messages m ON o.kind != 'readReceipt' AND m.uid = o.ref
+        WHERE o.uid = ? ORDER BY o.id`,
       [uid],
     );
     if (queued.length === 0) return;
-    let left = queued.filter((q) => q.kind === "message").length;
+    // Each item is a message's JSON text or a whole frame of another kind.
+    const items: Array<string | ImEventFrame> = [];
     for (const q of queued) {
-      if (q.kind === "message") left--;
-      const frame = this.frameOf(q.kind, q.ref, left, true);
-      if (frame) this.sendFrame(ws, frame);
+      if (q.kind === "readReceipt") {
+        const frame = this.receiptFrame(q.ref);
+        if (frame) items.push(frame);
+      } else if (q.uid !== null) {
+        const wire = this.wireOf(q as unknown as MessageRow);
+        items.push(q.kind === "recall" ? { event: "recall", message: wire } : JSON.stringify(wire));
+      }
+    }
+    let open: string[] | undefined;
+    let lastPackage: string[] | undefined;
+    let bytes = 0;
+    const sends: Array<string[] | ImEventFrame> = [];
+    for (const item of items) {
+      if (typeof item !== "string") {
+        open = undefined;
+        sends.push(item);
+        continue;
+      }
+      const size = Buffer.byteLength(item) + 1;
+      if (!open || open.length >= IM_PACKAGE_SIZE || bytes + size > IM_FRAME_LIMIT) {
+        open = [];
+        bytes = 0;
+        lastPackage = open;
+        sends.push(open);
+      }
+      open.push(item);
+      bytes += size;
+    }
+    for (const send of sends) {
+      if (!Array.isArray(send)) {
+        this.sendFrame(ws, send);
+      } else if (ws.readyState === ws.OPEN) {
+        // The messages are JSON already: the frame is put together around them.
+        ws.send(
+          `{"event":"package","hasPackage":${send !== lastPackage},"offline":true,"messages":[${send.join(",")}]}`,
+        );
+      }
     }
     this.store.sql.run("DELETE FROM im_offline WHERE uid = ? AND id <= ?", [
       uid,
-      (queued.at(-1) as { id: number }).id,
+      (queued.at(-1) as QueuedRow).id,
     ]);
   }
 }

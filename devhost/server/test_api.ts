@@ -178,7 +178,13 @@ export function testApiRoute(store: DevStore, im?: ImRelay): Route {
         if (info !== undefined && (typeof info !== "object" || info === null)) {
           throw new HttpError(400, "pushInfo is no object");
         }
+        if (body.from !== undefined && typeof body.from !== "string")
+          throw new HttpError(400, "from is no text");
+        if (typeof body.from === "string" && !im.isBackendSender(body.from)) {
+          throw new HttpError(400, "from is not one of the back end's sender identities");
+        }
         const sent = im.sendPush(uid, body.event as number, payload, {
+          from: body.from as string | undefined,
           os: body.os as number | undefined,
           androidVersionFliter: body.androidVersionFliter as string[] | undefined,
           iosVersionFliter: body.iosVersionFliter as string[] | undefined,

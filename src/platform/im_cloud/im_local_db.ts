@@ -160,6 +160,62 @@ export class ImLocalDb {
     });
   }
 
+  /**
+   * Stores received messages in one transaction, in their order, with their conversations. A
+   * message whose server id is stored already (or comes twice in `messages`) is skipped; the answer
+   * holds the messages stored, in order.
+   */
+  addReceivedMessages(messages: Array<Omit<StoredMessage, "messageId">>): Promise<StoredMessage[]> {
+    if (messages.length === 0) return Promise.resolve([]);
+    return this.tx([MESSAGES, CONVERSATIONS], "readwrite", async (t) => {
+      const store = t.objectStore(MESSAGES);
+      const byUId = store.index("uid");
+      // Every look-up is asked at once: the store answers them in order within the transaction.
+      const known = await Promise.all(
+        messages.map((m) =>
+          m.messageUId === "" ? undefined : request(byUId.getKey(m.messageUId)).then((k) => k !== undefined),
+        ),
+      );
+      const seen = new Set<string>();
+      const fresh = messages.filter((m, i) => {
+        if (m.messageUId === "") return true;
+        if (known[i] || seen.has(m.messageUId)) return false;
+        seen.add(m.messageUId);
+        return true;
+      });
+      const ids = await Promise.all(
+        fresh.map((m) => {
+          const { messageId: _drop, ...row } = m as StoredMessage;
+          return request(store.add(row)) as Promise<number>;
+        }),
+      );
+      const stored = fresh.map((m, i): StoredMessage => ({ ...m, messageId: ids[i] as number }));
+      const convs = t.objectStore(CONVERSATIONS);
+      const touched = new Map<string, StoredMessage[]>();
+      for (const m of stored) {
+        const key = JSON.stringify([m.conversationType, m.targetId]);
+        const list = touched.get(key);
+        if (list) list.push(m);
+        else touched.set(key, [m]);
+      }
+      await Promise.all(
+        [...touched.values()].map(async (list) => {
+          const first = list[0] as StoredMessage;
+          const conv =
+            ((await request(convs.get([first.conversationType, first.targetId]))) as
+              | ImConversation
+              | undefined) ?? emptyConversation(first.conversationType, first.targetId);
+          for (const m of list) {
+            if (conv.latestMessageId === 0 || m.sentTime >= conv.sentTime) setLatest(conv, m);
+            if (m.counted) conv.unreadMessageCount++;
+          }
+          convs.put(conv);
+        }),
+      );
+      return stored;
+    });
+  }
+
   /** Replaces a stored message; the conversation's latest fields follow when it is the latest. */
   updateMessage(message: StoredMessage): Promise<void> {
     return this.tx([MESSAGES, CONVERSATIONS], "readwrite", async (t) => {

@@ -1,6 +1,7 @@
 // The frames between the local IM cloud client and the dev server's relay (one WebSocket, JSON text
 // frames). A request carries an `id` and an `op`; its answer carries the same `id` and a `code`
-// (0 = success). Frames the server starts carry an `event` instead.
+// (0 = success). Frames the server starts carry an `event` instead. Live messages come one to a
+// "message" frame; the offline backlog comes in "package" frames of many messages each.
 
 /** The relay's path on the dev server. */
 export const IM_RELAY_PATH = "/im";
@@ -53,6 +54,11 @@ export interface ImReplyFrame {
 
 export type ImEventFrame =
   | { event: "message"; message: ImWireMessage; left: number; hasPackage: boolean; offline: boolean }
+  /**
+   * A package of the offline backlog: its messages in order (each one counts as `left` the messages
+   * after it in the package); `hasPackage` is true while more packages of the backlog follow.
+   */
+  | { event: "package"; messages: ImWireMessage[]; hasPackage: boolean; offline: boolean }
   | { event: "recall"; message: ImWireMessage }
   | { event: "readReceipt"; conversationType: number; targetId: string; messageTime: number }
   | { event: "kicked" }

@@ -30,7 +30,14 @@ import {
   type ImStatusResult,
   type ImUnreadCountResult,
 } from "./im_types";
-import { asRecord, IM_CLOSE_KICKED, type ImOp, type ImReplyFrame, readWireMessage } from "./im_wire";
+import {
+  asRecord,
+  IM_CLOSE_KICKED,
+  type ImOp,
+  type ImReplyFrame,
+  type ImWireMessage,
+  readWireMessage,
+} from "./im_wire";
 
 /** The part of a WebSocket the client uses: the browser's and the `ws` package's both fit. */
 export interface ImSocket {
@@ -412,6 +419,9 @@ export class LocalImCloud implements ImCloudPort {
       case "message":
         await this.onMessageFrame(frame);
         return;
+      case "package":
+        await this.onPackageFrame(frame);
+        return;
       case "recall":
         await this.onRecallFrame(frame);
         return;
@@ -429,18 +439,9 @@ export class LocalImCloud implements ImCloudPort {
     }
   }
 
-  private async onMessageFrame(frame: Record<string, unknown>): Promise<void> {
-    const wire = readWireMessage(frame.message);
-    const db = this.db;
-    if (!wire || !db) {
-      this.log("error", "dropped a malformed message frame");
-      return;
-    }
-    const left = Number.isInteger(frame.left) && (frame.left as number) > 0 ? (frame.left as number) : 0;
-    const hasPackage = frame.hasPackage === true;
-    const offline = frame.offline === true;
-    if (await db.getByUId(wire.messageUId)) return;
-    const stored = await db.addMessage({
+  /** A received message as the store keeps it. */
+  private receivedRow(wire: ImWireMessage): Omit<StoredMessage, "messageId"> {
+    return {
       conversationType: wire.conversationType,
       targetId: wire.targetId,
       messageDirection: ImMessageDirection.receive,
@@ -459,8 +460,67 @@ export class LocalImCloud implements ImCloudPort {
       pushConfig: null,
       rawContent: null,
       counted: true,
+    };
+  }
+
+  private async onMessageFrame(frame: Record<string, unknown>): Promise<void> {
+    const wire = readWireMessage(frame.message);
+    const db = this.db;
+    if (!wire || !db) {
+      this.log("error", "dropped a malformed message frame");
+      return;
+    }
+    const left = Number.isInteger(frame.left) && (frame.left as number) > 0 ? (frame.left as number) : 0;
+    const hasPackage = frame.hasPackage === true;
+    const offline = frame.offline === true;
+    const [stored] = await db.addReceivedMessages([this.receivedRow(wire)]);
+    if (stored) this.tell("received", this.onMessageReceived, copy(stored), left, hasPackage, offline);
+  }
+
+  /**
+   * A package of the offline backlog: its messages are stored in one transaction, then announced in
+   * order, each with the number of announced messages after it in the package as `left`. A malformed
+   * message is logged and skipped; a message stored already is neither stored nor announced again.
+   */
+  private async onPackageFrame(frame: Record<string, unknown>): Promise<void> {
+    const db = this.db;
+    if (!Array.isArray(frame.messages) || !db) {
+      this.log("error", "dropped a malformed package frame");
+      return;
+    }
+    const hasPackage = frame.hasPackage === true;
+    const offline = frame.offline === true;
+    const items: unknown[] = frame.messages;
+    const rows: Array<Omit<StoredMessage, "messageId">> = [];
+    items.forEach((item, i) => {
+      const wire = readWireMessage(item);
+      let row: Omit<StoredMessage, "messageId"> | undefined;
+      try {
+        row = wire && this.receivedRow(wire);
+      } catch (err) {
+        this.log("error", `reading message ${i + 1} of a package failed: ${String(err)}`);
+      }
+      if (row) rows.push(row);
+      else this.log("error", `dropped a malformed message in a package (${i + 1} of ${items.length})`);
     });
-    this.tell("received", this.onMessageReceived, copy(stored), left, hasPackage, offline);
+    let stored: StoredMessage[];
+    try {
+      stored = await db.addReceivedMessages(rows);
+    } catch (err) {
+      // One bad row fails the whole transaction: the others are stored one by one instead.
+      this.log("error", `storing a package of ${rows.length} failed, storing one by one: ${String(err)}`);
+      stored = [];
+      for (const row of rows) {
+        try {
+          stored.push(...(await db.addReceivedMessages([row])));
+        } catch (e) {
+          this.log("error", `dropped message ${row.messageUId} of a package: ${String(e)}`);
+        }
+      }
+    }
+    stored.forEach((m, i) => {
+      this.tell("received", this.onMessageReceived, copy(m), stored.length - 1 - i, hasPackage, offline);
+    });
   }
 
   private async onRecallFrame(frame: Record<string, unknown>): Promise<void> {
