@@ -4,6 +4,7 @@ import { PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { ACCOUNT_HANDLERS } from "./handlers_account";
 import { DAILY_HANDLERS } from "./handlers_daily";
+import { FRIEND_HANDLERS } from "./handlers_friend";
 import { HOME_HANDLERS } from "./handlers_home";
 import { STARTUP_HANDLERS } from "./handlers_startup";
 import { BACKEND_BODY_LIMIT, decodeBody, HttpError, readBody, sendBytes } from "./http_util";
@@ -41,6 +42,7 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...DAILY_HANDLERS,
   ...HOME_HANDLERS,
   ...ACCOUNT_HANDLERS,
+  ...FRIEND_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });

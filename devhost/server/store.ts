@@ -12,7 +12,7 @@ import {
   PbUserRole,
   PbUserSex,
 } from "#/pb/gen/net/pb_user_pb";
-import { AVATAR_PATH_PREFIX, richSeed } from "./seed";
+import { AVATAR_PATH_PREFIX, richSeed, SEED_ANCHOR_FIRST_UID, SEED_USER_FIRST_UID } from "./seed";
 
 /** The server configuration values the dev back end starts with. */
 export const SEED_CONFS: Readonly<Record<string, string>> = {
@@ -71,6 +71,29 @@ export function seedUsers(): PbUserInfo[] {
       phone: "13800000003",
     }),
   ];
+}
+
+/**
+ * The follows the dev back end starts with (follower, followed), oldest first: the test user 100001
+ * follows 12 anchors, 11 of whom follow back (11 friends), and 5 users follow it too (16 fans), so
+ * that each of its lists has a second page of 10; three users follow the test anchor 200001.
+ */
+export function seedFollows(): Array<readonly [bigint, bigint]> {
+  const out: Array<readonly [bigint, bigint]> = [];
+  const me = 100001n;
+  for (let i = 0n; i < 12n; i++) out.push([me, SEED_ANCHOR_FIRST_UID + i]);
+  for (let i = 0n; i < 11n; i++) out.push([SEED_ANCHOR_FIRST_UID + i, me]);
+  for (let i = 0n; i < 5n; i++) out.push([SEED_USER_FIRST_UID + i, me]);
+  for (let i = 0n; i < 3n; i++) out.push([SEED_USER_FIRST_UID + i, 200001n]);
+  return out;
+}
+
+/** One page of a follow list: the uids, newest follow first, and the paging state after it. */
+export interface FollowPage {
+  uids: bigint[];
+  hasMore: boolean;
+  /** The cursor of the next page: the row id of the page's last entry (0 for an empty page). */
+  nextId: bigint;
 }
 
 /** One request the back end received, for tests. */
@@ -182,6 +205,8 @@ const SCHEMA = `
   CREATE TABLE im_offline (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, kind TEXT NOT NULL, ref TEXT NOT NULL);
   CREATE INDEX im_offline_uid ON im_offline (uid, id);
   CREATE TABLE im_blacklist (uid TEXT NOT NULL, blocked TEXT NOT NULL, PRIMARY KEY (uid, blocked));
+  CREATE TABLE follows (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, followed TEXT NOT NULL, UNIQUE (uid, followed));
+  CREATE INDEX follows_followed ON follows (followed, id);
 `;
 
 /** Every table, emptied by a reset. */
@@ -200,6 +225,7 @@ const TABLES = [
   "im_messages",
   "im_offline",
   "im_blacklist",
+  "follows",
 ];
 
 /** How long an SMS code stays valid. */
@@ -253,6 +279,7 @@ export class DevStore {
       for (const anchor of rich.anchors)
         this.putAnchorInfo({ ...anchor, avatar: this.absolute(anchor.avatar) });
       for (const [uid, level] of rich.levels) this.putUserLevel(uid, level);
+      for (const [uid, followed] of seedFollows()) this.follow(uid, followed);
     });
   }
 
@@ -435,6 +462,93 @@ export class DevStore {
   dropTicket(ticket: string): void {
     if (ticket === "") return;
     this.sql.run("DELETE FROM tickets WHERE ticket = ?", [ticket]);
+  }
+
+  /** `uid` follows `followed`; false when it did already. */
+  follow(uid: bigint, followed: bigint): boolean {
+    if (this.isFollowing(uid, followed)) return false;
+    this.sql.run("INSERT INTO follows (uid, followed) VALUES (?, ?)", [uid.toString(), followed.toString()]);
+    return true;
+  }
+
+  /** `uid` stops following `followed`; false when it did not follow. */
+  unfollow(uid: bigint, followed: bigint): boolean {
+    if (!this.isFollowing(uid, followed)) return false;
+    this.sql.run("DELETE FROM follows WHERE uid = ? AND followed = ?", [uid.toString(), followed.toString()]);
+    return true;
+  }
+
+  isFollowing(uid: bigint, followed: bigint): boolean {
+    return (
+      this.sql.get("SELECT 1 AS x FROM follows WHERE uid = ? AND followed = ?", [
+        uid.toString(),
+        followed.toString(),
+      ]) !== undefined
+    );
+  }
+
+  /** Page `page` (from 1) of the users `uid` follows, newest first. */
+  followsPage(uid: bigint, page: number, size: number): FollowPage {
+    const offset = Math.max(0, page - 1) * size;
+    const rows = this.sql.all<{ id: number; other: string }>(
+      "SELECT id, followed AS other FROM follows WHERE uid = ? ORDER BY id DESC LIMIT ? OFFSET ?",
+      [uid.toString(), size + 1, offset],
+    );
+    return this.page(rows, size);
+  }
+
+  /** The fans of `uid` after the cursor `id` (0: from the newest), newest first. */
+  fansPage(uid: bigint, id: bigint, size: number): FollowPage {
+    const rows = this.sql.all<{ id: number; other: string }>(
+      "SELECT id, uid AS other FROM follows WHERE followed = ? AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?",
+      [uid.toString(), Number(id), Number(id), size + 1],
+    );
+    return this.page(rows, size);
+  }
+
+  /** The mutual follows of `uid` after the cursor `id`, by the time `uid` followed them, newest first. */
+  friendsPage(uid: bigint, id: bigint, size: number): FollowPage {
+    const rows = this.sql.all<{ id: number; other: string }>(
+      `SELECT f.id AS id, f.followed AS other FROM follows f
+        WHERE f.uid = ? AND (? = 0 OR f.id < ?)
+          AND EXISTS (SELECT 1 FROM follows b WHERE b.uid = f.followed AND b.followed = f.uid)
+        ORDER BY f.id DESC LIMIT ?`,
+      [uid.toString(), Number(id), Number(id), size + 1],
+    );
+    return this.page(rows, size);
+  }
+
+  /** Whether either user has the other on the IM relay's block list. */
+  eitherBlocks(uid: bigint, other: bigint): boolean {
+    const [a, b] = [uid.toString(), other.toString()];
+    return (
+      this.sql.get(
+        "SELECT 1 AS x FROM im_blacklist WHERE (uid = ? AND blocked = ?) OR (uid = ? AND blocked = ?)",
+        [a, b, b, a],
+      ) !== undefined
+    );
+  }
+
+  /** How many users `uid` follows, how many follow it, and how many of both. */
+  followCounts(uid: bigint): { attention: number; fans: number; friends: number } {
+    const u = uid.toString();
+    const count = (sql: string) => this.sql.get<{ n: number }>(sql, [u])?.n ?? 0;
+    return {
+      attention: count("SELECT COUNT(*) AS n FROM follows WHERE uid = ?"),
+      fans: count("SELECT COUNT(*) AS n FROM follows WHERE followed = ?"),
+      friends: count(
+        "SELECT COUNT(*) AS n FROM follows f WHERE f.uid = ? AND EXISTS (SELECT 1 FROM follows b WHERE b.uid = f.followed AND b.followed = f.uid)",
+      ),
+    };
+  }
+
+  private page(rows: Array<{ id: number; other: string }>, size: number): FollowPage {
+    const shown = rows.slice(0, size);
+    return {
+      uids: shown.map((r) => BigInt(r.other)),
+      hasMore: rows.length > size,
+      nextId: BigInt(shown.at(-1)?.id ?? 0),
+    };
   }
 
   /** Sets server configuration values. */

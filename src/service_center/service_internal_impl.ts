@@ -47,6 +47,7 @@ import { CallService } from "#/service/biz/call/call_service";
 import { ChatService } from "#/service/biz/chat/chat_service";
 import { CommentService } from "#/service/biz/comment/comment_service";
 import { FeedbackService } from "#/service/biz/feedback/feedback_service";
+import { blockListOf } from "#/service/biz/friend/friend_deps";
 import { FriendService } from "#/service/biz/friend/friend_service";
 import { GiftService } from "#/service/biz/gift/gift_service";
 import { HeartbeatService } from "#/service/biz/heartbeat/heartbeat_service";
@@ -123,7 +124,22 @@ const TABLE: readonly Entry[] = [
   entry(AbsHomeService, HomeService, () => new HomeService()),
   entry(AbsVideoService, VideoService, () => new VideoService()),
   entry(AbsRecordService, RecordService, () => new RecordService()),
-  entry(AbsFriendService, FriendService, () => new FriendService()),
+  entry(
+    AbsFriendService,
+    FriendService,
+    (env) =>
+      new FriendService({
+        http: () => env.get(AbsHttpService),
+        bus: env.bus,
+        im: () =>
+          blockListOf(
+            () => env.get(AbsIMService),
+            () => env.get(AbsLogService),
+          ),
+        user: () => env.get(AbsUserService),
+        log: () => env.get(AbsLogService),
+      }),
+  ),
   entry(
     AbsNotifyService,
     NotifyService,
