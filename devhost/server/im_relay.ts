@@ -3,6 +3,7 @@ import type http from "node:http";
 import type { Duplex } from "node:stream";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { type WebSocket, WebSocketServer } from "ws";
+import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import { toBase64 } from "#/pb/base64";
 import { PbBizPushSchema, PbPushDataSchema, PbPushInfoSchema, PushType } from "#/pb/gen/net/pb_common_pb";
 import { ImErrorCode, ImObjectName } from "#/platform/im_cloud/im_types";
@@ -17,7 +18,7 @@ import {
 import type { DevStore } from "./store";
 
 /** The back end's sender identities: the only senders of server pushes and server-only notices. */
-export const DEFAULT_BACKEND_SENDERS: readonly string[] = ["10000", "777", "888", "999", "20000"];
+export const DEFAULT_BACKEND_SENDERS: readonly string[] = BACKEND_SENDER_IDS;
 
 /** The sender of pushes. */
 export const PUSH_SENDER = "10000";

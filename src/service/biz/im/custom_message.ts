@@ -1,28 +1,13 @@
 // Custom chat rows: a text "pbMsg" whose extra is the base64 of a `PbImChatMessage`.
 
 import { create } from "@bufbuild/protobuf";
-import type { PbPayload } from "#/interfaces/abs_im_service";
+import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import { tryFromBase64 } from "#/pb/base64";
 import { tryDecode } from "#/pb/codec";
 import { type PbImChatMessage, PbImChatMessageSchema, PbImChatMsgType } from "#/pb/gen/local/pb_im_chat_pb";
-import type { UserInfo } from "#/service/biz/user/user_info";
-import { imService } from "#/service_center/accessors";
 import { logE } from "#/util/log";
-import { DEFAULT_BACKEND_SENDERS } from "./interceptors/notify_service_interceptor";
 import { PB_MSG } from "./models/im_utils";
 import type { Message } from "./models/message";
-
-/** Inserts a local custom chat row into the chat with `otherUid` (see `AbsIMService.pbMsgInsert`). */
-export function pbMsgInsert(
-  type: PbImChatMsgType,
-  text: string,
-  data: PbPayload,
-  otherUid: bigint,
-  isSender: boolean,
-  options: { chatType?: number; isOffline?: boolean; senderInfo?: UserInfo | null } = {},
-): Promise<Message | null> {
-  return imService().pbMsgInsert(type, text, data, otherUid, isSender, options);
-}
 
 /** A custom chat row as the chat page may draw it. */
 export interface CustomChatRow {
@@ -41,7 +26,7 @@ export interface CustomChatRow {
  */
 export function customChatRowOf(
   message: Message,
-  backendSenders: readonly string[] = DEFAULT_BACKEND_SENDERS,
+  backendSenders: readonly string[] = BACKEND_SENDER_IDS,
 ): CustomChatRow | null {
   const content = message.textContent;
   if (!content || content.content !== PB_MSG) return null;

@@ -1,3 +1,4 @@
+import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import type { AbsIMService } from "#/interfaces/abs_im_service";
 import type { PushCarrierMessage } from "#/interfaces/abs_notify_service";
 import type { TimerHandle } from "#/platform/clock/clock";
@@ -8,7 +9,7 @@ import { AbsIMServiceChatPage, type IMServiceCore, TAG } from "./im_service_laye
 import { IMConversationInterceptor } from "./interceptors/im_conversation_interceptor";
 import { IMLocalPushInterceptor } from "./interceptors/im_local_push_interceptor";
 import { IMSenderInfoInterceptor } from "./interceptors/im_sender_info_interceptor";
-import { DEFAULT_BACKEND_SENDERS, NotifyServiceInterceptor } from "./interceptors/notify_service_interceptor";
+import { NotifyServiceInterceptor } from "./interceptors/notify_service_interceptor";
 import { ServerMessageInterceptor } from "./interceptors/server_message_interceptor";
 import type { Conversation } from "./models/conversation";
 import { readId, setImCurrentUidProvider } from "./models/im_context";
@@ -76,11 +77,10 @@ export class IMService extends AbsIMServiceChatPage implements AbsIMService {
         userInfoOfConversation: (c) => this.userInfoOfConversation(c),
       }),
     );
-    const backendSenders = d.backendSenders ?? (() => DEFAULT_BACKEND_SENDERS);
+    const backendSenders = d.backendSenders ?? (() => BACKEND_SENDER_IDS);
     this.addInterceptor(
       new NotifyServiceInterceptor({
         onReceivedIMMessage: d.onReceivedIMMessage,
-        backendSenders,
         log: d.log,
       }),
     );
