@@ -13,7 +13,7 @@ import {
   withSender,
 } from "#/platform/im_cloud/im_content";
 import { ImErrorCode, type ImTextContent } from "#/platform/im_cloud/im_types";
-import type { LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
+import type { ImSocketFactory, LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
 import { imKit } from "#/service/biz/im/im_test_kit";
 import { imClient, imUrl } from "./im_test_util";
 import { type DevServer, startDevServer } from "./server";
@@ -109,7 +109,7 @@ describe("the IM relay with two local clients", () => {
       [0, true, false],
     ]);
     expect(text(b.heard)).toEqual(["m1", "m2", "m3", "m4", "m5"]);
-    expect(server.im.queuedCount(B)).toBe(0);
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(0));
     const page = await b.im.getHistoryMessages(1, A, -1, 3);
     expect(page.map((m) => (m.content as ImTextContent).content)).toEqual(["m5", "m4", "m3"]);
     const older = await b.im.getHistoryMessages(1, A, page[2]?.messageId ?? 0, 20);
@@ -122,6 +122,7 @@ describe("the IM relay with two local clients", () => {
     const early = await a.im.sendMessage(1, B, textContent("早先"), false);
     await vi.waitFor(() => expect(b.heard.received).toHaveLength(1));
     await vi.waitFor(() => expect(a.heard.sent).toHaveLength(1));
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(0));
     b.im.disconnect();
     await vi.waitFor(() => expect(server.im.isOnline(B)).toBe(false));
     for (let i = 0; i < 150; i++) server.im.sendAsBackend(A, B, 1, "RC:TxtMsg", { content: `m${i}` });
@@ -136,7 +137,6 @@ describe("the IM relay with two local clients", () => {
     await new Promise((resolve) => raw.once("open", resolve));
     raw.send(JSON.stringify({ id: 1, op: "connect", token: server.store.issueImToken(BigInt(B)) }));
     await vi.waitFor(() => expect(frames.some((f) => f.event === "package" && !f.hasPackage)).toBe(true));
-    raw.close();
     const shape = frames.map((f) =>
       f.event === "package"
         ? [f.event, (f.messages as unknown[]).length, f.hasPackage, f.offline]
@@ -156,7 +156,17 @@ describe("the IM relay with two local clients", () => {
     expect(texts).toEqual([...Array.from({ length: 150 }, (_, i) => `m${i}`), "最后"]);
     expect(frames[3]).toMatchObject({ message: { messageUId: stored?.messageUId, objectName: "RC:RcNtf" } });
     expect(frames[4]).toMatchObject({ conversationType: 1, targetId: A, messageTime: 1234 });
-    expect(server.im.queuedCount(B)).toBe(0);
+    // Every delivery names its queue row, in order; the rows stay until the client acknowledges them.
+    const ids = frames.slice(1).flatMap((f) => (f.event === "package" ? (f.ackIds as number[]) : [f.ack]));
+    expect(ids).toHaveLength(153);
+    expect(ids).toEqual([...ids].sort((x, y) => Number(x) - Number(y)));
+    expect(server.im.queuedCount(B)).toBe(153);
+    raw.send(JSON.stringify({ id: 2, op: "ack", ids: ids.slice(0, 100) }));
+    await vi.waitFor(() => expect(frames.at(-1)).toEqual({ id: 2, code: 0 }));
+    expect(server.im.queuedCount(B)).toBe(53);
+    raw.send(JSON.stringify({ id: 3, op: "ack", ids: ids.slice(100) }));
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(0));
+    raw.close();
   });
 
   it("a backlog of 250 reaches the service as 100 + 100 + 50 with one conversation update", async () => {
@@ -434,6 +444,168 @@ describe("the IM relay with two local clients", () => {
       expect([body, resp.status]).toEqual([body, 400]);
     }
     expect(server.im.queuedCount(B)).toBe(0);
+  });
+});
+
+/** A `ws` client that never acknowledges: a client that stores deliveries and dies before it tells the relay. */
+class NoAckSocket extends WebSocket {
+  constructor(url: string) {
+    super(url);
+    const send = this.send.bind(this);
+    this.send = ((data: string) => {
+      if (!data.includes('"op":"ack"')) send(data);
+    }) as WebSocket["send"];
+  }
+}
+
+/** A bare socket connected as a user, with every frame it heard. */
+async function rawConnected(uid: string) {
+  const raw = new WebSocket(imUrl(server));
+  const frames: Array<Record<string, unknown>> = [];
+  raw.on("message", (d) => frames.push(JSON.parse(String(d))));
+  await new Promise((resolve) => raw.once("open", resolve));
+  raw.send(JSON.stringify({ id: 1, op: "connect", token: server.store.issueImToken(BigInt(uid)) }));
+  await vi.waitFor(() => expect(frames[0]).toMatchObject({ id: 1, code: 0 }));
+  return { raw, frames };
+}
+
+/** The frames a raw socket hears until the answer of one more request (the backlog comes before it). */
+async function framesUntilPing(c: Awaited<ReturnType<typeof rawConnected>>, id: number) {
+  c.raw.send(JSON.stringify({ id, op: "ping" }));
+  await vi.waitFor(() => expect(c.frames.some((f) => f.id === id)).toBe(true));
+  return c.frames.filter((f) => f.id !== id && f.id !== 1);
+}
+
+async function offline(uid: string) {
+  await vi.waitFor(() => expect(server.im.isOnline(uid)).toBe(false));
+}
+
+describe("delivery acknowledgements", () => {
+  it("sends a live message again at the next connect when the receiver dropped before its ack", async () => {
+    const a = await connected(A);
+    const first = await rawConnected(B);
+    await a.im.sendMessage(1, B, textContent("掉线前"), false);
+    await vi.waitFor(() => expect(first.frames.some((f) => f.event === "message")).toBe(true));
+    expect(first.frames.find((f) => f.event === "message")).toMatchObject({
+      offline: false,
+      ack: expect.any(Number),
+    });
+    first.raw.terminate();
+    await offline(B);
+    expect(server.im.queuedCount(B)).toBe(1);
+
+    const b = client();
+    expect((await b.im.connect(server.store.issueImToken(BigInt(B)))).code).toBe(0);
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(0));
+    expect(b.heard.received.map((r) => [(r.message.content as ImTextContent).content, r.offline])).toEqual([
+      ["掉线前", true],
+    ]);
+    b.im.disconnect();
+    await offline(B);
+    // Acknowledged rows are not sent again.
+    const later = await rawConnected(B);
+    expect(await framesUntilPing(later, 2)).toEqual([]);
+    later.raw.close();
+  });
+
+  it("a client that stored a message but lost its ack gets it again, keeps one copy and acks it", async () => {
+    const a = await connected(A);
+    const first = client({ WebSocket: NoAckSocket as unknown as ImSocketFactory });
+    expect((await first.im.connect(server.store.issueImToken(BigInt(B)))).code).toBe(0);
+    await a.im.sendMessage(1, B, textContent("只存一次"), false);
+    await vi.waitFor(() => expect(first.heard.received).toHaveLength(1));
+    first.im.disconnect();
+    await offline(B);
+    expect(server.im.queuedCount(B)).toBe(1);
+
+    const second = client({ indexedDB: first.factory });
+    expect((await second.im.connect(server.store.issueImToken(BigInt(B)))).code).toBe(0);
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(0));
+    expect(second.heard.received).toEqual([]);
+    const history = await second.im.getHistoryMessages(1, A, -1, 20);
+    expect(history.map((h) => (h.content as ImTextContent).content)).toEqual(["只存一次"]);
+    expect((await second.im.getConversation(1, A))?.unreadMessageCount).toBe(1);
+  });
+
+  it("takes acks of the user's own sent rows only and refuses malformed ack lists", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const a = await connected(A);
+    await a.im.sendMessage(1, B, textContent("一"), false);
+    await a.im.sendMessage(1, B, textContent("二"), false);
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(2));
+    const b = await rawConnected(B);
+    const [pkg] = await framesUntilPing(b, 2);
+    const ids = pkg?.ackIds as number[];
+    expect(ids).toHaveLength(2);
+    b.raw.terminate();
+    await offline(B);
+
+    const other = await rawConnected(A);
+    const bad: unknown[] = ["1", undefined, [1.5], ["1"], [-1], [0], [null], Array(1001).fill(ids[0])];
+    [ids, ...bad].forEach((list, i) => {
+      other.raw.send(JSON.stringify({ id: 10 + i, op: "ack", ids: list }));
+    });
+    await vi.waitFor(() =>
+      expect(other.frames.filter((f) => Number(f.id) >= 10)).toHaveLength(bad.length + 1),
+    );
+    expect(other.frames.filter((f) => Number(f.id) >= 10).map((f) => f.code)).toEqual([
+      0,
+      ...bad.map(() => ImErrorCode.invalidParameter),
+    ]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("refused a malformed ack from 100001"));
+    expect(server.im.queuedCount(B)).toBe(2);
+    other.raw.close();
+
+    // Still queued for B: sent again, in order, with the same rows.
+    const again = await rawConnected(B);
+    const [resent] = await framesUntilPing(again, 2);
+    expect(resent).toMatchObject({ event: "package", ackIds: ids });
+    expect(
+      ((resent?.messages ?? []) as Array<{ content: { content: string } }>).map((m) => m.content.content),
+    ).toEqual(["一", "二"]);
+    again.raw.send(JSON.stringify({ id: 3, op: "ack", ids }));
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(0));
+    again.raw.close();
+  });
+
+  it("tells a receiver who stored a recalled message but never acked it, at the next connect", async () => {
+    const a = await connected(A);
+    const first = client({ WebSocket: NoAckSocket as unknown as ImSocketFactory });
+    expect((await first.im.connect(server.store.issueImToken(BigInt(B)))).code).toBe(0);
+    const m = await a.im.sendMessage(1, B, textContent("说错了"), false);
+    await vi.waitFor(() => expect(first.heard.received).toHaveLength(1));
+    await vi.waitFor(() => expect(a.heard.sent).toHaveLength(1));
+    first.im.disconnect();
+    await offline(B);
+    const stored = await a.im.getMessage(m?.messageId ?? 0);
+    expect(await a.im.recallMessage(stored as NonNullable<typeof stored>, "")).not.toBeNull();
+    // The message went out once: the receiver may hold it, so the recall is queued too.
+    expect(server.im.queuedCount(B)).toBe(2);
+
+    const second = client({ indexedDB: first.factory });
+    expect((await second.im.connect(server.store.issueImToken(BigInt(B)))).code).toBe(0);
+    await vi.waitFor(() => expect(second.heard.recalled).toHaveLength(1));
+    expect(second.heard.received).toEqual([]);
+    const history = await second.im.getHistoryMessages(1, A, -1, 20);
+    expect(history.map((h) => [h.messageId, h.objectName])).toEqual([
+      [first.heard.received[0]?.message.messageId, "RC:RcNtf"],
+    ]);
+    expect(isRecallNotification(history[0]?.content)).toBe(true);
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(0));
+  });
+
+  it("puts the notice in place of a recalled message that never left the queue", async () => {
+    const a = await connected(A);
+    const m = await a.im.sendMessage(1, B, textContent("收回"), false);
+    await vi.waitFor(() => expect(a.heard.sent).toHaveLength(1));
+    const stored = await a.im.getMessage(m?.messageId ?? 0);
+    expect(await a.im.recallMessage(stored as NonNullable<typeof stored>, "")).not.toBeNull();
+    expect(server.im.queuedCount(B)).toBe(1);
+    const b = client();
+    expect((await b.im.connect(server.store.issueImToken(BigInt(B)))).code).toBe(0);
+    await vi.waitFor(() => expect(server.im.queuedCount(B)).toBe(0));
+    expect(b.heard.received.map((r) => r.message.objectName)).toEqual(["RC:RcNtf"]);
+    expect(b.heard.recalled).toEqual([]);
   });
 });
 

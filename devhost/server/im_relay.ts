@@ -9,11 +9,13 @@ import { PbBizPushSchema, PbPushDataSchema, PbPushInfoSchema, PushType } from "#
 import { ImErrorCode, ImObjectName } from "#/platform/im_cloud/im_types";
 import {
   asRecord,
+  IM_ACK_LIMIT,
   IM_CLOSE_KICKED,
   IM_FRAME_LIMIT,
   type ImEventFrame,
   type ImOp,
   type ImWireMessage,
+  readAckId,
 } from "#/platform/im_cloud/im_wire";
 import type { DevStore } from "./store";
 
@@ -85,6 +87,11 @@ const MESSAGE_COLUMNS =
 /** The most messages one package of the offline backlog carries. */
 export const IM_PACKAGE_SIZE = 100;
 
+/** Room kept in a package frame for everything but its messages and their ack ids, bytes. */
+const PACKAGE_ENVELOPE = 128;
+
+type DeliveryKind = "message" | "recall" | "readReceipt";
+
 type Reply = { code: number; [key: string]: unknown };
 
 const MAX_ID_LIST = 1000;
@@ -109,8 +116,12 @@ function carriesServerMsg(extra: unknown): boolean {
 
 /**
  * The IM cloud of the dev server: one WebSocket per connected user at `/im`, messages kept in the
- * SQLite store with server ids and times, an offline queue per user, the block lists, recalls, read
+ * SQLite store with server ids and times, a delivery queue per user, the block lists, recalls, read
  * receipts, remote deletes, chat rooms and push injection. See devhost/README.md.
+ *
+ * Every delivery is written into the receiver's queue (`im_offline`) before it is sent, and leaves
+ * the queue only when the receiver's client acknowledges it (op "ack"): what a socket lost on the way
+ * out, or what a client never stored, is sent again at the next connect.
  */
 export class ImRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: IM_FRAME_LIMIT });
@@ -167,7 +178,7 @@ export class ImRelay {
       }));
   }
 
-  /** The number of queued deliveries of a user (offline). */
+  /** The number of deliveries to a user not yet acknowledged (never sent, or sent and awaiting the ack). */
   queuedCount(uid: string): number {
     return (
       this.store.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM im_offline WHERE uid = ?", [uid])?.n ?? 0
@@ -324,6 +335,8 @@ export class ImRelay {
         this.deliver(f.targetId, "readReceipt", ref);
         return { reply: { code: 0 } };
       }
+      case "ack":
+        return { reply: this.acknowledge(uid, f.ids) };
       case "syncReadStatus":
         // One live socket per user: there is no other device of this user to tell.
         return { reply: { code: 0 } };
@@ -466,13 +479,30 @@ export class ImRelay {
       JSON.stringify(notice),
       messageUId,
     ]);
-    // A receiver that has not got the message yet gets the notice in its place.
-    const queued = this.store.sql.get(
-      "SELECT 1 AS x FROM im_offline WHERE uid = ? AND kind = 'message' AND ref = ?",
+    // A receiver whose queue still holds the message unsent gets the notice in its place. Once the
+    // message went out (acknowledged or not), the receiver may have stored it and is told.
+    const unsent = this.store.sql.get(
+      "SELECT 1 AS x FROM im_offline WHERE uid = ? AND kind = 'message' AND ref = ? AND sent = 0",
       [row.to_uid, messageUId],
     );
-    if (!queued) this.deliver(row.to_uid, "recall", messageUId);
+    if (!unsent) this.deliver(row.to_uid, "recall", messageUId);
     return { code: 0, recallTime: notice.recallTime, content: notice };
+  }
+
+  /** Drops the acknowledged rows of the user's own queue; ids of other users' rows change nothing. */
+  private acknowledge(uid: string, ids: unknown): Reply {
+    if (!Array.isArray(ids) || ids.length > IM_ACK_LIMIT || !ids.every((id) => readAckId(id) !== undefined)) {
+      console.warn(
+        `[devhost] im: refused a malformed ack from ${uid}: ${String(JSON.stringify(ids)).slice(0, 80)}`,
+      );
+      return { code: ImErrorCode.invalidParameter };
+    }
+    this.store.sql.transaction(() => {
+      for (const id of ids as number[]) {
+        this.store.sql.run("DELETE FROM im_offline WHERE uid = ? AND id = ? AND sent = 1", [uid, id]);
+      }
+    });
+    return { code: 0 };
   }
 
   private deleteRemote(uid: string, ids: unknown): Reply {
@@ -553,15 +583,16 @@ export class ImRelay {
     };
   }
 
-  private frameOf(kind: string, ref: string): ImEventFrame | undefined {
-    if (kind === "readReceipt") return this.receiptFrame(ref);
+  /** The live frame of a queued delivery, naming its queue row. */
+  private frameOf(kind: DeliveryKind, ref: string, ack: number): ImEventFrame | undefined {
+    if (kind === "readReceipt") return this.receiptFrame(ref, ack);
     const row = this.store.sql.get<MessageRow>("SELECT * FROM im_messages WHERE uid = ?", [ref]);
     if (!row) return undefined;
-    if (kind === "recall") return { event: "recall", message: this.wireOf(row) };
-    return { event: "message", message: this.wireOf(row), left: 0, hasPackage: false, offline: false };
+    if (kind === "recall") return { event: "recall", message: this.wireOf(row), ack };
+    return { event: "message", message: this.wireOf(row), left: 0, hasPackage: false, offline: false, ack };
   }
 
-  private receiptFrame(ref: string): ImEventFrame | undefined {
+  private receiptFrame(ref: string, ack: number): ImEventFrame | undefined {
     const r = parseJsonRecord(ref);
     if (!r) return undefined;
     return {
@@ -569,25 +600,36 @@ export class ImRelay {
       conversationType: r.conversationType as number,
       targetId: String(r.targetId),
       messageTime: r.messageTime as number,
+      ack,
     };
   }
 
-  /** Delivers at once to a live socket (true) or queues for the next connect (false). */
-  private deliver(toUid: string, kind: "message" | "recall" | "readReceipt", ref: string): boolean {
+  /**
+   * Queues a delivery and sends it at once when the receiver has an open socket (true); otherwise
+   * it waits for the next connect (false). Either way it stays queued until acknowledged.
+   */
+  private deliver(toUid: string, kind: DeliveryKind, ref: string): boolean {
+    const queued = this.store.sql.get<{ id: number }>(
+      "INSERT INTO im_offline (uid, kind, ref) VALUES (?, ?, ?) RETURNING id",
+      [toUid, kind, ref],
+    );
     const ws = this.live.get(toUid);
-    if (ws && ws.readyState === ws.OPEN) {
-      const frame = this.frameOf(kind, ref);
-      if (frame) this.sendFrame(ws, frame);
+    if (!queued || !ws || ws.readyState !== ws.OPEN) return false;
+    const frame = this.frameOf(kind, ref, queued.id);
+    if (!frame) {
+      this.store.sql.run("DELETE FROM im_offline WHERE id = ?", [queued.id]);
       return true;
     }
-    this.store.sql.run("INSERT INTO im_offline (uid, kind, ref) VALUES (?, ?, ?)", [toUid, kind, ref]);
-    return false;
+    this.sendFrame(ws, frame);
+    this.store.sql.run("UPDATE im_offline SET sent = 1 WHERE id = ?", [queued.id]);
+    return true;
   }
 
   /**
-   * The offline queue of a user who just connected, in its order. Runs of messages go out in packages
-   * of up to IM_PACKAGE_SIZE messages (and about IM_FRAME_LIMIT bytes); a recall or a read receipt
-   * between them goes out as its own frame in its place.
+   * The queue of a user who just connected, in its order: every delivery not yet acknowledged, sent
+   * before or not. Runs of messages go out in packages of up to IM_PACKAGE_SIZE messages (and about
+   * IM_FRAME_LIMIT bytes); a recall or a read receipt between them goes out as its own frame in its
+   * place. What went out is marked sent; only the client's ack removes it.
    */
   private deliverBacklog(uid: string, ws: WebSocket): void {
     const queued = this.store.sql.all<QueuedRow>(
@@ -597,50 +639,73 @@ export class ImRelay {
       [uid],
     );
     if (queued.length === 0) return;
-    // Each item is a message's JSON text or a whole frame of another kind.
-    const items: Array<string | ImEventFrame> = [];
+    // Each item is a message's JSON text or a whole frame of another kind, with its queue row.
+    const items: Array<{ id: number; json: string } | { id: number; frame: ImEventFrame }> = [];
+    const gone: number[] = [];
     for (const q of queued) {
       if (q.kind === "readReceipt") {
-        const frame = this.receiptFrame(q.ref);
-        if (frame) items.push(frame);
+        const frame = this.receiptFrame(q.ref, q.id);
+        if (frame) items.push({ id: q.id, frame });
+        else gone.push(q.id);
       } else if (q.uid !== null) {
         const wire = this.wireOf(q as unknown as MessageRow);
-        items.push(q.kind === "recall" ? { event: "recall", message: wire } : JSON.stringify(wire));
+        items.push(
+          q.kind === "recall"
+            ? { id: q.id, frame: { event: "recall", message: wire, ack: q.id } }
+            : { id: q.id, json: JSON.stringify(wire) },
+        );
+      } else {
+        gone.push(q.id);
       }
     }
-    let open: string[] | undefined;
-    let lastPackage: string[] | undefined;
+    // A row whose message or receipt cannot be read has nothing left to deliver.
+    if (gone.length > 0) {
+      this.store.sql.transaction(() => {
+        for (const id of gone) this.store.sql.run("DELETE FROM im_offline WHERE id = ?", [id]);
+      });
+    }
+    type Package = { ids: number[]; messages: string[] };
+    let open: Package | undefined;
+    let lastPackage: Package | undefined;
     let bytes = 0;
-    const sends: Array<string[] | ImEventFrame> = [];
+    const sends: Array<Package | { id: number; frame: ImEventFrame }> = [];
     for (const item of items) {
-      if (typeof item !== "string") {
+      if ("frame" in item) {
         open = undefined;
         sends.push(item);
         continue;
       }
-      const size = Buffer.byteLength(item) + 1;
-      if (!open || open.length >= IM_PACKAGE_SIZE || bytes + size > IM_FRAME_LIMIT) {
-        open = [];
-        bytes = 0;
+      const size = Buffer.byteLength(item.json) + String(item.id).length + 2;
+      if (!open || open.messages.length >= IM_PACKAGE_SIZE || bytes + size > IM_FRAME_LIMIT) {
+        open = { ids: [], messages: [] };
+        bytes = PACKAGE_ENVELOPE;
         lastPackage = open;
         sends.push(open);
       }
-      open.push(item);
+      open.ids.push(item.id);
+      open.messages.push(item.json);
       bytes += size;
     }
+    let lastSent: number | undefined;
     for (const send of sends) {
-      if (!Array.isArray(send)) {
-        this.sendFrame(ws, send);
-      } else if (ws.readyState === ws.OPEN) {
+      if (ws.readyState !== ws.OPEN) break;
+      if ("frame" in send) {
+        this.sendFrame(ws, send.frame);
+        lastSent = send.id;
+      } else {
         // The messages are JSON already: the frame is put together around them.
         ws.send(
-          `{"event":"package","hasPackage":${send !== lastPackage},"offline":true,"messages":[${send.join(",")}]}`,
+          `{"event":"package","hasPackage":${send !== lastPackage},"offline":true,"ackIds":[${send.ids.join(",")}],"messages":[${send.messages.join(",")}]}`,
         );
+        lastSent = send.ids.at(-1);
       }
     }
-    this.store.sql.run("DELETE FROM im_offline WHERE uid = ? AND id <= ?", [
-      uid,
-      (queued.at(-1) as QueuedRow).id,
-    ]);
+    // Sends go out in queue order: what went out is every row up to the last one sent.
+    if (lastSent !== undefined) {
+      this.store.sql.run("UPDATE im_offline SET sent = 1 WHERE uid = ? AND id <= ? AND sent = 0", [
+        uid,
+        lastSent,
+      ]);
+    }
   }
 }

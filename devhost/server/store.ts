@@ -202,7 +202,11 @@ const SCHEMA = `
     object_name TEXT NOT NULL, content TEXT NOT NULL, extra TEXT NOT NULL, sent_time INTEGER NOT NULL,
     disable_notification INTEGER NOT NULL, deleted_by_from INTEGER NOT NULL DEFAULT 0,
     deleted_by_to INTEGER NOT NULL DEFAULT 0);
-  CREATE TABLE im_offline (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, kind TEXT NOT NULL, ref TEXT NOT NULL);
+  -- The deliveries to each IM user until the user's client acknowledges them; sent is 1 once a
+  -- socket of the user got the delivery.
+  CREATE TABLE im_offline (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, kind TEXT NOT NULL, ref TEXT NOT NULL,
+    sent INTEGER NOT NULL DEFAULT 0);
   CREATE INDEX im_offline_uid ON im_offline (uid, id);
   CREATE TABLE im_blacklist (uid TEXT NOT NULL, blocked TEXT NOT NULL, PRIMARY KEY (uid, blocked));
   CREATE TABLE follows (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, followed TEXT NOT NULL, UNIQUE (uid, followed));

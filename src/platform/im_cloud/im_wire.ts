@@ -2,6 +2,11 @@
 // frames). A request carries an `id` and an `op`; its answer carries the same `id` and a `code`
 // (0 = success). Frames the server starts carry an `event` instead. Live messages come one to a
 // "message" frame; the offline backlog comes in "package" frames of many messages each.
+//
+// Every delivery (message, recall, read receipt) stays in the relay's queue until the client
+// acknowledges it: a frame that carries deliveries names their queue rows (`ack`, or `ackIds` in a
+// package), and the client sends `{op: "ack", ids}` once it has stored them. What is not acknowledged
+// is sent again at the next connect; the client recognises a message it holds by its `messageUId`.
 
 /** The relay's path on the dev server. */
 export const IM_RELAY_PATH = "/im";
@@ -25,7 +30,9 @@ export type ImOp =
   | "blacklistGet"
   | "blacklistStatus"
   | "joinChatRoom"
-  | "quitChatRoom";
+  | "quitChatRoom"
+  /** `ids`: the queue rows of deliveries the client has stored (answered, but nobody waits for it). */
+  | "ack";
 
 /** A message as the relay carries it; `targetId` is the conversation as the receiver sees it. */
 export interface ImWireMessage {
@@ -52,15 +59,27 @@ export interface ImReplyFrame {
   [key: string]: unknown;
 }
 
+/** The most queue rows one ack request names. */
+export const IM_ACK_LIMIT = 1000;
+
 export type ImEventFrame =
-  | { event: "message"; message: ImWireMessage; left: number; hasPackage: boolean; offline: boolean }
+  | {
+      event: "message";
+      message: ImWireMessage;
+      left: number;
+      hasPackage: boolean;
+      offline: boolean;
+      /** The queue row to acknowledge once the message is stored. */
+      ack?: number;
+    }
   /**
    * A package of the offline backlog: its messages in order (each one counts as `left` the messages
    * after it in the package); `hasPackage` is true while more packages of the backlog follow.
+   * `ackIds[i]` is the queue row of `messages[i]`.
    */
-  | { event: "package"; messages: ImWireMessage[]; hasPackage: boolean; offline: boolean }
-  | { event: "recall"; message: ImWireMessage }
-  | { event: "readReceipt"; conversationType: number; targetId: string; messageTime: number }
+  | { event: "package"; messages: ImWireMessage[]; hasPackage: boolean; offline: boolean; ackIds?: number[] }
+  | { event: "recall"; message: ImWireMessage; ack?: number }
+  | { event: "readReceipt"; conversationType: number; targetId: string; messageTime: number; ack?: number }
   | { event: "kicked" }
   | { event: "error"; code: number; message: string };
 
@@ -98,4 +117,9 @@ export function readWireMessage(value: unknown): ImWireMessage | undefined {
     extra: typeof m.extra === "string" ? m.extra : "",
     disableNotification: m.disableNotification === true,
   };
+}
+
+/** A queue row id from a frame: a positive safe integer, or undefined. */
+export function readAckId(value: unknown): number | undefined {
+  return Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : undefined;
 }

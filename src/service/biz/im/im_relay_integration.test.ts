@@ -162,6 +162,48 @@ describe("the IM service over the dev server's relay", () => {
   });
 });
 
+/** A `ws` client that never acknowledges: a device that stores deliveries and dies before it tells the relay. */
+class NoAckSocket extends WebSocket {
+  constructor(url: string) {
+    super(url);
+    const send = this.send.bind(this);
+    this.send = ((data: string) => {
+      if (!data.includes('"op":"ack"')) send(data);
+    }) as WebSocket["send"];
+  }
+}
+
+describe("deliveries the relay keeps until they are acknowledged", () => {
+  it("a message B stored but never acked comes again at the next connect and reaches B's observer once", async () => {
+    const a = await connected(A);
+    const factory = new IDBFactory();
+    const { im: cloud } = imClient(server, {
+      indexedDB: factory,
+      WebSocket: NoAckSocket as unknown as ImSocketFactory,
+    });
+    const first = imKit({ cloud });
+    first.state.uid = B;
+    first.state.token = server.store.issueImToken(B);
+    closers.push(() => first.im.disconnect());
+    const got: string[] = [];
+    first.im.addObserver({ onReceiveMessage: (m) => got.push(m.digestNonNull) });
+    await first.im.init();
+    expect((await first.im.connect())?.code).toBe(0);
+    await sendText(a, B, "只来一次");
+    await vi.waitFor(() => expect(got).toEqual(["只来一次"]));
+    first.im.disconnect();
+    await vi.waitFor(() => expect(server.im.isOnline(B.toString())).toBe(false));
+    expect(server.im.queuedCount(B.toString())).toBe(1);
+
+    const again = device(B, factory);
+    await again.im.init();
+    expect((await again.im.connect())?.code).toBe(0);
+    await vi.waitFor(() => expect(server.im.queuedCount(B.toString())).toBe(0));
+    expect(again.heard.filter((h) => h.startsWith("msg"))).toEqual([]);
+    expect(await again.cloud.getHistoryMessages(1, A.toString(), -1, 20)).toHaveLength(1);
+  });
+});
+
 describe("a relay that sends malformed frames", () => {
   let wss: WebSocketServer;
   let port = 0;
