@@ -69,6 +69,9 @@ export async function startApp(handles: StartHandles): Promise<void> {
     import.meta.env.MODE !== "production" && devHost ? import("../../devhost/host/app_stand_ins") : null;
 
   await installPlatform({
+    // Loaded with the first picture or voice message sent, not with the start.
+    imUploader: async (localPath) =>
+      (await import("#/service/common/file/im_media_upload")).uploadImMedia(localPath),
     onBridgeTimeout: (error) => {
       onError(error, stackOf(error));
       handles.showMessage(NO_BRIDGE_MESSAGE);

@@ -2,7 +2,7 @@ import { setRuntime } from "#/service_center/runtime";
 import { systemClock } from "./clock/clock";
 import { isNativeBridge, type NativeBridge, NativeBridgeChannel } from "./host_channel/native_bridge";
 import { IM_RELAY_PATH } from "./im_cloud/im_wire";
-import { type ImSocketFactory, LocalImCloud } from "./im_cloud/local_im_cloud";
+import { type ImMediaUploader, type ImSocketFactory, LocalImCloud } from "./im_cloud/local_im_cloud";
 import { UnavailableImCloud } from "./im_cloud/unavailable_im_cloud";
 import { openBrowserKeyValueStore } from "./kv_store/browser_kv";
 import { BrowserNetworkMonitor } from "./network/browser_network_monitor";
@@ -20,6 +20,8 @@ export interface InstallPlatformOptions {
   /** The bridge is still missing after `bridgeTimeoutMs`: the start keeps waiting for it. */
   onBridgeTimeout?: (error: Error) => void;
   bridgeTimeoutMs?: number;
+  /** Uploads the picture or recording of a chat message and answers its address (dev host's IM cloud). */
+  imUploader?: ImMediaUploader;
 }
 
 /**
@@ -57,13 +59,14 @@ export function waitForNativeBridge(
 }
 
 /** The dev host's IM cloud: the dev server's relay at the page's own host, IndexedDB per IM user. */
-function devImCloud(win: Window & typeof globalThis): LocalImCloud {
+function devImCloud(win: Window & typeof globalThis, uploader?: ImMediaUploader): LocalImCloud {
   const { protocol, host } = win.location;
   return new LocalImCloud({
     url: `${protocol === "https:" ? "wss:" : "ws:"}//${host}${IM_RELAY_PATH}`,
     WebSocket: win.WebSocket as unknown as ImSocketFactory,
     indexedDB: win.indexedDB,
     clock: systemClock,
+    uploader,
     log: (level, message) => {
       if (level === "error") console.error(message);
       else if (level === "warning") console.warn(message);
@@ -94,7 +97,7 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
       ...common,
       hostChannel: host.channel,
       network,
-      imCloud: devImCloud(win as Window & typeof globalThis),
+      imCloud: devImCloud(win as Window & typeof globalThis, options.imUploader),
     });
   } else {
     const bridge = await waitForNativeBridge(win, {

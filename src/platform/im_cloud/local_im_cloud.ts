@@ -36,6 +36,7 @@ import {
   type ImOp,
   type ImReplyFrame,
   type ImWireMessage,
+  readAckId,
   readWireMessage,
 } from "./im_wire";
 
@@ -118,6 +119,8 @@ export class LocalImCloud implements ImCloudPort {
   private readonly pending = new Map<number, Pending>();
   /** Server frames are handled one after the other, in their order. */
   private inbound: Promise<void> = Promise.resolve();
+  /** Sends go out one after the other, so a text sent after a picture never overtakes its upload. */
+  private outbound: Promise<void> = Promise.resolve();
   private token: string | null = null;
   private userId = "";
   private db: ImLocalDb | null = null;
@@ -414,6 +417,20 @@ export class LocalImCloud implements ImCloudPort {
 
   // ---- server frames ------------------------------------------------------------------------------
 
+  /**
+   * Tells the relay that deliveries are stored, so that it drops them from the user's queue. Nobody
+   * waits for the answer: an ack that is lost only means the delivery comes again at the next
+   * connect, where it is recognised and acknowledged again. A frame that could not be read or stored
+   * is not acknowledged, so the relay keeps it.
+   */
+  private acknowledge(ids: Array<number | undefined>): void {
+    const list = ids.filter((id): id is number => id !== undefined);
+    if (list.length === 0) return;
+    void this.request("ack", { ids: list }).then((reply) => {
+      if (reply.code !== 0) this.log("warning", `ack of ${list.length} deliveries failed with ${reply.code}`);
+    });
+  }
+
   private async onEvent(frame: Record<string, unknown>): Promise<void> {
     switch (frame.event) {
       case "message":
@@ -473,7 +490,9 @@ export class LocalImCloud implements ImCloudPort {
     const left = Number.isInteger(frame.left) && (frame.left as number) > 0 ? (frame.left as number) : 0;
     const hasPackage = frame.hasPackage === true;
     const offline = frame.offline === true;
+    // Stored, or known already: either way the relay may forget it.
     const [stored] = await db.addReceivedMessages([this.receivedRow(wire)]);
+    this.acknowledge([readAckId(frame.ack)]);
     if (stored) this.tell("received", this.onMessageReceived, copy(stored), left, hasPackage, offline);
   }
 
@@ -481,6 +500,8 @@ export class LocalImCloud implements ImCloudPort {
    * A package of the offline backlog: its messages are stored in one transaction, then announced in
    * order, each with the number of announced messages after it in the package as `left`. A malformed
    * message is logged and skipped; a message stored already is neither stored nor announced again.
+   * The messages stored or known already are acknowledged (`ackIds[i]` is the queue row of
+   * `messages[i]`).
    */
   private async onPackageFrame(frame: Record<string, unknown>): Promise<void> {
     const db = this.db;
@@ -491,7 +512,12 @@ export class LocalImCloud implements ImCloudPort {
     const hasPackage = frame.hasPackage === true;
     const offline = frame.offline === true;
     const items: unknown[] = frame.messages;
+    let ackIds: unknown[] = [];
+    if (Array.isArray(frame.ackIds) && frame.ackIds.length === items.length) ackIds = frame.ackIds;
+    else if (frame.ackIds !== undefined)
+      this.log("error", "a package names no ack for each message: none is acknowledged");
     const rows: Array<Omit<StoredMessage, "messageId">> = [];
+    const rowAcks: Array<number | undefined> = [];
     items.forEach((item, i) => {
       const wire = readWireMessage(item);
       let row: Omit<StoredMessage, "messageId"> | undefined;
@@ -500,24 +526,31 @@ export class LocalImCloud implements ImCloudPort {
       } catch (err) {
         this.log("error", `reading message ${i + 1} of a package failed: ${String(err)}`);
       }
-      if (row) rows.push(row);
-      else this.log("error", `dropped a malformed message in a package (${i + 1} of ${items.length})`);
+      if (row) {
+        rows.push(row);
+        rowAcks.push(readAckId(ackIds[i]));
+      } else this.log("error", `dropped a malformed message in a package (${i + 1} of ${items.length})`);
     });
     let stored: StoredMessage[];
+    let kept: Array<number | undefined>;
     try {
       stored = await db.addReceivedMessages(rows);
+      kept = rowAcks;
     } catch (err) {
       // One bad row fails the whole transaction: the others are stored one by one instead.
       this.log("error", `storing a package of ${rows.length} failed, storing one by one: ${String(err)}`);
       stored = [];
-      for (const row of rows) {
+      kept = [];
+      for (const [i, row] of rows.entries()) {
         try {
           stored.push(...(await db.addReceivedMessages([row])));
+          kept.push(rowAcks[i]);
         } catch (e) {
           this.log("error", `dropped message ${row.messageUId} of a package: ${String(e)}`);
         }
       }
     }
+    this.acknowledge(kept);
     stored.forEach((m, i) => {
       this.tell("received", this.onMessageReceived, copy(m), stored.length - 1 - i, hasPackage, offline);
     });
@@ -558,6 +591,7 @@ export class LocalImCloud implements ImCloudPort {
         counted: false,
       });
     }
+    this.acknowledge([readAckId(frame.ack)]);
     this.tell("recall", this.onRecallMessageReceived, copy(message));
   }
 
@@ -571,12 +605,17 @@ export class LocalImCloud implements ImCloudPort {
       this.log("error", "dropped a malformed read receipt");
       return;
     }
-    await this.db?.updateConversationMessages(conversationType as number, targetId, (m) => {
-      if (m.messageDirection !== ImMessageDirection.send || m.sentStatus !== ImSentStatus.sent) return false;
-      if (m.sentTime > messageTime) return false;
-      m.sentStatus = ImSentStatus.read;
-      return true;
-    });
+    const db = this.db;
+    if (db) {
+      await db.updateConversationMessages(conversationType as number, targetId, (m) => {
+        if (m.messageDirection !== ImMessageDirection.send || m.sentStatus !== ImSentStatus.sent)
+          return false;
+        if (m.sentTime > messageTime) return false;
+        m.sentStatus = ImSentStatus.read;
+        return true;
+      });
+      this.acknowledge([readAckId(frame.ack)]);
+    }
     this.tell("read receipt", this.onReadReceiptReceived, messageTime, conversationType as number, targetId);
   }
 
@@ -894,7 +933,8 @@ export class LocalImCloud implements ImCloudPort {
       messageConfig: { disableNotification },
       counted: false,
     });
-    void this.deliverOutgoing(db, stored);
+    // deliverOutgoing records its own failures; the chain only keeps the order.
+    this.outbound = this.outbound.then(() => this.deliverOutgoing(db, stored)).catch(() => {});
     return copy(stored);
   }
 
