@@ -1,7 +1,8 @@
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
 import type { PbImChatMsgType } from "#/pb/gen/local/pb_im_chat_pb";
-import type { ImMessageContent } from "#/platform/im_cloud/im_types";
-import type { Conversation } from "#/service/biz/im/models/conversation";
+import type { ImMessageContent, ImRecallNotificationContent } from "#/platform/im_cloud/im_types";
+import type { Conversation, ConversationFetchResult } from "#/service/biz/im/models/conversation";
+import type { TimeSpan } from "#/service/biz/im/models/im_utils";
 import type { Message } from "#/service/biz/im/models/message";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import { type AbsService, serviceToken } from "#/service_center/abs_service";
@@ -69,6 +70,12 @@ export interface InsertLocalOptions {
   sendState?: number;
   /** The sender's record to attach to the content. */
   senderInfo?: UserInfo | null;
+}
+
+/** The navigation the chat opener uses: a screen's context (push a route, pop down to one). */
+export interface ChatPageNavigator {
+  push(name: string, params?: Readonly<Record<string, unknown>>): Promise<unknown>;
+  popUntil(stop: (route: { readonly name: string | null }) => boolean): void;
 }
 
 /** The instant-messaging service. */
@@ -145,13 +152,103 @@ export interface AbsIMService extends AbsService, INetworkStatusObserver {
     options?: { chatType?: number; isOffline?: boolean; senderInfo?: UserInfo | null },
   ): Promise<Message | null>;
 
-  /** Opens the chat page of a conversation (after its own checks). */
+  // Unread counts
+  /** Tells the observers a new unread total; nothing when it equals the current one. */
+  dispatchTotalUnreadCountChange(count: number | null | undefined): void;
+  /** Raises or lowers the unread total (never below 0). */
+  alterTotalUnreadCount(delta: number): void;
+  /** Reads the unread total of private and system conversations from the cloud. */
+  refreshTotalUnreadCount(): Promise<void>;
+  /** Clears one private or system conversation's unread state; false for other types or no id. */
+  clearConversationUnreadCountBy(
+    targetId: string | null | undefined,
+    conversationType: number,
+  ): Promise<boolean>;
+  /** Read-all: clears every unread conversation under the loading indicator, with its toasts. */
+  clearAllConversationUnreadStatus(): Promise<void>;
+  /** Sends the read receipt (private chats) and clears the unread state up to `sentTime`. */
+  syncConversationReadStatus(targetId: string, conversationType: number, sentTime: number): Promise<boolean>;
+
+  // Quiet hours
+  /** Today's quiet window; an empty span when the cloud failed, null when none is set. */
+  notificationQuiteTime(): Promise<TimeSpan | null>;
+  /** True when notifications may be shown now. */
+  isOutOfNotificationQuiteTime(): Promise<boolean>;
+  setNotificationQuiteTime(startTime: string, spanMinutes: number): Promise<boolean>;
+  /** Quiet all day ("03:00:00" for 1439 minutes). */
+  setNotificationQuiteForAllDay(): Promise<boolean>;
+  unsetNotificationQuiteTime(): Promise<boolean>;
+
+  // Block list
+  /** The blocked user ids; null when the cloud failed. */
+  blockList(): Promise<string[] | null>;
+  /** 0 on the own block list, 1 not on it, 2 the question failed. */
+  isInBlockList(userId: string): Promise<number>;
+  addToBlockList(userId: string): Promise<boolean>;
+  removeFromBlockList(userId: string): Promise<boolean>;
+  /** 0 when the back end reports the chat as blocked, 1 when not, 2 without a usable answer. */
+  isBlockedByServer(userId: string | null | undefined): Promise<number>;
+
+  // Conversations
+  /** One page of conversations (null while another fetch runs). */
+  conversations(
+    forTypes: readonly number[],
+    refresh: boolean,
+    sendTime?: number | null,
+  ): Promise<ConversationFetchResult | null>;
+  /** The cursor of the next conversation page (sent time of the last one fetched; 0 from the newest). */
+  readonly conversationPageCursor: number;
+  conversation(conversationType: number, targetId: string | null | undefined): Promise<Conversation | null>;
+  refreshConversation(conversationType: number, targetId: string): Promise<void>;
+  setConversationToTop(targetId: string, isTop: boolean, conversationType: number): Promise<boolean>;
+  deleteConversation(conversation: Conversation | null | undefined): Promise<boolean>;
+  deleteConversations(list: readonly Conversation[]): Promise<Conversation[]>;
+  deleteAllConversations(): Promise<boolean>;
+  /** The other party's record (null for system accounts and ids that are not numbers). */
+  userInfoOfConversation(
+    conversation: Conversation | null | undefined,
+    options?: { full?: boolean },
+  ): Promise<UserInfo | null>;
+
+  // Messages
+  /** One history page of 20, newest first; `refresh` starts again from the newest. */
+  messages(
+    targetId: string | null | undefined,
+    conversationType: number,
+    refresh: boolean,
+  ): Promise<Message[]>;
+  messageWithId(messageId: number | null | undefined): Promise<Message | null>;
+  deleteLocalMessages(list: Message[] | null | undefined): Promise<boolean>;
+  deleteMessages(list: Message[], targetId: string, conversationType: number): Promise<boolean>;
+  /** Replaces a local-only message with new content (an own one becomes failed). */
+  updateLocalMessage(message: Message, content: ImMessageContent | null | undefined): Promise<Message | null>;
+  sendTextMessage(
+    text: string,
+    targetId: string,
+    conversationType: number,
+    options?: { disableNotification?: boolean; extra?: string | null },
+  ): Promise<Message | null>;
+  sendImageMessage(localPath: string, targetId: string, conversationType: number): Promise<Message | null>;
+  sendVoiceMessage(
+    localPath: string,
+    targetId: string,
+    conversationType: number,
+    duration: number,
+  ): Promise<Message | null>;
+  resendMessage(message: Message): Promise<Message | null>;
+  recallMessage(message: Message | null | undefined): Promise<ImRecallNotificationContent | null>;
+
+  // Chat page
+  /**
+   * Opens the chat page with a user after its checks; completes when the page closes, or at once
+   * when it does not open.
+   */
   openChatPage(
-    uid: bigint,
-    context: unknown,
-    options?: { chatType?: number; userInfo?: UserInfo },
+    uid: bigint | null | undefined,
+    context: ChatPageNavigator,
+    options?: { chatType?: number; userInfo?: UserInfo | null },
   ): Promise<void>;
-  /** Closes an open one-to-one chat page. */
+  /** Asks the open one-to-one chat page to close itself. */
   closeCurrentChatPage(): void;
 }
 export const AbsIMService = serviceToken<AbsIMService>("AbsIMService");

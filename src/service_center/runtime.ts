@@ -49,10 +49,10 @@ export function createRuntime(p: Platform): Runtime {
     () => log,
     "cache",
   );
-  const center: ServiceCenter = new ServiceCenter(
-    new ServiceInternalImpl({ platform: p, bus, config, kv, db, get }),
-  );
   const appSetting = new AppSetting(() => get(AbsHttpService), kv);
+  const center: ServiceCenter = new ServiceCenter(
+    new ServiceInternalImpl({ platform: p, bus, config, kv, db, appSetting, get }),
+  );
   return { platform: p, center, bus, config, kv, db, cache, appSetting };
 }
 

@@ -1,3 +1,4 @@
+import type { AppSetting } from "#/config/app_setting";
 import type { GlobalConfig } from "#/config/global_config";
 import { AbsActivityService } from "#/interfaces/abs_activity_service";
 import { AbsAnchorService } from "#/interfaces/abs_anchor_service";
@@ -44,15 +45,16 @@ import { AuthService } from "#/service/biz/auth/auth_service";
 import { BackPackService } from "#/service/biz/back_pack/back_pack_service";
 import { BeautifulService } from "#/service/biz/beautiful/beautiful_service";
 import { CallService } from "#/service/biz/call/call_service";
+import { ChatStatus } from "#/service/biz/call/chat_info";
 import { ChatService } from "#/service/biz/chat/chat_service";
 import { CommentService } from "#/service/biz/comment/comment_service";
 import { FeedbackService } from "#/service/biz/feedback/feedback_service";
-import { blockListOf } from "#/service/biz/friend/friend_deps";
 import { FriendService } from "#/service/biz/friend/friend_service";
 import { GiftService } from "#/service/biz/gift/gift_service";
 import { HeartbeatService } from "#/service/biz/heartbeat/heartbeat_service";
 import { HomeService } from "#/service/biz/home/home_service";
 import { IMService } from "#/service/biz/im/im_service";
+import { appLocalPushDeps } from "#/service/biz/im/local_push_wiring";
 import { chatRowInserter, feedbackUploader } from "#/service/biz/notify/notify_deps";
 import { NotifyService } from "#/service/biz/notify/notify_service";
 import { PayService } from "#/service/biz/pay/pay_service";
@@ -82,6 +84,7 @@ import type { DbManager } from "#/util/db_manager";
 import { AuthEvent } from "#/util/events";
 import type { KeyValueManager } from "#/util/key_value_manager";
 import type { RxUtil } from "#/util/rx_util";
+import { hideLoading, showLoading, toast, toastFailure } from "#/util/toast";
 import type { AbsService, ServiceToken } from "./abs_service";
 import type { ServiceFactory } from "./service_center";
 
@@ -92,6 +95,8 @@ export interface ServiceEnv {
   config: GlobalConfig;
   kv: KeyValueManager;
   db: DbManager;
+  /** The server settings. */
+  appSetting: AppSetting;
   /** A lookup of another interface through the registry (re-entrant). */
   get<T extends AbsService>(token: ServiceToken<T>): T;
 }
@@ -131,11 +136,7 @@ const TABLE: readonly Entry[] = [
       new FriendService({
         http: () => env.get(AbsHttpService),
         bus: env.bus,
-        im: () =>
-          blockListOf(
-            () => env.get(AbsIMService),
-            () => env.get(AbsLogService),
-          ),
+        im: () => env.get(AbsIMService),
         user: () => env.get(AbsUserService),
         log: () => env.get(AbsLogService),
       }),
@@ -226,6 +227,16 @@ const TABLE: readonly Entry[] = [
       getMultiUserInfoMapFromServer: (uids) => user().getMultiUserInfoMapFromServer(uids, false),
       followUser: (uid) => user().followUser(uid),
       onReceivedIMMessage: (message) => env.get(AbsNotifyService).onReceivedIMMessage(message),
+      http: () => env.get(AbsHttpService),
+      chatsPageCount: () => env.appSetting.chatsPageCount,
+      send: (key, value) => env.bus.send(key, value),
+      ui: { toast, toastFailure, showLoading, hideLoading },
+      // The floating mini player comes with the video service; until then a call always fills the screen.
+      localPush: appLocalPushDeps(() => env.get(AbsPermissionService)),
+      callState: () => ({
+        inCall: env.get(AbsCallService).chatInfo.status !== ChatStatus.idle,
+        hasMiniPlayer: false,
+      }),
       logins: env.bus.observer(AuthEvent.AuthEvent_login),
       logouts: env.bus.observer(AuthEvent.AuthEvent_logout),
     });

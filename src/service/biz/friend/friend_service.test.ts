@@ -4,7 +4,6 @@ import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { fakeHttp, recordingLog } from "#/service/biz/user/testing";
 import { UserInfo } from "#/service/biz/user/user_info";
 import { UserStatusEvent } from "#/util/events";
-import { blockListOf } from "./friend_deps";
 import {
   type BlockListPort,
   FriendService,
@@ -219,19 +218,5 @@ describe("FriendService black list", () => {
     expect((await k.service.blackList())?.map((u) => u.uid)).toEqual([7n, 9n]);
     expect(k.single).toEqual([-1n, 9n]);
     expect(k.multi).toEqual([]);
-  });
-
-  it("answers failed queries for an IM service without block-list operations", async () => {
-    const { log, lines } = recordingLog();
-    const port = blockListOf(
-      () => ({ isConnected: true }),
-      () => log,
-    );
-    expect([await port.blockList(), await port.isInBlockList("7"), await port.addToBlockList("7")]).toEqual([
-      null,
-      2,
-      false,
-    ]);
-    expect(lines[0]).toBe("e FriendService: IM service has no blockList");
   });
 });

@@ -3,7 +3,7 @@ import type { AbsIMServiceInterceptor, AbsIMServiceObserver } from "#/interfaces
 import { systemClock } from "#/platform/clock/clock";
 import { textContent } from "#/platform/im_cloud/im_content";
 import { makeImConversation, makeImMessage } from "./fake_im_cloud";
-import { imKit } from "./im_test_kit";
+import { imKit, pausedLocalPush } from "./im_test_kit";
 import { Conversation } from "./models/conversation";
 import { Message } from "./models/message";
 
@@ -315,7 +315,7 @@ describe("the receive path", () => {
       false,
     );
     await vi.waitFor(() =>
-      expect(k.log.lines.some((l) => l.includes("local deletion answered 33001"))).toBe(true),
+      expect(k.log.lines.some((l) => l.includes("local deletion of 3 refused"))).toBe(true),
     );
     await flush();
     expect(k.heard).toEqual([]);
@@ -340,8 +340,15 @@ describe("the receive path", () => {
   });
 
   it("a push text from an ordinary user is deleted and not dispatched, before the notification step sees it", async () => {
-    const notified: number[] = [];
-    const k = await started({ deps: { notifyInBackground: async (m) => void notified.push(m.messageId) } });
+    const notified: string[] = [];
+    const background = pausedLocalPush({
+      requestPushPermission: async () => {
+        notified.push("asked");
+        return true;
+      },
+    });
+    const k = await started({ deps: { localPush: background.deps } });
+    background.pause();
     k.cloud.onMessageReceived?.(
       makeImMessage({ messageId: 12, content: textContent("RemotePbMsg", "AAAA") }),
       0,
@@ -356,14 +363,14 @@ describe("the receive path", () => {
   });
 
   it("a failing notification step keeps the message and its push (one failing hook drops nothing)", async () => {
-    const k = imKit({
-      deps: {
-        notifyInBackground: async () => {
-          throw new Error("no permission");
-        },
+    const background = pausedLocalPush({
+      requestPushPermission: async () => {
+        throw new Error("no permission");
       },
     });
+    const k = imKit({ deps: { localPush: background.deps } });
     await k.im.init();
+    background.pause();
     k.cloud.onMessageReceived?.(
       makeImMessage({ messageId: 13, senderUserId: "10000", content: textContent("RemotePbMsg", "AAAA") }),
       0,

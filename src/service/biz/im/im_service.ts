@@ -5,23 +5,37 @@ import type { TimerHandle } from "#/platform/clock/clock";
 import type { ImMessage } from "#/platform/im_cloud/im_types";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import type { Stream, Subscription } from "#/util/stream";
-import { AbsIMServiceChatPage, type IMServiceCore, TAG } from "./im_service_layers";
+import { type IMServiceCore, TAG } from "./im_service_layers";
+import { AbsIMServiceChatPage } from "./im_service_messages";
 import { IMConversationInterceptor } from "./interceptors/im_conversation_interceptor";
-import { IMLocalPushInterceptor } from "./interceptors/im_local_push_interceptor";
+import {
+  IMLocalPushInterceptor,
+  type IMLocalPushInterceptorDeps,
+} from "./interceptors/im_local_push_interceptor";
 import { IMSenderInfoInterceptor } from "./interceptors/im_sender_info_interceptor";
 import { NotifyServiceInterceptor } from "./interceptors/notify_service_interceptor";
 import { ServerMessageInterceptor } from "./interceptors/server_message_interceptor";
-import type { Conversation } from "./models/conversation";
-import { readId, setImCurrentUidProvider } from "./models/im_context";
+import { setImCurrentUidProvider } from "./models/im_context";
 import { Message } from "./models/message";
+
+/** The part of the local notifications' needs that comes from outside the IM service. */
+export type LocalPushDeps = Omit<
+  IMLocalPushInterceptorDeps,
+  "log" | "clock" | "notificationStatus" | "isOutOfNotificationQuiteTime"
+>;
+
+/** No lifecycle changes, no permission: background notifications never happen. */
+const NO_LOCAL_PUSH: LocalPushDeps = {
+  lifecycle: { onChange: () => () => {} },
+  requestPushPermission: async () => false,
+  pushLocal: async () => {},
+  getFile: async () => ({ success: false, localPath: null }),
+  sound: () => ({ isPlaying: false, soundId: null, play: async () => {}, stopPlaying: async () => {} }),
+};
 
 /** What the IM service uses beside the cloud: the login state, user records, pushes and events. */
 export interface IMServiceDeps extends IMServiceCore {
-  currentUid(): bigint;
-  hadLogin(): boolean;
   currentUser(): Promise<UserInfo | null>;
-  /** A user, cache first. */
-  getUserInfo(uid: bigint): Promise<UserInfo | null>;
   getMultiUserInfoMapFromServer(uids: bigint[]): Promise<Map<bigint, UserInfo>>;
   followUser(uid: bigint): Stream<UserInfo | null>;
   /** The push dispatcher's entry for "RemotePbMsg" texts. */
@@ -31,8 +45,12 @@ export interface IMServiceDeps extends IMServiceCore {
   /** The login and logout events of the bus. */
   logins: Stream<unknown>;
   logouts: Stream<unknown>;
-  /** Shows a local notification of a background message (comes with the local notifications). */
-  notifyInBackground?: (message: Message) => Promise<void>;
+  /**
+   * What the local notifications of background messages use beside the service: the lifecycle, the
+   * permission, the notification facility, downloads and the sound player. Without it (unit tests)
+   * the app never counts as in the background and nothing is shown.
+   */
+  localPush?: LocalPushDeps;
 }
 
 /**
@@ -69,7 +87,16 @@ export class IMService extends AbsIMServiceChatPage implements AbsIMService {
         logins: d.logins,
       }),
     );
-    this.addInterceptor(new IMLocalPushInterceptor({ notifyInBackground: d.notifyInBackground, log: d.log }));
+    this.addInterceptor(
+      new IMLocalPushInterceptor({
+        ...(d.localPush ?? NO_LOCAL_PUSH),
+        log: d.log,
+        clock: d.clock,
+        notificationStatus: (type, targetId) =>
+          this.core.cloud.getConversationNotificationStatus(type, targetId),
+        isOutOfNotificationQuiteTime: () => this.isOutOfNotificationQuiteTime(),
+      }),
+    );
     this.addInterceptor(
       new IMConversationInterceptor({
         currentUid: d.currentUid,
@@ -85,12 +112,6 @@ export class IMService extends AbsIMServiceChatPage implements AbsIMService {
       }),
     );
     this.addInterceptor(new ServerMessageInterceptor({ backendSenders, log: d.log }));
-  }
-
-  /** The user of a conversation: its chatter's record, fetched by target id. */
-  async userInfoOfConversation(conversation: Conversation): Promise<UserInfo | null> {
-    const uid = readId(conversation.targetId, 0n);
-    return uid === 0n ? null : this.deps.getUserInfo(uid);
   }
 
   /** Installs the cloud's callbacks: send result, received message, recall, connection status, read receipt. */

@@ -1,32 +1,24 @@
 // The IM service is one object built as a chain of layers, one concern each, every layer extending
-// the one before: utilities → connection → registries → interceptor chains → observer dispatch →
-// messages → local insertion → chat page. The concrete service (im_service.ts) adds the cloud's
-// callbacks, the built-in interceptors and the logout watch.
+// the one before: utilities → connection → registries → interceptor chains → observer dispatch
+// (this file) → unread counts → quiet hours → block list (im_service_counts.ts) → conversations
+// (im_service_conversations.ts) → messages → sending and local insertion → chat page
+// (im_service_messages.ts). The concrete service (im_service.ts) adds the cloud's callbacks, the
+// built-in interceptors and the logout watch.
 
-import { create, type DescMessage, toBinary } from "@bufbuild/protobuf";
+import type { AbsHttpService } from "#/interfaces/abs_http_service";
 import type {
   AbsIMServiceInterceptor,
   AbsIMServiceObserver,
   ConnectResult,
-  InsertLocalOptions,
-  PbPayload,
 } from "#/interfaces/abs_im_service";
-import { toBase64 } from "#/pb/base64";
-import {
-  type PbImChatMessage,
-  PbImChatMessageSchema,
-  type PbImChatMsgType,
-} from "#/pb/gen/local/pb_im_chat_pb";
-import { pbTextLine } from "#/pb/text";
 import type { Clock } from "#/platform/clock/clock";
 import type { ImCloudPort } from "#/platform/im_cloud/im_cloud_port";
-import { textContent, withSender } from "#/platform/im_cloud/im_content";
-import { type ImMessageContent, ImObjectName } from "#/platform/im_cloud/im_types";
 import type { UserInfo } from "#/service/biz/user/user_info";
+import type { EventKey, EventValue } from "#/util/event_map";
 import type { Logger } from "#/util/logger";
 import { Conversation } from "./models/conversation";
-import { PB_MSG, REMOTE_PB_MSG } from "./models/im_utils";
-import { Message } from "./models/message";
+import { REMOTE_PB_MSG } from "./models/im_utils";
+import type { Message } from "./models/message";
 
 export const TAG = "IM";
 
@@ -47,6 +39,28 @@ export interface IMServiceCore {
   imToken: () => string | undefined;
   /** Whether the network is reachable now (no reading yet: unreachable). */
   isReachable: () => boolean;
+  currentUid(): bigint;
+  hadLogin(): boolean;
+  /** A user, cache first. */
+  getUserInfo(uid: bigint): Promise<UserInfo | null>;
+  /** The back end's protobuf requests. */
+  http(): Pick<AbsHttpService, "pbRequest">;
+  /** The conversation page size of the server settings (never below 100). */
+  chatsPageCount(): number;
+  /** Sends an event on the app's bus. */
+  send<K extends EventKey>(key: K, value: EventValue<K>): void;
+  /** The host app's toasts and loading indicator. */
+  ui: ImServiceUi;
+  /** Whether a call is in progress, and whether it shows as the floating mini player. */
+  callState(): { inCall: boolean; hasMiniPlayer: boolean };
+}
+
+/** The host app's feedback the service shows (read-all, opening a chat). */
+export interface ImServiceUi {
+  toast(text: string): void;
+  toastFailure(text: string): void;
+  showLoading(): void;
+  hideLoading(): void;
 }
 
 const errText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
@@ -302,14 +316,10 @@ export abstract class AbsIMServiceInterceptorDispatch extends AbsIMServiceMediat
 
 /** Observer dispatch and the receive chain with its veto. */
 export abstract class AbsIMServiceObserverDispatch extends AbsIMServiceInterceptorDispatch {
-  /** Deletes messages from the local store (the messages layer). */
-  protected abstract deleteLocalMessages(messages: Message[]): Promise<void>;
-  /** Deletes messages on the server for their conversation (the messages layer). */
-  protected abstract deleteMessages(
-    targetId: string,
-    conversationType: number,
-    messages: Message[],
-  ): Promise<void>;
+  /** Deletes messages from the local store; true when the cloud did (the messages layer). */
+  abstract deleteLocalMessages(messages: Message[] | null | undefined): Promise<boolean>;
+  /** Deletes messages of a conversation on the server; true when the cloud did (the messages layer). */
+  abstract deleteMessages(messages: Message[], targetId: string, conversationType: number): Promise<boolean>;
 
   /**
    * The receive chain: the first interceptor that refuses ends it, and the message is deleted locally
@@ -326,7 +336,7 @@ export abstract class AbsIMServiceObserverDispatch extends AbsIMServiceIntercept
       } catch (err) {
         this.logE("Intercept receive msg failed: ", err);
         if (message.digest === REMOTE_PB_MSG) {
-          void this.deleteMessages(message.targetId, message.conversationType, [message]).catch(
+          void this.deleteMessages([message], message.targetId, message.conversationType).catch(
             (e: unknown) => this.logE("Intercept receive msg failed: ", e),
           );
           return false;
@@ -337,12 +347,16 @@ export abstract class AbsIMServiceObserverDispatch extends AbsIMServiceIntercept
       this.log.i(TAG, `Interceptor Delete msg: ${message}`);
       // The veto stands whatever the deletions do; a failed local deletion does not keep the server copy.
       try {
-        await this.deleteLocalMessages([message]);
+        if (!(await this.deleteLocalMessages([message]))) {
+          this.log.e(TAG, `Intercept receive msg failed: local deletion of ${message.messageId} refused`);
+        }
       } catch (err) {
         this.logE("Intercept receive msg failed: ", err);
       }
       try {
-        await this.deleteMessages(message.targetId, message.conversationType, [message]);
+        if (!(await this.deleteMessages([message], message.targetId, message.conversationType))) {
+          this.log.e(TAG, `Intercept receive msg failed: remote deletion of ${message.messageUId} refused`);
+        }
       } catch (err) {
         this.logE("Intercept receive msg failed: ", err);
       }
@@ -381,157 +395,4 @@ export abstract class AbsIMServiceObserverDispatch extends AbsIMServiceIntercept
       o.onUpdateLocalMessage?.(replaced, replacing),
     );
   }
-
-  /** The total of unread messages the pages show. */
-  protected totalUnreadCount = 0;
-
-  /** Tells the observers a new unread total. */
-  dispatchTotalUnreadCountChange(total: number): void {
-    this.totalUnreadCount = total;
-    this.tellObservers("Dispatch update unread failed: ", (o) => o.onUnreadCountChanged?.(total));
-  }
-}
-
-/** Local and remote deletion of messages. */
-export abstract class AbsIMServiceMessages extends AbsIMServiceObserverDispatch {
-  protected async deleteLocalMessages(messages: Message[]): Promise<void> {
-    const code = await this.core.cloud.deleteMessages(messages.map((m) => m.messageId));
-    if (code !== 0) throw new Error(`local deletion answered ${code}`);
-  }
-
-  protected async deleteMessages(
-    targetId: string,
-    conversationType: number,
-    messages: Message[],
-  ): Promise<void> {
-    const code = await this.core.cloud.deleteRemoteMessages(
-      conversationType,
-      targetId,
-      messages.map((m) => m.toRC()),
-    );
-    if (code !== 0) throw new Error(`remote deletion answered ${code}`);
-  }
-}
-
-/** Writing messages into the local history without sending them. */
-export abstract class AbsIMServiceMessageSender extends AbsIMServiceMessages {
-  async insertLocalMessage(
-    messageContent: ImMessageContent,
-    chatType: number | null | undefined,
-    chatterId: bigint,
-    options: InsertLocalOptions = {},
-  ): Promise<Message | null> {
-    const type = chatType ?? 1;
-    const targetId = chatterId.toString();
-    const send = options.send ?? true;
-    const isOffline = options.isOffline ?? false;
-    // A missing conversation is made with the type asked for: system rows (888, 999) belong to type 6.
-    const conversation =
-      Conversation.fromRC(await this.core.cloud.getConversation(type, targetId)) ??
-      new Conversation({ conversationType: type, targetId });
-    const sender = options.senderInfo;
-    const content = withSender(messageContent, {
-      id: sender?.uid !== undefined && sender.uid !== null ? sender.uid.toString() : targetId,
-      name: sender?.nick ?? "",
-      portrait: sender?.avatar ?? "",
-      extra: "",
-    });
-    const candidate = new Message({
-      isOffline,
-      objectName: content.objectName,
-      messageDirection: send ? 1 : 2,
-      content,
-      sentStatus: options.sendState ?? 50,
-      receivedStatus: 0,
-      conversationType: conversation.conversationType,
-      targetId: conversation.targetId,
-    });
-    const difference = await this.timeDifference();
-    const sentTime = this.core.clock.now() - difference;
-    const kept = await this.shouldSendMessage(candidate);
-    if (!kept?.content) return null;
-    const answer = send
-      ? await this.core.cloud.insertOutgoingMessage(
-          conversation.conversationType,
-          conversation.targetId,
-          kept.sentStatus,
-          kept.content,
-          sentTime,
-        )
-      : await this.core.cloud.insertIncomingMessage(
-          conversation.conversationType,
-          conversation.targetId,
-          targetId,
-          kept.receivedStatus,
-          kept.content,
-          sentTime,
-        );
-    if (answer.code !== 0) return null;
-    const message = Message.fromRC(answer.message);
-    if (!message) return null;
-    message.isOffline = isOffline;
-    await this.dispatchConversationUpdateIfNeeded(message);
-    await this.dispatchReceivingMessage(message);
-    return message;
-  }
-
-  async insertTemporaryMessage(content: ImMessageContent, chatterId: bigint): Promise<Message | null> {
-    const targetId = chatterId.toString();
-    const conversation =
-      Conversation.fromRC(await this.core.cloud.getConversation(1, targetId)) ??
-      new Conversation({ conversationType: 1, targetId });
-    const now = this.core.clock.now();
-    const message = new Message({
-      isOffline: false,
-      messageDirection: 1,
-      objectName: ImObjectName.text,
-      content,
-      sentStatus: 50,
-      receivedStatus: 1,
-      conversationType: conversation.conversationType,
-      targetId: conversation.targetId,
-      sentTime: now,
-      messageId: now,
-    });
-    const kept = await this.shouldSendMessage(message);
-    if (kept) await this.dispatchReceivingMessage(kept);
-    return kept;
-  }
-
-  /** Inserts a local custom chat row: "pbMsg" with the base64 of a `PbImChatMessage` as extra. */
-  async pbMsgInsert(
-    type: PbImChatMsgType,
-    text: string,
-    data: PbPayload,
-    otherUid: bigint,
-    isSender: boolean,
-    options: { chatType?: number; isOffline?: boolean; senderInfo?: UserInfo | null } = {},
-  ): Promise<Message | null> {
-    if (!data?.schema || !data.message) throw new Error("pbMsgInsert: no payload message");
-    const bytes = toBinary(data.schema as DescMessage, data.message);
-    const sender = options.senderInfo ? JSON.stringify(options.senderInfo.toJson()) : "null";
-    this.log.i(
-      "pbMsgInsert",
-      `type->${type}, data->${pbTextLine(data.schema, data.message)}, otherUid->${otherUid}, ` +
-        `isSender->${isSender}, chatType->${options.chatType}, isOffline->${options.isOffline},userInfo->${sender}`,
-    );
-    const chat: PbImChatMessage = create(PbImChatMessageSchema, { isSender, type, data: bytes, text });
-    const content = textContent(PB_MSG, toBase64(toBinary(PbImChatMessageSchema, chat)));
-    return this.insertLocalMessage(content, options.chatType, otherUid, {
-      send: isSender,
-      senderInfo: options.senderInfo,
-      isOffline: options.isOffline,
-    });
-  }
-}
-
-/** The chat page's entry points; the chat page itself comes with the messages pages. */
-export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
-  async openChatPage(
-    _uid: bigint,
-    _context: unknown,
-    _options?: { chatType?: number; userInfo?: UserInfo },
-  ): Promise<void> {}
-
-  closeCurrentChatPage(): void {}
 }

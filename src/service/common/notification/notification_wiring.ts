@@ -14,7 +14,8 @@ export function installNotificationPusher(facility: LocalNotifications): Notific
     },
     im: {
       isConnected: () => imService().isConnected,
-      openChatPage: (userId, context, options) => imService().openChatPage(userId, context, options),
+      // The root context the handler reads at the tap is the one the chat opener navigates with.
+      openChatPage: (userId, _context, options) => imService().openChatPage(userId, mGlobal.context, options),
     },
     context: () => mGlobal.context,
     pushNamed: (route, args) => mGlobal.context.push(route, args),
