@@ -1,9 +1,11 @@
-// Draws the app's own artwork as SVG files under public/lib/assets/ and writes the list of what it
-// drew to src/assets/generated_assets.json. Run `npx tsx scripts/gen-assets.ts` after a change here;
-// `--check` only reports whether the committed files are current.
+// Draws the app's own artwork as SVG files and synthesizes its sounds as MP3 files under
+// public/lib/assets/, and writes the list of what it made to src/assets/generated_assets.json. Run
+// `npx tsx scripts/gen-assets.ts` after a change here; `--check` only reports whether the committed
+// files are current. Every run makes the same bytes: no random numbers, no time stamps.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { Mp3Encoder } from "@breezystack/lamejs";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -181,22 +183,114 @@ export function drawAssets(): DrawnAsset[] {
   return assets;
 }
 
+/** One synthesized sound: the key the code uses (our file has the same path) and its MP3 bytes. */
+export interface SynthesizedSound {
+  readonly key: string;
+  readonly mp3: Uint8Array;
+}
+
+const SAMPLE_RATE = 22050;
+const MP3_KBPS = 48;
+
+/**
+ * sin(2π·cycles) from additions and multiplications only, so that the samples (and with them the
+ * MP3 bytes) do not depend on the platform's Math library. Error below 1e-7, far under one 16-bit step.
+ */
+function sineOfCycles(cycles: number): number {
+  let x = (cycles - Math.round(cycles)) * 2 * Math.PI; // [-π, π]
+  if (x > Math.PI / 2) x = Math.PI - x;
+  else if (x < -Math.PI / 2) x = -Math.PI - x;
+  const x2 = x * x;
+  return (
+    x *
+    (1 - (x2 / 6) * (1 - (x2 / 20) * (1 - (x2 / 42) * (1 - (x2 / 72) * (1 - (x2 / 110) * (1 - x2 / 156))))))
+  );
+}
+
+/** A raised-cosine ramp from 0 to 1 over `share` in [0, 1]: no click at either end. */
+function ramp(share: number): number {
+  return 0.5 - 0.5 * sineOfCycles(0.25 + share / 2);
+}
+
+/**
+ * The ring of a call arriving in the background: two short bursts of the two-tone ring (440 Hz and
+ * 480 Hz mixed, which beat at 40 Hz into the familiar warble), each easing in and out and dying away
+ * a little like a struck bell, then silence, so that playing it in a loop sounds like a ringing phone.
+ * Peak about -6 dBFS.
+ */
+function ringTone(): Int16Array {
+  const seconds = 2.4;
+  const bursts = [
+    { start: 0, length: 0.4 },
+    { start: 0.6, length: 0.4 },
+  ];
+  const fadeIn = 0.02;
+  const fadeOut = 0.06;
+  const peak = 0.5; // -6 dBFS, reached where both tones line up
+  const pcm = new Int16Array(Math.round(seconds * SAMPLE_RATE));
+  for (const burst of bursts) {
+    const first = Math.round(burst.start * SAMPLE_RATE);
+    const count = Math.round(burst.length * SAMPLE_RATE);
+    for (let i = 0; i < count; i++) {
+      const t = i / SAMPLE_RATE;
+      const rest = burst.length - t;
+      let gain = 1 - 0.35 * (t / burst.length);
+      if (t < fadeIn) gain *= ramp(t / fadeIn);
+      if (rest < fadeOut) gain *= ramp(rest / fadeOut);
+      const tone = 0.5 * sineOfCycles(440 * t) + 0.5 * sineOfCycles(480 * t);
+      pcm[first + i] = Math.round(tone * gain * peak * 32767);
+    }
+  }
+  return pcm;
+}
+
+/** Mono 16-bit samples at SAMPLE_RATE as constant-bit-rate MP3 (MPEG-2 layer III, no tags). */
+function encodeMp3(pcm: Int16Array): Uint8Array {
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, MP3_KBPS);
+  // The encoder hands out signed bytes whatever its typings say; view them as unsigned.
+  const chunks = [encoder.encodeBuffer(pcm), encoder.flush()].map(
+    (chunk) => new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength),
+  );
+  const out = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
+}
+
+/** Every sound the generator makes, keyed by the path the code uses. */
+export function synthesizeSounds(): SynthesizedSound[] {
+  return [{ key: "lib/assets/other/bg_call.mp3", mp3: encodeMp3(ringTone()) }];
+}
+
 /** Our file for a key: the same folder and name, as SVG. */
 export function fileOf(key: string): string {
   return key.replace(/\.png$/, ".svg");
 }
 
 /** The files the generator writes, relative to the repository root, with their contents. */
-export function generatedFiles(): Map<string, string> {
-  const files = new Map<string, string>();
+export function generatedFiles(): Map<string, string | Uint8Array> {
+  const files = new Map<string, string | Uint8Array>();
   const list: Record<string, { file: string; source: string }> = {};
   for (const asset of drawAssets()) {
     const file = fileOf(asset.key);
     files.set(path.join("public", file), asset.svg);
     list[asset.key] = { file, source: "own (scripts/gen-assets.ts)" };
   }
+  for (const sound of synthesizeSounds()) {
+    files.set(path.join("public", sound.key), sound.mp3);
+    list[sound.key] = { file: sound.key, source: "own (scripts/gen-assets.ts)" };
+  }
   files.set("src/assets/generated_assets.json", `${JSON.stringify(list, null, 2)}\n`);
   return files;
+}
+
+/** Whether a file on disk holds exactly the generated content (text compares as UTF-8 bytes). */
+export function isCurrent(target: string, content: string | Uint8Array): boolean {
+  if (!existsSync(target)) return false;
+  return readFileSync(target).equals(typeof content === "string" ? Buffer.from(content, "utf8") : content);
 }
 
 function main(): void {
@@ -204,8 +298,7 @@ function main(): void {
   const stale: string[] = [];
   for (const [rel, content] of generatedFiles()) {
     const target = path.join(ROOT, rel);
-    const current = existsSync(target) ? readFileSync(target, "utf8") : null;
-    if (current === content) continue;
+    if (isCurrent(target, content)) continue;
     if (check) {
       stale.push(rel);
       continue;

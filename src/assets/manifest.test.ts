@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { generatedFiles } from "../../scripts/gen-assets";
+import { generatedFiles, isCurrent } from "../../scripts/gen-assets";
 import { assetManifest } from "./manifest";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
@@ -36,10 +36,7 @@ describe("assets", () => {
 
   it("keeps the generated artwork current with its generator", () => {
     const stale = [...generatedFiles()]
-      .filter(
-        ([rel, content]) =>
-          !existsSync(path.join(ROOT, rel)) || readFileSync(path.join(ROOT, rel), "utf8") !== content,
-      )
+      .filter(([rel, content]) => !isCurrent(path.join(ROOT, rel), content))
       .map(([rel]) => rel);
     expect(stale).toEqual([]);
   });
