@@ -131,10 +131,7 @@ export const ACCOUNT_HANDLERS: Record<string, BackendHandler> = {
     const { uids } = decodeBody(PbGetMultiUserInfoReqSchema, body);
     if (uids.length > MAX_MULTI) return { code: 400, message: ACCOUNT_TEXTS.tooManyUsers };
     const userInfos: Record<string, PbUserInfo> = {};
-    for (const uid of uids) {
-      const user = store.user(uid);
-      if (user) userInfos[uid.toString()] = user;
-    }
+    for (const user of store.usersByUid(uids)) userInfos[user.uid.toString()] = user;
     const resp = create(PbGetMultiUserInfoRespSchema, { userInfos });
     return { code: 200, body: toBinary(PbGetMultiUserInfoRespSchema, resp) };
   },

@@ -448,6 +448,15 @@ export class DevStore {
     return info ? fromBinary(PbUserInfoSchema, info) : undefined;
   }
 
+  /** The records of several uids in one query; uids without a record are left out. */
+  usersByUid(uids: readonly bigint[]): PbUserInfo[] {
+    if (uids.length === 0) return [];
+    const marks = uids.map(() => "?").join(", ");
+    return this.sql
+      .all(`SELECT info FROM users WHERE uid IN (${marks})`, uids.map((u) => u.toString()))
+      .map((r) => fromBinary(PbUserInfoSchema, bytes(r.info) ?? new Uint8Array()));
+  }
+
   /** Every user record, by uid. */
   users(): PbUserInfo[] {
     return this.sql
