@@ -1,0 +1,199 @@
+// The IM conversations in Chromium, in the app as it runs with the dev host (the dev server serves
+// the app's modules; the IM cloud is its relay with the browser's own IndexedDB):
+// 1. the first page of 150 conversations through the service — the conversation-page chain with its
+//    one multi-user request over the host channel to the dev back end, IndexedDB, the unread total
+//    after a refresh — with the profile cache emptied before each run, against reading the same page
+//    from the IM cloud client's IndexedDB alone, alternately in the same page;
+// 2. read-all over 120 unread conversations: total time, and how often the unread total reached the
+//    observers (must be once).
+import { pathToFileURL } from "node:url";
+import { create } from "@bufbuild/protobuf";
+import type { Page } from "playwright-core";
+import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
+import { type DevServer, startDevServer } from "../devhost/server/server";
+import { quietDailyDialogs } from "../e2e/app";
+import { launchBrowser } from "../e2e/browser";
+
+const CONVERSATIONS = 150;
+const UNREAD = 120;
+const RUNS = 21;
+/** Rounds that warm the JIT, the connection and the server's statements; not counted. */
+const WARMUP = 5;
+const ME = "200001";
+const FIRST_PEER = 500000n;
+const TARGET_RATIO = 3;
+
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
+
+/**
+ * The bench runs under tsx, whose compiler names the functions it sees with a helper `__name`; the
+ * functions handed to the page carry those calls with them, so the page gets the helper too.
+ */
+const NAME_HELPER = { content: "globalThis.__name = (fn) => fn;" };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+};
+
+/** A logged-in app on its home tab with the IM connection up, its IndexedDB empty. */
+async function loggedIn(server: DevServer, page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.waitForFunction(() => {
+    const devhost = (window as Any).__devhost;
+    const routes: string[] = devhost?.routes?.() ?? [];
+    return routes.includes("(popup)") || routes.join() === "/login";
+  });
+  await page.evaluate((uid) => (window as Any).__devhost.seedLogin(uid, { needSetUserInfo: false }), ME);
+  await quietDailyDialogs(server.url, ME);
+  // The server setting of the conversation page size at 150: the whole list is the first page.
+  const conf = await fetch(new URL("/__devhost/conf", server.url), {
+    method: "POST",
+    body: JSON.stringify({ im_chat_page_count: String(CONVERSATIONS) }),
+  });
+  if (!conf.ok) throw new Error(`setting the page size failed: ${conf.status}`);
+  await page.reload();
+  await page.waitForFunction(() => (window as Any).__devhost?.routes?.().join() === "/home", undefined, {
+    timeout: 60_000,
+  });
+  // A predicate of waitForFunction must not be async (a promise counts as true): poll from here.
+  const connected = () =>
+    page.evaluate(async () => {
+      const load = new Function("p", "return import(p)") as (p: string) => Promise<Any>;
+      return (await load("/src/service_center/accessors.ts")).imService().isConnected === true;
+    });
+  const until = Date.now() + 60_000;
+  while (!(await connected())) {
+    if (Date.now() > until) throw new Error("the IM connection did not come up");
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** Writes `count` conversations into the page's IM store, one incoming text each, newest first. */
+async function seed(page: Page, count: number, unread: boolean): Promise<void> {
+  const n = await page.evaluate(
+    async ({ count, unread, first }) => {
+      const load = new Function("p", "return import(p)") as (p: string) => Promise<Any>;
+      const { imService } = await load("/src/service_center/accessors.ts");
+      const { textContent } = await load("/src/platform/im_cloud/im_content.ts");
+      // The cloud client the service itself uses.
+      const cloud = imService().core.cloud;
+      const now = Date.now();
+      for (let i = 0; i < count; i++) {
+        const id = String(BigInt(first) + BigInt(i));
+        const stored = await cloud.insertIncomingMessage(
+          1,
+          id,
+          id,
+          unread ? 0 : 1,
+          textContent(`你好 ${i + 1}`),
+          now - i * 1000,
+        );
+        if (stored.code !== 0) throw new Error(`insert answered ${stored.code}`);
+      }
+      return count;
+    },
+    { count, unread, first: FIRST_PEER.toString() },
+  );
+  if (n !== count) throw new Error(`seeded ${n} of ${count}`);
+}
+
+async function firstPage(page: Page) {
+  await seed(page, CONVERSATIONS, false);
+  return page.evaluate(
+    async ({ runs, warmup, size }) => {
+      const load = new Function("p", "return import(p)") as (p: string) => Promise<Any>;
+      const { imService } = await load("/src/service_center/accessors.ts");
+      const im = imService();
+      const cloud = im.core.cloud;
+      const profiles = im.sortedInterceptors().find((i: Any) => i.interceptorPriority === 1000);
+      if (!profiles) throw new Error("the IM service has no profile interceptor");
+      const service: number[] = [];
+      const peer: number[] = [];
+      for (let run = 0; run < warmup + runs; run++) {
+        profiles.cache.clear();
+        let start = performance.now();
+        const result = await im.conversations([1], true);
+        const ms = performance.now() - start;
+        const list: Any[] = result?.conversations ?? [];
+        if (list.length !== size || list.some((c) => !c.chatter)) throw new Error(`page of ${list.length}`);
+        start = performance.now();
+        const rows = await cloud.getConversationListByPage([1], size, 0);
+        const alone = performance.now() - start;
+        if (rows.length !== size) throw new Error(`peer read ${rows.length}`);
+        if (run < warmup) continue;
+        service.push(ms);
+        peer.push(alone);
+      }
+      return { service, peer };
+    },
+    { runs: RUNS, warmup: WARMUP, size: CONVERSATIONS },
+  );
+}
+
+async function readAll(page: Page) {
+  await seed(page, UNREAD, true);
+  return page.evaluate(async () => {
+    const load = new Function("p", "return import(p)") as (p: string) => Promise<Any>;
+    const { imService } = await load("/src/service_center/accessors.ts");
+    const im = imService();
+    await im.refreshTotalUnreadCount();
+    const totals: number[] = [];
+    im.addObserver({ onUnreadCountChanged: (n: number) => totals.push(n) });
+    const start = performance.now();
+    await im.clearAllConversationUnreadStatus();
+    const ms = performance.now() - start;
+    const left = await im.core.cloud.getUnreadCount([1, 6]);
+    return { ms, totals, left: left.count as number };
+  });
+}
+
+export default async function run(): Promise<void> {
+  const server = await startDevServer({ port: 0, mode: "dev", testApi: true });
+  const browser = await launchBrowser();
+  const log = console.log;
+  try {
+    for (let i = 0; i < CONVERSATIONS; i++) {
+      server.store.putUser(
+        create(PbUserInfoSchema, {
+          uid: FIRST_PEER + BigInt(i),
+          nick: `用户${i + 1}`,
+          avatar: `/__devhost/avatar/${i % 40}.svg`,
+          role: 1,
+        }),
+      );
+    }
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(NAME_HELPER);
+    const page = await context.newPage();
+    await loggedIn(server, page);
+    const { service, peer } = await firstPage(page);
+    const s = median(service);
+    const p = median(peer);
+    log(
+      `first page of ${CONVERSATIONS} conversations through the service (one multi-user request): median ${s.toFixed(1)} ms over ${RUNS} runs`,
+    );
+    log(`peer: the same page read from IndexedDB alone: median ${p.toFixed(1)} ms`);
+    log(`ratio ${(s / p).toFixed(2)} (target ≤ ${TARGET_RATIO})`);
+    await context.close();
+
+    // Read-all on a fresh device of the same user, so that only the 120 unread conversations are there.
+    const second = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await second.addInitScript(NAME_HELPER);
+    const device = await second.newPage();
+    await loggedIn(server, device);
+    const all = await readAll(device);
+    log(
+      `read-all over ${UNREAD} unread conversations: ${all.ms.toFixed(1)} ms, ${UNREAD - all.left} cleared, ` +
+        `unread total told ${all.totals.length} time(s) (${all.totals.join(", ")}; target: once, 0)`,
+    );
+    await second.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+// Run alone: `npx tsx bench/im_conversations.bench.ts`.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
