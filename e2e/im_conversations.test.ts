@@ -254,12 +254,37 @@ test("opening a chat the back end reports as blocked sends one blocked-chat even
     await im.openChatPage(BigInt(peer), mGlobal.context);
     await new Promise((r) => setTimeout(r, 300));
     sub.unsubscribe();
-    await im.removeFromBlockList(peer);
+    if (!(await im.removeFromBlockList(peer))) throw new Error("unblock refused");
     return { heard, before, after: w.__devhost.routes(), loading: w.__devhost.loading().visible };
   }, PEER);
   expect(result.heard).toEqual([`0 ${PEER}`]);
   expect(result.after).toEqual(result.before);
   expect(result.loading).toBe(false);
+
+  // Unblocked, the chat opens its page with the conversation, and the opener completes when it closes.
+  await b.page.evaluate(async (peer) => {
+    const w = window as unknown as TestWindow;
+    const im = await w.__t.im();
+    const { mGlobal } = await w.__t.load("/src/base/util/global.ts");
+    w.__t.opened = im.openChatPage(BigInt(peer), mGlobal.context).then(() => "closed");
+  }, PEER);
+  await expect
+    .poll(() => b.page.evaluate(() => (window as unknown as TestWindow).__devhost.routes()))
+    .toEqual(["/home", "/im/chat"]);
+  const open = await b.page.evaluate(async () => {
+    const w = window as unknown as TestWindow;
+    const im = await w.__t.im();
+    const chat = im.currentChatConversation;
+    return `${chat?.targetId} ${chat?.conversationType} ${chat?.chatter?.name ?? ""}`;
+  });
+  expect(open).toMatch(new RegExp(`^${PEER} 1 \\S+`));
+  await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.back());
+  expect(await b.page.evaluate(() => (window as unknown as TestWindow).__t.opened)).toBe("closed");
+  expect(
+    await b.page.evaluate(
+      async () => (await (window as unknown as TestWindow).__t.im()).currentChatConversation,
+    ),
+  ).toBeUndefined();
 });
 
 test("a paused app shows one local notification per message, none in all-day quiet hours, also at 01:00", async () => {

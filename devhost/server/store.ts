@@ -453,7 +453,10 @@ export class DevStore {
     if (uids.length === 0) return [];
     const marks = uids.map(() => "?").join(", ");
     return this.sql
-      .all(`SELECT info FROM users WHERE uid IN (${marks})`, uids.map((u) => u.toString()))
+      .all(
+        `SELECT info FROM users WHERE uid IN (${marks})`,
+        uids.map((u) => u.toString()),
+      )
       .map((r) => fromBinary(PbUserInfoSchema, bytes(r.info) ?? new Uint8Array()));
   }
 
