@@ -15,7 +15,7 @@ import {
 import { ImErrorCode, type ImTextContent } from "#/platform/im_cloud/im_types";
 import type { ImSocketFactory, LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
 import { imKit } from "#/service/biz/im/im_test_kit";
-import { imClient, imUrl } from "./im_test_util";
+import { imClient, imUrl, NoAckSocket } from "./im_test_util";
 import { type DevServer, startDevServer } from "./server";
 
 let server: DevServer;
@@ -446,17 +446,6 @@ describe("the IM relay with two local clients", () => {
     expect(server.im.queuedCount(B)).toBe(0);
   });
 });
-
-/** A `ws` client that never acknowledges: a client that stores deliveries and dies before it tells the relay. */
-class NoAckSocket extends WebSocket {
-  constructor(url: string) {
-    super(url);
-    const send = this.send.bind(this);
-    this.send = ((data: string) => {
-      if (!data.includes('"op":"ack"')) send(data);
-    }) as WebSocket["send"];
-  }
-}
 
 /** A bare socket connected as a user, with every frame it heard. */
 async function rawConnected(uid: string) {

@@ -50,3 +50,14 @@ export function imClient(
     heard.receipts.push({ messageTime, conversationType, targetId });
   return { im, heard, factory };
 }
+
+/** A `ws` client that never acknowledges: a device that stores deliveries and dies before it tells the relay. */
+export class NoAckSocket extends WebSocket {
+  constructor(url: string) {
+    super(url);
+    const send = this.send.bind(this);
+    this.send = ((data: string) => {
+      if (!data.includes('"op":"ack"')) send(data);
+    }) as WebSocket["send"];
+  }
+}

@@ -11,7 +11,7 @@ import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import { PbForceOffLineNoticeSchema } from "#/pb/gen/net/pb_push_pb";
 import { textContent } from "#/platform/im_cloud/im_content";
 import { type ImSocketFactory, LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
-import { imClient } from "../../../../devhost/server/im_test_util";
+import { imClient, NoAckSocket } from "../../../../devhost/server/im_test_util";
 import { type DevServer, startDevServer } from "../../../../devhost/server/server";
 import { imKit } from "./im_test_kit";
 import { Message } from "./models/message";
@@ -161,17 +161,6 @@ describe("the IM service over the dev server's relay", () => {
     expect(b.log.lines.some((l) => l.startsWith("e IM: Intercept receive msg failed: "))).toBe(true);
   });
 });
-
-/** A `ws` client that never acknowledges: a device that stores deliveries and dies before it tells the relay. */
-class NoAckSocket extends WebSocket {
-  constructor(url: string) {
-    super(url);
-    const send = this.send.bind(this);
-    this.send = ((data: string) => {
-      if (!data.includes('"op":"ack"')) send(data);
-    }) as WebSocket["send"];
-  }
-}
 
 describe("deliveries the relay keeps until they are acknowledged", () => {
   it("a message B stored but never acked comes again at the next connect and reaches B's observer once", async () => {
