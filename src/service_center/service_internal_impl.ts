@@ -38,13 +38,14 @@ import { AbsVoiceService } from "#/interfaces/abs_voice_service";
 import { AbsWalletService } from "#/interfaces/abs_wallet_service";
 import { AbsWrapDataService } from "#/interfaces/abs_wrap_data_service";
 import { AbsZegoService } from "#/interfaces/abs_zego_service";
+import { appLifecycle } from "#/platform/app_lifecycle/app_lifecycle";
 import type { Platform } from "#/platform/platform";
 import { ActivityService } from "#/service/biz/activity/activity_service";
 import { AnchorService } from "#/service/biz/anchor/anchor_service";
 import { AuthService } from "#/service/biz/auth/auth_service";
 import { BackPackService } from "#/service/biz/back_pack/back_pack_service";
 import { BeautifulService } from "#/service/biz/beautiful/beautiful_service";
-import { CallService } from "#/service/biz/call/call_service";
+import { type CallRoomEngine, CallService } from "#/service/biz/call/call_service";
 import { ChatStatus } from "#/service/biz/call/chat_info";
 import { ChatService } from "#/service/biz/chat/chat_service";
 import { CommentService } from "#/service/biz/comment/comment_service";
@@ -178,9 +179,39 @@ const TABLE: readonly Entry[] = [
   ),
   entry(AbsFeedbackService, FeedbackService, () => new FeedbackService()),
   entry(AbsGiftService, GiftService, (env) => new GiftService(env.get(AbsNotifyService), env.bus)),
-  entry(AbsHeartbeatService, HeartbeatService, () => new HeartbeatService()),
+  entry(
+    AbsHeartbeatService,
+    HeartbeatService,
+    (env) =>
+      new HeartbeatService({
+        http: () => env.get(AbsHttpService),
+        clock: env.platform.clock,
+        kv: env.kv,
+        auth: () => env.get(AbsAuthService),
+        calls: () => env.get(AbsCallService),
+        lifecycle: { onChange: (handler) => appLifecycle().onChange(handler) },
+        log: () => env.get(AbsLogService),
+      }),
+  ),
   entry(AbsUserExpandService, UserExpandService, () => new UserExpandService()),
-  entry(AbsCallService, CallService, (env) => new CallService(env.get(AbsNotifyService), env.bus)),
+  entry(
+    AbsCallService,
+    CallService,
+    (env) =>
+      new CallService({
+        notify: env.get(AbsNotifyService),
+        http: () => env.get(AbsHttpService),
+        bus: env.bus,
+        kv: env.kv,
+        clock: env.platform.clock,
+        auth: () => env.get(AbsAuthService),
+        im: () => env.get(AbsIMService),
+        zego: () => env.get(AbsZegoService) as unknown as CallRoomEngine,
+        log: () => env.get(AbsLogService),
+        debug: () => env.get(AbsDebugService),
+        ui: { toast, toastFailure, showLoading, hideLoading },
+      }),
+  ),
   entry(AbsVersionService, VersionService, (env) => new VersionService(() => env.get(AbsHttpService))),
   entry(
     AbsWalletService,
@@ -234,7 +265,7 @@ const TABLE: readonly Entry[] = [
       // The floating mini player comes with the video service; until then a call always fills the screen.
       localPush: appLocalPushDeps(() => env.get(AbsPermissionService)),
       callState: () => ({
-        inCall: env.get(AbsCallService).chatInfo.status !== ChatStatus.idle,
+        inCall: env.get(AbsCallService).chatInfo.status !== ChatStatus.ChatStatus_idle,
         hasMiniPlayer: false,
       }),
       logins: env.bus.observer(AuthEvent.AuthEvent_login),
