@@ -1,13 +1,145 @@
+import type { Navigator } from "#/framework/navigator/navigator";
+import type { RouteParams } from "#/framework/navigator/route";
 import type { AbsVideoService } from "#/interfaces/abs_video_service";
+import type { RtcCanvas, RtcEnginePort } from "#/platform/rtc_engine/rtc_engine_port";
+import type { Logger } from "#/util/logger";
+import { MiniPlayerDockPinned } from "./mini_player/mini_player_dock_pinned";
 
-/** The docking state of the floating mini player. */
-export class MiniPlayerDockPinned {
-  /** The side it is docked to; none at first. */
-  side: "left" | "right" | null = null;
-  visible = false;
+const TAG = "VideoService";
+
+/** The route of the in-call page. */
+export const VIDEO_CHAT_ROUTE = "/auth/chat";
+
+/** The engine operations for pictures: renderers, preview, camera choice, publishing and playing. */
+export type VideoEngine = Pick<
+  RtcEnginePort,
+  | "createTextureRenderer"
+  | "updateTextureRendererSize"
+  | "destroyTextureRenderer"
+  | "startPreview"
+  | "stopPreview"
+  | "useFrontCamera"
+  | "startPublishingStream"
+  | "stopPublishingStream"
+  | "startPlayingStream"
+  | "stopPlayingStream"
+>;
+
+/** What the video service uses. */
+export interface VideoServiceDeps {
+  engine: () => VideoEngine;
+  /** The engine service switches the camera: it remembers the value and sends the camera event. */
+  zego: () => { enableCamera(enable: boolean): Promise<void> };
+  log: () => Logger;
+  /** The app's root navigator, or null before the root view exists. */
+  rootNavigator: () => Navigator | null;
 }
 
-/** The video service; created with a fresh mini-player dock state. */
+/** Previews and played streams cover their renderer (cropped), on black. */
+function canvasOf(textureId: number): RtcCanvas {
+  return { view: textureId, viewMode: "aspectFill", backgroundColor: 0 };
+}
+
+/**
+ * The call views' way to the engine for everything that concerns pictures. The engine holds which
+ * renderers exist and what is previewed, published or played; the views release what they created.
+ * Every operation writes one info record before it asks the engine.
+ */
 export class VideoService implements AbsVideoService {
-  readonly miniPlayerDock = new MiniPlayerDockPinned();
+  readonly dockPinned: MiniPlayerDockPinned;
+
+  constructor(
+    private readonly deps: VideoServiceDeps,
+    dockPinned: MiniPlayerDockPinned = new MiniPlayerDockPinned(),
+  ) {
+    this.dockPinned = dockPinned;
+  }
+
+  get existedTextureId(): number | null {
+    return this.dockPinned.existedTextureId;
+  }
+
+  get hasMiniPlayer(): boolean {
+    return this.dockPinned.hasMiniPlayer;
+  }
+
+  private info(text: string): void {
+    this.deps.log().i(TAG, text);
+  }
+
+  async createTexture(width: number, height: number): Promise<number> {
+    this.info(`createTexture width->${width}, height->${height}`);
+    return this.deps.engine().createTextureRenderer(width, height);
+  }
+
+  async updateTexture(textureId: number, width: number, height: number): Promise<boolean> {
+    this.info(`updateTexture textureID->${textureId} width->${width}, height->${height}`);
+    // Ids below 1 never name a renderer (-1: no mini player ran yet).
+    if (!Number.isInteger(textureId) || textureId < 1) return false;
+    return this.deps.engine().updateTextureRendererSize(textureId, width, height);
+  }
+
+  async destroyTexture(textureId: number): Promise<void> {
+    this.info(`destroyPlatformView ${textureId}`);
+    await this.deps.engine().destroyTextureRenderer(textureId);
+  }
+
+  async startPreview(textureId: number): Promise<void> {
+    this.info(`start preview ${textureId}`);
+    await this.deps.engine().startPreview(canvasOf(textureId));
+  }
+
+  async stopPreview(): Promise<void> {
+    this.info("stop preview");
+    await this.deps.engine().stopPreview();
+  }
+
+  async useFrontCamera(front: boolean): Promise<void> {
+    this.info(`useFrontCamera ${front}`);
+    await this.deps.engine().useFrontCamera(front);
+  }
+
+  async enableCamera(enable: boolean): Promise<void> {
+    this.info(`enableCamera ${enable}`);
+    await this.deps.zego().enableCamera(enable);
+  }
+
+  async startPush(streamId: string): Promise<void> {
+    this.info(`startPush ${streamId}`);
+    await this.deps.engine().startPublishingStream(streamId);
+  }
+
+  async stopPush(): Promise<void> {
+    this.info("stopPush");
+    await this.deps.engine().stopPublishingStream();
+  }
+
+  async startPlay(streamId: string, textureId: number): Promise<void> {
+    this.info(`startPlay ${streamId}, viewId ${textureId}`);
+    await this.deps.engine().startPlayingStream(streamId, canvasOf(textureId));
+  }
+
+  async stopPlay(streamId: string): Promise<void> {
+    this.info(`stopPlay ${streamId}`);
+    await this.deps.engine().stopPlayingStream(streamId);
+  }
+
+  /**
+   * Opens the in-call page on the root navigator and returns at once. The mini player's transparent
+   * transition page (which removes a shown mini player first) takes this place when it exists.
+   */
+  pushVideoPage(args: RouteParams): void {
+    const navigator = this.deps.rootNavigator();
+    if (!navigator) {
+      this.deps.log().e(TAG, "pushVideoPage: the root navigator does not exist yet");
+      return;
+    }
+    const failed = (err: unknown) =>
+      this.deps.log().e(TAG, `pushVideoPage failed: ${err instanceof Error ? err.message : String(err)}`);
+    try {
+      navigator.push(VIDEO_CHAT_ROUTE, args).then(undefined, failed);
+    } catch (err) {
+      failed(err);
+    }
+  }
 }
