@@ -10,10 +10,18 @@ export function findChromium(): string {
   return found;
 }
 
+/**
+ * Launches Chromium for the tests. Calls use the fake camera and microphone without a prompt, their
+ * peer connections meet on the loopback address only, and media plays without a user gesture.
+ */
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      "--allow-loopback-in-peer-connection",
+      "--autoplay-policy=no-user-gesture-required",
       "--disable-gpu",
       "--disable-quic",
       "--no-first-run",

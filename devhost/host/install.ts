@@ -2,6 +2,8 @@ import { type ConnectionType, FakeNetworkMonitor } from "#/platform/network/netw
 import { appSetting } from "#/service_center/globals";
 import { DevHost } from "./dev_host";
 
+export { installDevRtc } from "./rtc";
+
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 
 /** The dev host's channel stand-in and network, installed into the page. */

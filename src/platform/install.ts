@@ -1,4 +1,4 @@
-import { setRuntime } from "#/service_center/runtime";
+import { runtime, setRuntime } from "#/service_center/runtime";
 import { systemClock } from "./clock/clock";
 import { isNativeBridge, type NativeBridge, NativeBridgeChannel } from "./host_channel/native_bridge";
 import { IM_RELAY_PATH } from "./im_cloud/im_wire";
@@ -8,6 +8,8 @@ import { openBrowserKeyValueStore } from "./kv_store/browser_kv";
 import { BrowserNetworkMonitor } from "./network/browser_network_monitor";
 import { indexedDbPort } from "./object_db/indexed_db_object_store";
 import { type Platform, setPlatform } from "./platform";
+import { TextureRegistry } from "./rtc_engine/texture_registry";
+import { UnavailableRtcEngine } from "./rtc_engine/unavailable_rtc_engine";
 import { browserScreen } from "./screen/screen";
 
 type AppWindow = Window & { wuvo_method_channel?: unknown };
@@ -83,7 +85,7 @@ function devImCloud(win: Window & typeof globalThis, uploader?: ImMediaUploader)
  */
 export async function installPlatform(options: InstallPlatformOptions = {}): Promise<void> {
   const win = window as AppWindow;
-  const common: Omit<Platform, "hostChannel" | "network" | "imCloud"> = {
+  const common: Omit<Platform, "hostChannel" | "network" | "imCloud" | "rtcEngine" | "rtcTextures"> = {
     clock: systemClock,
     openKeyValueStore: () => openBrowserKeyValueStore(win),
     objectDb: indexedDbPort(win.indexedDB),
@@ -91,13 +93,19 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
   };
   // The mode is a constant of the build: in a release build this branch and its import are removed.
   if (import.meta.env.MODE !== "production" && !isNativeBridge(win.wuvo_method_channel)) {
-    const { installDevHost } = await import("../../devhost/host/install");
+    const { installDevHost, installDevRtc } = await import("../../devhost/host/install");
     const { host, network } = installDevHost(win);
+    // The room relay knows the user by the IM token of the login, as the IM relay does.
+    const rtcEngine = installDevRtc(win as Window & typeof globalThis, {
+      token: () => runtime().kv.getString("k_rong_cloud_uid"),
+    });
     setPlatform({
       ...common,
       hostChannel: host.channel,
       network,
       imCloud: devImCloud(win as Window & typeof globalThis, options.imUploader),
+      rtcEngine,
+      rtcTextures: rtcEngine.textures,
     });
   } else {
     const bridge = await waitForNativeBridge(win, {
@@ -110,6 +118,9 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
       network: new BrowserNetworkMonitor(win),
       // The vendor's web client is not adapted yet: instant messaging answers failures.
       imCloud: new UnavailableImCloud(),
+      // Nor the engine vendor's: calls have no audio or video.
+      rtcEngine: new UnavailableRtcEngine(),
+      rtcTextures: new TextureRegistry(),
     });
   }
   // The registry and the app-wide objects are built anew over the platform just installed.

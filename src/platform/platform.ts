@@ -7,6 +7,9 @@ import { type KeyValueStorage, MemoryKeyValueStorage } from "./kv_store/kv_stora
 import { FakeNetworkMonitor, type NetworkMonitor } from "./network/network_monitor";
 import { MemoryObjectStore } from "./object_db/memory_object_store";
 import type { ObjectDbPort } from "./object_db/object_store";
+import type { RtcEnginePort, RtcTextureRegistry } from "./rtc_engine/rtc_engine_port";
+import { TextureRegistry } from "./rtc_engine/texture_registry";
+import { UnavailableRtcEngine } from "./rtc_engine/unavailable_rtc_engine";
 import { FakeScreen, type ScreenPort } from "./screen/screen";
 
 /** The ports to everything outside the app that the service framework uses. */
@@ -20,6 +23,10 @@ export interface Platform {
   screen: ScreenPort;
   /** The instant-messaging cloud. */
   imCloud: ImCloudPort;
+  /** The real-time audio and video engine. */
+  rtcEngine: RtcEnginePort;
+  /** The engine's texture renderers, as the views that show them read them. */
+  rtcTextures: RtcTextureRegistry;
 }
 
 /** A platform entirely in memory: what runs when nothing was installed (unit tests). */
@@ -36,6 +43,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     network: new FakeNetworkMonitor("wifi"),
     screen: new FakeScreen(),
     imCloud: new UnavailableImCloud(() => undefined),
+    rtcEngine: new UnavailableRtcEngine(() => undefined),
+    rtcTextures: new TextureRegistry(),
     ...overrides,
   };
 }
