@@ -3,12 +3,15 @@ import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
 import { PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { ACCOUNT_HANDLERS } from "./handlers_account";
+import { BIZ_HANDLERS } from "./handlers_biz";
+import { CALL_HANDLERS } from "./handlers_call";
 import { DAILY_HANDLERS } from "./handlers_daily";
 import { FRIEND_HANDLERS } from "./handlers_friend";
 import { HOME_HANDLERS } from "./handlers_home";
 import { STARTUP_HANDLERS } from "./handlers_startup";
 import { BACKEND_BODY_LIMIT, decodeBody, HttpError, readBody, sendBytes } from "./http_util";
 import type { ImRelay } from "./im_relay";
+import type { RtcRooms } from "./rtc_rooms";
 import type { Route } from "./server";
 import type { DevStore } from "./store";
 
@@ -25,6 +28,8 @@ export interface BackendRequest {
   store: DevStore;
   /** The IM relay, for handlers that push or send notices (absent in handler tests without one). */
   im: ImRelay | undefined;
+  /** The room relay, for the call paths (who is in a call's room; absent in tests without one). */
+  rtc: RtcRooms | undefined;
 }
 
 /** A handler's answer: the business code, message and encoded body. */
@@ -43,6 +48,8 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...HOME_HANDLERS,
   ...ACCOUNT_HANDLERS,
   ...FRIEND_HANDLERS,
+  ...BIZ_HANDLERS,
+  ...CALL_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });
@@ -71,6 +78,7 @@ export function backendRoute(
   store: DevStore,
   handlers: Record<string, BackendHandler> = BACKEND_HANDLERS,
   im?: ImRelay,
+  rtc?: RtcRooms,
 ): Route {
   return async (req, res, { url }) => {
     if (!url.pathname.startsWith("/kesta-")) return false;
@@ -104,7 +112,7 @@ export function backendRoute(
     }
     let answer: BackendAnswer;
     try {
-      answer = await handler({ path, body, ticket, uid, store, im });
+      answer = await handler({ path, body, ticket, uid, store, im, rtc });
     } catch (err) {
       if (err instanceof HttpError && err.status < 500) {
         console.warn(`[devhost] ${path}: ${err.message}`);

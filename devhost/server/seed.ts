@@ -307,6 +307,25 @@ export function richSeed(): RichSeed {
   return out;
 }
 
+/**
+ * Per-minute prices of an anchor without an anchor record (the test anchor 200001, and accounts that
+ * became anchors after the seed), in coins.
+ */
+export const DEFAULT_CALL_PRICES = { videoPrice: 60, voicePrice: 30 } as const;
+
+/**
+ * The seeded coins: the test users 100001 and 9007199254740993 have 10000, the seeded users from
+ * 1000 up; anchors and new accounts start with an empty wallet.
+ */
+export function seedWallets(): Array<readonly [bigint, number]> {
+  const out: Array<readonly [bigint, number]> = [
+    [100001n, 10_000],
+    [9_007_199_254_740_993n, 10_000],
+  ];
+  for (let i = 0; i < SEED_USER_COUNT; i++) out.push([SEED_USER_FIRST_UID + BigInt(i), 1000 + i * 500]);
+  return out;
+}
+
 /** The number of seeded avatars (`1.svg` up to this). */
 export const SEED_AVATAR_COUNT = SEED_ANCHOR_COUNT + SEED_USER_COUNT + SYSTEM_ACCOUNTS.length;
 

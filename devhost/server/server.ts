@@ -5,10 +5,13 @@ import path from "node:path";
 import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { IM_RELAY_PATH } from "#/platform/im_cloud/im_wire";
+import { RTC_RELAY_PATH } from "#/platform/rtc_engine/rtc_wire";
 import { backendRoute, TICKET_HEADER } from "./backend";
 import { crashRoute, isEnvelopePath } from "./crash";
 import { decodePath, HttpError } from "./http_util";
 import { DEFAULT_BACKEND_SENDERS, ImRelay } from "./im_relay";
+import { MEDIA_PATH_PREFIX, mediaRoute } from "./media";
+import { RtcRelay } from "./rtc_relay";
 import { AVATAR_PATH_PREFIX, avatarRoute } from "./seed";
 import { DevStore } from "./store";
 import { TEST_API, testApiRoute } from "./test_api";
@@ -39,6 +42,11 @@ export interface DevServerOptions {
   distDir?: string;
   /** The IM senders whose pushes and server-only notices the relay accepts (default the system accounts). */
   imBackendSenders?: readonly string[];
+  /**
+   * Who may log into a call's room at `/rtc` (default: the caller and the callee of a ringing or
+   * running call, `store.callParties`).
+   */
+  rtcAdmit?: (roomID: string, uid: string) => boolean;
 }
 
 export interface DevServer {
@@ -47,6 +55,8 @@ export interface DevServer {
   store: DevStore;
   /** The IM relay at `/im` (push injection, connected users, kept messages). */
   im: ImRelay;
+  /** The room relay at `/rtc` (room members, custom commands from the back end). */
+  rtc: RtcRelay;
   close(): Promise<void>;
 }
 
@@ -125,8 +135,8 @@ function ownHosts(port: number): Set<string> {
 
 /** Paths that change or reveal the back end's state: only the server's own pages may reach them. */
 function isGuarded(pathname: string): boolean {
-  // The seeded avatars are pictures for any page (an <img> of another loopback name is cross-site).
-  if (pathname.startsWith(AVATAR_PATH_PREFIX)) return false;
+  // The seeded avatars and media are pictures for any page (an <img> of another loopback name is cross-site).
+  if (pathname.startsWith(AVATAR_PATH_PREFIX) || pathname.startsWith(MEDIA_PATH_PREFIX)) return false;
   return (
     pathname.startsWith(TEST_API) ||
     pathname.startsWith("/kesta-") ||
@@ -172,12 +182,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   }
   const store = await DevStore.open();
   const im = new ImRelay(store, { backendSenders: options.imBackendSenders ?? DEFAULT_BACKEND_SENDERS });
+  const rtc = new RtcRelay({
+    uidOfToken: (token) => store.uidOfImToken(token),
+    admit: options.rtcAdmit ?? ((room, uid) => store.callParties(room)?.includes(uid) ?? false),
+    backendSenders: options.imBackendSenders ?? DEFAULT_BACKEND_SENDERS,
+  });
   const routes: Route[] = [
     crashRoute(),
     uploadRoute(),
     avatarRoute(),
-    testApiRoute(store, im),
-    backendRoute(store, undefined, im),
+    mediaRoute(),
+    testApiRoute(store, im, rtc),
+    backendRoute(store, undefined, im, rtc),
   ];
   const server = http.createServer();
   // A request that has not arrived whole after a minute is cut off (a slow client holds no socket forever).
@@ -286,8 +302,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
   }
 
-  // The IM relay's socket: the server's own loopback Host and, from a browser, its own origin only.
-  // Other upgrades belong to Vite in dev mode; without Vite they are refused.
+  // The IM and room relays' sockets: the server's own loopback Host and, from a browser, its own
+  // origin only. Other upgrades belong to Vite in dev mode; without Vite they are refused.
   const refuseUpgrade = (socket: Duplex, status: string) => {
     socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     socket.destroy();
@@ -299,21 +315,23 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     } catch {
       pathname = "";
     }
-    if (pathname !== IM_RELAY_PATH) {
+    if (pathname !== IM_RELAY_PATH && pathname !== RTC_RELAY_PATH) {
       if (mode !== "dev") refuseUpgrade(socket, "404 Not Found");
       return;
     }
+    const which = pathname === RTC_RELAY_PATH ? "a room" : "an IM";
     if (!hosts.has((req.headers.host ?? "").toLowerCase())) {
-      console.warn(`[devhost] refused an IM socket: Host "${req.headers.host ?? ""}" is not this server`);
+      console.warn(`[devhost] refused ${which} socket: Host "${req.headers.host ?? ""}" is not this server`);
       refuseUpgrade(socket, "403 Forbidden");
       return;
     }
     if (!fromOwnOrigin(req, hosts)) {
-      console.warn(`[devhost] refused an IM socket from origin ${req.headers.origin ?? "(none)"}`);
+      console.warn(`[devhost] refused ${which} socket from origin ${req.headers.origin ?? "(none)"}`);
       refuseUpgrade(socket, "403 Forbidden");
       return;
     }
-    im.handleUpgrade(req, socket, head);
+    if (pathname === RTC_RELAY_PATH) rtc.handleUpgrade(req, socket, head);
+    else im.handleUpgrade(req, socket, head);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -329,8 +347,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     url: `${origin}/`,
     store,
     im,
+    rtc,
     async close() {
       im.close();
+      rtc.close();
       await closeVite?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

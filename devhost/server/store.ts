@@ -12,7 +12,14 @@ import {
   PbUserRole,
   PbUserSex,
 } from "#/pb/gen/net/pb_user_pb";
-import { AVATAR_PATH_PREFIX, richSeed, SEED_ANCHOR_FIRST_UID, SEED_USER_FIRST_UID } from "./seed";
+import {
+  AVATAR_PATH_PREFIX,
+  richSeed,
+  SEED_ANCHOR_FIRST_UID,
+  SEED_USER_FIRST_UID,
+  seedWallets,
+} from "./seed";
+import { seedBiz } from "./seed_biz";
 
 /** The server configuration values the dev back end starts with. */
 export const SEED_CONFS: Readonly<Record<string, string>> = {
@@ -185,6 +192,41 @@ export class Sql {
   }
 }
 
+/**
+ * The tables of the business paths (handlers_biz.ts, seeded by seed_biz.ts), all of one shape: a rising
+ * row id, the owning user, another user the row is about (the visitor, the guard, the commenter…), a
+ * group (a month, a kind, a banner type) and the record as protobuf bytes.
+ */
+export const BIZ_TABLES = [
+  "biz_posts",
+  "biz_post_likes",
+  "biz_tags",
+  "biz_evaluations",
+  "biz_call_bills",
+  "biz_visits",
+  "biz_intimacy",
+  "biz_guards",
+  "biz_pictures",
+  "biz_videos",
+  "biz_front_videos",
+  "biz_gift_sums",
+  "biz_anchor_audit",
+  "biz_certifications",
+  "biz_wechat_requests",
+  "biz_avatars",
+  "biz_enter_shows",
+  "biz_voices",
+  "biz_voice_sends",
+  "biz_quick_chats",
+  "biz_tasks",
+  "biz_banners",
+  "biz_charge_images",
+  "biz_tipoff_types",
+  "biz_tipoffs",
+  "biz_feedbacks",
+] as const;
+export type BizTableName = (typeof BIZ_TABLES)[number];
+
 const SCHEMA = `
   CREATE TABLE app_conf (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE users (uid TEXT PRIMARY KEY, info BLOB NOT NULL);
@@ -211,6 +253,27 @@ const SCHEMA = `
   CREATE TABLE im_blacklist (uid TEXT NOT NULL, blocked TEXT NOT NULL, PRIMARY KEY (uid, blocked));
   CREATE TABLE follows (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL, followed TEXT NOT NULL, UNIQUE (uid, followed));
   CREATE INDEX follows_followed ON follows (followed, id);
+  -- Coins of each user (no row: an empty wallet).
+  CREATE TABLE wallets (uid TEXT PRIMARY KEY, gold INTEGER NOT NULL DEFAULT 0, diamond INTEGER NOT NULL DEFAULT 0);
+  -- Private calls: the number is CALL_NO_BASE + id (id never reused, so numbers rise across resets).
+  CREATE TABLE calls (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, call_no TEXT NOT NULL DEFAULT '', caller TEXT NOT NULL,
+    callee TEXT NOT NULL, payer TEXT NOT NULL, anchor TEXT NOT NULL, type INTEGER NOT NULL,
+    price INTEGER NOT NULL, status TEXT NOT NULL, created_at INTEGER NOT NULL,
+    started_at INTEGER NOT NULL DEFAULT 0, ended_at INTEGER NOT NULL DEFAULT 0, end_op INTEGER NOT NULL DEFAULT 0,
+    billed_minutes INTEGER NOT NULL DEFAULT 0, cost INTEGER NOT NULL DEFAULT 0, low_notified INTEGER NOT NULL DEFAULT 0);
+  CREATE INDEX calls_no ON calls (call_no);
+  CREATE INDEX calls_status ON calls (status);
+  CREATE TABLE call_ops (id INTEGER PRIMARY KEY AUTOINCREMENT, call_no TEXT NOT NULL, uid TEXT NOT NULL, op INTEGER NOT NULL, at INTEGER NOT NULL);
+  -- The last heartbeat report of each user, and how many came.
+  CREATE TABLE heartbeats (uid TEXT PRIMARY KEY, at INTEGER NOT NULL, count INTEGER NOT NULL, report BLOB NOT NULL);
+  ${BIZ_TABLES.map(
+    (
+      t,
+    ) => `CREATE TABLE ${t} (id INTEGER PRIMARY KEY AUTOINCREMENT, owner TEXT NOT NULL, peer TEXT NOT NULL DEFAULT '',
+      grp TEXT NOT NULL DEFAULT '', info BLOB NOT NULL);
+    CREATE INDEX ${t}_owner ON ${t} (owner, grp, id);`,
+  ).join("\n")}
 `;
 
 /** Every table, emptied by a reset. */
@@ -230,6 +293,11 @@ const TABLES = [
   "im_offline",
   "im_blacklist",
   "follows",
+  "wallets",
+  "calls",
+  "call_ops",
+  "heartbeats",
+  ...BIZ_TABLES,
 ];
 
 /** How long an SMS code stays valid. */
@@ -243,6 +311,110 @@ export interface SmsCode {
 }
 
 const bytes = (v: SqlValue | undefined): Uint8Array | null => (v instanceof Uint8Array ? v : null);
+
+/**
+ * Call numbers are this plus the call's row id: above 2^53 from the first call on, so that nothing on
+ * the way rounds them through a JS number unnoticed.
+ */
+export const CALL_NO_BASE = 9_007_199_254_800_000n;
+
+/** A call rings until it is answered, runs (chatting) once accepted, and ends once. */
+export type CallStatus = "ringing" | "chatting" | "ended";
+
+/** One private call as the back end keeps it; uids and the number are decimal texts. */
+export interface CallRow {
+  callNo: string;
+  caller: string;
+  callee: string;
+  /** Who pays the minutes ("" for a call nobody pays). */
+  payer: string;
+  /** Who earns them (the anchor of the call, "" when none). */
+  anchor: string;
+  /** `PbPrivateCallType`: video 1, voice 2. */
+  type: number;
+  /** Coins per started minute. */
+  price: number;
+  status: CallStatus;
+  createdAt: number;
+  /** When it was accepted (ms), 0 before. */
+  startedAt: number;
+  endedAt: number;
+  /** The operation that ended it (`PbPrivateCallOpType`), 0 while it stands. */
+  endOp: number;
+  billedMinutes: number;
+  /** Coins moved from the payer to the anchor so far. */
+  cost: number;
+  /** The one low-balance notice (30003) went out. */
+  lowNotified: boolean;
+}
+
+/** One operation on a call, for tests. */
+export interface CallOp {
+  uid: string;
+  op: number;
+  at: number;
+}
+
+/** The last heartbeat report of a user. */
+export interface HeartbeatRow {
+  uid: string;
+  at: number;
+  count: number;
+  report: Uint8Array;
+}
+
+interface CallSqlRow extends Row {
+  call_no: string;
+  caller: string;
+  callee: string;
+  payer: string;
+  anchor: string;
+  type: number;
+  price: number;
+  status: string;
+  created_at: number;
+  started_at: number;
+  ended_at: number;
+  end_op: number;
+  billed_minutes: number;
+  cost: number;
+  low_notified: number;
+}
+
+function callOfRow(r: CallSqlRow): CallRow {
+  return {
+    callNo: r.call_no,
+    caller: r.caller,
+    callee: r.callee,
+    payer: r.payer,
+    anchor: r.anchor,
+    type: r.type,
+    price: r.price,
+    status: r.status === "ringing" || r.status === "chatting" ? r.status : "ended",
+    createdAt: r.created_at,
+    startedAt: r.started_at,
+    endedAt: r.ended_at,
+    endOp: r.end_op,
+    billedMinutes: r.billed_minutes,
+    cost: r.cost,
+    lowNotified: r.low_notified !== 0,
+  };
+}
+
+const CALL_COLUMNS: Record<string, string> = {
+  status: "status",
+  startedAt: "started_at",
+  endedAt: "ended_at",
+  endOp: "end_op",
+  billedMinutes: "billed_minutes",
+  cost: "cost",
+  lowNotified: "low_notified",
+};
+
+/** The fields of a call that change after it was made. */
+export type CallChange = Partial<
+  Pick<CallRow, "status" | "startedAt" | "endedAt" | "endOp" | "billedMinutes" | "cost" | "lowNotified">
+>;
 
 /**
  * The dev back end's data: one SQLite database (sql.js) in memory per server, so that servers never
@@ -284,7 +456,14 @@ export class DevStore {
         this.putAnchorInfo({ ...anchor, avatar: this.absolute(anchor.avatar) });
       for (const [uid, level] of rich.levels) this.putUserLevel(uid, level);
       for (const [uid, followed] of seedFollows()) this.follow(uid, followed);
+      for (const [uid, gold] of seedWallets()) this.setGold(uid, gold);
+      seedBiz(this);
     });
+  }
+
+  /** The server's own origin once it listens ("" before), for URLs of the media it serves. */
+  serverOrigin(): string {
+    return this.origin;
   }
 
   private absolute(url: string): string {
@@ -634,6 +813,125 @@ export class DevStore {
       body: bytes(row.body),
       raw: bytes(row.raw),
     };
+  }
+
+  /** A user's coins (an empty wallet when the user has none). */
+  wallet(uid: bigint | string): { gold: number; diamond: number } {
+    const row = this.sql.get<{ gold: number; diamond: number }>(
+      "SELECT gold, diamond FROM wallets WHERE uid = ?",
+      [String(uid)],
+    );
+    return { gold: row?.gold ?? 0, diamond: row?.diamond ?? 0 };
+  }
+
+  /** Sets a user's gold coins (never below 0). */
+  setGold(uid: bigint | string, gold: number): void {
+    this.sql.run(
+      "INSERT INTO wallets (uid, gold) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET gold = excluded.gold",
+      [String(uid), Math.max(0, Math.trunc(gold))],
+    );
+  }
+
+  /** Moves gold from one wallet to another; false (and nothing moved) when `from` has too little. */
+  moveGold(from: string, to: string, amount: number): boolean {
+    return this.sql.transaction(() => {
+      const have = this.wallet(from).gold;
+      if (amount < 0 || have < amount) return false;
+      this.setGold(from, have - amount);
+      if (to !== "") this.setGold(to, this.wallet(to).gold + amount);
+      return true;
+    });
+  }
+
+  /** A new ringing call with the next call number. */
+  createCall(
+    c: Pick<CallRow, "caller" | "callee" | "payer" | "anchor" | "type" | "price">,
+    now = Date.now(),
+  ): CallRow {
+    return this.sql.transaction(() => {
+      this.sql.run(
+        "INSERT INTO calls (caller, callee, payer, anchor, type, price, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 'ringing', ?)",
+        [c.caller, c.callee, c.payer, c.anchor, c.type, c.price, now],
+      );
+      const id = this.sql.get<{ id: number }>("SELECT last_insert_rowid() AS id")?.id ?? 0;
+      const callNo = (CALL_NO_BASE + BigInt(id)).toString();
+      this.sql.run("UPDATE calls SET call_no = ? WHERE id = ?", [callNo, id]);
+      return this.call(callNo) as CallRow;
+    });
+  }
+
+  call(callNo: string): CallRow | undefined {
+    const row = this.sql.get<CallSqlRow>("SELECT * FROM calls WHERE call_no = ?", [callNo]);
+    return row ? callOfRow(row) : undefined;
+  }
+
+  /** Every call, oldest first; or those of the given statuses. */
+  calls(statuses?: readonly CallStatus[]): CallRow[] {
+    const rows = statuses
+      ? this.sql.all<CallSqlRow>(
+          `SELECT * FROM calls WHERE status IN (${statuses.map(() => "?").join(", ")}) ORDER BY id`,
+          statuses,
+        )
+      : this.sql.all<CallSqlRow>("SELECT * FROM calls ORDER BY id");
+    return rows.map(callOfRow);
+  }
+
+  /** The ringing or running calls a user is a party of, oldest first. */
+  openCallsOf(uid: string): CallRow[] {
+    return this.sql
+      .all<CallSqlRow>(
+        "SELECT * FROM calls WHERE status IN ('ringing', 'chatting') AND (caller = ? OR callee = ?) ORDER BY id",
+        [uid, uid],
+      )
+      .map(callOfRow);
+  }
+
+  updateCall(callNo: string, change: CallChange): void {
+    const entries = Object.entries(change).filter(([k]) => Object.hasOwn(CALL_COLUMNS, k));
+    if (entries.length === 0) return;
+    const set = entries.map(([k]) => `${CALL_COLUMNS[k]} = ?`).join(", ");
+    const values = entries.map(([, v]) => (typeof v === "boolean" ? (v ? 1 : 0) : (v as SqlValue)));
+    this.sql.run(`UPDATE calls SET ${set} WHERE call_no = ?`, [...values, callNo]);
+  }
+
+  noteCallOp(callNo: string, uid: string, op: number, now = Date.now()): void {
+    this.sql.run("INSERT INTO call_ops (call_no, uid, op, at) VALUES (?, ?, ?, ?)", [callNo, uid, op, now]);
+  }
+
+  callOps(callNo: string): CallOp[] {
+    return this.sql.all<{ uid: string; op: number; at: number }>(
+      "SELECT uid, op, at FROM call_ops WHERE call_no = ? ORDER BY id",
+      [callNo],
+    );
+  }
+
+  /**
+   * The caller's and the callee's uid of a call that is ringing or running; undefined for an unknown
+   * or ended call. The room relay admits a room login only for these two.
+   */
+  callParties(callNo: string): readonly [string, string] | undefined {
+    const row = this.sql.get<{ caller: string; callee: string }>(
+      "SELECT caller, callee FROM calls WHERE call_no = ? AND status IN ('ringing', 'chatting')",
+      [callNo],
+    );
+    return row ? [row.caller, row.callee] : undefined;
+  }
+
+  /** Keeps a user's latest heartbeat report and counts it. */
+  putHeartbeat(uid: string, report: Uint8Array, now = Date.now()): void {
+    this.sql.run(
+      "INSERT INTO heartbeats (uid, at, count, report) VALUES (?, ?, 1, ?) ON CONFLICT(uid) DO UPDATE SET at = excluded.at, count = count + 1, report = excluded.report",
+      [uid, now, report],
+    );
+  }
+
+  heartbeats(): HeartbeatRow[] {
+    return this.sql.all("SELECT uid, at, count, report FROM heartbeats ORDER BY at, uid").map((r) => ({
+      uid: String(r.uid),
+      at: Number(r.at),
+      count: Number(r.count),
+      report: bytes(r.report) ?? new Uint8Array(),
+    }));
   }
 
   close(): void {

@@ -2,8 +2,10 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import { tryFromBase64 } from "#/pb/base64";
 import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { parseInt64 } from "#/pb/int64";
+import { billingTick, callList, heartbeatList } from "./handlers_call";
 import { HttpError, readBody, sendBytes, sendJson, TEST_API_BODY_LIMIT, testApiOff } from "./http_util";
 import type { ImRelay } from "./im_relay";
+import type { RtcRelay } from "./rtc_relay";
 import type { Route } from "./server";
 import type { DevStore } from "./store";
 import { DEV_OBJECT_STORAGE } from "./upload";
@@ -65,6 +67,13 @@ const SCRIPTING = new Set([
   "POST push",
   "GET im/online",
   "GET im/messages",
+  "POST rtc/command",
+  "GET rtc/room",
+  "POST billing/tick",
+  "POST balance",
+  "GET balance",
+  "GET calls",
+  "GET heartbeats",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -81,7 +90,7 @@ function uidText(value: unknown): string {
  * The test API of the dev back end (see devhost/README.md). The server lets only its own origin
  * reach it; without `testApi` only what the host stand-in needs (the system configuration) answers.
  */
-export function testApiRoute(store: DevStore, im?: ImRelay): Route {
+export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Route {
   return async (req, res, { url, origin, testApi }) => {
     if (!url.pathname.startsWith(TEST_API)) return false;
     const what = `${req.method} ${url.pathname.slice(TEST_API.length)}`;
@@ -206,6 +215,54 @@ export function testApiRoute(store: DevStore, im?: ImRelay): Route {
         sendJson(res, 200, { messages: im?.messagesOf(uid) ?? [], queued: im?.queuedCount(uid) ?? 0 });
         return true;
       }
+      case "POST rtc/command": {
+        if (!rtc) throw new HttpError(404, "no room relay");
+        const body = await json(req);
+        if (typeof body.room !== "string" || body.room === "") throw new HttpError(400, "needs a room");
+        if (typeof body.command !== "string") throw new HttpError(400, "command is no text");
+        const toUid = body.toUid === undefined || body.toUid === null ? null : uidText(body.toUid);
+        if (body.from !== undefined && typeof body.from !== "string")
+          throw new HttpError(400, "from is no text");
+        const from = typeof body.from === "string" ? body.from : undefined;
+        // Only the back end's sender identities send commands: the relay refuses any other.
+        try {
+          sendJson(res, 200, { reached: rtc.sendCustomCommand(body.room, toUid, body.command, from) });
+        } catch (err) {
+          throw new HttpError(400, err instanceof Error ? err.message : String(err));
+        }
+        return true;
+      }
+      case "GET rtc/room": {
+        const room = url.searchParams.get("room") ?? "";
+        sendJson(res, 200, { members: rtc?.roomMembers(room) ?? [], streams: rtc?.roomStreams(room) ?? [] });
+        return true;
+      }
+      case "POST billing/tick": {
+        const body = await json(req);
+        const callNo = body.callNo === undefined || body.callNo === null ? undefined : uidText(body.callNo);
+        sendJson(res, 200, { results: billingTick({ store, im, rtc }, callNo) });
+        return true;
+      }
+      case "POST balance": {
+        const body = await json(req);
+        const uid = uidText(body.uid);
+        if (!Number.isSafeInteger(body.coins) || (body.coins as number) < 0)
+          throw new HttpError(400, "coins is no integer of 0 or more");
+        store.setGold(uid, body.coins as number);
+        sendJson(res, 200, { uid, ...store.wallet(uid) });
+        return true;
+      }
+      case "GET balance": {
+        const uid = uidText(url.searchParams.get("uid"));
+        sendJson(res, 200, { uid, ...store.wallet(uid) });
+        return true;
+      }
+      case "GET calls":
+        sendJson(res, 200, { calls: callList(store) });
+        return true;
+      case "GET heartbeats":
+        sendJson(res, 200, { heartbeats: heartbeatList(store) });
+        return true;
       default:
         return false;
     }

@@ -1,0 +1,88 @@
+import { readFileSync, statSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { HttpError } from "./http_util";
+import type { Route } from "./server";
+
+/** Where the dev server serves the seed's media: `<prefix><name>`. */
+export const MEDIA_PATH_PREFIX = "/__devhost/media/";
+
+/** The folder of the seed's media (made by scripts/gen-media.ts). */
+export const MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../fixtures/media");
+
+/** The largest file the route serves; the generated media are far below it. */
+const MEDIA_FILE_LIMIT = 8 * 1024 * 1024;
+
+const TYPES: Record<string, string> = {
+  ".png": "image/png",
+  ".webm": "video/webm",
+  ".wav": "audio/wav",
+};
+
+/** A media name: one plain file name of the folder, never a path. */
+const NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|webm|wav)$/;
+
+/**
+ * Serves the seed's pictures, clips and recordings, `GET /__devhost/media/<name>` (and HEAD): only files directly
+ * in the media folder, by a plain name (no folders, no "..", no encoded separators), with a single
+ * byte range for video players. The object storage's processing suffixes are honoured as far as the
+ * app needs them: a video asked with a "vframe" query (its poster) answers the clip's poster picture;
+ * other queries ("imageView2/…") are ignored.
+ */
+export function mediaRoute(dir = MEDIA_DIR): Route {
+  const root = path.resolve(dir);
+  return (req, res, { url }) => {
+    if (!url.pathname.startsWith(MEDIA_PATH_PREFIX)) return false;
+    if (req.method !== "GET" && req.method !== "HEAD") throw new HttpError(405, "media take GET");
+    let name = url.pathname.slice(MEDIA_PATH_PREFIX.length);
+    if (!NAME.test(name)) throw new HttpError(400, "not a media name");
+    if (name.endsWith(".webm") && url.search.includes("vframe"))
+      name = name.replace(/\.webm$/, "_poster.png");
+    const file = path.join(root, name);
+    if (path.dirname(file) !== root) throw new HttpError(400, "not a media name");
+    let size: number;
+    try {
+      const stat = statSync(file);
+      if (!stat.isFile()) throw new Error("not a file");
+      size = stat.size;
+    } catch {
+      throw new HttpError(404, "no such media");
+    }
+    if (size > MEDIA_FILE_LIMIT) throw new HttpError(404, "no such media");
+    const type = TYPES[path.extname(name)] ?? "application/octet-stream";
+    const headers: Record<string, string | number> = {
+      "content-type": type,
+      "accept-ranges": "bytes",
+      "cache-control": "public, max-age=86400",
+    };
+    let start = 0;
+    let end = size - 1;
+    let status = 200;
+    const range = req.headers.range;
+    if (typeof range === "string") {
+      const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+      const from = m?.[1] ?? "";
+      const to = m?.[2] ?? "";
+      if (m && (from !== "" || to !== "")) {
+        if (from === "") {
+          start = Math.max(0, size - Number(to));
+        } else {
+          start = Number(from);
+          end = to === "" ? size - 1 : Math.min(size - 1, Number(to));
+        }
+        if (start > end || start >= size) {
+          res.writeHead(416, { "content-range": `bytes */${size}` });
+          res.end();
+          return true;
+        }
+        status = 206;
+        headers["content-range"] = `bytes ${start}-${end}/${size}`;
+      }
+    }
+    headers["content-length"] = end - start + 1;
+    res.writeHead(status, headers);
+    if (req.method === "HEAD") res.end();
+    else res.end(readFileSync(file).subarray(start, end + 1));
+    return true;
+  };
+}
