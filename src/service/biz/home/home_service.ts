@@ -1,4 +1,4 @@
 import type { AbsHomeService } from "#/interfaces/abs_home_service";
 
-/** Created by the registry without any set-up; its operations come with the service's own issue. */
+/** Created by the registry without any set-up; it has no operations. */
 export class HomeService implements AbsHomeService {}

@@ -4,14 +4,23 @@ import type { AbsVersionService } from "#/interfaces/abs_version_service";
 import type { PbAppVersionInfo } from "#/pb/gen/net/pb_common_pb";
 import { PbAppVersionInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 
-/** Version checks. */
+export const PATH_CHECK_UPDATE = "/kesta-activity-service/config/protocolbuf/checkNeedUpdate";
+
+/** What the version service uses. */
+export interface VersionServiceDeps {
+  http: () => Pick<AbsHttpService, "pbRequest">;
+}
+
+/** The update check; whether to show the update is the caller's decision. */
 export class VersionService implements AbsVersionService {
-  constructor(private readonly http: () => AbsHttpService) {}
+  readonly tag = "VersionService";
+
+  constructor(private readonly deps: VersionServiceDeps) {}
 
   async checkUpdateVersion(): Promise<PbAppVersionInfo | undefined> {
-    const resp = await this.http().pbRequest("/kesta-activity-service/config/protocolbuf/checkNeedUpdate", {
-      empty: create(PbAppVersionInfoRespSchema),
-    });
+    const resp = await this.deps
+      .http()
+      .pbRequest(PATH_CHECK_UPDATE, { empty: create(PbAppVersionInfoRespSchema) });
     return resp.code === 200 ? resp.bizbody?.info : undefined;
   }
 }

@@ -1,0 +1,174 @@
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { appRoutes, openStartedApp, waitForDevHost } from "./app";
+import { devHostSuite } from "./browser";
+import type { DevHostWindow } from "./home_session";
+
+// The splash banner across starts: one start fetches the dev server's banner and keeps its picture in
+// the temporary directory, the next start shows it with its count-down.
+//
+// None of these steps may wait without limit: every locator read carries its own timeout (a read of a
+// missing element would otherwise wait Playwright's default 30 s inside one attempt of `expect.poll`,
+// which checks its own timeout only between attempts), every poll has a timeout, and every read of the
+// page's files is cut off by `within`.
+
+const host = devHostSuite();
+
+// Modules that the page imports by URL have no types there.
+// biome-ignore lint/suspicious/noExplicitAny: see above
+type PageModule = any;
+
+/** The dev server's splash banner setting: "seed" (its own picture, 3 s), a JSON banner, or null (none). */
+const SPLASH_BANNER_KEY = "devhost_splash_banner";
+const SEEDED_PICTURE = "/__devhost/media/splash_spring.png";
+/** The seeded banner's picture URL, as the dev server answers it (absolute or from its own root). */
+const SEEDED_URL = /^(http:\/\/127\.0\.0\.1:\d+)?\/__devhost\/media\/splash_spring\.png$/;
+const SEEDED_SECONDS = 3;
+const READ = { timeout: 1000 };
+const POLL = { timeout: 15_000, interval: 100 };
+
+let context: BrowserContext;
+
+beforeEach(async () => {
+  host.server.store.reset();
+  context = await host.browser.newContext({ viewport: { width: 375, height: 812 } });
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+async function setBanner(value: string | null): Promise<void> {
+  const resp = await fetch(new URL("/__devhost/conf", host.server.url), {
+    method: "POST",
+    body: JSON.stringify({ [SPLASH_BANNER_KEY]: value }),
+  });
+  if (!resp.ok) throw new Error(`setting the splash banner failed: ${resp.status}`);
+}
+
+/** Rejects when the promise has not settled in time, so that no step of a test can stall it. */
+function within<T>(ms: number, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** A value of the app's key-value store, as the app stored it. */
+async function stored(page: Page, key: string): Promise<unknown> {
+  const text = await within(
+    2000,
+    page.evaluate((k) => localStorage.getItem(`telvo.kv.${k}`), key),
+  );
+  return text === null ? undefined : JSON.parse(text);
+}
+
+/** The bytes of the stored banner file as decimal text, or null when there is no file. */
+function bannerFile(page: Page): Promise<string | null> {
+  return within(
+    3000,
+    page.evaluate(async () => {
+      const load = new Function("p", "return import(p)") as (path: string) => Promise<PageModule>;
+      const { fileServices } = await load("/src/service/common/file/file_wiring.ts");
+      const { files } = await fileServices();
+      const path = `${await files.temporaryDirectory()}/telvo_splash.png`;
+      if ((await files.kind(path)) !== "file") return null;
+      return Array.from((await files.read(path)) as Uint8Array).join(",");
+    }),
+  );
+}
+
+/** The bytes the dev server serves for a path, in the same form. */
+async function served(path: string): Promise<string> {
+  const resp = await fetch(new URL(path, host.server.url));
+  if (!resp.ok) throw new Error(`${path} answered ${resp.status}`);
+  return Array.from(new Uint8Array(await resp.arrayBuffer())).join(",");
+}
+
+/** Whether the app has logged a record containing the text since the page was loaded. */
+const logged = (page: Page, text: string) =>
+  within(
+    2000,
+    page.evaluate(
+      (t) =>
+        (window as unknown as DevHostWindow).__devhost.logs.some((l: { message: string }) =>
+          l.message.includes(t),
+        ),
+      text,
+    ),
+  );
+
+/** The app's routes, bottom first. */
+const routes = (page: Page) => within(2000, appRoutes(page));
+
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await waitForDevHost(page);
+}
+
+/** Starts the app (agreement accepted, nobody logged in) and waits until the seeded banner is kept. */
+async function startWithSeededBanner(): Promise<Page> {
+  await setBanner("seed");
+  const page = await openStartedApp(await context.newPage(), host.server.url);
+  await expect.poll(async () => String(await stored(page, "k_file_name_splash")), POLL).toMatch(SEEDED_URL);
+  expect(await stored(page, "k_time_splash")).toBe(SEEDED_SECONDS);
+  expect(await bannerFile(page)).toBe(await served(SEEDED_PICTURE));
+  return page;
+}
+
+/** The next start shows the stored picture and counts down from the stored seconds to the login page. */
+async function expectBannerShown(page: Page, seconds: number): Promise<void> {
+  const banner = page.getByTestId("splash-banner");
+  await expect.poll(() => banner.isVisible(), POLL).toBe(true);
+  // The picture itself decoded (not our background after a failed load).
+  expect(await banner.evaluate((img: HTMLImageElement) => img.src.startsWith("blob:"), undefined, READ)).toBe(
+    true,
+  );
+  await expect
+    .poll(
+      () => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0, undefined, READ),
+      POLL,
+    )
+    .toBe(true);
+  const skip = page.getByTestId("splash-skip");
+  await expect.poll(() => skip.textContent(READ), { timeout: 5000, interval: 50 }).toBe(`跳过 ${seconds}s`);
+  await expect
+    .poll(() => skip.textContent(READ), { timeout: 3000, interval: 50 })
+    .toBe(`跳过 ${seconds - 1}s`);
+  await expect.poll(() => routes(page), { timeout: (seconds + 5) * 1000, interval: 100 }).toEqual(["/login"]);
+}
+
+test("a banner set on the dev server is downloaded on one start and shown with its count-down on the next", async () => {
+  const page = await startWithSeededBanner();
+  await restart(page);
+  await expectBannerShown(page, SEEDED_SECONDS);
+});
+
+test("a failed download keeps the earlier banner: nothing written, keys unchanged", async () => {
+  const page = await startWithSeededBanner();
+  const before = await bannerFile(page);
+  // The next banner's picture is missing on the server (404), and it sets no count-down or animation.
+  await setBanner(JSON.stringify({ picUrl: "/__devhost/media/no_such_banner.png" }));
+  await restart(page);
+  await expect.poll(() => logged(page, "no_such_banner.png failed with HTTP 404"), POLL).toBe(true);
+  expect(await stored(page, "k_file_name_splash")).toMatch(SEEDED_URL);
+  expect(await stored(page, "k_time_splash")).toBe(SEEDED_SECONDS);
+  expect(await stored(page, "k_svga_splash")).toBeUndefined();
+  expect(await bannerFile(page)).toBe(before);
+  await expect.poll(() => routes(page), POLL).toEqual(["/login"]);
+
+  // The start after that still shows the earlier picture with its count-down.
+  await restart(page);
+  await expectBannerShown(page, SEEDED_SECONDS);
+});
+
+test("no banner on the dev server empties the keys and removes the picture", async () => {
+  const page = await startWithSeededBanner();
+  await setBanner(null);
+  await restart(page);
+  await expect.poll(() => stored(page, "k_file_name_splash"), POLL).toBe("");
+  expect(await stored(page, "k_time_splash")).toBe(0);
+  expect(await stored(page, "k_svga_splash")).toBe("");
+  await expect.poll(() => bannerFile(page), POLL).toBeNull();
+});
