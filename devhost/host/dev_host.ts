@@ -34,6 +34,7 @@ import { PbAppConfigSchema } from "#/pb/gen/local/pb_config_pb";
 import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { HostDom, type ToastKind } from "./dom";
+import { storedZip } from "./log_zip";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
 
 /** What the host stand-in records for tests. */
@@ -221,9 +222,16 @@ export class DevHost {
         create(PbChannelRealIdentityRespSchema, { code: this.settings.realIdentityCode }),
       ),
     );
-    this.on(PbChannelMethod.PbChannelMethod_logZip, () =>
-      toBinary(PbChannelLogZipRespSchema, create(PbChannelLogZipRespSchema, { path: "devhost/logs.zip" })),
-    );
+    // The log files zipped: the app's log records the dev host kept, as one text file in a stored zip
+    // in the app's temporary directory, where the feedback upload reads it.
+    this.on(PbChannelMethod.PbChannelMethod_logZip, async () => {
+      const { OpfsFileStore } = await import("#/platform/files/opfs_file_store");
+      const files = new OpfsFileStore();
+      const path = `${await files.temporaryDirectory()}/devhost_logs.zip`;
+      const text = r.logs.map((l) => `${l.level} ${l.tag}: ${l.message}`).join("\n");
+      await files.write(path, storedZip([{ name: "app.log", data: new TextEncoder().encode(text) }]));
+      return toBinary(PbChannelLogZipRespSchema, create(PbChannelLogZipRespSchema, { path }));
+    });
     this.on(PbChannelMethod.PbChannelMethod_notification, (arg) => {
       const { optType } = fromBinary(PbNotificationOptReqSchema, arg);
       if (optType === PbNotificationOptType.PbNotificationOptType_cleanAppLaunchData) {

@@ -1,3 +1,4 @@
+import { mGlobal } from "#/base/util/global";
 import type { AppSetting } from "#/config/app_setting";
 import type { GlobalConfig } from "#/config/global_config";
 import { AbsActivityService } from "#/interfaces/abs_activity_service";
@@ -41,15 +42,17 @@ import { AbsZegoService } from "#/interfaces/abs_zego_service";
 import { appLifecycle } from "#/platform/app_lifecycle/app_lifecycle";
 import type { Platform } from "#/platform/platform";
 import { ActivityService } from "#/service/biz/activity/activity_service";
+import { bannerFiles } from "#/service/biz/activity/banner_files_wiring";
 import { AnchorService } from "#/service/biz/anchor/anchor_service";
 import { AuthService } from "#/service/biz/auth/auth_service";
 import { BackPackService } from "#/service/biz/back_pack/back_pack_service";
 import { BeautifulService } from "#/service/biz/beautiful/beautiful_service";
-import { type CallRoomEngine, CallService } from "#/service/biz/call/call_service";
+import { CallService } from "#/service/biz/call/call_service";
 import { ChatStatus } from "#/service/biz/call/chat_info";
 import { ChatService } from "#/service/biz/chat/chat_service";
 import { CommentService } from "#/service/biz/comment/comment_service";
 import { FeedbackService } from "#/service/biz/feedback/feedback_service";
+import { logArchiveUpload } from "#/service/biz/feedback/log_upload_wiring";
 import { FriendService } from "#/service/biz/friend/friend_service";
 import { GiftService } from "#/service/biz/gift/gift_service";
 import { HeartbeatService } from "#/service/biz/heartbeat/heartbeat_service";
@@ -71,6 +74,7 @@ import { WalletService } from "#/service/biz/wallet/wallet_service";
 import { ZegoService } from "#/service/biz/zego/zego_service";
 import { ChannelService } from "#/service/common/channel/channel_service";
 import { DebugService } from "#/service/common/debug/debug_service";
+import { fileServices } from "#/service/common/file/file_wiring";
 import { HttpService } from "#/service/common/http/http_service";
 import { InitService } from "#/service/common/init/init_service";
 import { LogService } from "#/service/common/log/log_service";
@@ -84,6 +88,7 @@ import { WrapDataService } from "#/service/common/wrap_data/wrap_data_service";
 import type { DbManager } from "#/util/db_manager";
 import { AuthEvent } from "#/util/events";
 import type { KeyValueManager } from "#/util/key_value_manager";
+import { getLogZipPath } from "#/util/log";
 import type { RxUtil } from "#/util/rx_util";
 import { hideLoading, showLoading, toast, toastFailure } from "#/util/toast";
 import type { AbsService, ServiceToken } from "./abs_service";
@@ -128,8 +133,22 @@ function entry<T extends AbsService>(
 // the constructors that register push handlers look the dispatcher up at once.
 const TABLE: readonly Entry[] = [
   entry(AbsHomeService, HomeService, () => new HomeService()),
-  entry(AbsVideoService, VideoService, () => new VideoService()),
-  entry(AbsRecordService, RecordService, () => new RecordService()),
+  entry(
+    AbsVideoService,
+    VideoService,
+    (env) =>
+      new VideoService({
+        engine: () => env.platform.rtcEngine,
+        zego: () => env.get(AbsZegoService),
+        log: () => env.get(AbsLogService),
+        rootNavigator: () => mGlobal.navigatorKey.current,
+      }),
+  ),
+  entry(
+    AbsRecordService,
+    RecordService,
+    (env) => new RecordService({ http: () => env.get(AbsHttpService), log: () => env.get(AbsLogService) }),
+  ),
   entry(
     AbsFriendService,
     FriendService,
@@ -159,11 +178,40 @@ const TABLE: readonly Entry[] = [
         addFeedback: feedbackUploader(() => env.get(AbsFeedbackService)),
       }),
   ),
-  entry(AbsChatService, ChatService, (env) => new ChatService(env.platform.clock)),
-  entry(AbsQuickChatService, QuickChatService, (env) => new QuickChatService(() => env.get(AbsHttpService))),
-  entry(AbsRecommendService, RecommendService, () => new RecommendService()),
-  entry(AbsCommentService, CommentService, () => new CommentService()),
-  entry(AbsSquareService, SquareService, () => new SquareService()),
+  entry(
+    AbsChatService,
+    ChatService,
+    (env) =>
+      new ChatService({
+        clock: env.platform.clock,
+        bus: env.bus,
+        zego: () => env.get(AbsZegoService),
+        currentUid: () => env.get(AbsAuthService).currentUid(),
+        log: () => env.get(AbsLogService),
+      }),
+  ),
+  entry(
+    AbsQuickChatService,
+    QuickChatService,
+    (env) => new QuickChatService({ http: () => env.get(AbsHttpService), log: () => env.get(AbsLogService) }),
+  ),
+  entry(
+    AbsRecommendService,
+    RecommendService,
+    (env) => new RecommendService({ http: () => env.get(AbsHttpService) }),
+  ),
+  entry(
+    AbsCommentService,
+    CommentService,
+    (env) =>
+      new CommentService({
+        http: () => env.get(AbsHttpService),
+        kv: env.kv,
+        currentUid: () => env.get(AbsAuthService).currentUid(),
+        log: () => env.get(AbsLogService),
+      }),
+  ),
+  entry(AbsSquareService, SquareService, (env) => new SquareService({ http: () => env.get(AbsHttpService) })),
   entry(AbsPayService, PayService, () => new PayService()),
   entry(
     AbsUserService,
@@ -177,7 +225,17 @@ const TABLE: readonly Entry[] = [
         log: () => env.get(AbsLogService),
       }),
   ),
-  entry(AbsFeedbackService, FeedbackService, () => new FeedbackService()),
+  entry(
+    AbsFeedbackService,
+    FeedbackService,
+    (env) =>
+      new FeedbackService({
+        http: () => env.get(AbsHttpService),
+        logZipPath: () => getLogZipPath(),
+        uploadFile: logArchiveUpload(fileServices),
+        log: () => env.get(AbsLogService),
+      }),
+  ),
   entry(AbsGiftService, GiftService, (env) => new GiftService(env.get(AbsNotifyService), env.bus)),
   entry(
     AbsHeartbeatService,
@@ -193,7 +251,16 @@ const TABLE: readonly Entry[] = [
         log: () => env.get(AbsLogService),
       }),
   ),
-  entry(AbsUserExpandService, UserExpandService, () => new UserExpandService()),
+  entry(
+    AbsUserExpandService,
+    UserExpandService,
+    (env) =>
+      new UserExpandService({
+        http: () => env.get(AbsHttpService),
+        bus: env.bus,
+        log: () => env.get(AbsLogService),
+      }),
+  ),
   entry(
     AbsCallService,
     CallService,
@@ -206,13 +273,17 @@ const TABLE: readonly Entry[] = [
         clock: env.platform.clock,
         auth: () => env.get(AbsAuthService),
         im: () => env.get(AbsIMService),
-        zego: () => env.get(AbsZegoService) as unknown as CallRoomEngine,
+        zego: () => env.get(AbsZegoService),
         log: () => env.get(AbsLogService),
         debug: () => env.get(AbsDebugService),
         ui: { toast, toastFailure, showLoading, hideLoading },
       }),
   ),
-  entry(AbsVersionService, VersionService, (env) => new VersionService(() => env.get(AbsHttpService))),
+  entry(
+    AbsVersionService,
+    VersionService,
+    (env) => new VersionService({ http: () => env.get(AbsHttpService) }),
+  ),
   entry(
     AbsWalletService,
     WalletService,
@@ -274,10 +345,44 @@ const TABLE: readonly Entry[] = [
     env.get(AbsNetworkStatusService).addObserver(im);
     return im;
   }),
-  entry(AbsZegoService, ZegoService, () => new ZegoService()),
-  entry(AbsActivityService, ActivityService, () => new ActivityService()),
-  entry(AbsAnchorService, AnchorService, () => new AnchorService()),
-  entry(AbsBackPackService, BackPackService, () => new BackPackService()),
+  entry(
+    AbsZegoService,
+    ZegoService,
+    (env) =>
+      new ZegoService({
+        engine: env.platform.rtcEngine,
+        clock: env.platform.clock,
+        bus: env.bus,
+        config: env.config,
+        auth: () => env.get(AbsAuthService),
+        user: () => env.get(AbsUserService),
+        calls: () => env.get(AbsCallService),
+        notify: () => env.get(AbsNotifyService),
+        beautiful: () => env.get(AbsBeautifulService),
+        log: () => env.get(AbsLogService),
+      }),
+  ),
+  entry(
+    AbsActivityService,
+    ActivityService,
+    (env) =>
+      new ActivityService({
+        http: () => env.get(AbsHttpService),
+        kv: env.kv,
+        ...bannerFiles(fileServices),
+        log: () => env.get(AbsLogService),
+      }),
+  ),
+  entry(
+    AbsAnchorService,
+    AnchorService,
+    (env) => new AnchorService({ http: () => env.get(AbsHttpService), log: () => env.get(AbsLogService) }),
+  ),
+  entry(
+    AbsBackPackService,
+    BackPackService,
+    (env) => new BackPackService({ http: () => env.get(AbsHttpService), log: () => env.get(AbsLogService) }),
+  ),
   entry(AbsInitService, InitService, (env) => new InitService(() => env.get(AbsChannelService), env.config)),
   entry(
     AbsNetworkStatusService,

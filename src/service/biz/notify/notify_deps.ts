@@ -24,8 +24,8 @@ export function chatRowInserter(
 }
 
 /**
- * Files a log-upload feedback entry through the feedback service. Its upload comes with that
- * service's own work; until it has `addFeedback` the request fails (and the handler logs it).
+ * Files a log-upload feedback entry through the feedback service, which uploads the log archive and
+ * sends its key. A service object without `addFeedback` fails the request (and the handler logs it).
  */
 export function feedbackUploader(feedback: () => AbsFeedbackService): OwnHandlerDeps["addFeedback"] {
   return async (msg, contact) => {
