@@ -11,6 +11,7 @@ import {
   chatService,
   heartbeatService,
   imService,
+  videoService,
   zegoService,
 } from "#/service_center/accessors";
 import {
@@ -28,9 +29,6 @@ import { doAfterHome as runAfterHome } from "./after_home";
 
 /** How long a need-login event keeps later ones from logging out again. */
 export const NEED_LOGIN_GUARD_MS = 1000;
-
-/** The route of the call page that an incoming call opens. */
-const CALL_PAGE = "/auth/chat";
 
 /** Something that is started and completes (or fails). */
 type Step = () => Promise<unknown>;
@@ -70,7 +68,7 @@ export interface AppInitDeps {
 export async function setupCallHandler(): Promise<void> {
   callService().setIncomingCallHandler((info) => {
     rxUtil.send(ChatEvent, ChatEvent.callInComing);
-    void mGlobal.context.push(CALL_PAGE, { K_VIDEO_CHAT_INVITED_INFO: info });
+    videoService().pushVideoPage({ K_VIDEO_CHAT_INVITED_INFO: info });
   });
 }
 

@@ -37,6 +37,12 @@ const TEST_PAGE = lazyPage("TestPage", async () => {
   return (await import("#/biz/test/test_page")).TestPage;
 });
 
+/** The in-call page. */
+const VIDEO_CHAT_PAGE = lazyPage(
+  "VideoChatPage",
+  async () => (await import("#/biz/call/video_chat_page")).VideoChatPage,
+);
+
 /** Every route of the app, in table order. The splash page is part of the start's own code. */
 export const ROUTES: readonly RouteEntry[] = [
   route("/settings/feedback", "FeedbackPage"),
@@ -49,7 +55,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/settings/phone", "SettingPhonePage"),
   route("/web", "WebPage"),
   route("/auth/chat/chat", "ChatEvaluatePage"),
-  route("/auth/chat", "VideoChatPage"),
+  { path: "/auth/chat", page: VIDEO_CHAT_PAGE, debugOnly: false },
   route("/auth/user/edit_info", "EditUserInfoPage"),
   { path: "/test", page: TEST_PAGE, debugOnly: true },
   route("/received_gifts", "ReceivedGiftsPage"),
