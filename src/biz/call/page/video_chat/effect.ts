@@ -57,7 +57,10 @@ function startMedia(ctx: Ctx): void {
 function refresh(ctx: Ctx): void {
   if (ctx.isDisposed()) return;
   syncRinging(ctx);
-  if (ctx.state.chatInfo.status === ChatStatus.ChatStatus_idle) {
+  const state = ctx.state;
+  if (state.chatInfo.status !== ChatStatus.ChatStatus_idle) {
+    state.everActive = true;
+  } else if (state.everActive) {
     ctx.context.pop();
     return;
   }
@@ -127,6 +130,10 @@ async function onReject(ctx: Ctx): Promise<void> {
 async function onHangUp(ctx: Ctx): Promise<void> {
   const { chatInfo } = ctx.state;
   const calls = callService();
+  if (chatInfo.status === ChatStatus.ChatStatus_idle) {
+    ctx.context.pop();
+    return;
+  }
   if (chatInfo.status === ChatStatus.ChatStatus_calling) {
     const resp = await ctx.live(
       calls.cancel(chatInfo.callNumber, chatInfo.otherUid, { ignoreResult: false }),

@@ -17,6 +17,8 @@ export class VideoChatState extends PageState {
   peerNick = "";
   peerAvatar = "";
   messages: PbChatMsg[] = [];
+  /** Whether the call was ringing or running while the page was open: its end then closes the page. */
+  everActive = false;
 
   constructor(
     readonly chatInfo: ChatInfo,
@@ -31,7 +33,7 @@ export class VideoChatState extends PageState {
 
 export function initialState(params: RouteParams): VideoChatState {
   const given = params[INVITED_INFO_KEY];
-  // A page opened without a record shows an ended call and closes on its first refresh.
+  // A page opened without a record shows an ended call with a way back.
   const info = given instanceof ChatInfo ? given : new ChatInfo();
   const play = new PlayViewController();
   play.uid = info.otherUid;

@@ -354,7 +354,7 @@ export function VideoChatView({ state, dispatch }: ViewProps<VideoChatState, Vid
             </>
           ) : (
             <RoundButton
-              label={chatting ? "挂断" : "取消"}
+              label={chatting ? "挂断" : chatInfo.status === ChatStatus.ChatStatus_idle ? "返回" : "取消"}
               color={HANG_UP}
               testId="video-chat-hang-up"
               icon={<PhoneIcon down />}
