@@ -18,6 +18,7 @@ import {
   readAckId,
 } from "#/platform/im_cloud/im_wire";
 import type { DevStore } from "./store";
+import { readRequestFrame } from "./ws_frames";
 
 /** The back end's sender identities: the only senders of server pushes and server-only notices. */
 export const DEFAULT_BACKEND_SENDERS: readonly string[] = BACKEND_SENDER_IDS;
@@ -256,27 +257,13 @@ export class ImRelay {
   private attach(ws: WebSocket): void {
     ws.on("message", (data, isBinary) => {
       const who = this.uidOf.get(ws) ?? "(not connected)";
-      if (isBinary) {
-        console.warn(`[devhost] im: dropped a binary frame from ${who}`);
-        this.sendFrame(ws, { event: "error", code: 400, message: "frames are JSON text" });
+      const read = readRequestFrame(data, isBinary, ImErrorCode.invalidParameter);
+      if (!read.ok) {
+        console.warn(`[devhost] im: dropped ${read.why} from ${who}`);
+        this.sendFrame(ws, read.reply);
         return;
       }
-      const text = Array.isArray(data)
-        ? Buffer.concat(data).toString("utf8")
-        : Buffer.from(data as ArrayBuffer).toString("utf8");
-      let frame: Record<string, unknown> | undefined;
-      try {
-        frame = asRecord(JSON.parse(text));
-      } catch {
-        frame = undefined;
-      }
-      if (!frame || !Number.isInteger(frame.id) || typeof frame.op !== "string") {
-        console.warn(`[devhost] im: dropped a malformed frame from ${who}: ${text.slice(0, 80)}`);
-        const id = frame && Number.isInteger(frame.id) ? (frame.id as number) : undefined;
-        if (id !== undefined) this.sendFrame(ws, { id, code: ImErrorCode.invalidParameter });
-        else this.sendFrame(ws, { event: "error", code: 400, message: "malformed frame" });
-        return;
-      }
+      const frame = read.frame;
       const id = frame.id as number;
       let after: (() => void) | undefined;
       let reply: Reply;

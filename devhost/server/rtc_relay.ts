@@ -4,7 +4,6 @@ import { type WebSocket, WebSocketServer } from "ws";
 import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import type { RtcBroadcastMessage, RtcUser } from "#/platform/rtc_engine/rtc_engine_port";
 import {
-  asRecord,
   isRoomID,
   isStreamID,
   RTC_CLOSE_REPLACED,
@@ -18,6 +17,7 @@ import {
   readUser,
 } from "#/platform/rtc_engine/rtc_wire";
 import type { RtcRooms } from "./rtc_rooms";
+import { readRequestFrame } from "./ws_frames";
 
 /** The sender of custom commands when the back end names none. */
 export const COMMAND_SENDER = "10000";
@@ -122,27 +122,13 @@ export class RtcRelay implements RtcRooms {
   private attach(ws: WebSocket): void {
     ws.on("message", (data, isBinary) => {
       const who = this.uidOf.get(ws) ?? "(not connected)";
-      if (isBinary) {
-        console.warn(`[devhost] rtc: dropped a binary frame from ${who}`);
-        this.sendFrame(ws, { event: "error", code: 400, message: "frames are JSON text" });
+      const read = readRequestFrame(data, isBinary, RtcErrorCode.invalidParameter);
+      if (!read.ok) {
+        console.warn(`[devhost] rtc: dropped ${read.why} from ${who}`);
+        this.sendFrame(ws, read.reply);
         return;
       }
-      const text = Array.isArray(data)
-        ? Buffer.concat(data).toString("utf8")
-        : Buffer.from(data as ArrayBuffer).toString("utf8");
-      let frame: Record<string, unknown> | undefined;
-      try {
-        frame = asRecord(JSON.parse(text));
-      } catch {
-        frame = undefined;
-      }
-      if (!frame || !Number.isInteger(frame.id) || typeof frame.op !== "string") {
-        console.warn(`[devhost] rtc: dropped a malformed frame from ${who}: ${text.slice(0, 80)}`);
-        const id = frame && Number.isInteger(frame.id) ? (frame.id as number) : undefined;
-        if (id !== undefined) this.sendFrame(ws, { id, code: RtcErrorCode.invalidParameter });
-        else this.sendFrame(ws, { event: "error", code: 400, message: "malformed frame" });
-        return;
-      }
+      const frame = read.frame;
       let reply: Reply;
       let after: (() => void) | undefined;
       try {
