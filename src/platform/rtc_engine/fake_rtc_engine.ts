@@ -1,12 +1,13 @@
-import type {
-  RtcBroadcastMessage,
-  RtcCanvas,
-  RtcEngineConfig,
-  RtcEnginePort,
-  RtcPlayerMediaEvent,
-  RtcRoomState,
-  RtcUpdateType,
-  RtcUser,
+import {
+  type RtcBroadcastMessage,
+  type RtcCanvas,
+  RtcEngineCallbackSlots,
+  type RtcEngineConfig,
+  type RtcEnginePort,
+  type RtcPlayerMediaEvent,
+  type RtcRoomState,
+  type RtcUpdateType,
+  type RtcUser,
 } from "./rtc_engine_port";
 
 /**
@@ -14,18 +15,7 @@ import type {
  * keeps the microphone, camera and texture state, and lets the test play the engine's callbacks
  * (`emitRoomState`, `emitUsers`, …). Answers can be made to fail with `failNext(op)`.
  */
-export class FakeRtcEngine implements RtcEnginePort {
-  onRoomUserUpdate: RtcEnginePort["onRoomUserUpdate"] = null;
-  onPlayerRecvVideoFirstFrame: RtcEnginePort["onPlayerRecvVideoFirstFrame"] = null;
-  onRoomStateUpdate: RtcEnginePort["onRoomStateUpdate"] = null;
-  onPlayerMediaEvent: RtcEnginePort["onPlayerMediaEvent"] = null;
-  onRemoteSoundLevelUpdate: RtcEnginePort["onRemoteSoundLevelUpdate"] = null;
-  onIMRecvCustomCommand: RtcEnginePort["onIMRecvCustomCommand"] = null;
-  onIMRecvBroadcastMessage: RtcEnginePort["onIMRecvBroadcastMessage"] = null;
-  onAudioDeviceStateChanged: RtcEnginePort["onAudioDeviceStateChanged"] = null;
-  onDeviceError: RtcEnginePort["onDeviceError"] = null;
-  onDebugError: RtcEnginePort["onDebugError"] = null;
-
+export class FakeRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePort {
   readonly calls: string[] = [];
   micMuted = false;
   cameraOn = true;

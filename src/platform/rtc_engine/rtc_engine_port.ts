@@ -175,3 +175,17 @@ export interface RtcTextureRegistry {
   /** The view of a texture tells the engine the video element that shows it (first frames, levels). */
   attachElement(textureID: number, element: HTMLVideoElement | null): void;
 }
+
+/** The engine's callback slots, all empty: the base of every engine implementation. */
+export class RtcEngineCallbackSlots implements RtcEngineCallbacks {
+  onRoomUserUpdate: RtcEngineCallbacks["onRoomUserUpdate"] = null;
+  onPlayerRecvVideoFirstFrame: RtcEngineCallbacks["onPlayerRecvVideoFirstFrame"] = null;
+  onRoomStateUpdate: RtcEngineCallbacks["onRoomStateUpdate"] = null;
+  onPlayerMediaEvent: RtcEngineCallbacks["onPlayerMediaEvent"] = null;
+  onRemoteSoundLevelUpdate: RtcEngineCallbacks["onRemoteSoundLevelUpdate"] = null;
+  onIMRecvCustomCommand: RtcEngineCallbacks["onIMRecvCustomCommand"] = null;
+  onIMRecvBroadcastMessage: RtcEngineCallbacks["onIMRecvBroadcastMessage"] = null;
+  onAudioDeviceStateChanged: RtcEngineCallbacks["onAudioDeviceStateChanged"] = null;
+  onDeviceError: RtcEngineCallbacks["onDeviceError"] = null;
+  onDebugError: RtcEngineCallbacks["onDebugError"] = null;
+}

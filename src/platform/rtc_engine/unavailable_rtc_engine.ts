@@ -1,12 +1,13 @@
-import type {
-  RtcCanvas,
-  RtcCreateOptions,
-  RtcCustomCaptureBuffer,
-  RtcEngineConfig,
-  RtcEnginePort,
-  RtcRoomConfig,
-  RtcUser,
-  RtcVideoConfig,
+import {
+  type RtcCanvas,
+  type RtcCreateOptions,
+  type RtcCustomCaptureBuffer,
+  RtcEngineCallbackSlots,
+  type RtcEngineConfig,
+  type RtcEnginePort,
+  type RtcRoomConfig,
+  type RtcUser,
+  type RtcVideoConfig,
 } from "./rtc_engine_port";
 import { RtcErrorCode } from "./rtc_wire";
 
@@ -16,22 +17,13 @@ import { RtcErrorCode } from "./rtc_wire";
  * disconnected state, broadcasts answer an error code, renderers are never created (-1) and every
  * other operation does nothing. Nothing throws.
  */
-export class UnavailableRtcEngine implements RtcEnginePort {
-  onRoomUserUpdate: RtcEnginePort["onRoomUserUpdate"] = null;
-  onPlayerRecvVideoFirstFrame: RtcEnginePort["onPlayerRecvVideoFirstFrame"] = null;
-  onRoomStateUpdate: RtcEnginePort["onRoomStateUpdate"] = null;
-  onPlayerMediaEvent: RtcEnginePort["onPlayerMediaEvent"] = null;
-  onRemoteSoundLevelUpdate: RtcEnginePort["onRemoteSoundLevelUpdate"] = null;
-  onIMRecvCustomCommand: RtcEnginePort["onIMRecvCustomCommand"] = null;
-  onIMRecvBroadcastMessage: RtcEnginePort["onIMRecvBroadcastMessage"] = null;
-  onAudioDeviceStateChanged: RtcEnginePort["onAudioDeviceStateChanged"] = null;
-  onDeviceError: RtcEnginePort["onDeviceError"] = null;
-  onDebugError: RtcEnginePort["onDebugError"] = null;
-
+export class UnavailableRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePort {
   private told = false;
   private muted = false;
 
-  constructor(private readonly logError: (message: string) => void = (m) => console.error(m)) {}
+  constructor(private readonly logError: (message: string) => void = (m) => console.error(m)) {
+    super();
+  }
 
   private tell(): void {
     if (this.told) return;

@@ -1,15 +1,16 @@
 import { type Clock, systemClock, type TimerHandle } from "#/platform/clock/clock";
-import type {
-  RtcCanvas,
-  RtcCreateOptions,
-  RtcCustomCaptureBuffer,
-  RtcEngineConfig,
-  RtcEnginePort,
-  RtcPlayerMediaEvent,
-  RtcRoomConfig,
-  RtcRoomState,
-  RtcUser,
-  RtcVideoConfig,
+import {
+  type RtcCanvas,
+  type RtcCreateOptions,
+  type RtcCustomCaptureBuffer,
+  RtcEngineCallbackSlots,
+  type RtcEngineConfig,
+  type RtcEnginePort,
+  type RtcPlayerMediaEvent,
+  type RtcRoomConfig,
+  type RtcRoomState,
+  type RtcUser,
+  type RtcVideoConfig,
 } from "./rtc_engine_port";
 import {
   asRecord,
@@ -157,18 +158,7 @@ type JoinResult =
  * connected again, or disconnected when it gives up (or a rejoin is refused); disconnected (code 0)
  * at a logout. Settings the stand-in has no use for are kept in `recorded`.
  */
-export class WebRtcEngine implements RtcEnginePort {
-  onRoomUserUpdate: RtcEnginePort["onRoomUserUpdate"] = null;
-  onPlayerRecvVideoFirstFrame: RtcEnginePort["onPlayerRecvVideoFirstFrame"] = null;
-  onRoomStateUpdate: RtcEnginePort["onRoomStateUpdate"] = null;
-  onPlayerMediaEvent: RtcEnginePort["onPlayerMediaEvent"] = null;
-  onRemoteSoundLevelUpdate: RtcEnginePort["onRemoteSoundLevelUpdate"] = null;
-  onIMRecvCustomCommand: RtcEnginePort["onIMRecvCustomCommand"] = null;
-  onIMRecvBroadcastMessage: RtcEnginePort["onIMRecvBroadcastMessage"] = null;
-  onAudioDeviceStateChanged: RtcEnginePort["onAudioDeviceStateChanged"] = null;
-  onDeviceError: RtcEnginePort["onDeviceError"] = null;
-  onDebugError: RtcEnginePort["onDebugError"] = null;
-
+export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePort {
   readonly textures: TextureRegistry;
   readonly recorded: RtcRecorded = { frontCamera: true, soundLevelPeriodMs: null };
 
@@ -203,6 +193,7 @@ export class WebRtcEngine implements RtcEnginePort {
   private monitorTimer: TimerHandle | undefined;
 
   constructor(private readonly options: WebRtcEngineOptions) {
+    super();
     this.textures = options.textures ?? new TextureRegistry();
     this.clock = options.clock ?? systemClock;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
