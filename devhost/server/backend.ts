@@ -6,6 +6,7 @@ import { ACCOUNT_HANDLERS } from "./handlers_account";
 import { BIZ_HANDLERS } from "./handlers_biz";
 import { CALL_HANDLERS } from "./handlers_call";
 import { DAILY_HANDLERS } from "./handlers_daily";
+import { FINANCE_HANDLERS } from "./handlers_finance";
 import { FRIEND_HANDLERS } from "./handlers_friend";
 import { HOME_HANDLERS } from "./handlers_home";
 import { STARTUP_HANDLERS } from "./handlers_startup";
@@ -50,6 +51,7 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...FRIEND_HANDLERS,
   ...BIZ_HANDLERS,
   ...CALL_HANDLERS,
+  ...FINANCE_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });
@@ -57,12 +59,25 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   },
 };
 
+let lastTimestamp = 0;
+
+/**
+ * The back end's clock of the answers: milliseconds that rise with every answer (a later answer never
+ * carries an earlier or equal time, even within one millisecond or when the system clock steps back),
+ * so that the app's newest-answer-wins rules (the wallet) see the true order.
+ */
+export function serverTimestamp(): number {
+  const now = Date.now();
+  lastTimestamp = now > lastTimestamp ? now : lastTimestamp + 1;
+  return lastTimestamp;
+}
+
 function envelope(answer: BackendAnswer): Uint8Array {
   const resp = create(PbChannelHttpRespSchema, {
     httpStatus: 200,
     code: answer.code,
     message: answer.message ?? "",
-    timestamp: BigInt(Date.now()),
+    timestamp: BigInt(serverTimestamp()),
   });
   if (answer.body) resp.bizbody = answer.body;
   return toBinary(PbChannelHttpRespSchema, resp);

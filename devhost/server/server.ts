@@ -8,11 +8,13 @@ import { IM_RELAY_PATH } from "#/platform/im_cloud/im_wire";
 import { RTC_RELAY_PATH } from "#/platform/rtc_engine/rtc_wire";
 import { backendRoute, TICKET_HEADER } from "./backend";
 import { crashRoute, isEnvelopePath } from "./crash";
+import { giftArtRoute } from "./gift_art";
 import { decodePath, HttpError } from "./http_util";
 import { DEFAULT_BACKEND_SENDERS, ImRelay } from "./im_relay";
 import { MEDIA_PATH_PREFIX, mediaRoute } from "./media";
 import { RtcRelay } from "./rtc_relay";
 import { AVATAR_PATH_PREFIX, avatarRoute } from "./seed";
+import { GIFT_ART_PREFIX } from "./seed_finance";
 import { DevStore } from "./store";
 import { TEST_API, testApiRoute } from "./test_api";
 import { UPLOAD_PATH, uploadRoute } from "./upload";
@@ -137,6 +139,7 @@ function ownHosts(port: number): Set<string> {
 function isGuarded(pathname: string): boolean {
   // The seeded avatars and media are pictures for any page (an <img> of another loopback name is cross-site).
   if (pathname.startsWith(AVATAR_PATH_PREFIX) || pathname.startsWith(MEDIA_PATH_PREFIX)) return false;
+  if (pathname.startsWith(GIFT_ART_PREFIX)) return false;
   return (
     pathname.startsWith(TEST_API) ||
     pathname.startsWith("/kesta-") ||
@@ -192,6 +195,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     uploadRoute(),
     avatarRoute(),
     mediaRoute(),
+    giftArtRoute(),
     testApiRoute(store, im, rtc),
     backendRoute(store, undefined, im, rtc),
   ];

@@ -3,6 +3,7 @@ import { tryFromBase64 } from "#/pb/base64";
 import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { parseInt64 } from "#/pb/int64";
 import { billingTick, callList, heartbeatList } from "./handlers_call";
+import { creditOrder } from "./handlers_finance";
 import { HttpError, readBody, sendBytes, sendJson, TEST_API_BODY_LIMIT, testApiOff } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import type { RtcRelay } from "./rtc_relay";
@@ -74,6 +75,10 @@ const SCRIPTING = new Set([
   "GET balance",
   "GET calls",
   "GET heartbeats",
+  "POST pay/confirm",
+  "GET orders",
+  "GET finance/gift-sends",
+  "POST finance/bag",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -263,6 +268,38 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
       case "GET heartbeats":
         sendJson(res, 200, { heartbeats: heartbeatList(store) });
         return true;
+      case "POST pay/confirm": {
+        const body = await json(req);
+        if (typeof body.orderNo !== "string" || body.orderNo.trim() === "")
+          throw new HttpError(400, "needs an orderNo");
+        sendJson(res, 200, creditOrder(store, im, body.orderNo));
+        return true;
+      }
+      case "GET orders": {
+        const uid = url.searchParams.get("uid");
+        sendJson(res, 200, { orders: store.orders(uid === null ? undefined : uidText(uid)) });
+        return true;
+      }
+      case "GET finance/gift-sends": {
+        const uid = url.searchParams.get("uid");
+        sendJson(res, 200, { sends: store.giftSends(uid === null ? undefined : uidText(uid)) });
+        return true;
+      }
+      case "POST finance/bag": {
+        const body = await json(req);
+        const uid = uidText(body.uid);
+        const giftId = parseInt64(typeof body.giftId === "string" ? body.giftId : String(body.giftId ?? ""));
+        if (giftId <= 0n || !store.gift(giftId)) throw new HttpError(400, "giftId names no catalogue gift");
+        if (
+          !Number.isSafeInteger(body.count) ||
+          (body.count as number) < 1 ||
+          (body.count as number) > 1_000_000
+        )
+          throw new HttpError(400, "count is no integer from 1 to 1000000");
+        store.addToBag(uid, giftId, body.count as number);
+        sendJson(res, 200, { uid, giftId: giftId.toString(), val: store.bagCount(uid, giftId) });
+        return true;
+      }
       default:
         return false;
     }
