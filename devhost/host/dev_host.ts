@@ -2,6 +2,7 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { tryDecode } from "#/pb/codec";
 import {
   PbChannelAppInitRespSchema,
+  PbChannelAppPayReqSchema,
   PbChannelAppPayRespSchema,
   PbChannelErrorLogSchema,
   PbChannelHttpLogReqSchema,
@@ -35,6 +36,7 @@ import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { HostDom, type ToastKind } from "./dom";
 import { storedZip } from "./log_zip";
+import { confirmOrder, wechatOrderNo } from "./payment";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
 
 /** What the host stand-in records for tests. */
@@ -213,9 +215,7 @@ export class DevHost {
       r.errorLogs.push({ errorName, errorValue });
       return null;
     });
-    this.on(PbChannelMethod.PbChannelMethod_appPay, () =>
-      toBinary(PbChannelAppPayRespSchema, create(PbChannelAppPayRespSchema, { code: this.settings.payCode })),
-    );
+    this.on(PbChannelMethod.PbChannelMethod_appPay, (arg) => this.appPay(arg));
     this.on(PbChannelMethod.PbChannelMethod_realIdentity, () =>
       toBinary(
         PbChannelRealIdentityRespSchema,
@@ -255,6 +255,24 @@ export class DevHost {
       r.backPresses++;
       return null;
     });
+  }
+
+  // A WeChat payment: the code of the settings; a paid one ("200") is credited by the dev server first.
+  private async appPay(arg: Uint8Array): Promise<Uint8Array> {
+    const answer = (code: string, message: string) =>
+      toBinary(PbChannelAppPayRespSchema, create(PbChannelAppPayRespSchema, { code, message }));
+    const req = tryDecode(PbChannelAppPayReqSchema, arg);
+    if (!req.ok) return answer("400", "支付数据有误");
+    const { payCode, payMessage } = this.settings;
+    if (payCode !== "200") return answer(payCode, payMessage);
+    try {
+      await confirmOrder(this.env, wechatOrderNo(req.message));
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      console.error(`[devhost] WeChat payment: ${message}`);
+      return answer("500", message);
+    }
+    return answer("200", "");
   }
 
   private async appInit(): Promise<Uint8Array> {

@@ -20,6 +20,14 @@ export interface DevHostSettings {
   /** The code of a payment (10013) and of the real-name check (10014). */
   payCode: string;
   realIdentityCode: number;
+  /** The message of a WeChat payment (10013) whose code is not "200". */
+  payMessage: string;
+  /** Whether the Alipay app is installed. */
+  alipayInstalled: boolean;
+  /** The "resultStatus" of an Alipay payment; null: the SDK answers no result. */
+  alipayStatus: string | null;
+  /** The "memo" of an Alipay payment. */
+  alipayMemo: string;
   /** The data of the push that launched the app (10016), or none. */
   launchData: Record<string, unknown> | null;
 }
@@ -38,6 +46,10 @@ export const DEFAULT_SETTINGS: DevHostSettings = {
   },
   payCode: "200",
   realIdentityCode: 200,
+  payMessage: "支付未完成",
+  alipayInstalled: true,
+  alipayStatus: "9000",
+  alipayMemo: "",
   launchData: null,
 };
 

@@ -7,6 +7,7 @@ import { UnavailableImCloud } from "./im_cloud/unavailable_im_cloud";
 import { openBrowserKeyValueStore } from "./kv_store/browser_kv";
 import { BrowserNetworkMonitor } from "./network/browser_network_monitor";
 import { indexedDbPort } from "./object_db/indexed_db_object_store";
+import { UnavailablePayment } from "./payment/unavailable_payment";
 import { type Platform, setPlatform } from "./platform";
 import { TextureRegistry } from "./rtc_engine/texture_registry";
 import { UnavailableRtcEngine } from "./rtc_engine/unavailable_rtc_engine";
@@ -85,7 +86,10 @@ function devImCloud(win: Window & typeof globalThis, uploader?: ImMediaUploader)
  */
 export async function installPlatform(options: InstallPlatformOptions = {}): Promise<void> {
   const win = window as AppWindow;
-  const common: Omit<Platform, "hostChannel" | "network" | "imCloud" | "rtcEngine" | "rtcTextures"> = {
+  const common: Omit<
+    Platform,
+    "hostChannel" | "network" | "imCloud" | "rtcEngine" | "rtcTextures" | "payment"
+  > = {
     clock: systemClock,
     openKeyValueStore: () => openBrowserKeyValueStore(win),
     objectDb: indexedDbPort(win.indexedDB),
@@ -94,6 +98,7 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
   // The mode is a constant of the build: in a release build this branch and its import are removed.
   if (import.meta.env.MODE !== "production" && !isNativeBridge(win.wuvo_method_channel)) {
     const { installDevHost, installDevRtc } = await import("../../devhost/host/install");
+    const { installDevPayment } = await import("../../devhost/host/payment");
     const { host, network } = installDevHost(win);
     // The room relay knows the user by the IM token of the login, as the IM relay does.
     const rtcEngine = installDevRtc(win as Window & typeof globalThis, {
@@ -106,6 +111,7 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
       imCloud: devImCloud(win as Window & typeof globalThis, options.imUploader),
       rtcEngine,
       rtcTextures: rtcEngine.textures,
+      payment: installDevPayment(win, host),
     });
   } else {
     const bridge = await waitForNativeBridge(win, {
@@ -121,6 +127,8 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
       // Nor the engine vendor's: calls have no audio or video.
       rtcEngine: new UnavailableRtcEngine(),
       rtcTextures: new TextureRegistry(),
+      // Nor the Alipay SDK: Alipay reads as not installed.
+      payment: new UnavailablePayment(),
     });
   }
   // The registry and the app-wide objects are built anew over the platform just installed.

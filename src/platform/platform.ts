@@ -7,6 +7,8 @@ import { type KeyValueStorage, MemoryKeyValueStorage } from "./kv_store/kv_stora
 import { FakeNetworkMonitor, type NetworkMonitor } from "./network/network_monitor";
 import { MemoryObjectStore } from "./object_db/memory_object_store";
 import type { ObjectDbPort } from "./object_db/object_store";
+import type { PaymentPort } from "./payment/payment_port";
+import { UnavailablePayment } from "./payment/unavailable_payment";
 import type { RtcEnginePort, RtcTextureRegistry } from "./rtc_engine/rtc_engine_port";
 import { TextureRegistry } from "./rtc_engine/texture_registry";
 import { UnavailableRtcEngine } from "./rtc_engine/unavailable_rtc_engine";
@@ -27,6 +29,8 @@ export interface Platform {
   rtcEngine: RtcEnginePort;
   /** The engine's texture renderers, as the views that show them read them. */
   rtcTextures: RtcTextureRegistry;
+  /** The Alipay SDK. */
+  payment: PaymentPort;
 }
 
 /** A platform entirely in memory: what runs when nothing was installed (unit tests). */
@@ -45,6 +49,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imCloud: new UnavailableImCloud(() => undefined),
     rtcEngine: new UnavailableRtcEngine(() => undefined),
     rtcTextures: new TextureRegistry(),
+    payment: new UnavailablePayment(),
     ...overrides,
   };
 }

@@ -212,7 +212,19 @@ const TABLE: readonly Entry[] = [
       }),
   ),
   entry(AbsSquareService, SquareService, (env) => new SquareService({ http: () => env.get(AbsHttpService) })),
-  entry(AbsPayService, PayService, () => new PayService()),
+  entry(
+    AbsPayService,
+    PayService,
+    (env) =>
+      new PayService({
+        http: () => env.get(AbsHttpService),
+        channel: () => env.get(AbsChannelService),
+        sysConfig: () => env.config.sysConfig,
+        alipay: () => env.platform.payment,
+        ui: { toastFailure, showLoading, hideLoading },
+        log: () => env.get(AbsLogService),
+      }),
+  ),
   entry(
     AbsUserService,
     UserService,
@@ -236,7 +248,22 @@ const TABLE: readonly Entry[] = [
         log: () => env.get(AbsLogService),
       }),
   ),
-  entry(AbsGiftService, GiftService, (env) => new GiftService(env.get(AbsNotifyService), env.bus)),
+  entry(
+    AbsGiftService,
+    GiftService,
+    (env) =>
+      new GiftService({
+        notify: env.get(AbsNotifyService),
+        http: () => env.get(AbsHttpService),
+        bus: env.bus,
+        kv: env.kv,
+        clock: env.platform.clock,
+        wallet: () => env.get(AbsWalletService),
+        currentUid: () => env.get(AbsAuthService).currentUid(),
+        im: () => env.get(AbsIMService),
+        log: () => env.get(AbsLogService),
+      }),
+  ),
   entry(
     AbsHeartbeatService,
     HeartbeatService,
@@ -290,9 +317,11 @@ const TABLE: readonly Entry[] = [
     (env) =>
       new WalletService({
         notify: env.get(AbsNotifyService),
+        http: () => env.get(AbsHttpService),
         bus: env.bus,
         auth: () => env.get(AbsAuthService),
         statistic: () => env.get(AbsStatisticService),
+        log: () => env.get(AbsLogService),
       }),
   ),
   entry(AbsBeautifulService, BeautifulService, (env) => new BeautifulService(env.kv)),

@@ -5,6 +5,7 @@ import { AbsNotifyService } from "#/interfaces/abs_notify_service";
 import { AbsUserService } from "#/interfaces/abs_user_service";
 import { AbsWalletService } from "#/interfaces/abs_wallet_service";
 import { memoryPlatform } from "#/platform/platform";
+import type { AbsService, ServiceToken } from "#/service_center/abs_service";
 import { createRuntime } from "#/service_center/runtime";
 import type { NotifyService } from "./notify_service";
 
@@ -41,8 +42,13 @@ describe("the push table", () => {
   it("pairs each event with its payload type, in registration order", () => {
     const { center } = createRuntime(memoryPlatform());
     const notify = center.getService(AbsNotifyService) as NotifyService;
-    for (const token of [AbsCallService, AbsGiftService, AbsUserService, AbsWalletService])
-      center.getService(token);
+    const tokens: ServiceToken<AbsService>[] = [
+      AbsCallService,
+      AbsGiftService,
+      AbsUserService,
+      AbsWalletService,
+    ];
+    for (const token of tokens) center.getService(token);
     const table = notify.registeredEvents().map((e) => [e, notify.handlerOf(e)?.schema.name]);
     expect(table).toEqual(TABLE);
     for (const [event] of TABLE) expect(notify.handlerOf(event)?.event).toBe(event);
