@@ -41,7 +41,7 @@ const DAILY_DIALOG_ASSETS: Readonly<Record<string, AssetFile>> = {
 export const assetManifest: Readonly<Record<string, AssetFile>> = {
   ...(generated as Record<string, AssetFile>),
   ...DAILY_DIALOG_ASSETS,
-  ...handDrawn(["lib/assets/call/ic_click.png"]),
+  ...handDrawn(["lib/assets/call/ic_click.png", "lib/assets/call/mini_voice_player.png"]),
 };
 
 /** The path the code uses for an asset. */

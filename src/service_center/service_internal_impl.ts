@@ -39,6 +39,7 @@ import { AbsVoiceService } from "#/interfaces/abs_voice_service";
 import { AbsWalletService } from "#/interfaces/abs_wallet_service";
 import { AbsWrapDataService } from "#/interfaces/abs_wrap_data_service";
 import { AbsZegoService } from "#/interfaces/abs_zego_service";
+import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 import { appLifecycle } from "#/platform/app_lifecycle/app_lifecycle";
 import type { Platform } from "#/platform/platform";
 import { ActivityService } from "#/service/biz/activity/activity_service";
@@ -69,6 +70,7 @@ import { SquareService } from "#/service/biz/square/square_service";
 import { UserService } from "#/service/biz/user/user_service";
 import { UserExpandService } from "#/service/biz/user_expand/user_expand_service";
 import { VersionService } from "#/service/biz/version/version_service";
+import { MiniPlayerDockPinned } from "#/service/biz/video/mini_player/mini_player_dock_pinned";
 import { VideoService } from "#/service/biz/video/video_service";
 import { WalletService } from "#/service/biz/wallet/wallet_service";
 import { ZegoService } from "#/service/biz/zego/zego_service";
@@ -137,12 +139,30 @@ const TABLE: readonly Entry[] = [
     AbsVideoService,
     VideoService,
     (env) =>
-      new VideoService({
-        engine: () => env.platform.rtcEngine,
-        zego: () => env.get(AbsZegoService),
-        log: () => env.get(AbsLogService),
-        rootNavigator: () => mGlobal.navigatorKey.current,
-      }),
+      new VideoService(
+        {
+          engine: () => env.platform.rtcEngine,
+          zego: () => env.get(AbsZegoService),
+          log: () => env.get(AbsLogService),
+          rootNavigator: () => mGlobal.navigatorKey.current,
+        },
+        new MiniPlayerDockPinned({
+          video: () => env.get(AbsVideoService),
+          calls: () => env.get(AbsCallService),
+          chat: () => env.get(AbsChatService),
+          bus: env.bus,
+          toast,
+          clock: env.platform.clock,
+          rootNavigator: () => mGlobal.navigatorKey.current,
+          lifecycle: appLifecycle(),
+          isAndroid: async () => (await env.config.getAppConfig()).os === 1,
+          requestCamera: (text) =>
+            env
+              .get(AbsPermissionService)
+              .requestPermission(PbChannelPermissionType.PbChannelPermissionType_camera, text),
+          log: () => env.get(AbsLogService),
+        }),
+      ),
   ),
   entry(
     AbsRecordService,
@@ -324,7 +344,16 @@ const TABLE: readonly Entry[] = [
         log: () => env.get(AbsLogService),
       }),
   ),
-  entry(AbsBeautifulService, BeautifulService, (env) => new BeautifulService(env.kv)),
+  entry(
+    AbsBeautifulService,
+    BeautifulService,
+    (env) =>
+      new BeautifulService({
+        kv: env.kv,
+        zego: () => env.get(AbsZegoService),
+        log: () => env.get(AbsLogService),
+      }),
+  ),
   entry(
     AbsAuthService,
     AuthService,

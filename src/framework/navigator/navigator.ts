@@ -78,9 +78,9 @@ export class Navigator {
   /** The current snapshot (for `useSyncExternalStore`). */
   getSnapshot = (): NavigatorSnapshot => this.snap;
 
-  /** Adds an observer after construction. */
+  /** Adds an observer after construction (once: an observer already there is not added again). */
   addObserver(observer: NavigatorObserver): void {
-    this.observers.push(observer);
+    if (!this.observers.includes(observer)) this.observers.push(observer);
   }
 
   /** Finds a route by id. */

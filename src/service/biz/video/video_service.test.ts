@@ -1,7 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Navigator } from "#/framework/navigator/navigator";
 import { FakeRtcEngine } from "#/platform/rtc_engine/fake_rtc_engine";
 import type { Logger } from "#/util/logger";
+import { MiniPlayerDockPinned } from "./mini_player/mini_player_dock_pinned";
 import { VideoService } from "./video_service";
 
 function setup(options: { navigator?: Navigator | null } = {}) {
@@ -13,17 +14,20 @@ function setup(options: { navigator?: Navigator | null } = {}) {
     e: (tag, m) => void logs.push(`${tag} error: ${m}`),
   };
   const zegoCamera: boolean[] = [];
-  const video = new VideoService({
-    engine: () => engine,
-    zego: () => ({
-      enableCamera: async (enable) => {
-        zegoCamera.push(enable);
-        await engine.enableCamera(enable);
-      },
-    }),
-    log: () => log,
-    rootNavigator: () => options.navigator ?? null,
-  });
+  const video = new VideoService(
+    {
+      engine: () => engine,
+      zego: () => ({
+        enableCamera: async (enable) => {
+          zegoCamera.push(enable);
+          await engine.enableCamera(enable);
+        },
+      }),
+      log: () => log,
+      rootNavigator: () => options.navigator ?? null,
+    },
+    new MiniPlayerDockPinned(new Promise(() => {})),
+  );
   return { video, engine, logs, zegoCamera };
 }
 
@@ -96,7 +100,8 @@ describe("VideoService", () => {
     expect(video.existedTextureId).toBe(4);
   });
 
-  it("opens the in-call page on the root navigator with the arguments", () => {
+  it("opens the in-call page through the transparent transition page, after its first frame", async () => {
+    vi.useFakeTimers();
     const navigator = new Navigator({
       routeFactory: () => ({ render: () => null }),
       onUnhandledBack: () => {},
@@ -108,6 +113,12 @@ describe("VideoService", () => {
     const { video } = setup({ navigator });
     const info = { callNumber: 9007199254740995n };
     video.pushVideoPage({ K_VIDEO_CHAT_INVITED_INFO: info });
+    expect(navigator.routes.map((r) => [r.name, r.opaque])).toEqual([
+      ["/", true],
+      [null, false],
+    ]);
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
     expect(navigator.top?.name).toBe("/auth/chat");
     expect(navigator.top?.params.K_VIDEO_CHAT_INVITED_INFO).toBe(info);
   });

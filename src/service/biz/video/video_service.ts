@@ -4,11 +4,11 @@ import type { AbsVideoService } from "#/interfaces/abs_video_service";
 import type { RtcCanvas, RtcEnginePort } from "#/platform/rtc_engine/rtc_engine_port";
 import type { Logger } from "#/util/logger";
 import { MiniPlayerDockPinned } from "./mini_player/mini_player_dock_pinned";
+import { MiniPlayerTransitionPage, VIDEO_CHAT_ROUTE } from "./mini_player/mini_player_transition_page";
 
 const TAG = "VideoService";
 
-/** The route of the in-call page. */
-export const VIDEO_CHAT_ROUTE = "/auth/chat";
+export { VIDEO_CHAT_ROUTE };
 
 /** The engine operations for pictures: renderers, preview, camera choice, publishing and playing. */
 export type VideoEngine = Pick<
@@ -48,11 +48,17 @@ function canvasOf(textureId: number): RtcCanvas {
 export class VideoService implements AbsVideoService {
   readonly dockPinned: MiniPlayerDockPinned;
 
+  /**
+   * The host is created first and handed in by the registry. Without one, the host takes the app's
+   * own wiring, loaded after the registry's modules (they import this file).
+   */
   constructor(
     private readonly deps: VideoServiceDeps,
-    dockPinned: MiniPlayerDockPinned = new MiniPlayerDockPinned(),
+    dockPinned?: MiniPlayerDockPinned,
   ) {
-    this.dockPinned = dockPinned;
+    this.dockPinned =
+      dockPinned ??
+      new MiniPlayerDockPinned(import("./mini_player/mini_player_wiring").then((m) => m.appMiniPlayerDeps()));
   }
 
   get existedTextureId(): number | null {
@@ -125,8 +131,8 @@ export class VideoService implements AbsVideoService {
   }
 
   /**
-   * Opens the in-call page on the root navigator and returns at once. The mini player's transparent
-   * transition page (which removes a shown mini player first) takes this place when it exists.
+   * Opens the in-call page, or brings a minimised call back, through the transparent transition page
+   * on the root navigator (which takes a shown mini player away first). Returns at once.
    */
   pushVideoPage(args: RouteParams): void {
     const navigator = this.deps.rootNavigator();
@@ -134,12 +140,15 @@ export class VideoService implements AbsVideoService {
       this.deps.log().e(TAG, "pushVideoPage: the root navigator does not exist yet");
       return;
     }
-    const failed = (err: unknown) =>
-      this.deps.log().e(TAG, `pushVideoPage failed: ${err instanceof Error ? err.message : String(err)}`);
     try {
-      navigator.push(VIDEO_CHAT_ROUTE, args).then(undefined, failed);
+      navigator.pushRoute({
+        name: null,
+        params: args,
+        opaque: false,
+        content: new MiniPlayerTransitionPage(this.dockPinned, args, this.deps.log),
+      });
     } catch (err) {
-      failed(err);
+      this.deps.log().e(TAG, `pushVideoPage failed: ${err instanceof Error ? err.message : String(err)}`);
     }
   }
 }

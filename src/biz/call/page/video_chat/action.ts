@@ -12,6 +12,12 @@ export enum VideoChatAction {
   reject = "videoChat/reject",
   hangUp = "videoChat/hangUp",
   send = "videoChat/send",
+  /** Whether the page offers the minimise button (the server switch and the user's role). */
+  canMinimise = "videoChat/canMinimise",
+  /** The user closes the page into the floating mini player; the call goes on. */
+  minimise = "videoChat/minimise",
+  /** The page is closing into the mini player. */
+  minimised = "videoChat/minimised",
 }
 
 export type VideoChatActions =
@@ -21,7 +27,10 @@ export type VideoChatActions =
   | Action<VideoChatAction.accept, undefined>
   | Action<VideoChatAction.reject, undefined>
   | Action<VideoChatAction.hangUp, undefined>
-  | Action<VideoChatAction.send, string>;
+  | Action<VideoChatAction.send, string>
+  | Action<VideoChatAction.canMinimise, boolean>
+  | Action<VideoChatAction.minimise, undefined>
+  | Action<VideoChatAction.minimised, undefined>;
 
 export const VideoChatActionCreator = {
   refresh: () => createAction(VideoChatAction.refresh),
@@ -31,4 +40,7 @@ export const VideoChatActionCreator = {
   reject: () => createAction(VideoChatAction.reject),
   hangUp: () => createAction(VideoChatAction.hangUp),
   send: (text: string) => ({ type: VideoChatAction.send, payload: text }) as const,
+  canMinimise: (can: boolean) => ({ type: VideoChatAction.canMinimise, payload: can }) as const,
+  minimise: () => createAction(VideoChatAction.minimise),
+  minimised: () => createAction(VideoChatAction.minimised),
 };

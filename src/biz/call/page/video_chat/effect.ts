@@ -3,10 +3,16 @@ import { Lifecycle } from "#/framework/action";
 import type { EffectContext, EffectMap } from "#/framework/page";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { PbChatMsgSchema, PbChatMsgType, PbChatUserSchema } from "#/pb/gen/local/pb_chat_pb";
+import { PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import { SoundUtil } from "#/platform/sound/sound_util";
 import { CallAnswerType, ChatStatus, ChatType } from "#/service/biz/call/chat_info";
-import { callService, chatService, userService } from "#/service_center/accessors";
-import { rxUtil, serviceCenter } from "#/service_center/globals";
+import {
+  type MiniPlayerTransitionData,
+  VideoMiniPlayerTransitionData,
+  VoiceMiniPlayerTransitionData,
+} from "#/service/biz/video/mini_player/mini_player_transition_data";
+import { callService, chatService, userService, videoService } from "#/service_center/accessors";
+import { appSetting, rxUtil, serviceCenter } from "#/service_center/globals";
 import { ChatEvent } from "#/util/events";
 import { logE } from "#/util/log";
 import { toast, toastFailure } from "#/util/toast";
@@ -91,6 +97,7 @@ async function onInit(ctx: Ctx): Promise<void> {
   ctx.disposables.add(() => clearInterval(timer));
   ctx.dispatch(VideoChatActionCreator.messages(chatService().getMessages()));
   refresh(ctx);
+  void offerMinimise(ctx);
   try {
     const peer = await ctx.live(userService().getUserInfo(chatInfo.otherUid));
     if (peer) ctx.dispatch(VideoChatActionCreator.peer({ nick: peer.nick ?? "", avatar: peer.avatar ?? "" }));
@@ -99,15 +106,48 @@ async function onInit(ctx: Ctx): Promise<void> {
   }
 }
 
+/** Anchors (certified or not) may minimise a call while the server switch is on. */
+async function offerMinimise(ctx: Ctx): Promise<void> {
+  try {
+    if (!appSetting.enableMiniPlayer) return;
+    const user = await ctx.live(
+      serviceCenter.getService(AbsAuthService)?.currentUser() ?? Promise.resolve(null),
+    );
+    const role = user?.role;
+    const anchor = role === PbUserRole.PbUserRole_anchor || role === PbUserRole.PbUserRole_unCrtified_anchor;
+    if (anchor) ctx.dispatch(VideoChatActionCreator.canMinimise(true));
+  } catch (err) {
+    logE(TAG, `minimise not offered: ${errText(err)}`);
+  }
+}
+
+/** Closes the page into the mini player with the call's transition data as the route result. */
+function onMinimise(ctx: Ctx): void {
+  const { chatInfo, play, canMinimise } = ctx.state;
+  if (!canMinimise || chatInfo.status !== ChatStatus.ChatStatus_chatting) return;
+  const data: MiniPlayerTransitionData =
+    chatInfo.type === ChatType.ChatType_voice
+      ? new VoiceMiniPlayerTransitionData(chatInfo)
+      : new VideoMiniPlayerTransitionData(
+          chatInfo,
+          `stream_${chatInfo.callNumber}_${chatInfo.otherUid}`,
+          play.textureId,
+        );
+  // The transition page beneath shows its box where the window will appear.
+  videoService().dockPinned.resetMiniPlayerRect(data.height, data.width);
+  ctx.dispatch(VideoChatActionCreator.minimised());
+  ctx.context.pop(data);
+}
+
 function onDispose(ctx: Ctx): void {
   const calls = callService();
   calls.inChatPage = false;
-  const { chatInfo, camera, play } = ctx.state;
+  const { chatInfo, camera, play, minimised } = ctx.state;
   const player = sound();
   if (player?.soundId === RING_SOUND_ID) void player.stopPlaying({ force: true });
-  if (chatInfo.status !== ChatStatus.ChatStatus_idle) calls.stopChat(chatInfo.callNumber);
-  void camera.destroy(false).catch((err: unknown) => logE(TAG, `camera not released: ${errText(err)}`));
-  play.destroy(false);
+  if (!minimised && chatInfo.status !== ChatStatus.ChatStatus_idle) calls.stopChat(chatInfo.callNumber);
+  void camera.destroy(minimised).catch((err: unknown) => logE(TAG, `camera not released: ${errText(err)}`));
+  play.destroy(minimised);
 }
 
 async function onAccept(ctx: Ctx): Promise<void> {
@@ -164,4 +204,5 @@ export const videoChatEffect: EffectMap<VideoChatState, VideoChatActions> = {
   [VideoChatAction.reject]: (_p, ctx) => onReject(ctx),
   [VideoChatAction.hangUp]: (_p, ctx) => onHangUp(ctx),
   [VideoChatAction.send]: (text, ctx) => onSend(text, ctx),
+  [VideoChatAction.minimise]: (_p, ctx) => onMinimise(ctx),
 };

@@ -19,4 +19,14 @@ export const videoChatReducer: ReducerMap<VideoChatState, VideoChatActions> = {
     next.peerAvatar = peer.avatar;
     return next;
   },
+  [VideoChatAction.canMinimise]: (state, can) => {
+    const next = state.clone();
+    next.canMinimise = can;
+    return next;
+  },
+  [VideoChatAction.minimised]: (state) => {
+    const next = state.clone();
+    next.minimised = true;
+    return next;
+  },
 };

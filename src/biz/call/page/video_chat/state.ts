@@ -19,6 +19,10 @@ export class VideoChatState extends PageState {
   messages: PbChatMsg[] = [];
   /** Whether the call was ringing or running while the page was open: its end then closes the page. */
   everActive = false;
+  /** The minimise button is offered ("enable_mini_player" on, and the user is an anchor). */
+  canMinimise = false;
+  /** The page closes into the mini player: its release keeps the call and hands the play texture on. */
+  minimised = false;
 
   constructor(
     readonly chatInfo: ChatInfo,

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { ChatStatus, ChatType } from "#/service/biz/call/chat_info";
+import { Hero, MINI_PLAYER_HERO } from "#/service/biz/video/mini_player/hero";
 import { CameraView } from "#/service/biz/video/view/camera/camera_view";
 import { PlayView } from "#/service/biz/video/view/play/play_view";
 import { VideoChatActionCreator, type VideoChatActions } from "./action";
@@ -197,6 +198,43 @@ function ChatInput({ onSend }: { onSend: (text: string) => void }) {
   );
 }
 
+/** Closes the page into the floating mini player: two arrows pointing into a corner. */
+function MinimiseButton({ onClick }: { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="最小化"
+      data-testid="video-chat-minimise"
+      onClick={onClick}
+      style={{
+        position: "absolute",
+        top: pt(44),
+        right: pt(16),
+        width: pt(36),
+        height: pt(36),
+        borderRadius: "50%",
+        border: "none",
+        background: "rgba(0,0,0,0.35)",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      <svg width={pt(20)} height={pt(20)} viewBox="0 0 24 24" aria-hidden="true">
+        <path
+          d="M4 14h6v6M20 10h-6V4M10 14l-7 7M14 10l7-7"
+          fill="none"
+          stroke="#fff"
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      </svg>
+    </button>
+  );
+}
+
 /** The call page: the peer large, the own camera small, the call's state and its controls. */
 export function VideoChatView({ state, dispatch }: ViewProps<VideoChatState, VideoChatActions>) {
   const [now, setNow] = useState(() => Date.now());
@@ -211,158 +249,163 @@ export function VideoChatView({ state, dispatch }: ViewProps<VideoChatState, Vid
   const callNo = chatInfo.callNumber.toString();
   const nick = state.peerNick || `用户${chatInfo.otherUid}`;
   return (
-    <div
-      data-testid="video-chat-page"
-      data-status={chatInfo.status}
-      style={{ position: "absolute", inset: 0, background: "#15151F", color: "#fff", overflow: "hidden" }}
-    >
-      {video && chatting ? (
-        <div data-testid="video-chat-peer" style={{ position: "absolute", inset: 0 }}>
-          <PlayView controller={play} streamId={`stream_${callNo}_${chatInfo.otherUid}`} />
-        </div>
-      ) : (
+    <Hero tag={MINI_PLAYER_HERO} style={{ position: "absolute", inset: 0 }}>
+      <div
+        data-testid="video-chat-page"
+        data-status={chatInfo.status}
+        style={{ position: "absolute", inset: 0, background: "#15151F", color: "#fff", overflow: "hidden" }}
+      >
+        {video && chatting ? (
+          <div data-testid="video-chat-peer" style={{ position: "absolute", inset: 0 }}>
+            <PlayView controller={play} streamId={`stream_${callNo}_${chatInfo.otherUid}`} />
+          </div>
+        ) : (
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              backgroundImage: state.peerAvatar ? `url(${state.peerAvatar})` : undefined,
+              backgroundSize: "cover",
+              backgroundPosition: "center",
+              filter: "blur(24px) brightness(0.55)",
+              transform: "scale(1.2)",
+            }}
+          />
+        )}
+        {/* The callee sees the own camera once the call is accepted; the caller already while it rings. */}
+        {video && !answering ? (
+          <div
+            data-testid="video-chat-self"
+            style={{
+              position: "absolute",
+              top: pt(88),
+              right: pt(12),
+              width: pt(108),
+              height: pt(160),
+              borderRadius: pt(8),
+              overflow: "hidden",
+              background: "#000",
+              boxShadow: "0 2px 8px rgba(0,0,0,0.4)",
+            }}
+          >
+            <CameraView controller={camera} streamId={`stream_${callNo}_${state.selfUid}`} borderRadius={8} />
+          </div>
+        ) : null}
         <div
           style={{
             position: "absolute",
-            inset: 0,
-            backgroundImage: state.peerAvatar ? `url(${state.peerAvatar})` : undefined,
-            backgroundSize: "cover",
-            backgroundPosition: "center",
-            filter: "blur(24px) brightness(0.55)",
-            transform: "scale(1.2)",
-          }}
-        />
-      )}
-      {/* The callee sees the own camera once the call is accepted; the caller already while it rings. */}
-      {video && !answering ? (
-        <div
-          data-testid="video-chat-self"
-          style={{
-            position: "absolute",
-            top: pt(88),
-            right: pt(12),
-            width: pt(108),
-            height: pt(160),
-            borderRadius: pt(8),
-            overflow: "hidden",
-            background: "#000",
-            boxShadow: "0 2px 8px rgba(0,0,0,0.4)",
+            top: pt(44),
+            left: pt(16),
+            right: pt(132),
+            display: "flex",
+            alignItems: "center",
+            gap: pt(10),
           }}
         >
-          <CameraView controller={camera} streamId={`stream_${callNo}_${state.selfUid}`} borderRadius={8} />
-        </div>
-      ) : null}
-      <div
-        style={{
-          position: "absolute",
-          top: pt(44),
-          left: pt(16),
-          right: pt(132),
-          display: "flex",
-          alignItems: "center",
-          gap: pt(10),
-        }}
-      >
-        {chatting ? <Avatar url={state.peerAvatar} size={40} /> : null}
-        {chatting ? (
-          <div style={{ minWidth: 0 }}>
-            <div
-              style={{
-                fontSize: sp(16),
-                fontWeight: 600,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
-            >
-              {nick}
+          {chatting ? <Avatar url={state.peerAvatar} size={40} /> : null}
+          {chatting ? (
+            <div style={{ minWidth: 0 }}>
+              <div
+                style={{
+                  fontSize: sp(16),
+                  fontWeight: 600,
+                  overflow: "hidden",
+                  textOverflow: "ellipsis",
+                  whiteSpace: "nowrap",
+                }}
+              >
+                {nick}
+              </div>
+              <div data-testid="video-chat-status" style={{ fontSize: sp(12), opacity: 0.8 }}>
+                {statusText(state, now)}
+              </div>
             </div>
-            <div data-testid="video-chat-status" style={{ fontSize: sp(12), opacity: 0.8 }}>
+          ) : null}
+        </div>
+        {chatting && state.canMinimise ? (
+          <MinimiseButton onClick={() => dispatch(VideoChatActionCreator.minimise())} />
+        ) : null}
+        {chatting ? null : (
+          <div
+            style={{
+              position: "absolute",
+              top: pt(190),
+              left: 0,
+              right: 0,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: pt(12),
+            }}
+          >
+            <Avatar url={state.peerAvatar} size={96} />
+            <div style={{ fontSize: sp(20), fontWeight: 600 }}>{nick}</div>
+            <div data-testid="video-chat-status" style={{ fontSize: sp(14), opacity: 0.85 }}>
               {statusText(state, now)}
             </div>
           </div>
-        ) : null}
-      </div>
-      {chatting ? null : (
+        )}
         <div
           style={{
             position: "absolute",
-            top: pt(190),
-            left: 0,
-            right: 0,
+            left: pt(16),
+            right: pt(16),
+            bottom: pt(40),
             display: "flex",
             flexDirection: "column",
-            alignItems: "center",
-            gap: pt(12),
+            gap: pt(16),
           }}
         >
-          <Avatar url={state.peerAvatar} size={96} />
-          <div style={{ fontSize: sp(20), fontWeight: 600 }}>{nick}</div>
-          <div data-testid="video-chat-status" style={{ fontSize: sp(14), opacity: 0.85 }}>
-            {statusText(state, now)}
+          {chatting ? (
+            <>
+              <div
+                data-testid="video-chat-messages"
+                style={{
+                  display: "flex",
+                  flexDirection: "column",
+                  gap: pt(6),
+                  maxHeight: pt(180),
+                  overflow: "hidden",
+                  justifyContent: "flex-end",
+                }}
+              >
+                {state.messages.slice(-6).map((m) => (
+                  <ChatLine key={messageKey(m)} nick={m.sender?.nick || "用户"} text={m.text} />
+                ))}
+              </div>
+              <ChatInput onSend={(text) => dispatch(VideoChatActionCreator.send(text))} />
+            </>
+          ) : null}
+          <div style={{ display: "flex", justifyContent: answering ? "space-around" : "center" }}>
+            {answering ? (
+              <>
+                <RoundButton
+                  label="拒绝"
+                  color={HANG_UP}
+                  testId="video-chat-reject"
+                  icon={<PhoneIcon down />}
+                  onClick={() => dispatch(VideoChatActionCreator.reject())}
+                />
+                <RoundButton
+                  label="接听"
+                  color={ACCEPT}
+                  testId="video-chat-accept"
+                  icon={<PhoneIcon down={false} />}
+                  onClick={() => dispatch(VideoChatActionCreator.accept())}
+                />
+              </>
+            ) : (
+              <RoundButton
+                label={chatting ? "挂断" : chatInfo.status === ChatStatus.ChatStatus_idle ? "返回" : "取消"}
+                color={HANG_UP}
+                testId="video-chat-hang-up"
+                icon={<PhoneIcon down />}
+                onClick={() => dispatch(VideoChatActionCreator.hangUp())}
+              />
+            )}
           </div>
         </div>
-      )}
-      <div
-        style={{
-          position: "absolute",
-          left: pt(16),
-          right: pt(16),
-          bottom: pt(40),
-          display: "flex",
-          flexDirection: "column",
-          gap: pt(16),
-        }}
-      >
-        {chatting ? (
-          <>
-            <div
-              data-testid="video-chat-messages"
-              style={{
-                display: "flex",
-                flexDirection: "column",
-                gap: pt(6),
-                maxHeight: pt(180),
-                overflow: "hidden",
-                justifyContent: "flex-end",
-              }}
-            >
-              {state.messages.slice(-6).map((m) => (
-                <ChatLine key={messageKey(m)} nick={m.sender?.nick || "用户"} text={m.text} />
-              ))}
-            </div>
-            <ChatInput onSend={(text) => dispatch(VideoChatActionCreator.send(text))} />
-          </>
-        ) : null}
-        <div style={{ display: "flex", justifyContent: answering ? "space-around" : "center" }}>
-          {answering ? (
-            <>
-              <RoundButton
-                label="拒绝"
-                color={HANG_UP}
-                testId="video-chat-reject"
-                icon={<PhoneIcon down />}
-                onClick={() => dispatch(VideoChatActionCreator.reject())}
-              />
-              <RoundButton
-                label="接听"
-                color={ACCEPT}
-                testId="video-chat-accept"
-                icon={<PhoneIcon down={false} />}
-                onClick={() => dispatch(VideoChatActionCreator.accept())}
-              />
-            </>
-          ) : (
-            <RoundButton
-              label={chatting ? "挂断" : chatInfo.status === ChatStatus.ChatStatus_idle ? "返回" : "取消"}
-              color={HANG_UP}
-              testId="video-chat-hang-up"
-              icon={<PhoneIcon down />}
-              onClick={() => dispatch(VideoChatActionCreator.hangUp())}
-            />
-          )}
-        </div>
       </div>
-    </div>
+    </Hero>
   );
 }

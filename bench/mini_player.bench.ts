@@ -1,0 +1,147 @@
+// The floating mini player in Chromium at 4× CPU throttling: the frame times while the window is
+// dragged for 2 s across the screen (p95 of the gaps between animation frames; target ≤ 16.7 ms,
+// one frame at 60 Hz), against the same page with no drag in the same run.
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { type DevServer, startDevServer } from "../devhost/server/server";
+import { quietDailyDialogs } from "../e2e/app";
+import { launchBrowser } from "../e2e/browser";
+
+const CPU_SLOWDOWN = 4;
+const DRAG_MS = 2_000;
+const TARGET_P95_MS = 16.7;
+const ANCHOR = "200001";
+
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
+
+/** tsx names the functions it compiles with a helper the page must have too. */
+const NAME_HELPER = { content: "globalThis.__name = (fn) => fn;" };
+
+async function until(test: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await test())) {
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const p95 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN;
+};
+
+async function openWithMiniPlayer(page: Page, server: DevServer): Promise<void> {
+  await page.goto(server.url);
+  await until(
+    () =>
+      page.evaluate(() => {
+        const routes: string[] = (window as Any).__devhost?.routes?.() ?? [];
+        return routes.includes("(popup)") || routes.join() === "/login";
+      }),
+    "the first start",
+  );
+  await page.evaluate((uid) => (window as Any).__devhost.seedLogin(uid, { needSetUserInfo: false }), ANCHOR);
+  await quietDailyDialogs(server.url, ANCHOR);
+  await page.reload();
+  await until(() => page.evaluate(() => (window as Any).__devhost?.routes?.().join() === "/home"), "home");
+  // A minimised voice call's window (its clock ticks every second while it is dragged).
+  await page.evaluate(async () => {
+    const load = new Function("p", "return import(p)") as (p: string) => Promise<Any>;
+    const { videoService } = await load("/src/service_center/accessors.ts");
+    const { ChatInfo, ChatStatus, ChatType } = await load("/src/service/biz/call/chat_info.ts");
+    const { VoiceMiniPlayerTransitionData } = await load(
+      "/src/service/biz/video/mini_player/mini_player_transition_data.ts",
+    );
+    const info = new ChatInfo({
+      status: ChatStatus.ChatStatus_chatting,
+      type: ChatType.ChatType_voice,
+      otherUid: 100001n,
+      callNumber: 1n,
+      chatStarTime: Date.now() - 65_000,
+    });
+    const host = videoService().dockPinned;
+    // The host may still be loading its wiring when the video service was only just created.
+    for (let i = 0; i < 50 && !host.insertMiniPlayer(new VoiceMiniPlayerTransitionData(info)); i++)
+      await new Promise((r) => setTimeout(r, 100));
+  });
+  await until(
+    () => page.evaluate(() => !!document.querySelector('[data-testid="mini-player-box"]')),
+    "the window",
+  );
+}
+
+/** Records the gaps between animation frames while `during` runs. */
+async function frameGaps(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as Any;
+    w.__gaps = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__gaps.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  await during();
+  return page.evaluate(() => {
+    const w = window as Any;
+    w.__recording = false;
+    return w.__gaps as number[];
+  });
+}
+
+async function drag(page: Page): Promise<void> {
+  const box = await page.getByTestId("mini-player-box").boundingBox();
+  if (!box) throw new Error("no window");
+  const start = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  const began = Date.now();
+  let i = 0;
+  while (Date.now() - began < DRAG_MS) {
+    const t = (Date.now() - began) / DRAG_MS;
+    // Back and forth across the screen, and up and down.
+    await page.mouse.move(40 + 300 * Math.abs(Math.sin(t * Math.PI * 2)), 200 + 400 * t);
+    i++;
+  }
+  await page.mouse.up();
+  if (i < 30) throw new Error(`only ${i} pointer moves in ${DRAG_MS} ms`);
+}
+
+export default async function run(): Promise<void> {
+  const server = await startDevServer({ port: 0 });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(NAME_HELPER);
+    const page = await context.newPage();
+    await openWithMiniPlayer(page, server);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const idle = await frameGaps(page, () => new Promise((r) => setTimeout(r, DRAG_MS)));
+    const dragging = await frameGaps(page, () => drag(page));
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const docked = await page.getByTestId("mini-player-box").getAttribute("data-side");
+    const figure = p95(dragging);
+    console.log(
+      `mini player drag at ${CPU_SLOWDOWN}× CPU: p95 frame ${figure.toFixed(1)} ms over ${dragging.length} frames ` +
+        `(target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms, ratio ${(figure / p95(idle)).toFixed(2)}); docked ${docked}`,
+    );
+    // A 60 Hz display spaces frames 16.7 ms apart, so the gaps of a page that drops nothing sit at that
+    // period with a little timer jitter: a dropped frame shows as a gap of about two periods.
+    const dropped = dragging.filter((g) => g > TARGET_P95_MS * 1.5).length;
+    console.log(`  frames later than 1.5 periods while dragging: ${dropped} of ${dragging.length}`);
+    if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
