@@ -1,6 +1,7 @@
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { fixtureFile } from "./fixture_files";
 import { HttpError } from "./http_util";
 import { GIFT_ART_PREFIX } from "./seed_finance";
 import type { Route } from "./server";
@@ -32,18 +33,11 @@ export function giftArtRoute(dir = GIFT_ART_DIR): Route {
     if (!url.pathname.startsWith(GIFT_ART_PREFIX)) return false;
     if (req.method !== "GET" && req.method !== "HEAD") throw new HttpError(405, "gift art takes GET");
     const name = url.pathname.slice(GIFT_ART_PREFIX.length);
-    if (!NAME.test(name)) throw new HttpError(400, "not a gift art name");
-    const file = path.join(root, name);
-    if (path.dirname(file) !== root) throw new HttpError(400, "not a gift art name");
-    let size: number;
-    try {
-      const stat = statSync(file);
-      if (!stat.isFile()) throw new Error("not a file");
-      size = stat.size;
-    } catch {
-      throw new HttpError(404, "no such gift art");
-    }
-    if (size > GIFT_ART_FILE_LIMIT) throw new HttpError(404, "no such gift art");
+    const { file, size } = fixtureFile(root, name, {
+      pattern: NAME,
+      limit: GIFT_ART_FILE_LIMIT,
+      what: "gift art",
+    });
     res.writeHead(200, {
       "content-type": TYPES[path.extname(name)] ?? "application/octet-stream",
       "content-length": size,

@@ -1,6 +1,7 @@
-import { readFileSync, statSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { fixtureFile } from "./fixture_files";
 import { HttpError } from "./http_util";
 import type { Route } from "./server";
 
@@ -21,6 +22,8 @@ const TYPES: Record<string, string> = {
 
 /** A media name: one plain file name of the folder, never a path. */
 const NAME = /^[a-z0-9][a-z0-9_-]{0,63}\.(png|webm|wav)$/;
+/** A media name or the poster name a clip's name turns into. */
+const NAME_OR_POSTER = /^[a-z0-9][a-z0-9_-]{0,70}\.(png|webm|wav)$/;
 
 /**
  * Serves the seed's pictures, clips and recordings, `GET /__devhost/media/<name>` (and HEAD): only files directly
@@ -38,17 +41,11 @@ export function mediaRoute(dir = MEDIA_DIR): Route {
     if (!NAME.test(name)) throw new HttpError(400, "not a media name");
     if (name.endsWith(".webm") && url.search.includes("vframe"))
       name = name.replace(/\.webm$/, "_poster.png");
-    const file = path.join(root, name);
-    if (path.dirname(file) !== root) throw new HttpError(400, "not a media name");
-    let size: number;
-    try {
-      const stat = statSync(file);
-      if (!stat.isFile()) throw new Error("not a file");
-      size = stat.size;
-    } catch {
-      throw new HttpError(404, "no such media");
-    }
-    if (size > MEDIA_FILE_LIMIT) throw new HttpError(404, "no such media");
+    const { file, size } = fixtureFile(root, name, {
+      pattern: NAME_OR_POSTER,
+      limit: MEDIA_FILE_LIMIT,
+      what: "media",
+    });
     const type = TYPES[path.extname(name)] ?? "application/octet-stream";
     const headers: Record<string, string | number> = {
       "content-type": type,
