@@ -8,8 +8,8 @@
 import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
-import { quietDailyDialogs } from "../e2e/app";
 import { launchBrowser } from "../e2e/browser";
+import { logInOnHome, phonePage, until } from "./browser_session";
 
 const RUNS = 5;
 const TARGET_RATIO = 1.5;
@@ -20,21 +20,10 @@ const BURST = 100;
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type Any = any;
 
-/** tsx names the functions it compiles with a helper the page must have too. */
-const NAME_HELPER = { content: "globalThis.__name = (fn) => fn;" };
-
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 };
-
-async function until(test: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const accessor = (page: Page, expr: string) =>
   page.evaluate(async (expr) => {
@@ -44,22 +33,8 @@ const accessor = (page: Page, expr: string) =>
   }, expr);
 
 async function loggedIn(browser: Browser, server: DevServer, uid: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(NAME_HELPER);
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await until(
-    () =>
-      page.evaluate(() => {
-        const routes: string[] = (window as Any).__devhost?.routes?.() ?? [];
-        return routes.includes("(popup)") || routes.join() === "/login";
-      }),
-    "the first start",
-  );
-  await page.evaluate((uid) => (window as Any).__devhost.seedLogin(uid, { needSetUserInfo: false }), uid);
-  await quietDailyDialogs(server.url, uid);
-  await page.reload();
-  await until(() => page.evaluate(() => (window as Any).__devhost?.routes?.().join() === "/home"), "home");
+  const page = await phonePage(browser);
+  await logInOnHome(page, server, uid);
   await until(async () => (await accessor(page, "a.imService().isConnected")) === true, "IM connected");
   return page;
 }

@@ -13,6 +13,7 @@ import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { quietDailyDialogs } from "../e2e/app";
 import { launchBrowser } from "../e2e/browser";
+import { NAME_HELPER } from "./browser_session";
 
 const CONVERSATIONS = 150;
 const UNREAD = 120;
@@ -25,12 +26,6 @@ const TARGET_RATIO = 3;
 
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type Any = any;
-
-/**
- * The bench runs under tsx, whose compiler names the functions it sees with a helper `__name`; the
- * functions handed to the page carry those calls with them, so the page gets the helper too.
- */
-const NAME_HELPER = { content: "globalThis.__name = (fn) => fn;" };
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);

@@ -4,8 +4,8 @@
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
-import { quietDailyDialogs } from "../e2e/app";
 import { launchBrowser } from "../e2e/browser";
+import { logInOnHome, NAME_HELPER, until } from "./browser_session";
 
 const CPU_SLOWDOWN = 4;
 const DRAG_MS = 2_000;
@@ -15,36 +15,13 @@ const ANCHOR = "200001";
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type Any = any;
 
-/** tsx names the functions it compiles with a helper the page must have too. */
-const NAME_HELPER = { content: "globalThis.__name = (fn) => fn;" };
-
-async function until(test: () => Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await test())) {
-    if (Date.now() > end) throw new Error(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 const p95 = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN;
 };
 
 async function openWithMiniPlayer(page: Page, server: DevServer): Promise<void> {
-  await page.goto(server.url);
-  await until(
-    () =>
-      page.evaluate(() => {
-        const routes: string[] = (window as Any).__devhost?.routes?.() ?? [];
-        return routes.includes("(popup)") || routes.join() === "/login";
-      }),
-    "the first start",
-  );
-  await page.evaluate((uid) => (window as Any).__devhost.seedLogin(uid, { needSetUserInfo: false }), ANCHOR);
-  await quietDailyDialogs(server.url, ANCHOR);
-  await page.reload();
-  await until(() => page.evaluate(() => (window as Any).__devhost?.routes?.().join() === "/home"), "home");
+  await logInOnHome(page, server, ANCHOR);
   // A minimised voice call's window (its clock ticks every second while it is dragged).
   await page.evaluate(async () => {
     const load = new Function("p", "return import(p)") as (p: string) => Promise<Any>;
