@@ -44,9 +44,11 @@ function devLoadStartEarly(): Plugin {
   return {
     name: "telvo:dev-load-start-early",
     apply: "serve",
-    transformIndexHtml: () => [
-      { tag: "script", attrs: { type: "module", src: "/src/appinit/app_start.tsx" }, injectTo: "body" },
-    ],
+    // The app's page only: the dev host's own pages (the component gallery) start no app.
+    transformIndexHtml: (_html, ctx) =>
+      ctx.path.startsWith("/devhost/")
+        ? []
+        : [{ tag: "script", attrs: { type: "module", src: "/src/appinit/app_start.tsx" }, injectTo: "body" }],
   };
 }
 
@@ -66,7 +68,12 @@ export default defineConfig(({ mode }) => ({
   server: { watch: { ignored: ["**/dist/**", "**/dist-devhost/**", "**/coverage/**"] } },
   // Pre-bundled at start, so that the first page that plays an animation, opens the file cache or
   // loads the crash reporter does not make the dev server reload the page.
-  optimizeDeps: { include: ["svgaplayerweb", "sql.js", "@sentry/browser"] },
+  // The dev host's gallery page is scanned with the app's, so that opening it never makes Vite find
+  // new dependencies and reload the page in the middle of a test.
+  optimizeDeps: {
+    entries: ["index.html", "devhost/gallery/index.html"],
+    include: ["svgaplayerweb", "sql.js", "@sentry/browser"],
+  },
   build: {
     outDir: "dist",
     sourcemap: mode === "production" ? "hidden" : true,

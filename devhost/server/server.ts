@@ -215,6 +215,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     });
     closeVite = () => vite.close();
     routes.push(
+      // The component gallery: a page of the dev server only, never part of a build.
+      (req, res) => {
+        if (req.url?.split("?")[0] !== "/__devhost/gallery") return false;
+        res.writeHead(302, { location: "/devhost/gallery/index.html", "cache-control": "no-store" });
+        res.end();
+        return true;
+      },
       (req, res) =>
         new Promise<boolean>((resolve) => {
           vite.middlewares(req, res, () => resolve(false));

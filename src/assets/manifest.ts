@@ -42,6 +42,13 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
   ...(generated as Record<string, AssetFile>),
   ...DAILY_DIALOG_ASSETS,
   ...handDrawn(["lib/assets/call/ic_click.png", "lib/assets/call/mini_voice_player.png"]),
+  // The sheets, count chooser, text field and recharge prompt of src/ui.
+  ...handDrawn([
+    "lib/assets/gift/ic_arrow_up.png",
+    "lib/assets/gift/ic_arrow_black.png",
+    "lib/assets/user_info/icon_enter.png",
+    "lib/assets/common/ic_recharge_sheet.png",
+  ]),
 };
 
 /** The path the code uses for an asset. */

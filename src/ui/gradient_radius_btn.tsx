@@ -1,20 +1,45 @@
 import type { CSSProperties, ReactElement } from "react";
+import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 
 /** Named settings of `gradientRadiusBtn`. */
 export interface GradientRadiusBtnOptions {
-  /** Width in design points; the full width when absent. */
+  /** Width in design points; absent: the parent decides (the button fills the width it is given). */
   width?: number;
   /** CSS margin. */
   margin?: string;
+  /** CSS padding. */
+  padding?: string;
+  /** Label weight (default 400). */
   fontWeight?: number;
-  /** Font size in design points (default 16). */
+  /**
+   * Label size before scaling (default 16). The label is drawn at `sp` of it; callers that pass a value
+   * they scaled already get it scaled once more, which is what the rest of the app is laid out for.
+   */
   fontSize?: number;
-  /** The colours of a left-to-right gradient; one colour (or none) gives a plain background. */
-  gradient?: readonly string[];
+  /** A left-to-right gradient: its colours, or a CSS gradient text; one colour gives a plain fill. */
+  gradient?: readonly string[] | string;
+  /** The colour under the gradient (default white). */
+  backGround?: string;
+  /** The colour of the 1-point border, which is always drawn (default transparent). */
+  borderColor?: string;
+  /** An asset key (or URL) of a picture before the label. */
+  icon?: string;
+  /** Icon size in CSS pixels, unscaled (default 20 × 20 design points). */
+  iconWidth?: number;
+  iconHeight?: number;
+  /** Gap between icon and label in CSS pixels, unscaled (default 5 design points). */
+  spaceIconToText?: number;
 }
 
-/** A rounded button filled with a gradient, its text centred; a tap runs `onTap`. */
+function gradientCss(gradient: GradientRadiusBtnOptions["gradient"]): string | undefined {
+  if (gradient === undefined) return undefined;
+  if (typeof gradient === "string") return gradient;
+  if (gradient.length > 1) return `linear-gradient(to right, ${gradient.join(", ")})`;
+  return gradient[0];
+}
+
+/** The app's pill button: fully rounded ends, a gradient or plain fill, an optional icon before the label. */
 export function gradientRadiusBtn(
   height: number,
   onTap: () => void,
@@ -22,9 +47,10 @@ export function gradientRadiusBtn(
   textColor: string,
   options: GradientRadiusBtnOptions = {},
 ): ReactElement {
-  const colours = options.gradient ?? [];
-  const background =
-    colours.length > 1 ? `linear-gradient(to right, ${colours.join(", ")})` : (colours[0] ?? "transparent");
+  const fill = gradientCss(options.gradient);
+  const base = options.backGround ?? "#ffffff";
+  // A plain colour paints over the base colour like a gradient of one colour would.
+  const background = fill ? (fill.includes("gradient(") ? `${fill}, ${base}` : fill) : base;
   const style: CSSProperties = {
     display: "flex",
     alignItems: "center",
@@ -33,18 +59,32 @@ export function gradientRadiusBtn(
     width: options.width === undefined ? "100%" : pt(options.width),
     height: pt(height),
     margin: options.margin,
-    padding: 0,
-    border: "none",
+    padding: options.padding ?? 0,
+    border: `${pt(1)}px solid ${options.borderColor ?? "transparent"}`,
     borderRadius: pt(height) / 2,
     background,
     color: textColor,
     fontSize: sp(options.fontSize ?? 16),
-    fontWeight: options.fontWeight,
+    fontWeight: options.fontWeight ?? 400,
     cursor: "pointer",
+    whiteSpace: "nowrap",
   };
   return (
     <button type="button" className="ui-gradient-btn" style={style} onClick={onTap}>
-      {text}
+      {options.icon !== undefined && (
+        <img
+          alt=""
+          src={options.icon.startsWith("lib/assets/") ? assetUrl(options.icon) : options.icon}
+          style={{
+            width: options.iconWidth ?? pt(20),
+            height: options.iconHeight ?? pt(20),
+            objectFit: "cover",
+            marginRight: options.spaceIconToText ?? pt(5),
+            flex: "none",
+          }}
+        />
+      )}
+      <span>{text}</span>
     </button>
   );
 }

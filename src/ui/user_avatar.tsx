@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { avatarPlaceholder } from "#/base/views/image_util";
+import { qiniuUrlLow } from "#/service/common/file/image_url";
 
 /**
  * A user's avatar: the network picture for an address beginning "http", the placeholder while it
@@ -40,6 +41,37 @@ function UserAvatar({
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
           style={{ ...box, opacity: loaded ? 1 : 0 }}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+/** A circular avatar of the picture's low-resolution variant; the placeholder shows beneath it. */
+export function AvatarWidget({ url, size }: { url: string; size?: number | string }) {
+  const [failed, setFailed] = useState(false);
+  const src = qiniuUrlLow(url);
+  const box = size ?? "100%";
+  return (
+    <span
+      data-testid="avatar-widget"
+      style={{
+        position: "relative",
+        display: "block",
+        width: box,
+        height: box,
+        borderRadius: "50%",
+        overflow: "hidden",
+        backgroundImage: `url("${assetUrl(avatarPlaceholder)}")`,
+        backgroundSize: "cover",
+      }}
+    >
+      {src && !failed ? (
+        <img
+          alt=""
+          src={src}
+          onError={() => setFailed(true)}
+          style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
         />
       ) : null}
     </span>
