@@ -27,6 +27,9 @@ export function showNotifyPermissionDialog(
 ): void {
   void showContentDialog(context, {
     label: NOTIFY_PERMISSION_TEXT,
+    // A tap beside it does not close it; the back key does.
+    clickOutSideDismiss: false,
+    clickBackDismiss: true,
     content: (
       <p style={{ margin: 0, padding: `${pt(28)}px ${pt(20)}px`, fontSize: sp(15), textAlign: "center" }}>
         {NOTIFY_PERMISSION_TEXT}
