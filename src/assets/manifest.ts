@@ -49,6 +49,8 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/user_info/icon_enter.png",
     "lib/assets/common/ic_recharge_sheet.png",
   ]),
+  // The close icons of the content dialog (and the image viewer and in-call pages later).
+  ...handDrawn(["lib/assets/common/close_gray.png", "lib/assets/common/close_white.png"]),
 };
 
 /** The path the code uses for an asset. */

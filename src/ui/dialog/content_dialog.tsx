@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { argb } from "#/ui/color";
@@ -80,12 +81,11 @@ function isEmpty(value: DialogPart): boolean {
   return value === undefined || value === null || value === false || value === "";
 }
 
-function CloseGlyph({ colour, size }: { colour: string; size: number }) {
-  return (
-    <svg viewBox="0 0 22 22" width={size} height={size} aria-hidden="true" style={{ display: "block" }}>
-      <path d="M5 5l12 12M17 5L5 17" stroke={colour} strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
+const CLOSE_GRAY = "lib/assets/common/close_gray.png";
+const CLOSE_WHITE = "lib/assets/common/close_white.png";
+
+function CloseIcon({ asset, size }: { asset: string; size: number }) {
+  return <img src={assetUrl(asset)} alt="" width={size} height={size} style={{ display: "block" }} />;
 }
 
 /**
@@ -223,7 +223,7 @@ function ContentDialogView({ options, ctx }: { options: ContentDialogOptions; ct
               cursor: "pointer",
             }}
           >
-            <CloseGlyph colour={argb(0xffa6a6a6)} size={pt(22)} />
+            <CloseIcon asset={CLOSE_GRAY} size={pt(22)} />
           </button>
         ) : null}
       </div>
@@ -250,7 +250,7 @@ function ContentDialogView({ options, ctx }: { options: ContentDialogOptions; ct
             pointerEvents: "auto",
           }}
         >
-          <CloseGlyph colour={argb(0xffffffff)} size={pt(25)} />
+          <CloseIcon asset={CLOSE_WHITE} size={pt(25)} />
         </button>
       ) : null}
     </div>
