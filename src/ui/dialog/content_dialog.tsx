@@ -124,8 +124,6 @@ function ContentDialogView({ options, ctx }: { options: ContentDialogOptions; ct
   return (
     <div
       className="ui-content-dialog"
-      role="dialog"
-      aria-label={options.label ?? (typeof title === "string" ? title : undefined)}
       style={{
         boxSizing: "border-box",
         display: "flex",
@@ -143,6 +141,9 @@ function ContentDialogView({ options, ctx }: { options: ContentDialogOptions; ct
     >
       <div
         className="ui-content-dialog-card"
+        // The card is the dialog: the inset around it lets taps through to the barrier.
+        role="dialog"
+        aria-label={options.label ?? (typeof title === "string" ? title : undefined)}
         style={{
           position: "relative",
           boxSizing: "border-box",
