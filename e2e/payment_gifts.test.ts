@@ -5,6 +5,7 @@ import { fromBase64 } from "#/pb/base64";
 import { PbImChatMessageSchema, PbImChatMsgType } from "#/pb/gen/local/pb_im_chat_pb";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, waitForHome } from "./home_session";
+import { storedImRows } from "./im_store";
 
 // The wallet, payments and gift combos of the app against the dev back end's finance paths, the dev
 // host's payment stand-ins (method 10013 and Alipay) and the IM relay's pushes.
@@ -122,34 +123,9 @@ it("records an Alipay payment the user cancelled (6001) as abandoned by the user
 
 /** The gift rows of the chat with `targetId` in the page's local IM store: kind and text. */
 async function giftRows(page: Page, uid: string, targetId: string): Promise<string[]> {
-  const extras = await page.evaluate(
-    ({ uid, targetId }) =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open(`telvo_im_${uid}`);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("messages")) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction("messages").objectStore("messages").getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            db.close();
-            resolve(
-              (all.result as Record<string, unknown>[])
-                .filter((m) => m.conversationType === 1 && m.targetId === targetId)
-                .map((m) => (m.content ?? {}) as { content?: string; extra?: string })
-                .filter((c) => c.content === "pbMsg")
-                .map((c) => c.extra ?? ""),
-            );
-          };
-        };
-      }),
-    { uid, targetId },
-  );
+  const extras = (await storedImRows(page, uid, 1, targetId))
+    .filter((row) => row.content === "pbMsg")
+    .map((row) => row.extra);
   return extras
     .map((extra) => fromBinary(PbImChatMessageSchema, fromBase64(extra)))
     .filter((m) => m.type === PbImChatMsgType.PbChatType_gift)

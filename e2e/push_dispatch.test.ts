@@ -10,46 +10,14 @@ import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import { PbForceOffLineNoticeSchema, PbSecretaryNoticeSchema } from "#/pb/gen/net/pb_push_pb";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, waitForHome } from "./home_session";
+import { storedImRows } from "./im_store";
 
 const host = devHostSuite();
 const UID = "100001";
 
 /** The rows of one conversation in the page's local IM store. */
-async function rowsOf(page: import("playwright-core").Page, type: number, targetId: string) {
-  return page.evaluate(
-    ({ uid, type, targetId }) =>
-      new Promise<{ content: string; extra: string; direction: number }[]>((resolve, reject) => {
-        const open = indexedDB.open(`telvo_im_${uid}`);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("messages")) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction("messages").objectStore("messages").getAll();
-          all.onerror = () => reject(all.error);
-          all.onsuccess = () => {
-            db.close();
-            resolve(
-              (all.result as Record<string, unknown>[])
-                .filter((m) => m.conversationType === type && m.targetId === targetId)
-                .map((m) => {
-                  const c = (m.content ?? {}) as { content?: string; extra?: string };
-                  return {
-                    content: c.content ?? "",
-                    extra: c.extra ?? "",
-                    direction: m.messageDirection as number,
-                  };
-                }),
-            );
-          };
-        };
-      }),
-    { uid: UID, type, targetId },
-  );
-}
+const rowsOf = (page: import("playwright-core").Page, type: number, targetId: string) =>
+  storedImRows(page, UID, type, targetId);
 
 async function imOnline(uid: string): Promise<boolean> {
   const resp = await fetch(new URL("/__devhost/im/online", host.server.url));
