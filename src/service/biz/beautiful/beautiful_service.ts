@@ -37,30 +37,6 @@ export interface BeautifulServiceDeps {
   log: () => Logger;
 }
 
-/**
- * The registry's older form passes the key-value store alone: the engine service and the log are
- * then taken from the app's registry, loaded after the registry's modules (they import this file).
- */
-function appDeps(kv: BeautyStore): BeautifulServiceDeps {
-  const app = import("./beautiful_wiring");
-  const console_: Logger = {
-    d: () => {},
-    i: () => {},
-    e: (tag, message) => console.error(`[${tag}] ${message ?? ""}`),
-  };
-  let log: Logger = console_;
-  void app.then((m) => {
-    log = m.appLog();
-  });
-  return {
-    kv,
-    zego: () => ({
-      setBeautiful: async (params) => (await app).appZego().setBeautiful(params),
-    }),
-    log: () => log,
-  };
-}
-
 function describe(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
@@ -73,10 +49,7 @@ function describe(err: unknown): string {
 export class BeautifulService implements AbsBeautifulService {
   private settings: Record<string, unknown> = { ...BEAUTY_DEFAULTS };
 
-  private readonly deps: BeautifulServiceDeps;
-
-  constructor(deps: BeautifulServiceDeps | BeautyStore) {
-    this.deps = "kv" in deps ? deps : appDeps(deps);
+  constructor(private readonly deps: BeautifulServiceDeps) {
     const stored = this.readStored();
     if (stored) Object.assign(this.settings, stored);
     this.save();

@@ -3,7 +3,7 @@ import type { RouteParams } from "#/framework/navigator/route";
 import type { AbsVideoService } from "#/interfaces/abs_video_service";
 import type { RtcCanvas, RtcEnginePort } from "#/platform/rtc_engine/rtc_engine_port";
 import type { Logger } from "#/util/logger";
-import { MiniPlayerDockPinned } from "./mini_player/mini_player_dock_pinned";
+import type { MiniPlayerDockPinned } from "./mini_player/mini_player_dock_pinned";
 import { MiniPlayerTransitionPage, VIDEO_CHAT_ROUTE } from "./mini_player/mini_player_transition_page";
 
 const TAG = "VideoService";
@@ -46,20 +46,11 @@ function canvasOf(textureId: number): RtcCanvas {
  * Every operation writes one info record before it asks the engine.
  */
 export class VideoService implements AbsVideoService {
-  readonly dockPinned: MiniPlayerDockPinned;
-
-  /**
-   * The host is created first and handed in by the registry. Without one, the host takes the app's
-   * own wiring, loaded after the registry's modules (they import this file).
-   */
+  /** The host is created first and handed in by the registry. */
   constructor(
     private readonly deps: VideoServiceDeps,
-    dockPinned?: MiniPlayerDockPinned,
-  ) {
-    this.dockPinned =
-      dockPinned ??
-      new MiniPlayerDockPinned(import("./mini_player/mini_player_wiring").then((m) => m.appMiniPlayerDeps()));
-  }
+    readonly dockPinned: MiniPlayerDockPinned,
+  ) {}
 
   get existedTextureId(): number | null {
     return this.dockPinned.existedTextureId;

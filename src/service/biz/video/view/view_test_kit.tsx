@@ -4,6 +4,7 @@ import { FakeRtcEngine } from "#/platform/rtc_engine/fake_rtc_engine";
 import { ZegoEvent } from "#/util/events";
 import type { Logger } from "#/util/logger";
 import { RxUtil } from "#/util/rx_util";
+import { MiniPlayerDockPinned } from "../mini_player/mini_player_dock_pinned";
 import { VideoService } from "../video_service";
 
 const silent: Logger = { d: () => {}, i: () => {}, e: () => {} };
@@ -18,17 +19,21 @@ export function videoKit() {
   const bus = new RxUtil(silent);
   const logs: string[] = [];
   const errors: string[] = [];
-  const video = new VideoService({
-    engine: () => engine,
-    zego: () => ({
-      enableCamera: async (enable) => {
-        await engine.enableCamera(enable);
-        bus.send(ZegoEvent.ZegoEvent_cameraEnable, enable);
-      },
-    }),
-    log: () => ({ ...silent, i: (_tag, m) => void logs.push(m ?? "") }),
-    rootNavigator: () => null,
-  });
+  const video = new VideoService(
+    {
+      engine: () => engine,
+      zego: () => ({
+        enableCamera: async (enable) => {
+          await engine.enableCamera(enable);
+          bus.send(ZegoEvent.ZegoEvent_cameraEnable, enable);
+        },
+      }),
+      log: () => ({ ...silent, i: (_tag, m) => void logs.push(m ?? "") }),
+      rootNavigator: () => null,
+    },
+    // The views never reach the mini-player host: one that never attaches.
+    new MiniPlayerDockPinned(new Promise(() => {})),
+  );
   const logE = (_tag: string, message: string) => void errors.push(message);
   return { engine, bus, video, logs, errors, logE };
 }
