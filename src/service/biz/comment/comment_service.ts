@@ -5,7 +5,7 @@ import { toBase64, tryFromBase64 } from "#/pb/base64";
 import { tryDecode } from "#/pb/codec";
 import { PbUserEvaluationReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { type PbQueryAllUserTagsResp, PbQueryAllUserTagsRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
-import { int32 } from "#/service/biz/quick_chat/wire_numbers";
+import { int32 } from "#/pb/wire_numbers";
 import { HttpResponse } from "#/service/common/http/http_response";
 import type { KeyValueManager } from "#/util/key_value_manager";
 import type { Logger } from "#/util/logger";

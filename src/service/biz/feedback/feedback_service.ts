@@ -4,7 +4,7 @@ import type { AbsHttpService } from "#/interfaces/abs_http_service";
 import { PbFeedbackAddReqSchema, PbTipOffAddReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbQueryTipOffTypeRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import type { PbTipOffType } from "#/pb/gen/net/pb_user_pb";
-import { int32 } from "#/service/biz/quick_chat/wire_numbers";
+import { int32 } from "#/pb/wire_numbers";
 import type { UploadResult } from "#/service/common/file/file_uploader";
 import type { HttpResponse } from "#/service/common/http/http_response";
 import type { Logger } from "#/util/logger";

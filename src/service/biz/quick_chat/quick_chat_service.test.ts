@@ -5,6 +5,7 @@ import {
   PbUserVoiceSaveReqSchema,
   PbUserVoiceSetUseReqSchema,
 } from "#/pb/gen/net/pb_http_req_pb";
+import { int32, int64 } from "#/pb/wire_numbers";
 import { fakeHttp, recordingLog } from "#/service/biz/user/testing";
 import {
   PATH_DEL_RECORDING,
@@ -20,7 +21,6 @@ import {
   PATH_SET_USE_RECORDING,
   QuickChatService,
 } from "./quick_chat_service";
-import { int32, int64 } from "./wire_numbers";
 
 function setup() {
   const server = fakeHttp();

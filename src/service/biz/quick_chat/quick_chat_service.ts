@@ -20,9 +20,9 @@ import {
   type PbUserVoiceQueryByUserResp,
   PbUserVoiceQueryByUserRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
+import { int32, int64 } from "#/pb/wire_numbers";
 import type { HttpResponse } from "#/service/common/http/http_response";
 import type { Logger } from "#/util/logger";
-import { int32, int64 } from "./wire_numbers";
 
 const TAG = "QuickChatService";
 

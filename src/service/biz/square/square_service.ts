@@ -12,7 +12,7 @@ import {
   type PbUserNewsResp,
   PbUserNewsRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
-import { int32 } from "#/service/biz/quick_chat/wire_numbers";
+import { int32 } from "#/pb/wire_numbers";
 import type { HttpResponse } from "#/service/common/http/http_response";
 
 const TAG = "SquareService";
