@@ -121,6 +121,7 @@ test("a user calls an anchor: it rings, is accepted, both see video, chat reache
       }),
     )
     .toBe("VideoChatRinging");
+  await b.page.setViewportSize({ width: 390, height: 844 });
   await b.page.screenshot({ path: `${SHOTS}/call_incoming.png` });
 
   await b.page.getByTestId("video-chat-accept").click();
