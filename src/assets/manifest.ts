@@ -51,6 +51,14 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
   ]),
   // The close icons of the content dialog (and the image viewer and in-call pages later).
   ...handDrawn(["lib/assets/common/close_gray.png", "lib/assets/common/close_white.png"]),
+  // The gift sheet's grids and balance row, the in-call gift banner and the level-up dialog.
+  ...handDrawn([
+    "lib/assets/gift/gift_coin.png",
+    "lib/assets/gift/gift_empty.png",
+    "lib/assets/gift/ic_arrow_right.png",
+    "lib/assets/gift/bg_gift_streamer_call.png",
+    "lib/assets/mine/level/header.png",
+  ]),
 };
 
 /** The path the code uses for an asset. */

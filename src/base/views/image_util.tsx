@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { type CSSProperties, type ReactElement, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 
 /** The general placeholder while a network image loads or when it fails. */
@@ -26,6 +26,36 @@ export function AssetImage({
       className={className}
       data-asset={asset}
       style={{ width: "100%", height: "100%", objectFit: fit, display: "block" }}
+    />
+  );
+}
+
+/**
+ * A network picture with an asset in its place while it fails. Only a web address (http or https) is
+ * loaded: addresses that come from peers never reach other schemes.
+ */
+export function NetPicture({
+  url,
+  fallback,
+  style,
+  testId,
+}: {
+  url: string;
+  fallback: string;
+  style: CSSProperties;
+  testId?: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  const remote = /^https?:\/\//i.test(url) && !failed;
+  return (
+    <img
+      alt=""
+      draggable={false}
+      data-testid={testId}
+      data-fallback={remote ? undefined : "true"}
+      src={remote ? url : assetUrl(fallback)}
+      onError={() => setFailed(true)}
+      style={{ display: "block", ...style }}
     />
   );
 }
