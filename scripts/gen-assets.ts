@@ -62,31 +62,157 @@ function digit(text: string): string {
   );
 }
 
+/** A heart of about 18 wide and 15 high, centred on the origin. */
+const HEART =
+  "M0 6.6C-6.2 2.4-9 -0.6-9 -3.6C-9 -6.4-6.9 -8.4-4.5 -8.4C-2.7 -8.4-1 -7.4 0 -5.8C1 -7.4 2.7 -8.4 4.5 -8.4C6.9 -8.4 9 -6.4 9 -3.6C9 -0.6 6.2 2.4 0 6.6z";
+
 /**
- * The pull-to-refresh frames: 0-8 a ring that fills while pulling, 9-10 the ring closing, 11-31 a
- * spinner that turns one step per frame.
+ * The pull-to-refresh frames, shown at 90 x 60 design points: 0-8 a ring around a heart that fills
+ * and grows with the pull, 9-10 the ring closing in on the heart with a small burst, 11-31 a comet
+ * arc that circles the beating heart (21 frames, a seamless loop: frame 31 runs on into frame 11).
  */
 function refreshFrame(index: number): string {
-  const r = 14;
+  const cx = 45;
+  const cy = 30;
+  const r = 19;
   const circumference = 2 * Math.PI * r;
-  if (index <= 10) {
-    const share = Math.min(1, (index + 1) / 11);
+  const defs = `<defs><linearGradient id="r" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${ACCENT_FROM}"/><stop offset="1" stop-color="${ACCENT_TO}"/></linearGradient></defs>`;
+  const heart = (scale: number, opacity: number) =>
+    `<path d="${HEART}" fill="url(#r)" opacity="${opacity.toFixed(3)}" transform="translate(${cx} ${cy + 1}) scale(${scale.toFixed(3)})"/>`;
+  const track = (radius: number, opacity = 1) =>
+    `<circle cx="${cx}" cy="${cy}" r="${radius}" fill="none" stroke="#F8E1EE" stroke-width="3.5" opacity="${opacity}"/>`;
+  if (index <= 8) {
+    const share = index / 8;
     const dash = (circumference * share).toFixed(2);
-    return svg(
-      40,
-      40,
-      `${gradient("r")}<circle cx="20" cy="20" r="${r}" fill="none" stroke="#EEE" stroke-width="4"/><circle cx="20" cy="20" r="${r}" fill="none" stroke="url(#r)" stroke-width="4" stroke-linecap="round" stroke-dasharray="${dash} ${circumference.toFixed(2)}" transform="rotate(-90 20 20)"/>`,
-    );
+    const arc =
+      index === 0
+        ? ""
+        : `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="url(#r)" stroke-width="3.5" stroke-linecap="round" stroke-dasharray="${dash} ${circumference.toFixed(2)}" transform="rotate(-90 ${cx} ${cy})"/>`;
+    return svg(90, 60, `${defs}${track(r)}${arc}${heart(0.55 + 0.45 * share, 0.35 + 0.65 * share)}`);
   }
-  const step = index - 11;
-  const dots = Array.from({ length: 8 }, (_, i) => {
-    const angle = ((i + step) * Math.PI * 2) / 8;
-    const x = (20 + Math.cos(angle) * r).toFixed(2);
-    const y = (20 + Math.sin(angle) * r).toFixed(2);
-    const opacity = ((i + 1) / 8).toFixed(3);
-    return `<circle cx="${x}" cy="${y}" r="3" fill="${ACCENT_TO}" opacity="${opacity}"/>`;
-  }).join("");
-  return svg(40, 40, dots);
+  if (index <= 10) {
+    // 9: the full ring pulls in and the heart swells; 10: the ring fades and sparks fly off.
+    const ringR = index === 9 ? 15 : 12;
+    const sparks = Array.from({ length: 6 }, (_, i) => {
+      const turn = i / 6 + 1 / 12;
+      const far = index === 9 ? 21 : 25;
+      const x = (cx + sineOfCycles(turn + 0.25) * far).toFixed(2);
+      const y = (cy + sineOfCycles(turn) * far).toFixed(2);
+      return `<circle cx="${x}" cy="${y}" r="${index === 9 ? 1.6 : 2.2}" fill="${i % 2 ? ACCENT_FROM : ACCENT_TO}" opacity="${index === 9 ? 0.6 : 0.9}"/>`;
+    }).join("");
+    const ring = `<circle cx="${cx}" cy="${cy}" r="${ringR}" fill="none" stroke="url(#r)" stroke-width="${index === 9 ? 3.5 : 2.5}" opacity="${index === 9 ? 1 : 0.45}"/>`;
+    return svg(90, 60, `${defs}${ring}${sparks}${heart(index === 9 ? 1.18 : 1.05, 1)}`);
+  }
+  const step = index - 11; // 0..20
+  const angle = ((step * 360) / 21).toFixed(2);
+  // The arc fades from its head (ahead, full colour) to its tail in three pieces.
+  const comet = [
+    { from: 0, to: 0.1, opacity: 0.25 },
+    { from: 0.1, to: 0.2, opacity: 0.55 },
+    { from: 0.2, to: 0.32, opacity: 1 },
+  ]
+    .map(({ from, to, opacity }) => {
+      const dash = (circumference * (to - from)).toFixed(2);
+      const offset = (-circumference * from).toFixed(2);
+      return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="url(#r)" stroke-width="3.5" stroke-linecap="round" stroke-dasharray="${dash} ${circumference.toFixed(2)}" stroke-dashoffset="${offset}" opacity="${opacity}" transform="rotate(${angle} ${cx} ${cy})"/>`;
+    })
+    .join("");
+  // Three beats per turn of the arc.
+  const beat = 1 + 0.08 * Math.max(0, sineOfCycles((step * 3) / 21));
+  return svg(90, 60, `${defs}${track(r, 0.7)}${comet}${heart(beat, 1)}`);
+}
+
+/** The soft backdrop of the empty-state pictures: a pale blob, a few sparkles and a ground shadow. */
+function emptyBackdrop(width: number, height: number): string {
+  const cx = width / 2;
+  const sparkle = (x: number, y: number, size: number, color: string) =>
+    `<path d="M${x} ${y - size}Q${x} ${y} ${x + size} ${y}Q${x} ${y} ${x} ${y + size}Q${x} ${y} ${x - size} ${y}Q${x} ${y} ${x} ${y - size}z" fill="${color}"/>`;
+  return [
+    `<defs><linearGradient id="e" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${ACCENT_FROM}"/><stop offset="1" stop-color="${ACCENT_TO}"/></linearGradient>`,
+    `<linearGradient id="eb" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FDEBF5"/><stop offset="1" stop-color="#F3ECFF"/></linearGradient></defs>`,
+    `<ellipse cx="${cx}" cy="${height * 0.52}" rx="${width * 0.36}" ry="${height * 0.42}" fill="url(#eb)"/>`,
+    `<ellipse cx="${cx}" cy="${height - 14}" rx="${width * 0.3}" ry="7" fill="#EFE6F5"/>`,
+    sparkle(width * 0.14, height * 0.3, 9, "#F9C6E2"),
+    sparkle(width * 0.87, height * 0.22, 7, "#D9C8FB"),
+    sparkle(width * 0.82, height * 0.74, 5, "#F9C6E2"),
+    `<circle cx="${width * 0.2}" cy="${height * 0.72}" r="4" fill="#E3D6FB"/>`,
+    `<circle cx="${width * 0.76}" cy="${height * 0.12}" r="3" fill="#F7B5D6"/>`,
+  ].join("");
+}
+
+/** A card of the empty pictures: white, rounded, with a faint outline. */
+function emptyCard(x: number, y: number, w: number, h: number, rx = 12): string {
+  return `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="${rx}" fill="#fff" stroke="#EEDDF0" stroke-width="2"/>`;
+}
+
+/** The empty list of hosts and posts: a stack of blank cards with a pink heart tag. */
+function hostEmptyList(): string {
+  const width = 370;
+  const height = 221;
+  const row = (y: number, accent: string) =>
+    `${emptyCard(110, y, 150, 46)}<rect x="122" y="${y + 10}" width="26" height="26" rx="8" fill="${accent}"/><rect x="158" y="${y + 13}" width="70" height="7" rx="3.5" fill="#F1E4F2"/><rect x="158" y="${y + 27}" width="46" height="7" rx="3.5" fill="#F6EEF7"/>`;
+  return svg(
+    width,
+    height,
+    [
+      emptyBackdrop(width, height),
+      `<rect x="122" y="30" width="126" height="40" rx="12" fill="#fff" opacity="0.6"/>`,
+      row(56, "#FBD3E8"),
+      row(110, "#E4D8FC"),
+      `<rect x="110" y="164" width="150" height="26" rx="12" fill="#fff" opacity="0.7" stroke="#EEDDF0" stroke-width="2"/>`,
+      `<circle cx="262" cy="60" r="17" fill="url(#e)"/>`,
+      `<path d="${HEART}" fill="#fff" transform="translate(262 61) scale(0.9)"/>`,
+    ].join(""),
+    "empty list",
+  );
+}
+
+/** No search results: a magnifier over a blank page. */
+function hostEmptySearch(): string {
+  const width = 372;
+  const height = 216;
+  const line = (y: number, w: number) =>
+    `<rect x="146" y="${y}" width="${w}" height="7" rx="3.5" fill="#F1E4F2"/>`;
+  return svg(
+    width,
+    height,
+    [
+      emptyBackdrop(width, height),
+      emptyCard(130, 34, 112, 150, 14),
+      `<path d="M214 34h14a14 14 0 0 1 14 14v4h-18a10 10 0 0 1-10-10z" fill="#F6EEF7"/>`,
+      line(62, 64),
+      line(80, 80),
+      line(98, 52),
+      line(116, 72),
+      `<circle cx="226" cy="128" r="30" fill="#fff" fill-opacity="0.75" stroke="url(#e)" stroke-width="9"/>`,
+      `<path d="M214 116a16 16 0 0 1 12-6" fill="none" stroke="#FBD3E8" stroke-width="5" stroke-linecap="round"/>`,
+      `<path d="M248 150l22 22" stroke="url(#e)" stroke-width="13" stroke-linecap="round"/>`,
+      `<text x="226" y="138" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="28" fill="#E9A6CF">?</text>`,
+    ].join(""),
+    "no results",
+  );
+}
+
+/** A user's empty records: a blank profile card with an avatar outline and a plus badge. */
+function emptyUserData(): string {
+  const width = 360;
+  const height = 230;
+  return svg(
+    width,
+    height,
+    [
+      emptyBackdrop(width, height),
+      emptyCard(100, 40, 160, 150, 16),
+      `<rect x="100" y="40" width="160" height="44" rx="16" fill="#FBE5F1"/><rect x="100" y="68" width="160" height="16" fill="#FBE5F1"/>`,
+      `<circle cx="180" cy="88" r="24" fill="#fff" stroke="#EEDDF0" stroke-width="2"/>`,
+      `<circle cx="180" cy="82" r="8" fill="#E4D8FC"/><path d="M166 102c2-8 8-12 14-12s12 4 14 12z" fill="#E4D8FC"/>`,
+      `<rect x="140" y="124" width="80" height="8" rx="4" fill="#F1E4F2"/>`,
+      `<rect x="152" y="140" width="56" height="7" rx="3.5" fill="#F6EEF7"/>`,
+      `<rect x="124" y="160" width="34" height="16" rx="8" fill="#FBD3E8"/><rect x="163" y="160" width="34" height="16" rx="8" fill="#E4D8FC"/><rect x="202" y="160" width="34" height="16" rx="8" fill="#F6EEF7"/>`,
+      `<circle cx="252" cy="54" r="16" fill="url(#e)"/><path d="M252 46v16M244 54h16" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>`,
+    ].join(""),
+    "no records",
+  );
 }
 
 /** The splash background: a soft accent wash with the app's heart mark. */
@@ -167,6 +293,9 @@ export function drawAssets(): DrawnAsset[] {
     { key: "lib/assets/common/nav_back.png", svg: navBack() },
     { key: "lib/assets/splash/bg.png", svg: splashBg() },
     { key: "lib/assets/splash/splash_text.png", svg: splashText() },
+    { key: "lib/assets/common/host_empty_list.png", svg: hostEmptyList() },
+    { key: "lib/assets/common/host_empty_search.png", svg: hostEmptySearch() },
+    { key: "lib/assets/common/empty_user_data.png", svg: emptyUserData() },
   ];
   for (let i = 0; i <= 9; i++) assets.push({ key: `lib/assets/gift/num_${i}.png`, svg: digit(String(i)) });
   assets.push({ key: "lib/assets/gift/num_x.png", svg: digit("x") });
@@ -244,6 +373,33 @@ function ringTone(): Int16Array {
   return pcm;
 }
 
+/**
+ * The refresh "bloop": a soft sine that glides up from 330 Hz to 720 Hz in its first 70 ms and dies
+ * away over 0.3 s, with a quiet octave above for a rounder, bubble-like tone. Peak about -10 dBFS.
+ * Envelopes are polynomials so that the bytes do not depend on the Math library.
+ */
+function refreshPop(): Int16Array {
+  const seconds = 0.3;
+  const glide = 0.07;
+  const attack = 0.006;
+  const peak = 0.35;
+  const count = Math.round(seconds * SAMPLE_RATE);
+  const pcm = new Int16Array(count);
+  let phase = 0;
+  for (let i = 0; i < count; i++) {
+    const t = i / SAMPLE_RATE;
+    const g = Math.min(1, t / glide);
+    const frequency = 330 + 390 * (1 - (1 - g) * (1 - g));
+    phase += frequency / SAMPLE_RATE;
+    const left = 1 - t / seconds;
+    let gain = left * left * left;
+    if (t < attack) gain *= ramp(t / attack);
+    const tone = 0.85 * sineOfCycles(phase) + 0.15 * sineOfCycles(2 * phase);
+    pcm[i] = Math.round(tone * gain * peak * 32767);
+  }
+  return pcm;
+}
+
 /** Mono 16-bit samples at SAMPLE_RATE as constant-bit-rate MP3 (MPEG-2 layer III, no tags). */
 function encodeMp3(pcm: Int16Array): Uint8Array {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, MP3_KBPS);
@@ -262,7 +418,10 @@ function encodeMp3(pcm: Int16Array): Uint8Array {
 
 /** Every sound the generator makes, keyed by the path the code uses. */
 export function synthesizeSounds(): SynthesizedSound[] {
-  return [{ key: "lib/assets/other/bg_call.mp3", mp3: encodeMp3(ringTone()) }];
+  return [
+    { key: "lib/assets/other/bg_call.mp3", mp3: encodeMp3(ringTone()) },
+    { key: "lib/assets/other/so_refresh.mp3", mp3: encodeMp3(refreshPop()) },
+  ];
 }
 
 /** Our file for a key: the same folder and name, as SVG. */

@@ -1,0 +1,120 @@
+// The tab bar and its page view in Chromium at 4× CPU throttling: the frame times while the pages are
+// dragged back and forth between the first two tabs for 2 s (the labels' colours, the indicator and the
+// strip follow every move; p95 of the gaps between animation frames; target ≤ 16.7 ms, one frame at
+// 60 Hz), against the same page with no drag in the same run.
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { type DevServer, startDevServer } from "../devhost/server/server";
+import { launchBrowser } from "../e2e/browser";
+import { NAME_HELPER, until } from "./browser_session";
+
+const CPU_SLOWDOWN = 4;
+const DRAG_MS = 2_000;
+const TARGET_P95_MS = 16.7;
+
+// biome-ignore lint/suspicious/noExplicitAny: the page's globals
+type Any = any;
+
+const p95 = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN;
+};
+
+async function openGallery(page: Page, server: DevServer): Promise<void> {
+  await page.goto(new URL("/__devhost/gallery", server.url).href);
+  await until(
+    () => page.evaluate(() => !!document.querySelector('[data-testid="home-tab-bar-indicator"]')),
+    "the tab bar in the gallery",
+  );
+  // The other sections are hidden: some animate on their own (the ripple), and the whole gallery
+  // repaints with them, which would be measured as the tab view's cost.
+  await page.addStyleTag({
+    content:
+      '[data-testid^="gallery-section-"]:not([data-testid="gallery-section-tab_bar"]) { display: none }',
+  });
+  await page.getByTestId("home-tab-view").scrollIntoViewIfNeeded();
+}
+
+/** Records the gaps between animation frames while `during` runs. */
+async function frameGaps(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => {
+    const w = window as Any;
+    w.__gaps = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__gaps.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  await during();
+  return page.evaluate(() => {
+    const w = window as Any;
+    w.__recording = false;
+    return w.__gaps as number[];
+  });
+}
+
+/** Drags the pages between the first and the second tab and back, without letting go, then releases. */
+async function drag(page: Page): Promise<number> {
+  const box = await page.getByTestId("home-tab-view").boundingBox();
+  if (!box) throw new Error("no tab view");
+  const y = box.y + box.height / 2;
+  const right = box.x + box.width * 0.95;
+  await page.mouse.move(right, y);
+  await page.mouse.down();
+  const began = Date.now();
+  let i = 0;
+  while (Date.now() - began < DRAG_MS) {
+    const t = (Date.now() - began) / DRAG_MS;
+    // Two round trips between the first page and nearly all of the second.
+    await page.mouse.move(right - box.width * 0.9 * Math.abs(Math.sin(t * Math.PI * 2)), y);
+    i++;
+  }
+  await page.mouse.up();
+  if (i < 30) throw new Error(`only ${i} pointer moves in ${DRAG_MS} ms`);
+  return i;
+}
+
+export default async function run(): Promise<void> {
+  const server = await startDevServer({ port: 0 });
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(NAME_HELPER);
+    const page = await context.newPage();
+    await openGallery(page, server);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const idle = await frameGaps(page, () => new Promise((r) => setTimeout(r, DRAG_MS)));
+    let moves = 0;
+    const dragging = await frameGaps(page, async () => {
+      moves = await drag(page);
+    });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    // Followed through: the indicator moved with the pages and they settled on a tab.
+    const selected = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="home-tab-bar"] [role=tab]')].findIndex(
+        (t) => t.getAttribute("aria-selected") === "true",
+      ),
+    );
+    const figure = p95(dragging);
+    console.log(
+      `tab view drag at ${CPU_SLOWDOWN}× CPU: p95 frame ${figure.toFixed(1)} ms over ${dragging.length} frames, ${moves} pointer moves ` +
+        `(target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms, ratio ${(figure / p95(idle)).toFixed(2)}); settled on tab ${selected}`,
+    );
+    const dropped = dragging.filter((g) => g > TARGET_P95_MS * 1.5).length;
+    console.log(`  frames later than 1.5 periods while dragging: ${dropped} of ${dragging.length}`);
+    if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();

@@ -1,0 +1,455 @@
+import {
+  type CSSProperties,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { assetUrl } from "#/assets/manifest";
+import { pt, SCREEN_HEIGHT, sp } from "#/base/util/resolution_utils";
+import { SF_UI_Display } from "#/base/views/font_family";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { useNavContext } from "#/framework/navigator/navigator_view";
+import { argb } from "#/ui/color";
+import { logE } from "#/util/log";
+import { DragDismiss } from "./drag_dismiss";
+import type { ImageItem } from "./image_item";
+import { PageZoom } from "./page_zoom";
+import { Pager } from "./pager";
+import { loadPicture, ObjectUrlBag } from "./picture_loader";
+import { browserClock, type FrameClock } from "./tween";
+import { ViewerGestures } from "./viewer_gestures";
+import { type LoadProgress, MAX_ZOOM_FACTOR, MIN_ZOOM_FACTOR, progressValue, type Size } from "./viewer_math";
+
+const TAG = "ImageViewer";
+const CLOSE_ICON = "lib/assets/common/close_white.png";
+const PROGRESS_COLOR = argb(0xfffd57a1);
+const BROKEN_COLOR = argb(0xff9e9e9e);
+
+/** Builds the counter from the total and the current page (1-based). */
+export type CounterBuilder = (context: NavContext, total: number, current: number) => ReactNode;
+/** Builds the placeholder of a picture that is loading (no progress known yet: null). */
+export type LoadingBuilder = (context: NavContext, progress: LoadProgress | null) => ReactNode;
+
+/** The counter "current / total" at the bottom right, inset 10. */
+export const defaultCounterBuilder: CounterBuilder = (_context, total, current) => (
+  <div
+    data-testid="image-viewer-counter"
+    // The counter's text style scales the size it is given once more.
+    style={{ padding: 10, whiteSpace: "nowrap", ...SF_UI_Display(sp(sp(14))) }}
+  >
+    {`${current} / ${total}`}
+  </div>
+);
+
+/** A determinate ring of `size` with stroke `stroke`, drawn clockwise from the top. */
+function CircularProgress({ value, size, stroke }: { value: number; size: number; stroke: number }) {
+  const shown = Math.min(1, Math.max(0, Number.isFinite(value) ? value : 0));
+  const r = (size - stroke) / 2;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg
+      role="progressbar"
+      aria-label="加载中"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={shown}
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      style={{ display: "block" }}
+    >
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={PROGRESS_COLOR}
+        strokeWidth={stroke}
+        strokeDasharray={`${length * shown} ${length}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </svg>
+  );
+}
+
+/** A centred 40 × 40 ring of stroke 4 showing how much of the picture has arrived. */
+export const defaultLoadingBuilder: LoadingBuilder = (_context, progress) => (
+  <div data-testid="image-viewer-loading" style={fill({ justifyContent: "center", alignItems: "center" })}>
+    <div style={{ width: 40, height: 40 }}>
+      <CircularProgress value={progressValue(progress)} size={40} stroke={4} />
+    </div>
+  </div>
+);
+
+/** What a picture that cannot be loaded shows: a broken-picture sign in the middle. */
+function BrokenPicture() {
+  return (
+    <div data-testid="image-viewer-broken" style={fill({ justifyContent: "center", alignItems: "center" })}>
+      <svg role="img" aria-label="图片加载失败" width={40} height={40} viewBox="0 0 24 24">
+        <path
+          d="M4 4h16v9l-3-3-4 4-2-2-4 4-3-3zm0 12 3 3 4-4 2 2 4-4 3 3v3H4z"
+          fill="none"
+          stroke={BROKEN_COLOR}
+          strokeWidth={1.6}
+          strokeLinejoin="round"
+        />
+      </svg>
+    </div>
+  );
+}
+
+function fill(extra: CSSProperties = {}): CSSProperties {
+  return { position: "absolute", inset: 0, display: "flex", ...extra };
+}
+
+type PageLoad =
+  | { kind: "waiting" }
+  | { kind: "loading"; progress: LoadProgress | null }
+  | { kind: "decoding"; url: string; progress: LoadProgress | null }
+  | { kind: "ready"; url: string }
+  | { kind: "failed" };
+
+/** One page: loads its picture once it is near the screen, then shows it with its zoom. */
+function ZoomablePage({
+  item,
+  index,
+  near,
+  viewport,
+  zoom,
+  urls,
+  loadingBuilder,
+}: {
+  item: ImageItem;
+  index: number;
+  near: boolean;
+  viewport: Size;
+  zoom: PageZoom;
+  urls: ObjectUrlBag;
+  loadingBuilder: LoadingBuilder;
+}) {
+  const context = useNavContext();
+  const [load, setLoad] = useState<PageLoad>({ kind: "waiting" });
+  const settled = load.kind === "ready" || load.kind === "failed" || load.kind === "decoding";
+
+  useEffect(() => {
+    if (!near || settled) return;
+    const abort = new AbortController();
+    let progress: LoadProgress | null = null;
+    setLoad({ kind: "loading", progress });
+    loadPicture(
+      item?.image,
+      urls,
+      (p) => {
+        progress = p;
+        if (!abort.signal.aborted) setLoad({ kind: "loading", progress: p });
+      },
+      abort.signal,
+    ).then(
+      (url) => {
+        if (!abort.signal.aborted) setLoad({ kind: "decoding", url, progress });
+      },
+      (err: unknown) => {
+        if (abort.signal.aborted) return;
+        logE(
+          TAG,
+          `picture ${index} (${String(item?.tag)}) failed: ${err instanceof Error ? err.message : err}`,
+        );
+        setLoad({ kind: "failed" });
+      },
+    );
+    return () => abort.abort();
+  }, [near, settled, item, urls, index]);
+
+  const attach = useCallback((el: HTMLImageElement | null) => zoom.attach(el), [zoom]);
+
+  const url = load.kind === "decoding" || load.kind === "ready" ? load.url : null;
+  return (
+    <div
+      data-testid="image-viewer-page"
+      data-state={load.kind}
+      style={{
+        position: "absolute",
+        left: index * viewport.width,
+        top: 0,
+        width: viewport.width,
+        height: viewport.height,
+        overflow: "hidden",
+      }}
+    >
+      {url && (
+        <img
+          ref={attach}
+          src={url}
+          alt=""
+          draggable={false}
+          data-testid="image-viewer-picture"
+          onLoad={(e) => {
+            const img = e.currentTarget;
+            // A picture without a size of its own (an SVG without one) fills the viewport.
+            const natural =
+              img.naturalWidth > 0 && img.naturalHeight > 0
+                ? { width: img.naturalWidth, height: img.naturalHeight }
+                : viewport;
+            zoom.setPicture(natural);
+            setLoad((old) => (old.kind === "decoding" ? { kind: "ready", url: old.url } : old));
+          }}
+          onError={() => {
+            logE(TAG, `picture ${index} (${String(item?.tag)}) does not decode`);
+            setLoad({ kind: "failed" });
+          }}
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: "50%",
+            maxWidth: "none",
+            userSelect: "none",
+            pointerEvents: "none",
+            transformOrigin: "50% 50%",
+            visibility: load.kind === "ready" ? "visible" : "hidden",
+          }}
+        />
+      )}
+      {(load.kind === "waiting" || load.kind === "loading" || load.kind === "decoding") &&
+        loadingBuilder(context, load.kind === "waiting" ? null : load.progress)}
+      {load.kind === "failed" && <BrokenPicture />}
+    </div>
+  );
+}
+
+export interface ImageViewerProps {
+  /** The pictures, in page order (no null entries). */
+  items: readonly ImageItem[];
+  counterBuilder?: CounterBuilder;
+  loadingBuilder?: LoadingBuilder;
+  /** The smallest scale, as a factor of the contained one. */
+  minScale?: number;
+  /** The largest scale, as a factor of the covered one. */
+  maxScale?: number;
+  /** Closes the viewer's route (the close button, a dismissing drag). */
+  onClose: () => void;
+  /** Where the viewer keeps its object URLs (revoked when it closes). */
+  urls?: ObjectUrlBag;
+  clock?: FrameClock;
+}
+
+interface Controllers {
+  pager: Pager;
+  dismiss: DragDismiss;
+  zooms: PageZoom[];
+  gestures: ViewerGestures;
+}
+
+/**
+ * The image viewer: the pictures full screen on black (fading with a drag down), a page each, with the
+ * counter, pinch and double-tap zoom, a drag downwards to close and the close button.
+ */
+export function ImageViewer({
+  items,
+  counterBuilder = defaultCounterBuilder,
+  loadingBuilder = defaultLoadingBuilder,
+  minScale = MIN_ZOOM_FACTOR,
+  maxScale = MAX_ZOOM_FACTOR,
+  onClose,
+  urls: givenUrls,
+  clock = browserClock,
+}: ImageViewerProps) {
+  const context = useNavContext();
+  const counterShown = items.length > 1;
+  const [current, setCurrent] = useState(1);
+  const [viewport, setViewport] = useState<Size>({ width: 0, height: 0 });
+  const [ownUrls] = useState(() => new ObjectUrlBag());
+  const urls = givenUrls ?? ownUrls;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const galleryRef = useRef<HTMLDivElement>(null);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  const widthRef = useRef(0);
+  const mounted = useRef(false);
+
+  const [controllers] = useState<Controllers>(() => {
+    const drawContent = () => {
+      const el = contentRef.current;
+      if (!el) return;
+      el.style.transform = `translateY(${dismiss.offset}px)`;
+      el.style.opacity = String(Math.min(1, Math.max(0, dismiss.opacity)));
+    };
+    const drawTrack = () => {
+      const el = trackRef.current;
+      if (el) el.style.transform = `translateX(${-pager.position * widthRef.current}px)`;
+    };
+    const dismiss = new DragDismiss(SCREEN_HEIGHT, clock, drawContent, () => onCloseRef.current());
+    const pager = new Pager(
+      items.length,
+      () => widthRef.current,
+      clock,
+      drawTrack,
+      (index) => {
+        if (mounted.current) setCurrent(index + 1);
+      },
+    );
+    const zooms = items.map(() => new PageZoom(clock, minScale, maxScale));
+    const gestures = new ViewerGestures({
+      pager,
+      dismiss,
+      zoom: () => {
+        const zoom = zooms[pager.currentPage];
+        return zoom?.ready ? zoom : null;
+      },
+      viewportCentre: () => {
+        const box = galleryRef.current?.getBoundingClientRect();
+        return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 0, y: 0 };
+      },
+    });
+    return { pager, dismiss, zooms, gestures };
+  });
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const { dismiss, pager, zooms } = controllers;
+    const content = contentRef.current;
+    if (content) {
+      content.style.transform = "translateY(0px)";
+      content.style.opacity = "1";
+    }
+    const gallery = galleryRef.current;
+    const measure = () => {
+      if (!gallery) return;
+      const size = { width: gallery.clientWidth, height: gallery.clientHeight };
+      widthRef.current = size.width;
+      for (const zoom of zooms) zoom.setViewport(size);
+      const track = trackRef.current;
+      if (track) track.style.transform = `translateX(${-pager.position * size.width}px)`;
+      setViewport((old) => (old.width === size.width && old.height === size.height ? old : size));
+    };
+    measure();
+    const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    if (gallery) observer?.observe(gallery);
+    return () => {
+      mounted.current = false;
+      observer?.disconnect();
+      dismiss.dispose();
+      pager.dispose();
+      for (const zoom of zooms) zoom.stop();
+    };
+  }, [controllers]);
+
+  // ctrl + wheel zooms; the listener is not passive, so the page itself does not zoom.
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onWheel = (e: WheelEvent) => {
+      if (controllers.gestures.wheel(e.clientX, e.clientY, e.deltaY, e.ctrlKey)) e.preventDefault();
+    };
+    root.addEventListener("wheel", onWheel, { passive: false });
+    return () => root.removeEventListener("wheel", onWheel);
+  }, [controllers]);
+
+  const sample = (e: ReactPointerEvent) => ({ id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp });
+  const { gestures } = controllers;
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="image-viewer"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "transparent",
+        overflow: "hidden",
+        touchAction: "none",
+        userSelect: "none",
+      }}
+      onPointerDown={(e) => {
+        if (e.pointerType === "mouse" && e.button !== 0) return;
+        try {
+          e.currentTarget.setPointerCapture(e.pointerId);
+        } catch {
+          // A pointer the browser no longer knows: its moves still arrive while it is over the viewer.
+        }
+        gestures.down(sample(e));
+      }}
+      onPointerMove={(e) => gestures.move(sample(e))}
+      onPointerUp={(e) => gestures.up(sample(e))}
+      onPointerCancel={(e) => gestures.cancel(sample(e))}
+    >
+      {/* The black behind the pictures belongs to the faded layer: a drag down shows the page below. */}
+      <div
+        data-testid="image-viewer-content"
+        ref={contentRef}
+        style={{ position: "absolute", inset: 0, background: argb(0xff000000) }}
+      >
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            boxSizing: "border-box",
+            padding:
+              "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
+          }}
+        >
+          <div style={{ position: "relative", width: "100%", height: "100%" }}>
+            <div
+              ref={galleryRef}
+              data-testid="image-viewer-gallery"
+              style={{ position: "absolute", inset: 0, overflow: "hidden", background: "transparent" }}
+            >
+              <div ref={trackRef} style={{ position: "absolute", inset: 0 }}>
+                {viewport.width > 0 &&
+                  items.map((item, index) => (
+                    <ZoomablePage
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the viewer is open
+                      key={index}
+                      item={item}
+                      index={index}
+                      near={Math.abs(index - (current - 1)) <= 1}
+                      viewport={viewport}
+                      zoom={controllers.zooms[index] as PageZoom}
+                      urls={urls}
+                      loadingBuilder={loadingBuilder}
+                    />
+                  ))}
+              </div>
+            </div>
+            <div style={{ position: "absolute", right: 0, bottom: 0 }}>
+              {counterShown ? counterBuilder(context, items.length, current) : null}
+            </div>
+          </div>
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label="关闭"
+        data-testid="image-viewer-close"
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={() => onCloseRef.current()}
+        style={{
+          position: "absolute",
+          top: pt(20),
+          right: pt(10),
+          width: pt(50),
+          height: pt(50),
+          padding: 0,
+          border: 0,
+          background: "transparent",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          cursor: "pointer",
+        }}
+      >
+        <img
+          src={assetUrl(CLOSE_ICON)}
+          alt=""
+          draggable={false}
+          style={{ width: pt(30), height: pt(30), objectFit: "cover", display: "block" }}
+        />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,756 @@
+import {
+  type CSSProperties,
+  isValidElement,
+  type KeyboardEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from "react";
+import { pt, sp } from "#/base/util/resolution_utils";
+import { argb } from "#/ui/color";
+import { logE } from "#/util/log";
+import { useDefaultTabController } from "./default_tab_controller";
+import {
+  type IndicatorBox,
+  indicatorBoxCss,
+  type Rect,
+  StyledTabIndicator,
+  type TabIndicatorDecoration,
+  type TabIndicatorPainter,
+  UnderlineTabIndicator,
+} from "./styled_tab_indicator";
+import { TAB_HEIGHT, type TabProps, tabHeight } from "./tab";
+import {
+  browserTicker,
+  changeAnimation,
+  changeProgress,
+  dismissedAnimation,
+  dragAnimation,
+  easeCurve,
+  reverseAnimation,
+  type TabAnimation,
+  type TabController,
+  Tween,
+} from "./tab_controller";
+import { type TabLabelStyle, TabStyle, TabStyleBackup } from "./tab_style";
+
+const TAG = "TabBar";
+
+/** How long the strip takes to bring a newly selected tab to the middle. */
+export const TAB_SCROLL_MS = 300;
+/** Space at the left and right of each label when the caller gives no label padding. */
+export const DEFAULT_LABEL_PADDING = 5;
+/** Extra width a tab gets beside its measured text (and the label padding). */
+export const TAB_WIDTH_SLACK = 5;
+
+/** Insets in logical pixels. */
+export interface Insets {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export const ZERO_INSETS: Insets = { left: 0, top: 0, right: 0, bottom: 0 };
+const DEFAULT_PADDING: Insets = {
+  left: DEFAULT_LABEL_PADDING,
+  top: 0,
+  right: DEFAULT_LABEL_PADDING,
+  bottom: 0,
+};
+
+/** Whether the indicator spans the whole tab or only the tab's own view (its label). */
+export type TabBarIndicatorSize = "tab" | "label";
+
+// ---------------------------------------------------------------------------------------------------
+// Layout rules (pure).
+
+/** A tab's fixed width: its text measured in the larger label style, rounded up, + 5 + the padding. */
+export function fixedTabWidth(textWidth: number, padding: Insets): number {
+  const w = Number.isFinite(textWidth) && textWidth > 0 ? Math.ceil(textWidth - 1e-6) : 0;
+  return w + TAB_WIDTH_SLACK + padding.left + padding.right;
+}
+
+/** The style the fixed widths are measured in: the selected one unless the unselected one is larger. */
+export function measuringStyle(
+  labelStyle: TabLabelStyle,
+  unselectedLabelStyle: TabLabelStyle,
+): TabLabelStyle {
+  return labelStyle.fontSize >= unselectedLabelStyle.fontSize ? labelStyle : unselectedLabelStyle;
+}
+
+/** The text a tab is measured by: a standard tab's text, else nothing. */
+export function tabText(tab: ReactNode): string {
+  if (!isValidElement(tab)) return "";
+  const text = (tab.props as { text?: unknown }).text;
+  return typeof text === "string" ? text : "";
+}
+
+/** How one label is drawn: selected or not, and which animation drives it. */
+export interface TabStyleSlot {
+  selected: boolean;
+  /** change: a tap's progress; drag: the tab's drag animation; reverseDrag: 1 − it; dismissed: 0. */
+  animation: "change" | "drag" | "reverseDrag" | "dismissed";
+}
+
+/**
+ * The labels' styles: during a tap the new and the previous tab follow the change; otherwise the
+ * current tab follows its drag animation and its two neighbours the reverse of theirs. Others rest.
+ */
+export function tabStyleSlots(
+  count: number,
+  currentIndex: number,
+  previousIndex: number,
+  indexIsChanging: boolean,
+): TabStyleSlot[] {
+  const slots: TabStyleSlot[] = Array.from({ length: Math.max(0, count) }, () => ({
+    selected: false,
+    animation: "dismissed",
+  }));
+  const inRange = (i: number) => i >= 0 && i < count;
+  if (!inRange(currentIndex)) return slots;
+  if (indexIsChanging && previousIndex !== currentIndex && inRange(previousIndex)) {
+    slots[currentIndex] = { selected: true, animation: "change" };
+    slots[previousIndex] = { selected: false, animation: "change" };
+    return slots;
+  }
+  slots[currentIndex] = { selected: true, animation: "drag" };
+  if (inRange(currentIndex - 1)) slots[currentIndex - 1] = { selected: false, animation: "reverseDrag" };
+  if (inRange(currentIndex + 1)) slots[currentIndex + 1] = { selected: false, animation: "reverseDrag" };
+  return slots;
+}
+
+/** Where the tabs lie in the strip: `offsets` holds each tab's start and then the strip's end. */
+export interface TabStripLayout {
+  offsets: readonly number[];
+  /** Width of each tab's own view (for the label indicator size). */
+  labelWidths: readonly number[];
+  /** Height of the bar. */
+  height: number;
+}
+
+const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+const lerpRect = (a: Rect, b: Rect, t: number): Rect => ({
+  x: lerp(a.x, b.x, t),
+  y: lerp(a.y, b.y, t),
+  width: lerp(a.width, b.width, t),
+  height: lerp(a.height, b.height, t),
+});
+
+/** The indicator's rectangle under tab `index`, deflated by the indicator padding. */
+export function indicatorRect(
+  layout: TabStripLayout,
+  index: number,
+  size: TabBarIndicatorSize,
+  padding: Insets = ZERO_INSETS,
+): Rect {
+  const n = layout.offsets.length - 1;
+  const i = Math.max(0, Math.min(n - 1, index));
+  let left = layout.offsets[i] ?? 0;
+  let right = layout.offsets[i + 1] ?? left;
+  if (size === "label") {
+    const delta = (right - left - (layout.labelWidths[i] ?? right - left)) / 2;
+    left += delta;
+    right -= delta;
+  }
+  return {
+    x: left + padding.left,
+    y: padding.top,
+    width: Math.max(0, right - left - padding.left - padding.right),
+    height: Math.max(0, layout.height - padding.top - padding.bottom),
+  };
+}
+
+/** The controller's state as the bar reads it. */
+export interface TabSelection {
+  index: number;
+  previousIndex: number;
+  value: number;
+  indexIsChanging: boolean;
+}
+
+/**
+ * The indicator's rectangle now: during a tap, from where it was when the tap came (`changeStart`) to
+ * the new tab by the change's progress; otherwise between the current tab and the neighbour the page
+ * position has moved towards.
+ */
+export function currentIndicatorRect(
+  layout: TabStripLayout,
+  s: TabSelection,
+  size: TabBarIndicatorSize,
+  padding: Insets,
+  changeStart: Rect | null,
+): Rect {
+  const n = layout.offsets.length - 1;
+  const rectOf = (i: number) => indicatorRect(layout, i, size, padding);
+  if (s.indexIsChanging) {
+    const target = rectOf(s.index);
+    const t = changeProgress(s.value, s.index, s.previousIndex, true);
+    return lerpRect(target, changeStart ?? rectOf(s.previousIndex), t);
+  }
+  const middle = rectOf(s.index);
+  const previous = s.index > 0 ? rectOf(s.index - 1) : null;
+  const next = s.index < n - 1 ? rectOf(s.index + 1) : null;
+  if (s.value === s.index) return middle;
+  if (s.value < s.index) {
+    return previous ? lerpRect(middle, previous, Math.min(1, s.index - s.value)) : middle;
+  }
+  return next ? lerpRect(middle, next, Math.min(1, s.value - s.index)) : middle;
+}
+
+/** The scroll offset that puts tab `index`'s centre in the middle of the viewport, within the range. */
+export function centeredScrollOffset(layout: TabStripLayout, index: number, viewportWidth: number): number {
+  const n = layout.offsets.length - 1;
+  if (n <= 0) return 0;
+  const i = Math.max(0, Math.min(n - 1, index));
+  const centre = ((layout.offsets[i] ?? 0) + (layout.offsets[i + 1] ?? 0)) / 2;
+  const max = Math.max(0, (layout.offsets[n] ?? 0) - viewportWidth);
+  return Math.max(0, Math.min(max, centre - viewportWidth / 2));
+}
+
+/** The strip's offset while the page view is dragged: between the centred offsets of the two tabs. */
+export function dragScrollOffset(
+  layout: TabStripLayout,
+  index: number,
+  value: number,
+  viewportWidth: number,
+): number {
+  const n = layout.offsets.length - 1;
+  const middle = centeredScrollOffset(layout, index, viewportWidth);
+  if (value === index) return middle;
+  if (value < index) {
+    if (index <= 0) return middle;
+    return lerp(middle, centeredScrollOffset(layout, index - 1, viewportWidth), Math.min(1, index - value));
+  }
+  if (index >= n - 1) return middle;
+  return lerp(middle, centeredScrollOffset(layout, index + 1, viewportWidth), Math.min(1, value - index));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The bar.
+
+export interface TabBarProps {
+  /** The tabs, in practice `PlainTextTab` or `BadgeTab` elements. */
+  tabs: readonly ReactNode[];
+  /** The selection; the nearest `DefaultTabController`'s when absent. */
+  controller?: TabController | null;
+  /** The tabs always lie in a horizontally scrolling strip; kept for the callers' configuration. */
+  isScrollable?: boolean;
+  /** Empty space under each tab, in logical pixels (default 2). */
+  indicatorWeight?: number;
+  indicatorPadding?: Insets;
+  /** The decoration under the selected tab (default a line in the label colour). */
+  indicator?: TabIndicatorDecoration;
+  indicatorSize?: TabBarIndicatorSize;
+  /** ARGB colours of the selected and of the other labels. */
+  labelColor?: number;
+  unselectedLabelColor?: number;
+  labelStyle?: TabLabelStyle;
+  unselectedLabelStyle?: TabLabelStyle;
+  /** Padding around each tab's view (default 5 at left and right). */
+  labelPadding?: Insets;
+  /** Kept for the callers' configuration: the strip is the browser's own scroller. */
+  dragStartBehavior?: "start" | "down";
+  style?: CSSProperties;
+  testId?: string;
+}
+
+const STRIP: CSSProperties = {
+  position: "relative",
+  height: "100%",
+  overflowX: "auto",
+  overflowY: "hidden",
+  scrollbarWidth: "none",
+  touchAction: "pan-x",
+  overscrollBehaviorX: "contain",
+  WebkitTapHighlightColor: "transparent",
+};
+
+const animationFor = (controller: TabController, slot: TabStyleSlot, index: number): TabAnimation => {
+  switch (slot.animation) {
+    case "change":
+      return changeAnimation(controller);
+    case "drag":
+      return dragAnimation(controller, index);
+    case "reverseDrag":
+      return reverseAnimation(dragAnimation(controller, index));
+    default:
+      return dismissedAnimation;
+  }
+};
+
+/** A short grey splash from the press point, clipped to the tab. */
+function splash(layer: HTMLElement | null, e: PointerEvent<HTMLElement>): void {
+  if (!layer || typeof layer.animate !== "function") return;
+  const box = layer.getBoundingClientRect();
+  const radius = Math.hypot(box.width, box.height);
+  const dot = document.createElement("span");
+  Object.assign(dot.style, {
+    position: "absolute",
+    left: `${e.clientX - box.left - radius}px`,
+    top: `${e.clientY - box.top - radius}px`,
+    width: `${radius * 2}px`,
+    height: `${radius * 2}px`,
+    borderRadius: "50%",
+    background: argb(0x66c8c8c8),
+    pointerEvents: "none",
+  });
+  layer.append(dot);
+  const run = dot.animate(
+    [
+      { transform: "scale(0)", opacity: 1 },
+      { transform: "scale(1)", opacity: 0 },
+    ],
+    { duration: 450, easing: "ease-out" },
+  );
+  run.onfinish = () => dot.remove();
+  run.oncancel = () => dot.remove();
+}
+
+/**
+ * The app's tab bar: a scrolling strip of tabs of fixed widths whose label colours follow taps and
+ * the page view's drag, with the caller's indicator under the selected tab.
+ */
+export function TabBar(props: TabBarProps) {
+  const fallback = useDefaultTabController();
+  const controller = props.controller ?? fallback;
+  const {
+    tabs,
+    indicatorWeight = 2,
+    indicatorPadding = ZERO_INSETS,
+    indicatorSize = "tab",
+    labelPadding = DEFAULT_PADDING,
+    testId,
+  } = props;
+  const labelColor = props.labelColor ?? TabStyleBackup.backupColor;
+  // The toolkit's unselected default: the selected colour at 70 %.
+  const unselectedLabelColor = props.unselectedLabelColor ?? ((0xb2 << 24) | (labelColor & 0xffffff)) >>> 0;
+  const labelStyle = props.labelStyle ?? TabStyleBackup.backupStyle;
+  const unselectedLabelStyle = props.unselectedLabelStyle ?? labelStyle;
+  const underline = useMemo(
+    () => new UnderlineTabIndicator(labelColor, indicatorWeight),
+    [labelColor, indicatorWeight],
+  );
+  const indicator = props.indicator ?? underline;
+
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const rowRef = useRef<HTMLDivElement>(null);
+  const indicatorRef = useRef<HTMLDivElement>(null);
+  const tabRefs = useRef<Array<HTMLDivElement | null>>([]);
+  const labelRefs = useRef<Array<HTMLDivElement | null>>([]);
+  const inkRefs = useRef<Array<HTMLSpanElement | null>>([]);
+  const measureRefs = useRef<Array<HTMLSpanElement | null>>([]);
+  const measured = useRef<number[] | null>(null);
+  const layout = useRef<TabStripLayout | null>(null);
+  const viewport = useRef(0);
+  const hadSize = useRef(false);
+  const currentIndex = useRef(controller?.index ?? 0);
+  const changeStart = useRef<Rect | null>(null);
+  const lastRect = useRef<Rect | null>(null);
+  const scrollTween = useRef<Tween | null>(null);
+  const dragScrollFrame = useRef<number | null>(null);
+  const dragScrollTarget = useRef(0);
+  const painterRef = useRef<{ decoration: TabIndicatorDecoration; painter: TabIndicatorPainter } | null>(
+    null,
+  );
+
+  // The painter follows the decoration (one that always hands out the same painter keeps it).
+  if (painterRef.current?.decoration !== indicator) {
+    const painter = indicator.createBoxPainter();
+    if (painterRef.current && painterRef.current.painter !== painter) painterRef.current.painter.dispose();
+    painterRef.current = { decoration: indicator, painter };
+  }
+
+  const count = controller && controller.length > 0 ? tabs.length : 0;
+  const problem = !controller
+    ? "no tab controller given and none around"
+    : count > 0 && controller.length !== tabs.length
+      ? `the controller has ${controller.length} tabs, the bar ${tabs.length}`
+      : null;
+  const reported = useRef<string | null>(null);
+  if (problem !== reported.current) {
+    reported.current = problem;
+    if (problem) logE(TAG, problem);
+  }
+
+  const barHeight =
+    Math.max(
+      TAB_HEIGHT,
+      ...tabs.map((t) => tabHeight(isValidElement(t) ? (t.props as TabProps) : undefined)),
+    ) + indicatorWeight;
+
+  const paintIndicator = () => {
+    const el = indicatorRef.current;
+    const l = layout.current;
+    if (!el || !l || !controller || l.offsets.length < 2) return;
+    const rect = currentIndicatorRect(
+      l,
+      {
+        index: Math.min(controller.index, l.offsets.length - 2),
+        previousIndex: Math.min(controller.previousIndex, l.offsets.length - 2),
+        value: controller.animationValue,
+        indexIsChanging: controller.indexIsChanging,
+      },
+      indicatorSize,
+      indicatorPadding,
+      changeStart.current,
+    );
+    lastRect.current = rect;
+    const box: IndicatorBox | null = painterRef.current?.painter.paint(rect) ?? null;
+    Object.assign(el.style, indicatorBoxCss(box));
+  };
+
+  const stopScroll = () => {
+    scrollTween.current?.stop();
+    scrollTween.current = null;
+    if (dragScrollFrame.current !== null) browserTicker.cancel(dragScrollFrame.current);
+    dragScrollFrame.current = null;
+  };
+
+  const scrollToCurrent = () => {
+    const el = scrollerRef.current;
+    const l = layout.current;
+    if (!el || !l) return;
+    stopScroll();
+    const to = centeredScrollOffset(l, currentIndex.current, viewport.current);
+    const from = el.scrollLeft;
+    if (Math.abs(to - from) < 0.5) return;
+    scrollTween.current = new Tween(browserTicker, from, to, TAB_SCROLL_MS, easeCurve, (v) => {
+      el.scrollLeft = v;
+    });
+  };
+
+  // Writing the scroll offset lays the page out at once: while dragged the strip moves once a frame,
+  // at the frame's start, and only when the offset really changes.
+  const followDrag = () => {
+    const l = layout.current;
+    if (!l || !controller) return;
+    scrollTween.current?.stop();
+    scrollTween.current = null;
+    dragScrollTarget.current = dragScrollOffset(
+      l,
+      currentIndex.current,
+      controller.animationValue,
+      viewport.current,
+    );
+    if (dragScrollFrame.current !== null) return;
+    dragScrollFrame.current = browserTicker.request(() => {
+      dragScrollFrame.current = null;
+      const el = scrollerRef.current;
+      if (el && Math.abs(el.scrollLeft - dragScrollTarget.current) >= 0.5) {
+        el.scrollLeft = dragScrollTarget.current;
+      }
+    });
+  };
+
+  // Reads where the tabs lie after each layout; the first time the strip has a size it starts with the
+  // selected tab in the middle.
+  const readLayout = () => {
+    const row = rowRef.current;
+    const scroller = scrollerRef.current;
+    if (!row || !scroller) return;
+    const rowBox = row.getBoundingClientRect();
+    const offsets: number[] = [];
+    const labelWidths: number[] = [];
+    let end = 0;
+    for (let i = 0; i < count; i++) {
+      const tab = tabRefs.current[i];
+      if (!tab) return;
+      const box = tab.getBoundingClientRect();
+      offsets.push(box.left - rowBox.left);
+      end = box.right - rowBox.left;
+      labelWidths.push(labelRefs.current[i]?.offsetWidth ?? box.width);
+    }
+    offsets.push(end);
+    layout.current = { offsets, labelWidths, height: barHeight };
+    viewport.current = scroller.clientWidth;
+    paintIndicator();
+    if (!hadSize.current && viewport.current > 0 && count > 0) {
+      hadSize.current = true;
+      scroller.scrollLeft = centeredScrollOffset(layout.current, currentIndex.current, viewport.current);
+    }
+  };
+  const readLayoutRef = useRef(readLayout);
+  readLayoutRef.current = readLayout;
+
+  // Fixed widths from the first layout: the texts are measured in the larger style before the first
+  // paint, and again only when the number of tabs changes.
+  const needsMeasuring = count > 0 && measured.current?.length !== count;
+  const measureStyle = measuringStyle(labelStyle, unselectedLabelStyle);
+  useLayoutEffect(() => {
+    if (needsMeasuring) {
+      measured.current = Array.from({ length: count }, (_, i) => {
+        const span = measureRefs.current[i];
+        return span ? span.getBoundingClientRect().width : 0;
+      });
+      rebuild();
+      return;
+    }
+    readLayoutRef.current();
+  });
+
+  const actions = useRef({ scrollToCurrent, followDrag, paintIndicator });
+  actions.current = { scrollToCurrent, followDrag, paintIndicator };
+
+  // Controller listeners: index changes scroll the strip, ticks follow a drag and move the indicator.
+  useEffect(() => {
+    if (!controller) return;
+    currentIndex.current = controller.index;
+    changeStart.current = null;
+    let wasChanging = controller.indexIsChanging;
+    const onChange = () => {
+      if (controller.indexIsChanging && !wasChanging) changeStart.current = lastRect.current;
+      wasChanging = controller.indexIsChanging;
+      if (controller.index !== currentIndex.current) {
+        currentIndex.current = controller.index;
+        actions.current.scrollToCurrent();
+      }
+      rebuild();
+    };
+    const onTick = () => {
+      if (!controller.indexIsChanging) {
+        currentIndex.current = controller.index;
+        actions.current.followDrag();
+      }
+      actions.current.paintIndicator();
+    };
+    controller.addListener(onChange);
+    controller.addAnimationListener(onTick);
+    return () => {
+      controller.removeListener(onChange);
+      controller.removeAnimationListener(onTick);
+    };
+  }, [controller]);
+
+  // The strip exists only while there are tabs: observe it again when they come or go.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above.
+  useEffect(() => {
+    const row = rowRef.current;
+    const scroller = scrollerRef.current;
+    if (!row || !scroller || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => readLayoutRef.current());
+    observer.observe(row);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [count]);
+
+  useEffect(
+    () => () => {
+      scrollTween.current?.stop();
+      if (dragScrollFrame.current !== null) browserTicker.cancel(dragScrollFrame.current);
+      painterRef.current?.painter.dispose();
+    },
+    [],
+  );
+
+  if (!controller || count === 0) {
+    return (
+      <div
+        role="tablist"
+        data-testid={testId}
+        style={{ height: TAB_HEIGHT + indicatorWeight, ...props.style }}
+      />
+    );
+  }
+
+  const slots = tabStyleSlots(
+    count,
+    Math.min(controller.index, count - 1),
+    Math.min(controller.previousIndex, count - 1),
+    controller.indexIsChanging,
+  );
+  const widths = needsMeasuring ? null : measured.current;
+  const select = (i: number) => {
+    if (i < controller.length) controller.animateTo(i);
+  };
+  const onKey = (i: number) => (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      select(i);
+    }
+  };
+
+  return (
+    <div
+      role="tablist"
+      data-testid={testId}
+      style={{ position: "relative", height: barHeight, ...props.style }}
+    >
+      <div
+        ref={scrollerRef}
+        data-testid={testId ? `${testId}-strip` : undefined}
+        style={STRIP}
+        onPointerDown={stopScroll}
+        onWheel={stopScroll}
+      >
+        <div
+          ref={rowRef}
+          style={{
+            position: "relative",
+            display: "flex",
+            alignItems: "flex-start",
+            width: "max-content",
+            height: "100%",
+          }}
+        >
+          <div
+            ref={indicatorRef}
+            data-testid={testId ? `${testId}-indicator` : undefined}
+            aria-hidden
+            style={{
+              position: "absolute",
+              left: 0,
+              top: 0,
+              display: "none",
+              pointerEvents: "none",
+              willChange: "transform",
+            }}
+          />
+          {tabs.slice(0, count).map((tab, i) => {
+            const slot = slots[i] ?? { selected: false, animation: "dismissed" as const };
+            const selected = i === controller.index;
+            const textWidth = widths?.[i];
+            const width = textWidth === undefined ? undefined : fixedTabWidth(textWidth, labelPadding);
+            return (
+              <div
+                // Tabs are positional: the bar keys them by place, as the tab keys are matched by count.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above.
+                key={i}
+                ref={(el) => {
+                  tabRefs.current[i] = el;
+                }}
+                role="tab"
+                tabIndex={selected ? 0 : -1}
+                aria-selected={selected}
+                aria-posinset={i + 1}
+                aria-setsize={count}
+                data-tab-index={i}
+                onClick={() => select(i)}
+                onKeyDown={onKey(i)}
+                onPointerDown={(e) => splash(inkRefs.current[i] ?? null, e)}
+                style={{
+                  position: "relative",
+                  flex: "none",
+                  paddingBottom: indicatorWeight,
+                  cursor: "pointer",
+                  outline: "none",
+                  userSelect: "none",
+                }}
+              >
+                <span
+                  ref={(el) => {
+                    inkRefs.current[i] = el;
+                  }}
+                  aria-hidden
+                  style={{ position: "absolute", inset: 0, overflow: "hidden", pointerEvents: "none" }}
+                />
+                <TabStyle
+                  testId="tab-style"
+                  selected={slot.selected}
+                  labelColor={labelColor}
+                  unselectedLabelColor={unselectedLabelColor}
+                  labelStyle={labelStyle}
+                  unselectedLabelStyle={unselectedLabelStyle}
+                  animation={animationFor(controller, slot, i)}
+                >
+                  <div
+                    data-testid="tab-box"
+                    style={{ width, display: "flex", justifyContent: "center", alignItems: "flex-start" }}
+                  >
+                    <div
+                      style={{
+                        padding: `${labelPadding.top}px ${labelPadding.right}px ${labelPadding.bottom}px ${labelPadding.left}px`,
+                      }}
+                    >
+                      <div
+                        ref={(el) => {
+                          labelRefs.current[i] = el;
+                        }}
+                      >
+                        {tab}
+                      </div>
+                    </div>
+                  </div>
+                </TabStyle>
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {needsMeasuring &&
+        tabs.slice(0, count).map((tab, i) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: one measuring text per tab place.
+            key={i}
+            ref={(el) => {
+              measureRefs.current[i] = el;
+            }}
+            aria-hidden
+            style={{
+              position: "absolute",
+              left: 0,
+              top: 0,
+              visibility: "hidden",
+              whiteSpace: "pre",
+              pointerEvents: "none",
+              fontSize: measureStyle.fontSize,
+              fontWeight: measureStyle.fontWeight,
+              fontFamily: measureStyle.fontFamily,
+              letterSpacing: measureStyle.letterSpacing,
+            }}
+          >
+            {tabText(tab)}
+          </span>
+        ))}
+    </div>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// The home tab's and the messages tab's configuration.
+
+/** Selected and unselected label colours of the app's tab bars. */
+export const APP_TAB_LABEL_COLOR = 0xff20202d;
+export const APP_TAB_UNSELECTED_LABEL_COLOR = 0xffc0c0c2;
+
+export interface AppTabBarStyleOptions {
+  /** gradient: the accent bar; transparent: no visible bar. Default gradient. */
+  indicatorFill?: "gradient" | "transparent";
+  indicatorSize?: TabBarIndicatorSize;
+}
+
+const presetIndicators = new Map<string, StyledTabIndicator>();
+
+/**
+ * The tab bar settings the home tab and the messages tab share: `<TabBar tabs={…} {...homeTabBarStyle()} />`.
+ * The indicator object is reused between calls, so the bar keeps its painter.
+ */
+export function homeTabBarStyle(
+  options: AppTabBarStyleOptions = {},
+): Omit<TabBarProps, "tabs" | "controller"> {
+  const fill = options.indicatorFill ?? "gradient";
+  const width = pt(13);
+  const key = `${fill}:${width}`;
+  let indicator = presetIndicators.get(key);
+  if (!indicator) {
+    indicator = new StyledTabIndicator({ fillColor: fill === "gradient" ? null : 0x00000000, width });
+    presetIndicators.set(key, indicator);
+  }
+  return {
+    isScrollable: true,
+    indicatorWeight: 2,
+    indicatorPadding: ZERO_INSETS,
+    indicator,
+    indicatorSize: options.indicatorSize ?? "tab",
+    labelColor: APP_TAB_LABEL_COLOR,
+    unselectedLabelColor: APP_TAB_UNSELECTED_LABEL_COLOR,
+    labelStyle: { fontSize: sp(20), fontWeight: 600 },
+    unselectedLabelStyle: { fontSize: sp(20), fontWeight: 500 },
+    dragStartBehavior: "start",
+  };
+}
