@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { logInOnHome, NAME_HELPER, until } from "./browser_session";
+import { frameGaps, p95 } from "./frame_gaps";
 
 const CPU_SLOWDOWN = 4;
 const DRAG_MS = 2_000;
@@ -14,11 +15,6 @@ const ANCHOR = "200001";
 
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type Any = any;
-
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN;
-};
 
 async function openWithMiniPlayer(page: Page, server: DevServer): Promise<void> {
   await logInOnHome(page, server, ANCHOR);
@@ -46,31 +42,6 @@ async function openWithMiniPlayer(page: Page, server: DevServer): Promise<void> 
     () => page.evaluate(() => !!document.querySelector('[data-testid="mini-player-box"]')),
     "the window",
   );
-}
-
-/** Records the gaps between animation frames while `during` runs. */
-async function frameGaps(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as Any;
-    w.__gaps = [];
-    w.__recording = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      w.__gaps.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  });
-  await during();
-  return page.evaluate(() => {
-    const w = window as Any;
-    w.__recording = false;
-    return w.__gaps as number[];
-  });
 }
 
 async function drag(page: Page): Promise<void> {

@@ -7,18 +7,11 @@ import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { NAME_HELPER, until } from "./browser_session";
+import { frameGaps, p95 } from "./frame_gaps";
 
 const CPU_SLOWDOWN = 4;
 const DRAG_MS = 2_000;
 const TARGET_P95_MS = 16.7;
-
-// biome-ignore lint/suspicious/noExplicitAny: the page's globals
-type Any = any;
-
-const p95 = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? NaN;
-};
 
 async function openGallery(page: Page, server: DevServer): Promise<void> {
   await page.goto(new URL("/__devhost/gallery", server.url).href);
@@ -33,31 +26,6 @@ async function openGallery(page: Page, server: DevServer): Promise<void> {
       '[data-testid^="gallery-section-"]:not([data-testid="gallery-section-tab_bar"]) { display: none }',
   });
   await page.getByTestId("home-tab-view").scrollIntoViewIfNeeded();
-}
-
-/** Records the gaps between animation frames while `during` runs. */
-async function frameGaps(page: Page, during: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as Any;
-    w.__gaps = [];
-    w.__recording = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      w.__gaps.push(now - last);
-      last = now;
-      if (w.__recording) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  });
-  await during();
-  return page.evaluate(() => {
-    const w = window as Any;
-    w.__recording = false;
-    return w.__gaps as number[];
-  });
 }
 
 /** Drags the pages between the first and the second tab and back, without letting go, then releases. */

@@ -142,11 +142,22 @@ test("the date picker shows the Chinese labels: months 01月 to 12月", async ()
   );
   const months = page.getByRole("listbox", { name: "月" });
   await expect.poll(() => months.isVisible()).toBe(true);
-  const texts = (await months.getByRole("option").allInnerTexts()).map((t) => t.trim());
-  expect(texts[0]).toBe("01月");
-  expect(texts.at(-1)).toBe("12月");
-  expect(texts).toHaveLength(12);
-  expect(await page.getByRole("listbox", { name: "日" }).getByRole("option").first().innerText()).toBe("1日");
+  const selected = (wheel: Locator) =>
+    wheel.locator('[role=option][aria-selected="true"]').innerText({ timeout: 2_000 });
+  // Only the months in sight are drawn, each telling its place among the twelve; turning the wheel
+  // with the keyboard brings each one under the centre in turn.
+  expect(await months.getByRole("option").first().getAttribute("aria-setsize")).toBe("12");
+  const texts = [await selected(months)];
+  await months.focus();
+  for (let i = 1; i < 12; i++) {
+    await page.keyboard.press("ArrowDown");
+    await expect.poll(() => selected(months)).not.toBe(texts.at(-1));
+    texts.push(await selected(months));
+  }
+  expect(texts).toEqual(Array.from({ length: 12 }, (_, i) => `${String(i + 1).padStart(2, "0")}月`));
+  const days = page.getByRole("listbox", { name: "日" });
+  expect(await selected(days)).toBe("4日");
+  expect(await days.getByRole("option").allInnerTexts()).toContain("1日");
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/date_picker.png` });
 });

@@ -71,17 +71,49 @@ describe("showAlert", () => {
 });
 
 describe("pickers", () => {
+  const wheel = (label: string) =>
+    ui.container.querySelector<HTMLElement>(`[role=listbox][aria-label="${label}"]`) as HTMLElement;
+  const press = (label: string, key: string) =>
+    act(() => {
+      wheel(label).dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+    });
+  /** Lets the wheels' animations run to their end, then expects `text` under the centre. */
+  const turnedTo = async (label: string | undefined, text: string) => {
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(selectedText(label)).toBe(text);
+  };
+
+  // The wheels turn frame by frame: their frames and clock are driven by the tests.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame", "performance"] });
+  });
+
   it("numPicker opens at 170 cm, two rows down gives 172; the last row is 999", async () => {
     const onConfirm = vi.fn();
     const done = numPicker(ctx(), onConfirm, 170, "cm");
     await settle();
     expect(selectedText()).toBe("170 cm");
-    expect(rows().at(-1)?.textContent).toBe("999 cm");
+    // Only the rows in sight are drawn; each tells its place in the whole list.
+    expect(rows().filter((r) => r.style.visibility !== "hidden").length).toBeLessThan(14);
+    expect(rows()[0]?.getAttribute("aria-setsize")).toBe("1000");
     click(ui.container, { text: "171 cm" });
     click(ui.container, { text: "172 cm" });
+    await turnedTo(undefined, "172 cm");
     click(ui.container, { text: "完成" });
     await act(() => done);
     expect(onConfirm.mock.calls).toEqual([[172]]);
+
+    const last = vi.fn();
+    const again = numPicker(ctx(), last, 3, "cm");
+    await settle();
+    press("选择", "End");
+    await turnedTo(undefined, "999 cm");
+    press("选择", "ArrowDown");
+    await settle();
+    expect(selectedText()).toBe("999 cm");
+    click(ui.container, { text: "完成" });
+    await act(() => again);
+    expect(last.mock.calls).toEqual([[999]]);
   });
 
   it.each([
@@ -106,6 +138,7 @@ describe("pickers", () => {
     const cancelled = listPicker(ctx(), ["a", "b"], onConfirm, 0);
     await settle();
     click(ui.container, { text: "b" });
+    await turnedTo(undefined, "b");
     click(ui.container, { text: "取消" });
     await act(() => cancelled);
     const dismissed = numPicker(ctx(), onConfirm, 3, "kg");
@@ -116,14 +149,12 @@ describe("pickers", () => {
   });
 
   it("datePicker offers the last hundred years up to the maximum; unturned gives the initial date or none", async () => {
-    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.useFakeTimers({ toFake: ["Date", "requestAnimationFrame", "cancelAnimationFrame", "performance"] });
     vi.setSystemTime(new Date(2024, 4, 20, 10, 0, 0));
     const onConfirm = vi.fn();
     const birthday = new Date(2000, 4, 4);
     const done = datePicker(ctx(), onConfirm, birthday, new Date(Date.now()));
     await settle();
-    expect(rows("年")[0]?.textContent).toBe("1924年");
-    expect(rows("年").at(-1)?.textContent).toBe("2024年");
     expect([selectedText("年"), selectedText("月"), selectedText("日")]).toEqual(["2000年", "05月", "4日"]);
     click(ui.container, { text: "完成" });
     await act(() => done);
@@ -133,23 +164,43 @@ describe("pickers", () => {
     const open = datePicker(ctx(), none, undefined, new Date(Date.now()));
     await settle();
     expect(selectedText("年")).toBe("2024年");
-    click(ui.container, { text: "完成" });
+    press("年", "Home");
+    await turnedTo("年", "1924年");
+    press("年", "ArrowUp");
+    press("年", "End");
+    await turnedTo("年", "2024年");
+    click(ui.container, { text: "取消" });
     await act(() => open);
-    expect(none.mock.calls).toEqual([[undefined]]);
+    expect(none).not.toHaveBeenCalled();
+
+    const unturned = vi.fn();
+    const plain = datePicker(ctx(), unturned, undefined, new Date(Date.now()));
+    await settle();
+    click(ui.container, { text: "完成" });
+    await act(() => plain);
+    expect(unturned.mock.calls).toEqual([[undefined]]);
   });
 
-  it("datePicker gives the date the wheels stopped at, never past the maximum", async () => {
+  it("datePicker gives the date the wheels stopped at, turned back to the maximum, at 00:00", async () => {
     const onConfirm = vi.fn();
-    const done = datePicker(ctx(), onConfirm, new Date(2000, 0, 31), new Date(2000, 5, 15));
+    const done = datePicker(ctx(), onConfirm, new Date(2000, 0, 31, 15, 30), new Date(2000, 5, 15, 10));
     await settle();
     click(ui.container, { text: "02月" });
-    await settle();
-    expect(selectedText("日")).toBe("29日");
+    // 31 February does not exist: the day wheel turns back to the 29th of the leap year.
+    await turnedTo("日", "29日");
     click(ui.container, { text: "12月" });
+    await turnedTo("月", "06月");
+    await turnedTo("日", "15日");
     click(ui.container, { text: "完成" });
     await act(() => done);
     const picked = onConfirm.mock.calls[0]?.[0] as Date;
-    expect([picked.getFullYear(), picked.getMonth(), picked.getDate()]).toEqual([2000, 5, 15]);
+    expect([
+      picked.getFullYear(),
+      picked.getMonth(),
+      picked.getDate(),
+      picked.getHours(),
+      picked.getMinutes(),
+    ]).toEqual([2000, 5, 15, 0, 0]);
   });
 });
 

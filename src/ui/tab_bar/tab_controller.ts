@@ -1,3 +1,4 @@
+import { Curves } from "#/ui/curves";
 import { logE } from "#/util/log";
 
 const TAG = "TabController";
@@ -25,45 +26,8 @@ export const browserTicker: FrameTicker = {
   },
 };
 
-/** A CSS-style cubic Bézier easing (x1, y1, x2, y2) as a function of linear time 0..1. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const cx = 3 * x1;
-  const bx = 3 * (x2 - x1) - cx;
-  const ax = 1 - cx - bx;
-  const cy = 3 * y1;
-  const by = 3 * (y2 - y1) - cy;
-  const ay = 1 - cy - by;
-  const sampleX = (s: number) => ((ax * s + bx) * s + cx) * s;
-  const sampleY = (s: number) => ((ay * s + by) * s + cy) * s;
-  const slopeX = (s: number) => (3 * ax * s + 2 * bx) * s + cx;
-  return (t: number) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // Newton steps first, bisection when the slope is too flat.
-    let s = t;
-    for (let i = 0; i < 8; i++) {
-      const err = sampleX(s) - t;
-      if (Math.abs(err) < 1e-6) return sampleY(s);
-      const d = slopeX(s);
-      if (Math.abs(d) < 1e-6) break;
-      s -= err / d;
-    }
-    let lo = 0;
-    let hi = 1;
-    s = t;
-    for (let i = 0; i < 30; i++) {
-      const x = sampleX(s);
-      if (Math.abs(x - t) < 1e-6) break;
-      if (x < t) lo = s;
-      else hi = s;
-      s = (lo + hi) / 2;
-    }
-    return sampleY(s);
-  };
-}
-
 /** The toolkit's "ease" curve. */
-export const easeCurve = cubicBezier(0.25, 0.1, 0.25, 1);
+export const easeCurve = Curves.ease;
 /** A quick deceleration, for pages settling after a drag. */
 export const easeOutCubic = (t: number): number => 1 - (1 - Math.min(1, Math.max(0, t))) ** 3;
 

@@ -1,8 +1,10 @@
 import { useState } from "react";
+import { pt } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
+import { argb } from "#/ui/color";
+import { CupertinoPicker, FixedExtentScrollController } from "./cupertino_picker";
 import { CustomDatePicker, CustomDatePickerMode } from "./custom_date_picker";
 import { showPickSheet } from "./pick_sheet";
-import { WheelColumn } from "./wheel_column";
 
 /**
  * A date on a wheel, at most `maximumDate`, over the last hundred years. "完成" calls `onConfirm` with
@@ -21,13 +23,10 @@ export function datePicker(
     <CustomDatePicker
       mode={options.mode ?? CustomDatePickerMode.date}
       initialDate={initialDate}
-      maximumDate={maximumDate}
-      minimumYear={new Date(Date.now()).getFullYear() - 100}
-      maximumYear={maximumDate.getFullYear()}
-      minuteInterval={1}
-      use24hFormat={false}
-      backgroundColor="#fff"
-      onDateTimeChanged={(date) => {
+      maxDate={maximumDate}
+      minYear={new Date(Date.now()).getFullYear() - 100}
+      maxYear={maximumDate.getFullYear()}
+      onDateChanged={(date) => {
         selection = date;
       }}
     />
@@ -55,7 +54,7 @@ export function listPicker(
     <ListWheel
       items={items}
       start={start}
-      onStop={(i) => {
+      onSelected={(i) => {
         selection = i;
       }}
     />
@@ -91,24 +90,38 @@ export function numPicker(
   );
 }
 
+/** The list's wheel: rows pt(40) high, each text centred. */
 function ListWheel({
   items,
   start,
-  onStop,
+  onSelected,
 }: {
   items: readonly string[];
   start: number;
-  onStop: (i: number) => void;
+  onSelected: (i: number) => void;
 }) {
-  const [index, setIndex] = useState(start);
+  const [controller] = useState(() => new FixedExtentScrollController(start));
   return (
-    <WheelColumn
-      items={items}
-      index={index}
-      onStop={(i) => {
-        setIndex(i);
-        onStop(i);
-      }}
+    <CupertinoPicker
+      label="选择"
+      itemExtent={pt(40)}
+      controller={controller}
+      itemCount={items.length}
+      backgroundColor="#fff"
+      renderItem={(i) => (
+        <div
+          style={{
+            width: "100%",
+            textAlign: "center",
+            fontSize: 21,
+            color: argb(0xff000000),
+            whiteSpace: "pre",
+          }}
+        >
+          {items[i]}
+        </div>
+      )}
+      onSelectedItemChanged={onSelected}
     />
   );
 }

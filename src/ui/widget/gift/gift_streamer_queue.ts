@@ -1,5 +1,6 @@
 import type { PbGiftSendNotice } from "#/pb/gen/net/pb_push_pb";
 import { type Clock, systemClock, type TimerHandle } from "#/platform/clock/clock";
+import { Curves } from "#/ui/curves";
 import { GiftEvent } from "#/util/events";
 import type { RxUtil } from "#/util/rx_util";
 import type { Subscription } from "#/util/stream";
@@ -51,28 +52,10 @@ export function giftStreamerOf(notice: PbGiftSendNotice | null | undefined): Gif
   };
 }
 
-/** A cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1), as CSS and the design define it. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // Bisection on x: monotonic for control points within [0, 1]; 30 rounds are far below a pixel.
-    let lo = 0;
-    let hi = 1;
-    for (let i = 0; i < 30; i++) {
-      const mid = (lo + hi) / 2;
-      if (at(x1, x2, mid) < t) lo = mid;
-      else hi = mid;
-    }
-    return at(y1, y2, (lo + hi) / 2);
-  };
-}
-
 /** The entry's curve: slow start. */
-export const easeIn = cubicBezier(0.42, 0, 1, 1);
+export const easeIn = Curves.easeIn;
 /** The exit's curve: slow end. */
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
+export const easeOut = Curves.easeOut;
 
 /** What the queue needs from outside. */
 export interface GiftStreamerQueueDeps {

@@ -1,0 +1,46 @@
+// The gaps between a page's animation frames, the measure of the drag and fling benchmarks.
+import type { Page } from "playwright-core";
+
+// biome-ignore lint/suspicious/noExplicitAny: the page's globals are untyped here
+type Any = any;
+
+/** The 95th percentile of the samples (NaN for none). */
+export const p95 = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * 0.95))] ?? Number.NaN;
+};
+
+/** Starts recording the gaps between animation frames in the page. */
+export async function startRecording(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as Any;
+    w.__gaps = [];
+    w.__recording = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      w.__gaps.push(now - last);
+      last = now;
+      if (w.__recording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+}
+
+/** Stops the recording and gives the gaps in milliseconds. */
+export async function stopRecording(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as Any;
+    w.__recording = false;
+    return w.__gaps as number[];
+  });
+}
+
+/** The gaps between animation frames while `during` runs. */
+export async function frameGaps(page: Page, during: () => Promise<void>): Promise<number[]> {
+  await startRecording(page);
+  await during();
+  return stopRecording(page);
+}
