@@ -49,20 +49,31 @@ const sounds = (page: Page) =>
     ...((window as { __refreshList?: { sounds: string[] } }).__refreshList?.sounds ?? []),
   ]);
 
-/** The pictures on screen sampled every 20 ms for `ms`, consecutive repeats dropped. */
-function sampleFrames(page: Page, ms: number): Promise<number[]> {
-  return page.evaluate(async (total) => {
+/**
+ * Starts recording every picture the header shows (consecutive repeats dropped), in the page itself,
+ * so that no change is missed however busy the test machine is.
+ */
+function recordFrames(page: Page): Promise<void> {
+  return page.evaluate(() => {
     const seen: number[] = [];
-    const end = performance.now() + total;
-    while (performance.now() < end) {
+    const note = () => {
       const src = document.querySelector("[data-testid=refresh-header-frame]")?.getAttribute("src") ?? "";
       const n = Number(src.match(/(\d\d)\.svg$/)?.[1] ?? "-1");
-      if (seen[seen.length - 1] !== n) seen.push(n);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    return seen;
-  }, ms);
+      if (n >= 0 && seen[seen.length - 1] !== n) seen.push(n);
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["src"],
+    });
+    (window as { __frames?: number[] }).__frames = seen;
+  });
 }
+
+const recordedFrames = (page: Page) =>
+  page.evaluate(() => [...((window as { __frames?: number[] }).__frames ?? [])]);
 
 /** The loop's next picture: 9, 10, 11 … 31, then 11 again. */
 const successor = (n: number) => (n >= 31 ? 11 : n + 1);
@@ -82,6 +93,7 @@ describe("pull-to-refresh list in the gallery", () => {
     if (!list) throw new Error("no list");
     const x = list.x + list.width / 2;
     const y0 = list.y + 40;
+    await recordFrames(page);
     await page.mouse.move(x, y0);
     await page.mouse.down();
 
@@ -114,7 +126,8 @@ describe("pull-to-refresh list in the gallery", () => {
 
     await page.mouse.up();
     expect((await headerState(page)).status).toBe("refreshing");
-    const loop = await sampleFrames(page, 1_200);
+    await page.waitForTimeout(1_200);
+    const loop = await recordedFrames(page);
     // 9 and 10 once, then 11 … 31 and round again: every change moves one picture on.
     const from = loop.indexOf(9);
     expect(from).toBeGreaterThanOrEqual(0);

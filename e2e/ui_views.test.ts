@@ -57,7 +57,8 @@ describe("small views in the gallery", () => {
     await option.waitFor({ timeout: 5_000 });
     await page.screenshot({ path: `${SHOTS}/ui_views_menu.png` });
     await option.click();
-    await expect.poll(() => page.getByRole("listbox").count()).toBe(0);
+    // The menu's list is gone (the gallery's wheel pickers are listboxes too).
+    await expect.poll(() => page.getByRole("listbox").filter({ has: option }).count()).toBe(0);
     expect(await log(page)).toContain("toggle true · toggle false");
     expect(
       await views(page).getByRole("button", { name: "选择问候语" }).textContent({ timeout: 2_000 }),

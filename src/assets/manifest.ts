@@ -59,6 +59,16 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/gift/bg_gift_streamer_call.png",
     "lib/assets/mine/level/header.png",
   ]),
+  // The share dialogs and the share poster.
+  ...handDrawn([
+    "lib/assets/share/bg_share.png",
+    "lib/assets/share/icon_wechat.png",
+    "lib/assets/share/icon_friend.png",
+    "lib/assets/share/icon_link.png",
+    "lib/assets/share/icon_down.png",
+  ]),
+  // The video view's loading and play icons.
+  ...handDrawn(["lib/assets/user_info/icon_info_loading.png", "lib/assets/mine/icon_stop_video.png"]),
 };
 
 /** The path the code uses for an asset. */

@@ -15,6 +15,7 @@ import { NotificationPusher } from "#/service/common/notification/notification_p
 import { callService } from "#/service_center/accessors";
 import { dbManager, keyValueManager, serviceCenter } from "#/service_center/globals";
 import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
+import { showShareUrlImgDialog } from "#/ui/share/share_url_img_dialog";
 import { logD, logE, logI } from "#/util/log";
 import { hideLoading, showLoading } from "#/util/toast";
 import { TestAction, type TestActions } from "./action";
@@ -72,13 +73,13 @@ async function queryProduct(): Promise<void> {
   }
 }
 
-async function testSp(): Promise<void> {
+async function testSp(ctx: Ctx): Promise<void> {
   await keyValueManager.setString("testSp1", "sp1Value");
   logI("all sp", keyValueManager.keys().join(","));
   logI("testSp1", String(keyValueManager.getString("testSp1")));
   logI("testSp", String(keyValueManager.getString("testSp")));
-  // The share-link poster dialog is not part of the app yet; the address is logged instead.
-  logI(TAG, `share -> ${TEST_SHARE_URL}`);
+  if (ctx.isDisposed()) return;
+  showShareUrlImgDialog(ctx.context, { url: TEST_SHARE_URL });
 }
 
 async function insertProduct(): Promise<void> {
@@ -126,7 +127,7 @@ export const testEffect: EffectMap<TestState, TestActions> = {
   },
   [TestAction.testShow]: (_, ctx) => testShow(ctx),
   [TestAction.queryProduct]: () => queryProduct(),
-  [TestAction.testSp]: () => testSp(),
+  [TestAction.testSp]: (_, ctx) => testSp(ctx),
   [TestAction.showH5]: (_, ctx) => void ctx.context.push("/web", { k_web_url: testWebUrl() }),
   [TestAction.showVideo]: (_, ctx) => void routerPush(ctx.context, "/home?index=2"),
   [TestAction.showVoice]: () =>
