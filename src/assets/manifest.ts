@@ -69,6 +69,22 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
   ]),
   // The video view's loading and play icons.
   ...handDrawn(["lib/assets/user_info/icon_info_loading.png", "lib/assets/mine/icon_stop_video.png"]),
+  // The voice recording dialog and the quick voice items with their wave frames.
+  ...handDrawn([
+    "lib/assets/mine/icon_recording.png",
+    "lib/assets/mine/icon_stop_sound_recording.png",
+    "lib/assets/mine/icon_play_sound_recording.png",
+    "lib/assets/mine/icon_re_recording.png",
+    "lib/assets/mine/icon_recharge_selected.png",
+    "lib/assets/mine/icon_recharge_un_select.png",
+    "lib/assets/mine/quick_chat/icon_play_item.png",
+    "lib/assets/mine/quick_chat/icon_stop_item.png",
+    "lib/assets/mine/quick_chat/icon_play.png",
+    "lib/assets/mine/quick_chat/icon_stop.png",
+    "lib/assets/im/voice_play_1.png",
+    "lib/assets/im/voice_play_2.png",
+    "lib/assets/im/voice_play_3.png",
+  ]),
 };
 
 /** The path the code uses for an asset. */
