@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
+import { galleryContext } from "./gallery";
 
 const host = devHostSuite();
 const WIDTH = 390;
@@ -12,13 +13,7 @@ const PINK = "rgb(253, 87, 161)";
 let context: BrowserContext;
 
 beforeEach(async () => {
-  context = await host.browser.newContext({ viewport: { width: WIDTH, height: 844 }, hasTouch: true });
-  // Other work in the tree edits modules the gallery imports: without the hot-reload socket (answered
-  // here and never fed) an edit cannot reload the page in the middle of the test.
-  await context.routeWebSocket(
-    (url) => url.searchParams.has("token"),
-    () => {},
-  );
+  context = await galleryContext(host.browser, { viewport: { width: WIDTH, height: 844 }, hasTouch: true });
 });
 
 afterEach(async () => {

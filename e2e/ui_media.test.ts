@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
+import { galleryContext } from "./gallery";
 
 const host = devHostSuite();
 const WIDTH = 390;
@@ -15,12 +16,7 @@ const MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../dev
 let context: BrowserContext;
 
 beforeEach(async () => {
-  context = await host.browser.newContext({ viewport: { width: WIDTH, height: HEIGHT } });
-  // Others edit the app while these run: keep the dev server's reloads away from the gallery.
-  await context.routeWebSocket(
-    (url) => url.searchParams.has("token"),
-    () => {},
-  );
+  context = await galleryContext(host.browser, { viewport: { width: WIDTH, height: HEIGHT } });
 });
 
 afterEach(async () => {

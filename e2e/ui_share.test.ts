@@ -11,6 +11,7 @@ import {
 } from "#/pb/gen/local/pb_channel_pb";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
+import { galleryContext } from "./gallery";
 import { openAsLoggedIn, waitForHome } from "./home_session";
 
 const host = devHostSuite();
@@ -25,17 +26,11 @@ const TEST_SHARE_URL = "https://example.com/";
 let context: BrowserContext;
 
 beforeEach(async () => {
-  context = await host.browser.newContext({
+  context = await galleryContext(host.browser, {
     viewport: { width: WIDTH, height: HEIGHT },
     hasTouch: true,
     acceptDownloads: true,
   });
-  // Other work in the tree edits modules the gallery imports: without the hot-reload socket (answered
-  // here and never fed) an edit cannot reload the page in the middle of the test.
-  await context.routeWebSocket(
-    (url) => url.searchParams.has("token"),
-    () => {},
-  );
 });
 
 afterEach(async () => {

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
+import { galleryContext } from "./gallery";
 
 // The browser's fake microphone records a tone; the recordings are made in real time.
 const host = devHostSuite();
@@ -10,13 +11,7 @@ const host = devHostSuite();
 let context: BrowserContext;
 
 beforeEach(async () => {
-  context = await host.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
-  // Other work in the tree edits modules the gallery imports: without the hot-reload socket an edit
-  // cannot reload the page in the middle of a recording.
-  await context.routeWebSocket(
-    (url) => url.searchParams.has("token"),
-    () => {},
-  );
+  context = await galleryContext(host.browser, { viewport: { width: 390, height: 844 }, hasTouch: true });
 });
 
 afterEach(async () => {

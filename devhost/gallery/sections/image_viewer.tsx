@@ -1,9 +1,9 @@
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt } from "#/base/util/resolution_utils";
 import { useNavContext } from "#/framework/navigator/navigator_view";
-import { argb } from "#/ui/color";
 import type { ImageItem } from "#/ui/image_viewer/image_item";
 import { showImageViewer } from "#/ui/image_viewer/show_image_viewer";
 import type { GallerySection } from "../gallery_page";
+import { galleryButtonStyle } from "../gallery_style";
 
 /** A seed picture of the dev server (landscape 640 × 480, portrait 480 × 640). */
 const media = (name: string) => new URL(`/__devhost/media/${name}`, location.origin).href;
@@ -31,19 +31,7 @@ const broken = (): ImageItem[] => [{ tag: "missing", image: media("no_such_pictu
 function Buttons() {
   const context = useNavContext();
   const button = (label: string, items: () => ImageItem[]) => (
-    <button
-      type="button"
-      onClick={() => showImageViewer(context, items())}
-      style={{
-        height: pt(36),
-        padding: `0 ${pt(14)}px`,
-        border: 0,
-        borderRadius: pt(18),
-        fontSize: sp(14),
-        color: argb(0xffffffff),
-        background: argb(0xfffd57a1),
-      }}
-    >
+    <button type="button" onClick={() => showImageViewer(context, items())} style={galleryButtonStyle}>
       {label}
     </button>
   );

@@ -6,6 +6,7 @@ import { argb } from "#/ui/color";
 import { takePhotoOrFormAlbum } from "#/ui/image_crop/take_photo_or_form_album";
 import { VideoView } from "#/ui/video_view/video_view";
 import type { GallerySection } from "../gallery_page";
+import { galleryButtonStyle } from "../gallery_style";
 
 // The video view over a seed clip of the dev server (its poster is the server's "?vframe" still) and
 // over a video picked here and kept in the file store (its poster is a frame taken from the file);
@@ -13,16 +14,6 @@ import type { GallerySection } from "../gallery_page";
 
 /** A seed clip of the dev server (3 s long). */
 const clip = (name: string) => new URL(`/__devhost/media/${name}`, location.origin).href;
-
-const buttonStyle = {
-  height: pt(36),
-  padding: `0 ${pt(14)}px`,
-  border: 0,
-  borderRadius: pt(18),
-  fontSize: sp(14),
-  color: argb(0xffffffff),
-  background: argb(0xfffd57a1),
-} as const;
 
 const label = { fontSize: sp(12), color: argb(0xff858585), margin: `${pt(8)}px 0 ${pt(4)}px` } as const;
 
@@ -43,7 +34,7 @@ function LocalVideo() {
   };
   return (
     <div data-testid="media-local-video">
-      <label style={{ ...buttonStyle, display: "inline-flex", alignItems: "center" }}>
+      <label style={{ ...galleryButtonStyle, display: "inline-flex", alignItems: "center" }}>
         选择本地视频
         <input
           data-testid="media-local-video-input"
@@ -90,7 +81,7 @@ function CropDemo() {
     <div>
       <button
         type="button"
-        style={buttonStyle}
+        style={galleryButtonStyle}
         onClick={() => takePhotoOrFormAlbum(context, (p) => void show(p))}
       >
         选择图片并裁剪
@@ -132,7 +123,11 @@ function MediaDemos() {
           needToStop={stop}
         />
       </div>
-      <button type="button" style={{ ...buttonStyle, marginTop: pt(8) }} onClick={() => setStop((s) => !s)}>
+      <button
+        type="button"
+        style={{ ...galleryButtonStyle, marginTop: pt(8) }}
+        onClick={() => setStop((s) => !s)}
+      >
         {stop ? "允许播放" : "要求暂停"}
       </button>
       <div style={label}>只显示封面（视频截帧）</div>

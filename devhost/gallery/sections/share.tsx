@@ -1,15 +1,15 @@
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt } from "#/base/util/resolution_utils";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import { installClipboard } from "#/platform/clipboard/clipboard";
 import { memoryPlatform, platform, setPlatform } from "#/platform/platform";
 import { setRuntime } from "#/service_center/runtime";
-import { argb } from "#/ui/color";
 import { showShareUrlDialog } from "#/ui/share/share_url_dialog";
 import { showShareUrlImgDialog } from "#/ui/share/share_url_img_dialog";
 import type { ShareUrlModel } from "#/ui/share/share_url_model";
 import { installDevClipboard } from "../../host/clipboard";
 import { installDevHost } from "../../host/install";
 import type { GallerySection } from "../gallery_page";
+import { galleryButtonStyle } from "../gallery_style";
 
 // The share dialogs over the dev host's stand-in of the host app: the first tap installs it, so
 // shares, toasts and permission answers go through it and tests read them on `window.__devhost`
@@ -50,15 +50,7 @@ function ShareDemos() {
             ensureHost();
             open();
           }}
-          style={{
-            height: pt(36),
-            padding: `0 ${pt(14)}px`,
-            border: 0,
-            borderRadius: pt(18),
-            fontSize: sp(14),
-            color: argb(0xffffffff),
-            background: argb(0xfffd57a1),
-          }}
+          style={galleryButtonStyle}
         >
           {label}
         </button>
