@@ -22,8 +22,6 @@ import {
   PbChannelShareReqSchema,
   PbChannelStatisticReqSchema,
   PbChannelThirdPartLoginReqSchema,
-  PbChannelThirdPartLoginRespSchema,
-  PbChannelThirdPartLoginUserInfoSchema,
   PbChannelToastSchema,
   PbChannelToastType,
   PbChannelWrapDataReqSchema,
@@ -38,6 +36,7 @@ import { HostDom, type ToastKind } from "./dom";
 import { storedZip } from "./log_zip";
 import { confirmOrder, wechatOrderNo } from "./payment";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
+import { type SignInSettings, signInAnswer, signInPermission, signInSettings } from "./sign_in";
 
 /** What the host stand-in records for tests. */
 export interface DevHostRecords {
@@ -119,11 +118,14 @@ export class DevHost {
   }
 
   /** Changes settings for this tab (they also hold after a reload). */
-  configure(patch: Partial<DevHostSettings>): DevHostSettings {
+  configure(
+    patch: Partial<Omit<DevHostSettings, "signIn">> & { signIn?: Partial<SignInSettings> },
+  ): DevHostSettings {
     this.settings = {
       ...this.settings,
       ...patch,
       appConfig: { ...this.settings.appConfig, ...(patch.appConfig ?? {}) },
+      signIn: signInSettings({ ...this.settings.signIn, ...(patch.signIn ?? {}) }),
     };
     saveSettings(this.env.settingsStorage, this.settings);
     return this.settings;
@@ -175,7 +177,10 @@ export class DevHost {
           type: item.type,
           must: item.must,
           text: item.text,
-          agree: this.settings.permissions[item.type] ?? this.settings.grantPermissions,
+          agree:
+            this.settings.permissions[item.type] ??
+            signInPermission(this.settings.signIn, item.type) ??
+            this.settings.grantPermissions,
         }),
       );
       if (req.optType === 1) r.settingsOpened.push(...req.items.map((i) => i.type));
@@ -186,14 +191,7 @@ export class DevHost {
     );
     this.on(PbChannelMethod.PbChannelMethod_thirdPartLogin, (arg) => {
       const { type } = fromBinary(PbChannelThirdPartLoginReqSchema, arg);
-      const userInfo = create(PbChannelThirdPartLoginUserInfoSchema, {
-        token: `devhost-token-${type}`,
-        nick: "开发用户",
-      });
-      return toBinary(
-        PbChannelThirdPartLoginRespSchema,
-        create(PbChannelThirdPartLoginRespSchema, { code: "200", msg: "", userInfo, type }),
-      );
+      return signInAnswer(this.settings.signIn, type);
     });
     this.on(PbChannelMethod.PbChannelMethod_appInit, () => this.appInit());
     this.on(PbChannelMethod.PbChannelMethod_wrapData, (arg) => {

@@ -1,6 +1,7 @@
 import { type ConnectionType, FakeNetworkMonitor } from "#/platform/network/network_monitor";
 import { appSetting } from "#/service_center/globals";
 import { DevHost } from "./dev_host";
+import { installSignInControls } from "./sign_in";
 
 export { installDevRtc } from "./rtc";
 
@@ -26,6 +27,11 @@ export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
     settingsStorage: win.sessionStorage,
     document: win.document,
   });
+  installSignInControls(
+    win.document,
+    () => host.settings.signIn,
+    (signIn) => host.configure({ signIn }),
+  );
   const network = new FakeNetworkMonitor(win.navigator.onLine ? "wifi" : "none");
   const r = host.records;
   win.__devhost = Object.assign(win.__devhost ?? {}, {

@@ -1,4 +1,5 @@
 import type { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
+import { DEFAULT_SIGN_IN, type SignInSettings, signInSettings } from "./sign_in";
 
 /** What tests may change about the host stand-in. Kept in sessionStorage, so it survives a reload. */
 export interface DevHostSettings {
@@ -30,6 +31,8 @@ export interface DevHostSettings {
   alipayMemo: string;
   /** The data of the push that launched the app (10016), or none. */
   launchData: Record<string, unknown> | null;
+  /** The account sign-in (10007) and the one-tap and Apple availability. */
+  signIn: SignInSettings;
 }
 
 export const DEFAULT_SETTINGS: DevHostSettings = {
@@ -51,6 +54,7 @@ export const DEFAULT_SETTINGS: DevHostSettings = {
   alipayStatus: "9000",
   alipayMemo: "",
   launchData: null,
+  signIn: DEFAULT_SIGN_IN,
 };
 
 const KEY = "telvo.devhost.settings";
@@ -64,6 +68,7 @@ export function loadSettings(storage: Storage | undefined): DevHostSettings {
       ...DEFAULT_SETTINGS,
       ...stored,
       appConfig: { ...DEFAULT_SETTINGS.appConfig, ...(stored.appConfig ?? {}) },
+      signIn: signInSettings(stored.signIn),
     };
   } catch {
     return { ...DEFAULT_SETTINGS };

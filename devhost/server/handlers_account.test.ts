@@ -8,6 +8,7 @@ import {
   PbGetVerifyCodeReqSchema,
   PbLevelInfoReqSchema,
   PbSmsLoginReqSchema,
+  PbThirdPartLoginReqSchema,
   PbUpdateUserInfoReqSchema,
 } from "#/pb/gen/net/pb_http_req_pb";
 import {
@@ -16,6 +17,7 @@ import {
   PbLoginRespSchema,
   PbUserLevelInfoRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
 import { PbUserInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import {
   ACCOUNT_TEXTS,
@@ -25,6 +27,7 @@ import {
   LOGOUT_PATH,
   SEND_SMS_CODE_PATH,
   SMS_LOGIN_PATH,
+  THIRD_PARTY_LOGIN_PATH,
   UPDATE_USER_INFO_PATH,
 } from "./handlers_account";
 import { imClient } from "./im_test_util";
@@ -161,6 +164,31 @@ describe("SMS login", () => {
     expect(env.message).toBe(ACCOUNT_TEXTS.wrongCode);
     const bad = await call(SEND_SMS_CODE_PATH, PbGetVerifyCodeReqSchema, { phone: "12ab" });
     expect([bad.code, bad.message]).toEqual([400, ACCOUNT_TEXTS.badPhone]);
+  });
+});
+
+describe("social sign-in", () => {
+  it("makes an account at the first sign-in of a kind and token, and signs the same one in again", async () => {
+    const signIn = async (type: PbThirdPartLoginType, accessToken: string) => {
+      const env = await call(THIRD_PARTY_LOGIN_PATH, PbThirdPartLoginReqSchema, { type, accessToken });
+      expect(env.code).toBe(200);
+      return fromBinary(PbLoginRespSchema, env.bizbody);
+    };
+    const first = await signIn(PbThirdPartLoginType.PbThirdPartLoginType_wechat, "token-a");
+    expect(first).toMatchObject({ isNewUser: true, needSetUserInfo: true, userInfo: { phone: "" } });
+    expect(server.store.uidOfTicket(first.ticket)).toBe(String(first.userInfo?.uid));
+    const again = await signIn(PbThirdPartLoginType.PbThirdPartLoginType_wechat, "token-a");
+    expect([again.isNewUser, again.userInfo?.uid]).toEqual([false, first.userInfo?.uid]);
+    const other = await signIn(PbThirdPartLoginType.PbThirdPartLoginType_qq, "token-a");
+    expect(other.userInfo?.uid).not.toBe(first.userInfo?.uid);
+  });
+
+  it("refuses a sign-in without the host's token", async () => {
+    const env = await call(THIRD_PARTY_LOGIN_PATH, PbThirdPartLoginReqSchema, {
+      type: PbThirdPartLoginType.PbThirdPartLoginType_wechat,
+      accessToken: "",
+    });
+    expect([env.code, env.message]).toEqual([400, ACCOUNT_TEXTS.noSignInToken]);
   });
 });
 

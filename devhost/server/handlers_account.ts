@@ -6,6 +6,7 @@ import {
   PbGetVerifyCodeReqSchema,
   PbLevelInfoReqSchema,
   PbSmsLoginReqSchema,
+  PbThirdPartLoginReqSchema,
   PbUpdateUserInfoReqSchema,
 } from "#/pb/gen/net/pb_http_req_pb";
 import {
@@ -18,9 +19,11 @@ import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/g
 import type { BackendHandler } from "./backend";
 import { decodeBody } from "./http_util";
 import { levelInfo } from "./seed";
+import type { DevStore } from "./store";
 
 export const SEND_SMS_CODE_PATH = "/kesta-biz-notice/sms/protocolbuf/sendSmsCode";
 export const SMS_LOGIN_PATH = "/kesta-user-service/login/protocolbuf/smsLogin";
+export const THIRD_PARTY_LOGIN_PATH = "/kesta-user-service/login/protocolbuf/thirdPartyLogin";
 export const LOGOUT_PATH = "/kesta-user-service/login/protocolbuf/logout";
 export const GET_USER_INFO_PATH = "/kesta-user-service/user/protocolbuf/getUserInfo";
 export const GET_MULTI_USER_INFO_PATH = "/kesta-user-service/user/protocolbuf/getMultiUserInfo";
@@ -34,6 +37,7 @@ export const ACCOUNT_TEXTS = {
   wrongCode: "验证码错误",
   expiredCode: "验证码已过期，请重新获取",
   noUser: "用户不存在",
+  noSignInToken: "登录失败，请重试",
   notOwnRecord: "只能修改自己的资料",
   emptyNick: "昵称不能为空",
   longNick: "昵称不能超过16个字",
@@ -50,6 +54,41 @@ const MAX_WRONG_TRIES = 5;
 
 function userBody(userInfo: PbUserInfo): Uint8Array {
   return toBinary(PbGetUserInfoRespSchema, create(PbGetUserInfoRespSchema, { userInfo }));
+}
+
+/** A new account with a fresh uid and an empty profile (no role yet: it completes its profile first). */
+function newAccount(
+  store: DevStore,
+  fields: { phone: string; phoneAreaCode: string; nick?: string },
+): PbUserInfo {
+  const uid = store.nextUid();
+  const user = create(PbUserInfoSchema, {
+    uid,
+    phone: fields.phone,
+    phoneAreaCode: fields.phoneAreaCode,
+    nick: fields.nick ?? `用户${String(uid).slice(-4)}`,
+    avatar: "",
+    age: 0,
+    sex: PbUserSex.PbUserSex_none,
+    birthday: 0n,
+    aliasNo: 700000n + (uid % 100000n),
+    role: PbUserRole.PbUserRole_none,
+    onlineStatus: "",
+  });
+  store.putUser(user);
+  return user;
+}
+
+/** The login answer: a ticket, the IM token and whether the profile must still be completed. */
+function loginAnswer(store: DevStore, user: PbUserInfo, isNewUser: boolean) {
+  const resp = create(PbLoginRespSchema, {
+    isNewUser,
+    ticket: store.issueTicket(user.uid),
+    userInfo: user,
+    needSetUserInfo: user.role === PbUserRole.PbUserRole_none,
+    rongImToken: store.issueImToken(user.uid),
+  });
+  return { code: 200, body: toBinary(PbLoginRespSchema, resp) };
 }
 
 /**
@@ -83,33 +122,37 @@ export const ACCOUNT_HANDLERS: Record<string, BackendHandler> = {
     let user = store.userByPhone(req.phone, areaCode);
     const isNewUser = user === undefined;
     if (!user) {
-      const uid = store.nextUid();
-      user = create(PbUserInfoSchema, {
-        uid,
+      user = newAccount(store, {
         phone: req.phone,
         phoneAreaCode: areaCode,
         nick: `用户${req.phone.slice(-4)}`,
-        avatar: "",
-        age: 0,
-        sex: PbUserSex.PbUserSex_none,
-        birthday: 0n,
-        aliasNo: 700000n + (uid % 100000n),
-        role: PbUserRole.PbUserRole_none,
-        onlineStatus: "",
       });
-      store.putUser(user);
-      if (req.inviteUid > 0n && req.inviteUid !== uid && store.user(req.inviteUid)) {
-        store.putInvite(uid, req.inviteUid);
+      if (req.inviteUid > 0n && req.inviteUid !== user.uid && store.user(req.inviteUid)) {
+        store.putInvite(user.uid, req.inviteUid);
       }
     }
-    const resp = create(PbLoginRespSchema, {
-      isNewUser,
-      ticket: store.issueTicket(user.uid),
-      userInfo: user,
-      needSetUserInfo: user.role === PbUserRole.PbUserRole_none,
-      rongImToken: store.issueImToken(user.uid),
-    });
-    return { code: 200, body: toBinary(PbLoginRespSchema, resp) };
+    return loginAnswer(store, user, isNewUser);
+  },
+
+  // A social or one-tap sign-in after the host's own: the account is the kind and the host's token.
+  // Its first sign-in makes a user without a phone, who completes the profile like a new SMS user.
+  [THIRD_PARTY_LOGIN_PATH]: ({ body, store }) => {
+    const req = decodeBody(PbThirdPartLoginReqSchema, body);
+    if (!req.accessToken) return { code: 400, message: ACCOUNT_TEXTS.noSignInToken };
+    const account = `${req.type}:${req.accessToken}`;
+    let user = store.socialUser(account);
+    const isNewUser = user === undefined;
+    if (!user) {
+      user = newAccount(store, {
+        phone: req.phone,
+        phoneAreaCode: req.phone ? req.phoneAreaCode || "+86" : "",
+      });
+      store.linkSocialUser(account, user.uid);
+      if (req.inviteUid > 0n && req.inviteUid !== user.uid && store.user(req.inviteUid)) {
+        store.putInvite(user.uid, req.inviteUid);
+      }
+    }
+    return loginAnswer(store, user, isNewUser);
   },
 
   // Logging out always succeeds, so that an expired login cannot loop. A known ticket also ends

@@ -574,6 +574,8 @@ export type CallChange = Partial<
 export class DevStore {
   /** The server's own origin once it listens: seeded avatar paths become absolute URLs under it. */
   private origin = "";
+  /** The users of social sign-in accounts ("kind:token"); emptied with the tables. */
+  private readonly socialLinks = new Map<string, bigint>();
 
   private constructor(readonly sql: Sql) {
     this.sql.exec(SCHEMA);
@@ -588,6 +590,7 @@ export class DevStore {
 
   /** Empties every table and seeds the defaults again. */
   reset(): void {
+    this.socialLinks.clear();
     this.sql.transaction(() => {
       this.sql.exec(TABLES.map((t) => `DELETE FROM ${t};`).join(" "));
       this.seed();
@@ -647,6 +650,16 @@ export class DevStore {
   }
 
   /** A new uid for an account made at login: above every stored one of the normal range. */
+  /** The user a social sign-in account belongs to, if it signed in before. */
+  socialUser(account: string): PbUserInfo | undefined {
+    const uid = this.socialLinks.get(account);
+    return uid === undefined ? undefined : this.user(uid);
+  }
+
+  linkSocialUser(account: string, uid: bigint): void {
+    this.socialLinks.set(account, uid);
+  }
+
   nextUid(): bigint {
     const row = this.sql.get<{ m: number | null }>(
       "SELECT MAX(CAST(uid AS INTEGER)) AS m FROM users WHERE CAST(uid AS INTEGER) BETWEEN 300001 AND 999999",

@@ -85,6 +85,18 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/im/voice_play_2.png",
     "lib/assets/im/voice_play_3.png",
   ]),
+  // The login pages.
+  ...handDrawn([
+    "lib/assets/login/bg/bg_login.png",
+    "lib/assets/login/icon_login_logo.png",
+    "lib/assets/login/icon_phone.png",
+    "lib/assets/login/icon_wechat.png",
+    "lib/assets/login/icon_qq.png",
+    "lib/assets/login/icon_apple.png",
+    "lib/assets/login/icon_search.png",
+    "lib/assets/login/icon_login_drop_down.png",
+    "lib/assets/login/icon_clean_phone.png",
+  ]),
 };
 
 /** The path the code uses for an asset. */

@@ -88,10 +88,31 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/auth/user/call_records", "CallRecordsPage"),
   route("/auth/user/price_setting", "PriceSettingPage"),
   route("/auth/user/improve_info", "EditInfoPage"),
-  route("/login/phone", "LoginPhonePage"),
+  {
+    path: "/login/phone",
+    page: lazyPage(
+      "LoginPhonePage",
+      async () => (await import("#/biz/login/page/login_phone/login_phone_page")).LoginPhonePage,
+    ),
+  },
   route("/bind_phone", "BindPhonePage"),
-  route("/login/verify_code", "VerificationCodePage"),
+  {
+    path: "/login/verify_code",
+    page: lazyPage(
+      "VerificationCodePage",
+      async () => (await import("#/biz/login/page/verify_code/verification_code_page")).VerificationCodePage,
+    ),
+  },
   route("/auth/user/improve_info_sex", "EditInfoSexPage"),
-  route("/login", "LoginPage"),
-  route("/login/area_code", "AreaCodePage"),
+  {
+    path: "/login",
+    page: lazyPage("LoginPage", async () => (await import("#/biz/login/page/login/login_page")).LoginPage),
+  },
+  {
+    path: "/login/area_code",
+    page: lazyPage(
+      "AreaCodePage",
+      async () => (await import("#/biz/login/page/area_code/area_code_page")).AreaCodePage,
+    ),
+  },
 ];

@@ -1,0 +1,196 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import { assetUrl } from "#/assets/manifest";
+import { pt, sp } from "#/base/util/resolution_utils";
+import { localization } from "#/common/locale/translations";
+import type { ViewProps } from "#/framework/page";
+import { PbChannelPermissionType, PbChannelThirdPartLoginType } from "#/pb/gen/local/pb_channel_pb";
+import { argb } from "#/ui/color";
+import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
+import { LoginAction, LoginActionCreator, type LoginActions, PHONE_OR_ONE_KEY_LOGIN } from "./action";
+import { type LoginDeps, OS_IOS } from "./login_deps";
+import type { LoginState } from "./state";
+
+const PINK_START = argb(0xfffc88fd);
+const PINK_END = argb(0xfffd4b8a);
+const WHITE = argb(0xffffffff);
+const WHITE_60 = argb(0x99ffffff);
+const LINE = argb(0x4dffffff);
+const GREY_TEXT = argb(0xb3ffffff);
+const ICON_BG = argb(0x33ffffff);
+
+/** The URL of a login picture by its name ("bg/bg_login"). */
+export function loginAsset(name: string): string {
+  return assetUrl(`lib/assets/login/${name}.png`);
+}
+
+/** On iOS the host app's Apple sign-in answer; false on every other system, without asking. */
+export async function isAppleLoginSupported(deps: LoginDeps): Promise<boolean> {
+  try {
+    if ((await deps.os()) !== OS_IOS) return false;
+    return (
+      (await deps.requestPermission(PbChannelPermissionType.PbChannelPermissionType_apple_login, "")) === true
+    );
+  } catch (e) {
+    deps.logE("LoginPage", `apple sign-in check: ${String(e)}`);
+    return false;
+  }
+}
+
+function SocialIcon({ name, label, onTap }: { name: string; label: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={`login-${name}`}
+      onClick={onTap}
+      style={{
+        width: pt(48),
+        height: pt(48),
+        padding: 0,
+        margin: `0 ${pt(16)}px`,
+        border: "none",
+        borderRadius: pt(24),
+        background: ICON_BG,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+      }}
+    >
+      <img alt="" src={loginAsset(name)} style={{ width: pt(48), height: pt(48) }} />
+    </button>
+  );
+}
+
+const line: CSSProperties = { flex: "0 0 auto", width: pt(60), height: 1, background: LINE };
+
+const link: CSSProperties = {
+  border: "none",
+  background: "none",
+  padding: 0,
+  color: PINK_END,
+  fontSize: sp(12),
+  cursor: "pointer",
+};
+
+/** The login page: background, logo, the main button, the social sign-ins and the agreement line. */
+export function LoginView({ dispatch, deps }: ViewProps<LoginState, LoginActions> & { deps: LoginDeps }) {
+  const [apple, setApple] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void isAppleLoginSupported(deps).then((ok) => {
+      if (live) setApple(ok);
+    });
+    return () => {
+      live = false;
+    };
+  }, [deps]);
+
+  const signIn = (type: PbChannelThirdPartLoginType) => dispatch(LoginActionCreator.onThirdPartLogin(type));
+
+  return (
+    <div
+      data-testid="login-page"
+      style={{ position: "absolute", inset: 0, overflow: "hidden", background: WHITE, color: WHITE }}
+    >
+      <img
+        alt=""
+        src={loginAsset("bg/bg_login")}
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      />
+      <div
+        style={{
+          position: "absolute",
+          top: pt(120),
+          left: 0,
+          right: 0,
+          display: "flex",
+          justifyContent: "center",
+        }}
+      >
+        <img alt="Telvo" src={loginAsset("icon_login_logo")} style={{ width: pt(96), height: pt(96) }} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: `calc(${pt(36)}px + env(safe-area-inset-bottom, 0px))`,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <div data-testid="login-main-button" style={{ width: pt(295) }}>
+          {gradientRadiusBtn(48, () => dispatch(PHONE_OR_ONE_KEY_LOGIN), "手机号码登录", WHITE, {
+            gradient: [PINK_START, PINK_END],
+            fontWeight: 600,
+            fontSize: 16,
+            icon: loginAsset("icon_phone"),
+            iconWidth: pt(20),
+            iconHeight: pt(20),
+            spaceIconToText: pt(6),
+          })}
+        </div>
+        <div style={{ display: "flex", alignItems: "center", marginTop: pt(44), gap: pt(10) }}>
+          <div style={line} />
+          <span style={{ fontSize: sp(12), color: GREY_TEXT, whiteSpace: "nowrap" }}>其他登录方式</span>
+          <div style={line} />
+        </div>
+        <div style={{ display: "flex", justifyContent: "center", marginTop: pt(20) }}>
+          <SocialIcon
+            name="icon_wechat"
+            label="微信登录"
+            onTap={() => signIn(PbChannelThirdPartLoginType.PbChannelThirdPartLoginType_wechat)}
+          />
+          <SocialIcon
+            name="icon_qq"
+            label="QQ登录"
+            onTap={() => signIn(PbChannelThirdPartLoginType.PbChannelThirdPartLoginType_qq)}
+          />
+          {apple && (
+            <SocialIcon
+              name="icon_apple"
+              label="Apple登录"
+              onTap={() => signIn(PbChannelThirdPartLoginType.PbChannelThirdPartLoginType_appleId)}
+            />
+          )}
+        </div>
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            flexWrap: "wrap",
+            justifyContent: "center",
+            marginTop: pt(28),
+            padding: `0 ${pt(20)}px`,
+            fontSize: sp(12),
+          }}
+        >
+          <img
+            alt=""
+            src={loginAsset("icon_check_agreement")}
+            style={{ width: pt(13), height: pt(13), marginRight: pt(4) }}
+          />
+          <span style={{ color: WHITE_60 }}>{localization("登录页_继续即代表同意")}</span>
+          <button
+            type="button"
+            data-testid="login-agreement"
+            style={link}
+            onClick={() => dispatch(LoginActionCreator.onH5Action(LoginAction.agreement))}
+          >
+            {localization("登录页_用户协议")}
+          </button>
+          <button
+            type="button"
+            data-testid="login-privacy"
+            style={{ ...link, marginLeft: pt(6) }}
+            onClick={() => dispatch(LoginActionCreator.onH5Action(LoginAction.privacyPolicy))}
+          >
+            {localization("登录页_隐私政策")}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
