@@ -49,4 +49,12 @@ describe("routerJump", () => {
     expect(names()).toEqual(["/", "/settings", "/web"]);
     expect(navigator.routes.at(-1)?.params).toEqual({ k_web_url: "HTTPS://example.com/a" });
   });
+
+  it("drops the sign-in parameters of a link: a link to /bind_phone with a token signs nobody in", async () => {
+    const { navigator } = stack();
+    await routerJump("telvoapp:/bind_phone?type=1&umVerifyToken=stolen&accessToken=x", navigator.rootContext);
+    expect(navigator.routes.at(-1)?.params).toEqual({ type: "1" });
+    await routerJump("telvoapp:/bind_phone?partLoginUserInfo=abc", navigator.rootContext);
+    expect(navigator.routes.at(-1)?.params).toEqual({});
+  });
 });

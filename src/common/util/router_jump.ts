@@ -13,6 +13,27 @@ export function appLinkRoute(link: string): string | null {
   return rest === "" ? null : `/${rest}`;
 }
 
+/**
+ * Parameters that sign a device in (a social sign-in's tokens and profile): only the app's own
+ * sign-in flow hands them to a page. A link can come from a banner, a web page or a push, so a
+ * link's query never carries them.
+ */
+export const SIGN_IN_PARAMS: readonly string[] = ["accessToken", "umVerifyToken", "partLoginUserInfo"];
+
+/** The route of an in-app link without the sign-in parameters of its query. */
+function withoutSignInParams(route: string): string {
+  const at = route.indexOf("?");
+  if (at < 0) return route;
+  const kept = route
+    .slice(at + 1)
+    .split("&")
+    .filter((pair) => !SIGN_IN_PARAMS.includes(pair.split("=")[0] ?? ""));
+  if (kept.length < route.slice(at + 1).split("&").length) {
+    logE("router", `a link's sign-in parameters are ignored: ${route.slice(0, at)}`);
+  }
+  return kept.length === 0 ? route.slice(0, at) : `${route.slice(0, at)}?${kept.join("&")}`;
+}
+
 /** Whether the app's route table holds a path; loaded on use, so that pages may import this module. */
 async function hasRoute(path: string): Promise<boolean> {
   const { router } = await import("#/common/router/router");
@@ -23,7 +44,8 @@ async function hasRoute(path: string): Promise<boolean> {
  * Follows a link of a banner or a message: an in-app link ("telvoapp:/…") opens its route through the
  * routing rules, a web link opens the web page, anything else is ignored. An in-app link to a route
  * this build does not hold (the developer page of debug builds, a mistyped path) is ignored too.
- * Without a context the root overlay context is used. Resolves once the link was handed on.
+ * A link never signs anyone in: its sign-in parameters are dropped. Without a context the root overlay
+ * context is used. Resolves once the link was handed on.
  */
 export async function routerJump(
   link: string | null | undefined,
@@ -36,7 +58,7 @@ export async function routerJump(
       logE("router", `no route for the link "${link}"`);
       return;
     }
-    void routerPush(context ?? mGlobal.context, route);
+    void routerPush(context ?? mGlobal.context, withoutSignInParams(route));
     return;
   }
   if (checkHttp(link)) void routerPush(context ?? mGlobal.context, link);
