@@ -9,6 +9,8 @@ import { DAILY_HANDLERS } from "./handlers_daily";
 import { FINANCE_HANDLERS } from "./handlers_finance";
 import { FRIEND_HANDLERS } from "./handlers_friend";
 import { HOME_HANDLERS } from "./handlers_home";
+import { HOME_LIST_HANDLERS } from "./handlers_home_list";
+import { SEARCH_HANDLERS } from "./handlers_search";
 import { STARTUP_HANDLERS } from "./handlers_startup";
 import { BACKEND_BODY_LIMIT, decodeBody, HttpError, readBody, sendBytes } from "./http_util";
 import type { ImRelay } from "./im_relay";
@@ -47,11 +49,13 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...STARTUP_HANDLERS,
   ...DAILY_HANDLERS,
   ...HOME_HANDLERS,
+  ...HOME_LIST_HANDLERS,
   ...ACCOUNT_HANDLERS,
   ...FRIEND_HANDLERS,
   ...BIZ_HANDLERS,
   ...CALL_HANDLERS,
   ...FINANCE_HANDLERS,
+  ...SEARCH_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });

@@ -270,16 +270,16 @@ describe("user records", () => {
 });
 
 describe("the seed", () => {
-  it("has 40 anchors with prices, 20 users, the system accounts and avatars that load", async () => {
+  it("has 120 anchors with prices, 60 users, the system accounts and avatars that load", async () => {
     const users = server.store.users();
     const anchors = users.filter((u) => u.role === PbUserRole.PbUserRole_anchor && u.uid !== 200001n);
-    expect(anchors).toHaveLength(40);
+    expect(anchors).toHaveLength(120);
     expect(
       users.filter((u) => u.role === PbUserRole.PbUserRole_user && u.uid > 100001n && u.uid < 200000n),
-    ).toHaveLength(20);
+    ).toHaveLength(60);
     for (const uid of [10000n, 777n, 888n, 999n, 20000n]) expect(server.store.user(uid)).toBeDefined();
     const prices = server.store.anchorInfos();
-    expect(prices).toHaveLength(40);
+    expect(prices).toHaveLength(120);
     expect(prices.every((a) => a.videoPrice > 0 && a.voicePrice > 0)).toBe(true);
     expect(server.store.userExtend(200002n)?.city).not.toBe("");
     // The three test users stay as they were.

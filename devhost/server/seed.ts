@@ -34,6 +34,12 @@ export const SEED_ANCHOR_FIRST_UID = 200002n;
 export const SEED_USER_FIRST_UID = 100002n;
 export const SEED_ANCHOR_COUNT = 40;
 export const SEED_USER_COUNT = 20;
+/** The anchors and users seeded after them for the home lists (uids right after the ones above). */
+export const HOME_EXTRA_ANCHOR_COUNT = 80;
+export const HOME_EXTRA_USER_COUNT = 40;
+/** All seeded anchors and users beyond the test users. */
+export const SEED_ALL_ANCHOR_COUNT = SEED_ANCHOR_COUNT + HOME_EXTRA_ANCHOR_COUNT;
+export const SEED_ALL_USER_COUNT = SEED_USER_COUNT + HOME_EXTRA_USER_COUNT;
 
 const ANCHOR_NICKS = [
   "林小鹿",
@@ -100,6 +106,94 @@ const USER_NICKS = [
   "小马哥",
   "听雨",
 ];
+
+const SURNAMES = [
+  "林",
+  "苏",
+  "陈",
+  "王",
+  "李",
+  "张",
+  "刘",
+  "赵",
+  "周",
+  "吴",
+  "徐",
+  "孙",
+  "胡",
+  "朱",
+  "高",
+  "何",
+  "郭",
+  "马",
+  "罗",
+  "梁",
+];
+
+const FEMALE_NAMES = [
+  "雨涵",
+  "诗琪",
+  "梓萱",
+  "欣怡",
+  "可馨",
+  "思彤",
+  "语嫣",
+  "若溪",
+  "婉清",
+  "静怡",
+  "佳琪",
+  "梦瑶",
+  "晓婷",
+  "紫涵",
+  "雅琳",
+  "嘉怡",
+  "心悦",
+  "一诺",
+  "书瑶",
+  "沐晴",
+];
+
+const MALE_NAMES = [
+  "浩然",
+  "子轩",
+  "宇航",
+  "俊杰",
+  "明轩",
+  "文博",
+  "志强",
+  "建华",
+  "嘉豪",
+  "天佑",
+  "博文",
+  "一鸣",
+  "家乐",
+  "振宇",
+  "立诚",
+  "晨阳",
+];
+
+/** The i-th name of surname × given name, walked so that neighbours differ in both parts. */
+function composedName(i: number, given: readonly string[]): string {
+  const surname = SURNAMES[i % SURNAMES.length] as string;
+  const name = given[(i * 7 + Math.floor(i / SURNAMES.length)) % given.length] as string;
+  return surname + name;
+}
+
+/** The status texts of the home lists and how often they come (online, busy, offline). */
+const HOME_STATUSES: ReadonlyArray<readonly [string, PbPrivateCallAnchorStatus, number]> = [
+  ["在线", PbPrivateCallAnchorStatus.PbPrivateCallAnchorStatus_online, 0.5],
+  ["忙碌", PbPrivateCallAnchorStatus.PbPrivateCallAnchorStatus_calling, 0.25],
+  ["离线", PbPrivateCallAnchorStatus.PbPrivateCallAnchorStatus_none, 0.25],
+];
+
+function homeStatus(rnd: () => number): readonly [string, PbPrivateCallAnchorStatus] {
+  let r = rnd();
+  for (const [text, status, share] of HOME_STATUSES) {
+    if (r < share) return [text, status];
+    r -= share;
+  }
+  return ["在线", PbPrivateCallAnchorStatus.PbPrivateCallAnchorStatus_online];
+}
 
 const CITIES = [
   "北京",
@@ -304,7 +398,103 @@ export function richSeed(): RichSeed {
       }),
     );
   }
+  homeExtraSeed(out, avatarNo);
   return out;
+}
+
+/**
+ * The further anchors and users that fill the home lists (their own random source, so the records
+ * above never change): anchors 200042–200121 and users 100022–100061, with online, busy and offline
+ * status texts, ages, cities and prices.
+ */
+function homeExtraSeed(out: RichSeed, firstAvatar: number): void {
+  const rnd = random(20250301);
+  let avatarNo = firstAvatar;
+  const anchorBase = SEED_ANCHOR_FIRST_UID + BigInt(SEED_ANCHOR_COUNT);
+  for (let i = 0; i < HOME_EXTRA_ANCHOR_COUNT; i++) {
+    const uid = anchorBase + BigInt(i);
+    const age = between(rnd, 19, 30);
+    const avatar = `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`;
+    const nick = composedName(i, FEMALE_NAMES);
+    const [statusText, anchorStatus] = homeStatus(rnd);
+    const aliasNo = 900002n + BigInt(SEED_ANCHOR_COUNT + i);
+    out.users.push(
+      create(PbUserInfoSchema, {
+        uid,
+        phone: `1390000${String(2000 + SEED_ANCHOR_COUNT + i).padStart(4, "0")}`,
+        nick,
+        avatar,
+        age,
+        sex: PbUserSex.PbUserSex_female,
+        birthday: birthdayOf(age, rnd),
+        aliasNo,
+        phoneAreaCode: "86",
+        role: PbUserRole.PbUserRole_anchor,
+        onlineStatus: statusText,
+      }),
+    );
+    out.extends.push(
+      create(PbUserExtendInfoSchema, {
+        uid,
+        city: pick(rnd, CITIES),
+        sign: pick(rnd, ANCHOR_SIGNS),
+        height: between(rnd, 155, 172),
+        weight: between(rnd, 42, 58),
+        occupation: pick(rnd, OCCUPATIONS),
+      }),
+    );
+    const videoPrice = between(rnd, 3, 15) * 10;
+    out.anchors.push(
+      create(PbAnchorInfoSchema, {
+        uid,
+        nick,
+        avatar,
+        videoPrice,
+        voicePrice: Math.max(10, Math.round(videoPrice / 20) * 10),
+        anchorStatus,
+        score: between(rnd, 70, 100),
+        aliasNo,
+        age,
+        sex: PbUserSex.PbUserSex_female,
+        callNum: between(rnd, 0, 900),
+        successCallNum: between(rnd, 0, 600),
+        onlineStatus: statusText,
+      }),
+    );
+    out.levels.push([uid, levelInfo(between(rnd, 1, 20), BigInt(between(rnd, 100, 50_000)))]);
+  }
+  const userBase = SEED_USER_FIRST_UID + BigInt(SEED_USER_COUNT);
+  for (let i = 0; i < HOME_EXTRA_USER_COUNT; i++) {
+    const uid = userBase + BigInt(i);
+    const age = between(rnd, 20, 48);
+    // A few users show no status at all, as the back end sends for users it knows nothing of.
+    const statusText = rnd() < 0.15 ? "" : homeStatus(rnd)[0];
+    out.users.push(
+      create(PbUserInfoSchema, {
+        uid,
+        phone: `1390000${String(1000 + SEED_USER_COUNT + i).padStart(4, "0")}`,
+        nick: composedName(i + 3, MALE_NAMES),
+        avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
+        age,
+        sex: PbUserSex.PbUserSex_male,
+        birthday: birthdayOf(age, rnd),
+        aliasNo: 800003n + BigInt(SEED_USER_COUNT + i),
+        phoneAreaCode: "86",
+        role: PbUserRole.PbUserRole_user,
+        onlineStatus: statusText,
+      }),
+    );
+    out.extends.push(
+      create(PbUserExtendInfoSchema, {
+        uid,
+        city: pick(rnd, CITIES),
+        sign: pick(rnd, USER_SIGNS),
+        height: between(rnd, 165, 188),
+        weight: between(rnd, 55, 90),
+      }),
+    );
+    out.levels.push([uid, levelInfo(between(rnd, 1, 30), BigInt(between(rnd, 100, 90_000)))]);
+  }
 }
 
 /**
@@ -327,7 +517,7 @@ export function seedWallets(): Array<readonly [bigint, number]> {
 }
 
 /** The number of seeded avatars (`1.svg` up to this). */
-export const SEED_AVATAR_COUNT = SEED_ANCHOR_COUNT + SEED_USER_COUNT + SYSTEM_ACCOUNTS.length;
+export const SEED_AVATAR_COUNT = SEED_ALL_ANCHOR_COUNT + SEED_ALL_USER_COUNT + SYSTEM_ACCOUNTS.length;
 
 // Soft palettes: pairs of hues that sit well together.
 const PALETTES: ReadonlyArray<readonly [number, number]> = [

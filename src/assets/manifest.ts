@@ -97,6 +97,23 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/login/icon_login_drop_down.png",
     "lib/assets/login/icon_clean_phone.png",
   ]),
+  // The home tab's cards, banner row and user search.
+  ...handDrawn([
+    "lib/assets/home/ic_verified.png",
+    "lib/assets/home/ic_follow.png",
+    "lib/assets/home/ic_not_followed.png",
+    "lib/assets/home/ic_video.png",
+    "lib/assets/home/ic_address.png",
+    "lib/assets/home/search.png",
+    "lib/assets/user_info/img_user_male_placeholder.png",
+    "lib/assets/user_info/img_user_female_placeholder.png",
+    "lib/assets/common/text_clear.png",
+    "lib/assets/common/arrow_right.png",
+  ]),
+  "lib/assets/home/ani_follow.svga": {
+    file: "lib/assets/home/ani_follow.svga",
+    source: "own (a pink heart that pops and fades, 24 frames at 20 fps)",
+  },
 };
 
 /** The path the code uses for an asset. */

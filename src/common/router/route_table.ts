@@ -68,7 +68,10 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/edit_skill", "EditSkillPage"),
   route("/auth/user/edit_dynamic", "EditDynamicPage"),
   route("/user_info", "UserInfoPage"),
-  route("/user_search", "SearchPage"),
+  {
+    path: "/user_search",
+    page: lazyPage("SearchPage", async () => (await import("#/biz/home/page/search/search_page")).SearchPage),
+  },
   route("/quick_match", "RandomMatchPage"),
   route("/auth/user/square", "SquarePage"),
   route("/im/chat", "ChatPage"),

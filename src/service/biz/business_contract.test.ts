@@ -2,6 +2,8 @@
 // the request fields that must arrive, the result of a good answer and the result of a failed one.
 import { type DescMessage, fromBinary } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { HomePageCacheUpdateContext } from "#/biz/home/model/home_page_cache";
+import { HomeDataService } from "#/biz/home/service/home_data_service";
 import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
 import * as Req from "#/pb/gen/net/pb_http_req_pb";
 import { MemoryFileStore } from "#/platform/files/memory_file_store";
@@ -123,6 +125,7 @@ async function context(uid: bigint) {
       log: l,
     }),
     recommend: new RecommendService({ http: h }),
+    home: new HomeDataService({ http: h }),
     version: new VersionService({ http: h }),
     friend: new FriendService({
       http: h,
@@ -1121,6 +1124,66 @@ const rows: Row[] = [
     sends: [Req.PbTipOffAddReqSchema, { tipOffUid: 0n, tipOffId: expect.any(Number), msg: "发布不良信息" }],
     result: (r) => ok(r),
     failure: failedResponse,
+  },
+  // ---- home lists
+  {
+    name: "home navigationList: the four tabs of an ordinary user",
+    call: (c) => c.s.home.navigationList(),
+    path: `${PC}/home/protocolbuf/queryNavigations`,
+    sends: null,
+    result: list(4),
+    typed: true,
+    failure: list(0),
+  },
+  {
+    name: "home userList: the first page of a tab's hosts, 20 a page",
+    call: (c) => c.s.home.userList(1, 0n, false, ""),
+    path: `${PC}/home/protocolbuf/queryCleanAnchorsByNavigationId`,
+    sends: [Req.PbQueryAnchorsByNavigationIdReqSchema, { navigationId: 1, id: 0n, pageSize: 20, suffix: "" }],
+    result: (r: HomePageCacheUpdateContext) => {
+      expect([r.navigationId, r.users.length, r.hasMore, r.banner.items.length]).toEqual([1, 20, true, 3]);
+      expect(r.pageId).toBe(r.users.at(-1)?.uid);
+    },
+    typed: true,
+    failure: none,
+  },
+  {
+    name: "home userList: the next page sends the cursor and suffix back as received",
+    prepare: (c) => c.s.home.userList(2, 0n, false, ""),
+    call: (c, first: HomePageCacheUpdateContext) => c.s.home.userList(2, first.pageId, false, first.suffix),
+    path: `${PC}/home/protocolbuf/queryCleanAnchorsByNavigationId`,
+    sends: [Req.PbQueryAnchorsByNavigationIdReqSchema, { navigationId: 2, pageSize: 20 }],
+    result: (r: HomePageCacheUpdateContext) => {
+      expect([r.users.length, r.hasMore, r.banner.index]).toEqual([20, false, 3]);
+      expect(r.requestedPageId).not.toBe(0n);
+    },
+  },
+  {
+    name: "home userList: a host gets the users of its tab",
+    as: ANCHOR,
+    call: (c) => c.s.home.userList(101, 0n, true, ""),
+    path: `${PC}/home/protocolbuf/queryUsersByNavigationId`,
+    sends: [Req.PbQueryUsersByNavigationIdReqSchema, { navigationId: 101, id: 0n, pageSize: 20, suffix: "" }],
+    result: (r: HomePageCacheUpdateContext) => {
+      expect(r.users).toHaveLength(20);
+      expect(r.users.every((u) => u.anchorStatus === undefined && u.city !== undefined)).toBe(true);
+    },
+    typed: true,
+    failure: none,
+  },
+  {
+    name: "home queryUsersFollowingStatus: the followed ones true, the others false",
+    call: (c) => c.s.home.queryUsersFollowingStatus([OTHER_ANCHOR, 200014n]),
+    path: `${US}/attention/protocolbuf/isAttentionBatch`,
+    sends: [Req.PbIsAttentionBatchReqSchema, { queryUid: [OTHER_ANCHOR, 200014n] }],
+    result: (r: Map<bigint, boolean>) =>
+      expect(r).toEqual(
+        new Map([
+          [OTHER_ANCHOR, true],
+          [200014n, false],
+        ]),
+      ),
+    failure: (r: Map<bigint, boolean>) => expect([...r.values()]).toEqual([false, false]),
   },
   // ---- recommend and version
   {

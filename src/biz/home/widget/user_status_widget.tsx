@@ -1,0 +1,74 @@
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { IUserStatusColorPlan } from "#/biz/home/model/home_page_user_info";
+import { argb } from "#/ui/color";
+
+export interface UserStatusWidgetProps {
+  colorPlan: IUserStatusColorPlan;
+  /** Least width in design points. */
+  minWidth: number;
+  /** Height in design points. */
+  height: number;
+  /** The server's status text (none shows as empty). */
+  onlineStatus?: string | null;
+}
+
+/** The geometry of the chip in logical pixels, from its design sizes. */
+export function userStatusChipMetrics(minWidth: number, height: number) {
+  const h = pt(Number.isFinite(height) && height > 0 ? height : 0);
+  return {
+    height: h,
+    minWidth: pt(Number.isFinite(minWidth) && minWidth > 0 ? minWidth : 0),
+    paddingX: pt(8.5),
+    radius: h / 2,
+    dot: pt(5),
+    gap: pt(3),
+    fontSize: sp(10),
+  };
+}
+
+/**
+ * The online-status chip: a pill with a dot in the plan's online colour and the server's status text in
+ * white. The dot never changes colour: the status is told by the text alone.
+ */
+export function UserStatusWidget({ colorPlan, minWidth, height, onlineStatus }: UserStatusWidgetProps) {
+  const m = userStatusChipMetrics(minWidth, height);
+  return (
+    <div
+      data-testid="user-status-chip"
+      style={{
+        boxSizing: "border-box",
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        height: m.height,
+        minWidth: m.minWidth,
+        padding: `0 ${m.paddingX}px`,
+        borderRadius: m.radius,
+        background: argb(colorPlan.color),
+        whiteSpace: "nowrap",
+      }}
+    >
+      <span
+        data-testid="user-status-dot"
+        style={{
+          display: "block",
+          width: m.dot,
+          height: m.dot,
+          borderRadius: "50%",
+          background: argb(colorPlan.onlineColor),
+          flexShrink: 0,
+        }}
+      />
+      <span
+        style={{
+          marginLeft: m.gap,
+          color: argb(0xffffffff),
+          fontSize: m.fontSize,
+          lineHeight: 1,
+        }}
+      >
+        {onlineStatus ?? ""}
+      </span>
+    </div>
+  );
+}
