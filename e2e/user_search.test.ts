@@ -49,10 +49,15 @@ describe("user search page", () => {
     expect(await searchRequests()).toBe(before);
 
     // A number nobody has: one request, the empty row.
-    await search(page, "123");
+    await search(page, "4567");
     await expect.poll(searchRequests).toBe(before + 1);
     await expect.poll(() => emptyRow(page).isVisible()).toBe(true);
     expect(await page.getByTestId("search-result").count()).toBe(0);
+
+    // "123" is a seeded user's short number.
+    await search(page, "123");
+    await expect.poll(() => page.getByTestId("search-result").count()).toBe(1);
+    expect(await page.getByTestId("search-result-number").textContent({ timeout: 2_000 })).toBe("123");
 
     // The seeded anchor 200002 has the alias number 900002.
     await search(page, " 900002 ");

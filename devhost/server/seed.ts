@@ -37,6 +37,8 @@ export const SEED_USER_COUNT = 20;
 /** The anchors and users seeded after them for the home lists (uids right after the ones above). */
 export const HOME_EXTRA_ANCHOR_COUNT = 80;
 export const HOME_EXTRA_USER_COUNT = 40;
+/** The alias number of the first of those users, short enough to type in the user search. */
+export const SHORT_ALIAS_NO = 123n;
 /** All seeded anchors and users beyond the test users. */
 export const SEED_ALL_ANCHOR_COUNT = SEED_ANCHOR_COUNT + HOME_EXTRA_ANCHOR_COUNT;
 export const SEED_ALL_USER_COUNT = SEED_USER_COUNT + HOME_EXTRA_USER_COUNT;
@@ -478,7 +480,8 @@ function homeExtraSeed(out: RichSeed, firstAvatar: number): void {
         age,
         sex: PbUserSex.PbUserSex_male,
         birthday: birthdayOf(age, rnd),
-        aliasNo: 800003n + BigInt(SEED_USER_COUNT + i),
+        // The first has a short number to try the user search with ("123").
+        aliasNo: i === 0 ? SHORT_ALIAS_NO : 800003n + BigInt(SEED_USER_COUNT + i),
         phoneAreaCode: "86",
         role: PbUserRole.PbUserRole_user,
         onlineStatus: statusText,
