@@ -110,6 +110,10 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/common/text_clear.png",
     "lib/assets/common/arrow_right.png",
   ]),
+  "lib/assets/home/ani_sign.svga": {
+    file: "lib/assets/home/ani_sign.svga",
+    source: "own (movie() of devhost/fixtures/make_svga.ts: 20 gold frames at 20 fps)",
+  },
   "lib/assets/home/ani_follow.svga": {
     file: "lib/assets/home/ani_follow.svga",
     source: "own (a pink heart that pops and fades, 24 frames at 20 fps)",
