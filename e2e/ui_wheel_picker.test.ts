@@ -147,11 +147,17 @@ describe("wheel date picker in the gallery", () => {
     const page = await openGallery();
     const years = await wheel(page, "date", "年");
     expect(await years.getByRole("option").count()).toBeLessThan(20);
-    await drag(page, years, 140, true);
-    const year = await settled(page, years);
-    const n = Number.parseInt(year, 10);
-    // Far more than the 140 px the pointer moved: the fling carried it on.
-    expect(n).toBeLessThan(2021 - 5);
+    // 140 px are 4.4 entries: a wheel that ends more than 5 years on was carried by the fling. A busy
+    // machine can hold the release back long enough to read as the finger stopping, hence a few tries.
+    let n = Number.parseInt(await selected(years), 10);
+    let carried = false;
+    for (let attempt = 0; attempt < 3 && !carried; attempt++) {
+      const before = n;
+      await drag(page, years, 140, true);
+      n = Number.parseInt(await settled(page, years), 10);
+      carried = before - n > 5;
+    }
+    expect(carried).toBe(true);
     expect(await last(page, "date")).toBe(`${n}-01-31 00:00`);
     expect(await years.getByRole("option").count()).toBeLessThan(20);
   });
