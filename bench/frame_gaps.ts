@@ -1,5 +1,5 @@
 // The gaps between a page's animation frames, the measure of the drag and fling benchmarks.
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's globals are untyped here
 type Any = any;
@@ -43,4 +43,26 @@ export async function frameGaps(page: Page, during: () => Promise<void>): Promis
   await startRecording(page);
   await during();
   return stopRecording(page);
+}
+
+/**
+ * The frame gaps of a page at rest for `idleMs`, then while `during` runs, both under the CPU
+ * slowdown (Chromium's throttling through CDP), which is lifted afterwards.
+ */
+export async function throttledGaps(
+  context: BrowserContext,
+  page: Page,
+  slowdown: number,
+  idleMs: number,
+  during: () => Promise<void>,
+): Promise<{ idle: number[]; busy: number[] }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  try {
+    const idle = await frameGaps(page, () => new Promise((r) => setTimeout(r, idleMs)));
+    const busy = await frameGaps(page, during);
+    return { idle, busy };
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
 }

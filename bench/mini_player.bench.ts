@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { logInOnHome, NAME_HELPER, until } from "./browser_session";
-import { frameGaps, p95 } from "./frame_gaps";
+import { p95, throttledGaps } from "./frame_gaps";
 
 const CPU_SLOWDOWN = 4;
 const DRAG_MS = 2_000;
@@ -70,11 +70,9 @@ export default async function run(): Promise<void> {
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();
     await openWithMiniPlayer(page, server);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const idle = await frameGaps(page, () => new Promise((r) => setTimeout(r, DRAG_MS)));
-    const dragging = await frameGaps(page, () => drag(page));
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const { idle, busy: dragging } = await throttledGaps(context, page, CPU_SLOWDOWN, DRAG_MS, () =>
+      drag(page),
+    );
     const docked = await page.getByTestId("mini-player-box").getAttribute("data-side");
     const figure = p95(dragging);
     console.log(

@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { NAME_HELPER, until } from "./browser_session";
-import { frameGaps, p95 } from "./frame_gaps";
+import { p95, throttledGaps } from "./frame_gaps";
 
 const CPU_SLOWDOWN = 4;
 const DRAG_MS = 2_000;
@@ -57,14 +57,10 @@ export default async function run(): Promise<void> {
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();
     await openGallery(page, server);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const idle = await frameGaps(page, () => new Promise((r) => setTimeout(r, DRAG_MS)));
     let moves = 0;
-    const dragging = await frameGaps(page, async () => {
+    const { idle, busy: dragging } = await throttledGaps(context, page, CPU_SLOWDOWN, DRAG_MS, async () => {
       moves = await drag(page);
     });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     // Followed through: the indicator moved with the pages and they settled on a tab.
     const selected = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid="home-tab-bar"] [role=tab]')].findIndex(

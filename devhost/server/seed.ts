@@ -301,6 +301,48 @@ export function levelInfo(level: number, empValue: bigint): PbUserLevelInfo {
  * The seeded users beyond the three test users: 40 anchors, 20 users and the system accounts, with
  * profiles, prices and avatars (paths under AVATAR_PATH_PREFIX, made absolute by the store).
  */
+/** A seeded ordinary user with the extended profile and the level that go with it. */
+function pushSeedUser(
+  out: RichSeed,
+  rnd: () => number,
+  u: {
+    uid: bigint;
+    phoneNo: number;
+    nick: string;
+    avatar: string;
+    age: number;
+    aliasNo: bigint;
+    /** Drawn after the birthday, so that the seed's random sequence stays as it was. */
+    onlineStatus: () => string;
+  },
+): void {
+  out.users.push(
+    create(PbUserInfoSchema, {
+      uid: u.uid,
+      phone: `1390000${String(1000 + u.phoneNo).padStart(4, "0")}`,
+      nick: u.nick,
+      avatar: u.avatar,
+      age: u.age,
+      sex: PbUserSex.PbUserSex_male,
+      birthday: birthdayOf(u.age, rnd),
+      aliasNo: u.aliasNo,
+      phoneAreaCode: "86",
+      role: PbUserRole.PbUserRole_user,
+      onlineStatus: u.onlineStatus(),
+    }),
+  );
+  out.extends.push(
+    create(PbUserExtendInfoSchema, {
+      uid: u.uid,
+      city: pick(rnd, CITIES),
+      sign: pick(rnd, USER_SIGNS),
+      height: between(rnd, 165, 188),
+      weight: between(rnd, 55, 90),
+    }),
+  );
+  out.levels.push([u.uid, levelInfo(between(rnd, 1, 30), BigInt(between(rnd, 100, 90_000)))]);
+}
+
 export function richSeed(): RichSeed {
   const rnd = random(20240601);
   const out: RichSeed = { users: [], extends: [], anchors: [], levels: [] };
@@ -359,33 +401,16 @@ export function richSeed(): RichSeed {
     out.levels.push([uid, levelInfo(between(rnd, 1, 20), BigInt(between(rnd, 100, 50_000)))]);
   }
   for (let i = 0; i < SEED_USER_COUNT; i++) {
-    const uid = SEED_USER_FIRST_UID + BigInt(i);
     const age = between(rnd, 22, 45);
-    out.users.push(
-      create(PbUserInfoSchema, {
-        uid,
-        phone: `1390000${String(1000 + i).padStart(4, "0")}`,
-        nick: USER_NICKS[i] as string,
-        avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
-        age,
-        sex: PbUserSex.PbUserSex_male,
-        birthday: birthdayOf(age, rnd),
-        aliasNo: 800003n + BigInt(i),
-        phoneAreaCode: "86",
-        role: PbUserRole.PbUserRole_user,
-        onlineStatus: rnd() < 0.5 ? "在线" : "",
-      }),
-    );
-    out.extends.push(
-      create(PbUserExtendInfoSchema, {
-        uid,
-        city: pick(rnd, CITIES),
-        sign: pick(rnd, USER_SIGNS),
-        height: between(rnd, 165, 188),
-        weight: between(rnd, 55, 90),
-      }),
-    );
-    out.levels.push([uid, levelInfo(between(rnd, 1, 30), BigInt(between(rnd, 100, 90_000)))]);
+    pushSeedUser(out, rnd, {
+      uid: SEED_USER_FIRST_UID + BigInt(i),
+      phoneNo: i,
+      nick: USER_NICKS[i] as string,
+      avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
+      age,
+      aliasNo: 800003n + BigInt(i),
+      onlineStatus: () => (rnd() < 0.5 ? "在线" : ""),
+    });
   }
   for (const [uid, nick] of SYSTEM_ACCOUNTS) {
     out.users.push(
@@ -467,36 +492,19 @@ function homeExtraSeed(out: RichSeed, firstAvatar: number): void {
   }
   const userBase = SEED_USER_FIRST_UID + BigInt(SEED_USER_COUNT);
   for (let i = 0; i < HOME_EXTRA_USER_COUNT; i++) {
-    const uid = userBase + BigInt(i);
     const age = between(rnd, 20, 48);
     // A few users show no status at all, as the back end sends for users it knows nothing of.
     const statusText = rnd() < 0.15 ? "" : homeStatus(rnd)[0];
-    out.users.push(
-      create(PbUserInfoSchema, {
-        uid,
-        phone: `1390000${String(1000 + SEED_USER_COUNT + i).padStart(4, "0")}`,
-        nick: composedName(i + 3, MALE_NAMES),
-        avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
-        age,
-        sex: PbUserSex.PbUserSex_male,
-        birthday: birthdayOf(age, rnd),
-        // The first has a short number to try the user search with ("123").
-        aliasNo: i === 0 ? SHORT_ALIAS_NO : 800003n + BigInt(SEED_USER_COUNT + i),
-        phoneAreaCode: "86",
-        role: PbUserRole.PbUserRole_user,
-        onlineStatus: statusText,
-      }),
-    );
-    out.extends.push(
-      create(PbUserExtendInfoSchema, {
-        uid,
-        city: pick(rnd, CITIES),
-        sign: pick(rnd, USER_SIGNS),
-        height: between(rnd, 165, 188),
-        weight: between(rnd, 55, 90),
-      }),
-    );
-    out.levels.push([uid, levelInfo(between(rnd, 1, 30), BigInt(between(rnd, 100, 90_000)))]);
+    pushSeedUser(out, rnd, {
+      uid: userBase + BigInt(i),
+      phoneNo: SEED_USER_COUNT + i,
+      nick: composedName(i + 3, MALE_NAMES),
+      avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
+      age,
+      // The first has a short number to try the user search with ("123").
+      aliasNo: i === 0 ? SHORT_ALIAS_NO : 800003n + BigInt(SEED_USER_COUNT + i),
+      onlineStatus: () => statusText,
+    });
   }
 }
 
