@@ -10,6 +10,10 @@ const host = devHostSuite();
 const LOGOUT = "/kesta-user-service/login/protocolbuf/logout";
 
 const requested = (path: string) => host.server.store.requests().filter((r) => r.path === path).length;
+// The first start of `openAsLoggedIn` runs logged out and may still be sending its own update check
+// when the login is seeded: count only what the logged-in app asked.
+const requestedLoggedIn = (path: string) =>
+  host.server.store.requests().filter((r) => r.path === path && r.ticket !== "").length;
 
 test("offline on arrival at home: the start-up notice, whose button leads to /login", async () => {
   host.server.store.reset();
@@ -53,7 +57,7 @@ test("a user who must complete the profile is sent to the sex choice", async () 
   });
   await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/auth/user/improve_info_sex"]);
   // The walk ended there: no update check.
-  expect(requested(CHECK_NEED_UPDATE_PATH)).toBe(0);
+  expect(requestedLoggedIn(CHECK_NEED_UPDATE_PATH)).toBe(0);
   await context.close();
 });
 
@@ -73,7 +77,7 @@ test("an uncertified anchor is sent to certification, which shows no back contro
   const certify = page.getByTestId("placeholder-page");
   await expect.poll(() => certify.getAttribute("data-path")).toBe("/auth/user/anchor_certify");
   expect(await certify.getByRole("button", { name: "返回" }).count()).toBe(0);
-  expect(requested(CHECK_NEED_UPDATE_PATH)).toBe(0);
+  expect(requestedLoggedIn(CHECK_NEED_UPDATE_PATH)).toBe(0);
   await context.close();
 });
 
@@ -81,7 +85,7 @@ test("a certified anchor gets no greeting dialog and the walk goes on to the upd
   host.server.store.reset();
   const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "200001");
   await waitForHome(page);
-  await expect.poll(() => requested(CHECK_NEED_UPDATE_PATH), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => requestedLoggedIn(CHECK_NEED_UPDATE_PATH), { timeout: 10_000 }).toBe(1);
   const greeting = await page.evaluate(
     () =>
       (window as unknown as DevHostWindow).__devhost.logs.filter((l: { message: string }) =>
