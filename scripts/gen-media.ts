@@ -947,32 +947,26 @@ const ICONS: Record<string, () => Raster> = {
       r.fill(rect(78, 62, 20, 14, 6), WHITE);
     }),
   task_heart: () => icon("#fff0f6", "#ffe0ec", (r) => r.fill(heart(64, 62, 38), hex("#fd6f9c"))),
-  charge_entry: () =>
-    icon(
-      "#fff1f6",
-      "#ffd9e8",
-      (r) => {
-        for (let k = 0; k < 4; k++)
-          r.fill(ellipse(80, 120 - k * 16, 44, 14), hex("#f7c948"), 1, hex("#e0a500"));
-        r.fill(circle(60, 62, 34), hex("#f7c948"), 1, hex("#e0a500"));
-        r.fill(star(60, 64, 18), hex("#fff3c4"));
-      },
-      160,
-    ),
-  charge_act: () =>
-    icon(
-      "#fde9f3",
-      "#f9c9e0",
-      (r) => {
-        r.fill(rect(34, 70, 92, 64, 6), hex("#fd6f9c"), 1, hex("#e2476f"));
-        r.fill(rect(28, 56, 104, 20, 5), hex("#fc88fd"));
-        r.fill(rect(74, 56, 12, 78), hex("#ffffff"), 0.8);
-        r.fill(ring(66, 52, 8, 14, Math.PI, Math.PI * 2), hex("#fffbe6"));
-        r.fill(ring(94, 52, 8, 14, Math.PI, Math.PI * 2), hex("#fffbe6"));
-      },
-      160,
-    ),
+  // The home recharge entrance: a pill 77 × 30 pt drawn at twice that, on the top bar's white.
+  charge_entry: () => chargePill(["#ffb36b", "#fd6f6f"]),
+  charge_act: () => chargePill(["#fc88fd", "#fd4b8a"]),
 };
+
+/** A recharge pill: a gold coin stack on the left, a plus and sparkles on the right. */
+function chargePill(colors: readonly [string, string]): Raster {
+  const r = new Raster(154, 60);
+  r.gradient(0, 60, [WHITE, WHITE]);
+  r.fill(rect(2, 4, 150, 52, 26), hex(colors[0]), 1, hex(colors[1]));
+  r.fill(rect(8, 8, 138, 18, 9), WHITE, 0.18);
+  for (let k = 0; k < 3; k++) r.fill(ellipse(40, 44 - k * 8, 20, 7), hex("#f7c948"), 1, hex("#e0a500"));
+  r.fill(circle(30, 24, 15), hex("#f7c948"), 1, hex("#e0a500"));
+  r.fill(star(30, 25, 8), hex("#fff3c4"));
+  r.fill(rect(86, 27, 34, 7, 3.5), WHITE);
+  r.fill(rect(99.5, 13.5, 7, 34, 3.5), WHITE);
+  r.fill(star(134, 18, 7), WHITE, 0.9);
+  r.fill(star(70, 44, 5), WHITE, 0.7);
+  return r;
+}
 
 function chargeBanner(): Raster {
   const r = new Raster(640, 240);

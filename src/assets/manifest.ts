@@ -26,6 +26,7 @@ const DAILY_DIALOG_ASSETS: Readonly<Record<string, AssetFile>> = {
     "lib/assets/login/icon_check_agreement.png",
     "lib/assets/mine/icon_recharge_un_select_plain.png",
     "lib/assets/common/close_round.png",
+    "lib/assets/quick_match/ic_match_float.png",
   ]),
   "lib/assets/home/ani_sign_bg.svga": {
     file: "lib/assets/home/ani_sign_bg.svga",
@@ -112,7 +113,7 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
   ]),
   "lib/assets/home/ani_sign.svga": {
     file: "lib/assets/home/ani_sign.svga",
-    source: "own (movie() of devhost/fixtures/make_svga.ts: 20 gold frames at 20 fps)",
+    source: "own (scripts/gen-svga.ts: a swaying red packet with sparkles, 40 frames at 20 fps)",
   },
   "lib/assets/home/ani_follow.svga": {
     file: "lib/assets/home/ani_follow.svga",

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { type CSSProperties, type ReactNode, useRef } from "react";
 
 /**
  * Keeps its children mounted once they have been shown: while inactive they stay in the tree, laid
@@ -9,11 +9,14 @@ export function KeepAlive({
   active,
   lazy = true,
   className,
+  style,
   children,
 }: {
   active: boolean;
   lazy?: boolean;
   className?: string;
+  /** Layout of the kept box (its visibility is the keeper's). */
+  style?: CSSProperties;
   children: ReactNode;
 }) {
   const shown = useRef(active || !lazy);
@@ -25,7 +28,7 @@ export function KeepAlive({
       data-active={active}
       aria-hidden={!active}
       inert={!active}
-      style={active ? undefined : { visibility: "hidden", pointerEvents: "none" }}
+      style={active ? style : { ...style, visibility: "hidden", pointerEvents: "none" }}
     >
       {children}
     </div>

@@ -209,7 +209,7 @@ function ZoomablePage({
             userSelect: "none",
             pointerEvents: "none",
             transformOrigin: "50% 50%",
-            visibility: load.kind === "ready" ? "visible" : "hidden",
+            visibility: load.kind === "ready" ? "inherit" : "hidden",
           }}
         />
       )}

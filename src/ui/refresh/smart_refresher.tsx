@@ -205,7 +205,7 @@ function HeaderSlot({ controller, header }: { controller: RefreshController; hea
         top: 0,
         height: header.extent,
         transform: `translate3d(0, ${p - header.extent}px, 0)`,
-        visibility: p > 0 ? "visible" : "hidden",
+        visibility: p > 0 ? "inherit" : "hidden",
         pointerEvents: "none",
       }}
     >

@@ -163,7 +163,7 @@ export function TabBarView(props: TabBarViewProps) {
       if (written?.el !== el) placed.current[i] = { el, shown: false, x: Number.NaN };
       const last = placed.current[i] as { el: HTMLDivElement; shown: boolean; x: number };
       if (last.shown !== shown) {
-        el.style.visibility = shown ? "visible" : "hidden";
+        el.style.visibility = shown ? "inherit" : "hidden";
         last.shown = shown;
       }
       const x = (at ?? 0) * width.current;

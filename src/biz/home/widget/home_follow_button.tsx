@@ -121,7 +121,7 @@ export function HomeFollowButton({ uid, hasFollowed, onTap }: HomeFollowButtonPr
         draggable={false}
         data-asset={followButtonImage(hasFollowed)}
         src={assetUrl(followButtonImage(hasFollowed))}
-        style={{ display: "block", width: size, height: size, visibility: isPlaying ? "hidden" : "visible" }}
+        style={{ display: "block", width: size, height: size, visibility: isPlaying ? "hidden" : "inherit" }}
       />
       <SvgaWidget
         controller={svga}
@@ -131,7 +131,7 @@ export function HomeFollowButton({ uid, hasFollowed, onTap }: HomeFollowButtonPr
           position: "absolute",
           inset: 0,
           pointerEvents: "none",
-          visibility: isPlaying ? "visible" : "hidden",
+          visibility: isPlaying ? "inherit" : "hidden",
         }}
       />
     </div>

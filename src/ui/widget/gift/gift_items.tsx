@@ -37,7 +37,7 @@ function GiftPicture({ url, placeholderWhileLoading }: { url: string; placeholde
             inset: 0,
             ...size,
             objectFit: "contain",
-            visibility: loadedSrc === src || !placeholderWhileLoading ? "visible" : "hidden",
+            visibility: loadedSrc === src || !placeholderWhileLoading ? "inherit" : "hidden",
           }}
         />
       )}

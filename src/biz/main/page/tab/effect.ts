@@ -72,7 +72,6 @@ function onInit(ctx: Ctx, deps: MainTabDeps): void {
     }),
   );
   followAccount(ctx, deps);
-  deps.homeTabInit().catch((err: unknown) => deps.onError(err));
 }
 
 function onClickBack(ctx: Ctx, deps: MainTabDeps): void {

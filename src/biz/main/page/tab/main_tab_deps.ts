@@ -1,4 +1,3 @@
-import { AppInit } from "#/appinit/app_init";
 import { mGlobal } from "#/base/util/global";
 import { type LeaveAppPorts, leaveAppPorts } from "#/common/router/leave_app";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -27,8 +26,6 @@ export interface MainTabDeps extends LeaveAppPorts {
   refreshSquare(): void;
   toast(text: string): void;
   logD(tag: string, message: string): void;
-  /** What the home tab runs when the page starts: the after-home start-up. */
-  homeTabInit(): Promise<void>;
   bus(): Pick<RxUtil, "observer">;
   currentUid(): bigint;
   currentUser(): Promise<UserInfo | null>;
@@ -58,7 +55,6 @@ export function mainTabDeps(): MainTabDeps {
     refreshSquare: () => rxUtil.send(UserEvent.UserEvent_refresh_square, 0),
     toast: (text) => toast(text),
     logD,
-    homeTabInit: () => AppInit.shared.doAfterHome(),
     bus: () => rxUtil,
     currentUid: () => auth().currentUid(),
     currentUser: () => auth().currentUser(),

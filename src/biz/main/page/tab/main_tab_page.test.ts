@@ -13,6 +13,9 @@ import type { MainTabDeps } from "./main_tab_deps";
 import { mainTabPage } from "./main_tab_page";
 import { indexFromParams } from "./state";
 
+// The page's view draws the home tab, whose animations need a browser: this test has no DOM.
+vi.mock("svgaplayerweb", () => ({ default: {} }));
+
 const quiet = { d: () => {}, i: () => {}, e: () => {} };
 
 function setup(knobs: { android?: boolean; permission?: () => Promise<boolean>; uid?: bigint } = {}) {
@@ -41,9 +44,6 @@ function setup(knobs: { android?: boolean; permission?: () => Promise<boolean>; 
     exitApp: () => calls.push("exit"),
     logD: () => {},
     logE: (tag, message) => calls.push(`logE:${tag}:${message}`),
-    homeTabInit: async () => {
-      calls.push("homeTabInit");
-    },
     onError: (err) => errors.push(err),
     bus: () => bus,
     currentUid: () => uid,
@@ -112,10 +112,10 @@ describe("main tab page: initial tab", () => {
 });
 
 describe("main tab page: tabs, badge and user record", () => {
-  it("starts with four tabs, the call service ready and the home tab's start-up run once", () => {
+  it("starts with four tabs and the call service ready", () => {
     const { calls, titles } = setup();
     expect(titles()).toEqual(["交友", "广场", "消息", "我的"]);
-    expect(calls).toEqual(["call.ready", "homeTabInit"]);
+    expect(calls).toEqual(["call.ready"]);
   });
 
   it.each([
@@ -182,11 +182,11 @@ describe("main tab page: back key", () => {
   it("warns at the first press and hands the second within 2 s to the host", async () => {
     const { page, calls } = setup();
     page.navigator.handleBack();
-    expect(calls.slice(2)).toEqual(["toast:再按一次退出"]);
+    expect(calls.slice(1)).toEqual(["toast:再按一次退出"]);
     await vi.advanceTimersByTimeAsync(1000);
     page.navigator.handleBack();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls.slice(2)).toEqual(["toast:再按一次退出", "channel.back"]);
+    expect(calls.slice(1)).toEqual(["toast:再按一次退出", "channel.back"]);
     expect(page.routeNames()).toEqual(["/", "/home"]);
   });
 
@@ -195,7 +195,7 @@ describe("main tab page: back key", () => {
     page.navigator.handleBack();
     await vi.advanceTimersByTimeAsync(3000);
     page.navigator.handleBack();
-    expect(calls.slice(2)).toEqual(["toast:再按一次退出", "toast:再按一次退出"]);
+    expect(calls.slice(1)).toEqual(["toast:再按一次退出", "toast:再按一次退出"]);
   });
 
   it("ends the process off Android", async () => {
@@ -203,7 +203,7 @@ describe("main tab page: back key", () => {
     page.navigator.handleBack();
     page.navigator.handleBack();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls.slice(3)).toEqual(["exit"]);
+    expect(calls.slice(2)).toEqual(["exit"]);
   });
 });
 
@@ -217,7 +217,7 @@ describe("main tab page: choosing tabs", () => {
       expect(page.state.index).toBe(2);
       page.dispatch(MainTabActionCreator.onSelectTab(0));
     }
-    expect(calls.slice(2)).toEqual(["permission.push", "permission.push", "notifyDialog"]);
+    expect(calls.slice(1)).toEqual(["permission.push", "permission.push", "notifyDialog"]);
     expect(page.state.checkPush).toBe(false);
   });
 
@@ -246,6 +246,6 @@ describe("main tab page: choosing tabs", () => {
     const { page, calls } = setup();
     page.setAppLifecycle("paused");
     page.setAppLifecycle("resumed");
-    expect(calls).toEqual(["call.ready", "homeTabInit", "call.notReady", "call.ready"]);
+    expect(calls).toEqual(["call.ready", "call.notReady", "call.ready"]);
   });
 });

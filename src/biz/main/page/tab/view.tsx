@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useReducer } from "react";
 import { pt } from "#/base/util/resolution_utils";
+import { HomePage } from "#/biz/home/page/home/home_page";
+import { EmbeddedPage } from "#/framework/embedded_page";
 import { KeepAlive } from "#/framework/keep_alive";
 import type { ViewProps } from "#/framework/page";
 import { ChatPageEvent } from "#/util/events";
 import { MainTabActionCreator, type MainTabActions } from "./action";
 import { MainTabBar } from "./components/main_tab_bar";
 import {
-  HomePage,
   MePage,
   MessagePage,
   MessageSnackBar,
@@ -17,7 +18,7 @@ import type { MainTabDeps } from "./main_tab_deps";
 import { isAnchorUser, type MainTabState, MainTabType } from "./state";
 
 const TAB_CONTENT: Readonly<Record<number, () => ReactNode>> = {
-  [MainTabType.home]: () => <HomePage />,
+  [MainTabType.home]: () => <EmbeddedPage def={HomePage} />,
   [MainTabType.square]: () => <SquarePage />,
   [MainTabType.messages]: () => <MessagePage />,
   [MainTabType.me]: () => <MePage />,
@@ -52,7 +53,14 @@ export function AppMainPage({
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         {state.tabs.map((tab) => (
           // Keyed by kind: a tab keeps its content when the square tab comes or goes.
-          <KeepAlive key={tab.type} active={tab.type === shown} className="main-tab-content">
+          // The home tab is made at once, whichever tab shows first: it runs the start-up after home.
+          <KeepAlive
+            key={tab.type}
+            active={tab.type === shown}
+            lazy={tab.type !== MainTabType.home}
+            className="main-tab-content"
+            style={{ position: "absolute", inset: 0 }}
+          >
             {TAB_CONTENT[tab.type]?.()}
           </KeepAlive>
         ))}

@@ -18,11 +18,6 @@ function TabPlaceholder({ name, title }: { name: string; title: string }) {
   );
 }
 
-/** The home tab until the home page exists. */
-export function HomePage() {
-  return <TabPlaceholder name="HomePage" title="交友" />;
-}
-
 /** The square tab until the square page exists. */
 export function SquarePage() {
   return <TabPlaceholder name="SquarePage" title="广场" />;

@@ -1,0 +1,71 @@
+import { type AdapterDef, defineComponent } from "#/framework/page";
+import { imService } from "#/service_center/accessors";
+import { logE } from "#/util/log";
+import { AudienceCard } from "../../../widget/audience_card";
+import { openStreamerProfile } from "../../../widget/home_card_taps";
+import { StreamerBanner, type StreamerBannerState } from "../../../widget/streamer_banner";
+import { StreamerCard } from "../../../widget/streamer_card";
+import { UsersPageActionCreator, type UsersPageActions } from "./action";
+import {
+  AUDIENCE_CARD_COMPONENT,
+  type AudienceCardState,
+  STREAMER_BANNER_COMPONENT,
+  STREAMER_CARD_COMPONENT,
+  type StreamerCardState,
+  type UsersPageState,
+} from "./state";
+
+const TAG = "Home";
+
+/** A private chat. */
+const PRIVATE_CHAT = 1;
+
+const StreamerCardComponent = defineComponent<StreamerCardState | null, UsersPageActions>({
+  name: STREAMER_CARD_COMPONENT,
+  view: ({ state, dispatch, viewService }) => {
+    if (!state) return null;
+    const uid = state.streamer.uid;
+    return (
+      <StreamerCard
+        streamer={state.streamer}
+        hasFollowed={state.hasFollowed}
+        layout={state.layout}
+        placeholderColor={state.placeholderColor}
+        onTap={() => openStreamerProfile(viewService.context, uid)}
+        onFollow={() => dispatch(UsersPageActionCreator.followUser({ uid, follow: !state.hasFollowed }))}
+      />
+    );
+  },
+});
+
+const AudienceCardComponent = defineComponent<AudienceCardState | null, UsersPageActions>({
+  name: AUDIENCE_CARD_COMPONENT,
+  view: ({ state, viewService }) => {
+    if (!state) return null;
+    const open = () => {
+      imService()
+        .openChatPage(state.audience.uid, viewService.context, { chatType: PRIVATE_CHAT })
+        .catch((err: unknown) => logE(TAG, `chat did not open: ${String(err)}`));
+    };
+    return <AudienceCard audience={state.audience} onTap={open} />;
+  },
+});
+
+const StreamerBannerComponent = defineComponent<StreamerBannerState | null, UsersPageActions>({
+  name: STREAMER_BANNER_COMPONENT,
+  view: ({ state }) => (state ? <StreamerBanner state={state} /> : null),
+});
+
+/** The items of a home list: banner rows and cards; an empty list shows the list's own placeholder. */
+export const UsersPageAdapter: AdapterDef<UsersPageState, UsersPageActions> = {
+  source: (state) => ({
+    itemCount: state.itemCount,
+    itemType: (index) => state.getItemType(index),
+    itemState: (index) => state.getItemData(index),
+  }),
+  items: {
+    [STREAMER_CARD_COMPONENT]: StreamerCardComponent,
+    [AUDIENCE_CARD_COMPONENT]: AudienceCardComponent,
+    [STREAMER_BANNER_COMPONENT]: StreamerBannerComponent,
+  },
+};
