@@ -138,7 +138,122 @@ function signMovie(): Movie {
   };
 }
 
+/**
+ * The daily sign-in red packet behind its dialog (375 × 500 pt, drawn at 2×): it grows in and rests
+ * closed at 10 %, the flap opens and a cream card rises with gold sparks until 80 %, and it stands
+ * open from 97 % on. The dialog lays its button, title, rewards and texts over these places.
+ */
+function redBagMovie(): Movie {
+  const n = 60;
+  const at = (i: number, from: number, to: number) =>
+    Math.min(1, Math.max(0, (i / (n - 1) - from) / (to - from)));
+  const ease = (t: number) => 1 - (1 - t) ** 3;
+  const body = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="880" viewBox="0 0 640 880">
+    <defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#f2484b"/><stop offset="1" stop-color="#c81f2c"/></linearGradient></defs>
+    <rect width="640" height="880" rx="48" fill="url(#b)"/>
+    <rect x="16" y="16" width="608" height="848" rx="38" fill="none" stroke="#ffcf7a" stroke-opacity="0.35" stroke-width="4"/>
+    <g fill="#ffd98a" opacity="0.18"><circle cx="90" cy="760" r="40"/><circle cx="560" cy="700" r="64"/><circle cx="480" cy="820" r="26"/></g>
+  </svg>`;
+  const flap = `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="560" viewBox="0 0 640 560">
+    <defs><linearGradient id="f" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff6a5c"/><stop offset="1" stop-color="#e5333f"/></linearGradient></defs>
+    <path d="M0 48a48 48 0 0 1 48-48h544a48 48 0 0 1 48 48v380c-96 84-196 126-320 126S96 512 0 428z" fill="url(#f)"/>
+    <path d="M0 428c96 84 196 126 320 126s224-42 320-126" fill="none" stroke="#a9151f" stroke-opacity="0.35" stroke-width="8"/>
+    <g fill="#ffe3a3" opacity="0.5"><path d="M140 150l8 22 22 8-22 8-8 22-8-22-22-8 22-8z"/><path d="M500 110l6 16 16 6-16 6-6 16-6-16-16-6 16-6z"/></g>
+  </svg>`;
+  const card = `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="440" viewBox="0 0 540 440">
+    <defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fffaf0"/><stop offset="1" stop-color="#ffe7c2"/></linearGradient></defs>
+    <rect width="540" height="440" rx="32" fill="url(#c)"/>
+    <rect x="14" y="14" width="512" height="412" rx="24" fill="none" stroke="#f3b562" stroke-width="3" stroke-dasharray="10 8"/>
+  </svg>`;
+  const glow = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+    <defs><radialGradient id="g"><stop offset="0" stop-color="#fff3c4" stop-opacity="0.95"/><stop offset="0.5" stop-color="#ffd45c" stop-opacity="0.45"/><stop offset="1" stop-color="#ffd45c" stop-opacity="0"/></radialGradient></defs>
+    <circle cx="300" cy="300" r="300" fill="url(#g)"/>
+  </svg>`;
+  const coin = `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="60" viewBox="0 0 60 60">
+    <circle cx="30" cy="30" r="27" fill="#ffd45c" stroke="#e0a500" stroke-width="4"/>
+    <path d="M30 14l5 11 12 2-9 8 2 12-10-6-10 6 2-12-9-8 12-2z" fill="#fff3c4"/></svg>`;
+  const frames = (f: (i: number) => Partial<Frame>) =>
+    Array.from({ length: n }, (_, i) => ({ alpha: 1, scale: 1, rotate: 0, dx: 0, dy: 0, ...f(i) }));
+  const grow = (i: number) => ease(at(i, 0, 0.1));
+  const coins = [-1.2, -0.7, -0.25, 0.25, 0.7, 1.2].map((dir, k) => ({
+    image: "coin",
+    x: 345,
+    y: 330,
+    w: 60,
+    h: 60,
+    frames: frames((i) => {
+      const t = at(i, 0.45 + k * 0.03, 0.85);
+      return {
+        alpha: t > 0 && t < 1 ? 1 - t * 0.6 : t >= 1 ? 0 : 0,
+        scale: 0.6 + 0.5 * t,
+        rotate: t * Math.PI * 2 * (dir > 0 ? 1 : -1),
+        dx: Math.sin(dir) * 300 * t,
+        dy: -Math.cos(dir) * 260 * t + 220 * t * t,
+      };
+    }),
+  }));
+  return {
+    width: 750,
+    height: 1000,
+    fps: 30,
+    frames: n,
+    images: {
+      body: { svg: body, w: 640, h: 880 },
+      flap: { svg: flap, w: 640, h: 560 },
+      card: { svg: card, w: 540, h: 440 },
+      glow: { svg: glow, w: 600, h: 600 },
+      coin: { svg: coin, w: 60, h: 60 },
+    },
+    sprites: [
+      {
+        image: "glow",
+        x: 75,
+        y: 80,
+        w: 600,
+        h: 600,
+        frames: frames((i) => {
+          const t = at(i, 0.3, 0.8);
+          return { alpha: t * (0.85 + 0.15 * Math.sin(i / 3)), scale: 0.6 + 0.5 * ease(t) };
+        }),
+      },
+      {
+        image: "body",
+        x: 55,
+        y: 60,
+        w: 640,
+        h: 880,
+        frames: frames((i) => ({ alpha: grow(i), scale: 0.7 + 0.3 * grow(i) })),
+      },
+      {
+        image: "card",
+        x: 105,
+        y: 180,
+        w: 540,
+        h: 440,
+        frames: frames((i) => {
+          const t = ease(at(i, 0.35, 0.8));
+          return { alpha: t, scale: 0.85 + 0.15 * t, dy: 260 * (1 - t) };
+        }),
+      },
+      ...coins,
+      {
+        image: "flap",
+        x: 55,
+        y: 60,
+        w: 640,
+        h: 560,
+        frames: frames((i) => {
+          const t = ease(at(i, 0.1, 0.45));
+          // The flap folds up over its top edge: squeezed from the bottom, then gone.
+          return { alpha: grow(i) * (1 - t), scale: (0.7 + 0.3 * grow(i)) * (1 - 0.15 * t), dy: -420 * t };
+        }),
+      },
+    ],
+  };
+}
+
 const MOVIES: Record<string, () => Movie> = {
+  "public/lib/assets/home/ani_sign_bg.svga": redBagMovie,
   "public/lib/assets/home/ani_sign.svga": signMovie,
 };
 

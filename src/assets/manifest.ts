@@ -30,7 +30,7 @@ const DAILY_DIALOG_ASSETS: Readonly<Record<string, AssetFile>> = {
   ]),
   "lib/assets/home/ani_sign_bg.svga": {
     file: "lib/assets/home/ani_sign_bg.svga",
-    source: "own (movie() of devhost/fixtures/make_svga.ts: 20 gold frames at 20 fps)",
+    source: "own (scripts/gen-svga.ts: the red packet grows in, its flap opens and a cream card rises with gold coins, 60 frames at 30 fps)",
   },
 };
 

@@ -21,6 +21,15 @@ const OPEN_BUTTON = "lib/assets/start_task/img_red_bag_open.png";
 
 const APP_DEPS: OpenRedBagDeps = { signIn: sigh, showLoading, hideLoading, toastFailure };
 
+let defaultPlayerFactory: ((container: HTMLElement) => PositionPlayer) | undefined;
+
+/** Replaces the player of packets given none (tests without a browser canvas); undefined restores it. */
+export function setRedBagPlayerFactory(
+  factory: ((container: HTMLElement) => PositionPlayer) | undefined,
+): void {
+  defaultPlayerFactory = factory;
+}
+
 export interface OpenRedBagSVGAWidgetProps {
   /** Passed by the dialog (false); the packet does not read it. */
   flag?: boolean;
@@ -51,7 +60,9 @@ export function OpenRedBagSVGAWidget({
   const [flags, setFlags] = useState<OpenRedBagFlags>(INITIAL_RED_BAG_FLAGS);
   const context = useNavContext();
   const depsRef = useRef(deps ?? APP_DEPS);
-  const makePlayer = useRef(createPlayer ?? ((c: HTMLElement) => new WebPositionPlayer(c)));
+  const makePlayer = useRef(
+    createPlayer ?? defaultPlayerFactory ?? ((c: HTMLElement) => new WebPositionPlayer(c)),
+  );
 
   useEffect(() => {
     const container = box.current;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDialogSvgaPlayer } from "#/common/star_list/dialogs/dialog_svga_player";
+import { setRedBagPlayerFactory } from "#/biz/home/widget/entrances/open_red_bag_svga_widget";
+import { FakePositionPlayer } from "#/biz/home/widget/entrances/position_player";
 import { click, type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
 import { bodyOf, type FakeApp, installFakeApp } from "#/common/util/testing/fake_app";
 import { PbQuerySignInReceiveStatusRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
-import { FakeSvgaPlayer } from "#/platform/svga/fake_svga_player";
 import { setRuntime } from "#/service_center/runtime";
 import { HomeEvent } from "#/util/events";
 import { redBagText, showRedBagDialogIfUnReceive, showRedEvnDialog } from "./red_bag_dialog";
@@ -13,20 +13,27 @@ import { SIGN_IN_PATH, SIGN_IN_STATUS_PATH } from "./sign_in_api";
 
 let app: FakeApp;
 let ui: MountedNavigator;
-let player: FakeSvgaPlayer;
+let players: FakePositionPlayer[];
 
 beforeEach(async () => {
   app = await installFakeApp({ k_current_uid: "100001" });
-  player = new FakeSvgaPlayer();
-  setDialogSvgaPlayer(player);
+  players = [];
+  setRedBagPlayerFactory(() => {
+    const player = new FakePositionPlayer();
+    players.push(player);
+    return player;
+  });
   ui = mountNavigator();
 });
 
 afterEach(() => {
   ui.unmount();
-  setDialogSvgaPlayer(undefined);
+  setRedBagPlayerFactory(undefined);
   setRuntime(undefined);
 });
+
+/** Plays the packet's animation on to a position. */
+const playTo = (position: number) => act(() => players[0]?.moveTo(position));
 
 function serveStatus(
   init: { currentDayStatus?: boolean; dayNum?: number; currentDayPrizeMsg?: string },
@@ -67,14 +74,17 @@ describe("the start-up sign-in step", () => {
     });
     await settle();
     expect(text()).toContain(redBagText(3));
+    // The packet rests closed at its first stop.
+    playTo(0.1);
     click(ui.container, { selector: '[aria-label="拆红包"]' });
     click(ui.container, { selector: '[aria-label="拆红包"]' });
     await settle();
     expect(app.requestsOf(SIGN_IN_PATH)).toHaveLength(1);
     expect(app.loading()).toEqual(["show", "hide"]);
-    // The opening plays to its end, then the prize shows.
-    await vi.waitFor(() => expect(player.surfaces[0]?.running).toBeTruthy());
-    act(() => player.surfaces[0]?.finish());
+    // The opening plays on: the prize, then the title.
+    await vi.waitFor(() => expect(players[0]?.playing).toBe(true));
+    playTo(0.85);
+    playTo(0.98);
     await settle();
     expect(text()).toContain("收到恋爱基金");
     expect(text()).toContain("恋爱基金 x30");
@@ -96,7 +106,8 @@ describe("the start-up sign-in step", () => {
     await settle();
     expect(app.toasts()).toEqual([{ kind: "error", message: "今日已签到" }]);
     expect(app.statistics()).toEqual([]);
-    expect(ui.container.querySelector('[data-testid="red-bag-closed"]')).not.toBeNull();
+    expect(ui.container.querySelector('[aria-label="拆红包"]')).not.toBeNull();
+    expect(text()).not.toContain("收到恋爱基金");
   });
 
   it("reports the new-user sign-in too for a new user", async () => {

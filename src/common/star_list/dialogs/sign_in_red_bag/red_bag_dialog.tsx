@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { OpenRedBagSVGAWidget } from "#/biz/home/widget/entrances/open_red_bag_svga_widget";
 import { routerPop } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { PbQuerySignInReceiveStatusResp } from "#/pb/gen/net/pb_http_resp_pb";
 import { rxUtil } from "#/service_center/globals";
 import { HomeEvent } from "#/util/events";
-import { OpenRedBagSVGAWidget } from "./open_red_bag_svga_widget";
 import { RedBagGiftInfo, redBagGifts } from "./red_bag_gifts";
 import { fetchSignInStatus, setCurrentRedBagInDays } from "./sign_in_api";
 

@@ -160,7 +160,7 @@ function UsersGrid({
               return (
                 <div
                   key={cell.index}
-                  data-index={cell.index}
+                  data-item={cell.index}
                   style={{ position: "absolute", top: 0, left, width, height: cell.height }}
                 >
                   {render(cell.index)}
