@@ -5,6 +5,7 @@ import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { ACCOUNT_HANDLERS } from "./handlers_account";
 import { BIZ_HANDLERS } from "./handlers_biz";
 import { CALL_HANDLERS } from "./handlers_call";
+import { CHAT_HANDLERS } from "./handlers_chat";
 import { DAILY_HANDLERS } from "./handlers_daily";
 import { FINANCE_HANDLERS } from "./handlers_finance";
 import { FRIEND_HANDLERS } from "./handlers_friend";
@@ -56,6 +57,7 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...CALL_HANDLERS,
   ...FINANCE_HANDLERS,
   ...SEARCH_HANDLERS,
+  ...CHAT_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });

@@ -27,6 +27,7 @@ import {
   seedWallets,
 } from "./seed";
 import { seedBiz } from "./seed_biz";
+import { seedChat } from "./seed_chat";
 import { seedFinance } from "./seed_finance";
 
 /** The server configuration values the dev back end starts with. */
@@ -613,6 +614,7 @@ export class DevStore {
       for (const [uid, gold] of seedWallets()) this.setGold(uid, gold);
       seedBiz(this);
       seedFinance(this);
+      seedChat(this);
     });
   }
 

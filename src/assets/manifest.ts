@@ -27,6 +27,11 @@ const DAILY_DIALOG_ASSETS: Readonly<Record<string, AssetFile>> = {
     "lib/assets/mine/icon_recharge_un_select_plain.png",
     "lib/assets/common/close_round.png",
     "lib/assets/quick_match/ic_match_float.png",
+    "lib/assets/im/picture_panel.png",
+    "lib/assets/im/emoji.png",
+    "lib/assets/im/phone_call.png",
+    "lib/assets/im/take_sight.png",
+    "lib/assets/im/send_gift.png",
   ]),
   "lib/assets/home/ani_sign_bg.svga": {
     file: "lib/assets/home/ani_sign_bg.svga",

@@ -74,7 +74,13 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   route("/quick_match", "RandomMatchPage"),
   route("/auth/user/square", "SquarePage"),
-  route("/im/chat", "ChatPage"),
+  {
+    path: "/im/chat",
+    page: lazyPage(
+      "ChatPage",
+      async () => (await import("#/biz/main/page/message/subModules/chat_page/chat_page")).ChatPage,
+    ),
+  },
   route("/auth/user/wallet_recharge", "WalletRechargePage"),
   { path: "/home", page: MAIN_TAB_PAGE },
   route("/auth/user/quick_chat/add_words", "AddWordsPage"),

@@ -1,0 +1,260 @@
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { afterEach, beforeEach, expect, test } from "vitest";
+import { SHOTS } from "./app";
+import { devHostSuite } from "./browser";
+import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
+
+const host = devHostSuite();
+const contexts: Array<{ close(): Promise<void> }> = [];
+
+beforeEach(() => {
+  host.server.store.reset();
+});
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
+});
+
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
+
+const USER = "100001";
+const ANCHOR = "200001";
+
+/** A logged-in page on the home page with its IM connection up, and a record of every row state seen. */
+async function openConnected(uid: string) {
+  const session = await openAsLoggedIn(host.browser, host.server.url, uid);
+  contexts.push(session.context);
+  const { page } = session;
+  await waitForHome(page);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+          const { imService } = await load("/src/service_center/accessors.ts");
+          return imService().isConnected as boolean;
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return page;
+}
+
+/** Opens the chat with `peer` the way the app does (the IM service's opener). */
+async function openChat(page: Page, peer: string): Promise<void> {
+  await page.evaluate(async (peer) => {
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const { imService } = await load("/src/service_center/accessors.ts");
+    const { mGlobal } = await load("/src/base/util/global.ts");
+    void imService().openChatPage(BigInt(peer), mGlobal.context);
+  }, peer);
+  await expect.poll(() => routes(page), { timeout: 15_000 }).toContain("/im/chat");
+  await expect.poll(() => page.getByTestId("chat-page").isVisible()).toBe(true);
+}
+
+/** Every status a row with `text` has shown, in order, from now on. */
+async function watchStatuses(page: Page, text: string): Promise<() => Promise<string[]>> {
+  await page.evaluate((text) => {
+    const seen: string[] = [];
+    (window as unknown as { __statuses: string[] }).__statuses = seen;
+    const look = () => {
+      for (const row of document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')) {
+        if (row.querySelector('[data-testid="chat-row-text"]')?.textContent !== text) continue;
+        const status = row.dataset.status ?? "";
+        if (seen.at(-1) !== status) seen.push(status);
+      }
+    };
+    new MutationObserver(look).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["data-status"],
+    });
+  }, text);
+  return () => page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
+}
+
+/** The texts and statuses of the bubble rows, oldest first. */
+const bubbleRows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="chat-row"][data-kind="bubble"]')]
+      .reverse()
+      .map((r) => `${r.querySelector('[data-testid="chat-row-text"]')?.textContent} ${r.dataset.status}`),
+  );
+
+const rowsWithText = (page: Page, text: string) =>
+  page.locator('[data-testid="chat-row"]', {
+    has: page.getByTestId("chat-row-text").getByText(text, { exact: true }),
+  });
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId("chat-input").fill(text);
+  await page.getByTestId("chat-send").click();
+}
+
+/** The relay's stored messages from `from` to `to` whose content is `text`. */
+async function relayTexts(from: string, to: string, text: string): Promise<number> {
+  const resp = await fetch(new URL(`/__devhost/im/messages?uid=${from}`, host.server.url));
+  const { messages } = (await resp.json()) as {
+    messages: Array<{ fromUid: string; toUid: string; content: { content?: unknown } }>;
+  };
+  return messages.filter((m) => m.fromUid === from && m.toUid === to && m.content.content === text).length;
+}
+
+test("a text goes out as an echo, is sent, reaches the anchor and turns read by the anchor's receipt", async () => {
+  const a = await openConnected(USER);
+  const b = await openConnected(ANCHOR);
+  await openChat(a, ANCHOR);
+  await openChat(b, USER);
+  const statuses = await watchStatuses(a, "你好，主播");
+  await send(a, "你好，主播");
+
+  await expect.poll(() => rowsWithText(b, "你好，主播").count(), { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => rowsWithText(a, "你好，主播").getAttribute("data-status", { timeout: 1_000 }))
+    .toBe("50");
+  expect(await statuses()).toEqual(["10", "30", "50"]);
+  expect(await rowsWithText(b, "你好，主播").getAttribute("data-direction")).toBe("2");
+  // Their seeded intimacy (3200) has unlocked free text chat: the check charged nothing.
+  const wallet = await (await fetch(new URL(`/__devhost/balance?uid=${USER}`, host.server.url))).json();
+  expect(wallet.gold).toBe(10000);
+
+  mkdirSync(SHOTS, { recursive: true });
+  await a.setViewportSize({ width: 390, height: 844 });
+  await send(a, "今天过得怎么样？想和你视频聊聊");
+  await expect
+    .poll(() =>
+      rowsWithText(a, "今天过得怎么样？想和你视频聊聊").getAttribute("data-status", { timeout: 1_000 }),
+    )
+    .toBe("50");
+  await a.screenshot({ path: `${SHOTS}/chat_core_sent.png` });
+});
+
+test("a send refused for the balance opens the recharge prompt and fails; after a recharge the resend replaces it once", async () => {
+  const a = await openConnected(USER);
+  const b = await openConnected(ANCHOR);
+  await openChat(a, ANCHOR);
+  await openChat(b, USER);
+  const override = await fetch(new URL("/__devhost/override", host.server.url), {
+    method: "POST",
+    body: JSON.stringify({
+      path: "/kesta-finance-service/gift/protocolbuf/auth/privateChat",
+      code: -500001,
+      message: "金币不足，请先充值",
+    }),
+  });
+  expect(override.ok).toBe(true);
+  await send(a, "余额不够的消息");
+  await expect
+    .poll(() => rowsWithText(a, "余额不够的消息").getAttribute("data-status", { timeout: 1_000 }))
+    .toBe("20");
+  await expect.poll(() => routes(a)).toContain("(popup)");
+  await expect.poll(() => a.getByRole("button", { name: "去充值" }).isVisible()).toBe(true);
+  await a.setViewportSize({ width: 390, height: 844 });
+  await a.screenshot({ path: `${SHOTS}/chat_core_recharge.png` });
+
+  // Recharge: the back end takes the message again once the balance covers it.
+  await fetch(
+    new URL(
+      "/__devhost/override?path=/kesta-finance-service/gift/protocolbuf/auth/privateChat",
+      host.server.url,
+    ),
+    {
+      method: "DELETE",
+    },
+  );
+  await fetch(new URL("/__devhost/balance", host.server.url), {
+    method: "POST",
+    body: JSON.stringify({ uid: USER, coins: 500 }),
+  });
+  await a.evaluate(() => (window as unknown as DevHostWindow).__devhost.back());
+  await expect.poll(() => routes(a)).toEqual(["/home", "/im/chat"]);
+  await a.screenshot({ path: `${SHOTS}/chat_core_failed.png` });
+  expect(await relayTexts(USER, ANCHOR, "余额不够的消息")).toBe(0);
+
+  await rowsWithText(a, "余额不够的消息").getByTestId("chat-row-resend").click();
+  await expect.poll(() => rowsWithText(b, "余额不够的消息").count(), { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => rowsWithText(a, "余额不够的消息").getAttribute("data-status", { timeout: 1_000 }))
+    .toMatch(/^(30|50)$/);
+  expect(await rowsWithText(a, "余额不够的消息").count()).toBe(1);
+  expect(await relayTexts(USER, ANCHOR, "余额不够的消息")).toBe(1);
+  // Reopened, the chat holds the resent message only (the failed copy is gone from the store).
+  await a.evaluate(() => (window as unknown as DevHostWindow).__devhost.back());
+  await openChat(a, ANCHOR);
+  await expect.poll(() => rowsWithText(a, "余额不够的消息").count()).toBe(1);
+  expect(await rowsWithText(b, "余额不够的消息").count()).toBe(1);
+});
+
+test("an uncertified anchor gets one certification notice and sends nothing", async () => {
+  const ANCHOR_3 = "200002";
+  const record = host.server.store.user(BigInt(ANCHOR_3));
+  if (!record) throw new Error("no seeded anchor");
+  host.server.store.putUser({ ...record, role: 3 });
+  const c = await openConnected(ANCHOR_3);
+  // Whatever the start-up raised for the certification stays out of the way.
+  while ((await routes(c)).includes("(popup)")) {
+    await c.evaluate(() => (window as unknown as DevHostWindow).__devhost.back());
+  }
+  await openChat(c, USER);
+  const notice = c.getByText("如果你想要与这小哥哥发生点故事的话，请先进行个人资料认证喔～");
+  await expect.poll(() => notice.count()).toBe(1);
+  await send(c, "第一次");
+  await send(c, "第二次");
+  await expect.poll(() => bubbleRows(c)).toEqual(["第一次 20", "第二次 20"]);
+  expect(await notice.count()).toBe(1);
+  expect(await relayTexts(ANCHOR_3, USER, "第一次")).toBe(0);
+  expect(await relayTexts(ANCHOR_3, USER, "第二次")).toBe(0);
+  const asked = (await (await fetch(new URL("/__devhost/requests", host.server.url))).json()) as Array<{
+    path: string;
+  }>;
+  expect(asked.filter((r) => r.path.endsWith("/auth/privateChat"))).toEqual([]);
+  await c.setViewportSize({ width: 390, height: 844 });
+  await c.screenshot({ path: `${SHOTS}/chat_core_certification.png` });
+});
+
+test("45 stored messages load 20, 20 and 5, then the profile card at the oldest end", async () => {
+  const PEER = "200003";
+  const a = await openConnected(USER);
+  await a.evaluate(async (peer) => {
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const { imService } = await load("/src/service_center/accessors.ts");
+    for (let i = 1; i <= 45; i++) {
+      const sent = await imService().sendTextMessage(`第${i}条`, peer, 1);
+      if (!sent) throw new Error(`message ${i} not stored`);
+    }
+  }, PEER);
+  await openChat(a, PEER);
+  const list = a.getByTestId("chat-message-list");
+  const count = () => a.locator('[data-testid="chat-row"][data-kind="bubble"]').count();
+  const card = a.locator('[data-testid="chat-row"][data-kind="notice"]', { hasText: "资料卡" });
+  await expect.poll(count).toBe(20);
+  expect(await card.count()).toBe(0);
+  const toOldest = () =>
+    list.evaluate((el) => {
+      el.scrollTop = -(el.scrollHeight - el.clientHeight);
+      el.dispatchEvent(new Event("scroll"));
+    });
+  const toNewest = () =>
+    list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+  await toOldest();
+  await expect.poll(count).toBe(40);
+  expect(await card.count()).toBe(0);
+  await toNewest();
+  await toOldest();
+  await expect.poll(count).toBe(45);
+  await expect.poll(() => card.count()).toBe(1);
+  const order = await a.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')].map((r) => r.textContent ?? ""),
+  );
+  // Newest first in the list (drawn bottom up): the card is the last, oldest entry.
+  expect(order[0]).toContain("第45条");
+  expect(order[44]).toContain("第1条");
+  expect(order[45]).toContain("资料卡");
+  expect(order).toHaveLength(46);
+});
