@@ -65,7 +65,6 @@ export function HomeFollowButton({ uid, hasFollowed, onTap }: HomeFollowButtonPr
   // biome-ignore lint/correctness/useExhaustiveDependencies: the deps are fixed for the button's life
   useEffect(() => {
     let live = true;
-    let frame: ReturnType<typeof setTimeout> | undefined;
     const stopListening = svga.addListener(() => {
       if (live && svga.value === AnimationStatus.completed) setPlaying(false);
     });
@@ -74,21 +73,21 @@ export function HomeFollowButton({ uid, hasFollowed, onTap }: HomeFollowButtonPr
       sub = deps.followEvents().subscribe((followed) => {
         if (!live || followed !== uid) return;
         setPlaying(true);
-        // After the current frame, so that the player is shown before it starts.
-        frame = setTimeout(() => {
-          if (live) svga.startSvga(new SvgaInfo({ assetUrl: FOLLOW_ANIMATION }));
-        }, 0);
       });
     } catch (err) {
       logSafely(`no follow events: ${String(err)}`);
     }
     return () => {
       live = false;
-      clearTimeout(frame);
       sub?.unsubscribe();
       stopListening();
     };
   }, [uid]);
+
+  // The player view is there once the run shows (its own effect ran first): start the run in it.
+  useEffect(() => {
+    if (isPlaying) svga.startSvga(new SvgaInfo({ assetUrl: FOLLOW_ANIMATION }));
+  }, [isPlaying, svga]);
 
   // A movie that does not load must not leave the button without its picture.
   const onSvgaError = useCallback((err: unknown) => {
@@ -123,17 +122,20 @@ export function HomeFollowButton({ uid, hasFollowed, onTap }: HomeFollowButtonPr
         src={assetUrl(followButtonImage(hasFollowed))}
         style={{ display: "block", width: size, height: size, visibility: isPlaying ? "hidden" : "inherit" }}
       />
-      <SvgaWidget
-        controller={svga}
-        player={deps.svgaPlayer}
-        onError={onSvgaError}
-        style={{
-          position: "absolute",
-          inset: 0,
-          pointerEvents: "none",
-          visibility: isPlaying ? "inherit" : "hidden",
-        }}
-      />
+      {/* The player is made only for a run: a card in a long list holds no canvas while at rest. */}
+      {isPlaying ? (
+        <SvgaWidget
+          controller={svga}
+          player={deps.svgaPlayer}
+          onError={onSvgaError}
+          style={{
+            position: "absolute",
+            inset: 0,
+            pointerEvents: "none",
+            visibility: isPlaying ? "inherit" : "hidden",
+          }}
+        />
+      ) : null}
     </div>
   );
 }

@@ -1,7 +1,6 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { SCREEN_WIDTH } from "#/base/util/resolution_utils";
-import type { ViewProps } from "#/framework/page";
+import type { BuiltAdapter, ViewProps } from "#/framework/page";
 import { rxUtil } from "#/service_center/globals";
 import { argb } from "#/ui/color";
 import { EmptyPlaceholderView, EmptyViewIcon } from "#/ui/placeholder/empty_placeholder_view";
@@ -10,7 +9,7 @@ import { SmartRefresher } from "#/ui/refresh/smart_refresher";
 import { UserStatusEvent } from "#/util/events";
 import type { Stream } from "#/util/stream";
 import { UsersPageActionCreator, type UsersPageActions } from "./action";
-import { cellBox, type GridMetrics, layoutGrid } from "./grid_layout";
+import { cellBox, type GridLayout, type GridMetrics, type GridRow, layoutGrid } from "./grid_layout";
 import type { UsersPageState } from "./state";
 
 /** The follow events a host list listens to (the app's bus by default). */
@@ -24,8 +23,58 @@ const appEvents: UserListEvents = {
   unFollows: () => rxUtil.observer(UserStatusEvent.UserStatusEvent_unFollow),
 };
 
-/** Rows drawn beyond the visible ones, above and below. */
-const OVERSCAN_ROWS = 3;
+/** How far beyond the visible part rows are drawn, above and below, in logical pixels. */
+const OVERSCAN_PX = 600;
+
+/** The first row whose bottom lies below `y` (rows are in order and do not overlap). */
+function rowAt(rows: readonly GridRow[], y: number): number {
+  let lo = 0;
+  let hi = rows.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const row = rows[mid] as GridRow;
+    if (row.top + row.height < y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The rows in reach of the scroller's view: checked once a frame while it scrolls, drawn again only when they change. */
+function useVisibleRows(scroller: HTMLElement | null, rows: readonly GridRow[]): readonly [number, number] {
+  const [range, setRange] = useState<readonly [number, number]>([0, -1]);
+  useLayoutEffect(() => {
+    if (rows.length === 0) {
+      setRange([0, -1]);
+      return;
+    }
+    const measure = () => {
+      const top = scroller?.scrollTop ?? 0;
+      const height = scroller?.clientHeight || window.innerHeight;
+      const first = rowAt(rows, top - OVERSCAN_PX);
+      const last = rowAt(rows, top + height + OVERSCAN_PX);
+      setRange((now) => (now[0] === first && now[1] === last ? now : [first, last]));
+    };
+    measure();
+    if (!scroller) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          measure();
+        });
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      resize?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller, rows]);
+  return range;
+}
 
 /**
  * One home tab's list: a pull-to-refresh grid of host or user cards (only the rows near the screen are
@@ -96,7 +145,7 @@ export function UserListPage({
           <EmptyPlaceholderView icon={EmptyViewIcon.home} title="暂无数据呢~" />
         </div>
       ) : (
-        <UsersGrid state={state} scroller={scroller} render={(i) => adapter.render(i)} />
+        <UsersGrid state={state} scroller={scroller} adapter={adapter} />
       )}
     </SmartRefresher>
   );
@@ -106,11 +155,11 @@ export function UserListPage({
 function UsersGrid({
   state,
   scroller,
-  render,
+  adapter,
 }: {
   state: UsersPageState;
   scroller: HTMLElement | null;
-  render: (index: number) => ReactNode;
+  adapter: BuiltAdapter;
 }) {
   const metrics: GridMetrics = useMemo(
     () => ({
@@ -121,24 +170,15 @@ function UsersGrid({
     }),
     [state.crossCount, state.crossAxisSpace],
   );
-  // The models change in place: the layout is taken afresh from every new state.
-  const layout = layoutGrid(state.itemCount, (i) => state.tileBuilder(i), metrics);
+  // The models change in place, but every change comes with a new state object: the layout is taken
+  // afresh from each new state and kept while only the scroll position moves.
+  const layout = useMemo(
+    () => layoutGrid(state.itemCount, (i) => state.tileBuilder(i), metrics),
+    [state, metrics],
+  );
   const rows = layout.rows;
 
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller,
-    estimateSize: (i) => (rows[i]?.height ?? 0) + metrics.spacing,
-    paddingStart: metrics.padding,
-    overscan: OVERSCAN_ROWS,
-    initialRect: { width: metrics.width, height: window.innerHeight },
-  });
-  // Row heights come from the layout, not from measuring: tell the virtualizer when they change.
-  const sizes = rows.map((r) => r.height).join(",");
-  // biome-ignore lint/correctness/useExhaustiveDependencies: re-measured when the row heights change
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [sizes, virtualizer]);
+  const [first, last] = useVisibleRows(scroller, rows);
 
   return (
     <div
@@ -146,30 +186,48 @@ function UsersGrid({
       data-columns={metrics.crossCount}
       style={{ position: "relative", width: "100%", height: layout.height }}
     >
-      {virtualizer.getVirtualItems().map((v) => {
-        const row = rows[v.index];
-        if (!row) return null;
+      {rows.slice(first, last + 1).map((row, i) => (
+        // A row is its position in the grid.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <GridRowView key={first + i} row={row} layout={layout} metrics={metrics} adapter={adapter} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * One row of cards. Its props change only with a new list state (a new layout and adapter), so a
+ * scroll draws only the rows that come into reach.
+ */
+const GridRowView = memo(function GridRowView({
+  row,
+  layout,
+  metrics,
+  adapter,
+}: {
+  row: GridRow;
+  layout: GridLayout;
+  metrics: GridMetrics;
+  adapter: BuiltAdapter;
+}) {
+  return (
+    <div
+      data-testid="home-grid-row"
+      // Each row is laid out and painted on its own: a row coming in leaves the others alone.
+      style={{ position: "absolute", left: 0, right: 0, top: row.top, height: row.height, contain: "strict" }}
+    >
+      {row.cells.map((cell) => {
+        const { left, width } = cellBox(cell, layout, metrics);
         return (
           <div
-            key={v.index}
-            data-testid="home-grid-row"
-            style={{ position: "absolute", left: 0, right: 0, top: row.top, height: row.height }}
+            key={cell.index}
+            data-item={cell.index}
+            style={{ position: "absolute", top: 0, left, width, height: cell.height }}
           >
-            {row.cells.map((cell) => {
-              const { left, width } = cellBox(cell, layout, metrics);
-              return (
-                <div
-                  key={cell.index}
-                  data-item={cell.index}
-                  style={{ position: "absolute", top: 0, left, width, height: cell.height }}
-                >
-                  {render(cell.index)}
-                </div>
-              );
-            })}
+            {adapter.render(cell.index)}
           </div>
         );
       })}
     </div>
   );
-}
+});

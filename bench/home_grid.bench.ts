@@ -1,0 +1,219 @@
+// The home tab's host grid of the app (the dev-flavoured production build) in Chromium, holding 2,000
+// hosts: the "附近" tab lists every anchor of the dev back end, which gets 2,000 for this run, and the
+// list loads them 20 at a time as it is scrolled to its end. Then, at 4× CPU throttling, the frame
+// times while it is scrolled down with the mouse wheel for 3 s (p95 of the gaps between animation
+// frames; target ≤ 16.7 ms, one frame at 60 Hz) against the same page at rest, and the number of DOM
+// nodes in the list, which must stay bounded (only rows near the screen are drawn); then the same scroll
+// unthrottled. TRACE=1 adds the main thread's time by task, PROFILE=1 the app's functions by self time
+// (named through the build's source maps), BENCH_HOSTS=n another list length.
+
+import { pathToFileURL } from "node:url";
+import { clone } from "@bufbuild/protobuf";
+import type { Page } from "playwright-core";
+import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
+import { startDevServer } from "../devhost/server/server";
+import { launchBrowser } from "../e2e/browser";
+import { ensureDevhostBuild } from "../scripts/builds";
+import { logInOnHome, phonePage, until } from "./browser_session";
+import { p95, throttledGaps } from "./frame_gaps";
+
+const HOSTS = Number(process.env.BENCH_HOSTS ?? 2_000);
+const CPU_SLOWDOWN = 4;
+const SCROLL_MS = 3_000;
+const TARGET_P95_MS = 16.7;
+/** Nodes the list may hold whatever its length (a screen of cards and a few rows beyond it). */
+const NODE_BOUND = 1_500;
+const TAB = "附近";
+const PHOTOS = [
+  "scenery_sunset.png",
+  "city_night.png",
+  "scenery_lake.png",
+  "pet_cat.png",
+  "food_cake.png",
+  "city_bridge.png",
+];
+
+const shown = '[data-testid=home-tab-view] > [role=tabpanel][aria-hidden="false"]';
+
+const listNodes = (page: Page) =>
+  page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll("*").length ?? 0, shown);
+
+const loadedItems = (page: Page) =>
+  page.evaluate((sel) => {
+    const cells = [...document.querySelectorAll(`${sel} [data-item]`)].map((c) =>
+      Number(c.getAttribute("data-item")),
+    );
+    return cells.length === 0 ? 0 : Math.max(...cells) + 1;
+  }, shown);
+
+/** Scrolls the shown list to its end until it holds `count` items (each end loads the next 20). */
+async function loadAll(page: Page, count: number): Promise<void> {
+  const end = Date.now() + 240_000;
+  while ((await loadedItems(page)) < count) {
+    if (Date.now() > end) throw new Error(`only ${await loadedItems(page)} of ${count} items loaded`);
+    await page.evaluate((sel) => {
+      const el = document.querySelector(`${sel} [data-testid=refresher-scroll]`);
+      el?.scrollTo({ top: el.scrollHeight });
+    }, shown);
+    await page.waitForTimeout(120);
+  }
+  await page.evaluate(
+    (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTo({ top: 0 }),
+    shown,
+  );
+  await page.waitForTimeout(500);
+}
+
+/** Scrolls down with the wheel for a while; returns the largest node count seen and where it ended. */
+async function scroll(page: Page): Promise<{ maxNodes: number; top: number; wheels: number }> {
+  await page.mouse.move(195, 420);
+  const began = Date.now();
+  let maxNodes = 0;
+  let wheels = 0;
+  while (Date.now() - began < SCROLL_MS) {
+    await page.mouse.wheel(0, 240);
+    wheels++;
+    if (wheels % 10 === 0) maxNodes = Math.max(maxNodes, await listNodes(page));
+  }
+  const top = await page.evaluate(
+    (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTop ?? 0,
+    shown,
+  );
+  return { maxNodes, top, wheels };
+}
+
+/** With TRACE set: the main thread's time by task kind and by script function over the run. */
+async function startTrace(page: Page): Promise<() => Promise<string>> {
+  const cdp = await page.context().newCDPSession(page);
+  // biome-ignore lint/suspicious/noExplicitAny: trace events are untyped
+  const events: any[] = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
+  await cdp.send("Tracing.start", { categories: "devtools.timeline", transferMode: "ReportEvents" });
+  return async () => {
+    const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+    await cdp.send("Tracing.end");
+    await done;
+    const sum = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== "X" || !e.dur) continue;
+      const d = e.args?.data ?? {};
+      const key =
+        e.name === "FunctionCall"
+          ? `FunctionCall ${d.functionName} ${String(d.url).split("/").pop()}:${d.lineNumber}`
+          : e.name;
+      sum.set(key, (sum.get(key) ?? 0) + e.dur / 1000);
+    }
+    return [...sum]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`)
+      .join("\n");
+  };
+}
+
+/** With PROFILE set: the self time of the app's functions over the run, named through the build's source maps. */
+async function startProfile(page: Page): Promise<() => Promise<string>> {
+  const { SourceMap } = await import("node:module");
+  const { readFileSync, existsSync } = await import("node:fs");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+  await cdp.send("Profiler.start");
+  const maps = new Map<string, InstanceType<typeof SourceMap> | null>();
+  const mapOf = (url: string) => {
+    const name = url.split("/").pop() ?? "";
+    if (!maps.has(name)) {
+      const file = `dist-devhost/assets/${name}.map`;
+      maps.set(name, existsSync(file) ? new SourceMap(JSON.parse(readFileSync(file, "utf8"))) : null);
+    }
+    return maps.get(name) ?? null;
+  };
+  return async () => {
+    const { profile } = await cdp.send("Profiler.stop");
+    const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+    const self = new Map<string, number>();
+    (profile.samples ?? []).forEach((id, i) => {
+      const f = nodes.get(id)?.callFrame;
+      if (!f) return;
+      const entry = f.url ? mapOf(f.url)?.findEntry(f.lineNumber, f.columnNumber) : undefined;
+      const mapped = entry as { originalSource?: string; originalLine?: number } | undefined;
+      const where = mapped?.originalSource
+        ? `${mapped.originalSource.split("/").slice(-2).join("/")}:${(mapped.originalLine ?? 0) + 1}`
+        : f.url.split("/").pop();
+      const key = `${f.functionName || "(anon)"} ${where}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+    });
+    return [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 30)
+      .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`)
+      .join("\n");
+  };
+}
+
+export default async function run(): Promise<void> {
+  ensureDevhostBuild();
+  const server = await startDevServer({ port: 0, mode: "dist", testApi: true });
+  // Copies of the seeded anchors under new uids, up to the benchmark's count. Their pictures are
+  // photographs, as the real back end serves (the dev seed's drawn avatars are SVG, which Chromium
+  // rasterises again for every card that comes into view).
+  const seeded = server.store.anchorInfos();
+  for (let i = 0; i < HOSTS; i++) {
+    const copy = clone(PbAnchorInfoSchema, seeded[i % seeded.length] as (typeof seeded)[number]);
+    if (i >= seeded.length) copy.uid = BigInt(400_000 + i);
+    copy.avatar = new URL(`/__devhost/media/${PHOTOS[i % PHOTOS.length]}`, server.url).href;
+    server.store.putAnchorInfo(copy);
+  }
+  const browser = await launchBrowser();
+  try {
+    const page = await phonePage(browser);
+    await logInOnHome(page, server, "100001");
+    await until(() => page.getByRole("tab", { name: TAB }).isVisible(), `the tab ${TAB}`);
+    await page.getByRole("tab", { name: TAB }).click();
+    await until(async () => (await loadedItems(page)) > 4, "the first page of the tab");
+    const started = Date.now();
+    // The tab's banner takes one position of its own.
+    await loadAll(page, HOSTS);
+    console.log(
+      `  loaded ${await loadedItems(page)} items in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    const restNodes = await listNodes(page);
+    let result = { maxNodes: 0, top: 0, wheels: 0 };
+    const trace = process.env.TRACE ? await startTrace(page) : null;
+    const profile = process.env.PROFILE ? await startProfile(page) : null;
+    const { idle, busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
+      result = await scroll(page);
+    });
+    if (trace) console.log(await trace());
+    if (profile) console.log(await profile());
+    const figure = p95(busy);
+    console.log(
+      `home grid of ${HOSTS} hosts, wheel scroll at ${CPU_SLOWDOWN}× CPU: p95 frame ${figure.toFixed(1)} ms over ${busy.length} frames, ` +
+        `${result.wheels} wheel steps to ${Math.round(result.top)} px (target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms)`,
+    );
+    console.log(
+      `  DOM nodes in the tab: ${restNodes} at rest, at most ${result.maxNodes} while scrolling (bound ${NODE_BOUND})`,
+    );
+    // The same scroll without throttling, back from the top, for comparison.
+    await page.evaluate(
+      (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTo({ top: 0 }),
+      shown,
+    );
+    await page.waitForTimeout(500);
+    const plain = await throttledGaps(page.context(), page, 1, 500, async () => {
+      await scroll(page);
+    });
+    console.log(
+      `  the same scroll unthrottled: p95 frame ${p95(plain.busy).toFixed(1)} ms over ${plain.busy.length} frames`,
+    );
+    const dropped = busy.filter((g) => g > TARGET_P95_MS * 1.5).length;
+    console.log(`  frames later than 1.5 periods while scrolling: ${dropped} of ${busy.length}`);
+    if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
+    if (result.maxNodes > NODE_BOUND) console.log("  DOM ABOVE BOUND");
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
