@@ -3,6 +3,7 @@ import { act, StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Action, createAction, Lifecycle } from "./action";
+import { EmbeddedPage } from "./embedded_page";
 import { reactRootErrorOptions } from "./error_handler";
 import { KeepAlive } from "./keep_alive";
 import { Navigator } from "./navigator/navigator";
@@ -166,5 +167,55 @@ describe("a view that throws while rendering", () => {
       nav.pop();
     });
     expect(container.textContent).toBe("home");
+  });
+});
+
+describe("EmbeddedPage", () => {
+  it("under StrictMode runs init once, keeps its state through keep-alive, and disposes once after removal", async () => {
+    vi.useFakeTimers();
+    try {
+      const init = vi.fn();
+      const dispose = vi.fn();
+      const inner = definePage<ListState, ListActions>({
+        name: "InnerPage",
+        initState: (params) => Object.assign(new ListState(), { title: String(params.title) }),
+        reducer: {
+          [ListAction.add]: (s, text) => {
+            const next = s.clone();
+            next.items = [...s.items, text];
+            return next;
+          },
+        },
+        effect: {
+          [Lifecycle.init]: (_, ctx) => {
+            init();
+            ctx.dispatch(createAction(ListAction.add, "first"));
+          },
+          [Lifecycle.dispose]: dispose,
+        },
+        view: ({ state }) => <p data-testid="inner">{`${state.title}:${state.items.join(",")}`}</p>,
+      });
+      let show: (shown: boolean) => void = () => {};
+      function Host() {
+        const [shown, setShown] = useState(true);
+        show = setShown;
+        return shown ? <EmbeddedPage def={inner} params={{ title: "内页" }} /> : null;
+      }
+      const navigator = new Navigator({ routeFactory: () => ({ render: () => null }) });
+      navigator.pushRoute({ name: "/", content: { render: () => <Host /> } });
+      const container = mount(<NavigatorView navigator={navigator} />);
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(container.querySelector("[data-testid=inner]")?.textContent).toBe("内页:first");
+      expect([init.mock.calls.length, dispose.mock.calls.length]).toEqual([1, 0]);
+      act(() => show(false));
+      await act(async () => {
+        await vi.runAllTimersAsync();
+      });
+      expect(dispose).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
