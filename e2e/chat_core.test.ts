@@ -230,7 +230,7 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
   await openChat(a, PEER);
   const list = a.getByTestId("chat-message-list");
   const count = () => a.locator('[data-testid="chat-row"][data-kind="bubble"]').count();
-  const card = a.locator('[data-testid="chat-row"][data-kind="notice"]', { hasText: "资料卡" });
+  const card = a.locator('[data-testid="chat-row"][data-kind="card"]');
   await expect.poll(count).toBe(20);
   expect(await card.count()).toBe(0);
   const toOldest = () =>
@@ -255,6 +255,6 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
   // Newest first in the list (drawn bottom up): the card is the last, oldest entry.
   expect(order[0]).toContain("第45条");
   expect(order[44]).toContain("第1条");
-  expect(order[45]).toContain("资料卡");
+  expect(order[45]).toContain("查看资料");
   expect(order).toHaveLength(46);
 });

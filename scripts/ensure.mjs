@@ -53,9 +53,10 @@ export function findChromium(env = process.env) {
   return null;
 }
 
-function hasCjkFonts() {
+/** Whether fontconfig knows a font family matching `pattern`. */
+function hasFont(pattern) {
   try {
-    return /Noto Sans CJK/i.test(execFileSync("fc-list", [], { encoding: "utf8", stdio: "pipe" }));
+    return pattern.test(execFileSync("fc-list", [], { encoding: "utf8", stdio: "pipe" }));
   } catch {
     return false;
   }
@@ -64,12 +65,14 @@ function hasCjkFonts() {
 function ensureBrowser() {
   const missing = [];
   if (!findChromium()) missing.push("chromium");
-  if (!hasCjkFonts()) missing.push("fonts-noto-cjk");
+  if (!hasFont(/Noto Sans CJK/i)) missing.push("fonts-noto-cjk");
+  // Chat texts mix emoji with Chinese; without a colour emoji font Chromium draws boxes.
+  if (!hasFont(/Noto Color Emoji/i)) missing.push("fonts-noto-color-emoji");
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   const hasApt = findOnPath("apt-get");
   if (isRoot && hasApt) {
-    console.log(`ensure: installing ${missing.join(" and ")} with apt-get…`);
+    console.log(`ensure: installing ${missing.join(", ")} with apt-get…`);
     const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
     for (const args of [
       ["update", "-qq"],
@@ -90,7 +93,7 @@ function ensureBrowser() {
     process.exit(1);
   }
   console.warn(
-    "ensure: no CJK font found: Chinese text will not render in screenshots; install `fonts-noto-cjk` (sudo apt-get install fonts-noto-cjk).",
+    `ensure: fonts missing (${missing.join(", ")}): Chinese text or emoji will not render in screenshots; install them (sudo apt-get install ${missing.join(" ")}).`,
   );
 }
 

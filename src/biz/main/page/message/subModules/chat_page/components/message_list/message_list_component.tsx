@@ -1,10 +1,13 @@
 import { useEffect, useRef } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { type AdapterDef, defineComponent, type ViewProps } from "#/framework/page";
+import { platform } from "#/platform/platform";
 import { argb } from "#/ui/color";
 import { ChatActionCreator, type ChatPageAction } from "../../action";
 import type { MessageListState } from "../connectors";
-import { MessageItemComponent, MessageItemState } from "./plain_message_row";
+import { MessageItemComponent } from "./components/message_item/message_item_builder_factory";
+import { MessageItemState } from "./components/message_item/message_item_state";
+import { showSentTime } from "./show_sent_time";
 
 /** React keys of the rows: the message id, with a suffix for a second row of the same id. */
 function rowKeys(messages: readonly { messageId: number }[]): string[] {
@@ -20,14 +23,16 @@ function rowKeys(messages: readonly { messageId: number }[]): string[] {
 export const MessageListAdapter: AdapterDef<MessageListState, ChatPageAction> = {
   source: (s) => {
     const keys = rowKeys(s.messages);
+    const sentTimes = s.messages.map((m) => m.sentTime);
+    const now = platform().clock.now();
     return {
       itemCount: s.messages.length,
       itemType: () => "MessageItemComponent",
-      // Time labels are the message rows' own drawing; plain rows show none.
+      // A new row state per build: rows draw their message as it is now (models change in place).
       itemState: (i) =>
         new MessageItemState(
           s.messages[i] as NonNullable<(typeof s.messages)[number]>,
-          false,
+          showSentTime(sentTimes, i, now),
           s.imageCache,
           s.currentUser,
           s.freeChatIntimacy,

@@ -1,0 +1,463 @@
+import type { CSSProperties, ReactNode } from "react";
+import { assetUrl } from "#/assets/manifest";
+import { pt, ResolutionUtils, sp } from "#/base/util/resolution_utils";
+import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
+import type { Message } from "#/service/biz/im/models/message";
+import { qiniuUrlLow } from "#/service/common/file/image_url";
+import { argb } from "#/ui/color";
+import { ActivitySpinner } from "#/ui/placeholder/loading_indicator";
+import { ChatActionCreator, type ChatPageAction } from "../../../../action";
+import { type MessageMenuAction, menuActionsOf } from "../message_popup_menu/message_menu_action";
+import { MessagePopupMenu } from "../message_popup_menu/message_popup_menu";
+import type { MessageItemState } from "./message_item_state";
+import { useChatRowEnv } from "./row_env";
+import {
+  avatarSourceOf,
+  isSender,
+  isVoiceUnread,
+  sendStatusOf,
+  shouldShowProfit,
+  shouldShowRejectText,
+} from "./row_rules";
+import { formattedTimeString } from "./time_text";
+
+export type Dispatch = (action: ChatPageAction) => void;
+
+/** An outer margin in design points. */
+export interface Margin {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export const DEFAULT_ROW_MARGIN: Margin = { left: 10, top: 15, right: 10, bottom: 15 };
+
+const marginCss = (m: Margin): string => `${pt(m.top)}px ${pt(m.right)}px ${pt(m.bottom)}px ${pt(m.left)}px`;
+
+export const SENT_BUBBLE = 0xffed80a3;
+export const RECEIVED_BUBBLE = 0xffffffff;
+
+/** The data attributes every row carries for tests and tools. */
+export function rowAttrs(m: Message, kind: string, row: string) {
+  return {
+    "data-testid": "chat-row",
+    "data-message-id": String(m.messageId),
+    "data-direction": String(m.messageDirection),
+    "data-status": String(m.sentStatus),
+    "data-kind": kind,
+    "data-row": row,
+  };
+}
+
+/** The time label above a row (when `showSentTime`), then the row, inside `margin`. */
+export function TimeLabelContainer({
+  children,
+  showSentTime = false,
+  margin,
+  message,
+}: {
+  children: ReactNode;
+  showSentTime?: boolean;
+  margin: Margin;
+  message: Message;
+}) {
+  const env = useChatRowEnv();
+  return (
+    <div style={{ display: "flex", flexDirection: "column", margin: marginCss(margin) }}>
+      {showSentTime ? (
+        <div style={{ display: "flex", justifyContent: "center", marginBottom: pt(15) }}>
+          <span
+            data-testid="chat-row-time"
+            style={{
+              padding: `${pt(3)}px ${pt(7)}px`,
+              borderRadius: pt(3),
+              background: argb(0xffeef0f5),
+              color: argb(0xffababae),
+              fontSize: sp(11),
+              lineHeight: 1.3,
+            }}
+          >
+            {formattedTimeString(message.sentTime, env.now())}
+          </span>
+        </div>
+      ) : null}
+      {children}
+    </div>
+  );
+}
+
+/** A notice with one action link: no avatar, no bubble, no time label. */
+export function LinkMessageContainer({
+  message,
+  text,
+  linkText,
+  onLinkTap,
+  row,
+}: {
+  /** The row's message (for its data attributes). */
+  message: Message;
+  /** The notice text. */
+  text: string;
+  linkText: string;
+  onLinkTap: () => void;
+  row: string;
+}) {
+  return (
+    <div
+      {...rowAttrs(message, "notice", row)}
+      style={{
+        margin: `${pt(20)}px ${pt(15)}px`,
+        padding: pt(15),
+        background: argb(0xffeef0f5),
+        borderRadius: pt(3),
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        textAlign: "start",
+      }}
+    >
+      <span style={{ fontSize: sp(12), color: argb(0xffababae), lineHeight: 1.4, overflowWrap: "anywhere" }}>
+        {text}
+      </span>
+      <span style={{ height: pt(28.5), flex: "none" }} />
+      <button
+        type="button"
+        data-testid="chat-row-link"
+        onClick={onLinkTap}
+        style={{
+          padding: 0,
+          border: "none",
+          background: "transparent",
+          fontSize: sp(14),
+          color: argb(0xff669aff),
+          textDecoration: "underline",
+          textDecorationColor: argb(0xff669aff),
+          cursor: "pointer",
+          lineHeight: 1.3,
+        }}
+      >
+        {linkText}
+      </button>
+    </div>
+  );
+}
+
+/** The circular avatar of a row's sender: portrait, the placeholder of the sender's sex, or the placeholder. */
+function Avatar({ state }: { state: MessageItemState }) {
+  const source = avatarSourceOf(state.message);
+  const style: CSSProperties = { width: pt(40), height: pt(40), borderRadius: "50%", objectFit: "cover" };
+  if (source.kind === "url") {
+    const url = qiniuUrlLow(source.url);
+    state.imageCache?.remember(url);
+    return <NetPicture testId="chat-row-avatar" url={url} fallback={avatarPlaceholder} style={style} />;
+  }
+  const asset = source.kind === "asset" ? source.asset : avatarPlaceholder;
+  return (
+    <img
+      alt=""
+      data-testid="chat-row-avatar"
+      data-asset={asset}
+      src={assetUrl(asset)}
+      draggable={false}
+      style={{ display: "block", ...style }}
+    />
+  );
+}
+
+/** The bubble's tail: a picture tinted with the bubble colour (a mask over the colour). */
+function BubbleTail({ sender, color }: { sender: boolean; color: string }) {
+  const asset = `lib/assets/im/${sender ? "bubble_right_tail" : "bubble_left_tail"}.png`;
+  const mask = `url("${assetUrl(asset)}") center / 100% 100% no-repeat`;
+  return (
+    <span
+      data-testid="chat-row-tail"
+      data-asset={asset}
+      style={{
+        position: "absolute",
+        top: `calc(50% - ${pt(13.5) / 2}px)`,
+        [sender ? "left" : "right"]: -1,
+        width: pt(6.5),
+        height: pt(13.5),
+        background: color,
+        WebkitMask: mask,
+        mask,
+      }}
+    />
+  );
+}
+
+export interface SenderInfoContainerProps {
+  messageState: MessageItemState;
+  children: ReactNode;
+  /** Outer margin; 10 left and right, 15 top and bottom when absent. */
+  margin?: Margin;
+  dispatch: Dispatch;
+  /** False draws the content with no bubble colour and no tail (pictures). */
+  showBubble?: boolean;
+  /** Replaces the default bubble colour. */
+  bubbleColor?: number;
+  /** Names the row kind in the data attributes. */
+  row: string;
+  /** Drawn under the frame, inside the row (the call profit box). */
+  footer?: ReactNode;
+  /** The bubble's tap (voice, picture, call rows). */
+  onTap?: () => void;
+}
+
+/**
+ * The common frame of a chat row: the sender's avatar, the bubble with its tail and long-press menu,
+ * the send or listen status, the host's profit line, the rejection notice and the time label.
+ */
+export function MessageSenderInfoContainer({
+  messageState,
+  children,
+  margin,
+  dispatch,
+  showBubble = true,
+  bubbleColor,
+  row,
+  footer,
+  onTap,
+}: SenderInfoContainerProps) {
+  const env = useChatRowEnv();
+  const m = messageState.message;
+  const sender = isSender(m);
+  const color = !showBubble ? "transparent" : argb(bubbleColor ?? (sender ? SENT_BUBBLE : RECEIVED_BUBBLE));
+  const rejected = sender && shouldShowRejectText(m, env.sendErrorCode);
+  const status = sendStatusOf(m, rejected);
+  const profit = shouldShowProfit(m, messageState.profitDesc, messageState.currentUser);
+  const actions = menuActionsOf(m, env.now());
+
+  const onMenuItemClicked = (action: MessageMenuAction | null) => {
+    if (!action) return;
+    switch (action.id) {
+      case 1:
+        void env
+          .clipboard()
+          .setText(m.digestNonNull)
+          .catch(() => {});
+        break;
+      case 2:
+        dispatch(ChatActionCreator.deleteMessages([m]));
+        break;
+      case 3:
+        dispatch(ChatActionCreator.recallMessage(m));
+        break;
+      default:
+        break;
+    }
+  };
+
+  const avatarBox = (
+    <button
+      type="button"
+      aria-label="头像"
+      data-testid="chat-row-avatar-box"
+      onClick={() => dispatch(ChatActionCreator.tapPortrait(m.content?.senderUserInfo))}
+      style={{
+        position: "relative",
+        flex: "none",
+        width: pt(50.5),
+        height: pt(40),
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        display: "flex",
+        justifyContent: sender ? "flex-end" : "flex-start",
+        cursor: "pointer",
+      }}
+    >
+      <Avatar state={messageState} />
+      {showBubble ? <BubbleTail sender={sender} color={color} /> : null}
+    </button>
+  );
+
+  const bubble = (
+    <MessagePopupMenu actions={actions} onSelected={onMenuItemClicked}>
+      <div
+        style={{ display: "flex", flexDirection: "column", alignItems: sender ? "flex-end" : "flex-start" }}
+      >
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the bubble's tap is a shortcut of its row */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's keyboard path is its menu */}
+        <div
+          data-testid="chat-row-bubble"
+          onClick={onTap}
+          style={{
+            boxSizing: "border-box",
+            maxWidth: Math.max(0, ResolutionUtils.getInstance().screenWidth - 120),
+            minHeight: pt(40),
+            padding: showBubble ? pt(10) : 0,
+            borderRadius: pt(5),
+            background: color,
+            display: "flex",
+            alignItems: "center",
+            cursor: onTap ? "pointer" : undefined,
+          }}
+        >
+          {children}
+        </div>
+        {profit ? (
+          <span
+            data-testid="chat-row-profit"
+            style={{ marginTop: pt(4), fontSize: sp(12), color: argb(0xfffd57a1), lineHeight: 1.3 }}
+          >
+            {messageState.profitDesc}
+          </span>
+        ) : null}
+      </div>
+    </MessagePopupMenu>
+  );
+
+  const statusView = sender ? <SendStatus status={status} message={m} dispatch={dispatch} /> : null;
+  const receiveView =
+    !sender && isVoiceUnread(m) ? (
+      <span
+        data-testid="chat-row-unread-dot"
+        style={{
+          alignSelf: "center",
+          flex: "none",
+          width: pt(8),
+          height: pt(8),
+          marginLeft: pt(5),
+          borderRadius: "50%",
+          background: argb(0xffff585b),
+        }}
+      />
+    ) : null;
+
+  return (
+    <div {...rowAttrs(m, "bubble", row)}>
+      <TimeLabelContainer
+        showSentTime={messageState.showSentTime}
+        margin={margin ?? DEFAULT_ROW_MARGIN}
+        message={m}
+      >
+        <div
+          style={{
+            display: "flex",
+            flexDirection: "row",
+            justifyContent: sender ? "flex-end" : "flex-start",
+            alignItems: "flex-start",
+          }}
+        >
+          {sender ? (
+            <>
+              {statusView ? (
+                <span
+                  style={{
+                    alignSelf: m.sentStatus === 20 ? "center" : "flex-end",
+                    marginRight: pt(10),
+                    flex: "none",
+                    display: "flex",
+                  }}
+                >
+                  {statusView}
+                </span>
+              ) : null}
+              {bubble}
+              {avatarBox}
+            </>
+          ) : (
+            <>
+              {avatarBox}
+              {bubble}
+              {receiveView}
+            </>
+          )}
+        </div>
+        {rejected ? (
+          <div style={{ display: "flex", justifyContent: "center", marginTop: pt(20) }}>
+            <span
+              data-testid="chat-row-rejected"
+              style={{
+                width: pt(185),
+                padding: `${pt(3)}px 0`,
+                borderRadius: pt(3),
+                background: "rgba(0, 0, 0, 0.17)",
+                color: "rgba(255, 255, 255, 0.6)",
+                fontSize: sp(13),
+                textAlign: "center",
+                lineHeight: 1.3,
+              }}
+            >
+              消息已发出，但被对方拒收了
+            </span>
+          </div>
+        ) : null}
+        {footer}
+      </TimeLabelContainer>
+    </div>
+  );
+}
+
+function SendStatus({
+  status,
+  message,
+  dispatch,
+}: {
+  status: ReturnType<typeof sendStatusOf>;
+  message: Message;
+  dispatch: Dispatch;
+}) {
+  switch (status) {
+    case "spinner":
+      return (
+        <span data-testid="chat-row-sending" style={{ display: "flex", alignSelf: "flex-end" }}>
+          <ActivitySpinner radius={8} />
+        </span>
+      );
+    case "rejected":
+      return (
+        <img
+          alt="发送失败"
+          data-testid="chat-row-send-error"
+          data-asset="lib/assets/im/send_error.png"
+          src={assetUrl("lib/assets/im/send_error.png")}
+          style={{ display: "block", width: pt(18), height: pt(18) }}
+        />
+      );
+    case "resend":
+      return (
+        <button
+          type="button"
+          data-testid="chat-row-resend"
+          onClick={() => dispatch(ChatActionCreator.resendMessage(message))}
+          style={{
+            padding: pt(2),
+            border: "none",
+            borderRadius: pt(3),
+            background: argb(0xfff95151),
+            color: "#fff",
+            fontSize: sp(12),
+            lineHeight: 1.2,
+            cursor: "pointer",
+          }}
+        >
+          重发
+        </button>
+      );
+    case "read":
+      return (
+        <span
+          data-testid="chat-row-read"
+          style={{
+            width: pt(25),
+            height: pt(14),
+            borderRadius: pt(1.5),
+            background: argb(0xffeef0f5),
+            color: argb(0xffababae),
+            fontSize: sp(10),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            lineHeight: 1,
+          }}
+        >
+          已读
+        </span>
+      );
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,144 @@
+// The decisions of the chat rows, as plain functions of a message and its row state.
+
+import { EmojiList, isCustomDigest } from "#/service/biz/im/models/im_utils";
+import type { Message } from "#/service/biz/im/models/message";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import { logE } from "#/util/log";
+
+const TAG = "IM";
+
+/** The code of a send the peer refused (the peer blocked the user). */
+export const REJECTED_CODE = 405;
+
+export const isSender = (m: Message): boolean => m.messageDirection === 1;
+
+/** Roles 2 (anchor) and 3 (uncertified anchor). */
+export const isAnchor = (user: UserInfo | null | undefined): boolean => user?.role === 2 || user?.role === 3;
+
+/** The text of a text content's extra read as JSON: the value, or `undefined` when it is no JSON (logged). */
+function extraJson(m: Message): unknown {
+  const extra = m.textContent?.extra ?? "";
+  try {
+    return JSON.parse(extra);
+  } catch {
+    logE(TAG, `extra of message ${m.messageId} is no JSON`);
+    return undefined;
+  }
+}
+
+/**
+ * Whether a received text, voice or picture shows the profit line to a host. A text extra that is no
+ * JSON hides it; a JSON value that is no object carries no "serverMsg" and so does not.
+ */
+export function shouldShowProfit(m: Message, profitDesc: string | null, user: UserInfo | null): boolean {
+  if (isSender(m)) return false;
+  if (!profitDesc) return false;
+  if (!isAnchor(user)) return false;
+  if (isCustomDigest(m.digestNonNull)) return false;
+  const text = m.textContent;
+  if (text && text.extra !== "") {
+    const json = extraJson(m);
+    if (json === undefined) return false;
+    if (typeof json === "object" && json !== null && (json as Record<string, unknown>).serverMsg === true)
+      return false;
+  }
+  return m.objectName === "RC:TxtMsg" || m.objectName === "RC:HQVCMsg" || m.objectName === "RC:ImgMsg";
+}
+
+/** Whether the send of this message was refused by the peer (its send error has code 405). */
+export function shouldShowRejectText(m: Message, errorCodeOf: (key: string) => number | null): boolean {
+  const key = m.messageId == null ? "-1" : String(m.messageId);
+  return errorCodeOf(key) === REJECTED_CODE;
+}
+
+/** A received voice not listened to yet. */
+export function isVoiceUnread(m: Message): boolean {
+  return m.messageDirection === 2 && m.objectName === "RC:HQVCMsg" && m.receivedStatus !== 2;
+}
+
+/** What stands beside a sent bubble. */
+export type SendStatusView = "spinner" | "resend" | "rejected" | "read" | "none";
+
+export function sendStatusOf(m: Message, rejected: boolean): SendStatusView {
+  if (!isSender(m)) return "none";
+  switch (m.sentStatus) {
+    case 10:
+      return "spinner";
+    case 20:
+      if (isCustomDigest(m.digestNonNull)) return "none";
+      return rejected ? "rejected" : "resend";
+    case 50:
+      return "read";
+    default:
+      return "none";
+  }
+}
+
+/** Where a row's avatar comes from. */
+export type AvatarSource =
+  { kind: "url"; url: string } | { kind: "asset"; asset: string } | { kind: "placeholder" };
+
+export const MALE_PLACEHOLDER = "lib/assets/user_info/img_user_male_placeholder.png";
+export const FEMALE_PLACEHOLDER = "lib/assets/user_info/img_user_female_placeholder.png";
+
+/** The portrait URI; else the sex of the user record in the extra; else the placeholder. */
+export function avatarSourceOf(m: Message): AvatarSource {
+  const user = m.content?.senderUserInfo;
+  if (user?.portrait) return { kind: "url", url: user.portrait };
+  if (user?.extra) {
+    let json: unknown;
+    try {
+      json = JSON.parse(user.extra);
+    } catch {
+      logE(TAG, `sender extra of message ${m.messageId} is no JSON`);
+      return { kind: "placeholder" };
+    }
+    const sex =
+      typeof json === "object" && json !== null && !Array.isArray(json)
+        ? (json as Record<string, unknown>).sex
+        : undefined;
+    return { kind: "asset", asset: sex == null || sex === 1 ? MALE_PLACEHOLDER : FEMALE_PLACEHOLDER };
+  }
+  return { kind: "placeholder" };
+}
+
+/** One run of a text: emoji or other characters. */
+export interface TextRun {
+  readonly text: string;
+  readonly emoji: boolean;
+}
+
+/** Maximal runs of emoji and of other code points; a text with no emoji is one run. */
+export function textGroups(text: string): TextRun[] {
+  if (text === "") return [];
+  const exp = EmojiList.rangeExp;
+  if (!exp.test(text)) return [{ text, emoji: false }];
+  const runs: Array<{ text: string; emoji: boolean }> = [];
+  for (const cp of text) {
+    const emoji = exp.test(cp);
+    const last = runs[runs.length - 1];
+    if (last && last.emoji === emoji) last.text += cp;
+    else runs.push({ text: cp, emoji });
+  }
+  return runs.map((r) => ({ text: r.text, emoji: EmojiList.contains([...r.text][0]) }));
+}
+
+/** The name before "撤回了一条消息": "你", "对方" or the sender's name, cut to 6 characters and "...". */
+export function recallOperatorLabel(
+  operatorId: string,
+  senderName: string | undefined,
+  currentUid: bigint,
+): string {
+  let id = 0n;
+  try {
+    id = /^-?\d+$/.test(operatorId.trim()) ? BigInt(operatorId.trim()) : 0n;
+  } catch {
+    id = 0n;
+  }
+  let label: string;
+  if (id === currentUid && currentUid !== 0n) label = "你";
+  else if (!senderName) label = "对方";
+  else label = senderName;
+  const chars = [...label];
+  return chars.length >= 6 ? `${chars.slice(0, 6).join("")}...` : label;
+}

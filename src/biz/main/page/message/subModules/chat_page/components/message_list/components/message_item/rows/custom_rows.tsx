@@ -1,0 +1,638 @@
+import { assetUrl } from "#/assets/manifest";
+import { mGlobal } from "#/base/util/global";
+import { pt, sp } from "#/base/util/resolution_utils";
+import { avatarPlaceholder, defaultGift, NetPicture } from "#/base/views/image_util";
+import { routerPush } from "#/common/router/routing";
+import { useNavContext } from "#/framework/navigator/navigator_view";
+import {
+  type PbImChatCall,
+  PbImChatCallType,
+  type PbImChatGift,
+  type PbImChatMessage,
+  type PbImChatOnlineUser,
+  type PbImChatSecretaryNotice,
+  type PbUsersOnlineNotice,
+} from "#/pb/gen/local/pb_im_chat_pb";
+import type { PbAskForGit } from "#/pb/gen/local/pb_local_gift_pb";
+import type { Message } from "#/service/biz/im/models/message";
+import type { UserCardMessageModel } from "#/service/biz/im/models/user_card_message";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import { qiniuUrlLow } from "#/service/common/file/image_url";
+import { argb } from "#/ui/color";
+import { logE } from "#/util/log";
+import { ChatActionCreator } from "../../../../../action";
+import type { ChatPageImageCache } from "../../../../../models/chat_page_image_cache";
+import { type Dispatch, MessageSenderInfoContainer, rowAttrs, TimeLabelContainer } from "../containers";
+import type { MessageItemState } from "../message_item_state";
+import { useChatRowEnv } from "../row_env";
+import { isAnchor } from "../row_rules";
+
+const TAG = "IM";
+
+/** A call record: the call's icon and text; a host sees the call's profit under it. */
+export function PbCallWidget({
+  call,
+  text,
+  isSender,
+  messageState,
+  dispatch,
+}: {
+  call: PbImChatCall;
+  text: string;
+  isSender: boolean;
+  messageState: MessageItemState;
+  dispatch: Dispatch;
+}) {
+  const video = call.type === PbImChatCallType.PbImChatCallType_video;
+  const icon = `lib/assets/call/ic_im_${video ? "video" : "voice"}${isSender ? "_sender" : ""}.png`;
+  const showProfit = isAnchor(messageState.currentUser) && call.profit > 0n;
+  const profitText =
+    call.profit > 0n ? `本次通话收益+${call.profit}${call.profitUnit}, 具体收益以账单为准` : "";
+  const onTap = () => {
+    if (call.type === PbImChatCallType.PbImChatCallType_video) dispatch(ChatActionCreator.videoCall());
+    else if (call.type === PbImChatCallType.PbImChatCallType_voice) dispatch(ChatActionCreator.phoneCall());
+  };
+  const parts = [
+    <img
+      key="i"
+      alt=""
+      data-asset={icon}
+      src={assetUrl(icon)}
+      style={{ display: "block", flex: "none", width: pt(26), height: pt(22) }}
+    />,
+    <span key="g" style={{ width: pt(14), flex: "none" }} />,
+    <span key="t" data-testid="chat-row-text" style={{ fontSize: sp(14), color: argb(0xff1a1a1a) }}>
+      {text}
+    </span>,
+  ];
+  return (
+    <MessageSenderInfoContainer
+      messageState={messageState}
+      dispatch={dispatch}
+      row="call"
+      margin={showProfit ? { left: 10, top: 15, right: 10, bottom: 0 } : undefined}
+      onTap={onTap}
+      footer={
+        showProfit ? (
+          <div
+            data-testid="chat-row-call-profit"
+            style={{
+              margin: pt(10),
+              padding: `${pt(4)}px ${pt(8)}px`,
+              borderRadius: pt(3),
+              background: argb(0xffeef0f5),
+              color: argb(0xffababae),
+              fontSize: sp(13),
+              textAlign: "center",
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {profitText}
+          </div>
+        ) : null
+      }
+    >
+      <span style={{ display: "flex", alignItems: "center" }}>{isSender ? [...parts].reverse() : parts}</span>
+    </MessageSenderInfoContainer>
+  );
+}
+
+/** A gift band across the list: the gift in a circle, its name and count, a host's profit. */
+export function PbGiftWidget({
+  message,
+  gift,
+  isSender,
+  currentUser,
+}: {
+  message: Message;
+  gift: PbImChatGift;
+  isSender: boolean;
+  currentUser: UserInfo | null;
+}) {
+  const env = useChatRowEnv();
+  const showProfit = !isSender && isAnchor(currentUser) && gift.giftPrice > 0;
+  const pointer = `lib/assets/gift/tip_im_gift_${isSender ? "right" : "left"}.png`;
+  const textColor = argb(0xff20202d);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the animation replay is a shortcut only
+    // biome-ignore lint/a11y/noStaticElementInteractions: the animation replay is a shortcut only
+    <div
+      {...rowAttrs(message, "gift", "gift")}
+      onClick={() => {
+        if (gift.svga.length > 0) env.showGiftSvga(gift);
+      }}
+      style={{ position: "relative", height: pt(80) }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          left: pt(147.5),
+          top: 0,
+          width: pt(75),
+          height: pt(80),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <div style={{ position: "relative", width: pt(65), height: pt(65) }}>
+          <div
+            data-testid="chat-row-gift-circle"
+            style={{
+              boxSizing: "border-box",
+              width: pt(65),
+              height: pt(65),
+              borderRadius: "50%",
+              background: argb(0xfff8c7fe),
+              border: `${pt(3.5)}px solid ${argb(0xffffe7e7)}`,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              overflow: "hidden",
+            }}
+          >
+            <NetPicture
+              url={qiniuUrlLow(gift.giftImgUrl)}
+              fallback={defaultGift}
+              style={{ width: pt(58), height: pt(58), borderRadius: "50%", objectFit: "cover", flex: "none" }}
+            />
+          </div>
+          <img
+            alt=""
+            data-asset={pointer}
+            src={assetUrl(pointer)}
+            style={{
+              position: "absolute",
+              top: `calc(50% - ${pt(4)}px)`,
+              [isSender ? "left" : "right"]: "100%",
+              width: pt(5),
+              height: pt(8),
+            }}
+          />
+        </div>
+      </div>
+      <div
+        data-testid="chat-row-gift-text"
+        style={{
+          position: "absolute",
+          top: 0,
+          bottom: 0,
+          ...(isSender ? { left: pt(225) } : { right: pt(230) }),
+          display: "flex",
+          flexDirection: "column",
+          justifyContent: "center",
+          alignItems: isSender ? "flex-start" : "flex-end",
+          textAlign: isSender ? "start" : "end",
+          fontSize: sp(10),
+          color: textColor,
+          lineHeight: 1.4,
+          whiteSpace: "nowrap",
+        }}
+      >
+        <span>
+          {isSender ? null : <span style={{ opacity: 0.5 }}>{"收到\u00a0\u00a0"}</span>}
+          礼物
+        </span>
+        <span>{`${gift.giftName} x ${gift.giftNum}`}</span>
+        {showProfit ? (
+          <span data-testid="chat-row-profit" style={{ fontSize: sp(12), color: argb(0xfffd57a1) }}>
+            {`${gift.priceUnit}收益:+${gift.giftNum * gift.giftPrice}`}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+/** In-app routes a secretary notice may open; web links open in "/web". */
+const SECRETARY_ROUTES = new Set([
+  "/user_info",
+  "/auth/user/wallet_recharge",
+  "/auth/user/anchor_certify",
+  "/web",
+]);
+
+/** Whether a secretary link may be followed: an http(s) address, or an in-app route of the allow-list. */
+export function isAllowedSecretaryLink(link: string): boolean {
+  if (/^https?:\/\//i.test(link)) return true;
+  const path = link.replace(/^telvoapp:\/+/i, "/").split("?")[0] ?? "";
+  return SECRETARY_ROUTES.has(path);
+}
+
+/** A notice of the system secretary, with an optional link. */
+export function SecretaryMessageItem({
+  messageState,
+  notice,
+  dispatch,
+}: {
+  messageState: MessageItemState;
+  notice: PbImChatSecretaryNotice;
+  dispatch: Dispatch;
+}) {
+  const hasLink = notice.link !== "";
+  const onLinkTapped = () => {
+    if (!hasLink) return;
+    if (!isAllowedSecretaryLink(notice.link)) {
+      logE(TAG, `secretary link refused: ${notice.link.slice(0, 80)}`);
+      return;
+    }
+    const link = notice.link.replace(/^telvoapp:\/+/i, "/");
+    const context = mGlobal.contextOrNull;
+    if (context) void routerPush(context, link);
+  };
+  return (
+    <MessageSenderInfoContainer messageState={messageState} dispatch={dispatch} row="secretary">
+      <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start", textAlign: "left" }}>
+        <span
+          data-testid="chat-row-text"
+          style={{ fontSize: sp(14), color: argb(0xff1a1a1a), overflowWrap: "anywhere", lineHeight: 1.35 }}
+        >
+          {notice.message}
+        </span>
+        {hasLink ? (
+          <button
+            type="button"
+            data-testid="chat-row-link"
+            onClick={(e) => {
+              e.stopPropagation();
+              onLinkTapped();
+            }}
+            style={{
+              marginTop: pt(20),
+              padding: 0,
+              border: "none",
+              background: "transparent",
+              fontSize: sp(14),
+              color: argb(0xff669aff),
+              textDecoration: "underline",
+              textAlign: "left",
+              cursor: "pointer",
+            }}
+          >
+            {notice.linkDesc}
+          </button>
+        ) : null}
+      </span>
+    </MessageSenderInfoContainer>
+  );
+}
+
+/** The notice that good users came online, with a chip per user. */
+export function UsersOnlineMessageItem({
+  message,
+  notice,
+}: {
+  message: Message;
+  notice: PbUsersOnlineNotice;
+}) {
+  const context = useNavContext();
+  return (
+    <div {...rowAttrs(message, "notice", "users_online")}>
+      <TimeLabelContainer showSentTime margin={{ left: 10, top: 0, right: 10, bottom: 15 }} message={message}>
+        <div style={{ background: "#fff", borderRadius: pt(5), padding: `0 ${pt(15)}px` }}>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              gap: pt(5),
+              padding: `${pt(15)}px 0`,
+              borderBottom: `1px dashed ${argb(0xffe8e8e9)}`,
+            }}
+          >
+            <span
+              data-asset="lib/assets/im/ic_notify_icon.png"
+              style={{
+                flex: "none",
+                width: pt(12),
+                height: pt(12),
+                background: argb(0xffafafaf),
+                WebkitMask: `url("${assetUrl("lib/assets/im/ic_notify_icon.png")}") center / 100% 100% no-repeat`,
+                mask: `url("${assetUrl("lib/assets/im/ic_notify_icon.png")}") center / 100% 100% no-repeat`,
+              }}
+            />
+            <span style={{ fontSize: sp(13), color: argb(0xffc0c0c2), lineHeight: 1.35 }}>
+              Telvo提醒你，又有一批优质的小哥哥上线啦，快去把握脱单的好机会喔～
+            </span>
+          </div>
+          <div style={{ display: "flex", flexWrap: "wrap", gap: pt(10), padding: `${pt(20)}px 0` }}>
+            {notice.users.map((u, i) => (
+              <UserWarpItem
+                // biome-ignore lint/suspicious/noArrayIndexKey: the same user may be listed twice
+                key={i}
+                user={u}
+                onTap={() => void routerPush(context, "/user_info", { params: { uid: u.uid } })}
+              />
+            ))}
+          </div>
+        </div>
+      </TimeLabelContainer>
+    </div>
+  );
+}
+
+function UserWarpItem({ user, onTap }: { user: PbImChatOnlineUser; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      data-testid="chat-row-user-chip"
+      onClick={onTap}
+      style={{
+        boxSizing: "border-box",
+        maxWidth: pt(120),
+        minHeight: pt(30),
+        padding: `0 ${pt(12)}px`,
+        border: `0.5px solid ${argb(0xffe8e8e9)}`,
+        borderRadius: pt(15),
+        background: "transparent",
+        fontSize: sp(14),
+        color: argb(0xff20202d),
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        cursor: "pointer",
+      }}
+    >
+      {user.name || "Telvo用户"}
+    </button>
+  );
+}
+
+/** A request of a gift: the title, the gift and its count, and for a received request the send button. */
+export function RequireGiftMessageItem({
+  messageState,
+  dispatch,
+  ask,
+  title,
+}: {
+  messageState: MessageItemState;
+  dispatch: Dispatch;
+  ask: PbAskForGit;
+  title: string;
+}) {
+  const received = messageState.message.messageDirection === 2;
+  return (
+    <MessageSenderInfoContainer messageState={messageState} dispatch={dispatch} row="ask_for_gift">
+      <span style={{ display: "flex", flexDirection: "column", maxWidth: pt(165), gap: pt(8) }}>
+        <span
+          data-testid="chat-row-text"
+          style={{ fontSize: sp(14), color: argb(0xff20202d), lineHeight: 1.35 }}
+        >
+          {title}
+        </span>
+        <span style={{ display: "flex", alignItems: "center", gap: pt(8) }}>
+          <NetPicture
+            url={ask.giftImgUrl}
+            fallback={defaultGift}
+            style={{ width: pt(45), height: pt(45), objectFit: "contain", flex: "none" }}
+          />
+          <span style={{ fontSize: sp(14), color: argb(0xff20202d) }}>{`X${ask.giftNum}`}</span>
+        </span>
+        {received ? (
+          <button
+            type="button"
+            data-testid="chat-row-send-asked-gift"
+            onClick={(e) => {
+              e.stopPropagation();
+              dispatch(ChatActionCreator.sendRequestedGift(ask));
+            }}
+            style={{
+              alignSelf: "center",
+              height: pt(30),
+              padding: `0 ${pt(16)}px`,
+              border: "none",
+              borderRadius: pt(15),
+              background: `linear-gradient(to right, ${argb(0xfffc88fd)}, ${argb(0xfffd4b8a)})`,
+              color: "#fff",
+              fontSize: sp(13),
+              cursor: "pointer",
+            }}
+          >
+            立即送给她
+          </button>
+        ) : null}
+      </span>
+    </MessageSenderInfoContainer>
+  );
+}
+
+/** The notice of free chat by intimacy: the payload's text centred, or nothing without one. */
+export function FreeChatIntimacyMessageItem({
+  message,
+  chat,
+}: {
+  message: Message;
+  chat: PbImChatMessage | null;
+}) {
+  const text = chat?.text ?? "";
+  if (text === "") return <div {...rowAttrs(message, "hidden", "intimacy")} style={{ display: "none" }} />;
+  return (
+    <div
+      {...rowAttrs(message, "notice", "intimacy")}
+      style={{ display: "flex", justifyContent: "center", margin: `${pt(10)}px ${pt(30)}px` }}
+    >
+      <span
+        data-testid="chat-row-notice"
+        style={{
+          padding: `${pt(5)}px ${pt(10)}px`,
+          borderRadius: pt(5),
+          background: argb(0xffeef0f5),
+          color: argb(0xffababae),
+          fontSize: sp(12),
+          lineHeight: 1.5,
+          textAlign: "center",
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+/** The age-and-sex chip of the profile views. */
+function AgeAndSex({ age, sex }: { age: number | undefined; sex: number | undefined }) {
+  const male = sex === 1;
+  return (
+    <span
+      data-testid="chat-row-age-sex"
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: pt(2),
+        height: pt(12),
+        padding: `0 ${pt(5)}px`,
+        borderRadius: pt(6),
+        background: argb(male ? 0xff67b4ff : 0xffff7bb0),
+        color: "#fff",
+        fontSize: sp(9),
+        flex: "none",
+      }}
+    >
+      <span>{male ? "♂" : "♀"}</span>
+      <span>{age ?? 0}</span>
+    </span>
+  );
+}
+
+function OtherTag({ text }: { text: string }) {
+  if (text === "") return null;
+  return (
+    <span
+      style={{
+        height: pt(12),
+        padding: `0 ${pt(5)}px`,
+        borderRadius: pt(6),
+        background: argb(0xffffd7e9),
+        color: argb(0xfffd57a1),
+        fontSize: sp(10),
+        lineHeight: `${pt(12)}px`,
+        whiteSpace: "nowrap",
+        overflow: "hidden",
+        textOverflow: "ellipsis",
+        minWidth: 0,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+/** The chatter's profile card at the top of the chat. */
+export function UserInfoCardMessageItem({
+  message,
+  card,
+  imageCache,
+}: {
+  message: Message;
+  card: UserCardMessageModel;
+  imageCache: ChatPageImageCache | null;
+}) {
+  const context = useNavContext();
+  const user = card.userInfo;
+  if (!user) return null;
+  const avatar = qiniuUrlLow(user.avatar ?? "");
+  imageCache?.remember(avatar);
+  const pictures = (card.picsInfo ?? []).filter((p) => p.show).slice(0, 4);
+  const spread = pictures.length === 4;
+  const level = card.levelInfo?.imgUrl ?? "";
+  const ext = card.extInfo;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card opens the profile as its link does
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card opens the profile as its link does
+    <div
+      {...rowAttrs(message, "card", "user_card")}
+      onClick={() => void routerPush(context, "/user_info", { params: { uid: user.uid } })}
+      style={{
+        position: "relative",
+        margin: `${pt(10)}px ${pt(15)}px 0`,
+        padding: pt(15),
+        background: "#fff",
+        borderRadius: pt(8),
+        cursor: "pointer",
+      }}
+    >
+      <span
+        style={{
+          position: "absolute",
+          top: 0,
+          right: 0,
+          width: pt(66),
+          height: pt(20),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundImage: `url("${assetUrl("lib/assets/im/ic_user_card_tag.png")}")`,
+          backgroundSize: "100% 100%",
+          color: "#fff",
+          fontSize: sp(12),
+        }}
+        data-asset="lib/assets/im/ic_user_card_tag.png"
+      >
+        查看资料
+      </span>
+      <div style={{ display: "flex", alignItems: "center" }}>
+        <NetPicture
+          url={avatar}
+          fallback={avatarPlaceholder}
+          style={{ width: pt(66), height: pt(66), borderRadius: "50%", objectFit: "cover", flex: "none" }}
+        />
+        <div style={{ marginLeft: pt(10), display: "flex", flexDirection: "column", minWidth: 0, flex: 1 }}>
+          <span
+            style={{
+              fontSize: sp(16),
+              color: argb(0xff333333),
+              whiteSpace: "nowrap",
+              overflow: "hidden",
+              textOverflow: "ellipsis",
+            }}
+          >
+            {user.nick ?? ""}
+          </span>
+          <span
+            style={{ display: "flex", alignItems: "center", gap: pt(5), margin: `${pt(6)}px 0`, minWidth: 0 }}
+          >
+            <AgeAndSex age={user.age} sex={user.sex} />
+            {!isAnchor(user) && level !== "" ? (
+              <NetPicture
+                url={level}
+                fallback={avatarPlaceholder}
+                style={{ width: pt(31), height: pt(12), flex: "none" }}
+              />
+            ) : null}
+            {ext && ext.height >= 1 ? <OtherTag text={`${ext.height}cm`} /> : null}
+            {ext?.occupation ? <OtherTag text={ext.occupation} /> : null}
+          </span>
+          <span style={{ display: "flex", alignItems: "center", gap: pt(4), minWidth: 0 }}>
+            <img
+              alt=""
+              data-asset="lib/assets/im/ic_user_card_sign.png"
+              src={assetUrl("lib/assets/im/ic_user_card_sign.png")}
+              style={{ width: pt(15), height: pt(13.5), flex: "none" }}
+            />
+            <span
+              style={{
+                fontSize: sp(13),
+                color: argb(0xffababae),
+                whiteSpace: "nowrap",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+              }}
+            >
+              {ext?.sign || "暂时还没写下真爱宣言～"}
+            </span>
+          </span>
+        </div>
+      </div>
+      {pictures.length > 0 ? (
+        <div
+          data-testid="chat-row-card-pictures"
+          style={{
+            display: "flex",
+            justifyContent: spread ? "space-between" : "flex-start",
+            marginTop: pt(10),
+          }}
+        >
+          {pictures.map((p, i) => {
+            const url = p.personalPicWall?.url ?? "";
+            return (
+              <span
+                // biome-ignore lint/suspicious/noArrayIndexKey: pictures may repeat
+                key={i}
+                style={{ width: pt(72), height: pt(72), marginRight: spread ? 0 : pt(10), flex: "none" }}
+              >
+                {url ? (
+                  <NetPicture
+                    url={qiniuUrlLow(url)}
+                    fallback={avatarPlaceholder}
+                    style={{ width: pt(72), height: pt(72), borderRadius: pt(6), objectFit: "cover" }}
+                  />
+                ) : null}
+              </span>
+            );
+          })}
+        </div>
+      ) : null}
+    </div>
+  );
+}
