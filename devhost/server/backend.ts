@@ -11,6 +11,7 @@ import { FINANCE_HANDLERS } from "./handlers_finance";
 import { FRIEND_HANDLERS } from "./handlers_friend";
 import { HOME_HANDLERS } from "./handlers_home";
 import { HOME_LIST_HANDLERS } from "./handlers_home_list";
+import { PHONE_HANDLERS } from "./handlers_phone";
 import { SEARCH_HANDLERS } from "./handlers_search";
 import { STARTUP_HANDLERS } from "./handlers_startup";
 import { BACKEND_BODY_LIMIT, decodeBody, HttpError, readBody, sendBytes } from "./http_util";
@@ -58,6 +59,7 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...FINANCE_HANDLERS,
   ...SEARCH_HANDLERS,
   ...CHAT_HANDLERS,
+  ...PHONE_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });

@@ -49,7 +49,8 @@ interface Script {
   backend?: TypedLoginResp;
   channel?: string;
   android?: boolean;
-  update?: HttpResponse<unknown>;
+  /** The profile save's answer (null: none came). */
+  update?: HttpResponse<unknown> | null;
 }
 
 /** Fake services over an installed fake app (statistics and the key-value store are the app's). */
@@ -92,7 +93,7 @@ async function setup(script: Script) {
     currentUid: () => 300001n,
     updateUserInfo: async (info) => {
       updated.push(info);
-      return script.update ?? new HttpResponse(200, 200, "", 0n, null);
+      return script.update === undefined ? new HttpResponse(200, 200, "", 0n, null) : script.update;
     },
     channel: async () => script.channel ?? "official",
     isAndroid: async () => script.android ?? true,
@@ -222,6 +223,18 @@ describe("regNeedSetUserInfo", () => {
     );
     expect(s.updated[0]?.sex).toBe(1);
     expect(s.log).toContain("toast 昵称重复");
+    expect(s.went.map((w) => w.path)).toEqual(["/auth/user/improve_info_sex"]);
+    expect(s.app.kv.get("k_need_set_userinfo")).toBeUndefined();
+  });
+
+  it("a profile save that brings no answer fails: a toast, the profile pages again, the flag kept", async () => {
+    const s = await setup({ code: "200", update: null });
+    await regNeedSetUserInfo(
+      s.context,
+      create(PbChannelThirdPartLoginUserInfoSchema, { nick: "n", sex: 2 }),
+      new UserInfo(),
+    );
+    expect(s.log).toContain("toast 操作失败，请重试");
     expect(s.went.map((w) => w.path)).toEqual(["/auth/user/improve_info_sex"]);
     expect(s.app.kv.get("k_need_set_userinfo")).toBeUndefined();
   });

@@ -283,13 +283,14 @@ export async function improveInfo(
     return;
   }
   deps.hideLoading();
-  if (r1 && r1.code !== CODE_OK) {
-    deps.toastFailure(r1.getMessage());
+  // No answer is no success: the profile stays to be completed.
+  if (!r1 || r1.code !== CODE_OK) {
+    deps.toastFailure(r1 ? r1.getMessage() : "操作失败，请重试");
     if (options.failTurnToImprovePage) await improveUserInfo(context);
     return;
   }
-  if (r2 && r2.code !== CODE_OK) {
-    deps.toastFailure(r2.getMessage());
+  if (userExtendInfo && (!r2 || r2.code !== CODE_OK)) {
+    deps.toastFailure(r2 ? r2.getMessage() : "操作失败，请重试");
     return;
   }
   try {

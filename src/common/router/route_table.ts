@@ -60,7 +60,13 @@ export const ROUTES: readonly RouteEntry[] = [
   { path: "/test", page: TEST_PAGE, debugOnly: true },
   route("/received_gifts", "ReceivedGiftsPage"),
   route("/photos", "UserPhotosPage"),
-  route("/auth/user/edit_sign", "EditSignPage"),
+  {
+    path: "/auth/user/edit_sign",
+    page: lazyPage(
+      "EditSignPage",
+      async () => (await import("#/biz/login/page/edit_sign/edit_sign_page")).EditSignPage,
+    ),
+  },
   route("/auth/user/edit_front_video", "FrontVideoPage"),
   route("/auth/user/edit_expand_other", "EditOtherPage"),
   route("/auth/user/edit_nick", "EditNickPage"),
@@ -96,7 +102,13 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/auth/user/backpack", "BackpackPage"),
   route("/auth/user/call_records", "CallRecordsPage"),
   route("/auth/user/price_setting", "PriceSettingPage"),
-  route("/auth/user/improve_info", "EditInfoPage"),
+  {
+    path: "/auth/user/improve_info",
+    page: lazyPage(
+      "EditInfoPage",
+      async () => (await import("#/biz/login/page/info/edit_info_page")).EditInfoPage,
+    ),
+  },
   {
     path: "/login/phone",
     page: lazyPage(
@@ -104,7 +116,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/login/page/login_phone/login_phone_page")).LoginPhonePage,
     ),
   },
-  route("/bind_phone", "BindPhonePage"),
+  {
+    path: "/bind_phone",
+    page: lazyPage(
+      "BindPhonePage",
+      async () => (await import("#/biz/login/page/bind_phone/bind_phone_page")).BindPhonePage,
+    ),
+  },
   {
     path: "/login/verify_code",
     page: lazyPage(
@@ -112,7 +130,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/login/page/verify_code/verification_code_page")).VerificationCodePage,
     ),
   },
-  route("/auth/user/improve_info_sex", "EditInfoSexPage"),
+  {
+    path: "/auth/user/improve_info_sex",
+    page: lazyPage(
+      "EditInfoSexPage",
+      async () => (await import("#/biz/login/page/info_sex/edit_info_sex_page")).EditInfoSexPage,
+    ),
+  },
   {
     path: "/login",
     page: lazyPage("LoginPage", async () => (await import("#/biz/login/page/login/login_page")).LoginPage),

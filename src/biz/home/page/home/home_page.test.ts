@@ -39,6 +39,13 @@ describe("HomeState", () => {
     expect(s.isStreamer).toBe(false);
     s.updateUserInfo(user(8n, 3));
     expect(s.isStreamer).toBe(true);
+    // Follow states belong to a user: another uid starts an empty map, a role change keeps it.
+    s.followStatusMap.set(1n, true);
+    const map = s.followStatusMap;
+    s.updateUserInfo(user(8n, 2));
+    expect(s.followStatusMap).toBe(map);
+    s.updateUserInfo(user(9n, 2));
+    expect(s.followStatusMap.size).toBe(0);
   });
 
   it("a new navigation list keeps the caches of the ids that stay", () => {

@@ -46,6 +46,8 @@ export class HomeState extends PageState {
     const same =
       next === null || now === null ? next === now : next.uid === now.uid && next.role === now.role;
     if (same) return;
+    // Another user's follows are not this user's: the lists start again with an empty map.
+    if (next?.uid !== now?.uid) this.followStatusMap = new Map();
     this.userInfo = next;
     this.pageCaches = [];
     this._preparePageCaches();
