@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { PRODUCTION_ADAPTERS } from "#/platform/production_ports";
 import { build } from "./builds";
 
 // Built once for this file into temporary folders (dist/ and dist-devhost/ belong to other tools).
@@ -67,7 +68,36 @@ describe("the release build", () => {
   });
 });
 
+// Texts that only the vendors' web SDKs hold: the IM cloud's, the real-time engine's, the storage's.
+const SDK_MARKERS = { im: "rongcloud", rtc: "ZegoExpress", storage: "qiniup.com" };
+
+describe("the release build's adapters", () => {
+  it("are the vendors' (the adapter names the build chooses), outside the first chunk", () => {
+    expect(holding(dirs.release, PRODUCTION_ADAPTERS)).toHaveLength(1);
+    for (const code of initialScripts(dirs.release)) expect(code).not.toContain(PRODUCTION_ADAPTERS);
+  });
+
+  it.each(Object.entries(SDK_MARKERS))(
+    "carry the %s SDK as a lazy chunk, never in the first chunk",
+    (_, marker) => {
+      expect(holding(dirs.release, marker).length).toBeGreaterThan(0);
+      for (const code of initialScripts(dirs.release)) expect(code).not.toContain(marker);
+    },
+  );
+});
+
 describe("the dev-flavoured build", () => {
+  it("carries neither the IM cloud's nor the engine's SDK, nor the release adapters", () => {
+    expect(holding(dirs.devhost, SDK_MARKERS.im)).toEqual([]);
+    expect(holding(dirs.devhost, SDK_MARKERS.rtc)).toEqual([]);
+    expect(holding(dirs.devhost, PRODUCTION_ADAPTERS)).toEqual([]);
+  });
+
+  it("uploads through the storage SDK, loaded outside the first chunk", () => {
+    expect(holding(dirs.devhost, SDK_MARKERS.storage).length).toBeGreaterThan(0);
+    for (const code of initialScripts(dirs.devhost)) expect(code).not.toContain(SDK_MARKERS.storage);
+  });
+
   it("carries the dev host's stand-in, outside the first chunk", () => {
     // The markers above do find dev host code where there is some.
     expect(holding(dirs.devhost, "__devhost").length).toBeGreaterThan(0);

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { FormObjectStorageUploader } from "#/platform/upload/object_storage";
 import { createUploadToken } from "#/service/common/file/upload_token";
 import { type DevServer, startDevServer } from "./server";
 import { rawRequest } from "./test_client";
@@ -83,11 +82,17 @@ describe("the upload endpoint", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
   });
 
-  it("stores the app's upload and serves it back, ignoring the image-size query", async () => {
-    const uploader = new FormObjectStorageUploader(new URL("/objstore/upload", server.url).href);
+  it("stores a form upload in the SDK's field order and serves it back, ignoring the image-size query", async () => {
     const token = await createUploadToken(keys, Date.now());
-    const reply = JSON.parse(await uploader.upload(new Uint8Array([1, 2, 3]), token, "me.png"));
-    expect(reply).toMatchObject({ success: true, key: "me.png" });
+    // The storage vendor's web SDK sends the file first, then token, key and fname.
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array([1, 2, 3])]), "me.png");
+    form.append("token", token);
+    form.append("key", "me.png");
+    form.append("fname", "me.png");
+    const answer = await fetch(new URL("/objstore/upload", server.url), { method: "POST", body: form });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toMatchObject({ key: "me.png", hash: expect.any(String), size: 3 });
     const served = await fetch(new URL("/objstore/me.png?imageView2/2/w/200/h/200", server.url));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     expect(await rawRequest(port, { path: "/objstore/%E0%A4%A" })).toMatchObject({ status: 400 });
@@ -124,11 +129,11 @@ describe("the upload endpoint", () => {
       expect(JSON.parse(got.body.toString())).toEqual({ error: "bad token signature" });
   });
 
-  it("refuses a file before its token, a form cut short and a file past the limit", async () => {
+  it("refuses a file whose later token is forged, a form cut short and a file past the limit", async () => {
     const token = await createUploadToken(keys, Date.now());
     const fileFirst = new FormData();
     fileFirst.set("file", new Blob([new Uint8Array([1])]), "x.png");
-    fileFirst.set("token", token);
+    fileFirst.set("token", `${DEV_OBJECT_STORAGE.accessKey}:bad:e30=`);
     fileFirst.set("key", "x.png");
     const tooBig = new FormData();
     tooBig.set("token", token);
@@ -137,7 +142,7 @@ describe("the upload endpoint", () => {
     const whole = await encodeForm(fileFirst);
     const big = await encodeForm(tooBig);
     const cases: [string, Buffer, string, number][] = [
-      ["file first", whole.body, whole.contentType, 401],
+      ["forged token after the file", whole.body, whole.contentType, 401],
       ["cut short", whole.body.subarray(0, 80), whole.contentType, 400],
       ["no boundary", whole.body, "multipart/form-data", 400],
       ["not a form", Buffer.from("{}"), "application/json", 400],

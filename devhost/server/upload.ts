@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 import type http from "node:http";
 import { consumeBody, decodePath, HttpError, testApiOff } from "./http_util";
 import type { Route } from "./server";
@@ -201,8 +201,11 @@ export class MultipartReader {
 }
 
 /**
- * Reads the upload form as it arrives. The token must come before the file, and is checked before
- * any byte of the file is taken; the file is refused past MAX_UPLOAD_BYTES as soon as it gets there.
+ * Reads the upload form as it arrives, in the storage's form-upload protocol: fields "token", "key"
+ * and "file" in any order (the vendor's web SDK sends the file first), other fields ("fname") taken
+ * and ignored. A token that comes before the file is checked before any byte of the file is taken;
+ * one that comes after it is checked when the form has ended, before anything is stored. The file is
+ * refused past MAX_UPLOAD_BYTES as soon as it gets there.
  */
 async function readUpload(
   req: http.IncomingMessage,
@@ -219,9 +222,10 @@ async function readUpload(
       if (info.filename !== undefined || info.name === "file") {
         if (info.name !== "file" || file) throw new HttpError(400, "one file part, named file, is expected");
         const token = fields.get("token");
-        if (token === undefined) throw new HttpError(401, "the token must come before the file");
-        const refused = checkToken(token);
-        if (refused) throw new HttpError(401, refused);
+        if (token !== undefined) {
+          const refused = checkToken(token);
+          if (refused) throw new HttpError(401, refused);
+        }
         file = { chunks: [], size: 0, type: info.contentType };
         inFile = true;
       } else {
@@ -256,12 +260,15 @@ async function readUpload(
   if (token === undefined || key === undefined || !got) {
     throw new HttpError(400, "token, key and file are required");
   }
+  // A token after the file was not checked yet (checking a good one twice does no harm).
+  const refused = checkToken(token);
+  if (refused) throw new HttpError(401, refused);
   return { key, bytes: new Uint8Array(Buffer.concat(got.chunks)), type: got.type };
 }
 
 /**
- * The object storage stand-in: POST "/objstore/upload" takes a form (token, key, file), checks the
- * token and stores the file in memory; GET "/objstore/<key>" serves it back, ignoring any query (the
+ * The object storage stand-in: POST "/objstore/upload" takes a form (token, key, file) as the
+ * storage's form upload does, checks the token and stores the file in memory, answering {key, hash}; GET "/objstore/<key>" serves it back, ignoring any query (the
  * image-size suffixes). GET "/__devhost/uploads" (test API) lists the stored keys.
  */
 export function uploadRoute(settings: ObjectStorageSettings = DEV_OBJECT_STORAGE, now = Date.now): Route {
@@ -272,7 +279,8 @@ export function uploadRoute(settings: ObjectStorageSettings = DEV_OBJECT_STORAGE
       const upload = await readUpload(req, (token) => checkUploadToken(token, settings, now()));
       if (!/^[\w.-]{1,200}$/.test(upload.key)) return json(res, 400, { error: "bad key" });
       stored.set(upload.key, { bytes: upload.bytes, type: upload.type || "application/octet-stream" });
-      return json(res, 200, { key: upload.key, size: upload.bytes.length });
+      const hash = createHash("sha1").update(upload.bytes).digest("base64url");
+      return json(res, 200, { key: upload.key, hash, size: upload.bytes.length });
     }
     if (req.method === "GET" && url.pathname === "/__devhost/uploads") {
       if (!testApi) return testApiOff(res);

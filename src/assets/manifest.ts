@@ -63,7 +63,8 @@ const DAILY_DIALOG_ASSETS: Readonly<Record<string, AssetFile>> = {
   ]),
   "lib/assets/home/ani_sign_bg.svga": {
     file: "lib/assets/home/ani_sign_bg.svga",
-    source: "own (scripts/gen-svga.ts: the red packet grows in, its flap opens and a cream card rises with gold coins, 60 frames at 30 fps)",
+    source:
+      "own (scripts/gen-svga.ts: the red packet grows in, its flap opens and a cream card rises with gold coins, 60 frames at 30 fps)",
   },
 };
 

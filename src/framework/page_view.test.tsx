@@ -170,6 +170,13 @@ describe("a view that throws while rendering", () => {
   });
 });
 
+let show: (shown: boolean) => void = () => {};
+function EmbeddedHost({ def }: { def: Parameters<typeof EmbeddedPage<ListState, ListActions>>[0]["def"] }) {
+  const [shown, setShown] = useState(true);
+  show = setShown;
+  return shown ? <EmbeddedPage def={def} params={{ title: "内页" }} /> : null;
+}
+
 describe("EmbeddedPage", () => {
   it("under StrictMode runs init once, keeps its state through keep-alive, and disposes once after removal", async () => {
     vi.useFakeTimers();
@@ -195,14 +202,8 @@ describe("EmbeddedPage", () => {
         },
         view: ({ state }) => <p data-testid="inner">{`${state.title}:${state.items.join(",")}`}</p>,
       });
-      let show: (shown: boolean) => void = () => {};
-      function Host() {
-        const [shown, setShown] = useState(true);
-        show = setShown;
-        return shown ? <EmbeddedPage def={inner} params={{ title: "内页" }} /> : null;
-      }
       const navigator = new Navigator({ routeFactory: () => ({ render: () => null }) });
-      navigator.pushRoute({ name: "/", content: { render: () => <Host /> } });
+      navigator.pushRoute({ name: "/", content: { render: () => <EmbeddedHost def={inner} /> } });
       const container = mount(<NavigatorView navigator={navigator} />);
       await act(async () => {
         await vi.runAllTimersAsync();

@@ -12,8 +12,12 @@ import { type Platform, setPlatform } from "./platform";
 import { TextureRegistry } from "./rtc_engine/texture_registry";
 import { UnavailableRtcEngine } from "./rtc_engine/unavailable_rtc_engine";
 import { browserScreen } from "./screen/screen";
+import { devHostUploadHost, QiniuObjectStorageUploader } from "./upload/qiniu/qiniu_uploader";
 
 type AppWindow = Window & { wuvo_method_channel?: unknown };
+
+/** Where the dev server's object storage takes form uploads. */
+const DEV_UPLOAD_PATH = "/objstore/upload";
 
 /** How long the start waits for the native host's bridge before it says so. */
 export const BRIDGE_TIMEOUT_MS = 10_000;
@@ -79,16 +83,21 @@ function devImCloud(win: Window & typeof globalThis, uploader?: ImMediaUploader)
 }
 
 /**
- * Chooses the host channel: the native host's bridge, or in a build that carries the dev host (every
- * build but the release build) its stand-in when no bridge was injected before the app started. The
- * stand-in is loaded only then, so it stays out of the app's initial code, and a release build has
- * none: it waits for the bridge.
+ * Chooses the host channel and the adapters: the native host's bridge, or in a build that carries
+ * the dev host (every build but the release build) its stand-in when no bridge was injected before
+ * the app started. The stand-in is loaded only then, so it stays out of the app's initial code, and
+ * a release build has none: it waits for the bridge.
+ *
+ * The release build runs on the vendors' web SDKs (the IM cloud, the real-time engine and the object
+ * storage), each loaded when first used; only the release build carries them. The dev host runs on
+ * its stand-ins, and points the same object-storage SDK at its own storage. A dev-flavoured build in
+ * a native host has no vendor SDK: instant messaging and calls answer failures there.
  */
 export async function installPlatform(options: InstallPlatformOptions = {}): Promise<void> {
   const win = window as AppWindow;
   const common: Omit<
     Platform,
-    "hostChannel" | "network" | "imCloud" | "rtcEngine" | "rtcTextures" | "payment"
+    "hostChannel" | "network" | "imCloud" | "rtcEngine" | "rtcTextures" | "payment" | "objectStorage"
   > = {
     clock: systemClock,
     openKeyValueStore: () => openBrowserKeyValueStore(win),
@@ -112,22 +121,30 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
       rtcEngine,
       rtcTextures: rtcEngine.textures,
       payment: installDevPayment(win, host),
+      objectStorage: new QiniuObjectStorageUploader({
+        host: devHostUploadHost(win.location, DEV_UPLOAD_PATH),
+      }),
     });
   } else {
+    // The forwarders of the vendors' SDKs come as a small chunk, fetched while the bridge is awaited.
+    const vendors =
+      import.meta.env.MODE === "production"
+        ? import("./production_ports").then((m) => m.productionPorts(win as Window & typeof globalThis))
+        : null;
     const bridge = await waitForNativeBridge(win, {
       timeoutMs: options.bridgeTimeoutMs,
       onTimeout: options.onBridgeTimeout,
     });
+    const ports = vendors ? await vendors : null;
     setPlatform({
       ...common,
       hostChannel: new NativeBridgeChannel(bridge),
       network: new BrowserNetworkMonitor(win),
-      // The vendor's web client is not adapted yet: instant messaging answers failures.
-      imCloud: new UnavailableImCloud(),
-      // Nor the engine vendor's: calls have no audio or video.
-      rtcEngine: new UnavailableRtcEngine(),
-      rtcTextures: new TextureRegistry(),
-      // Nor the Alipay SDK: Alipay reads as not installed.
+      imCloud: ports?.imCloud ?? new UnavailableImCloud(),
+      rtcEngine: ports?.rtcEngine ?? new UnavailableRtcEngine(),
+      rtcTextures: ports?.rtcTextures ?? new TextureRegistry(),
+      objectStorage: ports?.objectStorage ?? new QiniuObjectStorageUploader(),
+      // The Alipay SDK is not adapted yet: Alipay reads as not installed.
       payment: new UnavailablePayment(),
     });
   }

@@ -13,6 +13,7 @@ import type { RtcEnginePort, RtcTextureRegistry } from "./rtc_engine/rtc_engine_
 import { TextureRegistry } from "./rtc_engine/texture_registry";
 import { UnavailableRtcEngine } from "./rtc_engine/unavailable_rtc_engine";
 import { FakeScreen, type ScreenPort } from "./screen/screen";
+import { FakeObjectStorageUploader, type ObjectStorageUploader } from "./upload/object_storage";
 
 /** The ports to everything outside the app that the service framework uses. */
 export interface Platform {
@@ -31,6 +32,8 @@ export interface Platform {
   rtcTextures: RtcTextureRegistry;
   /** The Alipay SDK. */
   payment: PaymentPort;
+  /** The object storage's upload client. */
+  objectStorage: ObjectStorageUploader;
 }
 
 /** A platform entirely in memory: what runs when nothing was installed (unit tests). */
@@ -50,6 +53,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     rtcEngine: new UnavailableRtcEngine(() => undefined),
     rtcTextures: new TextureRegistry(),
     payment: new UnavailablePayment(),
+    objectStorage: new FakeObjectStorageUploader(),
     ...overrides,
   };
 }

@@ -3,16 +3,14 @@ import type { CachedFile, FileCacheIndex } from "#/platform/file_cache/file_cach
 import { openBrowserFileCacheIndex } from "#/platform/file_cache/open_file_cache_index";
 import type { FileStore } from "#/platform/files/file_store";
 import { OpfsFileStore } from "#/platform/files/opfs_file_store";
-import { FormObjectStorageUploader, type ObjectStorageUploader } from "#/platform/upload/object_storage";
+import { platform } from "#/platform/platform";
+import type { ObjectStorageUploader } from "#/platform/upload/object_storage";
 import { globalConfig } from "#/service_center/globals";
 import { logD, logE, logI } from "#/util/log";
 import { FileCleaner } from "./file_cleaner";
 import { FileFetcher } from "./file_fetcher";
 import { FileUploader } from "./file_uploader";
 import { DeviceSignedUploadTokenSource, type UploadTokenSource } from "./upload_token";
-
-/** Where the object storage takes uploads when nothing else is configured: the dev host's stand-in. */
-export const DEFAULT_UPLOAD_URL = "/objstore/upload";
 
 /** The file services of the app over the browser's ports. */
 export interface FileServices {
@@ -66,9 +64,13 @@ export class DeferredFileCacheIndex implements FileCacheIndex {
   }
 }
 
-/** Opens the file services once. The cache index opens when a download or a clean first needs it. */
+/**
+ * Opens the file services once. The cache index opens when a download or a clean first needs it.
+ * Uploads go through the installed platform's object-storage client (the storage vendor's SDK),
+ * unless `storage` names another.
+ */
 export function fileServices(
-  options: { uploadUrl?: string; storage?: ObjectStorageUploader; tokens?: UploadTokenSource } = {},
+  options: { storage?: ObjectStorageUploader; tokens?: UploadTokenSource } = {},
 ): Promise<FileServices> {
   services ??= (async () => {
     const files = new OpfsFileStore();
@@ -78,7 +80,10 @@ export function fileServices(
     const log = { d: logD, i: logI, e: logE };
     const fileUploader = new FileUploader({
       files,
-      storage: options.storage ?? new FormObjectStorageUploader(options.uploadUrl ?? DEFAULT_UPLOAD_URL),
+      // Read at each upload: the platform installed at start, whenever these services were opened.
+      storage: options.storage ?? {
+        upload: (bytes, token, key) => platform().objectStorage.upload(bytes, token, key),
+      },
       tokens: options.tokens ?? new DeviceSignedUploadTokenSource(() => globalConfig.sysConfig),
       log,
     });
