@@ -36,6 +36,26 @@ function inlineEntryCss(): Plugin {
 }
 
 /**
+ * Two libraries bundled by a vendor SDK look for a `require` function at run time (localforage's
+ * browserify wrapper and protobuf's optional-require helper); a browser never has one. Builds replace
+ * those probes by `false` (what they find in a browser), so that the bundler does not put its require
+ * shim into the app's entry for them.
+ */
+function dropRequireProbes(): Plugin {
+  const files = /[\\/]node_modules[\\/](localforage[\\/]dist|@protobufjs[\\/]inquire)[\\/][^\\/]+\.js$/;
+  const probe = /typeof require\s*(?:!==|!=)\s*"function"|typeof require\s*==\s*"function"\s*&&\s*require/g;
+  return {
+    name: "telvo:drop-require-probes",
+    apply: "build",
+    transform(code, id) {
+      if (!files.test(id)) return null;
+      // Vendor code: its positions may shift by a few columns, which its source map can bear.
+      return { code: code.replace(probe, (m) => (m.includes("!") ? "true" : "false")), map: null };
+    },
+  };
+}
+
+/**
  * The dev server serves every module on its own, so the start's chain of lazy loads would be a long
  * waterfall there: in development the page also loads the rest of the start as a module script of its
  * own, and the page's load event waits for it as it did for one entry. Builds are not touched.
@@ -61,7 +81,7 @@ function devLoadStartEarly(): Plugin {
 //   host's stand-in as a lazy chunk, source maps and a manifest of the chunks (the start-up bench
 //   reads it).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), inlineEntryCss(), devLoadStartEarly()],
+  plugins: [react(), inlineEntryCss(), devLoadStartEarly(), dropRequireProbes()],
   resolve: { alias: srcAlias },
   // Builds written while the dev server runs (the tests build the dev-flavoured app beside it) are no
   // source: a new index.html there would reload every open page.
