@@ -64,6 +64,8 @@ describe("the release build", () => {
       expect(code).not.toMatch(/\.proto\b/);
       expect(code).not.toContain("sentry");
       expect(code).not.toContain("sql-wasm");
+      // The bundler's require shim, which the vendor SDKs' chunks would bring into it.
+      expect(code).not.toContain("doesn't expose the `require` function");
     }
   });
 });
