@@ -50,7 +50,14 @@ async function callOnce(a: Page, b: Page): Promise<number> {
     await callService().startCall(BigInt(to), PbPrivateCallType.PbPrivateCallType_video);
   }, ANCHOR);
   await until(
-    () => b.evaluate(() => !!document.querySelector('[data-testid="video-chat-accept"]')),
+    // An accept counts once the page's start-up has finished.
+    () =>
+      b.evaluate(
+        () =>
+          !!document.querySelector(
+            '[data-testid="video-chat-page"][data-can-accept="true"] [data-testid="video-chat-accept"]',
+          ),
+      ),
     "ringing",
   );
   const ms = await b.evaluate(
@@ -77,6 +84,9 @@ async function hangUp(a: Page, b: Page): Promise<void> {
   await a.evaluate(() =>
     (document.querySelector('[data-testid="video-chat-hang-up"]') as HTMLButtonElement).click(),
   );
+  // "确定退出": confirmed.
+  await until(() => a.evaluate(() => !!document.querySelector(".ui-ok-cancel-dialog")), "the exit question");
+  await a.locator(".ui-ok-cancel-dialog").getByRole("button", { name: "确定" }).click();
   await until(async () => (await status(a)) === 0 && (await status(b)) === 0, "both idle");
   await until(
     async () =>

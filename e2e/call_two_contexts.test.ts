@@ -7,6 +7,7 @@ import { PbPrivateCallInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
 import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
+import { acceptCall, hangUpCall, pageStatus } from "./call_session";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
 
 // Private calls between two (or three) browser contexts through the dev back end, the IM relay and
@@ -73,12 +74,6 @@ const callState = (page: Page) =>
     const info = (window as unknown as TestWindow).__t.accessors.callService().chatInfo;
     return { status: info.status as number, callNo: String(info.callNumber), other: String(info.otherUid) };
   });
-const pageStatus = (page: Page) =>
-  page
-    .getByTestId("video-chat-page")
-    .getAttribute("data-status", { timeout: 1_000 })
-    .catch(() => null);
-
 async function startCall(from: Page, to: string): Promise<void> {
   await from.evaluate(async (to) => {
     const w = window as unknown as TestWindow;
@@ -120,12 +115,11 @@ test("a user calls an anchor: it rings, is accepted, both see video, chat reache
         return SoundUtil.shared.soundId;
       }),
     )
-    .toBe("VideoChatRinging");
+    .toBe("k_call_sound_id");
   await b.page.setViewportSize({ width: 390, height: 844 });
   await b.page.screenshot({ path: `${SHOTS}/call_incoming.png` });
 
-  await b.page.getByTestId("video-chat-accept").click();
-  await expect.poll(() => pageStatus(b.page)).toBe("3");
+  await acceptCall(b.page);
   await expect.poll(() => pageStatus(a.page)).toBe("3");
   const call = await callState(b.page);
   expect(call).toMatchObject({ status: 3, other: USER });
@@ -150,16 +144,17 @@ test("a user calls an anchor: it rings, is accepted, both see video, chat reache
   await b.page.screenshot({ path: `${SHOTS}/call_chatting.png` });
 
   // A's in-call text shows on B within a second.
-  await a.page.getByTestId("video-chat-input").fill("你好呀，能看到我吗");
+  await a.page.getByTestId("video-chat-text").click();
+  await a.page.locator(".ui-input-num-field").fill("你好呀，能看到我吗");
   const sentAt = Date.now();
-  await a.page.getByTestId("video-chat-send").click();
+  await a.page.locator(".ui-input-num").getByRole("button", { name: "确定" }).click();
   await expect
     .poll(() => b.page.getByTestId("video-chat-messages").textContent({ timeout: 1_000 }), { timeout: 2_000 })
     .toContain("你好呀，能看到我吗");
   expect(Date.now() - sentAt).toBeLessThan(1_000);
 
   // A hangs up: B is told op 6 and both are idle with the call page gone.
-  await a.page.getByTestId("video-chat-hang-up").click();
+  await hangUpCall(a.page);
   await expect.poll(() => heard(b.page), { timeout: 10_000 }).toContain("op 6");
   await expect.poll(async () => (await callState(b.page)).status).toBe(0);
   await expect.poll(async () => (await callState(a.page)).status).toBe(0);
@@ -173,9 +168,7 @@ test("a third user's invitation during a call is answered busy two seconds after
   const c = await openConnected(THIRD);
 
   await startCall(a.page, ANCHOR);
-  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe("2");
-  await b.page.getByTestId("video-chat-accept").click();
-  await expect.poll(() => pageStatus(b.page)).toBe("3");
+  await acceptCall(b.page);
 
   await startCall(c.page, ANCHOR);
   await expect.poll(async () => (await callState(c.page)).status).toBe(1);
@@ -237,7 +230,7 @@ test("a third user's invitation during a call is answered busy two seconds after
   await new Promise((r) => setTimeout(r, 3_000));
   expect(await opsOf(current)).toEqual([expect.objectContaining({ uid: ANCHOR, op: 5 })]);
   expect((await callState(b.page)).status).toBe(3);
-  await a.page.getByTestId("video-chat-hang-up").click();
+  await hangUpCall(a.page);
   await expect.poll(async () => (await callState(b.page)).status, { timeout: 10_000 }).toBe(0);
 });
 
@@ -246,8 +239,7 @@ test("billing: a low balance gives the caller 30 and the seconds left, and the s
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR);
   await startCall(a.page, ANCHOR);
-  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe("2");
-  await b.page.getByTestId("video-chat-accept").click();
+  await acceptCall(b.page);
   await expect.poll(() => pageStatus(a.page)).toBe("3");
   const { callNo } = await callState(a.page);
 

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
+import { acceptCall, hangUpCall, pageStatus } from "./call_session";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
 
 // The floating mini player of a minimised call, between two browser contexts with Chromium's fake
@@ -47,12 +48,6 @@ async function openConnected(uid: string, phone = false) {
   return session;
 }
 
-const pageStatus = (page: Page) =>
-  page
-    .getByTestId("video-chat-page")
-    .getAttribute("data-status", { timeout: 1_000 })
-    .catch(() => null);
-
 async function startCall(from: Page, to: string, voice: boolean): Promise<void> {
   await from.evaluate(
     async ({ to, voice }) => {
@@ -70,9 +65,7 @@ async function startCall(from: Page, to: string, voice: boolean): Promise<void> 
 /** A call from the user to the anchor, accepted by the anchor: both chatting. */
 async function callAccepted(a: Page, b: Page, voice: boolean) {
   await startCall(a, ANCHOR, voice);
-  await expect.poll(() => pageStatus(b), { timeout: 10_000 }).toBe("2");
-  await b.getByTestId("video-chat-accept").click();
-  await expect.poll(() => pageStatus(b)).toBe("3");
+  await acceptCall(b);
   await expect.poll(() => pageStatus(a)).toBe("3");
 }
 
@@ -145,7 +138,7 @@ test("the anchor minimises a video call: the window docks, follows a drag, hides
   await expect.poll(() => miniShowsFrames(b.page), { timeout: 5_000 }).toBe(true);
 
   // The peer hangs up: "对方挂断", the window goes and the media stop.
-  await a.page.getByTestId("video-chat-hang-up").click();
+  await hangUpCall(a.page);
   await expect.poll(() => toasts(b.page), { timeout: 10_000 }).toContain("对方挂断");
   await expect.poll(() => boxCount(b.page)).toBe(0);
   await expect.poll(() => callStatus(b.page)).toBe(0);
@@ -188,7 +181,7 @@ test("a voice call's window shows the time since the call started and a tap brin
   await expect.poll(() => routes(b.page)).toEqual(["/home", "", "/auth/chat"]);
   expect(await boxCount(b.page)).toBe(0);
   expect(await callStatus(b.page)).toBe(3);
-  await b.page.getByTestId("video-chat-hang-up").click();
+  await hangUpCall(b.page);
   await expect.poll(() => callStatus(a.page), { timeout: 10_000 }).toBe(0);
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
 });

@@ -85,6 +85,7 @@ import {
   PbAnchorAuditVideoSchema,
   PbAnchorInfoSchema,
   PbPrivateCallAnchorStatus,
+  PbPrivateCallType,
 } from "#/pb/gen/net/pb_privatecall_pb";
 import {
   PbAnchorTaskPointInfoSchema,
@@ -96,6 +97,7 @@ import {
   PbUserTagRefInfoSchema,
 } from "#/pb/gen/net/pb_user_pb";
 import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend";
+import { anchorPrice } from "./handlers_call";
 import { DAILY_HANDLERS } from "./handlers_daily";
 import { BANNER_LIST_PATH } from "./handlers_startup";
 import { decodeBody } from "./http_util";
@@ -871,7 +873,6 @@ export const PATHS: readonly PathRow[] = [
     single(PbGetPrivateCallUserInfoRespSchema, ({ req, store }) => {
       const u = store.user(req.uid);
       if (!u) return fail(404, BIZ_TEXTS.noUser);
-      const a = anchorOf(store, req.uid);
       return {
         user: {
           uid: u.uid,
@@ -879,8 +880,13 @@ export const PATHS: readonly PathRow[] = [
           nick: u.nick,
           avatar: u.avatar,
           anchor: isAnchorRole(u),
-          videoPrice: a?.videoPrice ?? 0,
-          voicePrice: a?.voicePrice ?? 0,
+          // The prices the calls are billed at: an anchor without its own pays the defaults.
+          videoPrice: isAnchorRole(u)
+            ? anchorPrice(store, u.uid, PbPrivateCallType.PbPrivateCallType_video)
+            : 0,
+          voicePrice: isAnchorRole(u)
+            ? anchorPrice(store, u.uid, PbPrivateCallType.PbPrivateCallType_voice)
+            : 0,
           photo:
             BIZ.pictures.find(store, { owner: req.uid }, "asc").find((p) => p.info.audit === 1)?.info.url ??
             "",

@@ -252,6 +252,8 @@ export class CallService implements AbsCallService {
   }
 
   stopChat(callNumber: bigint): void {
+    // A call whose end is being cleared (a peer's operation, an own cancel or reject) is over already.
+    if (this.clearing.has(callNumber)) return;
     const info = this.chatInfo;
     // A stop for a call that is not the current one only writes the mismatch record.
     if (info.status === ChatStatus.ChatStatus_idle || info.callNumber !== callNumber) {

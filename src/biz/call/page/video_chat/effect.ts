@@ -1,208 +1,461 @@
-import { create } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { svgaParserFromPb } from "#/base/views/svga/svga_info";
+import { AnswerAction } from "#/biz/call/components/answer/answer_component";
+import { CallAction } from "#/biz/call/components/call/call_component";
+import { VideoBottomAction } from "#/biz/call/components/video_bottom/video_bottom_component";
 import { Lifecycle } from "#/framework/action";
 import type { EffectContext, EffectMap } from "#/framework/page";
-import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { PbChatMsgSchema, PbChatMsgType, PbChatUserSchema } from "#/pb/gen/local/pb_chat_pb";
+import { type PbAskForGit, PbAskForGitSchema } from "#/pb/gen/local/pb_local_gift_pb";
+import { PbPrivateCallOpType } from "#/pb/gen/net/pb_privatecall_pb";
+import type { PbSendInvitedOpNotice } from "#/pb/gen/net/pb_push_pb";
 import { PbUserRole } from "#/pb/gen/net/pb_user_pb";
-import { SoundUtil } from "#/platform/sound/sound_util";
 import { CallAnswerType, ChatStatus, ChatType } from "#/service/biz/call/chat_info";
+import type { UserInfo } from "#/service/biz/user/user_info";
 import {
   type MiniPlayerTransitionData,
   VideoMiniPlayerTransitionData,
   VoiceMiniPlayerTransitionData,
 } from "#/service/biz/video/mini_player/mini_player_transition_data";
-import { callService, chatService, userService, videoService } from "#/service_center/accessors";
-import { appSetting, rxUtil, serviceCenter } from "#/service_center/globals";
-import { ChatEvent } from "#/util/events";
-import { logE } from "#/util/log";
-import { toast, toastFailure } from "#/util/toast";
+import type { HttpResponse } from "#/service/common/http/http_response";
+import { ChatEvent, GiftEvent, ZegoEvent } from "#/util/events";
 import { VideoChatAction, VideoChatActionCreator, type VideoChatActions } from "./action";
+import { appVideoChatDeps, type VideoChatDeps } from "./deps";
 import type { VideoChatState } from "./state";
 
 type Ctx = EffectContext<VideoChatState, VideoChatActions>;
 
-const TAG = "VideoChatPage";
-/** The bell of an invitation while the page waits for the callee's answer. */
-const RING_ASSET = "lib/assets/other/bg_call.mp3";
-const RING_SOUND_ID = "VideoChatRinging";
+/** The caller gives up after this long without an answer. */
+export const NO_ANSWER_MS = 30_000;
+/** After a stop for lack of coins, the user's recharge prompt follows this much later. */
+export const RECHARGE_PROMPT_DELAY_MS = 500;
+export const WALLET_RECHARGE = "/auth/user/wallet_recharge";
+export const DEFAULT_ASK_FOR_GIFT_TEXT = "小哥哥，我想要这个礼物，能宠宠我吗？";
+const CODE_NOT_ENOUGH_COINS = -500001;
+
+const Op = PbPrivateCallOpType;
+const BUSY_TEXT = "对方在视频/语音通话中喔～";
+const OFFLINE_TEXT = "对方暂时不在线，你可以给她私信留言喔～";
+
+/** How the page reacts to each operation of the peer. */
+export type OpReaction =
+  | { kind: "start" }
+  | { kind: "recommend"; text: string }
+  | { kind: "reject"; text: string; recharge?: boolean }
+  | { kind: "none" };
+
+/** The page's reaction to an operation of the peer on the current call; unknown values do nothing. */
+export function opReaction(op: PbPrivateCallOpType): OpReaction {
+  switch (op) {
+    case Op.PbPrivateCallOpType_accept:
+      return { kind: "start" };
+    case Op.PbPrivateCallOpType_forbidden:
+    case Op.PbPrivateCallOpType_busyReject:
+      return { kind: "recommend", text: BUSY_TEXT };
+    case Op.PbPrivateCallOpType_timeout:
+      return { kind: "recommend", text: OFFLINE_TEXT };
+    case Op.PbPrivateCallOpType_stop:
+      return { kind: "reject", text: "对方挂断" };
+    case Op.PbPrivateCallOpType_cancel:
+      return { kind: "reject", text: "对方取消" };
+    case Op.PbPrivateCallOpType_exceptionStop:
+      return { kind: "reject", text: "通话异常中断" };
+    case Op.PbPrivateCallOpType_currencyNotEnough:
+      return { kind: "reject", text: "余额不足中断", recharge: true };
+    default:
+      return { kind: "none" };
+  }
+}
+
+/** Anchors, certified or not. */
+export function isAnchorUser(user: Pick<UserInfo, "role"> | null | undefined): boolean {
+  return (
+    user?.role === PbUserRole.PbUserRole_anchor || user?.role === PbUserRole.PbUserRole_unCrtified_anchor
+  );
+}
 
 const errText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-function sound(): SoundUtil | undefined {
-  try {
-    return SoundUtil.shared;
-  } catch {
-    return undefined;
-  }
-}
+const isRinging = (status: ChatStatus) =>
+  status === ChatStatus.ChatStatus_calling || status === ChatStatus.ChatStatus_answering;
 
-/** Rings while the callee has not answered; any other state silences the page's own bell. */
-function syncRinging(ctx: Ctx): void {
-  const player = sound();
-  if (!player) return;
-  const answering = ctx.state.chatInfo.status === ChatStatus.ChatStatus_answering;
-  const ringing = player.isPlaying && player.soundId === RING_SOUND_ID;
-  if (answering && !player.isPlaying) {
-    player.play(RING_ASSET, { loop: true, soundId: RING_SOUND_ID }).catch((err: unknown) => {
-      logE(TAG, `ringing failed: ${errText(err)}`);
+/** The in-call page's effects over `makeDeps` (the app's services by default). */
+export function videoChatEffect(
+  makeDeps: () => VideoChatDeps = appVideoChatDeps,
+): EffectMap<VideoChatState, VideoChatActions> {
+  let made: VideoChatDeps | undefined;
+  const deps = () => {
+    made ??= makeDeps();
+    return made;
+  };
+  const log = (message: string) => deps().log(message);
+  /** Whether the current user is an anchor, as start-up found it. */
+  const anchors = new WeakMap<object, boolean>();
+
+  function cancelAllEventListeners(state: VideoChatState): void {
+    state.callSubscription?.unsubscribe();
+    state.chatCountDownSubscription?.unsubscribe();
+    state.notEnoughSubscription?.unsubscribe();
+    state.giftSubscription?.unsubscribe();
+    if (state.cancelTimer !== undefined) deps().clock.clearTimeout(state.cancelTimer);
+    state.roomMembersLeaveSubscription?.unsubscribe();
+    state.roomConnectingSubscription?.unsubscribe();
+  }
+
+  /** Closes the page once: the routes above it, then the page itself. */
+  function pod(ctx: Ctx): void {
+    log("_pod start");
+    const state = ctx.state;
+    if (state.hadPod) return;
+    deps().ring.stop();
+    state.hadPod = true;
+    deps().popUntilCallPage(ctx.context);
+    log("routerPop");
+    deps().pop(ctx.context);
+    log("_pod ended");
+  }
+
+  /** Ends the call from the page's side; the call service hears of it from the dispose that follows. */
+  function onStopChat(ctx: Ctx): void {
+    log("_onStopChat");
+    try {
+      deps().chat().cleanChatMessages();
+    } catch (err) {
+      log(`in-call messages not cleared: ${errText(err)}`);
+    }
+    cancelAllEventListeners(ctx.state);
+    pod(ctx);
+  }
+
+  function beReject(ctx: Ctx, text: string): void {
+    log("_beReject");
+    onStopChat(ctx);
+    deps().ui.toastFailure(text);
+  }
+
+  async function beRecommend(ctx: Ctx, text: string): Promise<void> {
+    log("_beRecommend");
+    onStopChat(ctx);
+    // The page is closing: the dialog goes on the root overlay.
+    if (ctx.state.callUserInfo?.anchor === true) {
+      let shown = false;
+      try {
+        shown = await deps().showRecommend();
+      } catch (err) {
+        log(`recommend dialog failed: ${errText(err)}`);
+      }
+      // Nobody to recommend: the caller still learns why the call did not go through.
+      if (shown) return;
+    }
+    deps().ui.toastFailure(text);
+  }
+
+  function onOpNotice(ctx: Ctx, notice: PbSendInvitedOpNotice): void {
+    if (ctx.isDisposed()) return;
+    log(`Receive chat event: call ${notice.privateCallNo}, op ${notice.opType}`);
+    const reaction = opReaction(notice.opType);
+    switch (reaction.kind) {
+      case "start":
+        ctx.dispatch(VideoChatActionCreator.starChat());
+        return;
+      case "recommend":
+        void beRecommend(ctx, reaction.text);
+        return;
+      case "reject": {
+        const anchor = anchors.get(ctx.context) === true;
+        beReject(ctx, reaction.text);
+        if (reaction.recharge && !anchor) {
+          deps().clock.setTimeout(() => deps().showRecharge(), RECHARGE_PROMPT_DELAY_MS);
+        }
+        return;
+      }
+      case "none":
+        return;
+    }
+  }
+
+  async function onInit(ctx: Ctx): Promise<void> {
+    const d = deps();
+    log("_onInit");
+    // The back key asks before it hangs up.
+    ctx.disposables.add(
+      ctx.context.onBack(() => {
+        ctx.dispatch(VideoChatActionCreator.wantExit());
+        return true;
+      }),
+    );
+    let user: UserInfo | null = null;
+    try {
+      user = await ctx.live(d.currentUser());
+    } catch (err) {
+      log(`current user not read: ${errText(err)}`);
+    }
+    let hasFrontVideo = false;
+    if (user?.uid) {
+      try {
+        hasFrontVideo = await ctx.live(d.hasFrontVideo(user.uid));
+      } catch (err) {
+        log(`front video not read: ${errText(err)}`);
+      }
+    }
+    const anchor = isAnchorUser(user);
+    anchors.set(ctx.context, anchor);
+    d.calls().inChatPage = true;
+
+    const state = ctx.state;
+    const live =
+      <T>(handler: (value: T) => void) =>
+      (value: T) => {
+        if (!ctx.isDisposed()) handler(value);
+      };
+    state.callSubscription = d.bus
+      .observer(ChatEvent.ChatEvent_chatOpNotice)
+      .subscribe(live((notice) => onOpNotice(ctx, notice)));
+    state.giftSubscription = d.bus.observer(GiftEvent.GiftEvent_sendGift).subscribe(
+      live((notice) => {
+        if (notice.svga) ctx.state.svgaController.addSvga(svgaParserFromPb(notice.svga));
+      }),
+    );
+    state.notEnoughSubscription = d.bus
+      .observer(ChatEvent.ChatEvent_notEnough)
+      .subscribe(live(() => d.showRecharge()));
+    state.chatCountDownSubscription = d.bus
+      .observer(ChatEvent.ChatEvent_countDown)
+      .subscribe(live((seconds) => ctx.state.countDownController.starCountDown(seconds)));
+
+    const { chatInfo } = state;
+    const resp = await ctx.live(d.callUserInfo(chatInfo.otherUid));
+    if (resp.code !== 200) {
+      log("getCallUserInfo failed");
+      onStopChat(ctx);
+      d.ui.toastFailure(resp.getMessage());
+      return;
+    }
+    ctx.dispatch(VideoChatActionCreator.onRefreshCallUser(resp.bizbody?.user));
+    const ringing = isRinging(chatInfo.status);
+    if (ringing) d.ring.start();
+    if (chatInfo.status === ChatStatus.ChatStatus_calling) {
+      ctx.state.cancelTimer = d.clock.setTimeout(() => {
+        if (chatInfo.status !== ChatStatus.ChatStatus_calling) return;
+        d.ui.toast("对方暂未接听");
+        log("对方暂未接听");
+        onStopChat(ctx);
+      }, NO_ANSWER_MS);
+    }
+    ctx.dispatch(VideoChatActionCreator.onUserRole(anchor));
+    ctx.dispatch(VideoChatActionCreator.updateHasFrontVideo(hasFrontVideo));
+
+    ctx.state.roomMembersLeaveSubscription = d.bus.observer(ZegoEvent.ZegoEvent_roomUserLeave).subscribe(
+      live((uids) => {
+        if (!uids.includes(ctx.state.chatInfo.otherUid)) return;
+        log("On member left the room");
+        d.ui.toast("对方已离开");
+        onStopChat(ctx);
+      }),
+    );
+    ctx.state.roomConnectingSubscription = d.bus
+      .observer(ZegoEvent.ZegoEvent_roomConnecting)
+      .subscribe(live(() => d.ui.toast("通话重新连接中...")));
+
+    if (isRinging(chatInfo.status)) {
+      try {
+        await ctx.live(d.askPermissions(ctx.context));
+      } catch (err) {
+        // A refused or failed prompt does not stop the call.
+        log(`permissions not asked: ${errText(err)}`);
+      }
+    }
+    ctx.dispatch(VideoChatActionCreator.canAccept());
+  }
+
+  async function onAccept(ctx: Ctx): Promise<void> {
+    if (!ctx.state.canAccept) return;
+    const d = deps();
+    const info = d.calls().chatInfo;
+    d.ui.showLoading();
+    let resp: HttpResponse<never>;
+    try {
+      resp = await d.calls().answer(info.callNumber, CallAnswerType.CallAnswerType_accept, info.otherUid);
+    } finally {
+      d.ui.hideLoading();
+    }
+    if (ctx.isDisposed()) return;
+    if (resp.code === 200) ctx.dispatch(VideoChatActionCreator.starChat());
+    else d.ui.toastFailure(resp.getMessage());
+  }
+
+  async function onReject(ctx: Ctx): Promise<void> {
+    const d = deps();
+    const info = d.calls().chatInfo;
+    d.ui.showLoading();
+    try {
+      await d.calls().answer(info.callNumber, CallAnswerType.CallAnswerType_reject, info.otherUid);
+    } catch (err) {
+      log(`reject failed: ${errText(err)}`);
+    } finally {
+      d.ui.hideLoading();
+    }
+    // The page closes whatever the answer (unless it closed meanwhile).
+    if (!ctx.isDisposed()) d.pop(ctx.context);
+  }
+
+  async function onCancel(ctx: Ctx): Promise<void> {
+    const d = deps();
+    const info = d.calls().chatInfo;
+    d.ui.showLoading();
+    let resp: { code: number; message: string } | undefined;
+    try {
+      resp = await d.calls().cancel(info.callNumber, info.otherUid, { ignoreResult: false });
+    } catch (err) {
+      log(`cancel failed: ${errText(err)}`);
+    } finally {
+      d.ui.hideLoading();
+    }
+    if (ctx.isDisposed()) return;
+    if (resp?.code === 200) d.pop(ctx.context);
+    else d.ui.toast(resp?.message || "操作失败");
+  }
+
+  async function startChat(ctx: Ctx): Promise<void> {
+    const d = deps();
+    d.ring.stop();
+    ctx.dispatch(VideoChatActionCreator.refreshStarChat());
+    const state = ctx.state;
+    if (state.chatInfo.type === ChatType.ChatType_video) {
+      // Views that exist already start now; the others start from their ready callbacks.
+      state.playWidgetController.startPlay();
+      if (ctx.isDisposed()) return;
+      state.cameraWidgetController.startPublic();
+      if (ctx.isDisposed()) return;
+      await ctx.live(d.wakeLock.enable());
+    } else if (state.chatInfo.type === ChatType.ChatType_voice) {
+      await ctx.live(d.voice().playStream(state.playStreamId));
+      await ctx.live(d.voice().pushStream(state.pushStreamId));
+    }
+  }
+
+  function onWantExit(ctx: Ctx): void {
+    deps().confirm(ctx.context, "确定退出", "提示", () => {
+      if (ctx.isDisposed()) return;
+      log("_onWantExit");
+      onStopChat(ctx);
     });
-  } else if (!answering && ringing) {
-    void player.stopPlaying({ force: true });
   }
-}
 
-/** Publishes the own camera and plays the peer once the conversation runs. */
-function startMedia(ctx: Ctx): void {
-  const { chatInfo, camera, play } = ctx.state;
-  if (chatInfo.status !== ChatStatus.ChatStatus_chatting || chatInfo.type !== ChatType.ChatType_video) return;
-  if (camera.textureId !== undefined) camera.startPublic();
-  if (play.textureId !== undefined) play.startPlay();
-}
-
-/** Re-reads the record: a call that ended closes the page. */
-function refresh(ctx: Ctx): void {
-  if (ctx.isDisposed()) return;
-  syncRinging(ctx);
-  const state = ctx.state;
-  if (state.chatInfo.status !== ChatStatus.ChatStatus_idle) {
-    state.everActive = true;
-  } else if (state.everActive) {
-    ctx.context.pop();
-    return;
+  function onShowMiniPlayer(ctx: Ctx): void {
+    ctx.dispatch(VideoChatActionCreator.updateShowMiniPlayer());
+    const { chatInfo, playStreamId, playWidgetController } = ctx.state;
+    const data: MiniPlayerTransitionData =
+      chatInfo.type === ChatType.ChatType_video
+        ? new VideoMiniPlayerTransitionData(chatInfo, playStreamId, playWidgetController.textureId)
+        : new VoiceMiniPlayerTransitionData(chatInfo);
+    deps().resetMiniPlayerRect(data.height, data.width);
+    deps().pop(ctx.context, data);
   }
-  ctx.dispatch(VideoChatActionCreator.refresh());
+
+  async function onInputMsg(ctx: Ctx): Promise<void> {
+    const d = deps();
+    d.inputText(ctx.context, (text) => {
+      void sendText(ctx, text).catch((err: unknown) => log(`text not sent: ${errText(err)}`));
+    });
+  }
+
+  async function sendText(ctx: Ctx, text: string): Promise<void> {
+    if (text === "") return;
+    const d = deps();
+    const user = await ctx.live(d.currentUser());
+    const sender = create(PbChatUserSchema, { uid: d.currentUid(), nick: user?.nick || "用户" });
+    const level = ctx.state.msgState.userLevelInfo?.imgUrl;
+    if (level) sender.levels.push(level);
+    const message = create(PbChatMsgSchema, { text, type: PbChatMsgType.PbChatType_text, sender });
+    d.chat().sendChatMsg(ctx.state.chatInfo.callNumber, message);
+  }
+
+  function onAskForGift(ctx: Ctx, payload: unknown): void {
+    const d = deps();
+    if (!isAskForGift(payload) || payload.askTo !== d.calls().chatInfo.otherUid) return;
+    const text = d.setting("ask_for_gift_description") || DEFAULT_ASK_FOR_GIFT_TEXT;
+    const message = create(PbChatMsgSchema, {
+      sender: create(PbChatUserSchema, { uid: d.currentUid() }),
+      text,
+      type: PbChatMsgType.askForGift,
+      data: toBinary(PbAskForGitSchema, payload),
+    });
+    d.chat().sendChatMsg(ctx.state.chatInfo.callNumber, message);
+    if (ctx.state.chatInfo.type === ChatType.ChatType_voice) d.ui.toast("已发送索要请求");
+  }
+
+  function onAskedToSendGift(ctx: Ctx, ask: PbAskForGit): void {
+    if (ask.askTo === deps().currentUid()) ctx.dispatch(VideoChatActionCreator.updateAskForGiftInfo(ask));
+  }
+
+  async function onSendAskedGift(ctx: Ctx, ask: PbAskForGit): Promise<void> {
+    if (ctx.state.isSendRequestedGift) return;
+    const d = deps();
+    d.ui.showLoading();
+    ctx.dispatch(VideoChatActionCreator.sendingAskedGift(true));
+    let result: Awaited<ReturnType<VideoChatDeps["sendRequestedGift"]>> | undefined;
+    try {
+      // The gift goes only to the peer who asked.
+      result = await d.sendRequestedGift(ask, ctx.state.chatInfo.otherUid);
+    } catch (err) {
+      log(`requested gift not sent: ${errText(err)}`);
+    } finally {
+      d.ui.hideLoading();
+      ctx.dispatch(VideoChatActionCreator.sendingAskedGift(false));
+    }
+    const resp = result && "response" in result ? result.response : undefined;
+    if (resp?.code === 200) return;
+    if (resp?.code === CODE_NOT_ENOUGH_COINS) {
+      d.ui.toastFailure(resp.message || "你的金币不足");
+      if (!ctx.isDisposed()) d.push(ctx.context, WALLET_RECHARGE);
+      return;
+    }
+    d.ui.toastFailure(resp?.message || "发送失败");
+  }
+
+  function onDestroy(ctx: Ctx): void {
+    const d = deps();
+    log("_onDestroy start");
+    void d.wakeLock.disable();
+    d.ring.stop();
+    d.calls().inChatPage = false;
+    const state = ctx.state;
+    cancelAllEventListeners(state);
+    if (!state.showMiniPlayer) d.calls().stopChat(state.chatInfo.callNumber);
+    state.playWidgetController.destroy(state.showMiniPlayer);
+    state.cameraWidgetController
+      .destroy(state.showMiniPlayer)
+      .catch((err: unknown) => log(`camera not released: ${errText(err)}`));
+    log("_onDestroy end");
+  }
+
+  return {
+    [Lifecycle.init]: (_p, ctx) => onInit(ctx),
+    [Lifecycle.dispose]: (_p, ctx) => onDestroy(ctx),
+    [AnswerAction.accept]: (_p, ctx) => onAccept(ctx),
+    [AnswerAction.reject]: (_p, ctx) => onReject(ctx),
+    [CallAction.cancel]: (_p, ctx) => onCancel(ctx),
+    [VideoChatAction.wantExit]: (_p, ctx) => onWantExit(ctx),
+    [VideoChatAction.starChat]: (_p, ctx) => startChat(ctx),
+    [VideoChatAction.showGiftDialog]: (_p, ctx) => deps().showGift(ctx.context, ctx.state.chatInfo.otherUid),
+    [VideoChatAction.goRecharge]: (_p, ctx) => deps().push(ctx.context, WALLET_RECHARGE),
+    [VideoBottomAction.inputMsg]: (_p, ctx) => onInputMsg(ctx),
+    [VideoChatAction.showMinPlayer]: (_p, ctx) => onShowMiniPlayer(ctx),
+    [VideoChatAction.stopNow]: (_p, ctx) => {
+      log("_onStopNow");
+      onStopChat(ctx);
+    },
+    [VideoChatAction.askForGift]: (payload, ctx) => onAskForGift(ctx, payload),
+    [VideoChatAction.sendAskedGift]: (ask, ctx) => onSendAskedGift(ctx, ask),
+    [VideoChatAction.beAskedForGift]: (ask, ctx) => onAskedToSendGift(ctx, ask),
+  };
 }
 
-async function onInit(ctx: Ctx): Promise<void> {
-  const calls = callService();
-  calls.inChatPage = true;
-  const { chatInfo, camera, play } = ctx.state;
-  camera.onTextureReady = () => startMedia(ctx);
-  play.onTextureReady = () => startMedia(ctx);
-  const bus = rxUtil;
-  ctx.disposables.add(
-    bus.observer(ChatEvent.ChatEvent_start).subscribe(() => {
-      startMedia(ctx);
-      refresh(ctx);
-    }),
+function isAskForGift(value: unknown): value is PbAskForGit {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { $typeName?: string }).$typeName === PbAskForGitSchema.typeName
   );
-  ctx.disposables.add(bus.observer(ChatEvent.ChatEvent_chatOpNotice).subscribe(() => refresh(ctx)));
-  ctx.disposables.add(
-    bus.observer(ChatEvent.ChatEvent_1v1msg).subscribe((messages) => {
-      ctx.dispatch(VideoChatActionCreator.messages([...(messages as never[])]));
-    }),
-  );
-  // The call clock and any change the events did not announce.
-  const timer = setInterval(() => refresh(ctx), 1000);
-  ctx.disposables.add(() => clearInterval(timer));
-  ctx.dispatch(VideoChatActionCreator.messages(chatService().getMessages()));
-  refresh(ctx);
-  void offerMinimise(ctx);
-  try {
-    const peer = await ctx.live(userService().getUserInfo(chatInfo.otherUid));
-    if (peer) ctx.dispatch(VideoChatActionCreator.peer({ nick: peer.nick ?? "", avatar: peer.avatar ?? "" }));
-  } catch (err) {
-    logE(TAG, `peer ${chatInfo.otherUid} not read: ${errText(err)}`);
-  }
 }
-
-/** Anchors (certified or not) may minimise a call while the server switch is on. */
-async function offerMinimise(ctx: Ctx): Promise<void> {
-  try {
-    if (!appSetting.enableMiniPlayer) return;
-    const user = await ctx.live(
-      serviceCenter.getService(AbsAuthService)?.currentUser() ?? Promise.resolve(null),
-    );
-    const role = user?.role;
-    const anchor = role === PbUserRole.PbUserRole_anchor || role === PbUserRole.PbUserRole_unCrtified_anchor;
-    if (anchor) ctx.dispatch(VideoChatActionCreator.canMinimise(true));
-  } catch (err) {
-    logE(TAG, `minimise not offered: ${errText(err)}`);
-  }
-}
-
-/** Closes the page into the mini player with the call's transition data as the route result. */
-function onMinimise(ctx: Ctx): void {
-  const { chatInfo, play, canMinimise } = ctx.state;
-  if (!canMinimise || chatInfo.status !== ChatStatus.ChatStatus_chatting) return;
-  const data: MiniPlayerTransitionData =
-    chatInfo.type === ChatType.ChatType_voice
-      ? new VoiceMiniPlayerTransitionData(chatInfo)
-      : new VideoMiniPlayerTransitionData(
-          chatInfo,
-          `stream_${chatInfo.callNumber}_${chatInfo.otherUid}`,
-          play.textureId,
-        );
-  // The transition page beneath shows its box where the window will appear.
-  videoService().dockPinned.resetMiniPlayerRect(data.height, data.width);
-  ctx.dispatch(VideoChatActionCreator.minimised());
-  ctx.context.pop(data);
-}
-
-function onDispose(ctx: Ctx): void {
-  const calls = callService();
-  calls.inChatPage = false;
-  const { chatInfo, camera, play, minimised } = ctx.state;
-  const player = sound();
-  if (player?.soundId === RING_SOUND_ID) void player.stopPlaying({ force: true });
-  if (!minimised && chatInfo.status !== ChatStatus.ChatStatus_idle) calls.stopChat(chatInfo.callNumber);
-  void camera.destroy(minimised).catch((err: unknown) => logE(TAG, `camera not released: ${errText(err)}`));
-  play.destroy(minimised);
-}
-
-async function onAccept(ctx: Ctx): Promise<void> {
-  const { chatInfo } = ctx.state;
-  const resp = await ctx.live(
-    callService().answer(chatInfo.callNumber, CallAnswerType.CallAnswerType_accept, chatInfo.otherUid),
-  );
-  if (resp.code !== 200) toastFailure(resp.getMessage());
-  refresh(ctx);
-}
-
-async function onReject(ctx: Ctx): Promise<void> {
-  const { chatInfo } = ctx.state;
-  await ctx.live(
-    callService().answer(chatInfo.callNumber, CallAnswerType.CallAnswerType_reject, chatInfo.otherUid),
-  );
-  ctx.context.pop();
-}
-
-async function onHangUp(ctx: Ctx): Promise<void> {
-  const { chatInfo } = ctx.state;
-  const calls = callService();
-  if (chatInfo.status === ChatStatus.ChatStatus_idle) {
-    ctx.context.pop();
-    return;
-  }
-  if (chatInfo.status === ChatStatus.ChatStatus_calling) {
-    const resp = await ctx.live(
-      calls.cancel(chatInfo.callNumber, chatInfo.otherUid, { ignoreResult: false }),
-    );
-    if (resp.code === 200) ctx.context.pop();
-    else toast(resp.message || "操作失败");
-    return;
-  }
-  await ctx.live(calls.stop(chatInfo.callNumber, chatInfo.otherUid));
-  ctx.context.pop();
-}
-
-async function onSend(text: string, ctx: Ctx): Promise<void> {
-  const trimmed = text.trim();
-  if (trimmed === "") return;
-  const auth = serviceCenter.getService(AbsAuthService);
-  if (!auth) return;
-  const user = await ctx.live(auth.currentUser());
-  const sender = create(PbChatUserSchema, { uid: auth.currentUid(), nick: user?.nick || "用户" });
-  const message = create(PbChatMsgSchema, { type: PbChatMsgType.PbChatType_text, sender, text: trimmed });
-  chatService().sendChatMsg(ctx.state.chatInfo.callNumber, message);
-}
-
-export const videoChatEffect: EffectMap<VideoChatState, VideoChatActions> = {
-  [Lifecycle.init]: (_p, ctx) => onInit(ctx),
-  [Lifecycle.dispose]: (_p, ctx) => onDispose(ctx),
-  [VideoChatAction.accept]: (_p, ctx) => onAccept(ctx),
-  [VideoChatAction.reject]: (_p, ctx) => onReject(ctx),
-  [VideoChatAction.hangUp]: (_p, ctx) => onHangUp(ctx),
-  [VideoChatAction.send]: (text, ctx) => onSend(text, ctx),
-  [VideoChatAction.minimise]: (_p, ctx) => onMinimise(ctx),
-};

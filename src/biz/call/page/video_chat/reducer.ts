@@ -1,32 +1,30 @@
 import type { ReducerMap } from "#/framework/page";
+import type { ChatInfo } from "#/service/biz/call/chat_info";
+import { callService } from "#/service_center/accessors";
 import { VideoChatAction, type VideoChatActions } from "./action";
 import type { VideoChatState } from "./state";
 
-export const videoChatReducer: ReducerMap<VideoChatState, VideoChatActions> = {
-  [VideoChatAction.refresh]: (state) => {
-    const next = state.clone();
-    next.revision += 1;
-    return next;
-  },
-  [VideoChatAction.messages]: (state, messages) => {
-    const next = state.clone();
-    next.messages = messages;
-    return next;
-  },
-  [VideoChatAction.peer]: (state, peer) => {
-    const next = state.clone();
-    next.peerNick = peer.nick;
-    next.peerAvatar = peer.avatar;
-    return next;
-  },
-  [VideoChatAction.canMinimise]: (state, can) => {
-    const next = state.clone();
-    next.canMinimise = can;
-    return next;
-  },
-  [VideoChatAction.minimised]: (state) => {
-    const next = state.clone();
-    next.minimised = true;
-    return next;
-  },
-};
+/** Clones the state and sets one field. */
+function set<K extends keyof VideoChatState>(state: VideoChatState, key: K, value: VideoChatState[K]) {
+  const next = state.clone();
+  next[key] = value;
+  return next;
+}
+
+/** The page's reducers; `currentCall` is the call service's current record. */
+export function videoChatReducer(
+  currentCall: () => ChatInfo = () => callService().chatInfo,
+): ReducerMap<VideoChatState, VideoChatActions> {
+  return {
+    [VideoChatAction.refreshStarChat]: (state) => set(state, "chatInfo", currentCall()),
+    [VideoChatAction.refreshCallUser]: (state, info) => set(state, "callUserInfo", info),
+    [VideoChatAction.viewToggle]: (state) => set(state, "isViewToggled", !state.isViewToggled),
+    [VideoChatAction.userRole]: (state, flag) => set(state, "userRole", flag),
+    [VideoChatAction.updateHasFrontVideo]: (state, flag) => set(state, "hasFrontVideo", flag ?? false),
+    [VideoChatAction.updateShowMiniPlayer]: (state, flag) => set(state, "showMiniPlayer", flag ?? false),
+    [VideoChatAction.didUpdateCamera]: (state, flag) => set(state, "isUsingFrontCamera", flag ?? false),
+    [VideoChatAction.canAccept]: (state, flag) => set(state, "canAccept", flag ?? false),
+    [VideoChatAction.sendingAskedGift]: (state, flag) => set(state, "isSendRequestedGift", flag ?? false),
+    [VideoChatAction.updateAskForGiftInfo]: (state, info) => set(state, "askForGiftInfo", info),
+  };
+}

@@ -1,46 +1,102 @@
+import { pt } from "#/base/util/resolution_utils";
+import { SvgaController } from "#/base/views/svga/svga_controller";
+import { ChatMsgState } from "#/biz/call/components/msg/chat_msg_component";
+import { ChatCountDownWidgetController } from "#/biz/call/widgets/chat_count_down_widget";
 import type { RouteParams } from "#/framework/navigator/route";
 import { PageState } from "#/framework/page";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
-import type { PbChatMsg } from "#/pb/gen/local/pb_chat_pb";
-import { ChatInfo } from "#/service/biz/call/chat_info";
+import type { PbAskForGit } from "#/pb/gen/local/pb_local_gift_pb";
+import type { PbPrivateCallUserInfo } from "#/pb/gen/net/pb_privatecall_pb";
+import type { TimerHandle } from "#/platform/clock/clock";
+import { ChatInfo, ChatStatus } from "#/service/biz/call/chat_info";
 import { CameraViewController } from "#/service/biz/video/view/camera/camera_view_controller";
 import { PlayViewController } from "#/service/biz/video/view/play/play_view_controller";
 import { serviceCenter } from "#/service_center/globals";
+import { logE, logI } from "#/util/log";
+import type { Subscription } from "#/util/stream";
 
 /** The route argument that carries the call record. */
-export const INVITED_INFO_KEY = "K_VIDEO_CHAT_INVITED_INFO";
+export const K_VIDEO_CHAT_INVITED_INFO = "K_VIDEO_CHAT_INVITED_INFO";
 
-/** The call page's state: the call record it was opened with, the peer, the chat and the two views. */
+/** The id of the stream a user publishes in a call. */
+export function streamIdOf(callNumber: bigint, uid: bigint): string {
+  return `stream_${callNumber}_${uid}`;
+}
+
+/**
+ * The in-call page's state. `chatInfo` is the call service's own record: the status changes it makes
+ * show without an action. Subscriptions, the no-answer timer and the controllers are shared by every
+ * clone; the effects store the subscriptions and the timer in place and cancel them.
+ */
 export class VideoChatState extends PageState {
-  /** Bumped whenever the call record changed, so the view reads it again. */
-  revision = 0;
-  peerNick = "";
-  peerAvatar = "";
-  messages: PbChatMsg[] = [];
-  /** Whether the call was ringing or running while the page was open: its end then closes the page. */
-  everActive = false;
-  /** The minimise button is offered ("enable_mini_player" on, and the user is an anchor). */
-  canMinimise = false;
-  /** The page closes into the mini player: its release keeps the call and hands the play texture on. */
-  minimised = false;
+  msgState = new ChatMsgState();
+  countDownController = new ChatCountDownWidgetController();
+  smallWindowSize = { width: pt(105), height: pt(143) };
+  readonly cameraWidgetController: CameraViewController;
+  readonly playWidgetController: PlayViewController;
+  /** This side's stream, fixed when the page opens. */
+  readonly pushStreamId: string;
+  /** The peer's stream, fixed when the page opens. */
+  readonly playStreamId: string;
+  callSubscription: Subscription | undefined = undefined;
+  notEnoughSubscription: Subscription | undefined = undefined;
+  giftSubscription: Subscription | undefined = undefined;
+  chatCountDownSubscription: Subscription | undefined = undefined;
+  roomMembersLeaveSubscription: Subscription | undefined = undefined;
+  roomConnectingSubscription: Subscription | undefined = undefined;
+  cancelTimer: TimerHandle | undefined = undefined;
+  chatInfo: ChatInfo;
+  isViewToggled = false;
+  userRole = false;
+  hasFrontVideo = false;
+  hadPod = false;
+  showMiniPlayer = false;
+  isUsingFrontCamera = true;
+  canAccept = false;
+  isSendRequestedGift = false;
+  askForGiftInfo: PbAskForGit | undefined = undefined;
+  callUserInfo: PbPrivateCallUserInfo | undefined = undefined;
+  svgaController = new SvgaController();
 
   constructor(
-    readonly chatInfo: ChatInfo,
-    /** The logged-in user, who publishes "stream_<callNo>_<selfUid>". */
-    readonly selfUid: bigint,
-    readonly camera: CameraViewController,
-    readonly play: PlayViewController,
+    chatInfo: ChatInfo,
+    selfUid: bigint,
+    camera: CameraViewController = new CameraViewController(),
+    play: PlayViewController = new PlayViewController(),
   ) {
     super();
+    this.chatInfo = chatInfo;
+    this.pushStreamId = streamIdOf(chatInfo.callNumber, selfUid);
+    this.playStreamId = streamIdOf(chatInfo.callNumber, chatInfo.otherUid);
+    camera.frontCamera = true;
+    // A page opened again for a running call (from the mini player) publishes and plays as soon as
+    // its views exist; a ringing call starts them when the call begins.
+    camera.onTextureReady = () => {
+      if (chatInfo.status === ChatStatus.ChatStatus_chatting) camera.startPublic();
+    };
+    play.uid = chatInfo.otherUid;
+    play.onTextureReady = () => {
+      if (chatInfo.status === ChatStatus.ChatStatus_chatting) play.startPlay();
+    };
+    this.cameraWidgetController = camera;
+    this.playWidgetController = play;
   }
 }
 
-export function initialState(params: RouteParams): VideoChatState {
-  const given = params[INVITED_INFO_KEY];
-  // A page opened without a record shows an ended call with a way back.
-  const info = given instanceof ChatInfo ? given : new ChatInfo();
-  const play = new PlayViewController();
-  play.uid = info.otherUid;
-  const selfUid = serviceCenter.getService(AbsAuthService)?.currentUid() ?? 0n;
-  return new VideoChatState(info, selfUid, new CameraViewController(), play);
+/** The page's first state, from the call record under "K_VIDEO_CHAT_INVITED_INFO". */
+export function initVideoChatState(
+  params: RouteParams,
+  selfUid: () => bigint = () => serviceCenter.getService(AbsAuthService)?.currentUid() ?? 0n,
+): VideoChatState {
+  const given = params[K_VIDEO_CHAT_INVITED_INFO];
+  let info: ChatInfo;
+  if (given instanceof ChatInfo) {
+    info = given;
+  } else {
+    // Every opener passes the call service's record; anything else shows an ended call that closes.
+    logE("ChatState", `no call record under ${K_VIDEO_CHAT_INVITED_INFO}`);
+    info = new ChatInfo();
+  }
+  logI("ChatState", `new chat -> ${info}`);
+  return new VideoChatState(info, selfUid());
 }

@@ -1,410 +1,433 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { fromBinary } from "@bufbuild/protobuf";
+import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from "react";
+import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
+import { SvgaWidget } from "#/base/views/svga/svga_widget";
+import { ChatCountDownWidget } from "#/biz/call/widgets/chat_count_down_widget";
+import { ChatTimeWidget } from "#/biz/call/widgets/chat_time_widget";
+import { ChatVoiceWidget, FRONT_VIDEO_TIP } from "#/biz/call/widgets/chat_voice_widget";
+import { RingUserWidget } from "#/biz/call/widgets/ring_user_widget";
 import type { ViewProps } from "#/framework/page";
+import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { PbChatMsgType } from "#/pb/gen/local/pb_chat_pb";
+import { PbAskForGitSchema } from "#/pb/gen/local/pb_local_gift_pb";
 import { ChatStatus, ChatType } from "#/service/biz/call/chat_info";
 import { Hero, MINI_PLAYER_HERO } from "#/service/biz/video/mini_player/hero";
 import { CameraView } from "#/service/biz/video/view/camera/camera_view";
 import { PlayView } from "#/service/biz/video/view/play/play_view";
+import { qiniuUrlHigh } from "#/service/common/file/image_url";
+import { appSetting, rxUtil, serviceCenter } from "#/service_center/globals";
+import { VideoView } from "#/ui/video_view/video_view";
+import { GiftStreamerWidget } from "#/ui/widget/gift/gift_streamer_widget";
+import type { ZegoHealthEvent } from "#/util/event_map";
+import { ChatEvent, GiftEvent, ZegoEvent } from "#/util/events";
+import { logE } from "#/util/log";
+import { toast } from "#/util/toast";
 import { VideoChatActionCreator, type VideoChatActions } from "./action";
+import { isAnchorUser } from "./effect";
 import type { VideoChatState } from "./state";
 
-const ACCEPT = "#2BC66A";
-const HANG_UP = "#F5454E";
+export const SLOT_ANSWER = "C_VIDEO_ANSWER";
+export const SLOT_CALL = "C_VIDEO_CALL";
+export const SLOT_VOICE_BOTTOM = "C_VOICE_CHAT_BOTTOM";
+export const SLOT_VIDEO_BOTTOM = "C_VIDEO_CHAT_BOTTOM";
+export const SLOT_MSG = "c_chat_msg_component";
 
-/** Messages have no id of their own: each message object gets one the first time it is drawn. */
-const messageKeys = new WeakMap<object, number>();
-let nextMessageKey = 1;
-function messageKey(message: object): number {
-  let key = messageKeys.get(message);
-  if (key === undefined) {
-    key = nextMessageKey++;
-    messageKeys.set(message, key);
-  }
-  return key;
-}
+const MINI_PLAYER_ICON = "lib/assets/call/show_mini_player.png";
+export const VOICE_CHATTING_TEXT = "正在通话中…";
 
-/** "mm:ss" (or "h:mm:ss") of a call that started at `start` (ms). */
-export function callClock(start: number, now: number): string {
-  const seconds = Math.max(0, Math.floor((now - start) / 1000));
-  const two = (n: number) => String(n).padStart(2, "0");
-  const h = Math.floor(seconds / 3600);
-  const m = Math.floor((seconds % 3600) / 60);
-  const text = `${two(m)}:${two(seconds % 60)}`;
-  return h > 0 ? `${h}:${text}` : text;
-}
-
-function statusText(state: VideoChatState, now: number): string {
-  const { chatInfo } = state;
-  const voice = chatInfo.type === ChatType.ChatType_voice;
-  switch (chatInfo.status) {
+/** The bottom panel's component for a call status and type; none while idle. */
+export function bottomSlotOf(status: ChatStatus, type: ChatType): string | null {
+  switch (status) {
     case ChatStatus.ChatStatus_calling:
-      return "正在等待对方接受邀请…";
+      return SLOT_CALL;
     case ChatStatus.ChatStatus_answering:
-      return voice ? "邀请你语音通话" : "邀请你视频通话";
+      return SLOT_ANSWER;
     case ChatStatus.ChatStatus_chatting:
-      return `通话中 ${callClock(chatInfo.chatStarTime, now)}`;
+      return type === ChatType.ChatType_video ? SLOT_VIDEO_BOTTOM : SLOT_VOICE_BOTTOM;
     default:
-      return "通话已结束";
+      return null;
   }
 }
 
-function RoundButton(props: {
-  label: string;
-  color: string;
-  testId: string;
-  onClick: () => void;
-  icon: ReactNode;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onClick}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        gap: pt(8),
-        background: "none",
-        border: "none",
-        color: "#fff",
-        fontSize: sp(13),
-        cursor: "pointer",
-      }}
-    >
-      <span
-        style={{
-          width: pt(64),
-          height: pt(64),
-          borderRadius: "50%",
-          background: props.color,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          boxShadow: "0 4px 12px rgba(0,0,0,0.35)",
-        }}
-      >
-        {props.icon}
-      </span>
-      {props.label}
-    </button>
-  );
+/** What the view does for a room-health event: a toast, and whether the call ends. */
+export function healthReaction(
+  event: ZegoHealthEvent,
+  video: boolean,
+  hadPod: boolean,
+): { toast: string; stop: boolean } | null {
+  switch (event) {
+    case ZegoEvent.exceedMaxReconnectWaitTime:
+      return hadPod ? null : { toast: "房间已断开", stop: true };
+    case ZegoEvent.memberJoinTimeOut:
+      return hadPod ? null : { toast: "对方已离开", stop: true };
+    case ZegoEvent.playerFirstFrameTooLate:
+      return video ? { toast: "黑屏时间较长，请尝试检查或切换网络", stop: false } : null;
+    case ZegoEvent.playerMediaJam:
+      return { toast: "当前通话网络状态不佳", stop: false };
+    default:
+      return null;
+  }
 }
 
-/** A receiver drawn as two strokes; turned 135° it is the hang-up sign. */
-function PhoneIcon({ down }: { down: boolean }) {
-  return (
-    <svg
-      width={pt(30)}
-      height={pt(30)}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ transform: down ? "rotate(135deg)" : undefined }}
-    >
-      <path
-        d="M6.6 10.8a15.1 15.1 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z"
-        fill="#fff"
-      />
-    </svg>
-  );
-}
-
-function Avatar({ url, size }: { url: string; size: number }) {
-  const style: CSSProperties = {
-    width: pt(size),
-    height: pt(size),
-    borderRadius: "50%",
-    objectFit: "cover",
-    border: `${pt(2)}px solid rgba(255,255,255,0.85)`,
-    background: "#3a3a48",
-  };
-  return url ? (
-    <img src={url} alt="" style={style} />
-  ) : (
-    <span style={{ ...style, display: "inline-block" }} />
-  );
-}
-
-function ChatLine({ nick, text }: { nick: string; text: string }) {
-  return (
-    <div
-      style={{
-        alignSelf: "flex-start",
-        maxWidth: "80%",
-        background: "rgba(0,0,0,0.35)",
-        borderRadius: pt(14),
-        padding: `${pt(5)}px ${pt(10)}px`,
-        fontSize: sp(13),
-        lineHeight: 1.4,
-        color: "#fff",
-        wordBreak: "break-word",
-      }}
-    >
-      <span style={{ color: "#FFD36E" }}>{nick}：</span>
-      {text}
-    </div>
-  );
-}
-
-function ChatInput({ onSend }: { onSend: (text: string) => void }) {
-  const [text, setText] = useState("");
-  const send = () => {
-    if (text.trim() === "") return;
-    onSend(text);
-    setText("");
-  };
-  return (
-    <div style={{ display: "flex", gap: pt(8), alignItems: "center" }}>
-      <input
-        data-testid="video-chat-input"
-        value={text}
-        placeholder="说点什么…"
-        maxLength={100}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") send();
-        }}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          height: pt(36),
-          borderRadius: pt(18),
-          border: "none",
-          padding: `0 ${pt(14)}px`,
-          fontSize: sp(14),
-          background: "rgba(255,255,255,0.2)",
-          color: "#fff",
-          outline: "none",
-        }}
-      />
-      <button
-        type="button"
-        data-testid="video-chat-send"
-        onClick={send}
-        style={{
-          height: pt(36),
-          padding: `0 ${pt(16)}px`,
-          borderRadius: pt(18),
-          border: "none",
-          background: "linear-gradient(90deg, #FC88FD, #FD4B8A)",
-          color: "#fff",
-          fontSize: sp(14),
-          cursor: "pointer",
-        }}
-      >
-        发送
-      </button>
-    </div>
-  );
-}
-
-/** Closes the page into the floating mini player: two arrows pointing into a corner. */
-function MinimiseButton({ onClick }: { onClick: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label="最小化"
-      data-testid="video-chat-minimise"
-      onClick={onClick}
-      style={{
-        position: "absolute",
-        top: pt(44),
-        right: pt(16),
-        width: pt(36),
-        height: pt(36),
-        borderRadius: "50%",
-        border: "none",
-        background: "rgba(0,0,0,0.35)",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-      }}
-    >
-      <svg width={pt(20)} height={pt(20)} viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M4 14h6v6M20 10h-6V4M10 14l-7 7M14 10l7-7"
-          fill="none"
-          stroke="#fff"
-          strokeWidth="2"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </svg>
-    </button>
-  );
-}
-
-/** The call page: the peer large, the own camera small, the call's state and its controls. */
-export function VideoChatView({ state, dispatch }: ViewProps<VideoChatState, VideoChatActions>) {
-  const [now, setNow] = useState(() => Date.now());
+/** The size of an element, followed as it changes. */
+function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    const el = ref.current;
+    if (!el) return;
+    const read = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
+    };
+    read();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+/** Redraws when the shared call record changes its status or type without an action (every 500 ms). */
+function useLiveRecord(state: VideoChatState): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const seen = useRef("");
+  const info = state.chatInfo;
+  seen.current = `${info.status}:${info.type}`;
+  useEffect(() => {
+    const timer = setInterval(() => {
+      if (`${info.status}:${info.type}` !== seen.current) redraw();
+    }, 500);
     return () => clearInterval(timer);
+  }, [info]);
+}
+
+/** Whether the mini player button may show: the server switch and an anchor (unknown until read). */
+function useMiniPlayerAllowed(): boolean {
+  const [anchor, setAnchor] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    const auth = serviceCenter.getService(AbsAuthService);
+    auth
+      ?.currentUser()
+      .then((user) => {
+        if (mounted) setAnchor(isAnchorUser(user));
+      })
+      .catch((err: unknown) => logE("VideoChatPage", `current user not read: ${String(err)}`));
+    return () => {
+      mounted = false;
+    };
   }, []);
-  const { chatInfo, camera, play } = state;
-  const video = chatInfo.type !== ChatType.ChatType_voice;
-  const chatting = chatInfo.status === ChatStatus.ChatStatus_chatting;
-  const answering = chatInfo.status === ChatStatus.ChatStatus_answering;
-  const callNo = chatInfo.callNumber.toString();
-  const nick = state.peerNick || `用户${chatInfo.otherUid}`;
-  return (
-    <Hero tag={MINI_PLAYER_HERO} style={{ position: "absolute", inset: 0 }}>
+  return anchor && appSetting.enableMiniPlayer;
+}
+
+/** The view's own subscriptions: gift requests, the voice call's history, the room's health. */
+function useViewSubscriptions(state: VideoChatState, dispatch: (action: VideoChatActions) => void): void {
+  const latest = useRef(state);
+  latest.current = state;
+  const type = state.chatInfo.type;
+  useEffect(() => {
+    let mounted = true;
+    const asks = rxUtil.observer(GiftEvent.askForGift).subscribe((ask) => {
+      if (mounted && ask) dispatch(VideoChatActionCreator.askForGift(ask));
+    });
+    // In a video call the message list shows gift requests; in a voice call the page opens them.
+    const history =
+      type !== ChatType.ChatType_none && type !== ChatType.ChatType_video
+        ? rxUtil.observer(ChatEvent.ChatEvent_1v1msg).subscribe((messages) => {
+            const last = messages.at(-1);
+            if (!mounted || !last || last.type !== PbChatMsgType.askForGift) return;
+            try {
+              dispatch(VideoChatActionCreator.beAskedToSendGift(fromBinary(PbAskForGitSchema, last.data)));
+            } catch (err) {
+              logE("VideoChatPage", `a gift request that does not decode: ${String(err)}`);
+            }
+          })
+        : null;
+    const health = rxUtil.observer(ZegoEvent).subscribe((event) => {
+      if (!mounted) return;
+      const now = latest.current;
+      const reaction = healthReaction(
+        event,
+        now.chatInfo.type === ChatType.ChatType_video,
+        now.hadPod === true,
+      );
+      if (!reaction) return;
+      toast(reaction.toast);
+      if (reaction.stop) dispatch(VideoChatActionCreator.stopNow());
+    });
+    return () => {
+      mounted = false;
+      asks.unsubscribe();
+      history?.unsubscribe();
+      health.unsubscribe();
+    };
+  }, [dispatch, type]);
+}
+
+const fill = { position: "absolute", inset: 0 } as const;
+
+/** Darkens the top and the bottom of a cover so that the white texts and buttons stay legible. */
+const scrim = (
+  <div
+    style={{
+      ...fill,
+      pointerEvents: "none",
+      background:
+        "linear-gradient(to bottom, rgba(0,0,0,0.45) 0%, rgba(0,0,0,0) 28%, rgba(0,0,0,0) 55%, rgba(0,0,0,0.55) 100%)",
+    }}
+  />
+);
+
+/** The in-call page: layers by the call's status and type, bottom to top. */
+export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoChatState, VideoChatActions>) {
+  useLiveRecord(state);
+  useViewSubscriptions(state, dispatch);
+  const miniPlayerAllowed = useMiniPlayerAllowed();
+  const page = useRef<HTMLDivElement>(null);
+  const pageSize = useBoxSize(page);
+
+  const { chatInfo, callUserInfo, isViewToggled, cameraWidgetController, playWidgetController } = state;
+  const status = chatInfo.status;
+  const video = chatInfo.type === ChatType.ChatType_video;
+  const voice = chatInfo.type === ChatType.ChatType_voice;
+  const chatting = status === ChatStatus.ChatStatus_chatting;
+  const ringing = status === ChatStatus.ChatStatus_calling || status === ChatStatus.ChatStatus_answering;
+  const small = state.smallWindowSize;
+
+  // The big view's controller gets the page's size, the small one's the window's.
+  useEffect(() => {
+    if (!video || !chatting || pageSize.width === 0) return;
+    const big = isViewToggled ? cameraWidgetController : playWidgetController;
+    const little = isViewToggled ? playWidgetController : cameraWidgetController;
+    playWidgetController.large = !isViewToggled;
+    big.updateSize(pageSize.width, pageSize.height);
+    little.updateSize(small.width, small.height);
+  }, [video, chatting, isViewToggled, pageSize, small, cameraWidgetController, playWidgetController]);
+
+  const peerView = (radius: number) => (
+    <div data-testid="video-chat-peer" style={fill}>
+      <PlayView controller={playWidgetController} streamId={state.playStreamId} borderRadius={radius} />
+    </div>
+  );
+  const ownView = (radius: number) => (
+    <div data-testid="video-chat-self" style={fill}>
+      <CameraView controller={cameraWidgetController} streamId={state.pushStreamId} borderRadius={radius} />
+    </div>
+  );
+
+  const bottom = bottomSlotOf(status, chatInfo.type);
+  const layers: ReactNode[] = [];
+  if (video && chatting) {
+    layers.push(
+      <div key="big" data-testid="video-chat-big" style={fill}>
+        {isViewToggled ? ownView(0) : peerView(0)}
+      </div>,
       <div
-        data-testid="video-chat-page"
-        data-status={chatInfo.status}
-        style={{ position: "absolute", inset: 0, background: "#15151F", color: "#fff", overflow: "hidden" }}
+        key="msg"
+        style={{
+          position: "absolute",
+          left: pt(10),
+          right: pt(70),
+          bottom: pt(130),
+          height: pt(250),
+          maskImage: "linear-gradient(to bottom, transparent 0%, #000 33.3%, #000 66.6%, #000 100%)",
+          WebkitMaskImage: "linear-gradient(to bottom, transparent 0%, #000 33.3%, #000 66.6%, #000 100%)",
+        }}
       >
-        {video && chatting ? (
-          <div data-testid="video-chat-peer" style={{ position: "absolute", inset: 0 }}>
-            <PlayView controller={play} streamId={`stream_${callNo}_${chatInfo.otherUid}`} />
-          </div>
-        ) : (
-          <div
+        {viewService.buildComponent(SLOT_MSG)}
+      </div>,
+      <button
+        key="small"
+        type="button"
+        data-testid="video-chat-small"
+        data-toggled={isViewToggled ? "true" : "false"}
+        onClick={() => dispatch(VideoChatActionCreator.viewToggle())}
+        style={{
+          position: "absolute",
+          top: pt(110),
+          right: pt(11),
+          width: small.width,
+          height: small.height,
+          padding: 0,
+          border: "none",
+          borderRadius: pt(10),
+          overflow: "hidden",
+          background: "#000",
+          cursor: "pointer",
+          boxShadow: "0 2px 10px rgba(0,0,0,0.35)",
+        }}
+      >
+        {isViewToggled ? peerView(pt(10)) : ownView(pt(10))}
+      </button>,
+    );
+  }
+  if (video && ringing && callUserInfo) {
+    const avatar = qiniuUrlHigh(callUserInfo.avatar) ?? "";
+    layers.push(
+      callUserInfo.anchor ? (
+        <div
+          key="cover"
+          data-testid="peer-cover"
+          style={{ ...fill, background: "#000", pointerEvents: "none" }}
+        >
+          <VideoView
+            url={callUserInfo.video}
+            autoPlay
+            loop
+            isMute
+            fit="cover"
+            thumbWidget={
+              <NetPicture
+                url={avatar}
+                fallback={avatarPlaceholder}
+                style={{ width: "100%", height: "100%", objectFit: "cover" }}
+              />
+            }
+          />
+          {scrim}
+        </div>
+      ) : (
+        <div key="cover" data-testid="peer-cover" style={{ ...fill, background: "#000" }}>
+          <NetPicture
+            url={callUserInfo.avatar}
+            fallback={avatarPlaceholder}
             style={{
-              position: "absolute",
-              inset: 0,
-              backgroundImage: state.peerAvatar ? `url(${state.peerAvatar})` : undefined,
-              backgroundSize: "cover",
-              backgroundPosition: "center",
-              filter: "blur(24px) brightness(0.55)",
-              transform: "scale(1.2)",
+              width: "100%",
+              height: "100%",
+              objectFit: "cover",
+              filter: callUserInfo.avatar ? undefined : "brightness(0.55)",
             }}
           />
-        )}
-        {/* The callee sees the own camera once the call is accepted; the caller already while it rings. */}
-        {video && !answering ? (
-          <div
-            data-testid="video-chat-self"
-            style={{
-              position: "absolute",
-              top: pt(88),
-              right: pt(12),
-              width: pt(108),
-              height: pt(160),
-              borderRadius: pt(8),
-              overflow: "hidden",
-              background: "#000",
-              boxShadow: "0 2px 8px rgba(0,0,0,0.4)",
-            }}
-          >
-            <CameraView controller={camera} streamId={`stream_${callNo}_${state.selfUid}`} borderRadius={8} />
-          </div>
-        ) : null}
-        <div
-          style={{
-            position: "absolute",
-            top: pt(44),
-            left: pt(16),
-            right: pt(132),
-            display: "flex",
-            alignItems: "center",
-            gap: pt(10),
-          }}
-        >
-          {chatting ? <Avatar url={state.peerAvatar} size={40} /> : null}
-          {chatting ? (
-            <div style={{ minWidth: 0 }}>
+          {scrim}
+          {state.userRole && !state.hasFrontVideo && !chatting ? (
+            <div style={{ ...fill, display: "flex", alignItems: "center", justifyContent: "center" }}>
               <div
+                data-testid="front-video-tip"
                 style={{
-                  fontSize: sp(16),
-                  fontWeight: 600,
-                  overflow: "hidden",
-                  textOverflow: "ellipsis",
-                  whiteSpace: "nowrap",
+                  margin: pt(40),
+                  padding: pt(13),
+                  borderRadius: pt(12),
+                  background: "rgba(0,0,0,0.45)",
+                  color: "#fff",
+                  fontSize: sp(14),
+                  textAlign: "center",
+                  lineHeight: 1.5,
                 }}
               >
-                {nick}
-              </div>
-              <div data-testid="video-chat-status" style={{ fontSize: sp(12), opacity: 0.8 }}>
-                {statusText(state, now)}
+                {FRONT_VIDEO_TIP}
               </div>
             </div>
           ) : null}
         </div>
-        {chatting && state.canMinimise ? (
-          <MinimiseButton onClick={() => dispatch(VideoChatActionCreator.minimise())} />
-        ) : null}
-        {chatting ? null : (
-          <div
-            style={{
-              position: "absolute",
-              top: pt(190),
-              left: 0,
-              right: 0,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              gap: pt(12),
-            }}
-          >
-            <Avatar url={state.peerAvatar} size={96} />
-            <div style={{ fontSize: sp(20), fontWeight: 600 }}>{nick}</div>
-            <div data-testid="video-chat-status" style={{ fontSize: sp(14), opacity: 0.85 }}>
-              {statusText(state, now)}
-            </div>
-          </div>
-        )}
-        <div
-          style={{
-            position: "absolute",
-            left: pt(16),
-            right: pt(16),
-            bottom: pt(40),
-            display: "flex",
-            flexDirection: "column",
-            gap: pt(16),
-          }}
-        >
-          {chatting ? (
-            <>
-              <div
-                data-testid="video-chat-messages"
-                style={{
-                  display: "flex",
-                  flexDirection: "column",
-                  gap: pt(6),
-                  maxHeight: pt(180),
-                  overflow: "hidden",
-                  justifyContent: "flex-end",
-                }}
-              >
-                {state.messages.slice(-6).map((m) => (
-                  <ChatLine key={messageKey(m)} nick={m.sender?.nick || "用户"} text={m.text} />
-                ))}
-              </div>
-              <ChatInput onSend={(text) => dispatch(VideoChatActionCreator.send(text))} />
-            </>
-          ) : null}
-          <div style={{ display: "flex", justifyContent: answering ? "space-around" : "center" }}>
-            {answering ? (
-              <>
-                <RoundButton
-                  label="拒绝"
-                  color={HANG_UP}
-                  testId="video-chat-reject"
-                  icon={<PhoneIcon down />}
-                  onClick={() => dispatch(VideoChatActionCreator.reject())}
-                />
-                <RoundButton
-                  label="接听"
-                  color={ACCEPT}
-                  testId="video-chat-accept"
-                  icon={<PhoneIcon down={false} />}
-                  onClick={() => dispatch(VideoChatActionCreator.accept())}
-                />
-              </>
-            ) : (
-              <RoundButton
-                label={chatting ? "挂断" : chatInfo.status === ChatStatus.ChatStatus_idle ? "返回" : "取消"}
-                color={HANG_UP}
-                testId="video-chat-hang-up"
-                icon={<PhoneIcon down />}
-                onClick={() => dispatch(VideoChatActionCreator.hangUp())}
+      ),
+    );
+  }
+  if (voice) {
+    layers.push(
+      <ChatVoiceWidget
+        key="voice"
+        otherUid={chatInfo.otherUid}
+        statusText={chatting ? VOICE_CHATTING_TEXT : ""}
+        chatInfo={chatInfo}
+        userRole={state.userRole}
+        hasFrontVideo={state.hasFrontVideo}
+      />,
+    );
+  }
+  if (bottom) {
+    layers.push(
+      <div key={`bottom-${bottom}`} style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+        {viewService.buildComponent(bottom)}
+      </div>,
+    );
+  }
+  if (ringing) {
+    layers.push(
+      <div key="ring" style={{ position: "absolute", left: pt(16), right: pt(16), top: pt(70) }}>
+        <RingUserWidget
+          otherUid={chatInfo.otherUid}
+          isCaller={status === ChatStatus.ChatStatus_calling}
+          type={chatInfo.type}
+        />
+      </div>,
+    );
+  }
+  if (chatting) {
+    layers.push(
+      <div
+        key="top"
+        style={{
+          position: "absolute",
+          top: pt(50),
+          left: pt(10),
+          right: 0,
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "center",
+        }}
+      >
+        {/* The follow chip and the recharge button go here. */}
+        <div style={{ display: "flex", alignItems: "center", gap: pt(8) }} />
+        <div style={{ display: "flex", alignItems: "center", gap: pt(10), paddingRight: pt(11) }}>
+          <ChatTimeWidget chatStarTime={chatInfo.chatStarTime} />
+          {miniPlayerAllowed ? (
+            <button
+              type="button"
+              aria-label="最小化"
+              data-testid="video-chat-minimise"
+              onClick={() => dispatch(VideoChatActionCreator.showMiniPlayer())}
+              style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
+            >
+              <img
+                alt=""
+                src={assetUrl(MINI_PLAYER_ICON)}
+                style={{ width: pt(35), height: pt(35), display: "block" }}
               />
-            )}
-          </div>
+            </button>
+          ) : null}
         </div>
+      </div>,
+      <div
+        key="count-down"
+        style={{ position: "absolute", left: pt(11), top: pt(105), width: pt(93), height: pt(117.5) }}
+      >
+        <ChatCountDownWidget controller={state.countDownController} context={viewService.context} />
+      </div>,
+    );
+  }
+  layers.push(
+    <div key="svga" style={{ ...fill, pointerEvents: "none" }}>
+      <SvgaWidget controller={state.svgaController} style={{ width: "100%", height: "100%" }} />
+    </div>,
+    <div
+      key="streamer"
+      style={{
+        position: "absolute",
+        left: pt(10),
+        top: pt(150),
+        width: pt(345),
+        height: pt(38),
+        pointerEvents: "none",
+      }}
+    >
+      <GiftStreamerWidget />
+    </div>,
+  );
+
+  return (
+    <Hero tag={MINI_PLAYER_HERO} style={fill}>
+      <div
+        ref={page}
+        data-testid="video-chat-page"
+        data-status={status}
+        data-type={chatInfo.type}
+        data-can-accept={state.canAccept}
+        style={{ ...fill, background: "#000", color: "#fff", overflow: "hidden" }}
+      >
+        {layers}
       </div>
     </Hero>
   );

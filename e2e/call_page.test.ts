@@ -1,0 +1,250 @@
+import { create, toBinary } from "@bufbuild/protobuf";
+import type { Page } from "playwright-core";
+import { afterEach, expect, test } from "vitest";
+import { toBase64 } from "#/pb/base64";
+import { PbQueryWaitingAnchorsRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
+import { SHOTS } from "./app";
+import { devHostSuite } from "./browser";
+import { acceptCall, hangUpCall, pageStatus } from "./call_session";
+import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
+
+// The in-call page between two browser contexts with Chromium's fake camera and microphone: ringing
+// on both sides, accepting, the video and voice layouts, hanging up, refusing, the caller's 30 s
+// no-answer limit on the page clock, and one ending whatever arrives together.
+
+const host = devHostSuite();
+const contexts: Array<{ close(): Promise<void> }> = [];
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
+  await fetch(new URL("/__devhost/reset", host.server.url), { method: "POST" });
+});
+
+const USER = "100001";
+// A seeded anchor with its own call prices.
+const ANCHOR = "200002";
+
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
+type TestWindow = DevHostWindow & { __t: Any };
+
+async function installHooks(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const w = window as unknown as TestWindow;
+    w.__t = {
+      load,
+      accessors: await load("/src/service_center/accessors.ts"),
+      globals: await load("/src/service_center/globals.ts"),
+      events: await load("/src/util/events.ts"),
+    };
+  });
+}
+
+async function openConnected(uid: string, options: { clock?: boolean } = {}) {
+  const session = await openAsLoggedIn(host.browser, host.server.url, uid);
+  contexts.push(session.context);
+  // The page clock is installed before any call timer exists, and runs on by itself.
+  if (options.clock) await session.page.clock.install();
+  await session.page.setViewportSize({ width: 390, height: 844 });
+  await waitForHome(session.page);
+  await installHooks(session.page);
+  await expect
+    .poll(
+      () =>
+        session.page.evaluate(() => (window as unknown as TestWindow).__t.accessors.imService().isConnected),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return session;
+}
+
+const text = (page: Page, testId: string) =>
+  page
+    .getByTestId(testId)
+    .first()
+    .textContent({ timeout: 1_000 })
+    .catch(() => null);
+
+const toasts = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as TestWindow).__devhost.toasts.map((t: Any) => t.message as string),
+  );
+
+const soundId = (page: Page) =>
+  page.evaluate(async () => {
+    const { SoundUtil } = await (window as unknown as TestWindow).__t.load(
+      "/src/platform/sound/sound_util.ts",
+    );
+    return SoundUtil.shared.soundId as string | null;
+  });
+
+async function startCall(from: Page, to: string, voice = false): Promise<void> {
+  await from.evaluate(
+    async ({ to, voice }) => {
+      const w = window as unknown as TestWindow;
+      const { PbPrivateCallType } = await w.__t.load("/src/pb/gen/net/pb_privatecall_pb.ts");
+      const type = voice
+        ? PbPrivateCallType.PbPrivateCallType_voice
+        : PbPrivateCallType.PbPrivateCallType_video;
+      await w.__t.accessors.callService().startCall(BigInt(to), type);
+    },
+    { to, voice },
+  );
+}
+
+async function devJson<T>(path: string, init?: RequestInit): Promise<T> {
+  const resp = await fetch(new URL(path, host.server.url), init);
+  if (!resp.ok) throw new Error(`${path}: ${resp.status}`);
+  return (await resp.json()) as T;
+}
+
+type Calls = { calls: Array<{ callNo: string; status: string; ops: Array<{ uid: string; op: number }> }> };
+const lastCall = async () => (await devJson<Calls>("/__devhost/calls")).calls.at(-1);
+
+/** Whether a video of the page shows frames of a live stream. */
+const showsFrames = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const video = document.querySelector<HTMLVideoElement>(`${selector} video`);
+    return !!video && video.videoWidth > 0 && video.readyState >= 2 && !video.paused;
+  }, selector);
+
+test("a video call rings on both sides, is accepted, shows both cameras with a running timer, swaps on a tap and ends for both on a confirmed hang-up", async () => {
+  const a = await openConnected(USER);
+  const b = await openConnected(ANCHOR);
+  await startCall(a.page, ANCHOR);
+
+  // The caller waits with the price; the callee rings with the invitation and both buttons.
+  await expect.poll(() => text(a.page, "ring-hint")).toBe("正在等待对方接受你的邀请…");
+  await expect.poll(() => text(a.page, "call-price")).toMatch(/^[1-9]\d*金币\/分钟\.\.\.$/);
+  await expect.poll(() => text(b.page, "ring-hint"), { timeout: 10_000 }).toBe("想邀请您进行视频通话…");
+  await expect.poll(() => soundId(b.page)).toBe("k_call_sound_id");
+  expect(await b.page.getByTestId("video-chat-reject").isVisible()).toBe(true);
+  expect(await b.page.getByTestId("video-chat-accept").isVisible()).toBe(true);
+  expect(await b.page.getByTestId("answer-panel").textContent()).toContain("嘴上说着喜欢，身体又不行动");
+  await new Promise((r) => setTimeout(r, 800));
+  await a.page.screenshot({ path: `${SHOTS}/call_ringing_caller.png` });
+  await b.page.screenshot({ path: `${SHOTS}/call_ringing_callee.png` });
+
+  await acceptCall(b.page);
+  await expect.poll(() => pageStatus(a.page)).toBe("3");
+  expect(await soundId(b.page)).toBeNull();
+  for (const side of [a.page, b.page]) {
+    await expect
+      .poll(() => showsFrames(side, '[data-testid="video-chat-big"]'), { timeout: 8_000 })
+      .toBe(true);
+    await expect
+      .poll(() => showsFrames(side, '[data-testid="video-chat-small"]'), { timeout: 8_000 })
+      .toBe(true);
+    expect(await side.locator('[data-testid="video-chat-big"] [data-testid="video-chat-peer"]').count()).toBe(
+      1,
+    );
+    await expect.poll(() => text(side, "chat-time")).toMatch(/^00:0\d$/);
+  }
+  await new Promise((r) => setTimeout(r, 1_500));
+  await b.page.screenshot({ path: `${SHOTS}/call_video.png` });
+
+  // A tap on the small window swaps the two views, a second tap swaps them back.
+  await b.page.getByTestId("video-chat-small").click();
+  await expect
+    .poll(() => b.page.locator('[data-testid="video-chat-big"] [data-testid="video-chat-self"]').count())
+    .toBe(1);
+  await expect
+    .poll(() => showsFrames(b.page, '[data-testid="video-chat-small"]'), { timeout: 5_000 })
+    .toBe(true);
+  await b.page.getByTestId("video-chat-small").click();
+  await expect
+    .poll(() => b.page.locator('[data-testid="video-chat-big"] [data-testid="video-chat-peer"]').count())
+    .toBe(1);
+
+  // A hangs up after the confirmation: both pages close, B is told.
+  await hangUpCall(a.page);
+  await expect.poll(() => toasts(b.page), { timeout: 10_000 }).toContain("对方挂断");
+  await expect.poll(() => routes(a.page)).toEqual(["/home"]);
+  await expect.poll(() => routes(b.page)).toEqual(["/home"]);
+  const ops = (await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`);
+  expect(ops).toEqual([`${ANCHOR} 5`, `${USER} 6`]);
+});
+
+test("a refused call shows the free anchors (three of them) and an unanswered one gives up after 30 s on the page clock", async () => {
+  const anchors = [200003n, 200004n, 200005n, 200006n].map((uid, i) =>
+    create(PbAnchorInfoSchema, {
+      uid,
+      nick: `主播${i + 1}`,
+      avatar: new URL(`/__devhost/avatar/${i + 11}.svg`, host.server.url).href,
+    }),
+  );
+  await devJson("/__devhost/override", {
+    method: "POST",
+    body: JSON.stringify({
+      path: "/kesta-private-call/call/protocolbuf/queryWaitingAnchors",
+      code: 200,
+      bodyBase64: toBase64(
+        toBinary(PbQueryWaitingAnchorsRespSchema, create(PbQueryWaitingAnchorsRespSchema, { anchors })),
+      ),
+    }),
+  });
+  const a = await openConnected(USER, { clock: true });
+  const b = await openConnected(ANCHOR);
+
+  await startCall(a.page, ANCHOR);
+  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe("2");
+  await b.page.getByTestId("video-chat-reject").click();
+  await expect.poll(() => routes(b.page)).toEqual(["/home"]);
+  await expect.poll(() => a.page.getByTestId("recommend-anchor").count(), { timeout: 10_000 }).toBe(3);
+  expect(await a.page.getByTestId("recommend-dialog").textContent()).toContain("这些小姐姐空闲正在等你撩哦");
+  expect(await toasts(a.page)).not.toContain("对方在视频/语音通话中喔～");
+  await a.page.screenshot({ path: `${SHOTS}/call_recommend.png` });
+  await a.page.getByRole("button", { name: "关闭" }).click();
+  await expect.poll(() => routes(a.page)).toEqual(["/home"]);
+
+  // Nobody answers: 30 s later on A's clock the call gives up, and B learns of the cancel.
+  await startCall(a.page, ANCHOR);
+  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe("2");
+  await expect.poll(() => pageStatus(a.page)).toBe("1");
+  await a.page.clock.fastForward(29_000);
+  expect(await pageStatus(a.page)).toBe("1");
+  await a.page.clock.fastForward(1_500);
+  await expect.poll(() => toasts(a.page), { timeout: 5_000 }).toContain("对方暂未接听");
+  await expect.poll(() => routes(a.page)).toEqual(["/home"]);
+  await expect.poll(() => toasts(b.page), { timeout: 10_000 }).toContain("对方取消");
+  await expect.poll(() => routes(b.page)).toEqual(["/home"]);
+  expect((await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`)).toEqual([`${USER} 1`]);
+});
+
+test("a voice call shows the blurred background and ripples while the peer speaks; a hang-up with a room loss and a stop at once ends it once", async () => {
+  const a = await openConnected(USER);
+  const b = await openConnected(ANCHOR);
+  await startCall(a.page, ANCHOR, true);
+  await expect.poll(() => text(b.page, "ring-hint"), { timeout: 10_000 }).toBe("想邀请您进行音频通话…");
+  await acceptCall(b.page);
+  await expect.poll(() => pageStatus(a.page)).toBe("3");
+  await expect.poll(() => text(a.page, "chat-voice-status")).toBe("正在通话中…");
+  expect(await a.page.getByTestId("chat-voice-bg").evaluate((el) => getComputedStyle(el).filter)).toContain(
+    "blur",
+  );
+  // The fake microphone's tone reaches A as the peer's sound level: the avatar ripples.
+  await expect.poll(() => a.page.getByTestId("ripple-disc").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await a.page.screenshot({ path: `${SHOTS}/call_voice.png` });
+
+  // The confirmation, the room's loss and the peer leaving all at once: one ending, one stop.
+  await a.page.getByTestId("video-chat-hang-up").click();
+  const dialog = a.page.locator(".ui-ok-cancel-dialog");
+  await expect.poll(() => dialog.count()).toBe(1);
+  await a.page.evaluate((peer) => {
+    const { globals, events } = (window as unknown as TestWindow).__t;
+    const confirm = [...document.querySelectorAll(".ui-ok-cancel-dialog button")].find(
+      (el) => el.textContent === "确定",
+    ) as HTMLButtonElement;
+    globals.rxUtil.send(events.ZegoEvent, events.ZegoEvent.exceedMaxReconnectWaitTime);
+    globals.rxUtil.send(events.ZegoEvent.ZegoEvent_roomUserLeave, [BigInt(peer)]);
+    confirm.click();
+  }, ANCHOR);
+  await expect.poll(() => routes(a.page)).toEqual(["/home"]);
+  await expect.poll(() => routes(b.page), { timeout: 10_000 }).toEqual(["/home"]);
+  await new Promise((r) => setTimeout(r, 1_000));
+  const ops = (await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`);
+  expect(ops).toEqual([`${ANCHOR} 5`, `${USER} 6`]);
+});
