@@ -1,12 +1,17 @@
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import type { AbsIMServiceObserver } from "#/interfaces/abs_im_service";
+import { tryDecode } from "#/pb/codec";
+import type { PbImChatGift } from "#/pb/gen/local/pb_im_chat_pb";
+import { PbAskForGiftScene, type PbAskForGit } from "#/pb/gen/local/pb_local_gift_pb";
+import { type PbSvgaInfo, PbSvgaInfoSchema } from "#/pb/gen/net/pb_resource_pb";
+import { readId } from "#/service/biz/im/models/im_context";
 import { REMOTE_PB_MSG } from "#/service/biz/im/models/im_utils";
 import type { Message } from "#/service/biz/im/models/message";
 import type { UserInfo } from "#/service/biz/user/user_info";
-import { imService, userService } from "#/service_center/accessors";
+import { imService, userService, videoService } from "#/service_center/accessors";
 import { rxUtil, serviceCenter } from "#/service_center/globals";
-import { ChatPageEvent } from "#/util/events";
+import { ChatPageEvent, GiftEvent, ImEvent } from "#/util/events";
 import { logE } from "#/util/log";
 import type { Stream, Subscription } from "#/util/stream";
 import { ChatActionCreator, type ChatPageAction } from "./action";
@@ -36,11 +41,11 @@ export function chatImObserver(
       dispatch(ChatActionCreator.sendMessageReadReceipt(message));
     },
     onUpdateLocalMessage: (replaced, replacing) => {
-      if (replacing.digest === REMOTE_PB_MSG || !isThisChat(replacing)) return;
+      if (replaced.digest === REMOTE_PB_MSG || !isThisChat(replaced)) return;
       dispatch(ChatActionCreator.replaceMessage(replaced, replacing));
     },
     onReceiveReadReceipt: (messageTime, conversationType, targetId) => {
-      if (!isThisChat({ targetId, conversationType })) return;
+      if (messageTime == null || !isThisChat({ targetId, conversationType })) return;
       dispatch(ChatActionCreator.updateMessageReadStatus(messageTime));
     },
   };
@@ -53,6 +58,10 @@ export interface ChatPageListenDeps {
   /** The logged-in user's record as it changes (none while logged out). */
   currentUserRecord(): Stream<UserInfo | null> | null;
   pageEvents(): Stream<ChatPageEvent>;
+  giftAnimations(): Stream<PbImChatGift>;
+  askForGift(): Stream<PbAskForGit>;
+  /** True while a call runs in the floating mini player. */
+  hasMiniPlayer(): boolean;
 }
 
 const appListenDeps: ChatPageListenDeps = {
@@ -64,34 +73,94 @@ const appListenDeps: ChatPageListenDeps = {
     return userService().followUser(auth.currentUidInt64());
   },
   pageEvents: () => rxUtil.observer(ChatPageEvent),
+  giftAnimations: () => rxUtil.observer(ImEvent.ImEvent_showGiftSvga),
+  askForGift: () => rxUtil.observer(GiftEvent.askForGift),
+  hasMiniPlayer: () => videoService().hasMiniPlayer,
 };
 
+/** The animation of a gift event that concerns the chatter (sent by or to them), or null. */
+export function giftAnimationFor(gift: PbImChatGift | null | undefined, chatter: bigint): PbSvgaInfo | null {
+  if (!gift?.svga || gift.svga.length === 0) return null;
+  if (gift.senderUid !== chatter && !gift.receiveUids.includes(chatter)) return null;
+  const decoded = tryDecode(PbSvgaInfoSchema, gift.svga);
+  if (!decoded.ok) throw decoded.error;
+  return decoded.message;
+}
+
 /**
- * Starts what an open chat page listens to: the IM observer, the logged-in user's record and the
- * request to close (`ChatPageEvent` kind 2). Returns the stop.
+ * Whether the chat page sends an ask-for-gift event as a chat message: only an ask to the chatter,
+ * and an ask of a call only while that call runs in the mini player (otherwise the call page has it).
+ */
+export function acceptsAskForGift(
+  ask: PbAskForGit | null | undefined,
+  chatter: bigint,
+  miniPlayer: boolean,
+): boolean {
+  if (!ask) return false;
+  if (ask.askTo !== chatter) return false;
+  return !(ask.scene === PbAskForGiftScene.call && !miniPlayer);
+}
+
+/**
+ * Starts what an open chat page listens to, in this order: gift animations, the request to close
+ * (`ChatPageEvent` kind 2, also when another page lies above), the logged-in user's record, the
+ * ask-for-gift events; then the IM observer. Returns the stop: the observer goes first, then the
+ * subscriptions.
  */
 export function listenToChat(
   getState: () => ChatState,
   dispatch: (action: ChatPageAction) => void,
   context: NavContext,
+  onGiftAnimation: (info: PbSvgaInfo) => void = () => {},
   deps: ChatPageListenDeps = appListenDeps,
 ): () => void {
   const observer = chatImObserver(getState, dispatch);
+  const chatter = () => readId(getState().chatInfo.targetId, 0n);
   const subscriptions: Subscription[] = [];
-  try {
-    subscriptions.push(
-      deps.pageEvents().subscribe((event) => {
-        if (event.kind === 2) context.pop();
-      }),
-    );
-    const user = deps.currentUserRecord();
-    if (user) subscriptions.push(user.subscribe((u) => dispatch(ChatActionCreator.updateUserInfo(u))));
+  const listen = (what: string, start: () => Subscription | null) => {
+    try {
+      const s = start();
+      if (s) subscriptions.push(s);
+    } catch (err) {
+      logE(TAG, `Chat page ${what} failed: ${String(err)}`);
+    }
+  };
+  listen("gift animations", () =>
+    deps.giftAnimations().subscribe((gift) => {
+      try {
+        const info = giftAnimationFor(gift, chatter());
+        if (info) onGiftAnimation(info);
+      } catch (err) {
+        logE("imSvga", `e -> ${String(err)}`);
+      }
+    }),
+  );
+  listen("page events", () =>
+    deps.pageEvents().subscribe((event) => {
+      // The page's own route is removed whether or not it is on top.
+      if (event.kind === 2 && !context.pop()) logE(TAG, "Chat page could not be closed");
+    }),
+  );
+  listen(
+    "user record",
+    () => deps.currentUserRecord()?.subscribe((u) => dispatch(ChatActionCreator.updateUserInfo(u))) ?? null,
+  );
+  listen("ask for gift", () =>
+    deps.askForGift().subscribe((ask) => {
+      if (acceptsAskForGift(ask, chatter(), deps.hasMiniPlayer()))
+        dispatch(ChatActionCreator.askForGift(ask));
+    }),
+  );
+  listen("IM observer", () => {
     deps.addObserver(observer);
-  } catch (err) {
-    logE(TAG, `Chat page listeners failed: ${String(err)}`);
-  }
+    return null;
+  });
   return () => {
-    deps.removeObserver(observer);
+    try {
+      deps.removeObserver(observer);
+    } catch (err) {
+      logE(TAG, `Chat page observer removal failed: ${String(err)}`);
+    }
     for (const s of subscriptions) s.unsubscribe();
   };
 }

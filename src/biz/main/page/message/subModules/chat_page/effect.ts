@@ -6,6 +6,7 @@ import { rxUtil } from "#/service_center/globals";
 import { ChatPageEvent } from "#/util/events";
 import { logE, logI } from "#/util/log";
 import { ChatAction, ChatActionCreator, type ChatPageAction, SendVoicePayload } from "./action";
+import { appChatUiEffectDeps, type ChatUiEffectDeps, chatUiEffects } from "./chat_ui_effect";
 import { ChatPageService } from "./service/chat_page_service";
 import type { ChatPageContext } from "./service/chat_page_service_base";
 import type { ChatState } from "./state";
@@ -44,9 +45,14 @@ function start(what: string, work: () => Promise<unknown>): void {
  * The chat page's effects for its page service: opening and closing the page, sending, resending,
  * send results, history, read receipts, deleting, recalling, gift requests and the listened mark.
  */
-export function chatEffect(deps: ChatEffectDeps = appEffectDeps): EffectMap<ChatState, ChatPageAction> {
+export function chatEffect(
+  deps: ChatEffectDeps = appEffectDeps,
+  uiDeps: ChatUiEffectDeps = appChatUiEffectDeps,
+): EffectMap<ChatState, ChatPageAction> {
   const service = (ctx: ChatPageContext) => deps.makeService(ctx);
   return {
+    // Pictures, the gift sheet, the input switch, portraits, calls, the menus and the panel focus.
+    ...chatUiEffects(service, uiDeps),
     [Lifecycle.init]: (_payload, ctx) =>
       guarded("Chat page init", async () => {
         deps.sendPageEvent(new ChatPageEvent(1));
@@ -71,11 +77,6 @@ export function chatEffect(deps: ChatEffectDeps = appEffectDeps): EffectMap<Chat
       service(ctx).saveErrorInfo();
       deps.sendPageEvent(new ChatPageEvent(0, state.chatInfo));
     },
-    [ChatAction.updatePanelPage]: (_page, ctx) => {
-      // The view moves the focus away when a panel opens; the selection is kept for the emoji panel.
-      ctx.dispatch(ChatActionCreator.updateTextSelection(ctx.state.textEditingController.selection));
-      return false;
-    },
     [ChatAction.sendText]: (text, ctx) => guarded("Send text", () => service(ctx).sendText(text)),
     [ChatAction.sendVoice]: (payload, ctx) =>
       guarded("Send voice", async () => {
@@ -89,9 +90,9 @@ export function chatEffect(deps: ChatEffectDeps = appEffectDeps): EffectMap<Chat
         const s = service(ctx);
         const message = await s.messageWithId(payload.messageId);
         if (!message || ctx.isDisposed()) return;
-        if (message.sentStatus === 20) {
+        if (payload.status === 20) {
           await s.addErrorInfo(new MessageSendError(payload.code, payload.messageId, deps.now()));
-        } else if (message.sentStatus === 30) {
+        } else if (payload.status === 30) {
           start("Free-chat hint", () => service(ctx).insertFreeChatIntimacyMessageIfNeeded());
         }
         ctx.dispatch(ChatActionCreator.updateMessage(message));
@@ -123,7 +124,6 @@ export function chatEffect(deps: ChatEffectDeps = appEffectDeps): EffectMap<Chat
     [ChatAction.sendRequestedGift]: (ask, ctx) => {
       start("Send requested gift", () => service(ctx).sendRequestedGift(ask));
     },
-    [ChatAction.clickPageTitle]: (_payload, ctx) => guarded("Intimacy", () => service(ctx).fetchIntimacy()),
     [ChatAction.didReadVoiceMessage]: (message, ctx) => {
       if (!(message instanceof Message)) return;
       start("Listened mark", () => service(ctx).updateReceivedMessageReadStatus(message));

@@ -1,11 +1,16 @@
-import { useEffect } from "react";
-import { pt, sp } from "#/base/util/resolution_utils";
+import { type MouseEvent, useEffect, useState } from "react";
+import { assetUrl } from "#/assets/manifest";
+import { pt } from "#/base/util/resolution_utils";
+import { SvgaController } from "#/base/views/svga/svga_controller";
+import { svgaParserFromPb } from "#/base/views/svga/svga_info";
+import { SvgaWidget } from "#/base/views/svga/svga_widget";
 import type { ViewProps } from "#/framework/page";
 import { usePageStore } from "#/framework/page_view";
 import { argb } from "#/ui/color";
-import type { ChatPageAction } from "./action";
+import { logE } from "#/util/log";
+import { ChatActionCreator, type ChatPageAction } from "./action";
 import { listenToChat } from "./chat_page_observer";
-import { ChatPageTheme, type ChatState } from "./state";
+import { ChatPageTheme, type ChatState, PANEL_NONE } from "./state";
 
 /** Slot keys of the chat page's components. */
 export const ChatSlots = {
@@ -19,68 +24,185 @@ export const ChatSlots = {
   topSnackBar: "TopSnackBarComponent",
 } as const;
 
+/** What a tap may land on that handles it itself (no scrim tap then). */
+const CONTROLS = "button, input, textarea, a, [role=button], [data-testid=chat-panel]";
+
 /**
- * The chat page: the title bar, the notice strip, the messages, the quick phrases and the input bar,
- * each built from its slot. While the page shows, it listens to the IM service for this chat.
+ * The chat page: the title bar (back, title, more), the message area (the fraud banner over the list,
+ * the quick chat button and shortcuts at its bottom left, the quick-match strip at its top left), the
+ * input bar and the panel, and over everything the layer that plays gift animations without taking
+ * touches. System chats show only the title and the messages. While the page shows, it listens to the
+ * IM service and the events of this chat.
  */
-export function ChatPageView({ dispatch, viewService }: ViewProps<ChatState, ChatPageAction>) {
+export function ChatPageView({ state, dispatch, viewService }: ViewProps<ChatState, ChatPageAction>) {
   const store = usePageStore<ChatState, ChatPageAction>();
+  const [svga] = useState(() => new SvgaController());
   useEffect(
-    () => listenToChat(store.getState, dispatch, viewService.context),
-    [store, dispatch, viewService.context],
+    () =>
+      listenToChat(store.getState, dispatch, viewService.context, (info) => {
+        try {
+          svga.addSvga(svgaParserFromPb(info));
+        } catch (err) {
+          logE("imSvga", `e -> ${String(err)}`);
+        }
+      }),
+    [store, dispatch, viewService.context, svga],
   );
   const theme = ChatPageTheme.system;
+  const privateChat = !state.chatInfo.isSystem;
+
+  const onScrimTap = (e: MouseEvent<HTMLDivElement>) => {
+    if (e.target instanceof Element && e.target.closest(CONTROLS)) return;
+    if (store.getState().panelPage !== PANEL_NONE) dispatch(ChatActionCreator.updatePanelPage(PANEL_NONE));
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && e.currentTarget.contains(active)) active.blur();
+  };
+
   return (
     <div
       data-testid="chat-page"
       style={{
         position: "absolute",
         inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: argb(theme.backgroundColor),
+        overflow: "hidden",
+        textSizeAdjust: "100%",
+        WebkitTextSizeAdjust: "100%",
       }}
     >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the controls closes the panel and the keyboard. */}
       <div
+        onClick={onScrimTap}
         style={{
-          position: "relative",
+          position: "absolute",
+          inset: 0,
           display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-          height: pt(44),
-          borderBottom: `1px solid ${argb(theme.secondaryColor)}`,
+          flexDirection: "column",
+          background: argb(theme.secondaryColor),
         }}
       >
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => viewService.context.pop()}
+        <div
+          data-testid="chat-title-bar"
           style={{
-            position: "absolute",
-            left: pt(6),
-            top: 0,
-            bottom: 0,
-            width: pt(44),
-            border: "none",
-            background: "transparent",
-            fontSize: sp(26),
-            lineHeight: 1,
-            color: argb(theme.textColor),
-            cursor: "pointer",
+            flexShrink: 0,
+            paddingTop: "env(safe-area-inset-top, 0px)",
+            background: argb(theme.backgroundColor),
           }}
         >
-          ‹
-        </button>
-        {viewService.buildComponent(ChatSlots.pageTitle)}
+          <div
+            style={{
+              position: "relative",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              height: pt(50),
+            }}
+          >
+            <button
+              type="button"
+              aria-label="返回"
+              data-testid="chat-back"
+              onClick={() => viewService.context.pop()}
+              style={{
+                position: "absolute",
+                left: 0,
+                top: 0,
+                width: pt(50),
+                height: pt(50),
+                padding: 0,
+                border: "none",
+                background: "transparent",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                cursor: "pointer",
+              }}
+            >
+              <img
+                alt=""
+                src={assetUrl(theme.backIcon.asset)}
+                style={{
+                  width: pt(theme.backIcon.size),
+                  height: pt(theme.backIcon.size),
+                  objectFit: "cover",
+                }}
+              />
+            </button>
+            <div
+              style={{
+                maxWidth: `calc(100% - ${pt(2 * 52)}px)`,
+                height: "100%",
+                display: "flex",
+                alignItems: "center",
+              }}
+            >
+              {viewService.buildComponent(ChatSlots.pageTitle)}
+            </div>
+            {state.chatInfo.conversationType === 1 ? (
+              <button
+                type="button"
+                aria-label="更多"
+                data-testid="chat-more"
+                onClick={() => dispatch(ChatActionCreator.forMore())}
+                style={{
+                  position: "absolute",
+                  right: pt(15),
+                  top: 0,
+                  width: pt(37),
+                  height: pt(50),
+                  padding: 0,
+                  border: "none",
+                  background: "transparent",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "flex-end",
+                  cursor: "pointer",
+                }}
+              >
+                <img
+                  alt=""
+                  src={assetUrl("lib/assets/im/ic_more.png")}
+                  style={{ width: pt(22), height: pt(22) }}
+                />
+              </button>
+            ) : null}
+          </div>
+        </div>
+        <div
+          data-testid="chat-message-area"
+          style={{
+            position: "relative",
+            flex: "1 1 auto",
+            minHeight: 0,
+            display: "flex",
+            flexDirection: "column",
+          }}
+        >
+          {privateChat ? viewService.buildComponent(ChatSlots.topSnackBar) : null}
+          {viewService.buildComponent(ChatSlots.messageList)}
+          <div
+            style={{
+              position: "absolute",
+              left: 0,
+              bottom: 0,
+              maxWidth: "100%",
+              display: "flex",
+              flexDirection: "column",
+              pointerEvents: "none",
+            }}
+          >
+            {viewService.buildComponent(ChatSlots.quickChat)}
+            {viewService.buildComponent(ChatSlots.shortcutList)}
+          </div>
+          <div style={{ position: "absolute", left: 0, top: privateChat ? pt(30) : 0 }}>
+            {viewService.buildComponent(ChatSlots.quickMatch)}
+          </div>
+        </div>
+        {privateChat ? viewService.buildComponent(ChatSlots.chatInput) : null}
+        {privateChat ? viewService.buildComponent(ChatSlots.chatPanel) : null}
       </div>
-      {viewService.buildComponent(ChatSlots.topSnackBar)}
-      {viewService.buildComponent(ChatSlots.quickMatch)}
-      {viewService.buildComponent(ChatSlots.messageList)}
-      {viewService.buildComponent(ChatSlots.quickChat)}
-      {viewService.buildComponent(ChatSlots.shortcutList)}
-      {viewService.buildComponent(ChatSlots.chatInput)}
-      {viewService.buildComponent(ChatSlots.chatPanel)}
+      <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
+        <SvgaWidget controller={svga} style={{ width: "100%", height: "100%" }} />
+      </div>
     </div>
   );
 }

@@ -1,0 +1,74 @@
+import { useState } from "react";
+import { assetUrl } from "#/assets/manifest";
+import { pt } from "#/base/util/resolution_utils";
+import type { ChatPageAction } from "../../action";
+import type { ChatPageMenuItem } from "../../state";
+
+/** The menu item that carries the video-coupon hint: the video call. */
+export const COUPON_ITEM_ID = 4;
+
+const JITTER_KEYFRAMES = `@keyframes chat-coupon-jitter { from { transform: translateY(0); } to { transform: translateY(${-pt(3)}px); } }`;
+
+/** The labels of the menu buttons for screen readers and tests. */
+const LABELS: Record<number, string> = { 1: "图片", 2: "表情", 3: "语音通话", 4: "视频通话", 5: "礼物" };
+
+/**
+ * One button of the menu row: the item's icon (35 × 35 pt); a tap dispatches the item's action. The
+ * video-call button can carry the coupon hint, which fades in and out over 700 ms and bobs up and
+ * down once it has faded in (the jitter value running from 10 to 7 and back, 1 s each way).
+ */
+export function ChatPanelButton({
+  item,
+  dispatch,
+  showHint,
+}: {
+  item: ChatPageMenuItem;
+  dispatch: (action: ChatPageAction) => void;
+  showHint: boolean;
+}) {
+  const [jitter, setJitter] = useState(false);
+  return (
+    <div style={{ position: "relative", width: pt(35), height: pt(35) }}>
+      <button
+        type="button"
+        aria-label={LABELS[item.id] ?? String(item.id)}
+        data-testid={`chat-menu-${item.id}`}
+        onClick={() => dispatch(item.action())}
+        style={{
+          width: pt(35),
+          height: pt(35),
+          padding: 0,
+          border: "none",
+          background: "transparent",
+          cursor: "pointer",
+        }}
+      >
+        <img alt="" src={assetUrl(item.icon)} style={{ display: "block", width: pt(35), height: pt(35) }} />
+      </button>
+      {item.id === COUPON_ITEM_ID ? (
+        <>
+          <style>{JITTER_KEYFRAMES}</style>
+          <img
+            alt=""
+            data-testid="chat-coupon-hint"
+            data-shown={showHint ? "1" : "0"}
+            src={assetUrl("lib/assets/im/ic_video_coupon.png")}
+            onTransitionEnd={() => setJitter(showHint)}
+            style={{
+              position: "absolute",
+              left: -pt(53.5),
+              // The jitter value starts at 10: the hint's top lies (67.5 − 10) pt above the button.
+              top: -pt(67.5 - 10),
+              width: pt(142),
+              height: pt(67.5),
+              opacity: showHint ? 1 : 0,
+              transition: "opacity 700ms",
+              pointerEvents: "none",
+              animation: jitter && showHint ? "chat-coupon-jitter 1s ease-in-out infinite alternate" : "none",
+            }}
+          />
+        </>
+      ) : null}
+    </div>
+  );
+}

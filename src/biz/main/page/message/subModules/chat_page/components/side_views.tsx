@@ -1,0 +1,195 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { assetUrl } from "#/assets/manifest";
+import { pt, sp } from "#/base/util/resolution_utils";
+import type { ViewProps } from "#/framework/page";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import { appSetting } from "#/service_center/globals";
+import { argb } from "#/ui/color";
+import { ChatActionCreator, type ChatPageAction } from "../action";
+import type { QuickChatState, QuickMatchState, ShortcutListState, TopSnackBarState } from "./connectors";
+
+export const FRAUD_WARNING = "请谨慎添加陌生人QQ、微信好友，不与陌生人发生平台外的钱财来往，以免上当受骗";
+export const FRAUD_LINK = "防骗指南";
+
+/** Marquee speed and the blank between two rounds, in logical pixels. */
+export const MARQUEE_SPEED = 40;
+export const MARQUEE_GAP = 40;
+
+const isAnchor = (user: UserInfo | null) => user?.role === 2 || user?.role === 3;
+
+/** Seconds of one marquee round for a text `width` px wide. */
+export function marqueeSeconds(width: number): number {
+  return (width + MARQUEE_GAP) / MARQUEE_SPEED;
+}
+
+/** The scrolling warning: one round moves the text and its blank out to the left, then repeats. */
+function Marquee({ text }: { text: string }) {
+  const probe = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    setWidth(probe.current?.getBoundingClientRect().width ?? 0);
+  }, []);
+  const style = {
+    color: argb(0xffb9b9b9),
+    fontSize: sp(13),
+    fontWeight: 500,
+    whiteSpace: "nowrap",
+    paddingRight: MARQUEE_GAP,
+  } as const;
+  const fade = "linear-gradient(to right, transparent 0%, #000 10%, #000 90%, transparent 100%)";
+  return (
+    <div
+      style={{ flex: "1 1 auto", minWidth: 0, overflow: "hidden", maskImage: fade, WebkitMaskImage: fade }}
+    >
+      <style>{`@keyframes chat-fraud-marquee { from { transform: translateX(0); } to { transform: translateX(-${width + MARQUEE_GAP}px); } }`}</style>
+      <div
+        data-testid="chat-fraud-marquee"
+        style={{
+          display: "flex",
+          width: "max-content",
+          animation: width > 0 ? `chat-fraud-marquee ${marqueeSeconds(width)}s linear infinite` : "none",
+        }}
+      >
+        <span ref={probe} style={{ ...style, paddingRight: 0 }}>
+          {text}
+        </span>
+        <span aria-hidden style={{ ...style, paddingLeft: MARQUEE_GAP, paddingRight: 0 }}>
+          {text}
+        </span>
+        <span aria-hidden style={{ ...style, paddingLeft: MARQUEE_GAP }}>
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The fraud-warning strip at the top of private chats; "防骗指南" opens the guide. */
+export function TopSnackBarView({ dispatch }: ViewProps<TopSnackBarState, ChatPageAction>) {
+  return (
+    <div
+      data-testid="chat-fraud-banner"
+      style={{
+        flexShrink: 0,
+        display: "flex",
+        alignItems: "center",
+        boxSizing: "border-box",
+        height: pt(30),
+        padding: `0 ${pt(10)}px`,
+        background: argb(0xfff0f0f0),
+      }}
+    >
+      <img
+        alt=""
+        src={assetUrl("lib/assets/im/ic_aware_grey.png")}
+        style={{ flexShrink: 0, width: pt(20), height: pt(20) }}
+      />
+      <Marquee text={FRAUD_WARNING} />
+      <button
+        type="button"
+        data-testid="chat-fraud-link"
+        onClick={() => dispatch(ChatActionCreator.fraudPrevention())}
+        style={{
+          flexShrink: 0,
+          padding: 0,
+          border: "none",
+          background: "transparent",
+          color: argb(0xfffc6e5e),
+          fontSize: sp(13),
+          fontWeight: 500,
+          cursor: "pointer",
+        }}
+      >
+        {FRAUD_LINK}
+      </button>
+    </div>
+  );
+}
+
+/** "聊天助手": anchors in private chats pick a prepared phrase. */
+export function QuickChatView({ state, dispatch }: ViewProps<QuickChatState, ChatPageAction>) {
+  if (!isAnchor(state.currentUser) || state.chatInfo?.isSystem) return null;
+  return (
+    <button
+      type="button"
+      data-testid="chat-quick-chat"
+      onClick={() => dispatch(ChatActionCreator.quickChat())}
+      style={{
+        alignSelf: "flex-start",
+        display: "flex",
+        alignItems: "center",
+        gap: pt(4),
+        margin: `0 0 0 ${pt(6)}px`,
+        padding: `${pt(4)}px ${pt(10)}px`,
+        border: "none",
+        borderRadius: pt(15),
+        background: argb(0xffffffff),
+        fontSize: sp(12),
+        color: argb(0xff20202d),
+        cursor: "pointer",
+        pointerEvents: "auto",
+      }}
+    >
+      <img
+        alt=""
+        src={assetUrl("lib/assets/im/icon_quick_chat.png")}
+        style={{ width: pt(21), height: pt(21) }}
+      />
+      聊天助手
+    </button>
+  );
+}
+
+/** The shortcut phrases: a tap sends the phrase as it is. */
+export function ShortcutListView({ state, dispatch }: ViewProps<ShortcutListState, ChatPageAction>) {
+  if (state.shortcuts.length === 0 || state.chatInfo?.isSystem) return null;
+  return (
+    <div
+      data-testid="chat-shortcuts"
+      style={{
+        boxSizing: "border-box",
+        display: "flex",
+        alignItems: "center",
+        height: pt(37),
+        maxWidth: "100%",
+        padding: pt(6),
+        overflowX: "auto",
+        scrollbarWidth: "none",
+        pointerEvents: "auto",
+      }}
+    >
+      {state.shortcuts.map((phrase, i) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: phrases may repeat; their order is fixed.
+          key={i}
+          type="button"
+          onClick={() => dispatch(ChatActionCreator.sendText(phrase))}
+          style={{
+            flexShrink: 0,
+            height: pt(25),
+            margin: pt(2.5),
+            padding: `0 ${pt(12.5)}px`,
+            border: "none",
+            borderRadius: pt(12.5),
+            background: argb(0xffffffff),
+            color: argb(0xff20202d),
+            fontSize: sp(12),
+            whiteSpace: "pre",
+            cursor: "pointer",
+          }}
+        >
+          {phrase}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The anchors' quick-match strip (roles 2 and 3, with the server's switch on). Its request list comes
+ * with quick matching; until then the strip holds nothing.
+ */
+export function QuickMatchView({ state }: ViewProps<QuickMatchState, ChatPageAction>) {
+  if (!isAnchor(state.currentUser) || !appSetting.enableQuickMatch) return null;
+  return <div data-testid="chat-quick-match" style={{ pointerEvents: "none" }} />;
+}
