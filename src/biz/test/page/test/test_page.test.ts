@@ -7,6 +7,9 @@ import { setRuntime } from "#/service_center/runtime";
 import { TestAction, TestActionCreator } from "./action";
 import { testWebUrl } from "./effect";
 
+// The page reaches the sign-in red packet, whose animation player needs a browser: this test has no DOM.
+vi.mock("svgaplayerweb", () => ({ default: {} }));
+
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
