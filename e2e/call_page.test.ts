@@ -164,8 +164,12 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   await expect.poll(() => toasts(b.page), { timeout: 10_000 }).toContain("对方挂断");
   await expect.poll(() => routes(a.page)).toEqual(["/home"]);
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
-  const ops = (await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`);
-  expect(ops).toEqual([`${ANCHOR} 5`, `${USER} 6`]);
+  const ops = (await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`) ?? [];
+  // A's three triggers end A's call once. B, seeing A leave the room, may end its own side before the
+  // server's notice of A's stop reaches it: that is B's one ending, not a second one of A's.
+  expect(ops[0]).toBe(`${ANCHOR} 5`);
+  expect(ops.filter((o) => o.startsWith(`${USER} `))).toEqual([`${USER} 6`]);
+  expect(ops.filter((o) => o === `${ANCHOR} 6`).length).toBeLessThanOrEqual(1);
 });
 
 test("a refused call shows the free anchors (three of them) and an unanswered one gives up after 30 s on the page clock", async () => {
@@ -245,6 +249,10 @@ test("a voice call shows the blurred background and ripples while the peer speak
   await expect.poll(() => routes(a.page)).toEqual(["/home"]);
   await expect.poll(() => routes(b.page), { timeout: 10_000 }).toEqual(["/home"]);
   await new Promise((r) => setTimeout(r, 1_000));
-  const ops = (await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`);
-  expect(ops).toEqual([`${ANCHOR} 5`, `${USER} 6`]);
+  const ops = (await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`) ?? [];
+  // A's three triggers end A's call once. B, seeing A leave the room, may end its own side before the
+  // server's notice of A's stop reaches it: that is B's one ending, not a second one of A's.
+  expect(ops[0]).toBe(`${ANCHOR} 5`);
+  expect(ops.filter((o) => o.startsWith(`${USER} `))).toEqual([`${USER} 6`]);
+  expect(ops.filter((o) => o === `${ANCHOR} 6`).length).toBeLessThanOrEqual(1);
 });

@@ -34,13 +34,14 @@ async function openTestPage(): Promise<Page> {
   await page.waitForFunction(
     () => typeof (window as { __devhost?: { seedLogin?: unknown } }).__devhost?.seedLogin === "function",
   );
-  // A user who still has to complete the profile: the start-up task list stops at that page, so
-  // none of the daily dialogs opens by itself and each test opens its own.
+  // A user who still has to complete the profile: the start-up task list stops at those pages, so
+  // none of the daily dialogs opens by itself and each test opens its own. The dev host's channel
+  // skips the sex choice: the walk ends on the profile page.
   await dev(page, (d) => d.seedLogin("100001", { needSetUserInfo: true }));
   await page.reload();
   await page.waitForFunction(() => {
     const d = (window as { __devhost?: { routes?: () => string[] } }).__devhost;
-    return typeof d?.routes === "function" && d.routes().some((r) => r === "/auth/user/improve_info_sex");
+    return typeof d?.routes === "function" && d.routes().at(-1) === "/auth/user/improve_info";
   });
   await dev(page, (d) => d.pushRoute("/test"));
   await page.getByTestId("test-page").waitFor();

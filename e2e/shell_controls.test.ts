@@ -62,7 +62,13 @@ test("on a phone-sized screen the first tab takes its tap and the dev host's han
   if (!first) throw new Error("no first tab");
   await page.mouse.click(first.x + 12, first.y + first.height - 8);
   await expect
-    .poll(() => page.getByRole("tab", { selected: true }).innerText({ timeout: 1000 }))
+    // The main tab bar's selected tab (the home and messages tabs have tab bars of their own).
+    .poll(() =>
+      page
+        .locator("[data-testid^=main-tab-]")
+        .and(page.getByRole("tab", { selected: true }))
+        .innerText({ timeout: 1000 }),
+    )
     .toContain("交友");
   expect(await devhost(page, (d) => d.backPresses())).toBe(0);
 

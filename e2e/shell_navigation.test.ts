@@ -3,6 +3,7 @@ import { expect, test } from "vitest";
 import { ROUTES } from "#/common/router/route_table";
 import { appRoutes, openStartedApp } from "./app";
 import { devHostSuite } from "./browser";
+import { openAsLoggedIn, waitForHome } from "./home_session";
 
 const host = devHostSuite();
 
@@ -28,20 +29,37 @@ const heading = (page: Page) =>
 
 // "/splash" runs the start-up again and resets the stack, so it is checked as the first page above.
 const PUSHABLE = ROUTES.filter((r) => r.path !== "/splash");
+const IN_CALL = "/auth/chat";
+
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
 
 test("every route of the table opens", async () => {
-  const page = await openApp();
+  // Logged in: the built pages ask the back end as they open, which logs a visitor out to "/login".
+  const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "100001");
+  await waitForHome(page);
   expect(ROUTES).toHaveLength(49);
   for (const { path } of PUSHABLE) {
+    const below = await top(page);
     await page.evaluate((p) => {
       (window as unknown as { __devhost: { pushRoute(u: string): void } }).__devhost.pushRoute(p);
     }, path);
+    if (path === IN_CALL) {
+      // Opened without a call, the in-call page closes itself: wait for that.
+      await expect.poll(() => top(page)).toBe(below);
+      continue;
+    }
     await expect.poll(() => top(page)).toBe(path);
     // Pages not built yet show their path.
     if ((await heading(page).count()) > 0) expect(await heading(page).textContent()).toBe(path);
+    // Back to the page below, so that each route opens on its own (some pages go on by themselves).
+    await page.evaluate(async (p) => {
+      const load = new Function("m", "return import(m)") as (m: string) => Promise<Any>;
+      const { mGlobal } = await load("/src/base/util/global.ts");
+      mGlobal.navigatorKey.current.popUntil((r: { name: string | null }) => r.name !== p);
+    }, path);
   }
-  expect(await routes(page)).toHaveLength(PUSHABLE.length + 1);
-  await page.close();
+  await context.close();
 });
 
 test("through the routing functions, a logged-out user gets the login page for /auth routes", async () => {

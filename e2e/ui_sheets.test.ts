@@ -133,7 +133,7 @@ describe("sheets in the gallery", () => {
   test("the recharge prompt opens above the room sheet and is there again after the recharge page", async () => {
     const page = await openGallery();
     await open(page, "充值提示");
-    await page.getByRole("button", { name: "去充值" }).click();
+    await page.locator(".ui-recharge-sheet").getByRole("button", { name: "去充值" }).click();
     // Nobody is logged in: the login rule of the routes applies.
     await expect.poll(() => routeNames(page)).toEqual(["/", "popup:recharge_sheet", "/login"]);
     await back(page);
@@ -145,7 +145,7 @@ describe("sheets in the gallery", () => {
     await page.locator(".ui-room-action-sheet").getByRole("button", { name: "余额不足" }).click();
     await page.locator(".ui-recharge-sheet").waitFor();
     expect(await routeNames(page)).toEqual(["/", "popup:null", "popup:recharge_sheet"]);
-    await page.getByRole("button", { name: "去充值" }).click();
+    await page.locator(".ui-recharge-sheet").getByRole("button", { name: "去充值" }).click();
     await expect
       .poll(() => routeNames(page))
       .toEqual(["/", "popup:null", "popup:recharge_sheet", "/auth/user/wallet_recharge"]);

@@ -70,7 +70,7 @@ describe("small views in the gallery", () => {
     await page.screenshot({ path: `${SHOTS}/ui_views_certify.png` });
     const box = await card.boundingBox();
     expect(box?.width).toBeCloseTo(295, 0);
-    await page.getByRole("button", { name: "立即认证" }).click();
+    await card.getByRole("button", { name: "立即认证" }).click();
     await expect.poll(() => card.count()).toBe(0);
   });
 });

@@ -224,6 +224,12 @@ export function videoChatEffect(
       .subscribe(live((seconds) => ctx.state.countDownController.starCountDown(seconds)));
 
     const { chatInfo } = state;
+    // Opened without a call (a stray link): nothing to ask the server about, the page just closes.
+    if (chatInfo.callNumber === 0n && chatInfo.otherUid === 0n) {
+      log("no call to show");
+      onStopChat(ctx);
+      return;
+    }
     const resp = await ctx.live(d.callUserInfo(chatInfo.otherUid));
     if (resp.code !== 200) {
       log("getCallUserInfo failed");
