@@ -400,6 +400,32 @@ function refreshPop(): Int16Array {
   return pcm;
 }
 
+/** The new-message chime: 880 Hz, then 1320 Hz from 0.12 s, each dying away (peak about −10 dBFS). */
+function messageChime(): Int16Array {
+  const seconds = 0.42;
+  const attack = 0.005;
+  const pcm = new Int16Array(Math.round(seconds * SAMPLE_RATE));
+  const notes = [
+    { frequency: 880, start: 0, length: 0.22 },
+    { frequency: 1320, start: 0.12, length: 0.3 },
+  ];
+  for (const note of notes) {
+    const first = Math.round(note.start * SAMPLE_RATE);
+    const count = Math.round(note.length * SAMPLE_RATE);
+    for (let i = 0; i < count && first + i < pcm.length; i++) {
+      const t = i / SAMPLE_RATE;
+      const left = 1 - t / note.length;
+      let gain = left * left;
+      if (t < attack) gain *= ramp(t / attack);
+      const cycles = note.frequency * t;
+      const tone = 0.85 * sineOfCycles(cycles) + 0.15 * sineOfCycles(2 * cycles);
+      const sum = (pcm[first + i] ?? 0) + Math.round(tone * gain * 0.3 * 32767);
+      pcm[first + i] = Math.max(-32767, Math.min(32767, sum));
+    }
+  }
+  return pcm;
+}
+
 /** Mono 16-bit samples at SAMPLE_RATE as constant-bit-rate MP3 (MPEG-2 layer III, no tags). */
 function encodeMp3(pcm: Int16Array): Uint8Array {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, MP3_KBPS);
@@ -421,6 +447,7 @@ export function synthesizeSounds(): SynthesizedSound[] {
   return [
     { key: "lib/assets/other/bg_call.mp3", mp3: encodeMp3(ringTone()) },
     { key: "lib/assets/other/so_refresh.mp3", mp3: encodeMp3(refreshPop()) },
+    { key: "lib/assets/other/so_msg_received.mp3", mp3: encodeMp3(messageChime()) },
   ];
 }
 

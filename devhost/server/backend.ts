@@ -13,6 +13,7 @@ import { HOME_HANDLERS } from "./handlers_home";
 import { HOME_LIST_HANDLERS } from "./handlers_home_list";
 import { PHONE_HANDLERS } from "./handlers_phone";
 import { SEARCH_HANDLERS } from "./handlers_search";
+import { SQUARE_HANDLERS } from "./handlers_square";
 import { STARTUP_HANDLERS } from "./handlers_startup";
 import { BACKEND_BODY_LIMIT, decodeBody, HttpError, readBody, sendBytes } from "./http_util";
 import type { ImRelay } from "./im_relay";
@@ -60,6 +61,7 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...SEARCH_HANDLERS,
   ...CHAT_HANDLERS,
   ...PHONE_HANDLERS,
+  ...SQUARE_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
     const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });

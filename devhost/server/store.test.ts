@@ -29,7 +29,7 @@ describe("DevStore on sql.js", () => {
       a.putSmsCode("13800000001", "123456");
       a.reset();
       expect([a.users().length, a.requests(), a.override("/p"), a.confs().service_account]).toEqual([
-        3 + richSeed().users.length,
+        3 + richSeed().users.length + 251, // with the messages seed: one user and its 250 chatters
         [],
         undefined,
         "10000",

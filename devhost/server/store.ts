@@ -29,6 +29,8 @@ import {
 import { seedBiz } from "./seed_biz";
 import { seedChat } from "./seed_chat";
 import { seedFinance } from "./seed_finance";
+import { seedMessagesTab } from "./seed_messages";
+import { seedSquare } from "./seed_square";
 
 /** The server configuration values the dev back end starts with. */
 export const SEED_CONFS: Readonly<Record<string, string>> = {
@@ -615,6 +617,8 @@ export class DevStore {
       seedBiz(this);
       seedFinance(this);
       seedChat(this);
+      seedMessagesTab(this);
+      seedSquare(this);
     });
   }
 

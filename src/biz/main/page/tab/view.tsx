@@ -1,25 +1,20 @@
 import { type ReactNode, useEffect, useReducer } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { HomePage } from "#/biz/home/page/home/home_page";
+import { SquarePage } from "#/biz/main/page/square/square_page";
 import { EmbeddedPage } from "#/framework/embedded_page";
 import { KeepAlive } from "#/framework/keep_alive";
 import type { ViewProps } from "#/framework/page";
 import { ChatPageEvent } from "#/util/events";
 import { MainTabActionCreator, type MainTabActions } from "./action";
 import { MainTabBar } from "./components/main_tab_bar";
-import {
-  MePage,
-  MessagePage,
-  MessageSnackBar,
-  RandomMatchList,
-  SquarePage,
-} from "./components/tab_placeholders";
+import { MePage, MessagePage, MessageSnackBar, RandomMatchList } from "./components/tab_placeholders";
 import type { MainTabDeps } from "./main_tab_deps";
 import { isAnchorUser, type MainTabState, MainTabType } from "./state";
 
 const TAB_CONTENT: Readonly<Record<number, () => ReactNode>> = {
   [MainTabType.home]: () => <EmbeddedPage def={HomePage} />,
-  [MainTabType.square]: () => <SquarePage />,
+  [MainTabType.square]: () => <EmbeddedPage def={SquarePage} />,
   [MainTabType.messages]: () => <MessagePage />,
   [MainTabType.me]: () => <MePage />,
 };

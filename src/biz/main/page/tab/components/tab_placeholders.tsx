@@ -1,4 +1,6 @@
 import { pt, sp } from "#/base/util/resolution_utils";
+import { appMessagePage } from "#/biz/main/page/message/message_page";
+import { EmbeddedPage } from "#/framework/embedded_page";
 
 function TabPlaceholder({ name, title }: { name: string; title: string }) {
   return (
@@ -18,14 +20,13 @@ function TabPlaceholder({ name, title }: { name: string; title: string }) {
   );
 }
 
-/** The square tab until the square page exists. */
-export function SquarePage() {
-  return <TabPlaceholder name="SquarePage" title="广场" />;
-}
-
-/** The messages tab until the messages page exists. */
+/** The messages tab: its page, kept alive with the main tab page. */
 export function MessagePage() {
-  return <TabPlaceholder name="MessagePage" title="消息" />;
+  return (
+    <div data-testid="tab-content-MessagePage" style={{ height: "100%" }}>
+      <EmbeddedPage def={appMessagePage()} />
+    </div>
+  );
 }
 
 /** The me tab until the me page exists. */
@@ -33,10 +34,8 @@ export function MePage() {
   return <TabPlaceholder name="MePage" title="我的" />;
 }
 
-/** The in-app banner of incoming messages; shows nothing until the messages pages exist. */
-export function MessageSnackBar() {
-  return null;
-}
+/** The in-app banner of incoming messages. */
+export { MessageSnackBar } from "#/biz/main/widgets/message_snack_bar/message_snack_bar";
 
 /** The anchors' list of incoming quick-match requests; an empty strip until quick match exists. */
 export function RandomMatchList() {

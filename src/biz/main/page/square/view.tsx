@@ -1,0 +1,277 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
+import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import type { ViewProps } from "#/framework/page";
+import type { PbUserNewsInfo } from "#/pb/gen/net/pb_user_pb";
+import { argb } from "#/ui/color";
+import { CommonAppBar } from "#/ui/common_app_bar";
+import { EmptyPlaceholderView, EmptyViewIcon } from "#/ui/placeholder/empty_placeholder_view";
+import { RefreshController } from "#/ui/refresh/refresh_controller";
+import { SmartRefresher } from "#/ui/refresh/smart_refresher";
+import { SquareActionCreator, type SquareActions } from "./action";
+import { itemSquare } from "./components/item_square";
+import { SQUARE_ICONS, squareAsset } from "./components/square_assets";
+import { applyPraise } from "./components/square_praise";
+import { type ExpandedStore, FOLDED_LINES } from "./components/square_str";
+import { type SquareDeps, squareDeps } from "./square_deps";
+import { goToPublishDynamic, PINK_GRADIENT } from "./square_utils";
+import type { SquareState } from "./state";
+
+export const EMPTY_TEXT = "暂无动态喔";
+export const SQUARE_TITLE = "动态";
+export const MY_TITLE = "我的动态";
+export const OTHER_TITLE = "更多动态";
+export const PUBLISH_TEXT = "发布动态";
+
+/** Rows drawn beyond the visible part, above and below. */
+const OVERSCAN = 3;
+
+/** A first guess of a card's height, before it is measured: close guesses keep the scroll steady. */
+function estimateHeight(post: PbUserNewsInfo | undefined): number {
+  if (!post) return pt(120);
+  const column = SCREEN_WIDTH() - pt(80);
+  const charsPerLine = Math.max(1, Math.floor(pt(250) / sp(15)));
+  const lines = Math.min(FOLDED_LINES, Math.max(1, Math.ceil([...post.msg].length / charsPerLine)));
+  let media = 0;
+  if (post.videoList.length > 0 || post.imgList.length === 1) media = pt(228) + pt(10);
+  else if (post.imgList.length > 1) {
+    const cell = (column - 2 * pt(5)) / 3;
+    const rows = Math.ceil(post.imgList.length / 3);
+    media = rows * cell + (rows - 1) * pt(5) + pt(10);
+  }
+  const more = lines >= FOLDED_LINES ? pt(24) : 0;
+  return pt(15) + pt(40) + pt(10) + lines * Math.round(sp(15) * 1.45) + more + media + pt(46) + 1;
+}
+
+/** The rows of the feed: only those near the visible part are in the page, each measured as drawn. */
+function PostList({
+  list,
+  scroller,
+  context,
+  fromSquare,
+  deps,
+  expanded,
+}: {
+  list: readonly PbUserNewsInfo[];
+  scroller: HTMLDivElement | null;
+  context: NavContext;
+  fromSquare: boolean;
+  deps: SquareDeps;
+  expanded: ExpandedStore;
+}) {
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => estimateHeight(list[i]),
+    // Posts are not de-duplicated: a post may come twice, so a row is its place and its post.
+    getItemKey: (i) => `${i}:${list[i]?.bizId ?? ""}`,
+    overscan: OVERSCAN,
+    // A scroll moves the rows itself (no React render) and renders only when rows come or go, in the
+    // next frame rather than inside the scroll event.
+    useFlushSync: false,
+    directDomUpdates: true,
+    initialRect: { width: SCREEN_WIDTH(), height: 800 },
+  });
+  const items = virtualizer.getVirtualItems();
+  return (
+    // The virtualizer sets the list's height and the rows' offsets.
+    <div
+      ref={virtualizer.containerRef}
+      data-testid="square-list"
+      style={{ position: "relative", width: "100%" }}
+    >
+      {items.map((row) => {
+        const post = list[row.index];
+        if (!post) return null;
+        return (
+          <div
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            data-testid="square-row"
+            style={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              right: 0,
+              // Each row is laid out and painted on its own: a row coming in leaves the others alone.
+              contain: "layout paint style",
+            }}
+          >
+            <PostRow
+              list={list}
+              post={post}
+              context={context}
+              fromSquare={fromSquare}
+              deps={deps}
+              expanded={expanded}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * One card. Its props change only with a new list (every new page of posts, every refresh), so a
+ * scroll draws only the rows that come into reach; a like redraws its own button.
+ */
+const PostRow = memo(function PostRow({
+  post,
+  context,
+  fromSquare,
+  deps,
+  expanded,
+}: {
+  list: readonly PbUserNewsInfo[];
+  post: PbUserNewsInfo;
+  context: NavContext;
+  fromSquare: boolean;
+  deps: SquareDeps;
+  expanded: ExpandedStore;
+}) {
+  return <>{itemSquare(context, post, fromSquare, { deps, expanded })}</>;
+});
+
+/** The bar of the square tab: the title at the left, no shadow. */
+function SquareBar() {
+  return (
+    <header
+      data-testid="square-bar"
+      style={{
+        flex: "none",
+        display: "flex",
+        alignItems: "center",
+        height: pt(55),
+        paddingTop: "env(safe-area-inset-top)",
+        paddingLeft: pt(15),
+        boxSizing: "content-box",
+        background: argb(0xffffffff),
+      }}
+    >
+      <h1
+        data-testid="app-bar-title"
+        style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: argb(0xff1a1a1a) }}
+      >
+        {SQUARE_TITLE}
+      </h1>
+    </header>
+  );
+}
+
+/** The "发布动态" pill of the own feed's bar. */
+function PublishPill() {
+  return (
+    <span
+      data-testid="square-publish"
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        gap: pt(3),
+        height: pt(28),
+        padding: `0 ${pt(10)}px`,
+        borderRadius: pt(14),
+        background: `linear-gradient(to right, ${PINK_GRADIENT.join(", ")})`,
+        color: "#fff",
+        fontSize: sp(12),
+        fontWeight: 500,
+        whiteSpace: "nowrap",
+      }}
+    >
+      <img alt="" src={squareAsset(SQUARE_ICONS.publish)} style={{ width: pt(14), height: pt(14) }} />
+      {PUBLISH_TEXT}
+    </span>
+  );
+}
+
+/**
+ * The feed: the square's bar or a user's, and a pull-to-refresh list of post cards (or "暂无动态喔").
+ * The indicators follow the state: the header closes once `refreshing` is cleared, the footer after
+ * every state, saying that all is loaded when the server has no more.
+ */
+export function SquarePageView({ state, dispatch, viewService }: ViewProps<SquareState, SquareActions>) {
+  const deps = squareDeps();
+  const [controller] = useState(() => new RefreshController());
+  const [expanded] = useState<ExpandedStore>(() => new WeakMap<object, boolean>());
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const latest = useRef(state);
+  latest.current = state;
+
+  useEffect(() => {
+    if (!state.refreshing) controller.refreshCompleted();
+    if (state.hasMore) {
+      controller.loadComplete();
+      controller.resetNoData();
+    } else {
+      controller.loadNoData();
+    }
+  }, [state, controller]);
+
+  // Cards off the screen are not drawn: the list takes every like so that they show it when they come back.
+  useEffect(() => {
+    const sub = deps.praises().subscribe((map) => {
+      for (const post of latest.current.newsList) applyPraise(post, map);
+    });
+    return () => sub.unsubscribe();
+  }, [deps]);
+
+  const onRefresh = useCallback(() => dispatch(SquareActionCreator.refresh()), [dispatch]);
+  const onLoading = useCallback(() => dispatch(SquareActionCreator.loadMore()), [dispatch]);
+
+  const context = viewService.context;
+  const mine = !state.isSquare && state.uid === deps.currentUid();
+  const empty = state.newsList.length === 0;
+  return (
+    // The system's font-size setting does not scale the feed (as SystemFontSizeIgnoreWidget does).
+    <div
+      data-testid="square-page"
+      data-mode={state.isSquare ? "square" : "user"}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        background: "#fff",
+        textSizeAdjust: "100%",
+        WebkitTextSizeAdjust: "100%",
+      }}
+    >
+      {state.isSquare ? (
+        <SquareBar />
+      ) : (
+        <CommonAppBar
+          title={mine ? MY_TITLE : OTHER_TITLE}
+          right={mine ? <PublishPill /> : undefined}
+          onRightTap={mine ? () => void goToPublishDynamic(context) : undefined}
+          rightPadding={`0 ${pt(15)}px 0 0`}
+        />
+      )}
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <SmartRefresher
+          controller={controller}
+          scrollRef={setScroller}
+          enablePullUp={!empty}
+          onRefresh={onRefresh}
+          onLoading={onLoading}
+          testId="square-refresher"
+        >
+          {empty && !state.firstPageSettled ? null : empty ? (
+            <div data-testid="square-empty" style={{ height: "100%", minHeight: "100%" }}>
+              <EmptyPlaceholderView icon={EmptyViewIcon.home} title={EMPTY_TEXT} />
+            </div>
+          ) : (
+            <PostList
+              list={state.newsList}
+              scroller={scroller}
+              context={context}
+              fromSquare={state.isSquare}
+              deps={deps}
+              expanded={expanded}
+            />
+          )}
+        </SmartRefresher>
+      </div>
+    </div>
+  );
+}
