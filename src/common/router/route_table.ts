@@ -72,14 +72,23 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/auth/user/edit_nick", "EditNickPage"),
   route("/auth/user/edit_city", "EditCityPage"),
   route("/edit_skill", "EditSkillPage"),
-  route("/auth/user/edit_dynamic", "EditDynamicPage"),
+  {
+    path: "/auth/user/edit_dynamic",
+    page: lazyPage(
+      "EditDynamicPage",
+      async () => (await import("#/biz/main/page/square/edit_dynamic/edit_dynamic_page")).EditDynamicPage,
+    ),
+  },
   route("/user_info", "UserInfoPage"),
   {
     path: "/user_search",
     page: lazyPage("SearchPage", async () => (await import("#/biz/home/page/search/search_page")).SearchPage),
   },
   route("/quick_match", "RandomMatchPage"),
-  route("/auth/user/square", "SquarePage"),
+  {
+    path: "/auth/user/square",
+    page: lazyPage("SquarePage", async () => (await import("#/biz/main/page/square/square_page")).SquarePage),
+  },
   {
     path: "/im/chat",
     page: lazyPage(
