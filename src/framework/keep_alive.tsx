@@ -1,4 +1,11 @@
-import { type CSSProperties, type ReactNode, useRef } from "react";
+import { type CSSProperties, createContext, type ReactNode, useContext, useRef } from "react";
+
+const ShownContext = createContext(true);
+
+/** Whether the content is shown: false inside an inactive `KeepAlive` (at any depth). */
+export function useKeepAliveShown(): boolean {
+  return useContext(ShownContext);
+}
 
 /**
  * Keeps its children mounted once they have been shown: while inactive they stay in the tree, laid
@@ -20,6 +27,7 @@ export function KeepAlive({
   children: ReactNode;
 }) {
   const shown = useRef(active || !lazy);
+  const parentShown = useContext(ShownContext);
   if (active) shown.current = true;
   if (!shown.current) return null;
   return (
@@ -30,7 +38,7 @@ export function KeepAlive({
       inert={!active}
       style={active ? style : { ...style, visibility: "hidden", pointerEvents: "none" }}
     >
-      {children}
+      <ShownContext.Provider value={active && parentShown}>{children}</ShownContext.Provider>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Action, createAction, Lifecycle } from "./action";
 import { EmbeddedPage } from "./embedded_page";
 import { reactRootErrorOptions } from "./error_handler";
-import { KeepAlive } from "./keep_alive";
+import { KeepAlive, useKeepAliveShown } from "./keep_alive";
 import { Navigator } from "./navigator/navigator";
 import { NavigatorView } from "./navigator/navigator_view";
 import { defineComponent, definePage, PageState, slot } from "./page";
@@ -127,6 +127,22 @@ function Tabs() {
   );
 }
 
+function Probe({ name }: { name: string }) {
+  return <i>{`${name}:${useKeepAliveShown()}`}</i>;
+}
+let setOuter: (v: boolean) => void = () => {};
+function Nested() {
+  const [outer, set] = useState(true);
+  setOuter = set;
+  return (
+    <KeepAlive active={outer}>
+      <KeepAlive active>
+        <Probe name="inner" />
+      </KeepAlive>
+    </KeepAlive>
+  );
+}
+
 describe("KeepAlive", () => {
   it("mounts on first show and keeps its state while hidden", () => {
     const container = mount(<Tabs />);
@@ -136,6 +152,13 @@ describe("KeepAlive", () => {
     act(() => setTab(0));
     expect(container.querySelector("button")?.textContent).toBe("1");
     expect(container.textContent).toContain("second");
+  });
+
+  it("tells its content whether it is shown, nested keepers included", () => {
+    const container = mount(<Nested />);
+    expect(container.textContent).toBe("inner:true");
+    act(() => setOuter(false));
+    expect(container.textContent).toBe("inner:false");
   });
 });
 

@@ -6,6 +6,7 @@ import { SvgaInfo } from "#/base/views/svga/svga_info";
 import { SvgaWidget } from "#/base/views/svga/svga_widget";
 import { routerPush } from "#/common/router/routing";
 import { routerJump } from "#/common/util/router_jump";
+import { useKeepAliveShown } from "#/framework/keep_alive";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { PbBannerItem } from "#/pb/gen/net/pb_banner_pb";
 import type { SvgaPlayer } from "#/platform/svga/svga_player";
@@ -23,7 +24,10 @@ const tapTarget = { padding: 0, border: "none", background: "transparent", curso
 /** The looping sign-in icon the home page floats over its lists. */
 export function HomeSignSVGAWidget({ player }: { player?: SvgaPlayer }) {
   const controller = useMemo(() => new SvgaController(), []);
+  // A hidden home tab (another main tab shows) does not keep drawing the loop.
+  const visible = useKeepAliveShown();
   useEffect(() => {
+    if (!visible) return;
     let shown = true;
     const frame = requestAnimationFrame(() => {
       if (shown) controller.startSvga(new SvgaInfo({ assetUrl: SIGN_ANIMATION, repeat: true }));
@@ -33,7 +37,7 @@ export function HomeSignSVGAWidget({ player }: { player?: SvgaPlayer }) {
       cancelAnimationFrame(frame);
       controller.stopSvga();
     };
-  }, [controller]);
+  }, [controller, visible]);
   return (
     <div data-testid="home-sign" style={{ width: pt(70), height: pt(75) }}>
       <SvgaWidget controller={controller} player={player} />
