@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { SCREEN_WIDTH } from "#/base/util/resolution_utils";
 import type { BuiltAdapter, ViewProps } from "#/framework/page";
 import { rxUtil } from "#/service_center/globals";
@@ -6,6 +6,7 @@ import { argb } from "#/ui/color";
 import { EmptyPlaceholderView, EmptyViewIcon } from "#/ui/placeholder/empty_placeholder_view";
 import { RefreshController } from "#/ui/refresh/refresh_controller";
 import { SmartRefresher } from "#/ui/refresh/smart_refresher";
+import { useVisibleRange } from "#/ui/visible_range";
 import { UserStatusEvent } from "#/util/events";
 import type { Stream } from "#/util/stream";
 import { UsersPageActionCreator, type UsersPageActions } from "./action";
@@ -37,43 +38,6 @@ function rowAt(rows: readonly GridRow[], y: number): number {
     else hi = mid;
   }
   return lo;
-}
-
-/** The rows in reach of the scroller's view: checked once a frame while it scrolls, drawn again only when they change. */
-function useVisibleRows(scroller: HTMLElement | null, rows: readonly GridRow[]): readonly [number, number] {
-  const [range, setRange] = useState<readonly [number, number]>([0, -1]);
-  useLayoutEffect(() => {
-    if (rows.length === 0) {
-      setRange([0, -1]);
-      return;
-    }
-    const measure = () => {
-      const top = scroller?.scrollTop ?? 0;
-      const height = scroller?.clientHeight || window.innerHeight;
-      const first = rowAt(rows, top - OVERSCAN_PX);
-      const last = rowAt(rows, top + height + OVERSCAN_PX);
-      setRange((now) => (now[0] === first && now[1] === last ? now : [first, last]));
-    };
-    measure();
-    if (!scroller) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame === 0)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          measure();
-        });
-    };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
-    resize?.observe(scroller);
-    return () => {
-      scroller.removeEventListener("scroll", onScroll);
-      resize?.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [scroller, rows]);
-  return range;
 }
 
 /**
@@ -178,7 +142,8 @@ function UsersGrid({
   );
   const rows = layout.rows;
 
-  const [first, last] = useVisibleRows(scroller, rows);
+  const indexAt = useMemo(() => (rows.length === 0 ? null : (y: number) => rowAt(rows, y)), [rows]);
+  const [first, last] = useVisibleRange(scroller, indexAt, OVERSCAN_PX);
 
   return (
     <div

@@ -1,5 +1,6 @@
-import { memo, type ReactNode, useLayoutEffect, useMemo, useState } from "react";
+import { memo, type ReactNode, useMemo } from "react";
 import type { BuiltAdapter } from "#/framework/page";
+import { useVisibleRange } from "#/ui/visible_range";
 
 /** How far beyond the visible part rows are drawn, above and below, in logical pixels. */
 const OVERSCAN_PX = 500;
@@ -50,41 +51,8 @@ export function VirtualRows({
   const count = adapter.count;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the heights follow the list state (`version`).
   const tops = useMemo(() => rowOffsets(count, heightOf), [count, version]);
-  const [range, setRange] = useState<readonly [number, number]>([0, -1]);
-
-  useLayoutEffect(() => {
-    const measure = () => {
-      if (count === 0) {
-        setRange((now) => (now[1] === -1 ? now : [0, -1]));
-        return;
-      }
-      const top = (scroller?.scrollTop ?? 0) - above;
-      const height = scroller?.clientHeight || window.innerHeight;
-      const first = firstRowBelow(tops, top - OVERSCAN_PX);
-      const last = firstRowBelow(tops, top + height + OVERSCAN_PX);
-      setRange((now) => (now[0] === first && now[1] === last ? now : [first, last]));
-    };
-    measure();
-    if (!scroller) return;
-    let frame = 0;
-    const onScroll = () => {
-      if (frame === 0)
-        frame = requestAnimationFrame(() => {
-          frame = 0;
-          measure();
-        });
-    };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
-    resize?.observe(scroller);
-    return () => {
-      scroller.removeEventListener("scroll", onScroll);
-      resize?.disconnect();
-      cancelAnimationFrame(frame);
-    };
-  }, [scroller, tops, count, above]);
-
-  const [first, last] = range;
+  const indexAt = useMemo(() => (count === 0 ? null : (y: number) => firstRowBelow(tops, y)), [tops, count]);
+  const [first, last] = useVisibleRange(scroller, indexAt, OVERSCAN_PX, above);
   const rows: ReactNode[] = [];
   for (let i = first; i <= Math.min(last, count - 1); i++) {
     const height = (tops[i + 1] as number) - (tops[i] as number);

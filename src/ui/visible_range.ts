@@ -1,0 +1,48 @@
+import { useLayoutEffect, useState } from "react";
+
+/**
+ * The first and last row in reach of a scroller's view (an empty range, [0, -1], without rows): taken
+ * at once, then once a frame while the scroller moves or changes size; the owner draws again only
+ * when the range changes. `indexAt(y)` is the row at content offset y (rows in order, not
+ * overlapping); give a new function when the rows change. `above` is content above the rows.
+ */
+export function useVisibleRange(
+  scroller: HTMLElement | null,
+  indexAt: ((y: number) => number) | null,
+  overscanPx: number,
+  above = 0,
+): readonly [number, number] {
+  const [range, setRange] = useState<readonly [number, number]>([0, -1]);
+  useLayoutEffect(() => {
+    const measure = () => {
+      if (!indexAt) {
+        setRange((now) => (now[1] === -1 ? now : [0, -1]));
+        return;
+      }
+      const top = (scroller?.scrollTop ?? 0) - above;
+      const height = scroller?.clientHeight || window.innerHeight;
+      const first = indexAt(top - overscanPx);
+      const last = indexAt(top + height + overscanPx);
+      setRange((now) => (now[0] === first && now[1] === last ? now : [first, last]));
+    };
+    measure();
+    if (!scroller) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame !== 0) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        measure();
+      });
+    };
+    scroller.addEventListener("scroll", onScroll, { passive: true });
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener("scroll", onScroll);
+      resize?.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller, indexAt, overscanPx, above]);
+  return range;
+}
