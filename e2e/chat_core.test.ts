@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
+import { openChat, waitForImConnected } from "./im_session";
 
 const host = devHostSuite();
 const contexts: Array<{ close(): Promise<void> }> = [];
@@ -29,30 +30,8 @@ async function openConnected(uid: string) {
   contexts.push(session.context);
   const { page } = session;
   await waitForHome(page);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
-          const { imService } = await load("/src/service_center/accessors.ts");
-          return imService().isConnected as boolean;
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await waitForImConnected(page);
   return page;
-}
-
-/** Opens the chat with `peer` the way the app does (the IM service's opener). */
-async function openChat(page: Page, peer: string): Promise<void> {
-  await page.evaluate(async (peer) => {
-    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
-    const { imService } = await load("/src/service_center/accessors.ts");
-    const { mGlobal } = await load("/src/base/util/global.ts");
-    void imService().openChatPage(BigInt(peer), mGlobal.context);
-  }, peer);
-  await expect.poll(() => routes(page), { timeout: 15_000 }).toContain("/im/chat");
-  await expect.poll(() => page.getByTestId("chat-page").isVisible()).toBe(true);
 }
 
 /** Every status a row with `text` has shown, in order, from now on. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
+import { openChat, waitForImConnected } from "./im_session";
 
 // The chat page between user A (100001) and anchor B (200001) in two browser contexts, through the
 // dev server's IM relay and back end: the input bar, emoji and photo panels, hold-to-talk with the fake
@@ -33,29 +34,8 @@ async function openConnected(uid: string) {
   const { page } = session;
   await page.setViewportSize({ width: 390, height: 844 });
   await waitForHome(page);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
-          const { imService } = await load("/src/service_center/accessors.ts");
-          return imService().isConnected as boolean;
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await waitForImConnected(page);
   return page;
-}
-
-async function openChat(page: Page, peer: string): Promise<void> {
-  await page.evaluate(async (peer) => {
-    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
-    const { imService } = await load("/src/service_center/accessors.ts");
-    const { mGlobal } = await load("/src/base/util/global.ts");
-    void imService().openChatPage(BigInt(peer), mGlobal.context);
-  }, peer);
-  await expect.poll(() => routes(page), { timeout: 15_000 }).toContain("/im/chat");
-  await expect.poll(() => page.getByTestId("chat-page").isVisible()).toBe(true);
 }
 
 const rowsWithText = (page: Page, text: string) =>

@@ -1,7 +1,7 @@
-import type { Page } from "playwright-core";
 import { afterEach, expect, test } from "vitest";
 import { devHostSuite } from "./browser";
 import { openAsLoggedIn, waitForHome } from "./home_session";
+import { imConnected } from "./im_session";
 
 const host = devHostSuite();
 const contexts: Array<{ close(): Promise<void> }> = [];
@@ -12,14 +12,6 @@ afterEach(async () => {
 
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type PageModule = Record<string, any>;
-
-/** Whether the app's IM service in this page is connected. */
-const imConnected = (page: Page) =>
-  page.evaluate(async () => {
-    const load = new Function("p", "return import(p)") as (path: string) => Promise<PageModule>;
-    const { imService } = await load("/src/service_center/accessors.ts");
-    return imService().isConnected as boolean;
-  });
 
 test("a user and an anchor in two browser contexts exchange a text through the relay", async () => {
   const url = host.server.url;

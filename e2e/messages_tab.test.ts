@@ -4,6 +4,7 @@ import { afterEach, beforeEach, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
 import { openAsLoggedIn, routes, waitForHome } from "./home_session";
+import { waitForImConnected } from "./im_session";
 
 const host = devHostSuite();
 const contexts: Array<{ close(): Promise<void> }> = [];
@@ -46,17 +47,7 @@ async function openConnected(uid: string, settings?: Record<string, unknown>) {
   });
   await page.reload();
   await waitForHome(page);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
-          const { imService } = await load("/src/service_center/accessors.ts");
-          return imService().isConnected as boolean;
-        }),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
+  await waitForImConnected(page);
   return page;
 }
 
