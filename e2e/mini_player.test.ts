@@ -137,9 +137,14 @@ test("the anchor minimises a video call: the window docks, follows a drag, hides
   await expect.poll(() => boxCount(b.page)).toBe(1);
   await expect.poll(() => miniShowsFrames(b.page), { timeout: 5_000 }).toBe(true);
 
-  // The peer hangs up: "对方挂断", the window goes and the media stop.
+  // The peer hangs up: the server's notice ("对方挂断") or, when the peer's leaving the room comes first,
+  // "对方已经离开"; the window goes and the media stop.
   await hangUpCall(a.page);
-  await expect.poll(() => toasts(b.page), { timeout: 10_000 }).toContain("对方挂断");
+  await expect
+    .poll(async () => (await toasts(b.page)).some((t: string) => t === "对方挂断" || t === "对方已经离开"), {
+      timeout: 10_000,
+    })
+    .toBe(true);
   await expect.poll(() => boxCount(b.page)).toBe(0);
   await expect.poll(() => callStatus(b.page)).toBe(0);
   await expect
