@@ -6,8 +6,17 @@ import { PbQueryWaitingAnchorsRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
-import { acceptCall, hangUpCall, pageStatus } from "./call_session";
-import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
+import {
+  acceptCall,
+  type CallTestWindow,
+  devJson as devJson_,
+  hangUpCall,
+  openCallSession,
+  pageStatus,
+  shownToasts,
+  startCall,
+} from "./call_session";
+import { routes } from "./home_session";
 
 // The in-call page between two browser contexts with Chromium's fake camera and microphone: ringing
 // on both sides, accepting, the video and voice layouts, hanging up, refusing, the caller's 30 s
@@ -26,40 +35,10 @@ const USER = "100001";
 // A seeded anchor with its own call prices.
 const ANCHOR = "200002";
 
-// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
-type Any = any;
-type TestWindow = DevHostWindow & { __t: Any };
+type TestWindow = CallTestWindow;
 
-async function installHooks(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
-    const w = window as unknown as TestWindow;
-    w.__t = {
-      load,
-      accessors: await load("/src/service_center/accessors.ts"),
-      globals: await load("/src/service_center/globals.ts"),
-      events: await load("/src/util/events.ts"),
-    };
-  });
-}
-
-async function openConnected(uid: string, options: { clock?: boolean } = {}) {
-  const session = await openAsLoggedIn(host.browser, host.server.url, uid);
-  contexts.push(session.context);
-  // The page clock is installed before any call timer exists, and runs on by itself.
-  if (options.clock) await session.page.clock.install();
-  await session.page.setViewportSize({ width: 390, height: 844 });
-  await waitForHome(session.page);
-  await installHooks(session.page);
-  await expect
-    .poll(
-      () =>
-        session.page.evaluate(() => (window as unknown as TestWindow).__t.accessors.imService().isConnected),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return session;
-}
+const openConnected = (uid: string, options: { clock?: boolean } = {}) =>
+  openCallSession(host, contexts, uid, { ...options, phone: true });
 
 const text = (page: Page, testId: string) =>
   page
@@ -68,10 +47,7 @@ const text = (page: Page, testId: string) =>
     .textContent({ timeout: 1_000 })
     .catch(() => null);
 
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as TestWindow).__devhost.toasts.map((t: Any) => t.message as string),
-  );
+const toasts = shownToasts;
 
 const soundId = (page: Page) =>
   page.evaluate(async () => {
@@ -81,25 +57,7 @@ const soundId = (page: Page) =>
     return SoundUtil.shared.soundId as string | null;
   });
 
-async function startCall(from: Page, to: string, voice = false): Promise<void> {
-  await from.evaluate(
-    async ({ to, voice }) => {
-      const w = window as unknown as TestWindow;
-      const { PbPrivateCallType } = await w.__t.load("/src/pb/gen/net/pb_privatecall_pb.ts");
-      const type = voice
-        ? PbPrivateCallType.PbPrivateCallType_voice
-        : PbPrivateCallType.PbPrivateCallType_video;
-      await w.__t.accessors.callService().startCall(BigInt(to), type);
-    },
-    { to, voice },
-  );
-}
-
-async function devJson<T>(path: string, init?: RequestInit): Promise<T> {
-  const resp = await fetch(new URL(path, host.server.url), init);
-  if (!resp.ok) throw new Error(`${path}: ${resp.status}`);
-  return (await resp.json()) as T;
-}
+const devJson = <T>(path: string, init?: RequestInit) => devJson_<T>(host, path, init);
 
 type Calls = { calls: Array<{ callNo: string; status: string; ops: Array<{ uid: string; op: number }> }> };
 const lastCall = async () => (await devJson<Calls>("/__devhost/calls")).calls.at(-1);

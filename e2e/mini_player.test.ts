@@ -2,8 +2,16 @@ import type { Page } from "playwright-core";
 import { afterEach, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
-import { acceptCall, hangUpCall, pageStatus } from "./call_session";
-import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
+import {
+  acceptCall,
+  type CallTestWindow,
+  hangUpCall,
+  openCallSession,
+  pageStatus,
+  shownToasts,
+  startCall,
+} from "./call_session";
+import { routes, waitForHome } from "./home_session";
 
 // The floating mini player of a minimised call, between two browser contexts with Chromium's fake
 // camera and microphone: the anchor minimises, the window docks, hides over a web page, ends with the
@@ -20,47 +28,9 @@ afterEach(async () => {
 const USER = "100001";
 const ANCHOR = "200001";
 
-// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
-type Any = any;
-type TestWindow = DevHostWindow & { __t: Any };
+type TestWindow = CallTestWindow;
 
-async function installHooks(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
-    const w = window as unknown as TestWindow;
-    w.__t = { load, accessors: await load("/src/service_center/accessors.ts") };
-  });
-}
-
-async function openConnected(uid: string, phone = false) {
-  const session = await openAsLoggedIn(host.browser, host.server.url, uid);
-  contexts.push(session.context);
-  if (phone) await session.page.setViewportSize({ width: 390, height: 844 });
-  await waitForHome(session.page);
-  await installHooks(session.page);
-  await expect
-    .poll(
-      () =>
-        session.page.evaluate(() => (window as unknown as TestWindow).__t.accessors.imService().isConnected),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return session;
-}
-
-async function startCall(from: Page, to: string, voice: boolean): Promise<void> {
-  await from.evaluate(
-    async ({ to, voice }) => {
-      const w = window as unknown as TestWindow;
-      const { PbPrivateCallType } = await w.__t.load("/src/pb/gen/net/pb_privatecall_pb.ts");
-      const type = voice
-        ? PbPrivateCallType.PbPrivateCallType_voice
-        : PbPrivateCallType.PbPrivateCallType_video;
-      await w.__t.accessors.callService().startCall(BigInt(to), type);
-    },
-    { to, voice },
-  );
-}
+const openConnected = (uid: string, phone = false) => openCallSession(host, contexts, uid, { phone });
 
 /** A call from the user to the anchor, accepted by the anchor: both chatting. */
 async function callAccepted(a: Page, b: Page, voice: boolean) {
@@ -83,10 +53,7 @@ async function boxAndFrame(page: Page) {
 }
 
 const boxCount = (page: Page) => page.getByTestId("mini-player-box").count();
-const toasts = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as TestWindow).__devhost.toasts.map((t: Any) => t.message as string),
-  );
+const toasts = shownToasts;
 
 const miniShowsFrames = (page: Page) =>
   page.evaluate(() => {

@@ -426,6 +426,54 @@ function messageChime(): Int16Array {
   return pcm;
 }
 
+/**
+ * The quick-match waiting tune, made to loop: 8 s of four soft pad chords (C, Am, F, G; 2 s each, eased
+ * in and out so that the loop joins without a click) under a slow bell-like melody of the pentatonic
+ * scale, one note every half second. Peak about -10 dBFS.
+ */
+function matchMusic(): Int16Array {
+  const seconds = 8;
+  const chordSeconds = 2;
+  // Frequencies in Hz, written out so that the bytes do not depend on the Math library.
+  const chords = [
+    [261.63, 329.63, 392.0],
+    [220.0, 261.63, 329.63],
+    [174.61, 220.0, 261.63],
+    [196.0, 246.94, 293.66],
+  ];
+  const melody = [
+    659.26, 783.99, 880.0, 783.99, 659.26, 587.33, 523.25, 587.33, 659.26, 523.25, 440.0, 523.25, 587.33,
+    659.26, 587.33, 0,
+  ];
+  const noteSeconds = seconds / melody.length;
+  const count = Math.round(seconds * SAMPLE_RATE);
+  const pcm = new Int16Array(count);
+  for (let i = 0; i < count; i++) {
+    const t = i / SAMPLE_RATE;
+    const chordIndex = Math.min(chords.length - 1, Math.floor(t / chordSeconds));
+    const inChord = t - chordIndex * chordSeconds;
+    // Each chord swells in over 0.3 s and fades over its last 0.3 s.
+    let padGain = 1;
+    if (inChord < 0.3) padGain = ramp(inChord / 0.3);
+    else if (chordSeconds - inChord < 0.3) padGain = ramp((chordSeconds - inChord) / 0.3);
+    let pad = 0;
+    for (const f of chords[chordIndex] ?? []) pad += sineOfCycles(f * t) + 0.2 * sineOfCycles(2 * f * t);
+    pad *= padGain / 3.6;
+    const noteIndex = Math.min(melody.length - 1, Math.floor(t / noteSeconds));
+    const f = melody[noteIndex] ?? 0;
+    const inNote = t - noteIndex * noteSeconds;
+    let bell = 0;
+    if (f > 0) {
+      const left = 1 - inNote / noteSeconds;
+      let gain = left * left;
+      if (inNote < 0.01) gain *= ramp(inNote / 0.01);
+      bell = gain * (0.8 * sineOfCycles(f * inNote) + 0.2 * sineOfCycles(3 * f * inNote));
+    }
+    pcm[i] = Math.round((0.16 * pad + 0.17 * bell) * 32767);
+  }
+  return pcm;
+}
+
 /** Mono 16-bit samples at SAMPLE_RATE as constant-bit-rate MP3 (MPEG-2 layer III, no tags). */
 function encodeMp3(pcm: Int16Array): Uint8Array {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, MP3_KBPS);
@@ -448,6 +496,7 @@ export function synthesizeSounds(): SynthesizedSound[] {
     { key: "lib/assets/other/bg_call.mp3", mp3: encodeMp3(ringTone()) },
     { key: "lib/assets/other/so_refresh.mp3", mp3: encodeMp3(refreshPop()) },
     { key: "lib/assets/other/so_msg_received.mp3", mp3: encodeMp3(messageChime()) },
+    { key: "lib/assets/quick_match/quick_match_music.mp3", mp3: encodeMp3(matchMusic()) },
   ];
 }
 

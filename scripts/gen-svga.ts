@@ -2,7 +2,7 @@
 // pictures of ours drawn as SVG, rasterised with transparency by headless Chromium. Every sprite is one
 // picture moved by a per-frame transform and opacity.
 //
-//   npx tsx scripts/gen-svga.ts
+//   npx tsx scripts/gen-svga.ts [part of a file name …]   (only the movies whose file names contain one)
 import { writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -252,9 +252,156 @@ function redBagMovie(): Movie {
   };
 }
 
+/**
+ * The quick-match float button (107 × 107 pt, drawn at 2×): a pink disc with a phone and "速配" that
+ * breathes, two rings rippling out behind it and a small heart bobbing at its shoulder.
+ */
+function matchButtonMovie(): Movie {
+  const n = 40;
+  const disc = `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">
+    <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fc88fd"/><stop offset="1" stop-color="#fd4b8a"/></linearGradient></defs>
+    <circle cx="75" cy="75" r="70" fill="url(#g)" stroke="#fff" stroke-width="6"/>
+    <path d="M56 38c3-2 7-1 9 2l7 11c2 3 1 7-2 9l-5 3c3 8 9 14 17 18l3-5c2-3 6-4 9-2l11 7c3 2 4 6 2 9l-4 6c-3 4-8 6-13 4-21-7-37-23-44-44-2-5 0-10 4-13z" fill="#fff"/>
+    <text x="75" y="124" font-family="Noto Sans CJK SC, sans-serif" font-size="24" font-weight="700" fill="#fff" text-anchor="middle">速配</text>
+  </svg>`;
+  const ring = `<svg xmlns="http://www.w3.org/2000/svg" width="150" height="150" viewBox="0 0 150 150">
+    <circle cx="75" cy="75" r="70" fill="none" stroke="#ff5ca8" stroke-width="5"/></svg>`;
+  const heart = `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="40" viewBox="0 0 44 40">
+    <path d="M22 38C10 30 2 22 2 13 2 6 7 2 13 2c4 0 7 2 9 5 2-3 5-5 9-5 6 0 11 4 11 11 0 9-8 17-20 25z" fill="#fff" stroke="#ff3f7f" stroke-width="3"/></svg>`;
+  const frames = (f: (i: number) => Partial<Frame>) =>
+    Array.from({ length: n }, (_, i) => ({ alpha: 1, scale: 1, rotate: 0, dx: 0, dy: 0, ...f(i) }));
+  const ripple = (phase: number) =>
+    frames((i) => {
+      const t = (i / n + phase) % 1;
+      return { alpha: 0.8 * (1 - t), scale: 0.9 + 0.5 * t };
+    });
+  return {
+    width: 214,
+    height: 214,
+    fps: 20,
+    frames: n,
+    images: {
+      disc: { svg: disc, w: 150, h: 150 },
+      ring: { svg: ring, w: 150, h: 150 },
+      heart: { svg: heart, w: 44, h: 40 },
+    },
+    sprites: [
+      { image: "ring", x: 32, y: 32, w: 150, h: 150, frames: ripple(0) },
+      { image: "ring", x: 32, y: 32, w: 150, h: 150, frames: ripple(0.5) },
+      {
+        image: "disc",
+        x: 32,
+        y: 32,
+        w: 150,
+        h: 150,
+        frames: frames((i) => ({ scale: 0.97 + 0.04 * wave(i, n) })),
+      },
+      {
+        image: "heart",
+        x: 146,
+        y: 28,
+        w: 44,
+        h: 40,
+        frames: frames((i) => ({
+          dy: -5 * wave(i, n, 0.25),
+          rotate: 0.12 * wave(i, n),
+          scale: 0.95 + 0.1 * wave(i, n),
+        })),
+      },
+    ],
+  };
+}
+
+/**
+ * The waiting page's beating heart (330 × 330 pt, drawn at 2×): a glowing heart in the upper part that
+ * beats twice a loop, rings pulsing out of it and small hearts rising and fading beside it. The lower
+ * part stays calm for the texts the page lays over it.
+ */
+function heartMovie(): Movie {
+  const n = 40;
+  const heartPath =
+    "M150 272C60 212 8 160 8 96 8 46 44 12 90 12c26 0 46 12 60 32 14-20 34-32 60-32 46 0 82 34 82 84 0 64-52 116-142 176z";
+  const heart = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="284" viewBox="0 0 300 284">
+    <defs><linearGradient id="h" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="#ff8ad0"/><stop offset="0.55" stop-color="#ff5ca8"/><stop offset="1" stop-color="#ff3f7f"/></linearGradient>
+    <linearGradient id="s" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff" stop-opacity="0.7"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient></defs>
+    <path d="${heartPath}" fill="url(#h)" stroke="#fff" stroke-opacity="0.9" stroke-width="6"/>
+    <path d="M60 60c16-22 44-26 62-10" fill="none" stroke="url(#s)" stroke-width="14" stroke-linecap="round"/>
+  </svg>`;
+  const ring = `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="284" viewBox="0 0 300 284">
+    <path d="${heartPath}" fill="none" stroke="#ffb3dc" stroke-width="5"/></svg>`;
+  // A soft glow needs few pixels: drawn small and scaled up in the movie.
+  const glow = `<svg xmlns="http://www.w3.org/2000/svg" width="130" height="130" viewBox="0 0 520 520">
+    <defs><radialGradient id="g"><stop offset="0" stop-color="#ff7fc8" stop-opacity="0.75"/><stop offset="0.6" stop-color="#ff5ca8" stop-opacity="0.25"/><stop offset="1" stop-color="#ff5ca8" stop-opacity="0"/></radialGradient></defs>
+    <circle cx="260" cy="260" r="260" fill="url(#g)"/></svg>`;
+  const small = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="38" viewBox="0 0 300 284">
+    <path d="${heartPath}" fill="#fff"/></svg>`;
+  const frames = (f: (i: number) => Partial<Frame>) =>
+    Array.from({ length: n }, (_, i) => ({ alpha: 1, scale: 1, rotate: 0, dx: 0, dy: 0, ...f(i) }));
+  // Two beats a loop: a strong one at the start and a softer one a fifth later.
+  const beat = (i: number) => {
+    const t = i / n;
+    const pulse = (at: number, width: number) => Math.max(0, 1 - Math.abs(t - at) / width);
+    return 0.14 * pulse(0.08, 0.08) + 0.08 * pulse(0.3, 0.08);
+  };
+  const rings = [0, 1 / 3, 2 / 3].map((phase) => ({
+    image: "ring",
+    x: 180,
+    y: 110,
+    w: 300,
+    h: 284,
+    frames: frames((i) => {
+      const t = (i / n + phase) % 1;
+      return { alpha: 0.7 * (1 - t), scale: 1 + 0.6 * t };
+    }),
+  }));
+  const risers = [
+    { x: 150, y: 320, phase: 0, drift: -30 },
+    { x: 470, y: 300, phase: 0.4, drift: 26 },
+    { x: 520, y: 200, phase: 0.75, drift: 18 },
+    { x: 110, y: 180, phase: 0.55, drift: -16 },
+  ].map((r) => ({
+    image: "small",
+    x: r.x,
+    y: r.y,
+    w: 40,
+    h: 38,
+    frames: frames((i) => {
+      const t = (i / n + r.phase) % 1;
+      return { alpha: Math.sin(t * Math.PI) * 0.9, scale: 0.6 + 0.5 * t, dy: -120 * t, dx: r.drift * t };
+    }),
+  }));
+  return {
+    width: 660,
+    height: 660,
+    fps: 20,
+    frames: n,
+    images: {
+      glow: { svg: glow, w: 130, h: 130 },
+      ring: { svg: ring, w: 300, h: 284 },
+      heart: { svg: heart, w: 300, h: 284 },
+      small: { svg: small, w: 40, h: 38 },
+    },
+    sprites: [
+      {
+        image: "glow",
+        x: 265,
+        y: 195,
+        w: 130,
+        h: 130,
+        frames: frames((i) => ({ alpha: 0.7 + 2 * beat(i), scale: 4 * (0.9 + beat(i)) })),
+      },
+      ...rings,
+      ...risers,
+      { image: "heart", x: 180, y: 110, w: 300, h: 284, frames: frames((i) => ({ scale: 1 + beat(i) })) },
+    ],
+  };
+}
+
 const MOVIES: Record<string, () => Movie> = {
   "public/lib/assets/home/ani_sign_bg.svga": redBagMovie,
   "public/lib/assets/home/ani_sign.svga": signMovie,
+  "public/lib/assets/quick_match/ani_match_button.svga": matchButtonMovie,
+  "public/lib/assets/quick_match/ani_heart.svga": heartMovie,
 };
 
 async function main(): Promise<void> {
@@ -262,7 +409,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const only = process.argv.slice(2);
     for (const [file, make] of Object.entries(MOVIES)) {
+      if (only.length > 0 && !only.some((part) => file.includes(part))) continue;
       const movie = make();
       const pngs: Record<string, Uint8Array> = {};
       for (const [key, image] of Object.entries(movie.images)) {

@@ -30,6 +30,8 @@ export interface AbsZegoService extends AbsService {
   getMicEnable(): Promise<boolean>;
   /** Silences or restores the audio of one played stream. */
   muteVoice(streamID: string, mute: boolean): Promise<void>;
+  /** Whether the audio of that played stream is silenced (by `muteVoice`, until the room is left). */
+  isVoiceMuted(streamID: string): boolean;
   /** Camera capture on or off; sent as `ZegoEvent.ZegoEvent_cameraEnable`. */
   enableCamera(enable: boolean): Promise<void>;
   /** Sends one broadcast message into the room of a call. */

@@ -2,7 +2,11 @@ import { definePage, slot } from "#/framework/page";
 import { AnswerComponent, answerConnector } from "./components/answer/answer_component";
 import { CallComponent, callConnector } from "./components/call/call_component";
 import { ChatMsgComponent, chatMsgConnector } from "./components/msg/chat_msg_component";
-import { VideoBottomComponent, videoBottomConnector } from "./components/video_bottom/video_bottom_component";
+import {
+  VideoBottomComponent,
+  videoBottomConnector,
+  videoBottomEffect,
+} from "./components/video_bottom/video_bottom_component";
 import { VoiceBottomComponent, voiceBottomConnector } from "./components/voice_bottom/voice_bottom_component";
 import type { VideoChatActions } from "./page/video_chat/action";
 import { videoChatEffect } from "./page/video_chat/effect";
@@ -25,7 +29,7 @@ export const VideoChatPage = definePage<VideoChatState, VideoChatActions>({
   name: "VideoChatPage",
   initState: (params) => initVideoChatState(params),
   reducer: videoChatReducer(),
-  effect: videoChatEffect(),
+  effect: { ...videoChatEffect(), ...videoBottomEffect<VideoChatState>() },
   view: VideoChatView,
   slots: {
     [SLOT_ANSWER]: slot(AnswerComponent, answerConnector<VideoChatState>()),

@@ -181,6 +181,10 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
   private micMuted = false;
   private cameraOn = true;
   private local: MediaStream | null = null;
+  /** Which camera the local capture's video comes from. */
+  private localFront = true;
+  /** The camera switch in progress: switches run one after the other. */
+  private cameraSwitch: Promise<void> = Promise.resolve();
   private localPromise: Promise<MediaStream | null> | null = null;
   private previewView: number | null = null;
   private publishing: string | null = null;
@@ -251,7 +255,18 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
         firstFrame: p.firstFrame,
       })),
       micMuted: this.micMuted,
+      /** The microphone track's own switch (false while muted), or null without one. */
+      micTrackEnabled: this.local?.getAudioTracks()[0]?.enabled ?? null,
       cameraOn: this.cameraOn,
+      /** The camera of the local capture, and its video track (null without one). */
+      frontCamera: this.localFront,
+      videoTrackId: this.local?.getVideoTracks()[0]?.id ?? null,
+      /** The video track every served stream sends. */
+      sentVideoTrackIds: [...this.served.values()].map(
+        (s) => s.pc.getSenders().find((sender) => sender.track?.kind === "video")?.track?.id ?? null,
+      ),
+      /** Whether each played stream's sound is muted. */
+      playsMuted: Object.fromEntries([...this.plays.values()].map((p) => [p.streamID, p.muted])),
       previewView: this.previewView,
     };
   }
@@ -409,9 +424,89 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
     for (const track of this.local?.getVideoTracks() ?? []) track.enabled = enable;
   }
 
-  async useFrontCamera(front: boolean): Promise<void> {
-    // One camera in the dev host: the choice is kept and asked for at the next capture.
+  /**
+   * Selects the front or the rear camera. Without a capture the choice waits for the next one; with
+   * one, a new camera track replaces the old one in the preview and in every served stream. Switches
+   * run one after the other; one that asks for the camera already in use changes nothing. A failure
+   * rejects and keeps the camera of before (it is captured again when it had to be let go).
+   */
+  useFrontCamera(front: boolean): Promise<void> {
+    return this.queueCameraSwitch(front);
+  }
+
+  private queueCameraSwitch(front: boolean): Promise<void> {
+    const run = this.cameraSwitch.then(() => this.switchCamera(front));
+    this.cameraSwitch = run.catch(() => {});
+    return run;
+  }
+
+  private async switchCamera(front: boolean): Promise<void> {
+    const before = this.recorded.frontCamera;
     this.recorded.frontCamera = front;
+    const local = this.local;
+    const devices = this.options.mediaDevices;
+    const old = local?.getVideoTracks()[0];
+    if (!local || !devices || !old || this.localFront === front) {
+      if (local && old) this.localFront = front;
+      return;
+    }
+    let track: MediaStreamTrack | undefined;
+    try {
+      track = await this.captureCamera(devices, front);
+    } catch (err) {
+      // Some devices open one camera at a time: let the old one go and ask again.
+      this.log("warning", `rtc: the other camera did not open beside this one: ${String(err)}`);
+      old.stop();
+      try {
+        track = await this.captureCamera(devices, front);
+      } catch (again) {
+        this.recorded.frontCamera = before;
+        const back = await this.captureCamera(devices, before).catch(() => undefined);
+        if (back) this.putCameraTrack(local, old, back);
+        this.log("error", `rtc: switching the camera failed: ${String(again)}`);
+        throw again;
+      }
+    }
+    if (this.local !== local || this.recorded.frontCamera !== front) {
+      // The capture ended, or another switch was asked for meanwhile.
+      track.stop();
+      return;
+    }
+    this.putCameraTrack(local, old, track);
+    this.localFront = front;
+    this.log("info", `rtc: camera switched to the ${front ? "front" : "rear"} one`);
+  }
+
+  private async captureCamera(
+    devices: Pick<MediaDevices, "getUserMedia">,
+    front: boolean,
+  ): Promise<MediaStreamTrack> {
+    const stream = await devices.getUserMedia({ video: this.videoConstraints(front) });
+    const [track, ...rest] = stream.getVideoTracks();
+    for (const t of [...rest, ...stream.getAudioTracks()]) t.stop();
+    if (!track) throw new Error("no camera track");
+    return track;
+  }
+
+  /** Puts a new camera track in place of the old one: the local stream, the preview, every sender. */
+  private putCameraTrack(local: MediaStream, old: MediaStreamTrack, track: MediaStreamTrack): void {
+    track.enabled = this.cameraOn;
+    const next = new MediaStream([...local.getAudioTracks(), track]);
+    this.local = next;
+    old.stop();
+    const view = this.previewView;
+    if (view !== null && this.textures.source(view)?.stream === local)
+      this.textures.setStream(view, next, true);
+    for (const served of this.served.values()) {
+      for (const sender of served.pc.getSenders()) {
+        if (sender.track !== old) continue;
+        sender
+          .replaceTrack(track)
+          .catch((err: unknown) =>
+            this.log("warning", `rtc: the camera of ${served.streamID} was not replaced: ${String(err)}`),
+          );
+      }
+    }
   }
 
   // ---- textures, preview, streams ---------------------------------------------------------------
@@ -842,12 +937,18 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
 
   private ensureLocal(): Promise<MediaStream | null> {
     if (this.local) return Promise.resolve(this.local);
+    const front = this.recorded.frontCamera;
     this.localPromise ??= this.capture().then((stream) => {
       this.localPromise = null;
       if (stream) {
         for (const t of stream.getAudioTracks()) t.enabled = !this.micMuted;
         for (const t of stream.getVideoTracks()) t.enabled = this.cameraOn;
         this.local = stream;
+        this.localFront = front;
+        // The other camera was chosen while this one was opening.
+        if (this.recorded.frontCamera !== front) {
+          this.queueCameraSwitch(this.recorded.frontCamera).catch(() => {});
+        }
       }
       return stream;
     });
@@ -863,17 +964,7 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
       autoGainControl: r.agc ?? true,
       noiseSuppression: r.ans ?? true,
     };
-    const vc = r.videoConfig;
-    const video: MediaTrackConstraints = {
-      facingMode: { ideal: r.frontCamera ? "user" : "environment" },
-      ...(vc
-        ? {
-            width: { ideal: vc.captureWidth },
-            height: { ideal: vc.captureHeight },
-            frameRate: { ideal: vc.fps },
-          }
-        : {}),
-    };
+    const video = this.videoConstraints(r.frontCamera);
     try {
       return await devices.getUserMedia({ audio, video });
     } catch (err) {
@@ -896,6 +987,20 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
       this.log("error", `rtc: no camera and no microphone: ${String(err)}`);
       return null;
     }
+  }
+
+  private videoConstraints(front: boolean): MediaTrackConstraints {
+    const vc = this.recorded.videoConfig;
+    return {
+      facingMode: { ideal: front ? "user" : "environment" },
+      ...(vc
+        ? {
+            width: { ideal: vc.captureWidth },
+            height: { ideal: vc.captureHeight },
+            frameRate: { ideal: vc.fps },
+          }
+        : {}),
+    };
   }
 
   private releaseLocalIfUnused(): void {

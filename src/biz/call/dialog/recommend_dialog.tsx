@@ -13,12 +13,12 @@ const TITLE = "你可以给她私信\n这些小姐姐空闲正在等你撩哦";
 /** The most anchors the dialog offers. */
 export const MAX_RECOMMENDED = 3;
 
-function Tile({ anchor, context }: { anchor: PbAnchorInfo; context: NavContext }) {
+function Tile({ anchor, onTap }: { anchor: PbAnchorInfo; onTap: (anchor: PbAnchorInfo) => void }) {
   return (
     <button
       type="button"
       data-testid="recommend-anchor"
-      onClick={() => routerPopAndPush(context, "/user_info", { params: { uid: anchor.uid } })}
+      onClick={() => onTap(anchor)}
       style={{
         width: pt(93),
         display: "flex",
@@ -69,6 +69,13 @@ export async function showRecommendDialog(
   }
   if (anchors.length === 0) return false;
   const shown = anchors.slice(0, MAX_RECOMMENDED);
+  // One profile per dialog: a second tap while the first one replaces the dialog opens nothing more.
+  let opened = false;
+  const open = (dialog: NavContext, anchor: PbAnchorInfo) => {
+    if (opened) return;
+    opened = true;
+    routerPopAndPush(dialog, "/user_info", { params: { uid: anchor.uid } });
+  };
   const handle = context.showDialog<void>(
     (dialog) => (
       <div
@@ -118,7 +125,7 @@ export async function showRecommendDialog(
           }}
         >
           {shown.map((anchor) => (
-            <Tile key={String(anchor.uid)} anchor={anchor} context={dialog} />
+            <Tile key={String(anchor.uid)} anchor={anchor} onTap={(a) => open(dialog, a)} />
           ))}
         </div>
         <div style={{ height: pt(10) }} />

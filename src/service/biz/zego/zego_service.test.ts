@@ -273,6 +273,17 @@ describe("camera, played audio and broadcasts", () => {
     expect(z.messages()).toEqual(["muteVoice streamId -> stream_5_200001, mute-> true"]);
   });
 
+  it("remembers which played streams are silenced until the room is left", async () => {
+    const z = makeZego();
+    await z.zego.muteVoice("stream_5_200001", true);
+    await z.zego.muteVoice("stream_5_200002", true);
+    await z.zego.muteVoice("stream_5_200002", false);
+    expect(z.zego.isVoiceMuted("stream_5_200001")).toBe(true);
+    expect(z.zego.isVoiceMuted("stream_5_200002")).toBe(false);
+    await z.zego.outRoom(5n, ChatType.ChatType_voice);
+    expect(z.zego.isVoiceMuted("stream_5_200001")).toBe(false);
+  });
+
   it("sends a broadcast into the call's room and answers the engine's code", async () => {
     const z = makeZego();
     expect(await z.zego.sendMsg(CALL_NO, "aGk=")).toMatchObject({ code: 0, message: "" });

@@ -96,6 +96,8 @@ export class ZegoService implements AbsZegoService {
   /** The user role watch. */
   readonly userInfoWatch: ZegoServiceUserInfoMixin;
   private ready = false;
+  /** The played streams whose sound is silenced. */
+  private readonly mutedStreams = new Set<string>();
 
   constructor(private readonly deps: ZegoServiceDeps) {
     this.statusObserve = new ZegoServiceStatusObserveMixin({
@@ -212,6 +214,7 @@ export class ZegoService implements AbsZegoService {
     // The next call starts with the microphone on.
     await this.enableMic(true);
     await this.engine.logoutRoom(callNumber.toString());
+    this.mutedStreams.clear();
     if (type === ChatType.ChatType_voice) await this.engine.stopSoundLevelMonitor();
     this.info(`zego out room ${callNumber}`);
   }
@@ -234,6 +237,13 @@ export class ZegoService implements AbsZegoService {
   async muteVoice(streamID: string, mute: boolean): Promise<void> {
     this.info(`muteVoice streamId -> ${streamID}, mute-> ${mute}`);
     await this.engine.mutePlayStreamAudio(streamID, mute);
+    // Kept here, so that a view made later (a call restored from the mini player) shows the truth.
+    if (mute) this.mutedStreams.add(streamID);
+    else this.mutedStreams.delete(streamID);
+  }
+
+  isVoiceMuted(streamID: string): boolean {
+    return this.mutedStreams.has(streamID);
   }
 
   async enableCamera(enable: boolean): Promise<void> {

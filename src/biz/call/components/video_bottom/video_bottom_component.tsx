@@ -1,10 +1,18 @@
 import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { labelStyle, STOP_ICON } from "#/biz/call/components/answer/answer_component";
-import { VideoChatAction, type VideoChatActions } from "#/biz/call/page/video_chat/action";
+import {
+  VideoChatAction,
+  VideoChatActionCreator,
+  type VideoChatActions,
+} from "#/biz/call/page/video_chat/action";
+import { MicToggleWidget } from "#/biz/call/widgets/mic_toggle_widget";
 import { type Action, createAction } from "#/framework/action";
-import { type Connector, defineComponent, type ViewProps } from "#/framework/page";
+import { type Connector, defineComponent, type EffectMap, type ViewProps } from "#/framework/page";
+import type { AbsVideoService } from "#/interfaces/abs_video_service";
 import { type ChatInfo, idleChatInfo } from "#/service/biz/call/chat_info";
+import { videoService } from "#/service_center/accessors";
+import { logE } from "#/util/log";
 
 export enum VideoBottomAction {
   inputMsg = "videoBottom/inputMsg",
@@ -36,6 +44,47 @@ export function videoBottomConnector<
   };
 }
 
+/** The camera the panel's switch asks for: the other one than the page's flag says is in use. */
+export function cameraSwitchTarget(state: { isUsingFrontCamera: boolean }): boolean {
+  return !state.isUsingFrontCamera;
+}
+
+/**
+ * The video panel's camera switch ("切换镜头"): asks the engine for the other camera and, once it
+ * answers, tells the page the new flag. A second tap before the first has finished reads the same
+ * flag and asks for the same camera again, so the flag flips once. A failed switch tells nothing.
+ */
+export function videoBottomEffect<S extends { isUsingFrontCamera: boolean }>(
+  video: () => Pick<AbsVideoService, "useFrontCamera"> = videoService,
+): EffectMap<S, VideoChatActions> {
+  return {
+    [VideoBottomAction.updateCamera]: async (_p, ctx) => {
+      const target = cameraSwitchTarget(ctx.state);
+      try {
+        await video().useFrontCamera(target);
+      } catch (err) {
+        logE(
+          "VideoBottomComponent",
+          `camera not switched: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        return;
+      }
+      ctx.dispatch(VideoChatActionCreator.didUpdateCamera(target));
+    },
+  };
+}
+
+const columnButton = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  padding: 0,
+  border: "none",
+  background: "none",
+  cursor: "pointer",
+  font: "inherit",
+} as const;
+
 /** One control: a 45 pt image with its label, both the tap target. */
 export function PanelButton({
   icon,
@@ -49,38 +98,32 @@ export function PanelButton({
   testId?: string;
 }) {
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        padding: 0,
-        border: "none",
-        background: "none",
-        cursor: "pointer",
-      }}
-    >
+    <button type="button" data-testid={testId} onClick={onTap} style={columnButton}>
       <img alt="" src={assetUrl(icon)} style={{ width: pt(45), height: pt(45), display: "block" }} />
       <span style={labelStyle}>{label}</span>
     </button>
   );
 }
 
-/**
- * The controls of a running video call. This panel carries the text and hang-up controls; the
- * microphone, camera and gift controls join it with the in-call controls.
- */
-function VideoChatPanel({ dispatch }: ViewProps<VideoBottomState, VideoChatActions>) {
-  const wantExit = () => dispatch(createAction(VideoChatAction.wantExit));
+/** The microphone toggle with its label under it (the toggle alone is the tap target). */
+export function MicControl({ testId }: { testId?: string }) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+      <MicToggleWidget testId={testId} />
+      <span style={labelStyle}>闭麦</span>
+    </div>
+  );
+}
+
+/** The controls of a running video call: text, microphone, hang-up, camera switch and gift. */
+function VideoChatPanel({ state, dispatch }: ViewProps<VideoBottomState, VideoChatActions>) {
   return (
     <div
       data-testid="video-bottom-panel"
+      data-front-camera={state.isUsingFrontCamera ? "true" : "false"}
       style={{
         display: "flex",
-        justifyContent: "space-around",
+        justifyContent: "space-between",
         alignItems: "flex-end",
         padding: `0 ${pt(15)}px`,
         marginBottom: pt(30),
@@ -92,7 +135,28 @@ function VideoChatPanel({ dispatch }: ViewProps<VideoBottomState, VideoChatActio
         testId="video-chat-text"
         onTap={() => dispatch(createAction(VideoBottomAction.inputMsg))}
       />
-      <PanelButton icon={STOP_ICON} label="挂断" testId="video-chat-hang-up" onTap={wantExit} />
+      <MicControl testId="video-chat-mic" />
+      <button
+        type="button"
+        data-testid="video-chat-hang-up"
+        onClick={() => dispatch(createAction(VideoChatAction.wantExit))}
+        style={columnButton}
+      >
+        <img alt="" src={assetUrl(STOP_ICON)} style={{ width: pt(45), height: pt(45), display: "block" }} />
+        <span style={labelStyle}>挂断</span>
+      </button>
+      <PanelButton
+        icon="lib/assets/call/ic_camera_toggle.png"
+        label="切换镜头"
+        testId="video-chat-camera"
+        onTap={() => dispatch(createAction(VideoBottomAction.updateCamera))}
+      />
+      <PanelButton
+        icon="lib/assets/call/ic_gift_video.png"
+        label="礼物"
+        testId="video-chat-gift"
+        onTap={() => dispatch(createAction(VideoChatAction.showGiftDialog))}
+      />
     </div>
   );
 }

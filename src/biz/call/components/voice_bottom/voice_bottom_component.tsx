@@ -1,10 +1,25 @@
 import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { labelStyle, STOP_ICON } from "#/biz/call/components/answer/answer_component";
+import { MicControl } from "#/biz/call/components/video_bottom/video_bottom_component";
 import { VideoChatAction, type VideoChatActions } from "#/biz/call/page/video_chat/action";
+import { VoiceToggleWidget } from "#/biz/call/widgets/voice_toggle_widget";
 import { createAction } from "#/framework/action";
 import { type Connector, defineComponent, type ViewProps } from "#/framework/page";
 import { type ChatInfo, idleChatInfo } from "#/service/biz/call/chat_info";
+
+const GIFT_ICON = "lib/assets/call/ic_gift.png";
+
+const column = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  padding: 0,
+  border: "none",
+  background: "none",
+  cursor: "pointer",
+  font: "inherit",
+} as const;
 
 /** What the voice-call panel knows: the peer's stream and the call. */
 export class VoiceBottomState {
@@ -31,10 +46,10 @@ export function voiceBottomConnector<S extends { chatInfo: ChatInfo; playStreamI
 }
 
 /**
- * The controls of a running voice call: the hang-up button (image and label), through the page's
- * confirmation. The microphone, speaker and gift row joins it with the in-call controls.
+ * The controls of a running voice call: the hang-up button (image and label) through the page's
+ * confirmation, and under it the microphone, the peer's sound and the gift (its image only).
  */
-function VoiceChatPanel({ dispatch }: ViewProps<VoiceBottomState, VideoChatActions>) {
+function VoiceChatPanel({ state, dispatch }: ViewProps<VoiceBottomState, VideoChatActions>) {
   return (
     <div
       data-testid="voice-bottom-panel"
@@ -44,19 +59,49 @@ function VoiceChatPanel({ dispatch }: ViewProps<VoiceBottomState, VideoChatActio
         type="button"
         data-testid="video-chat-hang-up"
         onClick={() => dispatch(createAction(VideoChatAction.wantExit))}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          padding: 0,
-          border: "none",
-          background: "none",
-          cursor: "pointer",
-        }}
+        style={column}
       >
         <img alt="" src={assetUrl(STOP_ICON)} style={{ width: pt(50), height: pt(50), display: "block" }} />
         <span style={labelStyle}>挂断</span>
       </button>
+      <div
+        style={{
+          alignSelf: "stretch",
+          display: "flex",
+          justifyContent: "space-between",
+          alignItems: "flex-start",
+          marginTop: pt(20),
+          padding: `0 ${pt(50)}px`,
+        }}
+      >
+        <MicControl testId="voice-chat-mic" />
+        <div style={{ ...column, cursor: "default" }}>
+          <VoiceToggleWidget
+            key={state.playStreamId}
+            streamId={state.playStreamId}
+            testId="voice-chat-speaker"
+          />
+          <span style={labelStyle}>静音</span>
+        </div>
+        <div style={{ ...column, cursor: "default" }}>
+          <button
+            type="button"
+            aria-label="礼物"
+            data-testid="voice-chat-gift"
+            onClick={() => dispatch(createAction(VideoChatAction.showGiftDialog))}
+            style={{ ...column, display: "block" }}
+          >
+            <img
+              alt=""
+              src={assetUrl(GIFT_ICON)}
+              style={{ width: pt(45), height: pt(45), display: "block" }}
+            />
+          </button>
+          <span data-testid="voice-chat-gift-label" style={labelStyle}>
+            礼物
+          </span>
+        </div>
+      </div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { svgaParserFromPb } from "#/base/views/svga/svga_info";
 import { AnswerAction } from "#/biz/call/components/answer/answer_component";
 import { CallAction } from "#/biz/call/components/call/call_component";
 import { VideoBottomAction } from "#/biz/call/components/video_bottom/video_bottom_component";
+import { DEFAULT_ASK_FOR_GIFT_TEXT } from "#/biz/call/dialog/ask_for_gift_popup";
 import { Lifecycle } from "#/framework/action";
 import type { EffectContext, EffectMap } from "#/framework/page";
 import { PbChatMsgSchema, PbChatMsgType, PbChatUserSchema } from "#/pb/gen/local/pb_chat_pb";
@@ -30,7 +31,8 @@ export const NO_ANSWER_MS = 30_000;
 /** After a stop for lack of coins, the user's recharge prompt follows this much later. */
 export const RECHARGE_PROMPT_DELAY_MS = 500;
 export const WALLET_RECHARGE = "/auth/user/wallet_recharge";
-export const DEFAULT_ASK_FOR_GIFT_TEXT = "小哥哥，我想要这个礼物，能宠宠我吗？";
+export { DEFAULT_ASK_FOR_GIFT_TEXT };
+
 const CODE_NOT_ENOUGH_COINS = -500001;
 
 const Op = PbPrivateCallOpType;
@@ -387,12 +389,15 @@ export function videoChatEffect(
       type: PbChatMsgType.askForGift,
       data: toBinary(PbAskForGitSchema, payload),
     });
+    log(`askForGift: gift ${payload.giftId} x${payload.giftNum} of ${payload.askTo}`);
     d.chat().sendChatMsg(ctx.state.chatInfo.callNumber, message);
     if (ctx.state.chatInfo.type === ChatType.ChatType_voice) d.ui.toast("已发送索要请求");
   }
 
   function onAskedToSendGift(ctx: Ctx, ask: PbAskForGit): void {
-    if (ask.askTo === deps().currentUid()) ctx.dispatch(VideoChatActionCreator.updateAskForGiftInfo(ask));
+    if (ask.askTo !== deps().currentUid()) return;
+    log(`beAskedForGift: gift ${ask.giftId} x${ask.giftNum} from ${ask.receiverUid}`);
+    ctx.dispatch(VideoChatActionCreator.updateAskForGiftInfo(ask));
   }
 
   async function onSendAskedGift(ctx: Ctx, ask: PbAskForGit): Promise<void> {
@@ -411,6 +416,10 @@ export function videoChatEffect(
       ctx.dispatch(VideoChatActionCreator.sendingAskedGift(false));
     }
     const resp = result && "response" in result ? result.response : undefined;
+    log(
+      `sendAskedGift: gift ${ask.giftId} x${ask.giftNum} -> ` +
+        (result && "refused" in result ? `refused (${result.refused})` : `code ${resp?.code ?? "none"}`),
+    );
     if (resp?.code === 200) return;
     if (resp?.code === CODE_NOT_ENOUGH_COINS) {
       d.ui.toastFailure(resp.message || "你的金币不足");

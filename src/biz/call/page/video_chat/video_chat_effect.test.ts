@@ -5,6 +5,7 @@ import { CallAction } from "#/biz/call/components/call/call_component";
 import { createAction } from "#/framework/action";
 import { runPage } from "#/framework/harness";
 import { definePage } from "#/framework/page";
+import { PbAskForGitSchema } from "#/pb/gen/local/pb_local_gift_pb";
 import { PbGetPrivateCallUserInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbPrivateCallOpType, PbPrivateCallUserInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
 import { PbSendInvitedOpNoticeSchema } from "#/pb/gen/net/pb_push_pb";
@@ -15,7 +16,7 @@ import { UserInfo } from "#/service/biz/user/user_info";
 import { HttpResponse } from "#/service/common/http/http_response";
 import { ChatEvent, ZegoEvent } from "#/util/events";
 import { RxUtil } from "#/util/rx_util";
-import { VideoChatAction, type VideoChatActions } from "./action";
+import { VideoChatAction, VideoChatActionCreator, type VideoChatActions } from "./action";
 import type { VideoChatDeps } from "./deps";
 import { NO_ANSWER_MS, opReaction, videoChatEffect } from "./effect";
 import { videoChatReducer } from "./reducer";
@@ -35,6 +36,7 @@ interface Knobs {
   recommendShown?: boolean;
   answerCode?: number;
   cancelCode?: number | null;
+  sendGift?: VideoChatDeps["sendRequestedGift"];
 }
 
 function setup(knobs: Knobs = {}) {
@@ -121,7 +123,7 @@ function setup(knobs: Knobs = {}) {
       context.pop(result);
     },
     push: (_c, url) => log.push(`push ${url}`),
-    sendRequestedGift: async () => ({ refused: "unknownGift" }),
+    sendRequestedGift: knobs.sendGift ?? (async () => ({ refused: "unknownGift" })),
     resetMiniPlayerRect: (h, w) => log.push(`mini ${w}x${h}`),
     setting: () => "",
     log: () => {},
@@ -377,6 +379,51 @@ describe("answering, refusing and cancelling", () => {
     page.dispatch(createAction(VideoChatAction.refreshStarChat));
     page.dispatch(createAction("videoBottom/inputMsg" as never));
     await vi.waitFor(() => expect(log).toContain("send 你好"));
+  });
+});
+
+describe("gift requests", () => {
+  const request = (askTo: bigint) =>
+    create(PbAskForGitSchema, { giftId: 9n, giftNum: 2, receiverUid: PEER, askTo });
+
+  it("a request opens the popup only when it is made of the current user; closing clears it", async () => {
+    const { page, started } = setup({
+      status: ChatStatus.ChatStatus_chatting,
+      type: ChatType.ChatType_voice,
+    });
+    await started();
+    page.dispatch(VideoChatActionCreator.beAskedToSendGift(request(42n)));
+    expect(page.state.askForGiftInfo).toBeUndefined();
+    const mine = request(SELF);
+    page.dispatch(VideoChatActionCreator.beAskedToSendGift(mine));
+    expect(page.state.askForGiftInfo).toBe(mine);
+    page.dispatch(VideoChatActionCreator.updateAskForGiftInfo(undefined));
+    expect(page.state.askForGiftInfo).toBeUndefined();
+  });
+
+  it("sends once while a send is on its way, to the peer; too few coins lead to the recharge page", async () => {
+    let answer: (r: { response: HttpResponse<never> }) => void = () => {};
+    const sendGift = vi.fn(
+      (_ask: unknown, _asker: bigint) => new Promise<{ response: HttpResponse<never> }>((r) => (answer = r)),
+    );
+    const { page, log, started } = setup({ status: ChatStatus.ChatStatus_chatting, sendGift });
+    await started();
+    page.dispatch(VideoChatActionCreator.sendAskedGift(request(SELF)));
+    page.dispatch(VideoChatActionCreator.sendAskedGift(request(SELF)));
+    expect(sendGift).toHaveBeenCalledTimes(1);
+    expect(sendGift.mock.calls[0]?.[1]).toBe(PEER);
+    answer({ response: new HttpResponse<never>(200, -500001, "余额不足", 0n, null) });
+    await vi.waitFor(() => expect(log).toContain("push /auth/user/wallet_recharge"));
+    expect(log).toContain("fail 余额不足");
+    expect(page.state.isSendRequestedGift).toBe(false);
+  });
+
+  it("a refused request sends nothing and says so", async () => {
+    const { page, log, started } = setup({ status: ChatStatus.ChatStatus_chatting });
+    await started();
+    page.dispatch(VideoChatActionCreator.sendAskedGift(request(SELF)));
+    await vi.waitFor(() => expect(log).toContain("fail 发送失败"));
+    expect(log).not.toContain("push /auth/user/wallet_recharge");
   });
 });
 

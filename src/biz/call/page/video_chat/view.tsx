@@ -1,17 +1,20 @@
-import { fromBinary } from "@bufbuild/protobuf";
 import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
 import { SvgaWidget } from "#/base/views/svga/svga_widget";
+import { decodeAskForGift } from "#/biz/call/components/msg/chat_msg_cells";
+import { AskForGiftLayer } from "#/biz/call/dialog/ask_for_gift_popup";
+import { ActivityBannerWidget } from "#/biz/call/widgets/activity_banner_widget";
 import { ChatCountDownWidget } from "#/biz/call/widgets/chat_count_down_widget";
+import { ChatFollowWidget } from "#/biz/call/widgets/chat_follow_widget";
+import { ChatRechargeButton } from "#/biz/call/widgets/chat_recharge_button";
 import { ChatTimeWidget } from "#/biz/call/widgets/chat_time_widget";
 import { ChatVoiceWidget, FRONT_VIDEO_TIP } from "#/biz/call/widgets/chat_voice_widget";
 import { RingUserWidget } from "#/biz/call/widgets/ring_user_widget";
 import type { ViewProps } from "#/framework/page";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { PbChatMsgType } from "#/pb/gen/local/pb_chat_pb";
-import { PbAskForGitSchema } from "#/pb/gen/local/pb_local_gift_pb";
 import { ChatStatus, ChatType } from "#/service/biz/call/chat_info";
 import { Hero, MINI_PLAYER_HERO } from "#/service/biz/video/mini_player/hero";
 import { CameraView } from "#/service/biz/video/view/camera/camera_view";
@@ -137,13 +140,11 @@ function useViewSubscriptions(state: VideoChatState, dispatch: (action: VideoCha
     const history =
       type !== ChatType.ChatType_none && type !== ChatType.ChatType_video
         ? rxUtil.observer(ChatEvent.ChatEvent_1v1msg).subscribe((messages) => {
-            const last = messages.at(-1);
+            const last = Array.isArray(messages) ? messages.at(-1) : undefined;
             if (!mounted || !last || last.type !== PbChatMsgType.askForGift) return;
-            try {
-              dispatch(VideoChatActionCreator.beAskedToSendGift(fromBinary(PbAskForGitSchema, last.data)));
-            } catch (err) {
-              logE("VideoChatPage", `a gift request that does not decode: ${String(err)}`);
-            }
+            // A request without bytes, or with bytes that do not decode, asks for nothing (logged).
+            const ask = decodeAskForGift(last);
+            if (ask) dispatch(VideoChatActionCreator.beAskedToSendGift(ask));
           })
         : null;
     const health = rxUtil.observer(ZegoEvent).subscribe((event) => {
@@ -369,8 +370,10 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
           alignItems: "center",
         }}
       >
-        {/* The follow chip and the recharge button go here. */}
-        <div style={{ display: "flex", alignItems: "center", gap: pt(8) }} />
+        <div style={{ display: "flex", alignItems: "center", gap: pt(8), minWidth: 0 }}>
+          <ChatFollowWidget otherUid={chatInfo.otherUid} context={viewService.context} />
+          <ChatRechargeButton onTap={() => dispatch(VideoChatActionCreator.goRecharge())} />
+        </div>
         <div style={{ display: "flex", alignItems: "center", gap: pt(10), paddingRight: pt(11) }}>
           <ChatTimeWidget chatStarTime={chatInfo.chatStarTime} />
           {miniPlayerAllowed ? (
@@ -395,6 +398,14 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
         style={{ position: "absolute", left: pt(11), top: pt(105), width: pt(93), height: pt(117.5) }}
       >
         <ChatCountDownWidget controller={state.countDownController} context={viewService.context} />
+      </div>,
+      <AskForGiftLayer key="ask-for-gift" askForGiftInfo={state.askForGiftInfo} dispatch={dispatch} />,
+    );
+  }
+  if (chatting) {
+    layers.push(
+      <div key="activity" style={{ position: "absolute", right: pt(15.5), bottom: pt(138.5) }}>
+        <ActivityBannerWidget context={viewService.context} />
       </div>,
     );
   }
