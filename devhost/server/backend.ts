@@ -12,6 +12,7 @@ import { FRIEND_HANDLERS } from "./handlers_friend";
 import { HOME_HANDLERS } from "./handlers_home";
 import { HOME_LIST_HANDLERS } from "./handlers_home_list";
 import { PHONE_HANDLERS } from "./handlers_phone";
+import { QUICK_MATCH_HANDLERS } from "./handlers_quick_match";
 import { SEARCH_HANDLERS } from "./handlers_search";
 import { SQUARE_HANDLERS } from "./handlers_square";
 import { STARTUP_HANDLERS } from "./handlers_startup";
@@ -57,6 +58,7 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...FRIEND_HANDLERS,
   ...BIZ_HANDLERS,
   ...CALL_HANDLERS,
+  ...QUICK_MATCH_HANDLERS,
   ...FINANCE_HANDLERS,
   ...SEARCH_HANDLERS,
   ...CHAT_HANDLERS,

@@ -146,7 +146,7 @@ function startRinging(ctx: CallContext, callNo: string): void {
  * The billing clock of a running call: the first minute is billed as soon as both parties are in the
  * room (looked at every PRESENCE_POLL_MS), every further one BILLING_MINUTE_MS after the one before.
  */
-function startBilling(ctx: CallContext, callNo: string): void {
+export function startBilling(ctx: CallContext, callNo: string): void {
   const t = timersOf(ctx.store, callNo);
   if (t.ring) clearTimeout(t.ring);
   t.ring = undefined;

@@ -72,6 +72,7 @@ export function seedUsers(): PbUserInfo[] {
       ...base,
       uid: 200001n,
       nick: "测试主播",
+      avatar: `${AVATAR_PATH_PREFIX}9001.svg`,
       age: 23,
       sex: PbUserSex.PbUserSex_female,
       aliasNo: 900001n,

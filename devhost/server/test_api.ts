@@ -4,6 +4,7 @@ import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb
 import { parseInt64 } from "#/pb/int64";
 import { billingTick, callList, heartbeatList } from "./handlers_call";
 import { creditOrder } from "./handlers_finance";
+import { clearQuickCalls, quickCallList } from "./handlers_quick_match";
 import { HttpError, readBody, sendBytes, sendJson, TEST_API_BODY_LIMIT, testApiOff } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import type { RtcRelay } from "./rtc_relay";
@@ -74,6 +75,7 @@ const SCRIPTING = new Set([
   "POST balance",
   "GET balance",
   "GET calls",
+  "GET quick_calls",
   "GET heartbeats",
   "POST pay/confirm",
   "GET orders",
@@ -108,6 +110,7 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
         return true;
       case "POST reset":
         store.reset();
+        clearQuickCalls(store);
         sendJson(res, 200, { ok: true });
         return true;
       case "GET conf":
@@ -265,6 +268,11 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
       case "GET calls":
         sendJson(res, 200, { calls: callList(store) });
         return true;
+      case "GET quick_calls": {
+        const uid = url.searchParams.get("uid");
+        sendJson(res, 200, { quickCalls: quickCallList(store, uid === null ? undefined : uidText(uid)) });
+        return true;
+      }
       case "GET heartbeats":
         sendJson(res, 200, { heartbeats: heartbeatList(store) });
         return true;

@@ -26,7 +26,6 @@ const DAILY_DIALOG_ASSETS: Readonly<Record<string, AssetFile>> = {
     "lib/assets/login/icon_check_agreement.png",
     "lib/assets/mine/icon_recharge_un_select_plain.png",
     "lib/assets/common/close_round.png",
-    "lib/assets/quick_match/ic_match_float.png",
     "lib/assets/im/picture_panel.png",
     "lib/assets/im/emoji.png",
     "lib/assets/im/phone_call.png",

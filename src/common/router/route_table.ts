@@ -54,7 +54,13 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/settings/about", "AboutPage"),
   route("/settings/phone", "SettingPhonePage"),
   route("/web", "WebPage"),
-  route("/auth/chat/chat", "ChatEvaluatePage"),
+  {
+    path: "/auth/chat/chat",
+    page: lazyPage(
+      "ChatEvaluatePage",
+      async () => (await import("#/biz/call/page/evaluate/chat_evaluate_page")).ChatEvaluatePage,
+    ),
+  },
   { path: "/auth/chat", page: VIDEO_CHAT_PAGE, debugOnly: false },
   route("/auth/user/edit_info", "EditUserInfoPage"),
   { path: "/test", page: TEST_PAGE, debugOnly: true },
@@ -84,7 +90,13 @@ export const ROUTES: readonly RouteEntry[] = [
     path: "/user_search",
     page: lazyPage("SearchPage", async () => (await import("#/biz/home/page/search/search_page")).SearchPage),
   },
-  route("/quick_match", "RandomMatchPage"),
+  {
+    path: "/quick_match",
+    page: lazyPage(
+      "RandomMatchPage",
+      async () => (await import("#/biz/quick_match/pages/random_match_page")).RandomMatchPage,
+    ),
+  },
   {
     path: "/auth/user/square",
     page: lazyPage("SquarePage", async () => (await import("#/biz/main/page/square/square_page")).SquarePage),

@@ -1,5 +1,7 @@
 import { pt, sp } from "#/base/util/resolution_utils";
 import { appMessagePage } from "#/biz/main/page/message/message_page";
+import { RandomMatchList as QuickRequestList } from "#/biz/quick_match/widgets/random_match/random_match_list";
+import { pickKeyAtScene, RandomMatchScene } from "#/biz/quick_match/widgets/random_match/random_match_model";
 import { EmbeddedPage } from "#/framework/embedded_page";
 
 function TabPlaceholder({ name, title }: { name: string; title: string }) {
@@ -37,9 +39,14 @@ export function MePage() {
 /** The in-app banner of incoming messages. */
 export { MessageSnackBar } from "#/biz/main/widgets/message_snack_bar/message_snack_bar";
 
-/** The anchors' list of incoming quick-match requests; an empty strip until quick match exists. */
+/** The anchors' list of incoming quick-match requests, over the tab content 100 pt below the top. */
 export function RandomMatchList() {
   return (
-    <div data-testid="random-match-list" style={{ position: "absolute", top: pt(100), left: 0, right: 0 }} />
+    <div
+      data-testid="home-random-match"
+      style={{ position: "absolute", top: pt(100), left: 0, right: 0, pointerEvents: "none" }}
+    >
+      <QuickRequestList listKey={pickKeyAtScene(RandomMatchScene.home)} />
+    </div>
   );
 }

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { RandomMatchList } from "#/biz/quick_match/widgets/random_match/random_match_list";
+import { pickKeyAtScene, RandomMatchScene } from "#/biz/quick_match/widgets/random_match/random_match_model";
 import type { ViewProps } from "#/framework/page";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import { appSetting } from "#/service_center/globals";
@@ -185,11 +187,12 @@ export function ShortcutListView({ state, dispatch }: ViewProps<ShortcutListStat
   );
 }
 
-/**
- * The anchors' quick-match strip (roles 2 and 3, with the server's switch on). Its request list comes
- * with quick matching; until then the strip holds nothing.
- */
+/** The anchors' quick-match strip (roles 2 and 3, with the server's switch on): their request list. */
 export function QuickMatchView({ state }: ViewProps<QuickMatchState, ChatPageAction>) {
   if (!isAnchor(state.currentUser) || !appSetting.enableQuickMatch) return null;
-  return <div data-testid="chat-quick-match" style={{ pointerEvents: "none" }} />;
+  return (
+    <div data-testid="chat-quick-match" style={{ pointerEvents: "none" }}>
+      <RandomMatchList listKey={pickKeyAtScene(RandomMatchScene.im)} />
+    </div>
+  );
 }
