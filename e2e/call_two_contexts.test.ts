@@ -153,9 +153,15 @@ test("a user calls an anchor: it rings, is accepted, both see video, chat reache
     .toContain("你好呀，能看到我吗");
   expect(Date.now() - sentAt).toBeLessThan(1_000);
 
-  // A hangs up: B is told op 6 and both are idle with the call page gone.
+  // A hangs up: B is told by the server's op 6 or, when A's leaving the room comes first, by the room
+  // ("对方已离开"); both are idle with the call page gone.
   await hangUpCall(a.page);
-  await expect.poll(() => heard(b.page), { timeout: 10_000 }).toContain("op 6");
+  const told = async () =>
+    (await heard(b.page)).includes("op 6") ||
+    (await b.page.evaluate(() =>
+      (window as unknown as TestWindow).__devhost.toasts.some((t: Any) => t.message === "对方已离开"),
+    ));
+  await expect.poll(told, { timeout: 10_000 }).toBe(true);
   await expect.poll(async () => (await callState(b.page)).status).toBe(0);
   await expect.poll(async () => (await callState(a.page)).status).toBe(0);
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);

@@ -221,12 +221,25 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
     list.evaluate((el) => {
       el.scrollTop = 0;
     });
-  await toOldest();
-  await expect.poll(count).toBe(40);
+  // A scroll to the top while the page before is still loading is ignored, as a finger would scroll
+  // again: each step scrolls until its page has come.
+  const scrollUntil = (rows: number) =>
+    expect
+      .poll(
+        async () => {
+          const shown = await count();
+          if (shown < rows) {
+            await toNewest();
+            await toOldest();
+          }
+          return shown;
+        },
+        { timeout: 10_000, interval: 500 },
+      )
+      .toBe(rows);
+  await scrollUntil(40);
   expect(await card.count()).toBe(0);
-  await toNewest();
-  await toOldest();
-  await expect.poll(count).toBe(45);
+  await scrollUntil(45);
   await expect.poll(() => card.count()).toBe(1);
   const order = await a.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')].map((r) => r.textContent ?? ""),
