@@ -2,9 +2,18 @@ import { type CSSProperties, createContext, type ReactNode, useContext, useRef }
 
 const ShownContext = createContext(true);
 
-/** Whether the content is shown: false inside an inactive `KeepAlive` (at any depth). */
+/** Whether the content is shown: false inside an inactive `KeepAlive` or a hidden `ShownScope` (at any depth). */
 export function useKeepAliveShown(): boolean {
   return useContext(ShownContext);
+}
+
+/**
+ * Marks its children hidden while `shown` is false (a route covered by another page): what they ask
+ * with `useKeepAliveShown` is false then, as inside an inactive `KeepAlive`.
+ */
+export function ShownScope({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const parentShown = useContext(ShownContext);
+  return <ShownContext.Provider value={parentShown && shown}>{children}</ShownContext.Provider>;
 }
 
 /**

@@ -160,6 +160,21 @@ describe("KeepAlive", () => {
     act(() => setOuter(false));
     expect(container.textContent).toBe("inner:false");
   });
+
+  it("tells a route's content that it is hidden while another page covers it", () => {
+    const nav = new Navigator({ routeFactory: () => ({ render: () => <Probe name="top" /> }) });
+    nav.pushRoute({ name: "/", content: { render: () => <Probe name="home" /> } });
+    const container = mount(<NavigatorView navigator={nav} />);
+    expect(container.textContent).toBe("home:true");
+    act(() => {
+      nav.push("/next");
+    });
+    expect(container.textContent).toBe("home:falsetop:true");
+    act(() => {
+      nav.pop();
+    });
+    expect(container.textContent).toBe("home:true");
+  });
 });
 
 describe("a view that throws while rendering", () => {

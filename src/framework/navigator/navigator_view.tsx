@@ -6,6 +6,7 @@ import {
   useContext,
   useSyncExternalStore,
 } from "react";
+import { ShownScope } from "#/framework/keep_alive";
 import "./navigator.css";
 import type { NavContext } from "./nav_context";
 import type { Navigator } from "./navigator";
@@ -110,7 +111,7 @@ function RouteLayer({
           inert={hidden}
           style={hidden ? { zIndex: layer, visibility: "hidden" } : { zIndex: layer }}
         >
-          {wrapPage ? wrapPage(body, route) : body}
+          <ShownScope shown={!hidden}>{wrapPage ? wrapPage(body, route) : body}</ShownScope>
         </div>
       </NavContextReact.Provider>
     );
