@@ -85,7 +85,7 @@ import { PermissionService } from "#/service/common/permission/permission_servic
 import { ShareService } from "#/service/common/share/share_service";
 import { StatisticService } from "#/service/common/statistic/statistic_service";
 import { ThirdPartLoginService } from "#/service/common/third_part_login/third_part_login_service";
-import { type StreamEngine, VoiceService } from "#/service/common/voice/voice_service";
+import { VoiceService } from "#/service/common/voice/voice_service";
 import { WrapDataService } from "#/service/common/wrap_data/wrap_data_service";
 import type { DbManager } from "#/util/db_manager";
 import { AuthEvent } from "#/util/events";
@@ -109,10 +109,8 @@ export interface ServiceEnv {
   get<T extends AbsService>(token: ServiceToken<T>): T;
 }
 
-const NO_STREAM_ENGINE: StreamEngine = {
-  startPublishingStream: () => undefined,
-  startPlayingStream: () => undefined,
-};
+/** Texture ids start at 1: 0 names no renderer. */
+const NO_TEXTURE = 0;
 
 // biome-ignore lint/suspicious/noExplicitAny: implementation classes take differing constructor arguments
 type ImplClass = abstract new (...args: any[]) => AbsService;
@@ -458,8 +456,16 @@ const TABLE: readonly Entry[] = [
       ),
   ),
   entry(AbsChannelService, ChannelService, (env) => new ChannelService(env.platform.hostChannel)),
-  // The real-time engine's streams come with the call services; until then nothing is published.
-  entry(AbsVoiceService, VoiceService, () => new VoiceService(() => NO_STREAM_ENGINE)),
+  // Voice streams are the engine's own publish and play; a play without a renderer is heard only.
+  entry(
+    AbsVoiceService,
+    VoiceService,
+    (env) =>
+      new VoiceService(() => ({
+        startPublishingStream: (streamId) => env.get(AbsVideoService).startPush(streamId),
+        startPlayingStream: (streamId) => env.get(AbsVideoService).startPlay(streamId, NO_TEXTURE),
+      })),
+  ),
   entry(
     AbsHttpService,
     HttpService,

@@ -22,6 +22,7 @@ import {
   chatService,
   userExpandService,
   videoService,
+  voiceService,
 } from "#/service_center/accessors";
 import { appSetting, rxUtil, serviceCenter } from "#/service_center/globals";
 import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
@@ -87,18 +88,6 @@ export interface VideoChatDeps {
   log(message: string): void;
 }
 
-/**
- * Voice streams through the engine's own publish and play (a play without a texture is heard, not
- * shown). The registry's voice service publishes nothing yet; once it reaches the engine this can be
- * `voiceService` again.
- */
-const engineStreams: Pick<AbsVoiceService, "playStream" | "pushStream"> = {
-  playStream: (streamId) => videoService().startPlay(streamId, NO_TEXTURE),
-  pushStream: (streamId) => videoService().startPush(streamId),
-};
-/** Texture ids start at 1: 0 names no renderer. */
-const NO_TEXTURE = 0;
-
 function sound(): SoundUtil | undefined {
   try {
     return SoundUtil.shared;
@@ -119,7 +108,7 @@ export function appVideoChatDeps(): VideoChatDeps {
     callUserInfo: (uid) => anchorService().getCallUserInfo(uid),
     bus: rxUtil,
     chat: chatService,
-    voice: () => engineStreams,
+    voice: voiceService,
     ring: {
       start: () => {
         sound()

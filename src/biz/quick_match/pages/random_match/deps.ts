@@ -7,7 +7,7 @@ import type { AbsVoiceService } from "#/interfaces/abs_voice_service";
 import type { Clock } from "#/platform/clock/clock";
 import { platform } from "#/platform/platform";
 import { SoundUtil } from "#/platform/sound/sound_util";
-import { callService, videoService } from "#/service_center/accessors";
+import { callService, videoService, voiceService } from "#/service_center/accessors";
 import { networkStatusService, rxUtil, serviceCenter } from "#/service_center/globals";
 import { mGlobalTip } from "#/ui/global_tip";
 import { showRechargeDialog } from "#/ui/widget/recharge_sheet_widget";
@@ -53,9 +53,6 @@ function sound(): SoundUtil | undefined {
   }
 }
 
-/** Texture ids start at 1: 0 plays a stream that is heard, not shown. */
-const NO_TEXTURE = 0;
-
 /** The app's services behind the waiting page; each page gets its own request service. */
 export function appRandomMatchDeps(): RandomMatchDeps {
   const service = new RandomMatchService();
@@ -95,11 +92,7 @@ export function appRandomMatchDeps(): RandomMatchDeps {
     stopDialogShown: isQueryStopDialogShown,
     calls: callService,
     pushVideoPage: (args) => videoService().pushVideoPage(args),
-    // Voice streams go through the engine's own publish and play, as on the in-call page.
-    voice: () => ({
-      playStream: (streamId) => videoService().startPlay(streamId, NO_TEXTURE),
-      pushStream: (streamId) => videoService().startPush(streamId),
-    }),
+    voice: voiceService,
     currentUid: () => serviceCenter.getService(AbsAuthService)?.currentUid() ?? 0n,
   };
 }

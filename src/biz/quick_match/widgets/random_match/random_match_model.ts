@@ -15,7 +15,7 @@ import { ChatInfo, ChatStatus, ChatType } from "#/service/biz/call/chat_info";
 import { RandomMatchNotifyBridge } from "#/service/biz/notify/handler/callback_handlers";
 import type { HttpResponse } from "#/service/common/http/http_response";
 import { API } from "#/service/common/third_part_login/api";
-import { callService, httpService, videoService } from "#/service_center/accessors";
+import { callService, httpService, videoService, voiceService } from "#/service_center/accessors";
 import { appSetting, serviceCenter } from "#/service_center/globals";
 import { logE, logI } from "#/util/log";
 import { hideLoading, showLoading, toastFailure } from "#/util/toast";
@@ -84,9 +84,6 @@ export interface RandomMatchDeps {
   log: { i(message: string): void; e(message: string): void };
 }
 
-/** Texture ids start at 1: 0 names no renderer (a voice stream is heard, not shown). */
-const NO_TEXTURE = 0;
-
 function appDeps(): RandomMatchDeps {
   return {
     clock: platform().clock,
@@ -96,9 +93,8 @@ function appDeps(): RandomMatchDeps {
     calls: callService,
     hasMiniPlayer: () => videoService().hasMiniPlayer,
     pushVideoPage: (args) => videoService().pushVideoPage(args),
-    // Voice streams go through the engine's own publish and play, as the in-call page does.
-    playStream: (streamId) => videoService().startPlay(streamId, NO_TEXTURE),
-    pushStream: (streamId) => videoService().startPush(streamId),
+    playStream: (streamId) => voiceService().playStream(streamId),
+    pushStream: (streamId) => voiceService().pushStream(streamId),
     currentUid: () => serviceCenter.getService(AbsAuthService)?.currentUid() ?? 0n,
     ui: { showLoading, hideLoading, toastFailure },
     stat: QuickMatchStat,
