@@ -8,16 +8,15 @@ import type {
   ImRecallListener,
 } from "./im_cloud_port";
 import { contentFromWire, contentToWire, isRecallNotification, isTextContent } from "./im_content";
-import { ImLocalDb, publicMessage, type StoredMessage } from "./im_local_db";
+import { ImLocalDb, type StoredMessage } from "./im_local_db";
+import { copyMessage, ImLocalStore } from "./im_local_store";
 import {
   type ImBlacklistResult,
   ImConnectionStatus,
   type ImConnectResult,
-  type ImConversation,
   ImErrorCode,
   type ImHqVoiceContent,
   type ImImageContent,
-  type ImInsertResult,
   type ImMessage,
   type ImMessageContent,
   ImMessageDirection,
@@ -28,7 +27,6 @@ import {
   ImReceivedStatus,
   ImSentStatus,
   type ImStatusResult,
-  type ImUnreadCountResult,
 } from "./im_types";
 import {
   asRecord,
@@ -92,14 +90,12 @@ const OPEN = 1;
 const QUIET_HOURS_KEY = "quietHours";
 const notifyKey = (type: number, targetId: string) => `notify:${type}:${targetId}`;
 
-const copy = (m: StoredMessage): ImMessage => structuredClone(publicMessage(m));
-
 /**
  * The IM cloud client of the dev host and the tests: messages, conversations and settings live in
  * IndexedDB per IM user; sending, recalls, receipts, the block list and chat rooms go over one
  * WebSocket to the dev server's relay.
  */
-export class LocalImCloud implements ImCloudPort {
+export class LocalImCloud extends ImLocalStore implements ImCloudPort {
   onMessageSent: ImMessageSentListener | null = null;
   onMessageReceived: ImMessageReceivedListener | null = null;
   onRecallMessageReceived: ImRecallListener | null = null;
@@ -122,14 +118,13 @@ export class LocalImCloud implements ImCloudPort {
   /** Sends go out one after the other, so a text sent after a picture never overtakes its upload. */
   private outbound: Promise<void> = Promise.resolve();
   private token: string | null = null;
-  private userId = "";
-  private db: ImLocalDb | null = null;
   private dbUser = "";
   private delta = 0;
   private pingTimer: TimerHandle | undefined;
   private retryTimer: TimerHandle | undefined;
 
   constructor(private readonly options: LocalImCloudOptions) {
+    super();
     this.clock = options.clock ?? systemClock;
     this.requestTimeoutMs = options.requestTimeoutMs ?? 10_000;
     this.retryWindowMs = options.retryWindowMs ?? 5_000;
@@ -493,7 +488,7 @@ export class LocalImCloud implements ImCloudPort {
     // Stored, or known already: either way the relay may forget it.
     const [stored] = await db.addReceivedMessages([this.receivedRow(wire)]);
     this.acknowledge([readAckId(frame.ack)]);
-    if (stored) this.tell("received", this.onMessageReceived, copy(stored), left, hasPackage, offline);
+    if (stored) this.tell("received", this.onMessageReceived, copyMessage(stored), left, hasPackage, offline);
   }
 
   /**
@@ -552,7 +547,14 @@ export class LocalImCloud implements ImCloudPort {
     }
     this.acknowledge(kept);
     stored.forEach((m, i) => {
-      this.tell("received", this.onMessageReceived, copy(m), stored.length - 1 - i, hasPackage, offline);
+      this.tell(
+        "received",
+        this.onMessageReceived,
+        copyMessage(m),
+        stored.length - 1 - i,
+        hasPackage,
+        offline,
+      );
     });
   }
 
@@ -592,7 +594,7 @@ export class LocalImCloud implements ImCloudPort {
       });
     }
     this.acknowledge([readAckId(frame.ack)]);
-    this.tell("recall", this.onRecallMessageReceived, copy(message));
+    this.tell("recall", this.onRecallMessageReceived, copyMessage(message));
   }
 
   private async onReadReceiptFrame(frame: Record<string, unknown>): Promise<void> {
@@ -634,27 +636,6 @@ export class LocalImCloud implements ImCloudPort {
   }
 
   // ---- conversations ------------------------------------------------------------------------------
-
-  async getConversation(conversationType: number, targetId: string): Promise<ImConversation | null> {
-    return (await this.db?.getConversation(conversationType, targetId)) ?? null;
-  }
-
-  async getConversationListByPage(
-    types: number[],
-    count: number,
-    startTime: number,
-  ): Promise<ImConversation[]> {
-    const all = (await this.db?.conversations(types)) ?? [];
-    return all
-      .filter((c) => startTime <= 0 || c.sentTime < startTime)
-      .sort((a, b) => b.sentTime - a.sentTime)
-      .slice(0, Math.max(0, count));
-  }
-
-  async getConversationList(types: number[]): Promise<ImConversation[]> {
-    const all = (await this.db?.conversations(types)) ?? [];
-    return all.sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.sentTime - a.sentTime);
-  }
 
   async setConversationToTop(conversationType: number, targetId: string, isTop: boolean): Promise<number> {
     const db = this.db;
@@ -711,13 +692,6 @@ export class LocalImCloud implements ImCloudPort {
 
   // ---- unread and read state ----------------------------------------------------------------------
 
-  async getUnreadCount(types: number[]): Promise<ImUnreadCountResult> {
-    const db = this.db;
-    if (!db) return { count: 0, code: ImErrorCode.databaseNotOpen };
-    const all = await db.conversations(types);
-    return { count: all.reduce((n, c) => n + c.unreadMessageCount, 0), code: 0 };
-  }
-
   async clearMessagesUnreadStatus(conversationType: number, targetId: string): Promise<boolean> {
     const db = this.db;
     if (!db) return false;
@@ -751,28 +725,6 @@ export class LocalImCloud implements ImCloudPort {
     sentTime: number,
   ): Promise<number> {
     return (await this.call("syncReadStatus", { conversationType, targetId, sentTime })).code;
-  }
-
-  async setMessageReceivedStatus(messageId: number, receivedStatus: number): Promise<number> {
-    const db = this.db;
-    if (!db) return ImErrorCode.databaseNotOpen;
-    const m = await db.getMessage(messageId);
-    if (!m) return ImErrorCode.invalidParameter;
-    const uncount = m.counted && receivedStatus !== ImReceivedStatus.unread;
-    await db.updateConversationMessages(
-      m.conversationType,
-      m.targetId,
-      (row) => {
-        if (row.messageId !== messageId) return false;
-        row.receivedStatus = receivedStatus;
-        if (uncount) row.counted = false;
-        return true;
-      },
-      (c) => {
-        if (uncount) c.unreadMessageCount = Math.max(0, c.unreadMessageCount - 1);
-      },
-    );
-    return 0;
   }
 
   // ---- quiet hours --------------------------------------------------------------------------------
@@ -825,28 +777,6 @@ export class LocalImCloud implements ImCloudPort {
 
   // ---- messages -----------------------------------------------------------------------------------
 
-  async getHistoryMessages(
-    conversationType: number,
-    targetId: string,
-    oldestMessageId: number,
-    count: number,
-  ): Promise<ImMessage[]> {
-    const rows = (await this.db?.history(conversationType, targetId, oldestMessageId, count)) ?? [];
-    return rows.map(copy);
-  }
-
-  async getMessage(messageId: number): Promise<ImMessage | null> {
-    const m = await this.db?.getMessage(messageId);
-    return m ? copy(m) : null;
-  }
-
-  async deleteMessages(messageIds: number[]): Promise<number> {
-    const db = this.db;
-    if (!db) return ImErrorCode.databaseNotOpen;
-    await db.deleteMessages(messageIds);
-    return 0;
-  }
-
   async deleteRemoteMessages(
     conversationType: number,
     targetId: string,
@@ -855,65 +785,6 @@ export class LocalImCloud implements ImCloudPort {
     const messageUIds = messages.map((m) => m.messageUId).filter((id) => id !== "");
     if (messageUIds.length === 0) return ImErrorCode.invalidParameter;
     return (await this.call("deleteRemote", { conversationType, targetId, messageUIds })).code;
-  }
-
-  private baseRow(conversationType: number, targetId: string, content: ImMessageContent, sentTime: number) {
-    return {
-      conversationType,
-      targetId,
-      sentTime,
-      objectName: content.objectName,
-      content: structuredClone(content),
-      messageUId: "",
-      extra: "",
-      canIncludeExpansion: false,
-      expansion: null,
-      readReceiptInfo: null,
-      messageConfig: null,
-      pushConfig: null,
-      rawContent: null,
-    };
-  }
-
-  async insertOutgoingMessage(
-    conversationType: number,
-    targetId: string,
-    sentStatus: number,
-    content: ImMessageContent,
-    sentTime: number,
-  ): Promise<ImInsertResult> {
-    const db = this.db;
-    if (!db) return { message: null, code: ImErrorCode.databaseNotOpen };
-    const stored = await db.addMessage({
-      ...this.baseRow(conversationType, targetId, content, sentTime),
-      messageDirection: ImMessageDirection.send,
-      senderUserId: this.userId,
-      receivedStatus: ImReceivedStatus.read,
-      sentStatus,
-      counted: false,
-    });
-    return { message: copy(stored), code: 0 };
-  }
-
-  async insertIncomingMessage(
-    conversationType: number,
-    targetId: string,
-    senderUserId: string,
-    receivedStatus: number,
-    content: ImMessageContent,
-    sentTime: number,
-  ): Promise<ImInsertResult> {
-    const db = this.db;
-    if (!db) return { message: null, code: ImErrorCode.databaseNotOpen };
-    const stored = await db.addMessage({
-      ...this.baseRow(conversationType, targetId, content, sentTime),
-      messageDirection: ImMessageDirection.receive,
-      senderUserId,
-      receivedStatus,
-      sentStatus: ImSentStatus.sent,
-      counted: receivedStatus === ImReceivedStatus.unread,
-    });
-    return { message: copy(stored), code: 0 };
   }
 
   async sendMessage(
@@ -935,7 +806,7 @@ export class LocalImCloud implements ImCloudPort {
     });
     // deliverOutgoing records its own failures; the chain only keeps the order.
     this.outbound = this.outbound.then(() => this.deliverOutgoing(db, stored)).catch(() => {});
-    return copy(stored);
+    return copyMessage(stored);
   }
 
   /** Uploads media when needed, sends the message and records the end of the send. */

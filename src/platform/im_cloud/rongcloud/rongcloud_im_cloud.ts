@@ -9,16 +9,15 @@ import type {
   ImRecallListener,
 } from "#/platform/im_cloud/im_cloud_port";
 import { contentFromWire, isRecallNotification } from "#/platform/im_cloud/im_content";
-import { ImLocalDb, publicMessage, type StoredMessage } from "#/platform/im_cloud/im_local_db";
+import { ImLocalDb, type StoredMessage } from "#/platform/im_cloud/im_local_db";
+import { copyMessage, ImLocalStore } from "#/platform/im_cloud/im_local_store";
 import {
   type ImBlacklistResult,
   ImConnectionStatus,
   type ImConnectResult,
-  type ImConversation,
   ImErrorCode,
   type ImHqVoiceContent,
   type ImImageContent,
-  type ImInsertResult,
   type ImMessage,
   type ImMessageContent,
   ImMessageDirection,
@@ -29,7 +28,6 @@ import {
   ImReceivedStatus,
   ImSentStatus,
   type ImStatusResult,
-  type ImUnreadCountResult,
 } from "#/platform/im_cloud/im_types";
 import type { ImLogLevel } from "#/platform/im_cloud/local_im_cloud";
 import {
@@ -97,7 +95,6 @@ const SEED_CONVERSATIONS = 100;
 const SEED_MESSAGES = 20;
 const SEED_TYPES = [1, 6];
 
-const copy = (m: StoredMessage): ImMessage => structuredClone(publicMessage(m));
 const conv = (conversationType: number, targetId: string) => ({ conversationType, targetId });
 
 /**
@@ -107,7 +104,7 @@ const conv = (conversationType: number, targetId: string) => ({ conversationType
  * local ids, local insertion, sent states and unread numbers live there, and a new store is seeded
  * from the server's conversation list and their latest messages at the first connect.
  */
-export class RongCloudImCloud implements ImCloudPort {
+export class RongCloudImCloud extends ImLocalStore implements ImCloudPort {
   onMessageSent: ImMessageSentListener | null = null;
   onMessageReceived: ImMessageReceivedListener | null = null;
   onRecallMessageReceived: ImRecallListener | null = null;
@@ -117,8 +114,6 @@ export class RongCloudImCloud implements ImCloudPort {
   private readonly sdk: RongSdk;
   private readonly clock: Clock;
   private listening = false;
-  private userId = "";
-  private db: ImLocalDb | null = null;
   private dbUser = "";
   /** SDK events are handled one after the other, in their order. */
   private inbound: Promise<void> = Promise.resolve();
@@ -126,6 +121,7 @@ export class RongCloudImCloud implements ImCloudPort {
   private outbound: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: RongCloudImCloudOptions) {
+    super();
     this.sdk = options.sdk;
     this.clock = options.clock ?? systemClock;
   }
@@ -313,7 +309,14 @@ export class RongCloudImCloud implements ImCloudPort {
     const offlineByUId = new Map(rows.map((r, i) => [r.messageUId, offline[i] === true]));
     stored.forEach((m, i) => {
       const isOffline = offlineByUId.get(m.messageUId) ?? false;
-      this.tell("received", this.onMessageReceived, copy(m), stored.length - 1 - i, hasPackage, isOffline);
+      this.tell(
+        "received",
+        this.onMessageReceived,
+        copyMessage(m),
+        stored.length - 1 - i,
+        hasPackage,
+        isOffline,
+      );
     });
   }
 
@@ -335,7 +338,7 @@ export class RongCloudImCloud implements ImCloudPort {
     } else {
       message = await db.addMessage({ ...row, receivedStatus: ImReceivedStatus.read, counted: false });
     }
-    this.tell("recall", this.onRecallMessageReceived, copy(message));
+    this.tell("recall", this.onRecallMessageReceived, copyMessage(message));
   }
 
   private async onReadReceipt(event: RongIMLib.IReadReceiptReceivedEvent): Promise<void> {
@@ -375,27 +378,6 @@ export class RongCloudImCloud implements ImCloudPort {
   }
 
   // ---- conversations (local store; the server's list follows changes) ------------------------------
-
-  async getConversation(conversationType: number, targetId: string): Promise<ImConversation | null> {
-    return (await this.db?.getConversation(conversationType, targetId)) ?? null;
-  }
-
-  async getConversationListByPage(
-    types: number[],
-    count: number,
-    startTime: number,
-  ): Promise<ImConversation[]> {
-    const all = (await this.db?.conversations(types)) ?? [];
-    return all
-      .filter((c) => startTime <= 0 || c.sentTime < startTime)
-      .sort((a, b) => b.sentTime - a.sentTime)
-      .slice(0, Math.max(0, count));
-  }
-
-  async getConversationList(types: number[]): Promise<ImConversation[]> {
-    const all = (await this.db?.conversations(types)) ?? [];
-    return all.sort((a, b) => Number(b.isTop) - Number(a.isTop) || b.sentTime - a.sentTime);
-  }
 
   async setConversationToTop(conversationType: number, targetId: string, isTop: boolean): Promise<number> {
     const db = this.db;
@@ -462,13 +444,6 @@ export class RongCloudImCloud implements ImCloudPort {
 
   // ---- unread and read state ----------------------------------------------------------------------
 
-  async getUnreadCount(types: number[]): Promise<ImUnreadCountResult> {
-    const db = this.db;
-    if (!db) return { count: 0, code: ImErrorCode.databaseNotOpen };
-    const all = await db.conversations(types);
-    return { count: all.reduce((n, c) => n + c.unreadMessageCount, 0), code: 0 };
-  }
-
   async clearMessagesUnreadStatus(conversationType: number, targetId: string): Promise<boolean> {
     const db = this.db;
     if (!db) return false;
@@ -520,28 +495,6 @@ export class RongCloudImCloud implements ImCloudPort {
     return this.code("syncing the read state", () =>
       this.sdk.sendSyncReadStatusMessage(conv(conversationType, targetId), sentTime),
     );
-  }
-
-  async setMessageReceivedStatus(messageId: number, receivedStatus: number): Promise<number> {
-    const db = this.db;
-    if (!db) return ImErrorCode.databaseNotOpen;
-    const m = await db.getMessage(messageId);
-    if (!m) return ImErrorCode.invalidParameter;
-    const uncount = m.counted && receivedStatus !== ImReceivedStatus.unread;
-    await db.updateConversationMessages(
-      m.conversationType,
-      m.targetId,
-      (row) => {
-        if (row.messageId !== messageId) return false;
-        row.receivedStatus = receivedStatus;
-        if (uncount) row.counted = false;
-        return true;
-      },
-      (c) => {
-        if (uncount) c.unreadMessageCount = Math.max(0, c.unreadMessageCount - 1);
-      },
-    );
-    return 0;
   }
 
   // ---- quiet hours (kept by the SDK) --------------------------------------------------------------
@@ -604,28 +557,6 @@ export class RongCloudImCloud implements ImCloudPort {
 
   // ---- messages -----------------------------------------------------------------------------------
 
-  async getHistoryMessages(
-    conversationType: number,
-    targetId: string,
-    oldestMessageId: number,
-    count: number,
-  ): Promise<ImMessage[]> {
-    const rows = (await this.db?.history(conversationType, targetId, oldestMessageId, count)) ?? [];
-    return rows.map(copy);
-  }
-
-  async getMessage(messageId: number): Promise<ImMessage | null> {
-    const m = await this.db?.getMessage(messageId);
-    return m ? copy(m) : null;
-  }
-
-  async deleteMessages(messageIds: number[]): Promise<number> {
-    const db = this.db;
-    if (!db) return ImErrorCode.databaseNotOpen;
-    await db.deleteMessages(messageIds);
-    return 0;
-  }
-
   async deleteRemoteMessages(
     conversationType: number,
     targetId: string,
@@ -638,65 +569,6 @@ export class RongCloudImCloud implements ImCloudPort {
     return this.code("deleting on the server", () =>
       this.sdk.deleteMessages(conv(conversationType, targetId), list),
     );
-  }
-
-  private baseRow(conversationType: number, targetId: string, content: ImMessageContent, sentTime: number) {
-    return {
-      conversationType,
-      targetId,
-      sentTime,
-      objectName: content.objectName,
-      content: structuredClone(content),
-      messageUId: "",
-      extra: "",
-      canIncludeExpansion: false,
-      expansion: null,
-      readReceiptInfo: null,
-      messageConfig: null,
-      pushConfig: null,
-      rawContent: null,
-    };
-  }
-
-  async insertOutgoingMessage(
-    conversationType: number,
-    targetId: string,
-    sentStatus: number,
-    content: ImMessageContent,
-    sentTime: number,
-  ): Promise<ImInsertResult> {
-    const db = this.db;
-    if (!db) return { message: null, code: ImErrorCode.databaseNotOpen };
-    const stored = await db.addMessage({
-      ...this.baseRow(conversationType, targetId, content, sentTime),
-      messageDirection: ImMessageDirection.send,
-      senderUserId: this.userId,
-      receivedStatus: ImReceivedStatus.read,
-      sentStatus,
-      counted: false,
-    });
-    return { message: copy(stored), code: 0 };
-  }
-
-  async insertIncomingMessage(
-    conversationType: number,
-    targetId: string,
-    senderUserId: string,
-    receivedStatus: number,
-    content: ImMessageContent,
-    sentTime: number,
-  ): Promise<ImInsertResult> {
-    const db = this.db;
-    if (!db) return { message: null, code: ImErrorCode.databaseNotOpen };
-    const stored = await db.addMessage({
-      ...this.baseRow(conversationType, targetId, content, sentTime),
-      messageDirection: ImMessageDirection.receive,
-      senderUserId,
-      receivedStatus,
-      sentStatus: ImSentStatus.sent,
-      counted: receivedStatus === ImReceivedStatus.unread,
-    });
-    return { message: copy(stored), code: 0 };
   }
 
   async sendMessage(
@@ -718,7 +590,7 @@ export class RongCloudImCloud implements ImCloudPort {
       counted: false,
     });
     this.outbound = this.outbound.then(() => this.deliver(db, stored)).catch(() => {});
-    return copy(stored);
+    return copyMessage(stored);
   }
 
   private async deliver(db: ImLocalDb, stored: StoredMessage): Promise<void> {
