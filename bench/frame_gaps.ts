@@ -66,3 +66,35 @@ export async function throttledGaps(
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
   }
 }
+
+/** What a wheel scroll of a list did. */
+export interface WheelScroll {
+  /** The most nodes the list held at any tenth step. */
+  maxNodes: number;
+  /** Where the list ended, in pixels from its top. */
+  top: number;
+  wheels: number;
+}
+
+/**
+ * Scrolls the list under the point (x, y) down with the mouse wheel, 240 px a step, for `ms`;
+ * `nodes` counts the list's nodes (every tenth step) and `scrollTop` reads where it ended.
+ */
+export async function wheelScroll(
+  page: Page,
+  ms: number,
+  at: { x: number; y: number },
+  nodes: () => Promise<number>,
+  scrollTop: () => Promise<number>,
+): Promise<WheelScroll> {
+  await page.mouse.move(at.x, at.y);
+  const began = Date.now();
+  let maxNodes = 0;
+  let wheels = 0;
+  while (Date.now() - began < ms) {
+    await page.mouse.wheel(0, 240);
+    wheels++;
+    if (wheels % 10 === 0) maxNodes = Math.max(maxNodes, await nodes());
+  }
+  return { maxNodes, top: await scrollTop(), wheels };
+}

@@ -14,7 +14,8 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { p95, throttledGaps } from "./frame_gaps";
+import { p95, throttledGaps, type WheelScroll, wheelScroll } from "./frame_gaps";
+import { startProfile } from "./main_thread";
 
 const CHATS = Number(process.env.BENCH_CHATS ?? 5_000);
 const CPU_SLOWDOWN = 4;
@@ -31,22 +32,18 @@ const loaded = (page: Page) =>
 const listNodes = (page: Page) =>
   page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll("*").length ?? 0, rowsBox);
 
-async function scroll(page: Page): Promise<{ maxNodes: number; top: number; wheels: number }> {
-  await page.mouse.move(195, 500);
-  const began = Date.now();
-  let maxNodes = 0;
-  let wheels = 0;
-  while (Date.now() - began < SCROLL_MS) {
-    await page.mouse.wheel(0, 240);
-    wheels++;
-    if (wheels % 10 === 0) maxNodes = Math.max(maxNodes, await listNodes(page));
-  }
-  const top = await page.evaluate(
-    (s) => (new Function(`return ${s}`)() as HTMLElement | null)?.scrollTop ?? 0,
-    scroller(rowsBox),
+const scroll = (page: Page) =>
+  wheelScroll(
+    page,
+    SCROLL_MS,
+    { x: 195, y: 500 },
+    () => listNodes(page),
+    () =>
+      page.evaluate(
+        (s) => (new Function(`return ${s}`)() as HTMLElement | null)?.scrollTop ?? 0,
+        scroller(rowsBox),
+      ),
   );
-  return { maxNodes, top, wheels };
-}
 
 export default async function run(): Promise<void> {
   ensureDevhostBuild();
@@ -119,44 +116,12 @@ export default async function run(): Promise<void> {
     );
     await page.waitForTimeout(500);
     const restNodes = await listNodes(page);
-    let result = { maxNodes: 0, top: 0, wheels: 0 };
-    const prof = process.env.PROFILE ? await page.context().newCDPSession(page) : null;
-    if (prof) {
-      await prof.send("Profiler.enable");
-      await prof.send("Profiler.start");
-    }
+    let result: WheelScroll = { maxNodes: 0, top: 0, wheels: 0 };
+    const stopProfile = process.env.PROFILE ? await startProfile(page) : null;
     const { idle, busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
       result = await scroll(page);
     });
-    if (prof) {
-      const { SourceMap } = await import("node:module");
-      const { readFileSync, existsSync } = await import("node:fs");
-      const maps = new Map<string, InstanceType<typeof SourceMap> | null>();
-      const mapOf = (url: string) => {
-        const name = url.split("/").pop() ?? "";
-        if (!maps.has(name)) {
-          const file = `dist-devhost/assets/${name}.map`;
-          maps.set(name, existsSync(file) ? new SourceMap(JSON.parse(readFileSync(file, "utf8"))) : null);
-        }
-        return maps.get(name) ?? null;
-      };
-      const { profile } = await prof.send("Profiler.stop");
-      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-      const self = new Map<string, number>();
-      (profile.samples ?? []).forEach((id, i) => {
-        const f = nodes.get(id)?.callFrame;
-        if (!f) return;
-        const entry = f.url ? mapOf(f.url)?.findEntry(f.lineNumber, f.columnNumber) : undefined;
-        const m = entry as { originalSource?: string; originalLine?: number } | undefined;
-        const where = m?.originalSource
-          ? `${m.originalSource.split("/").slice(-2).join("/")}:${(m.originalLine ?? 0) + 1}`
-          : f.url.split("/").pop();
-        const key = `${f.functionName || "(anon)"} ${where}`;
-        self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-      });
-      for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
-        console.log(`    ${v.toFixed(1)} ms ${k}`);
-    }
+    if (stopProfile) console.log(await stopProfile());
     const figure = p95(busy);
     console.log(
       `messages tab of ${CHATS} chats at ${CPU_SLOWDOWN}× CPU: first list ${firstList} ms after the tap; ` +

@@ -15,7 +15,7 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { p95, throttledGaps } from "./frame_gaps";
+import { p95, throttledGaps, type WheelScroll, wheelScroll } from "./frame_gaps";
 import { startProfile, startTrace } from "./main_thread";
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1_000);
@@ -78,22 +78,18 @@ async function loadAll(page: Page, count: number): Promise<number> {
   return total;
 }
 
-async function scroll(page: Page): Promise<{ maxNodes: number; top: number; wheels: number }> {
-  await page.mouse.move(195, 420);
-  const began = Date.now();
-  let maxNodes = 0;
-  let wheels = 0;
-  while (Date.now() - began < SCROLL_MS) {
-    await page.mouse.wheel(0, 240);
-    wheels++;
-    if (wheels % 10 === 0) maxNodes = Math.max(maxNodes, await feedNodes(page));
-  }
-  const top = await page.evaluate(
-    (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTop ?? 0,
-    feedSel,
+const scroll = (page: Page) =>
+  wheelScroll(
+    page,
+    SCROLL_MS,
+    { x: 195, y: 420 },
+    () => feedNodes(page),
+    () =>
+      page.evaluate(
+        (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTop ?? 0,
+        feedSel,
+      ),
   );
-  return { maxNodes, top, wheels };
-}
 
 export default async function run(): Promise<void> {
   ensureDevhostBuild();
@@ -132,7 +128,7 @@ export default async function run(): Promise<void> {
       `  loaded ${await loadedPosts(page)} posts in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     const restNodes = await feedNodes(page);
-    let result = { maxNodes: 0, top: 0, wheels: 0 };
+    let result: WheelScroll = { maxNodes: 0, top: 0, wheels: 0 };
     const trace = process.env.TRACE ? await startTrace(page) : null;
     const profile = process.env.PROFILE ? await startProfile(page) : null;
     const { idle, busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
