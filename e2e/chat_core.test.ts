@@ -1,22 +1,11 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { SHOTS } from "./app";
-import { devHostSuite } from "./browser";
-import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
-import { openChat, waitForImConnected } from "./im_session";
+import { type DevHostWindow, routes } from "./home_session";
+import { chatSuite, openChat } from "./im_session";
 
-const host = devHostSuite();
-const contexts: Array<{ close(): Promise<void> }> = [];
-
-beforeEach(() => {
-  host.server.store.reset();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
-});
+const { host, open } = chatSuite();
 
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type Any = any;
@@ -24,15 +13,8 @@ type Any = any;
 const USER = "100001";
 const ANCHOR = "200001";
 
-/** A logged-in page on the home page with its IM connection up, and a record of every row state seen. */
-async function openConnected(uid: string) {
-  const session = await openAsLoggedIn(host.browser, host.server.url, uid);
-  contexts.push(session.context);
-  const { page } = session;
-  await waitForHome(page);
-  await waitForImConnected(page);
-  return page;
-}
+/** A logged-in page on the home page with its IM connection up. */
+const openConnected = (uid: string) => open(uid);
 
 /** Every status a row with `text` has shown, in order, from now on. */
 async function watchStatuses(page: Page, text: string): Promise<() => Promise<string[]>> {

@@ -1,26 +1,15 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { SHOTS } from "./app";
-import { devHostSuite } from "./browser";
-import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";
-import { openChat, waitForImConnected } from "./im_session";
+import { type DevHostWindow, routes } from "./home_session";
+import { chatSuite, openChat } from "./im_session";
 
 // The chat page between user A (100001) and anchor B (200001) in two browser contexts, through the
 // dev server's IM relay and back end: the input bar, emoji and photo panels, hold-to-talk with the fake
 // microphone, the menus, the title, the banner and the call buttons.
 
-const host = devHostSuite();
-const contexts: Array<{ close(): Promise<void> }> = [];
-
-beforeEach(() => {
-  host.server.store.reset();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
-});
+const { host, open } = chatSuite();
 
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type Any = any;
@@ -28,15 +17,7 @@ type Any = any;
 const USER = "100001";
 const ANCHOR = "200001";
 
-async function openConnected(uid: string) {
-  const session = await openAsLoggedIn(host.browser, host.server.url, uid);
-  contexts.push(session.context);
-  const { page } = session;
-  await page.setViewportSize({ width: 390, height: 844 });
-  await waitForHome(page);
-  await waitForImConnected(page);
-  return page;
-}
+const openConnected = (uid: string) => open(uid, { phone: true });
 
 const rowsWithText = (page: Page, text: string) =>
   page.locator('[data-testid="chat-row"]', {

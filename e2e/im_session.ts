@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { expect } from "vitest";
-import { routes } from "./home_session";
+import { afterEach, beforeEach, expect } from "vitest";
+import { devHostSuite } from "./browser";
+import { openAsLoggedIn, routes, waitForHome } from "./home_session";
 
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type PageModule = Record<string, any>;
@@ -28,4 +29,31 @@ export async function openChat(page: Page, peer: string): Promise<void> {
   }, peer);
   await expect.poll(() => routes(page), { timeout: 15_000 }).toContain("/im/chat");
   await expect.poll(() => page.getByTestId("chat-page").isVisible()).toBe(true);
+}
+
+/**
+ * A dev server and a browser for the file; before each test the store starts from its seed, after it
+ * the test's browser contexts close and the scripted answers go. `open` logs a user in on the home
+ * page with the IM connection up (at the phone's 390 × 844 with `phone`).
+ */
+export function chatSuite() {
+  const host = devHostSuite();
+  const contexts: Array<{ close(): Promise<void> }> = [];
+  beforeEach(() => {
+    host.server.store.reset();
+  });
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+    await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
+  });
+  const open = async (uid: string, options: { phone?: boolean } = {}): Promise<Page> => {
+    const session = await openAsLoggedIn(host.browser, host.server.url, uid);
+    contexts.push(session.context);
+    const { page } = session;
+    if (options.phone) await page.setViewportSize({ width: 390, height: 844 });
+    await waitForHome(page);
+    await waitForImConnected(page);
+    return page;
+  };
+  return { host, contexts, open };
 }

@@ -1,22 +1,11 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, expect, test } from "vitest";
+import { expect, test } from "vitest";
 import { SHOTS } from "./app";
-import { devHostSuite } from "./browser";
 import { openAsLoggedIn, routes, waitForHome } from "./home_session";
-import { waitForImConnected } from "./im_session";
+import { chatSuite, waitForImConnected } from "./im_session";
 
-const host = devHostSuite();
-const contexts: Array<{ close(): Promise<void> }> = [];
-
-beforeEach(() => {
-  host.server.store.reset();
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-  await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
-});
+const { host, contexts } = chatSuite();
 
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type Any = any;
