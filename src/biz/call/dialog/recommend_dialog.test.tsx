@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { expect, it, vi } from "vitest";
+import { testRootPerTest } from "#/common/util/testing/dom";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { PbQueryWaitingAnchorsRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
@@ -11,20 +11,7 @@ import { showRecommendDialog } from "./recommend_dialog";
 
 vi.mock("#/util/log", () => ({ logD: vi.fn(), logI: vi.fn(), logE: vi.fn(), log: vi.fn() }));
 
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const view = testRootPerTest();
 
 /** A root context whose dialog renders into the test's container and closes on popAndPush. */
 function fakeContext() {
@@ -35,7 +22,7 @@ function fakeContext() {
   } as unknown as NavContext;
   const context = {
     showDialog: vi.fn((build: (c: NavContext) => ReactNode) => {
-      act(() => root.render(build(dialog)));
+      act(() => view.root.render(build(dialog)));
       return {
         result: new Promise<void>((r) => (close = () => r())),
         close: () => close(),
@@ -71,10 +58,10 @@ it("five free anchors show the first three; a tap opens that profile in the dial
   const { context, dialog } = fakeContext();
   const shown = showRecommendDialog(context, service(200, anchors(5)) as never);
   await vi.waitFor(() =>
-    expect(container.querySelectorAll('[data-testid="recommend-anchor"]')).toHaveLength(3),
+    expect(view.container.querySelectorAll('[data-testid="recommend-anchor"]')).toHaveLength(3),
   );
-  expect(container.textContent).toContain("你可以给她私信\n这些小姐姐空闲正在等你撩哦");
-  const second = container.querySelectorAll<HTMLElement>('[data-testid="recommend-anchor"]')[1];
+  expect(view.container.textContent).toContain("你可以给她私信\n这些小姐姐空闲正在等你撩哦");
+  const second = view.container.querySelectorAll<HTMLElement>('[data-testid="recommend-anchor"]')[1];
   act(() => {
     second?.click();
     second?.click();

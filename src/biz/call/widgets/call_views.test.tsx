@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { priceText } from "#/biz/call/components/call/call_component";
 import {
   VideoBottomAction,
@@ -11,6 +10,7 @@ import {
 import { VideoChatAction, type VideoChatActions } from "#/biz/call/page/video_chat/action";
 import { videoChatReducer } from "#/biz/call/page/video_chat/reducer";
 import type { VideoChatState } from "#/biz/call/page/video_chat/state";
+import { testRootPerTest } from "#/common/util/testing/dom";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { EffectContext } from "#/framework/page";
 import { PbBannerItemSchema } from "#/pb/gen/net/pb_banner_pb";
@@ -32,19 +32,9 @@ import { ringHintText } from "./ring_user_widget";
 import { VoiceToggleWidget } from "./voice_toggle_widget";
 
 const quiet = { d() {}, i() {}, e() {} };
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
+const view = testRootPerTest();
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
 
@@ -82,13 +72,14 @@ describe("texts of the status views", () => {
 
 describe("the balance count-down", () => {
   const context = { push: vi.fn() } as unknown as NavContext;
-  const text = () => container.querySelector('[data-testid="count-down-text"]')?.textContent ?? null;
-  const fillOf = () => container.querySelector('[data-testid="count-down-ring"]')?.getAttribute("data-fill");
+  const text = () => view.container.querySelector('[data-testid="count-down-text"]')?.textContent ?? null;
+  const fillOf = () =>
+    view.container.querySelector('[data-testid="count-down-ring"]')?.getAttribute("data-fill");
 
   it("shows from the first tick, counts from the end time, reads 0 until a second past the end, and restarts on a new start", () => {
     vi.useFakeTimers({ now: 1_000_000 });
     const controller = new ChatCountDownWidgetController();
-    act(() => root.render(<ChatCountDownWidget controller={controller} context={context} />));
+    act(() => view.root.render(<ChatCountDownWidget controller={controller} context={context} />));
     expect(text()).toBeNull();
     act(() => controller.starCountDown(30));
     expect(text()).toBeNull();
@@ -128,7 +119,7 @@ describe("the voice-call background", () => {
     const users = () => ({ getUserInfo: async () => UserInfo.basic(7n, "", "小美") });
     const draw = (chatInfo: ChatInfo) =>
       act(() =>
-        root.render(
+        view.root.render(
           <ChatVoiceWidget
             otherUid={7n}
             statusText="正在通话中…"
@@ -142,8 +133,8 @@ describe("the voice-call background", () => {
       );
     draw(info);
     await act(async () => {});
-    expect(container.textContent).toContain("小美");
-    expect(container.querySelector('[data-testid="front-video-tip"]')).toBeNull();
+    expect(view.container.textContent).toContain("小美");
+    expect(view.container.querySelector('[data-testid="front-video-tip"]')).toBeNull();
     // The animation itself runs in animation frames: count its starts.
     const started = vi.spyOn(RippleAnimationController.prototype, "startRipple").mockImplementation(() => {});
     const ripples = () => started.mock.calls.length;
@@ -154,7 +145,7 @@ describe("the voice-call background", () => {
     expect(ripples()).toBe(1);
 
     draw(new ChatInfo({ ...info, status: ChatStatus.ChatStatus_answering }));
-    expect(container.querySelector('[data-testid="front-video-tip"]')).not.toBeNull();
+    expect(view.container.querySelector('[data-testid="front-video-tip"]')).not.toBeNull();
     expect(peerLevel(new Map(), "stream_12_7")).toBe(0);
   });
 });
@@ -234,7 +225,7 @@ describe("the camera switch of the video panel", () => {
 
 describe("the microphone toggle", () => {
   const image = (id: string) =>
-    container.querySelector(`[data-testid="${id}"] img`)?.getAttribute("src")?.replace(/^\//, "");
+    view.container.querySelector(`[data-testid="${id}"] img`)?.getAttribute("src")?.replace(/^\//, "");
   const makeMic = (grants: boolean[]) => {
     const bus = new RxUtil(quiet as never);
     let muted = false;
@@ -270,7 +261,7 @@ describe("the microphone toggle", () => {
     const mic = makeMic([true, true, false, true]);
     // Two toggles (the two panels) stay in step through the engine's event.
     await act(async () =>
-      root.render(
+      view.root.render(
         <>
           <MicToggleWidget deps={mic.deps} testId="a" />
           <MicToggleWidget deps={mic.deps} testId="b" />
@@ -278,29 +269,29 @@ describe("the microphone toggle", () => {
       ),
     );
     expect(image("a")).toBe(MIC_ON_ICON.replace(/png$/, "svg"));
-    await act(async () => container.querySelector<HTMLElement>('[data-testid="a"]')?.click());
+    await act(async () => view.container.querySelector<HTMLElement>('[data-testid="a"]')?.click());
     expect(mic.enabled).toEqual([false]);
     expect(image("a")).toBe(MIC_OFF_ICON.replace(/png$/, "svg"));
     expect(image("b")).toBe(MIC_OFF_ICON.replace(/png$/, "svg"));
     const askedBefore = mic.asked.length;
     // Refused: a toast, still off, the engine untouched.
-    await act(async () => container.querySelector<HTMLElement>('[data-testid="a"]')?.click());
+    await act(async () => view.container.querySelector<HTMLElement>('[data-testid="a"]')?.click());
     expect(mic.asked.length).toBe(askedBefore + 1);
     expect(mic.toasts).toEqual([PERMISSION_REFUSED_TOAST]);
     expect(mic.enabled).toEqual([false]);
-    expect(container.querySelector('[data-testid="b"]')?.getAttribute("data-on")).toBe("false");
-    await act(async () => container.querySelector<HTMLElement>('[data-testid="b"]')?.click());
+    expect(view.container.querySelector('[data-testid="b"]')?.getAttribute("data-on")).toBe("false");
+    await act(async () => view.container.querySelector<HTMLElement>('[data-testid="b"]')?.click());
     expect(mic.enabled).toEqual([false, true]);
-    expect(container.querySelector('[data-testid="a"]')?.getAttribute("data-on")).toBe("true");
+    expect(view.container.querySelector('[data-testid="a"]')?.getAttribute("data-on")).toBe("true");
   });
 
   it("shows off with a toast when the permission is refused at start, and ignores values that are not flags", async () => {
     const mic = makeMic([false]);
-    await act(async () => root.render(<MicToggleWidget deps={mic.deps} testId="a" />));
+    await act(async () => view.root.render(<MicToggleWidget deps={mic.deps} testId="a" />));
     expect(mic.toasts).toEqual([PERMISSION_REFUSED_TOAST]);
-    expect(container.querySelector('[data-testid="a"]')?.getAttribute("data-on")).toBe("false");
+    expect(view.container.querySelector('[data-testid="a"]')?.getAttribute("data-on")).toBe("false");
     await act(async () => mic.bus.send(ZegoEvent.ZegoEvent_micEnable, "yes" as never));
-    expect(container.querySelector('[data-testid="a"]')?.getAttribute("data-on")).toBe("false");
+    expect(view.container.querySelector('[data-testid="a"]')?.getAttribute("data-on")).toBe("false");
   });
 });
 
@@ -315,14 +306,14 @@ describe("the speaker toggle", () => {
         if (fail) throw new Error("engine gone");
       },
     });
-    const on = () => container.querySelector('[data-testid="voice-toggle"]')?.getAttribute("data-on");
-    await act(async () => root.render(<VoiceToggleWidget streamId="stream_12_7" engine={engine} />));
+    const on = () => view.container.querySelector('[data-testid="voice-toggle"]')?.getAttribute("data-on");
+    await act(async () => view.root.render(<VoiceToggleWidget streamId="stream_12_7" engine={engine} />));
     expect(on()).toBe("false");
-    await act(async () => container.querySelector<HTMLElement>('[data-testid="voice-toggle"]')?.click());
+    await act(async () => view.container.querySelector<HTMLElement>('[data-testid="voice-toggle"]')?.click());
     expect(calls).toEqual([["stream_12_7", false]]);
     expect(on()).toBe("true");
     fail = true;
-    await act(async () => container.querySelector<HTMLElement>('[data-testid="voice-toggle"]')?.click());
+    await act(async () => view.container.querySelector<HTMLElement>('[data-testid="voice-toggle"]')?.click());
     expect(calls.at(-1)).toEqual(["stream_12_7", true]);
     expect(on()).toBe("true");
   });
@@ -332,7 +323,7 @@ describe("the bubble button", () => {
   it("puts the bubble's right edge tipRight (unscaled) right of the icon, or centres it without", () => {
     const draw = (tipRight?: number) =>
       act(() =>
-        root.render(
+        view.root.render(
           <ChatToolTipButton
             tipText="嘴上说着喜欢"
             icon="lib/assets/call/ic_accept.png"
@@ -342,7 +333,7 @@ describe("the bubble button", () => {
           />,
         ),
       );
-    const bubble = () => container.querySelector<HTMLElement>('[data-testid="chat-tool-tip"]');
+    const bubble = () => view.container.querySelector<HTMLElement>('[data-testid="chat-tool-tip"]');
     draw(30);
     expect(bubble()?.style.right).toBe("-30px");
     expect(bubble()?.style.left).toBe("");
@@ -369,15 +360,15 @@ describe("the follow chip", () => {
       unFollowEvents: () => bus.observer(UserStatusEvent.UserStatusEvent_unFollow),
       openCard: (_c: unknown, uid: bigint) => opened.push(uid),
     };
-    await act(async () => root.render(<ChatFollowWidget otherUid={7n} context={null} deps={deps} />));
-    const chip = () => container.querySelector<HTMLElement>('[data-testid="chat-follow-chip"]');
+    await act(async () => view.root.render(<ChatFollowWidget otherUid={7n} context={null} deps={deps} />));
+    const chip = () => view.container.querySelector<HTMLElement>('[data-testid="chat-follow-chip"]');
     expect(chip()?.textContent).toBe("用户");
     expect(chip()?.getAttribute("data-followed")).toBe("false");
     await act(async () => bus.send(UserStatusEvent.UserStatusEvent_follow, 8n));
     expect(chip()?.getAttribute("data-followed")).toBe("false");
     await act(async () => bus.send(UserStatusEvent.UserStatusEvent_follow, 7n));
     expect(chip()?.getAttribute("data-followed")).toBe("true");
-    expect(container.querySelector('[data-testid="chat-follow-mark"]')?.getAttribute("src")).toContain(
+    expect(view.container.querySelector('[data-testid="chat-follow-mark"]')?.getAttribute("src")).toContain(
       "ic_chat_had_follow",
     );
     await act(async () => bus.send(UserStatusEvent.UserStatusEvent_unFollow, 7n));
@@ -394,7 +385,7 @@ describe("the activity banner", () => {
     create(PbBannerItemSchema, { picUrl: `https://cdn.example/${n}.png`, routerValue });
   const draw = async (items: ReturnType<typeof item>[], openPage = vi.fn()) => {
     await act(async () =>
-      root.render(
+      view.root.render(
         <ActivityBannerWidget
           key={items.length}
           context={context}
@@ -405,7 +396,7 @@ describe("the activity banner", () => {
     );
     return openPage;
   };
-  const banner = () => container.querySelector<HTMLElement>('[data-testid="activity-banner"]');
+  const banner = () => view.container.querySelector<HTMLElement>('[data-testid="activity-banner"]');
   const pointer = (type: string, x: number) => {
     const target = banner()?.firstElementChild as HTMLElement;
     act(() => {
@@ -428,7 +419,7 @@ describe("the activity banner", () => {
     expect(banner()).toBeNull();
 
     const open = await draw([item(1), item(2, ""), item(3)]);
-    const dots = container.querySelectorAll<HTMLElement>('[data-testid="activity-banner-dot"]');
+    const dots = view.container.querySelectorAll<HTMLElement>('[data-testid="activity-banner-dot"]');
     expect(dots).toHaveLength(3);
     expect(dots[0]?.style.width).not.toBe("0px");
     pointer("pointerdown", 100);
@@ -449,9 +440,9 @@ describe("the activity banner", () => {
 
   it("has invisible dots for one page and opens only web pages in its sheet", async () => {
     await draw([item(1)]);
-    expect(container.querySelector<HTMLElement>('[data-testid="activity-banner-dot"]')?.style.width).toBe(
-      "0px",
-    );
+    expect(
+      view.container.querySelector<HTMLElement>('[data-testid="activity-banner-dot"]')?.style.width,
+    ).toBe("0px");
     expect(isWebSheetUrl("https://act.example/1")).toBe(true);
     expect(isWebSheetUrl("data:text/html;charset=utf-8,%3Cp%3E")).toBe(true);
     expect(isWebSheetUrl("javascript:alert(1)")).toBe(false);

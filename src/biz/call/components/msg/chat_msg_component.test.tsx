@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { create, type MessageInitShape, toBinary } from "@bufbuild/protobuf";
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AskForGiftPopup, askForGiftDescription, isSelfAsk } from "#/biz/call/dialog/ask_for_gift_popup";
 import { VideoChatAction } from "#/biz/call/page/video_chat/action";
+import { testRootPerTest } from "#/common/util/testing/dom";
 import { type PbChatMsg, PbChatMsgSchema, PbChatMsgType, PbChatUserSchema } from "#/pb/gen/local/pb_chat_pb";
 import { PbAskForGitSchema } from "#/pb/gen/local/pb_local_gift_pb";
 import { logE } from "#/util/log";
@@ -21,23 +21,13 @@ vi.mock("#/util/log", () => ({ logD: vi.fn(), logI: vi.fn(), logE: vi.fn(), log:
 const ME = 100001n;
 const PEER = 200001n;
 
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
+const view = testRootPerTest();
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
 
-const render = (node: React.ReactNode) => act(() => root.render(node));
+const render = (node: React.ReactNode) => view.render(node);
 
 const ask = (over: MessageInitShape<typeof PbAskForGitSchema> = {}) =>
   create(PbAskForGitSchema, {
@@ -73,7 +63,7 @@ describe("the text cell", () => {
         })}
       />,
     );
-    const cell = container.querySelector('[data-testid="chat-msg-cell"]') as HTMLElement;
+    const cell = view.container.querySelector('[data-testid="chat-msg-cell"]') as HTMLElement;
     const parts = [...cell.children].map((el) =>
       el.tagName === "IMG"
         ? `img ${(el as HTMLImageElement).src} ${(el as HTMLElement).style.width}`
@@ -97,8 +87,8 @@ describe("the text cell", () => {
         })}
       />,
     );
-    expect(container.querySelectorAll("img")).toHaveLength(0);
-    expect(container.textContent).toBe("B  hi");
+    expect(view.container.querySelectorAll("img")).toHaveLength(0);
+    expect(view.container.textContent).toBe("B  hi");
   });
 
   it.each([
@@ -120,12 +110,12 @@ describe("the gift request cell", () => {
   const cell = (message: PbChatMsg) =>
     render(<ChatAskForGiftCell message={message} selfUid={ME} onSend={send} />);
   const button = () =>
-    container.querySelector('[data-testid="chat-ask-for-gift-send"]') as HTMLElement | null;
+    view.container.querySelector('[data-testid="chat-ask-for-gift-send"]') as HTMLElement | null;
 
   it("the peer's request made of me has the button, which sends the decoded request", () => {
     cell(askMessage(PEER, toBinary(PbAskForGitSchema, ask())));
-    expect(container.textContent).toContain("送个礼物给我吧");
-    expect(container.querySelector('[data-testid="chat-ask-for-gift-count"]')?.textContent).toBe("X3");
+    expect(view.container.textContent).toContain("送个礼物给我吧");
+    expect(view.container.querySelector('[data-testid="chat-ask-for-gift-count"]')?.textContent).toBe("X3");
     expect(button()?.textContent).toBe("立即送给她");
     act(() => button()?.click());
     expect(send).toHaveBeenCalledWith(expect.objectContaining({ giftId: 3n, giftNum: 3, askTo: ME }));
@@ -136,16 +126,16 @@ describe("the gift request cell", () => {
     ["a request made of someone else", askMessage(PEER, toBinary(PbAskForGitSchema, ask({ askTo: 42n })))],
   ])("%s shows the gift and the count but no button", (_name, message) => {
     cell(message);
-    expect(container.querySelector('[data-testid="chat-ask-for-gift-count"]')?.textContent).toBe("X3");
+    expect(view.container.querySelector('[data-testid="chat-ask-for-gift-count"]')?.textContent).toBe("X3");
     expect(button()).toBeNull();
   });
 
   it("no bytes take no space; bytes that do not decode are logged and take none either", () => {
     cell(askMessage(PEER, new Uint8Array()));
-    expect(container.innerHTML).toBe("");
+    expect(view.container.innerHTML).toBe("");
     vi.mocked(logE).mockClear();
     cell(askMessage(PEER, new Uint8Array([0x0a, 0xff, 0xff, 0xff])));
-    expect(container.innerHTML).toBe("");
+    expect(view.container.innerHTML).toBe("");
     expect(logE).toHaveBeenCalledTimes(1);
   });
 });
@@ -211,17 +201,17 @@ describe("the gift request popup", () => {
     const onClose = vi.fn();
     const props = { description: "想要", dispatch, onClose };
     render(<AskForGiftPopup {...props} isSelfAsk={false} askForGiftInfo={undefined} />);
-    expect(container.innerHTML).toBe("");
+    expect(view.container.innerHTML).toBe("");
 
     const request = ask();
     render(<AskForGiftPopup {...props} isSelfAsk={false} askForGiftInfo={request} />);
-    expect(container.querySelector('[data-testid="ask-for-gift-count"]')?.textContent).toBe("X3");
-    act(() => (container.querySelector('[data-testid="ask-for-gift-send"]') as HTMLElement).click());
+    expect(view.container.querySelector('[data-testid="ask-for-gift-count"]')?.textContent).toBe("X3");
+    act(() => (view.container.querySelector('[data-testid="ask-for-gift-send"]') as HTMLElement).click());
     expect(dispatch).toHaveBeenCalledWith({ type: VideoChatAction.sendAskedGift, payload: request });
-    act(() => (container.querySelector('[data-testid="ask-for-gift-close"]') as HTMLElement).click());
+    act(() => (view.container.querySelector('[data-testid="ask-for-gift-close"]') as HTMLElement).click());
     expect(onClose).toHaveBeenCalledTimes(1);
 
     render(<AskForGiftPopup {...props} isSelfAsk askForGiftInfo={request} />);
-    expect(container.querySelector('[data-testid="ask-for-gift-send"]')).toBeNull();
+    expect(view.container.querySelector('[data-testid="ask-for-gift-send"]')).toBeNull();
   });
 });

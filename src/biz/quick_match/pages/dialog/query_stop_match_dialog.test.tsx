@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
+import { testRootPerTest } from "#/common/util/testing/dom";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { PbQueryWaitingAnchorsRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
@@ -17,19 +17,9 @@ import {
 vi.mock("svgaplayerweb", () => ({ default: {} }));
 vi.mock("#/util/log", () => ({ logD: vi.fn(), logI: vi.fn(), logE: vi.fn(), log: vi.fn() }));
 
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
+const view = testRootPerTest();
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
 
@@ -47,7 +37,7 @@ function fakeContext() {
   } as unknown as NavContext;
   const context = {
     showDialog: vi.fn((build: (c: NavContext) => ReactNode) => {
-      act(() => root.render(build(dialog)));
+      act(() => view.root.render(build(dialog)));
       return { result: new Promise<boolean | undefined>((r) => (settle = r)) };
     }),
   } as unknown as NavContext;
@@ -69,9 +59,9 @@ function deps(
   };
 }
 
-const anchorButtons = () => container.querySelectorAll<HTMLElement>('[data-testid="query-stop-anchor"]');
+const anchorButtons = () => view.container.querySelectorAll<HTMLElement>('[data-testid="query-stop-anchor"]');
 const button = (label: string) =>
-  [...container.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label);
+  [...view.container.querySelectorAll<HTMLButtonElement>("button")].find((b) => b.textContent === label);
 
 it.each([
   ["退出匹配", true],
@@ -80,8 +70,8 @@ it.each([
   const { context } = fakeContext();
   const result = showQueryStopDialog(context, deps(200));
   expect(isQueryStopDialogShown()).toBe(true);
-  expect(container.textContent).toContain("幸福进行时");
-  expect(container.textContent).toContain("喜欢您的美女正在赶来的路上，要不先看看这几个？");
+  expect(view.container.textContent).toContain("幸福进行时");
+  expect(view.container.textContent).toContain("喜欢您的美女正在赶来的路上，要不先看看这几个？");
   act(() => button(label)?.click());
   await expect(result).resolves.toBe(answer);
   expect(isQueryStopDialogShown()).toBe(false);
@@ -98,7 +88,7 @@ it("shows every waiting anchor in order, and none when the request fails", async
   const { context } = fakeContext();
   void showQueryStopDialog(context, deps(200, [200002n, 200003n, 200004n]));
   await vi.waitFor(() => expect(anchorButtons()).toHaveLength(3));
-  act(() => root.render(null));
+  act(() => view.root.render(null));
   const failing = deps(500, [200002n]);
   let answered: Promise<unknown> = Promise.resolve();
   const recommend = failing.recommend();
@@ -113,8 +103,8 @@ it("shows every waiting anchor in order, and none when the request fails", async
   await act(async () => {
     await answered;
   });
-  expect(container.textContent).toContain("幸福进行时");
-  expect(container.querySelector('[data-testid="query-stop-anchors"]')).toBeNull();
+  expect(view.container.textContent).toContain("幸福进行时");
+  expect(view.container.querySelector('[data-testid="query-stop-anchors"]')).toBeNull();
 });
 
 it("an avatar stops matching, then opens that anchor's profile 300 ms later", async () => {
