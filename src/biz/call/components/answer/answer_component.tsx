@@ -1,7 +1,7 @@
-import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt } from "#/base/util/resolution_utils";
 import type { VideoChatActions } from "#/biz/call/page/video_chat/action";
 import { ChatToolTipButton } from "#/biz/call/widgets/chat_tool_tip_button";
+import { labelStyle, PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
 import { type Action, createAction } from "#/framework/action";
 import { type Connector, defineComponent, type ViewProps } from "#/framework/page";
 import type { ChatInfo } from "#/service/biz/call/chat_info";
@@ -20,7 +20,6 @@ export const AnswerActionCreator = {
 
 export const FREE_CALL_TIP = "恭喜您可免费接通60s本次通话免费哦";
 const ANSWER_TIP = "嘴上说着喜欢，身体又不行动";
-export const STOP_ICON = "lib/assets/call/ic_stop.png";
 const ACCEPT_ICON = "lib/assets/call/ic_accept.png";
 
 /** What the incoming panel draws: whether the call uses a free chance. */
@@ -43,14 +42,6 @@ export function answerConnector<S extends { chatInfo?: ChatInfo }>(): Connector<
   };
 }
 
-export const labelStyle = {
-  marginTop: pt(5),
-  color: "#fff",
-  fontSize: sp(13),
-  textAlign: "center",
-  lineHeight: 1.2,
-} as const;
-
 /** The incoming panel: hang-up on the left (image and label refuse), answer on the right (image only). */
 function AnswerWidget({ state, dispatch }: ViewProps<AnswerState, VideoChatActions>) {
   const reject = () => dispatch(AnswerActionCreator.reject());
@@ -65,23 +56,7 @@ function AnswerWidget({ state, dispatch }: ViewProps<AnswerState, VideoChatActio
         marginBottom: pt(50),
       }}
     >
-      <button
-        type="button"
-        data-testid="video-chat-reject"
-        onClick={reject}
-        style={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          padding: 0,
-          border: "none",
-          background: "none",
-          cursor: "pointer",
-        }}
-      >
-        <img alt="" src={assetUrl(STOP_ICON)} style={{ width: pt(65), height: pt(65), display: "block" }} />
-        <span style={labelStyle}>挂断</span>
-      </button>
+      <PanelButton icon={STOP_ICON} label="挂断" size={65} testId="video-chat-reject" onTap={reject} />
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <ChatToolTipButton
           tipText={state.isFeed ? FREE_CALL_TIP : ANSWER_TIP}

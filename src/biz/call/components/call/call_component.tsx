@@ -1,7 +1,8 @@
 import { pt, sp } from "#/base/util/resolution_utils";
-import { FREE_CALL_TIP, labelStyle, STOP_ICON } from "#/biz/call/components/answer/answer_component";
+import { FREE_CALL_TIP } from "#/biz/call/components/answer/answer_component";
 import type { VideoChatActions } from "#/biz/call/page/video_chat/action";
 import { ChatToolTipButton } from "#/biz/call/widgets/chat_tool_tip_button";
+import { labelStyle, STOP_ICON } from "#/biz/call/widgets/panel_button";
 import { type Action, createAction } from "#/framework/action";
 import { type Connector, defineComponent, type ViewProps } from "#/framework/page";
 import type { PbPrivateCallUserInfo } from "#/pb/gen/net/pb_privatecall_pb";

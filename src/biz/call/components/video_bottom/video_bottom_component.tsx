@@ -1,12 +1,11 @@
-import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
-import { labelStyle, STOP_ICON } from "#/biz/call/components/answer/answer_component";
 import {
   VideoChatAction,
   VideoChatActionCreator,
   type VideoChatActions,
 } from "#/biz/call/page/video_chat/action";
 import { MicToggleWidget } from "#/biz/call/widgets/mic_toggle_widget";
+import { labelStyle, PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
 import { type Action, createAction } from "#/framework/action";
 import { type Connector, defineComponent, type EffectMap, type ViewProps } from "#/framework/page";
 import type { AbsVideoService } from "#/interfaces/abs_video_service";
@@ -74,37 +73,6 @@ export function videoBottomEffect<S extends { isUsingFrontCamera: boolean }>(
   };
 }
 
-const columnButton = {
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  padding: 0,
-  border: "none",
-  background: "none",
-  cursor: "pointer",
-  font: "inherit",
-} as const;
-
-/** One control: a 45 pt image with its label, both the tap target. */
-export function PanelButton({
-  icon,
-  label,
-  onTap,
-  testId,
-}: {
-  icon: string;
-  label: string;
-  onTap: () => void;
-  testId?: string;
-}) {
-  return (
-    <button type="button" data-testid={testId} onClick={onTap} style={columnButton}>
-      <img alt="" src={assetUrl(icon)} style={{ width: pt(45), height: pt(45), display: "block" }} />
-      <span style={labelStyle}>{label}</span>
-    </button>
-  );
-}
-
 /** The microphone toggle with its label under it (the toggle alone is the tap target). */
 export function MicControl({ testId }: { testId?: string }) {
   return (
@@ -136,15 +104,12 @@ function VideoChatPanel({ state, dispatch }: ViewProps<VideoBottomState, VideoCh
         onTap={() => dispatch(createAction(VideoBottomAction.inputMsg))}
       />
       <MicControl testId="video-chat-mic" />
-      <button
-        type="button"
-        data-testid="video-chat-hang-up"
-        onClick={() => dispatch(createAction(VideoChatAction.wantExit))}
-        style={columnButton}
-      >
-        <img alt="" src={assetUrl(STOP_ICON)} style={{ width: pt(45), height: pt(45), display: "block" }} />
-        <span style={labelStyle}>挂断</span>
-      </button>
+      <PanelButton
+        icon={STOP_ICON}
+        label="挂断"
+        testId="video-chat-hang-up"
+        onTap={() => dispatch(createAction(VideoChatAction.wantExit))}
+      />
       <PanelButton
         icon="lib/assets/call/ic_camera_toggle.png"
         label="切换镜头"

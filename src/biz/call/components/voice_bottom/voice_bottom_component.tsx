@@ -1,25 +1,14 @@
 import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
-import { labelStyle, STOP_ICON } from "#/biz/call/components/answer/answer_component";
 import { MicControl } from "#/biz/call/components/video_bottom/video_bottom_component";
 import { VideoChatAction, type VideoChatActions } from "#/biz/call/page/video_chat/action";
+import { columnButton, labelStyle, PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
 import { VoiceToggleWidget } from "#/biz/call/widgets/voice_toggle_widget";
 import { createAction } from "#/framework/action";
 import { type Connector, defineComponent, type ViewProps } from "#/framework/page";
 import { type ChatInfo, idleChatInfo } from "#/service/biz/call/chat_info";
 
 const GIFT_ICON = "lib/assets/call/ic_gift.png";
-
-const column = {
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  padding: 0,
-  border: "none",
-  background: "none",
-  cursor: "pointer",
-  font: "inherit",
-} as const;
 
 /** What the voice-call panel knows: the peer's stream and the call. */
 export class VoiceBottomState {
@@ -55,15 +44,13 @@ function VoiceChatPanel({ state, dispatch }: ViewProps<VoiceBottomState, VideoCh
       data-testid="voice-bottom-panel"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", marginBottom: pt(50) }}
     >
-      <button
-        type="button"
-        data-testid="video-chat-hang-up"
-        onClick={() => dispatch(createAction(VideoChatAction.wantExit))}
-        style={column}
-      >
-        <img alt="" src={assetUrl(STOP_ICON)} style={{ width: pt(50), height: pt(50), display: "block" }} />
-        <span style={labelStyle}>挂断</span>
-      </button>
+      <PanelButton
+        icon={STOP_ICON}
+        label="挂断"
+        size={50}
+        testId="video-chat-hang-up"
+        onTap={() => dispatch(createAction(VideoChatAction.wantExit))}
+      />
       <div
         style={{
           alignSelf: "stretch",
@@ -75,7 +62,7 @@ function VoiceChatPanel({ state, dispatch }: ViewProps<VoiceBottomState, VideoCh
         }}
       >
         <MicControl testId="voice-chat-mic" />
-        <div style={{ ...column, cursor: "default" }}>
+        <div style={{ ...columnButton, cursor: "default" }}>
           <VoiceToggleWidget
             key={state.playStreamId}
             streamId={state.playStreamId}
@@ -83,13 +70,13 @@ function VoiceChatPanel({ state, dispatch }: ViewProps<VoiceBottomState, VideoCh
           />
           <span style={labelStyle}>静音</span>
         </div>
-        <div style={{ ...column, cursor: "default" }}>
+        <div style={{ ...columnButton, cursor: "default" }}>
           <button
             type="button"
             aria-label="礼物"
             data-testid="voice-chat-gift"
             onClick={() => dispatch(createAction(VideoChatAction.showGiftDialog))}
-            style={{ ...column, display: "block" }}
+            style={{ ...columnButton, display: "block" }}
           >
             <img
               alt=""

@@ -1,0 +1,48 @@
+import { assetUrl } from "#/assets/manifest";
+import { pt, sp } from "#/base/util/resolution_utils";
+
+/** The hang-up picture of every call panel. */
+export const STOP_ICON = "lib/assets/call/ic_stop.png";
+
+/** The label under a call control: white, 13 pt, 5 pt below the picture. */
+export const labelStyle = {
+  marginTop: pt(5),
+  color: "#fff",
+  fontSize: sp(13),
+  textAlign: "center",
+  lineHeight: 1.2,
+} as const;
+
+/** A plain button laying out a picture over its label. */
+export const columnButton = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  padding: 0,
+  border: "none",
+  background: "none",
+  cursor: "pointer",
+  font: "inherit",
+} as const;
+
+/** One call control: an image (45 pt unless told) with its label under it, both the tap target. */
+export function PanelButton({
+  icon,
+  label,
+  onTap,
+  testId,
+  size = 45,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  size?: number;
+}) {
+  return (
+    <button type="button" data-testid={testId} onClick={onTap} style={columnButton}>
+      <img alt="" src={assetUrl(icon)} style={{ width: pt(size), height: pt(size), display: "block" }} />
+      <span style={labelStyle}>{label}</span>
+    </button>
+  );
+}
