@@ -41,6 +41,15 @@ describe("DevStore on sql.js", () => {
     }
   });
 
+  it("serves the seeded avatars under its origin, also after a reset", async () => {
+    const store = await DevStore.open();
+    store.setOrigin("http://127.0.0.1:5");
+    const avatar = () => store.user(200001n)?.avatar;
+    expect(avatar()).toBe("http://127.0.0.1:5/__devhost/avatar/9001.svg");
+    store.reset();
+    expect(avatar()).toBe("http://127.0.0.1:5/__devhost/avatar/9001.svg");
+  });
+
   it("rolls a failed transaction back as a whole", async () => {
     const store = await DevStore.open();
     try {

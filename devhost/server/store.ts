@@ -604,7 +604,7 @@ export class DevStore {
   private seed(): void {
     this.sql.transaction(() => {
       this.setConfs(SEED_CONFS);
-      for (const user of seedUsers()) this.putUser(user);
+      for (const user of seedUsers()) this.putUser({ ...user, avatar: this.absolute(user.avatar) });
       const rich = richSeed();
       for (const user of rich.users) {
         this.putUser({ ...user, avatar: this.absolute(user.avatar) });
