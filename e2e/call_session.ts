@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { DevHostSuite } from "./browser";
-import { type DevHostWindow, openAsLoggedIn, waitForHome } from "./home_session";
+import { type DevHostWindow, openAsLoggedIn, PHONE_VIEWPORT, waitForHome } from "./home_session";
 import { waitForImConnected } from "./im_session";
 
 /** The in-call page's status ("2" ringing, "3" chatting …), or null when it is not shown. */
@@ -78,11 +78,15 @@ export async function openCallSession(
   uid: string,
   options: CallSessionOptions = {},
 ) {
-  const session = await openAsLoggedIn(host.browser, host.server.url, uid);
+  const session = await openAsLoggedIn(
+    host.browser,
+    host.server.url,
+    uid,
+    options.phone ? { viewport: PHONE_VIEWPORT } : {},
+  );
   contexts.push(session.context);
   await options.prepare?.(session.context);
   if (options.clock) await session.page.clock.install();
-  if (options.phone) await session.page.setViewportSize({ width: 390, height: 844 });
   await waitForHome(session.page);
   await installCallHooks(session.page, options.modules);
   await waitForImConnected(session.page);

@@ -18,11 +18,16 @@ export interface LoginOptions {
   settings?: Record<string, unknown>;
   /** Lets the daily dialogs of the start-up open (by default the user has signed in today and gets no greeting). */
   dailyDialogs?: boolean;
+  /** The page's size from its first start (900 × 900 unless told): the app scales its layout once, at start. */
+  viewport?: { width: number; height: number };
 }
+
+/** The phone the screenshots and layout checks use. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 /** A phone-sized page of a user of the dev back end who logged in on an earlier run. */
 export async function openAsLoggedIn(browser: Browser, url: string, uid: string, options: LoginOptions = {}) {
-  const context = await browser.newContext({ viewport: { width: 900, height: 900 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 900, height: 900 } });
   const page = await context.newPage();
   await page.goto(url);
   // The first start (nobody logged in) waits at the agreement or ends on the login page before the

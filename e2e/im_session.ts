@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, expect } from "vitest";
 import { devHostSuite } from "./browser";
-import { openAsLoggedIn, routes, waitForHome } from "./home_session";
+import { openAsLoggedIn, PHONE_VIEWPORT, routes, waitForHome } from "./home_session";
 
 // biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
 type PageModule = Record<string, any>;
@@ -47,10 +47,14 @@ export function chatSuite() {
     await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
   });
   const open = async (uid: string, options: { phone?: boolean } = {}): Promise<Page> => {
-    const session = await openAsLoggedIn(host.browser, host.server.url, uid);
+    const session = await openAsLoggedIn(
+      host.browser,
+      host.server.url,
+      uid,
+      options.phone ? { viewport: PHONE_VIEWPORT } : {},
+    );
     contexts.push(session.context);
     const { page } = session;
-    if (options.phone) await page.setViewportSize({ width: 390, height: 844 });
     await waitForHome(page);
     await waitForImConnected(page);
     return page;
