@@ -10,8 +10,9 @@
 
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
-import { BIZ, MEDIA } from "../devhost/server/seed_biz";
+import { MEDIA } from "../devhost/server/seed_biz_base";
 import { startDevServer } from "../devhost/server/server";
+import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";

@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, test } from "vitest";
-import { BIZ } from "../devhost/server/seed_biz";
+import { BIZ } from "../devhost/server/store_biz";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, routes, waitForHome } from "./home_session";

@@ -18,8 +18,9 @@ import { drawPictures } from "../../scripts/gen-media";
 import { PATHS, SPLASH_BANNER_KEY } from "./handlers_biz";
 import { BANNER_LIST_PATH } from "./handlers_startup";
 import { MEDIA_DIR } from "./media";
-import { BIZ, monthKey, SPLASH_SECONDS } from "./seed_biz";
+import { SPLASH_SECONDS } from "./seed_biz_base";
 import { type DevServer, startDevServer } from "./server";
+import { BIZ, monthKey } from "./store_biz";
 import { rawRequest } from "./test_client";
 
 let server: DevServer;

@@ -101,8 +101,8 @@ import { anchorPrice } from "./handlers_call";
 import { DAILY_HANDLERS } from "./handlers_daily";
 import { BANNER_LIST_PATH } from "./handlers_startup";
 import { decodeBody } from "./http_util";
-import { BIZ, type BizRow, type BizTable, monthKey, pairOf } from "./seed_biz";
 import type { DevStore } from "./store";
+import { BIZ, type BizRow, type BizTable, monthKey, pairOf } from "./store_biz";
 
 // The back end of the records, extended profiles, anchors, backpack, quick chat, activities and the
 // small business services: one table of paths (PATHS, below), each row naming its request message and

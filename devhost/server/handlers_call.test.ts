@@ -42,7 +42,8 @@ import { ImRelay } from "./im_relay";
 import type { RtcRooms } from "./rtc_rooms";
 import { DEFAULT_CALL_PRICES, SEED_ANCHOR_FIRST_UID, SEED_USER_FIRST_UID } from "./seed";
 import { type DevServer, startDevServer } from "./server";
-import { CALL_NO_BASE, DevStore } from "./store";
+import { DevStore } from "./store";
+import { CALL_NO_BASE } from "./store_calls";
 
 const USER = "100001";
 const BIG_USER = "9007199254740993";

@@ -30,7 +30,8 @@ import { decodeBody } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import type { RtcRooms } from "./rtc_rooms";
 import { DEFAULT_CALL_PRICES } from "./seed";
-import type { CallRow, DevStore } from "./store";
+import type { DevStore } from "./store";
+import type { CallRow } from "./store_calls";
 
 const PC = "/kesta-private-call/call/protocolbuf";
 export const SEND_INVITE_PATH = `${PC}/auth/sendInvite`;

@@ -11,9 +11,9 @@ import { PbPersonalPictureWallFrontVoSchema, PbUserRole } from "#/pb/gen/net/pb_
 import type { BackendAnswer, BackendHandler } from "./backend";
 import { decodeBody } from "./http_util";
 import { levelInfo } from "./seed";
-import { BIZ, pairOf } from "./seed_biz";
 import { FREE_CHAT_INTIMACY, PRIVATE_CHAT_PRICE, quickPhrases } from "./seed_chat";
 import type { DevStore } from "./store";
+import { BIZ, pairOf } from "./store_biz";
 
 export const PRIVATE_CHAT_PATH = "/kesta-finance-service/gift/protocolbuf/auth/privateChat";
 export const GET_CHAT_INFO_PATH = "/kesta-finance-service/gift/protocolbuf/auth/getChatInfo";

@@ -51,7 +51,7 @@ import {
   WX_PAY_TYPE_PATH,
 } from "./handlers_finance";
 import { type DevServer, startDevServer } from "./server";
-import type { ChargeOrder } from "./store";
+import type { ChargeOrder } from "./store_finance";
 
 let server: DevServer;
 

@@ -31,7 +31,8 @@ import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend";
 import { decodeBody as decode, HttpError } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import { COIN_NAME, GIFT_ART_PREFIX } from "./seed_finance";
-import type { ChargeOrder, DevStore, GiftSendRow, PayMethodName } from "./store";
+import type { DevStore } from "./store";
+import type { ChargeOrder, GiftSendRow, PayMethodName } from "./store_finance";
 
 // The finance back end: the gift catalogue, backpacks and gift sends with combos, the wallet and the
 // virtual items, the recharge products and pay types, and the recharge orders (WeChat in the app,

@@ -20,7 +20,8 @@ import {
 import type { PbUserInfo } from "#/pb/gen/net/pb_user_pb";
 import type { BackendAnswer, BackendHandler } from "./backend";
 import { decodeBody } from "./http_util";
-import type { DevStore, FollowPage } from "./store";
+import type { DevStore } from "./store";
+import type { FollowPage } from "./store_follows";
 
 const US = "/kesta-user-service/attention/protocolbuf";
 export const IS_ATTENTION_PATH = `${US}/isAttention`;

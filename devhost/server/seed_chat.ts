@@ -1,4 +1,4 @@
-import type { DevStore } from "./store";
+import type { ConfigStore } from "./store_config";
 
 /** The configuration key that holds the quick phrases of the chat page (a JSON list of texts). */
 export const QUICK_PHRASES_CONF = "devhost_chat_quick_phrases";
@@ -18,12 +18,12 @@ export const PRIVATE_CHAT_PRICE = 10;
 export const FREE_CHAT_INTIMACY = 300;
 
 /** Seeds the chat data: the quick phrases. */
-export function seedChat(store: DevStore): void {
+export function seedChat(store: ConfigStore): void {
   store.setConfs({ [QUICK_PHRASES_CONF]: JSON.stringify(SEED_QUICK_PHRASES) });
 }
 
 /** The quick phrases the store holds (the seeded ones, or what a test set); bad values give none. */
-export function quickPhrases(store: DevStore): string[] {
+export function quickPhrases(store: ConfigStore): string[] {
   const raw = store.confs([QUICK_PHRASES_CONF])[QUICK_PHRASES_CONF];
   if (!raw) return [];
   try {

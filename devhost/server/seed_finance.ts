@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { PbChargeProdSchema, PbPayTypeSchema } from "#/pb/gen/net/pb_finance_pb";
 import { PbCurrencyId, type PbGiftInfo, PbGiftInfoSchema } from "#/pb/gen/net/pb_gift_pb";
-import type { DevStore } from "./store";
+import type { FinanceStore } from "./store_finance";
 
 // The finance seed: the gift catalogue (with its art in devhost/fixtures/gifts/, drawn by
 // scripts/gen-gifts.ts), the recharge products, the payment types, the seeded backpacks and the
@@ -154,7 +154,7 @@ export const SEED_BAGS: ReadonlyArray<readonly [bigint, ReadonlyArray<readonly [
 export const SEED_COUPONS: ReadonlyArray<readonly [bigint, number]> = [[9_007_199_254_740_993n, 2]];
 
 /** Seeds the finance tables (called inside the store's seeding transaction). */
-export function seedFinance(store: DevStore): void {
+export function seedFinance(store: FinanceStore): void {
   GIFT_CATALOGUE.forEach((g, i) => {
     store.putGift(giftInfoOf(g), i);
   });

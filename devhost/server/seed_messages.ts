@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
 import { AVATAR_PATH_PREFIX } from "./seed";
-import type { DevStore } from "./store";
+import type { AccountStore } from "./store_accounts";
 
 /** The user whose messages tab has many conversations (login by phone 13800000090). */
 export const MANY_CHATS_UID = 90001n;
@@ -23,7 +23,7 @@ const GREETINGS = [
  * Seeds a user with 250 conversations: every chatter sent one text, a minute apart (the newest a
  * minute ago), queued for the user so that its client stores them at its first connection.
  */
-export function seedMessagesTab(store: DevStore): void {
+export function seedMessagesTab(store: AccountStore): void {
   const origin = store.serverOrigin();
   const base = { birthday: 946684800000n, onlineStatus: "online", phoneAreaCode: "86" };
   store.putUser(

@@ -1,5 +1,6 @@
-import { BIZ, MEDIA } from "./seed_biz";
-import type { DevStore } from "./store";
+import { MEDIA } from "./seed_biz_base";
+import { BIZ } from "./store_biz";
+import type { SqlHolder } from "./store_sql";
 
 // More posts for the square, on top of the business seed's: long texts that fold, picture grids of up
 // to nine, clips, and the test user's own posts in every audit state, so that the feed pages several
@@ -99,7 +100,7 @@ function publishText(ms: number): string {
 }
 
 /** Seeds the square's extra posts (after the business seed, so they are the newest). */
-export function seedSquare(store: DevStore, now = Date.now()): void {
+export function seedSquare(store: SqlHolder, now = Date.now()): void {
   POSTS.forEach((post, i) => {
     const age = POSTS.length - i;
     const id = BIZ.posts.insert(store, {
