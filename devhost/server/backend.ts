@@ -2,8 +2,10 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
 import { PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import type { BackendAnswer, BackendHandler } from "./backend_handler";
 import { ACCOUNT_HANDLERS } from "./handlers_account";
-import { BIZ_HANDLERS } from "./handlers_biz";
+import { ACTIVITY_HANDLERS } from "./handlers_activity";
+import { ANCHOR_HANDLERS } from "./handlers_anchor";
 import { CALL_HANDLERS } from "./handlers_call";
 import { CHAT_HANDLERS } from "./handlers_chat";
 import { DAILY_HANDLERS } from "./handlers_daily";
@@ -12,41 +14,22 @@ import { FRIEND_HANDLERS } from "./handlers_friend";
 import { HOME_HANDLERS } from "./handlers_home";
 import { HOME_LIST_HANDLERS } from "./handlers_home_list";
 import { PHONE_HANDLERS } from "./handlers_phone";
+import { POST_HANDLERS } from "./handlers_posts";
+import { PROFILE_HANDLERS } from "./handlers_profile";
+import { QUICK_CHAT_HANDLERS } from "./handlers_quick_chat";
 import { QUICK_MATCH_HANDLERS } from "./handlers_quick_match";
+import { RECORD_HANDLERS } from "./handlers_records";
+import { REPORT_HANDLERS } from "./handlers_reports";
 import { SEARCH_HANDLERS } from "./handlers_search";
 import { SQUARE_HANDLERS } from "./handlers_square";
 import { STARTUP_HANDLERS } from "./handlers_startup";
-import { BACKEND_BODY_LIMIT, decodeBody, HttpError, readBody, sendBytes } from "./http_util";
+import { BACKEND_BODY_LIMIT, decodeBody, HttpError, type Route, readBody, sendBytes } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import type { RtcRooms } from "./rtc_rooms";
-import type { Route } from "./server";
 import type { DevStore } from "./store";
 
 /** The header that carries the login ticket from the host stand-in. */
 export const TICKET_HEADER = "x-telvo-ticket";
-
-/** One back-end request as a handler sees it. */
-export interface BackendRequest {
-  path: string;
-  body: Uint8Array;
-  ticket: string;
-  /** The logged-in user of the ticket, if any. */
-  uid: string | undefined;
-  store: DevStore;
-  /** The IM relay, for handlers that push or send notices (absent in handler tests without one). */
-  im: ImRelay | undefined;
-  /** The room relay, for the call paths (who is in a call's room; absent in tests without one). */
-  rtc: RtcRooms | undefined;
-}
-
-/** A handler's answer: the business code, message and encoded body. */
-export interface BackendAnswer {
-  code: number;
-  message?: string;
-  body?: Uint8Array;
-}
-
-export type BackendHandler = (req: BackendRequest) => BackendAnswer | Promise<BackendAnswer>;
 
 /** The back end's service paths and their handlers. */
 export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
@@ -56,7 +39,14 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...HOME_LIST_HANDLERS,
   ...ACCOUNT_HANDLERS,
   ...FRIEND_HANDLERS,
-  ...BIZ_HANDLERS,
+  // The business paths, by area.
+  ...RECORD_HANDLERS,
+  ...PROFILE_HANDLERS,
+  ...ANCHOR_HANDLERS,
+  ...QUICK_CHAT_HANDLERS,
+  ...ACTIVITY_HANDLERS,
+  ...POST_HANDLERS,
+  ...REPORT_HANDLERS,
   ...CALL_HANDLERS,
   ...QUICK_MATCH_HANDLERS,
   ...FINANCE_HANDLERS,

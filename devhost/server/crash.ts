@@ -1,5 +1,5 @@
+import type { Route } from "./http_util";
 import { CRASH_BODY_LIMIT, HttpError, readBody, sendJson, testApiOff } from "./http_util";
-import type { Route } from "./server";
 
 /** One item of a crash-report envelope. */
 export interface EnvelopeItem {

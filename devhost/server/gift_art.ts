@@ -2,9 +2,9 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { fixtureFile } from "./fixture_files";
+import type { Route } from "./http_util";
 import { HttpError } from "./http_util";
 import { GIFT_ART_PREFIX } from "./seed_finance";
-import type { Route } from "./server";
 
 /** The folder of the gift art (made by scripts/gen-gifts.ts). */
 export const GIFT_ART_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../fixtures/gifts");

@@ -16,7 +16,7 @@ import {
   PbUserLevelInfoRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
 import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
-import type { BackendHandler } from "./backend";
+import type { BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import { levelInfo } from "./seed";
 import type { DevStore } from "./store";

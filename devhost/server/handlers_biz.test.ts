@@ -15,7 +15,13 @@ import * as Req from "#/pb/gen/net/pb_http_req_pb";
 import * as Resp from "#/pb/gen/net/pb_http_resp_pb";
 import { PbMaritalStatus, PbUserExtendInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import { drawPictures } from "../../scripts/gen-media";
-import { PATHS, SPLASH_BANNER_KEY } from "./handlers_biz";
+import { ACTIVITY_PATHS, SPLASH_BANNER_KEY } from "./handlers_activity";
+import { ANCHOR_PATHS } from "./handlers_anchor";
+import { POST_PATHS } from "./handlers_posts";
+import { PROFILE_PATHS } from "./handlers_profile";
+import { QUICK_CHAT_PATHS } from "./handlers_quick_chat";
+import { RECORD_PATHS } from "./handlers_records";
+import { REPORT_PATHS } from "./handlers_reports";
 import { BANNER_LIST_PATH } from "./handlers_startup";
 import { MEDIA_DIR } from "./media";
 import { SPLASH_SECONDS } from "./seed_biz_base";
@@ -24,6 +30,15 @@ import { BIZ, monthKey } from "./store_biz";
 import { rawRequest } from "./test_client";
 
 let server: DevServer;
+const PATHS = [
+  ...RECORD_PATHS,
+  ...PROFILE_PATHS,
+  ...ANCHOR_PATHS,
+  ...QUICK_CHAT_PATHS,
+  ...ACTIVITY_PATHS,
+  ...POST_PATHS,
+  ...REPORT_PATHS,
+];
 const tickets = new Map<bigint, string>();
 
 beforeAll(async () => {

@@ -21,7 +21,7 @@ import {
   PbCurrencyNotEnoughNoticeSchema,
   PbSendInvitedOpNoticeSchema,
 } from "#/pb/gen/net/pb_push_pb";
-import type { BackendRequest } from "./backend";
+import type { BackendRequest } from "./backend_handler";
 import {
   BILLING_MINUTE_MS,
   billMinute,

@@ -25,7 +25,7 @@ import {
   PbSendInvitedOpNoticeSchema,
 } from "#/pb/gen/net/pb_push_pb";
 import { type PbUserInfo, PbUserRole } from "#/pb/gen/net/pb_user_pb";
-import type { BackendAnswer, BackendHandler } from "./backend";
+import type { BackendAnswer, BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import type { RtcRooms } from "./rtc_rooms";

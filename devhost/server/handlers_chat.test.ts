@@ -7,8 +7,8 @@ import {
   PbQuickChatRespSchema,
   PbUserCardRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
-import type { BackendRequest } from "./backend";
 import { BACKEND_HANDLERS } from "./backend";
+import type { BackendRequest } from "./backend_handler";
 import {
   ANCHOR_PROFIT_TEXT,
   CHAT_HANDLERS,

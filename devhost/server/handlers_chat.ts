@@ -8,7 +8,7 @@ import {
   PbUserCardRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbPersonalPictureWallFrontVoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
-import type { BackendAnswer, BackendHandler } from "./backend";
+import type { BackendAnswer, BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import { levelInfo } from "./seed";
 import { FREE_CHAT_INTIMACY, PRIVATE_CHAT_PRICE, quickPhrases } from "./seed_chat";

@@ -8,7 +8,7 @@ import {
 } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
 import { PbSignInInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
-import type { BackendHandler, BackendRequest } from "./backend";
+import type { BackendHandler, BackendRequest } from "./backend_handler";
 import { BANNER_LIST_PATH, STARTUP_HANDLERS } from "./handlers_startup";
 import { decodeBody } from "./http_util";
 import type { DevStore } from "./store";

@@ -27,7 +27,7 @@ import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import { PbChargeSucNoticeSchema, PbGiftSendNoticeSchema } from "#/pb/gen/net/pb_push_pb";
 import { PbSvgaInfoSchema } from "#/pb/gen/net/pb_resource_pb";
 import { type PbUserInfo, PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
-import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend";
+import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend_handler";
 import { decodeBody as decode, HttpError } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import { COIN_NAME, GIFT_ART_PREFIX } from "./seed_finance";

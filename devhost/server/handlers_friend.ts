@@ -18,7 +18,7 @@ import {
   PbIsBlackRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
 import type { PbUserInfo } from "#/pb/gen/net/pb_user_pb";
-import type { BackendAnswer, BackendHandler } from "./backend";
+import type { BackendAnswer, BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import type { DevStore } from "./store";
 import type { FollowPage } from "./store_follows";

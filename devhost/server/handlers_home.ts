@@ -1,7 +1,7 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { PbAppVersionInfoSchema } from "#/pb/gen/net/pb_common_pb";
 import { PbAppVersionInfoRespSchema, PbAppWakeUpRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
-import type { BackendHandler } from "./backend";
+import type { BackendHandler } from "./backend_handler";
 
 /** Whether the logged-in user may use the app now. */
 export const APP_WAKE_UP_PATH = "/kesta-private-call/home/protocolbuf/auth/appWakeUp";

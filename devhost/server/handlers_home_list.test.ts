@@ -11,7 +11,7 @@ import {
   PbQueryNavigationsRespSchema,
   PbQueryUsersByNavigationIdRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
-import type { BackendAnswer, BackendRequest } from "./backend";
+import type { BackendAnswer, BackendRequest } from "./backend_handler";
 import {
   HOME_LIST_HANDLERS,
   HOME_LIST_TEXTS,

@@ -13,7 +13,7 @@ import {
 } from "#/pb/gen/net/pb_http_resp_pb";
 import { type PbAnchorInfo, PbNavigationInfoSchema, PbNavigationStyle } from "#/pb/gen/net/pb_privatecall_pb";
 import { type PbRecommendUserInfo, PbRecommendUserInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
-import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend";
+import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import { MEDIA_PATH_PREFIX } from "./media";
 import type { DevStore } from "./store";

@@ -9,7 +9,7 @@ import {
 } from "#/pb/gen/net/pb_http_req_pb";
 import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
-import type { BackendHandler } from "./backend";
+import type { BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import type { DevStore } from "./store";
 

@@ -9,7 +9,7 @@ import { PbPrivateCallInfoSchema, PbPrivateCallType } from "#/pb/gen/net/pb_priv
 import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import { PbQuickPrivateCallNoticeSchema } from "#/pb/gen/net/pb_push_pb";
 import { type PbUserInfo, PbUserRole } from "#/pb/gen/net/pb_user_pb";
-import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend";
+import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend_handler";
 import { anchorPrice, CALL_TEXTS, type CallContext, NOT_ENOUGH_COINS, startBilling } from "./handlers_call";
 import { publicUser } from "./handlers_finance";
 import { decodeBody } from "./http_util";

@@ -1,7 +1,7 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { PbGetUserInfoByAliasNoReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbGetUserInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
-import type { BackendHandler } from "./backend";
+import type { BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 
 /** The search by the public user number. */

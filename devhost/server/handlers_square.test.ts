@@ -2,7 +2,8 @@ import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { PbPulishUserNewsReqSchema, PbUserNewsReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbUserNewsRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
-import { BACKEND_HANDLERS, type BackendRequest } from "./backend";
+import { BACKEND_HANDLERS } from "./backend";
+import type { BackendRequest } from "./backend_handler";
 import { PUBLISH_NEWS_PATH, storedObjectUrl } from "./handlers_square";
 import { DevStore } from "./store";
 

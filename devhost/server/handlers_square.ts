@@ -1,7 +1,7 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { PbPulishUserNewsReqSchema } from "#/pb/gen/net/pb_http_req_pb";
-import type { BackendHandler } from "./backend";
-import { BIZ_HANDLERS } from "./handlers_biz";
+import type { BackendHandler } from "./backend_handler";
+import { POST_HANDLERS } from "./handlers_posts";
 import { decodeBody } from "./http_util";
 import { FILE_PREFIX } from "./upload";
 
@@ -29,7 +29,7 @@ const toUrls = (list: string, origin: string) =>
     .join(PICTURE_KEY_SEPARATOR);
 
 const publish: BackendHandler = (req) => {
-  const next = BIZ_HANDLERS[PUBLISH_NEWS_PATH];
+  const next = POST_HANDLERS[PUBLISH_NEWS_PATH];
   if (!next) return { code: 404, message: "unknown path" };
   const body = decodeBody(PbPulishUserNewsReqSchema, req.body);
   const origin = req.store.serverOrigin();
@@ -41,7 +41,7 @@ const publish: BackendHandler = (req) => {
   return next({ ...req, body: toBinary(PbPulishUserNewsReqSchema, stored) });
 };
 
-/** The square's paths that differ from the business table's; merged after it into BACKEND_HANDLERS. */
+/** The square's paths that differ from the posts' table; merged after it into BACKEND_HANDLERS. */
 export const SQUARE_HANDLERS: Record<string, BackendHandler> = {
   [PUBLISH_NEWS_PATH]: publish,
 };

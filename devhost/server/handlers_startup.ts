@@ -2,7 +2,7 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
 import { PbBannerReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbBannerRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
-import type { BackendHandler } from "./backend";
+import type { BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import { MEDIA_PATH_PREFIX } from "./media";
 

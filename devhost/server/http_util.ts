@@ -139,3 +139,20 @@ export function testApiOff(res: http.ServerResponse): true {
   sendJson(res, 404, { error: "the test API is off in this server (start it with testApi: true)" });
   return true;
 }
+
+/** What the server knows about a request before handing it to a route. */
+export interface RouteContext {
+  /** The request's path and query (its Host is checked; use `origin` for the server's own address). */
+  readonly url: URL;
+  /** The server's own origin, e.g. "http://127.0.0.1:5180". */
+  readonly origin: string;
+  /** Whether the scripting endpoints of the test API answer. */
+  readonly testApi: boolean;
+}
+
+/** A request handler that may decline a request by returning false. */
+export type Route = (
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  ctx: RouteContext,
+) => boolean | Promise<boolean>;

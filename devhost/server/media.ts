@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { fixtureFile } from "./fixture_files";
+import type { Route } from "./http_util";
 import { HttpError } from "./http_util";
-import type { Route } from "./server";
 
 /** Where the dev server serves the seed's media: `<prefix><name>`. */
 export const MEDIA_PATH_PREFIX = "/__devhost/media/";

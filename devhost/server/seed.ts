@@ -14,8 +14,8 @@ import {
   PbUserRole,
   PbUserSex,
 } from "#/pb/gen/net/pb_user_pb";
+import type { Route } from "./http_util";
 import { HttpError } from "./http_util";
-import type { Route } from "./server";
 
 /** Where the dev server serves the seeded avatars: `<prefix><n>.svg`. */
 export const AVATAR_PATH_PREFIX = "/__devhost/avatar/";

@@ -64,7 +64,7 @@ const gift = (id: number, name: string, price: number, shape: GiftShape, a: stri
 
 /**
  * The catalogue in the order the gift sheet shows it. Ids 1–4 are the gifts of the seeded gift walls
- * (seed_biz.ts), with the same names.
+ * (seed_profile.ts), with the same names.
  */
 export const GIFT_CATALOGUE: readonly GiftSeed[] = [
   gift(1, "玫瑰", 10, "rose", "#e0315b", "#ffc2d1"),

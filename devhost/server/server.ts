@@ -9,7 +9,7 @@ import { RTC_RELAY_PATH } from "#/platform/rtc_engine/rtc_wire";
 import { backendRoute, TICKET_HEADER } from "./backend";
 import { crashRoute, isEnvelopePath } from "./crash";
 import { giftArtRoute } from "./gift_art";
-import { decodePath, HttpError } from "./http_util";
+import { decodePath, HttpError, type Route, type RouteContext } from "./http_util";
 import { DEFAULT_BACKEND_SENDERS, ImRelay } from "./im_relay";
 import { MEDIA_PATH_PREFIX, mediaRoute } from "./media";
 import { RtcRelay } from "./rtc_relay";
@@ -61,23 +61,6 @@ export interface DevServer {
   rtc: RtcRelay;
   close(): Promise<void>;
 }
-
-/** What the server knows about a request before handing it to a route. */
-export interface RouteContext {
-  /** The request's path and query (its Host is checked; use `origin` for the server's own address). */
-  readonly url: URL;
-  /** The server's own origin, e.g. "http://127.0.0.1:5180". */
-  readonly origin: string;
-  /** Whether the scripting endpoints of the test API answer. */
-  readonly testApi: boolean;
-}
-
-/** A request handler that may decline a request by returning false. */
-export type Route = (
-  req: http.IncomingMessage,
-  res: http.ServerResponse,
-  ctx: RouteContext,
-) => boolean | Promise<boolean>;
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

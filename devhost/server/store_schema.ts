@@ -1,7 +1,7 @@
 // The store's tables: one SQLite schema, made afresh for every store.
 
 /**
- * The tables of the business paths (handlers_biz.ts, seeded by seed_biz.ts), all of one shape: a rising
+ * The tables of the business paths (biz_paths.ts, seeded by seed_biz.ts), all of one shape: a rising
  * row id, the owning user, another user the row is about (the visitor, the guard, the commenter…), a
  * group (a month, a kind, a banner type) and the record as protobuf bytes.
  */

@@ -5,10 +5,10 @@ import { parseInt64 } from "#/pb/int64";
 import { billingTick, callList, heartbeatList } from "./handlers_call";
 import { creditOrder } from "./handlers_finance";
 import { clearQuickCalls, quickCallList } from "./handlers_quick_match";
+import type { Route } from "./http_util";
 import { HttpError, readBody, sendBytes, sendJson, TEST_API_BODY_LIMIT, testApiOff } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import type { RtcRelay } from "./rtc_relay";
-import type { Route } from "./server";
 import type { DevStore } from "./store";
 import { DEV_OBJECT_STORAGE } from "./upload";
 

@@ -1,7 +1,7 @@
 import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 import type http from "node:http";
+import type { Route } from "./http_util";
 import { consumeBody, decodePath, HttpError, testApiOff } from "./http_util";
-import type { Route } from "./server";
 
 /** The object-storage keys of the dev host; the system configuration it hands out carries the same. */
 export interface ObjectStorageSettings {
