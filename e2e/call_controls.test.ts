@@ -273,4 +273,16 @@ test("voice call: the panel, muting the peer's sound and the own microphone, and
   expect(await visible(a.page, '[data-testid="gift-sheet"]')).toBe(false);
   await a.page.getByTestId("voice-chat-gift").click();
   await expect.poll(() => visible(a.page, '[data-testid="gift-sheet"]')).toBe(true);
+
+  // Three fast taps on "赠送" send three gifts, one after another, numbered as one combo.
+  type Send = { comboId: string; comboNum: number; scene: number; receivers: string[] };
+  const sends = async () =>
+    (await devJson<{ sends: Send[] }>(`/__devhost/finance/gift-sends?uid=${USER}`)).sends;
+  await expect.poll(() => a.page.locator(".ui-gift-item").count()).toBeGreaterThan(0);
+  await a.page.locator(".ui-gift-sheet-send").click({ clickCount: 3 });
+  await expect.poll(async () => (await sends()).length).toBe(3);
+  const sent = await sends();
+  expect(sent.map((s) => [s.scene, s.comboNum, s.comboId, s.receivers.map(String)])).toEqual(
+    [1, 2, 3].map((n) => [3, n, sent[0]?.comboId, [ANCHOR]]),
+  );
 });

@@ -294,7 +294,7 @@ it("the gallery's buttons open the real sheet as the seeded user and as the anch
   expect(await sheet(page).getByRole("button", { name: "索要" }).count()).toBe(0);
   await closeSheet(page);
 
-  // In a call with combo on: a double tap sends once; the next tap after the answer carries the combo on.
+  // In a call with combo on: three fast taps send three gifts, one after another, as one combo.
   type Send = { comboId: string; comboNum: number; scene: number };
   const sends = async () =>
     (await api<{ sends: Send[] }>(`/__devhost/finance/gift-sends?uid=${USER}`)).sends.map((s) => [
@@ -303,14 +303,14 @@ it("the gallery's buttons open the real sheet as the seeded user and as the anch
       s.comboId,
     ]);
   await press("送礼（通话连击）");
-  await sheet(page).getByRole("button", { name: "赠送", exact: true }).click({ clickCount: 2 });
-  await expect.poll(() => sends()).toHaveLength(1);
-  await page.waitForTimeout(500);
-  expect(await sends()).toHaveLength(1);
-  await tap(page, "赠送");
-  await expect.poll(() => sends()).toHaveLength(2);
-  const [first, second] = await sends();
-  expect([first?.[0], first?.[1], second?.[1], second?.[2]]).toEqual([3, 1, 2, first?.[2]]);
+  await sheet(page).getByRole("button", { name: "赠送", exact: true }).click({ clickCount: 3 });
+  await expect.poll(() => sends()).toHaveLength(3);
+  const combo = (await sends())[0]?.[2];
+  expect(await sends()).toEqual([
+    [3, 1, combo],
+    [3, 2, combo],
+    [3, 3, combo],
+  ]);
   await closeSheet(page);
 
   await press("主播索要");

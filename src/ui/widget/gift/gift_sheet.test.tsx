@@ -228,22 +228,68 @@ describe("the sheet", () => {
     expect(gold()).toBe("77");
   });
 
-  it('"赠送" acts once however fast the taps come; the next tap after the answer sends again', async () => {
+  it('every tap on "赠送" sends, one after the answer to the one before, and the combo count follows', async () => {
     const send = deferred(SEND);
     await open({ scene: SendGiftScene.SendGiftScene_call, isCombo: true });
     await tap("赠送", 3);
+    // One request at a time: the next waits for the answer (it carries the combo the answer opened).
     expect(send.pending).toBe(1);
+    for (const comboNum of [1, 2]) {
+      await send.answer({
+        code: 200,
+        body: bodyOf(PbSendGiftRespSchema, { isCombo: true, comboNum, comboId: "c-1" }),
+      });
+      expect(send.pending).toBe(1);
+    }
+    await send.answer({ code: 200, body: bodyOf(PbSendGiftRespSchema, { isCombo: true, comboNum: 3 }) });
+    expect(send.pending).toBe(0);
+    const all = sends();
+    expect(all.map((s) => [s.giftId, s.giftNum, s.recvUids, s.sendGiftScene, s.giftSource])).toEqual(
+      Array(3).fill([1n, 1, [PEER], PbSendGiftScene.PbSendGiftScene_1v1chat, PbGiftSource.PbGiftSource_gold]),
+    );
+    expect(all.map((s) => [s.isCombo, s.comboNum])).toEqual([
+      [true, 1],
+      [true, 2],
+      [true, 3],
+    ]);
+    expect(all[1]?.comboId).toBe("c-1");
+    expect(all[2]?.comboId).toBe("c-1");
+    // The sheet sends again after the queue ran dry.
     await tap("赠送");
     expect(send.pending).toBe(1);
+  });
+
+  it.each([
+    ["a low balance raises the need-charge event once", { code: -500001, message: "金币不足" }, [], 1],
+    ["a refusal toasts its message once", { code: 400, message: "礼物已下架" }, ["礼物已下架"], 0],
+  ])("%s and drops the taps still waiting", async (_name, refusal, toasts, needCharges) => {
+    const needCharge: unknown[] = [];
+    app.rt.bus.observer(WalletEvent.WalletEvent_needCharge).subscribe((v) => needCharge.push(v));
+    const send = deferred(SEND);
+    await open({ scene: SendGiftScene.SendGiftScene_call, isCombo: true });
+    await tap("赠送", 4);
     await send.answer({ code: 200, body: bodyOf(PbSendGiftRespSchema, {}) });
+    await send.answer(refusal);
+    expect(send.pending).toBe(0);
+    expect(sends()).toHaveLength(2);
+    expect(errorToasts()).toEqual(toasts);
+    expect(needCharge).toHaveLength(needCharges);
+    // A later tap is a new start.
     await tap("赠送");
     expect(send.pending).toBe(1);
-    const [first] = sends();
-    expect(
-      first && [first.giftId, first.giftNum, first.recvUids, first.sendGiftScene, first.giftSource],
-    ).toEqual([1n, 1, [PEER], PbSendGiftScene.PbSendGiftScene_1v1chat, PbGiftSource.PbGiftSource_gold]);
-    expect(first?.isCombo).toBe(true);
-    expect(sends()).toHaveLength(2);
+  });
+
+  it("a tap whose choice fails the checks toasts at once and does not join the queue", async () => {
+    const send = deferred(SEND);
+    app.serve(BAGS, { code: 200, body: bodyOf(PbQueryUserGiftBagRespSchema, {}) });
+    await open();
+    await tap("赠送");
+    await tap("背包");
+    await tap("赠送");
+    expect(errorToasts()).toEqual(["请选择背包"]);
+    await send.answer({ code: 200, body: bodyOf(PbSendGiftRespSchema, {}) });
+    expect(sends()).toHaveLength(1);
+    expect(send.pending).toBe(0);
   });
 
   it("a backpack send reloads the backpack; a gift send does not reload the catalogue", async () => {

@@ -33,6 +33,7 @@ import { BagGroupWidget } from "./bag_group_widget";
 import { GiftCountWidget, GiftCountWidgetController } from "./gift_count_widget";
 import { GiftGroupWidget } from "./gift_group_widget";
 import { BagGroupRefresher, GiftController, GiftSelector } from "./gift_selection";
+import { GiftSendQueue } from "./gift_send_queue";
 import { uidOf } from "./requested_gift";
 
 const TAG = "GiftSheet";
@@ -85,16 +86,11 @@ export interface SendGiftInput {
 /** How a send ended. */
 export type SendGiftOutcome = "noCount" | "noGift" | "noBag" | "sent" | "needCharge" | "failed";
 
-/**
- * A tap on "赠送": the choice checks in order, then the send; a backpack send that went through reloads
- * the backpack, a balance that does not cover it raises the need-charge event, anything else toasts the
- * server's message.
- */
-export async function sendGiftOfSheet(
+/** The choice checks of a tap on "赠送", in order: the toast and outcome of the first that fails, else null. */
+export function checkGiftChoice(
   input: SendGiftInput,
-  sheet: { reloadBag(): void },
-  deps: GiftSheetDeps = appGiftSheetDeps,
-): Promise<SendGiftOutcome> {
+  deps: Pick<GiftSheetDeps, "toastFailure"> = appGiftSheetDeps,
+): "noCount" | "noGift" | "noBag" | null {
   if (!(input.count > 0)) {
     deps.toastFailure("请选择礼物数量");
     return "noCount";
@@ -107,6 +103,21 @@ export async function sendGiftOfSheet(
     deps.toastFailure("请选择背包");
     return "noBag";
   }
+  return null;
+}
+
+/**
+ * A tap on "赠送": the choice checks in order, then the send; a backpack send that went through reloads
+ * the backpack, a balance that does not cover it raises the need-charge event, anything else toasts the
+ * server's message.
+ */
+export async function sendGiftOfSheet(
+  input: SendGiftInput,
+  sheet: { reloadBag(): void },
+  deps: GiftSheetDeps = appGiftSheetDeps,
+): Promise<SendGiftOutcome> {
+  const refused = checkGiftChoice(input, deps);
+  if (refused) return refused;
   const bag = input.tab === BAG_TAB;
   const type = bag ? SendGiftType.SendGiftType_bag : SendGiftType.SendGiftType_gift;
   const giftId = bag ? input.bagId : input.giftId;
@@ -196,19 +207,22 @@ const plainButton: CSSProperties = {
   cursor: "pointer",
 };
 
-/** The sheet's state that lives as long as the sheet: selections, count, backpack handle, user. */
+/** The sheet's state that lives as long as the sheet: selections, count, backpack handle, user, sends. */
 interface SheetModel {
   giftController: GiftController;
   selector: GiftSelector;
   count: GiftCountWidgetController;
   refresher: BagGroupRefresher;
   user: AskUserHolder;
+  sends: GiftSendQueue;
 }
 
 /**
  * The gift sheet's content: the tabs "礼物" and "背包", the balance with "充值", the count chooser
- * and the pill with "赠送" (and "索要" for anchors). "赠送" and "索要" act once at a time: while a send
- * (or a request) of this sheet is under way, further taps on that button are ignored.
+ * and the pill with "赠送" (and "索要" for anchors). Every tap on "赠送" whose choice passes the checks
+ * sends one gift of the choice at the time of the tap; the sends of the sheet go one after another
+ * (`GiftSendQueue`), and one that fails drops the taps still waiting. "索要" acts once at a time:
+ * while its request is under way, further taps on it are ignored.
  */
 export function GiftSheetWidget({
   uid,
@@ -229,13 +243,13 @@ export function GiftSheetWidget({
     count: new GiftCountWidgetController(1),
     refresher: new BagGroupRefresher(),
     user: new AskUserHolder(),
+    sends: new GiftSendQueue((count) => deps.logE(TAG, `a failed send dropped ${count} waiting taps`)),
   };
   const m = model.current;
   const [tab, setTab] = useState(GIFT_TAB);
   const [block, setBlock] = useState(() => initAskForGiftDisableTime(deps.ask));
   const [showAsk, setShowAsk] = useState(() => isAnchorRole(m.user.user?.role));
   const alive = useRef(true);
-  const sending = useRef(false);
   const asking = useRef(false);
 
   useEffect(() => {
@@ -257,27 +271,22 @@ export function GiftSheetWidget({
   });
 
   const send = () => {
-    if (sending.current) return;
-    sending.current = true;
-    void sendGiftOfSheet(
-      {
-        count: m.count.count,
-        tab,
-        giftId: m.giftController.selectedId,
-        bagId: m.selector.selectedId,
-        uid,
-        scene,
-        isCombo,
+    const input: SendGiftInput = {
+      count: m.count.count,
+      tab,
+      giftId: m.giftController.selectedId,
+      bagId: m.selector.selectedId,
+      uid,
+      scene,
+      isCombo,
+    };
+    if (checkGiftChoice(input, deps)) return;
+    const sheet = {
+      reloadBag: () => {
+        if (alive.current) m.refresher.refresh();
       },
-      {
-        reloadBag: () => {
-          if (alive.current) m.refresher.refresh();
-        },
-      },
-      deps,
-    ).finally(() => {
-      sending.current = false;
-    });
+    };
+    m.sends.push(async () => (await sendGiftOfSheet(input, sheet, deps)) === "sent");
   };
 
   const ask = () => {
