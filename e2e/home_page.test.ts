@@ -137,6 +137,53 @@ test("as a user: the server's tabs, a two-column grid with the banner on a row o
   await context.close();
 });
 
+test("the end of a tab: small wheel moves that reach it ask once, and nothing more while the list stays there", async () => {
+  host.server.store.reset();
+  const { context, page } = await openHome("100001");
+  const tabs = page.locator("[data-testid=home-top-bar] [role=tab]");
+  await expect.poll(() => tabs.count()).toBe(4);
+  await tabs.nth(1).click();
+  const list = shownPage(page);
+  await expect.poll(() => list.locator("[data-testid=streamer-card]").count()).toBeGreaterThan(3);
+  const scroller = list.getByTestId("refresher-scroll");
+  const footer = () => list.getByTestId("refresh-footer").getAttribute("data-status");
+  // The newcomers' tab holds 40 hosts and the banner (41 items); a page holds 20.
+  for (let i = 0; i < 10 && (await list.locator('[data-item="40"]').count()) === 0; i++) {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+  }
+  await expect.poll(() => list.locator('[data-item="40"]').count()).toBe(1);
+
+  // Back up out of the end's reach; whatever ran meanwhile has settled.
+  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 400 }));
+  await expect.poll(footer).not.toBe("loading");
+  let before = requested(QUERY_ANCHORS_BY_NAVIGATION_PATH);
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(500);
+      const now = requested(QUERY_ANCHORS_BY_NAVIGATION_PATH);
+      const settled = now === before;
+      before = now;
+      return settled;
+    })
+    .toBe(true);
+
+  // Ten small wheel moves reach the end and go on pressing at it: one request, for the end reached.
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error("no list");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.wheel(0, 60);
+    await page.waitForTimeout(80);
+  }
+  expect(await scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(70);
+  await expect.poll(() => requested(QUERY_ANCHORS_BY_NAVIGATION_PATH)).toBe(before + 1);
+  await expect.poll(footer).not.toBe("loading");
+  await page.waitForTimeout(1_000);
+  expect(requested(QUERY_ANCHORS_BY_NAVIGATION_PATH)).toBe(before + 1);
+  await context.close();
+});
+
 test("as an anchor: three columns of users, no recharge entrance, no quick match, no square tab", async () => {
   host.server.store.reset();
   const { context, page } = await openHome("200001");

@@ -229,14 +229,15 @@ export class RefreshController {
     }
   }
 
-  /** The scroll came within the footer's trigger distance of the end. */
-  endReached(): void {
+  /** The scroll came within the footer's trigger distance of the end; true when a load started. */
+  endReached(): boolean {
     const host = this.host?.();
-    if (!host?.enablePullUp || this.snap.noMoreData) return;
+    if (!host?.enablePullUp || this.snap.noMoreData) return false;
     const f = this.snap.footerStatus;
-    if (f !== LoadStatus.idle && f !== LoadStatus.loaded && f !== LoadStatus.done) return;
-    if (this.snap.headerStatus === RefreshStatus.refreshing) return;
+    if (f !== LoadStatus.idle && f !== LoadStatus.loaded && f !== LoadStatus.done) return false;
+    if (this.snap.headerStatus === RefreshStatus.refreshing) return false;
     this.startLoading(host);
+    return true;
   }
 
   /** The footer was tapped after a failed load. */

@@ -326,4 +326,42 @@ describe("SmartRefresher", () => {
     );
     expect(short).toHaveBeenCalledTimes(1);
   });
+
+  it("loads once per arrival at the end: staying there asks nothing more, leaving and coming back or a new page does", () => {
+    const onLoading = vi.fn();
+    const { controller, scroll } = mount({ enablePullUp: true, onLoading });
+    const scrollTo = (size: { scrollHeight: number; scrollTop: number }) => {
+      layout(scroll, { clientHeight: 500, ...size });
+      act(() => scroll.dispatchEvent(new Event("scroll")));
+    };
+    scrollTo({ scrollHeight: 1070, scrollTop: 540 });
+    expect(onLoading).toHaveBeenCalledTimes(1);
+    // The page came without rows: the wheel goes on pressing at the end, the footer settles.
+    act(() => controller.loadComplete());
+    for (const top of [550, 560, 570, 570, 570]) scrollTo({ scrollHeight: 1070, scrollTop: top });
+    wait(LOADED_HOLD_MS);
+    scrollTo({ scrollHeight: 1070, scrollTop: 570 });
+    expect(onLoading).toHaveBeenCalledTimes(1);
+
+    // Out of the end's reach and back: one more.
+    scrollTo({ scrollHeight: 1070, scrollTop: 300 });
+    scrollTo({ scrollHeight: 1070, scrollTop: 570 });
+    expect(onLoading).toHaveBeenCalledTimes(2);
+    // Rows came and the end is still in reach: the list goes on loading, once.
+    act(() => controller.loadComplete());
+    layout(scroll, { clientHeight: 500, scrollHeight: 1100, scrollTop: 570 });
+    act(() =>
+      root.render(
+        <SmartRefresher
+          controller={controller}
+          enablePullUp
+          onLoading={onLoading}
+          rows={{ count: 21, key: (i) => i, render: (i) => <Row n={i} /> }}
+        />,
+      ),
+    );
+    wait(20);
+    scrollTo({ scrollHeight: 1100, scrollTop: 600 });
+    expect(onLoading).toHaveBeenCalledTimes(3);
+  });
 });

@@ -113,14 +113,21 @@ export function SmartRefresher(props: SmartRefresherProps) {
     return controller.subscribe(apply);
   }, [controller]);
 
+  // One load per arrival at the end: once a load started there, the end counts as reached again only
+  // after the scroll has left its reach or the rows have grown (a page came). Scroll events, redraws
+  // and finished loads while the list stays at the same end ask nothing more.
+  const endLoad = useRef<{ height: number } | null>(null);
   const checkEnd = useCallback(() => {
     const el = scroller.current;
     const now = latest.current;
     if (!el || !now.enablePullUp) return;
     const scrollable = el.scrollHeight > el.clientHeight + 1;
-    if (!scrollable && !now.loadWhenShort) return;
     const rest = el.scrollHeight - el.scrollTop - el.clientHeight;
-    if (rest <= now.footer.triggerDistance) controller.endReached();
+    const inReach = (scrollable || now.loadWhenShort) && rest <= now.footer.triggerDistance;
+    const done = endLoad.current;
+    if (!inReach || (done && el.scrollHeight !== done.height)) endLoad.current = null;
+    if (!inReach || endLoad.current) return;
+    if (controller.endReached()) endLoad.current = { height: el.scrollHeight };
   }, [controller]);
 
   // New rows or a finished load may leave the end in reach.

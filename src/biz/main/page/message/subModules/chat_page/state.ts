@@ -93,6 +93,11 @@ export class ChatState extends PageState {
   imageCache: ChatPageImageCache = new ChatPageImageCache();
   currentUser: UserInfo | null = null;
   intimacy = 0;
+  /**
+   * The paging of older history, shared by every copy of the state: one older page is asked at a
+   * time, and none after the oldest end came back empty (until the next refresh).
+   */
+  readonly historyPaging = { loadingOlder: false, exhausted: false };
 
   /** Puts a message in the list: in place of the one with its id, else as the newest. */
   insertOrUpdateMessage(message: Message | null | undefined): void {

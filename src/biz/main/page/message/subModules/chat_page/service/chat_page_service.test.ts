@@ -400,6 +400,36 @@ describe("history", () => {
     expect(t.page.state.messages.at(-1)?.digest).toBe(CustomLocalMessageNames.userInfo);
   });
 
+  it("asks one older page at a time, none after the oldest end came back empty, again after a refresh", async () => {
+    const t = setup({ extra: JSON.stringify({ uid: "200001", nick: "测试主播", role: 2 }) });
+    for (let i = 1; i <= 25; i++)
+      await t.kit.cloud.insertOutgoingMessage(1, "200001", 30, textContent(`${i}`), i);
+    await t.service().getHistoryMessages({ refresh: true });
+    const asks = vi.spyOn(t.kit.cloud, "getHistoryMessages");
+    // Leaving the oldest end and coming back while the page is on its way asks nothing more.
+    await Promise.all([
+      t.service().getHistoryMessages({ refresh: false }),
+      t.service().getHistoryMessages({ refresh: false }),
+    ]);
+    expect(asks).toHaveBeenCalledTimes(1);
+    expect(t.page.state.messages.filter((m) => m.digest !== CustomLocalMessageNames.userInfo)).toHaveLength(
+      25,
+    );
+    // The oldest end: one empty page, then no more asks.
+    for (let i = 0; i < 3; i++) await t.service().getHistoryMessages({ refresh: false });
+    expect(asks).toHaveBeenCalledTimes(2);
+    // A failed page is no end: the next arrival asks again.
+    await t.service().getHistoryMessages({ refresh: true });
+    asks.mockClear();
+    asks.mockRejectedValueOnce(new Error("offline"));
+    await t.service().getHistoryMessages({ refresh: false });
+    await t.service().getHistoryMessages({ refresh: false });
+    expect(asks).toHaveBeenCalledTimes(2);
+    expect(t.page.state.messages.filter((m) => m.digest === CustomLocalMessageNames.userInfo)).toHaveLength(
+      1,
+    );
+  });
+
   it("the card request refreshes the shown card row with the full card", async () => {
     const t = setup({ extra: JSON.stringify({ uid: "200001", nick: "测试主播", role: 2 }) });
     t.answers.set(

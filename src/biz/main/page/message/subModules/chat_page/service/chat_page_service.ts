@@ -56,12 +56,28 @@ export class ChatPageService extends ChatPageServiceMessageSender {
   async getHistoryMessages(options: { refresh?: boolean } = {}): Promise<void> {
     const refresh = options.refresh ?? true;
     const { targetId, conversationType } = this.conversation;
+    const paging = this.state.historyPaging;
+    if (!refresh && (paging.loadingOlder || paging.exhausted)) {
+      this.deps.log.d(
+        TAG,
+        `Older history not asked: ${paging.exhausted ? "all loaded" : "a page is on its way"}`,
+      );
+      return;
+    }
+    if (refresh) paging.exhausted = false;
+    else paging.loadingOlder = true;
     let page: Message[] = [];
+    let failed = false;
     try {
       page = await this.deps.im().messages(targetId, conversationType, refresh);
     } catch (err) {
+      failed = true;
       this.deps.log.e(TAG, `Get history msg failed: ${String(err)}`);
+    } finally {
+      if (!refresh) paging.loadingOlder = false;
     }
+    // A failed page may be asked again; an empty one is the oldest end.
+    if (!refresh && !failed && page.length === 0) paging.exhausted = true;
     if (!this.isAlive) return;
     const chatter = this.conversation.chatter ?? undefined;
     const me = this.state.currentUser?.toRCAdaptive();
