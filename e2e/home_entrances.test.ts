@@ -1,11 +1,18 @@
 import { mkdirSync } from "node:fs";
+import { create, toBinary } from "@bufbuild/protobuf";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { toBase64 } from "#/pb/base64";
+import { PbBannerItemSchema } from "#/pb/gen/net/pb_banner_pb";
+import { PbBannerRespSchema, PbGetChargeImageRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
 import { galleryContext } from "./gallery";
+import { openAsLoggedIn, waitForHome } from "./home_session";
 
 const host = devHostSuite();
+const BANNER_QUERY_PATH = "/kesta-config-service/banner/protocolbuf/queryList";
+const PATH_CHARGE_ACT_IMG = "/kesta-activity-service/charge/protocolbuf/getCurrentChargeImg";
 const W = 390;
 const pt = (x: number) => (x * W) / 375;
 
@@ -72,4 +79,63 @@ describe("home entrances and the sign-in red packet in the gallery", () => {
     expect(await bag.getByTestId("red-bag-close").count()).toBe(0);
     await page.screenshot({ path: `${SHOTS}/home_entrances_closed.png` });
   });
+});
+
+test("on the home page of a development build the recharge and activity entrances play their animations", async () => {
+  host.server.store.reset();
+  const animation = new URL("/lib/assets/home/ani_sign.svga", host.server.url).href;
+  const script = (path: string, body: Uint8Array) =>
+    fetch(new URL("/__devhost/override", host.server.url), {
+      method: "POST",
+      body: JSON.stringify({ path, code: 200, bodyBase64: toBase64(body) }),
+    });
+  await script(
+    PATH_CHARGE_ACT_IMG,
+    toBinary(
+      PbGetChargeImageRespSchema,
+      create(PbGetChargeImageRespSchema, { status: true, actImg: animation, img: animation }),
+    ),
+  );
+  const { context: home, page } = await openAsLoggedIn(host.browser, host.server.url, "100001", {
+    viewport: { width: W, height: 844 },
+  });
+  try {
+    await waitForHome(page);
+    // Something drawn on the entrance's canvas: the loop runs.
+    const painted = (testId: string) =>
+      page.evaluate((testId) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(`[data-testid="${testId}"] canvas`);
+        const g = canvas?.getContext("2d");
+        if (!canvas || !g || canvas.width === 0 || canvas.height === 0) return false;
+        const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+        for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) return true;
+        return false;
+      }, testId);
+    await expect.poll(() => painted("home-recharge-entrance"), { timeout: 15_000 }).toBe(true);
+
+    // The activity banner comes with the refresh that a pull on the list starts.
+    await script(
+      BANNER_QUERY_PATH,
+      toBinary(
+        PbBannerRespSchema,
+        create(PbBannerRespSchema, {
+          items: [create(PbBannerItemSchema, { svgaUrl: animation, routerValue: "" })],
+        }),
+      ),
+    );
+    const list = page.locator('[data-testid=home-tab-view] > [role=tabpanel][aria-hidden="false"]');
+    await expect.poll(() => list.locator("[data-testid=streamer-card]").count()).toBeGreaterThan(0);
+    const box = await list.getByTestId("refresher-scroll").boundingBox();
+    if (!box) throw new Error("no list");
+    await page.mouse.move(box.x + 100, box.y + 60);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 260; dy += 25) await page.mouse.move(box.x + 100, box.y + 60 + dy);
+    await page.mouse.up();
+    await expect.poll(() => painted("home-activity-entrance"), { timeout: 15_000 }).toBe(true);
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/home_entrances_playing.png` });
+  } finally {
+    await home.close();
+    await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
+  }
 });

@@ -126,6 +126,21 @@ describe("SVGA queue", () => {
     expect(t.surface.disposed).toBe(true);
   });
 
+  it("a view ended while it plays leaves the controller idle: the next view on it plays", async () => {
+    const t = setUp();
+    t.controller.startSvga(new SvgaInfo({ sourceUrl: src("loop"), repeat: true }));
+    await settle();
+    expect(t.controller.value).toBe(AnimationStatus.forward);
+    t.state.dispose();
+    expect(t.controller.value).toBe(AnimationStatus.dismissed);
+    const surface = t.player.createSurface({} as HTMLElement);
+    new SvgaState(t.controller, t.player, surface, systemClock, (e) => t.errors.push(e));
+    t.controller.startSvga(new SvgaInfo({ sourceUrl: src("loop"), repeat: true }));
+    await settle();
+    expect(surface.started).toEqual([src("loop")]);
+    expect(t.controller.value).toBe(AnimationStatus.forward);
+  });
+
   it("a controller without a view does nothing", () => {
     const controller = new SvgaController();
     expect(() => controller.addSvga(once("a"))).not.toThrow();

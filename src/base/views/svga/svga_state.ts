@@ -119,10 +119,21 @@ export class SvgaState {
     }
   }
 
-  /** Ends the view: the surface is freed and later run ends leave the queue alone. */
+  /**
+   * Ends the view: the surface is freed and later run ends leave the queue alone. A run of this view
+   * ends with it, so the controller is idle again for the next view it drives (a view built again
+   * on the same controller, as React's development checks do with every effect).
+   */
   dispose(): void {
     this.shown = false;
     this.clock.clearTimeout(this.durationTimer);
+    this.durationTimer = undefined;
+    this.generation++;
+    this.loading = 0;
+    if (this.running) {
+      this.running = false;
+      this.setStatus(AnimationStatus.dismissed);
+    }
     this.surface.dispose();
   }
 }

@@ -33,6 +33,12 @@ export class EntranceAnimation {
     if (this.shown) this.last = url;
   }
 
+  /** The view is shown (again): updates may start the animation. */
+  show(): void {
+    this.shown = true;
+  }
+
+  /** The view went: nothing starts until it is shown again. */
   dispose(): void {
     this.shown = false;
   }

@@ -45,17 +45,23 @@ export function HomeSignSVGAWidget({ player }: { player?: SvgaPlayer }) {
   );
 }
 
-/** Drives an entrance's animation by the values the home page passes; none starts on the first. */
+/**
+ * Drives an entrance's animation by the values the home page passes; none starts on the first. The
+ * effects survive being cleaned up and run again with the same values (as React's development
+ * checks do): that is no new value, and the animation is shown again.
+ */
 function useEntranceAnimation(url: string | null, playable: boolean): SvgaController {
   const controller = useMemo(() => new SvgaController(), []);
   const animation = useMemo(() => new EntranceAnimation(controller), [controller]);
-  const first = useRef(true);
-  useEffect(() => () => animation.dispose(), [animation]);
+  const seen = useRef<{ url: string | null; playable: boolean } | null>(null);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
+    animation.show();
+    return () => animation.dispose();
+  }, [animation]);
+  useEffect(() => {
+    const last = seen.current;
+    seen.current = { url, playable };
+    if (last === null || (last.url === url && last.playable === playable)) return;
     animation.update(url, playable);
   }, [animation, url, playable]);
   return controller;

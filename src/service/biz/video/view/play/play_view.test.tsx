@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
+import { StrictMode } from "react";
 import { describe, expect, it } from "vitest";
 import { PbPunishNoticeSchema } from "#/pb/gen/net/pb_push_pb";
 import { ChatEvent } from "#/util/events";
@@ -77,6 +78,18 @@ describe("PlayView renderer", () => {
     await t.show();
     expect(t.engine.calls.filter((c) => c.startsWith("createTextureRenderer"))).toHaveLength(1);
     expect(t.textures()).toEqual(["1"]);
+  });
+
+  it("under the development double run makes one renderer and reports it ready once", async () => {
+    const t = setup();
+    await t.render(
+      <StrictMode>
+        <PlayView controller={t.controller} streamId={STREAM} />
+      </StrictMode>,
+    );
+    await t.settle();
+    expect(t.engine.calls.filter((c) => c.startsWith("createTextureRenderer"))).toHaveLength(1);
+    expect([t.controller.textureId, t.textures(), t.ready()]).toEqual([1, ["1"], 1]);
   });
 
   it("plays into its renderer and resizes it on every size, also an unchanged one", async () => {

@@ -51,37 +51,13 @@ export function PlayView({ controller, streamId, borderRadius }: PlayViewProps) 
       if (shown) redraw();
     };
 
-    const take = (id: number) => {
-      controller.textureId = id;
-      if (shown) {
-        textureRef.current = id;
-        setTextureId(id);
-      }
+    // A view set up twice (React's development checks run every effect twice) shares one acquisition.
+    controller.acquireTexture().then((id) => {
+      if (id === undefined || !shown) return;
+      textureRef.current = id;
+      setTextureId(id);
       controller.onTextureReady?.();
-    };
-    const acquire = async () => {
-      const video = deps.video();
-      const width = wholePixels(controller.maxWidth);
-      const height = wholePixels(controller.maxHeight);
-      // A renderer that still exists is taken over; `updateTexture` answers false for one that does not.
-      const existing = controller.textureId ?? video.existedTextureId;
-      if (
-        existing !== null &&
-        existing !== undefined &&
-        (await video.updateTexture(existing, width, height))
-      ) {
-        if (!controller.isDestroyed) take(existing);
-        return;
-      }
-      if (controller.isDestroyed) return;
-      const id = await video.createTexture(width, height);
-      if (controller.isDestroyed) {
-        await video.destroyTexture(id);
-        return;
-      }
-      take(id);
-    };
-    acquire().catch(fail("play texture not set up"));
+    }, fail("play texture not set up"));
     return () => {
       shown = false;
     };

@@ -5,7 +5,7 @@ import { rxUtil } from "#/service_center/globals";
 import { ChatEvent } from "#/util/events";
 import { logE } from "#/util/log";
 import type { Stream, Subscription } from "#/util/stream";
-import { describeError } from "../texture";
+import { describeError, wholePixels } from "../texture";
 
 const TAG = "VideoService";
 
@@ -56,6 +56,7 @@ export class PlayViewController {
 
   private readonly punishSubscription: Subscription;
   private destroyed = false;
+  private acquiring: Promise<number | undefined> | null = null;
 
   constructor(readonly deps: PlayControllerDeps = appPlayControllerDeps()) {
     this.punishSubscription = deps.punishments().subscribe((notice) => this.takeNotice(notice));
@@ -64,6 +65,39 @@ export class PlayViewController {
   /** True once `destroy` ran: a renderer that arrives later is released at once. */
   get isDestroyed(): boolean {
     return this.destroyed;
+  }
+
+  /**
+   * The renderer for the view: one that still exists (this controller's from an earlier view, or the
+   * one the video mini player hands back) is taken over, else a new one is made. One acquisition runs
+   * at a time; a view set up again meanwhile gets the same renderer. Undefined once destroyed.
+   */
+  acquireTexture(): Promise<number | undefined> {
+    this.acquiring ??= this.acquire().finally(() => {
+      this.acquiring = null;
+    });
+    return this.acquiring;
+  }
+
+  private async acquire(): Promise<number | undefined> {
+    const video = this.deps.video();
+    const width = wholePixels(this.maxWidth);
+    const height = wholePixels(this.maxHeight);
+    // `updateTexture` answers false for a renderer that no longer exists.
+    const existing = this.textureId ?? video.existedTextureId;
+    if (existing !== null && existing !== undefined && (await video.updateTexture(existing, width, height))) {
+      if (this.destroyed) return undefined;
+      this.textureId = existing;
+      return existing;
+    }
+    if (this.destroyed) return undefined;
+    const id = await video.createTexture(width, height);
+    if (this.destroyed) {
+      await video.destroyTexture(id);
+      return undefined;
+    }
+    this.textureId = id;
+    return id;
   }
 
   startPlay(): void {
