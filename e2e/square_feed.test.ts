@@ -266,3 +266,26 @@ test("a uid that does not parse opens the square mode", async () => {
     .toBe("动态");
   await context.close();
 });
+
+test("the square opened as a route (a banner's link) leads with the back button, which leaves it; the tab has none", async () => {
+  const { context, page, feed: tab } = await openSquareTab();
+  expect(await tab.getByTestId("app-bar-back").count()).toBe(0);
+  await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.openRoute("/auth/user/square"));
+  await expect.poll(() => routes(page)).toEqual(["/home", "/auth/user/square"]);
+  // The route's own page: the one with the back button.
+  const feed = page.locator('[data-testid=square-page][data-mode="square"]:has([data-testid=app-bar-back])');
+  await expect.poll(() => feed.locator("[data-testid=square-card]").count()).toBeGreaterThan(2);
+  const back = feed.getByTestId("app-bar-back");
+  // Measured once the page has slid in: the arrow at the left edge.
+  await expect.poll(async () => (await back.boundingBox())?.x).toBeLessThan(1);
+  const arrow = await back.boundingBox();
+  const title = await feed.getByTestId("app-bar-title").boundingBox();
+  if (!arrow || !title) throw new Error("no bar");
+  // The title after the arrow, on the same line.
+  expect(title.x).toBeGreaterThanOrEqual(arrow.x + arrow.width - 1);
+  expect(Math.abs(arrow.y + arrow.height / 2 - (title.y + title.height / 2))).toBeLessThan(3);
+  await page.screenshot({ path: `${SHOTS}/square_route.png` });
+  await back.click();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+  await context.close();
+});

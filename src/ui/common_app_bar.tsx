@@ -50,25 +50,7 @@ export function CommonAppBar({
           {leading}
         </button>
       ) : (
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => (onBack ? onBack() : pop())}
-          style={{
-            ...plain,
-            width: 48,
-            height: 48,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <img
-            alt=""
-            src={assetUrl("lib/assets/common/nav_back.png")}
-            style={{ width: pt(22), height: pt(22), objectFit: "cover" }}
-          />
-        </button>
+        <AppBarBackButton onTap={() => (onBack ? onBack() : pop())} />
       )}
       <div
         style={{
@@ -120,3 +102,30 @@ const plain = {
   cursor: "pointer",
   color: "inherit",
 } as const;
+
+/** The app bar's back button: the back arrow in a 48 × 48 tap target. */
+export function AppBarBackButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="返回"
+      data-testid="app-bar-back"
+      onClick={onTap}
+      style={{
+        ...plain,
+        flex: "none",
+        width: 48,
+        height: 48,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <img
+        alt=""
+        src={assetUrl("lib/assets/common/nav_back.png")}
+        style={{ width: pt(22), height: pt(22), objectFit: "cover" }}
+      />
+    </button>
+  );
+}

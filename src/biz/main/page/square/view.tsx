@@ -1,11 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
+import { routerPop } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { ViewProps } from "#/framework/page";
 import type { PbUserNewsInfo } from "#/pb/gen/net/pb_user_pb";
 import { argb } from "#/ui/color";
-import { CommonAppBar } from "#/ui/common_app_bar";
+import { AppBarBackButton, CommonAppBar } from "#/ui/common_app_bar";
 import { EmptyPlaceholderView, EmptyViewIcon } from "#/ui/placeholder/empty_placeholder_view";
 import { RefreshController } from "#/ui/refresh/refresh_controller";
 import { SmartRefresher } from "#/ui/refresh/smart_refresher";
@@ -15,7 +16,7 @@ import { SQUARE_ICONS, squareAsset } from "./components/square_assets";
 import { applyPraise } from "./components/square_praise";
 import { type ExpandedStore, FOLDED_LINES } from "./components/square_str";
 import { type SquareDeps, squareDeps } from "./square_deps";
-import { goToPublishDynamic, PINK_GRADIENT } from "./square_utils";
+import { goToPublishDynamic, PINK_GRADIENT, SQUARE_ROUTE } from "./square_utils";
 import type { SquareState } from "./state";
 
 export const EMPTY_TEXT = "暂无动态喔";
@@ -135,8 +136,11 @@ const PostRow = memo(function PostRow({
   return <>{itemSquare(context, post, fromSquare, { deps, expanded })}</>;
 });
 
-/** The bar of the square tab: the title at the left, no shadow. */
-function SquareBar() {
+/**
+ * The bar of the square: the title at the left, no shadow. Opened as a route of its own (a banner's
+ * link), it leads with the app bar's back button, so that a host without a back key can leave it.
+ */
+function SquareBar({ onBack }: { onBack?: () => void }) {
   return (
     <header
       data-testid="square-bar"
@@ -146,11 +150,12 @@ function SquareBar() {
         alignItems: "center",
         height: pt(55),
         paddingTop: "env(safe-area-inset-top)",
-        paddingLeft: pt(15),
+        paddingLeft: onBack ? 0 : pt(15),
         boxSizing: "content-box",
         background: argb(0xffffffff),
       }}
     >
+      {onBack ? <AppBarBackButton onTap={onBack} /> : null}
       <h1
         data-testid="app-bar-title"
         style={{ margin: 0, fontSize: sp(22), fontWeight: 700, color: argb(0xff1a1a1a) }}
@@ -222,6 +227,8 @@ export function SquarePageView({ state, dispatch, viewService }: ViewProps<Squar
 
   const context = viewService.context;
   const mine = !state.isSquare && state.uid === deps.currentUid();
+  // The main tab page shows the square inside its own route; "/auth/user/square" is the page's own.
+  const asRoute = context.route?.name === SQUARE_ROUTE;
   const empty = state.newsList.length === 0;
   return (
     // The system's font-size setting does not scale the feed (as SystemFontSizeIgnoreWidget does).
@@ -238,7 +245,7 @@ export function SquarePageView({ state, dispatch, viewService }: ViewProps<Squar
       }}
     >
       {state.isSquare ? (
-        <SquareBar />
+        <SquareBar onBack={asRoute ? () => void routerPop(context) : undefined} />
       ) : (
         <CommonAppBar
           title={mine ? MY_TITLE : OTHER_TITLE}
