@@ -104,6 +104,27 @@ test("text with an emoji put in at the caret and deleted by code point reaches t
     );
     simulateKeyboard(null);
   });
+
+  // Chinese punctuation keeps the text size on both sides; only the emoji are drawn larger, a skin
+  // tone, a flag, a keycap and a heart asked for as emoji each as one.
+  const mixed = "好的。明天见…“不见不散”、《约定》👍🏽🇨🇳1️⃣❤️好！";
+  await field.fill(mixed);
+  await a.getByTestId("chat-send").click();
+  const PT = 390 / 375;
+  for (const page of [a, b]) {
+    const runs = rowsWithText(page, mixed).locator("[data-emoji]");
+    await expect.poll(() => runs.count(), { timeout: 15_000 }).toBe(3);
+    expect(
+      await runs.evaluateAll((els) =>
+        els.map((e) => [e.textContent, (e as HTMLElement).dataset.emoji, getComputedStyle(e).fontSize]),
+      ),
+    ).toEqual([
+      ["好的。明天见…“不见不散”、《约定》", "false", `${14 * PT}px`],
+      ["👍🏽🇨🇳1️⃣❤️", "true", `${19 * PT}px`],
+      ["好！", "false", `${14 * PT}px`],
+    ]);
+  }
+  await b.screenshot({ path: `${SHOTS}/chat_page_punctuation.png` });
 });
 
 test("an album picture gives a picture row on both sides; the photo panel stays clear of the list", async () => {

@@ -198,6 +198,31 @@ describe("text runs", () => {
       { text: "再见", emoji: false },
     ]);
     expect(textGroups("plain")).toEqual([{ text: "plain", emoji: false }]);
+    expect(textGroups("")).toEqual([]);
+  });
+
+  it.each([
+    ["Chinese punctuation and quotation marks", "好的。你、我…“真的”‘吗’——《书》"],
+    ["text-default signs without U+FE0F", "© ® ™ ❤ ☺ ↔ 〰 #1 2*3"],
+  ])("keeps %s at the text size", (_name, text) => {
+    expect(textGroups(text)).toEqual([{ text, emoji: false }]);
+  });
+
+  it.each([
+    ["an emoji-presentation pictograph", "⭐"],
+    ["a text-default sign asked for as emoji", "❤️"],
+    ["a keycap", "1️⃣"],
+    ["a flag", "🇨🇳"],
+    ["a skin tone", "👍🏽"],
+    ["a ZWJ family", "👨‍👩‍👧"],
+    ["a ZWJ sequence led by U+FE0F", "🏳️‍🌈"],
+    ["a tag flag", "🏴󠁧󠁢󠁥󠁮󠁧󠁿"],
+  ])("draws %s as one emoji run between words", (_name, emoji) => {
+    expect(textGroups(`好${emoji}。`)).toEqual([
+      { text: "好", emoji: false },
+      { text: emoji, emoji: true },
+      { text: "。", emoji: false },
+    ]);
   });
 });
 

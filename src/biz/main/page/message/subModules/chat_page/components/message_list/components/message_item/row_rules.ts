@@ -1,6 +1,6 @@
 // The decisions of the chat rows, as plain functions of a message and its row state.
 
-import { EmojiList, isCustomDigest } from "#/service/biz/im/models/im_utils";
+import { isCustomDigest } from "#/service/biz/im/models/im_utils";
 import type { Message } from "#/service/biz/im/models/message";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import { logE } from "#/util/log";
@@ -108,19 +108,33 @@ export interface TextRun {
   readonly emoji: boolean;
 }
 
-/** Maximal runs of emoji and of other code points; a text with no emoji is one run. */
+/**
+ * One emoji as Unicode presents it: a flag (two regional indicators), a keycap, or a pictograph that
+ * is drawn as an emoji by default or asked to be by U+FE0F or a skin tone, with its modifier, tag
+ * letters and the pictographs joined to it by U+200D. Text-default signs (©, ™, ❤ without U+FE0F)
+ * and punctuation (。、… “”) are no emoji.
+ */
+const EMOJI =
+  /\p{Regional_Indicator}{2}|[#*0-9]\uFE0F?\u20E3|(?:\p{Emoji_Presentation}|\p{Extended_Pictographic}(?:\uFE0F|(?=\p{Emoji_Modifier})))\p{Emoji_Modifier}?[\u{E0020}-\u{E007E}]*\u{E007F}?(?:\u200D\p{Extended_Pictographic}\uFE0F?\p{Emoji_Modifier}?)*/gu;
+
+/** Maximal runs of emoji and of other characters; a text with no emoji is one run. */
 export function textGroups(text: string): TextRun[] {
   if (text === "") return [];
-  const exp = EmojiList.rangeExp;
-  if (!exp.test(text)) return [{ text, emoji: false }];
   const runs: Array<{ text: string; emoji: boolean }> = [];
-  for (const cp of text) {
-    const emoji = exp.test(cp);
+  const add = (part: string, emoji: boolean) => {
+    if (part === "") return;
     const last = runs[runs.length - 1];
-    if (last && last.emoji === emoji) last.text += cp;
-    else runs.push({ text: cp, emoji });
+    if (last && last.emoji === emoji) last.text += part;
+    else runs.push({ text: part, emoji });
+  };
+  let at = 0;
+  for (const m of text.matchAll(EMOJI)) {
+    add(text.slice(at, m.index), false);
+    add(m[0], true);
+    at = m.index + m[0].length;
   }
-  return runs.map((r) => ({ text: r.text, emoji: EmojiList.contains([...r.text][0]) }));
+  add(text.slice(at), false);
+  return runs;
 }
 
 /** The name before "撤回了一条消息": "你", "对方" or the sender's name, cut to 6 characters and "...". */
