@@ -19,6 +19,7 @@ import {
 } from "#/platform/im_cloud/im_wire";
 import type { DevStore } from "./store";
 import { readRequestFrame } from "./ws_frames";
+import { SocketGuard, type SocketLimits } from "./ws_limits";
 
 /** The back end's sender identities: the only senders of server pushes and server-only notices. */
 export const DEFAULT_BACKEND_SENDERS: readonly string[] = BACKEND_SENDER_IDS;
@@ -32,6 +33,8 @@ export const PUSH_TEXT = "RemotePbMsg";
 export interface ImRelayOptions {
   /** Who may send pushes and server-only notices (default DEFAULT_BACKEND_SENDERS). */
   backendSenders?: readonly string[];
+  /** The frame budget of each socket (default DEFAULT_SOCKET_LIMITS). */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 /** What a push carries besides its event and payload. */
@@ -125,7 +128,14 @@ function carriesServerMsg(extra: unknown): boolean {
  * out, or what a client never stored, is sent again at the next connect.
  */
 export class ImRelay {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: IM_FRAME_LIMIT });
+  // One frame is handled per turn of the event loop, so that a flood of frames never holds up the
+  // HTTP server; the guard closes a socket that sends more than its budget.
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: IM_FRAME_LIMIT,
+    allowSynchronousEvents: false,
+  });
+  private readonly guard: SocketGuard;
   /** The one live socket of each connected user. */
   private readonly live = new Map<string, WebSocket>();
   private readonly uidOf = new WeakMap<WebSocket, string>();
@@ -139,6 +149,7 @@ export class ImRelay {
     options: ImRelayOptions = {},
   ) {
     this.backendSenders = new Set(options.backendSenders ?? DEFAULT_BACKEND_SENDERS);
+    this.guard = new SocketGuard("im", options.socketLimits);
   }
 
   /** Takes over an upgrade request the server has checked (Host and Origin). */
@@ -255,7 +266,9 @@ export class ImRelay {
   // ---- sockets ------------------------------------------------------------------------------------
 
   private attach(ws: WebSocket): void {
+    if (!this.guard.admit(ws)) return;
     ws.on("message", (data, isBinary) => {
+      if (!this.guard.take(ws)) return;
       const who = this.uidOf.get(ws) ?? "(not connected)";
       const read = readRequestFrame(data, isBinary, ImErrorCode.invalidParameter);
       if (!read.ok) {
@@ -286,6 +299,7 @@ export class ImRelay {
       console.warn(`[devhost] im: socket of ${this.uidOf.get(ws) ?? "(not connected)"}: ${err.message}`);
     });
     ws.on("close", () => {
+      this.guard.forget(ws);
       const uid = this.uidOf.get(ws);
       if (uid !== undefined && this.live.get(uid) === ws) {
         this.live.delete(uid);
@@ -389,6 +403,7 @@ export class ImRelay {
     }
     this.uidOf.set(ws, uid);
     this.live.set(uid, ws);
+    this.guard.authenticated(ws);
     return {
       reply: { code: 0, userId: uid, serverTime: Date.now() },
       after: () => this.deliverBacklog(uid, ws),

@@ -18,6 +18,7 @@ import {
 } from "#/platform/rtc_engine/rtc_wire";
 import type { RtcRooms } from "./rtc_rooms";
 import { readRequestFrame } from "./ws_frames";
+import { SocketGuard, type SocketLimits } from "./ws_limits";
 
 /** The sender of custom commands when the back end names none. */
 export const COMMAND_SENDER = "10000";
@@ -32,6 +33,8 @@ export interface RtcRelayOptions {
   admit: (roomID: string, uid: string) => boolean;
   /** Who may send custom commands (default the back end's sender identities). */
   backendSenders?: readonly string[];
+  /** The frame budget of each socket (default DEFAULT_SOCKET_LIMITS). */
+  socketLimits?: Partial<SocketLimits>;
   now?: () => number;
 }
 
@@ -51,7 +54,13 @@ type Reply = { code: number; [key: string]: unknown };
  * the browsers (loopback only). See devhost/README.md.
  */
 export class RtcRelay implements RtcRooms {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: RTC_FRAME_LIMIT });
+  // One frame per turn of the event loop, as at the IM relay; the guard closes a flooding socket.
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: RTC_FRAME_LIMIT,
+    allowSynchronousEvents: false,
+  });
+  private readonly guard: SocketGuard;
   /** The authenticated uid of each socket. */
   private readonly uidOf = new WeakMap<WebSocket, string>();
   /** The room a socket is logged into. */
@@ -65,6 +74,7 @@ export class RtcRelay implements RtcRooms {
   constructor(private readonly options: RtcRelayOptions) {
     this.backendSenders = new Set(options.backendSenders ?? BACKEND_SENDER_IDS);
     this.now = options.now ?? Date.now;
+    this.guard = new SocketGuard("rtc", options.socketLimits);
   }
 
   /** Takes over an upgrade request the server has checked (Host and Origin). */
@@ -120,7 +130,9 @@ export class RtcRelay implements RtcRooms {
   // ---- sockets ------------------------------------------------------------------------------------
 
   private attach(ws: WebSocket): void {
+    if (!this.guard.admit(ws)) return;
     ws.on("message", (data, isBinary) => {
+      if (!this.guard.take(ws)) return;
       const who = this.uidOf.get(ws) ?? "(not connected)";
       const read = readRequestFrame(data, isBinary, RtcErrorCode.invalidParameter);
       if (!read.ok) {
@@ -143,7 +155,10 @@ export class RtcRelay implements RtcRooms {
     ws.on("error", (err) => {
       console.warn(`[devhost] rtc: socket of ${this.uidOf.get(ws) ?? "(not connected)"}: ${err.message}`);
     });
-    ws.on("close", () => this.leave(ws));
+    ws.on("close", () => {
+      this.guard.forget(ws);
+      this.leave(ws);
+    });
   }
 
   private sendFrame(ws: WebSocket, frame: RtcEventFrame | Record<string, unknown>): void {
@@ -239,6 +254,7 @@ export class RtcRelay implements RtcRooms {
     const earlier = this.uidOf.get(ws);
     if (earlier !== undefined && earlier !== uid) this.leave(ws);
     this.uidOf.set(ws, uid);
+    this.guard.authenticated(ws);
     return { code: 0, userId: uid };
   }
 

@@ -18,6 +18,7 @@ import { GIFT_ART_PREFIX } from "./seed_finance";
 import { DevStore } from "./store";
 import { TEST_API, testApiRoute } from "./test_api";
 import { UPLOAD_PATH, uploadRoute } from "./upload";
+import type { SocketLimits } from "./ws_limits";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
 
@@ -49,6 +50,8 @@ export interface DevServerOptions {
    * running call, `store.callParties`).
    */
   rtcAdmit?: (roomID: string, uid: string) => boolean;
+  /** The frame budget of each IM and room socket (default DEFAULT_SOCKET_LIMITS). */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export interface DevServer {
@@ -167,11 +170,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     throw new Error(`the dev server listens on loopback only (127.0.0.1, localhost or ::1), not ${host}`);
   }
   const store = await DevStore.open();
-  const im = new ImRelay(store, { backendSenders: options.imBackendSenders ?? DEFAULT_BACKEND_SENDERS });
+  const im = new ImRelay(store, {
+    backendSenders: options.imBackendSenders ?? DEFAULT_BACKEND_SENDERS,
+    socketLimits: options.socketLimits,
+  });
   const rtc = new RtcRelay({
     uidOfToken: (token) => store.uidOfImToken(token),
     admit: options.rtcAdmit ?? ((room, uid) => store.callParties(room)?.includes(uid) ?? false),
     backendSenders: options.imBackendSenders ?? DEFAULT_BACKEND_SENDERS,
+    socketLimits: options.socketLimits,
   });
   const routes: Route[] = [
     crashRoute(),
