@@ -1,6 +1,7 @@
 import "fake-indexeddb/auto";
 import { create, type DescMessage, fromBinary, type MessageInitShape, toBinary } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
 import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
 import {
   PbGetMultiUserInfoReqSchema,
@@ -19,6 +20,9 @@ import {
 } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
 import { PbUserInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
+import { ImErrorCode } from "#/platform/im_cloud/im_types";
+import { IM_CLOSE_LOGGED_OUT, IM_RELAY_PATH } from "#/platform/im_cloud/im_wire";
+import { RTC_CLOSE_LOGGED_OUT, RTC_RELAY_PATH, RtcErrorCode } from "#/platform/rtc_engine/rtc_wire";
 import {
   ACCOUNT_TEXTS,
   GET_MULTI_USER_INFO_PATH,
@@ -114,6 +118,37 @@ describe("SMS login", () => {
     expect(after.code).toBe(401);
     // A logout without a ticket still succeeds.
     expect((await call(LOGOUT_PATH, null, null)).code).toBe(200);
+  });
+
+  it("closes the IM and room sockets the user opened before the logout, for good", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const resp = await login("13800000001");
+    /** A socket of a relay connected with the login's IM token; answers are collected. */
+    const socket = async (relay: string) => {
+      const ws = new WebSocket(new URL(relay, server.url).href.replace(/^http/, "ws"));
+      const answers: Array<Record<string, unknown>> = [];
+      ws.on("message", (d) => answers.push(JSON.parse(String(d))));
+      const closed = new Promise<number>((resolve) => ws.once("close", resolve));
+      await new Promise((resolve) => ws.once("open", resolve));
+      ws.send(JSON.stringify({ id: 1, op: "connect", token: resp.rongImToken }));
+      await vi.waitFor(() => expect(answers[0]).toMatchObject({ id: 1 }));
+      return { ws, code: answers[0]?.code, closed };
+    };
+    const im = await socket(IM_RELAY_PATH);
+    const rtc = await socket(RTC_RELAY_PATH);
+    expect([im.code, rtc.code]).toEqual([0, 0]);
+    // A bystander's socket stays.
+    const other = imClient(server);
+    expect((await other.im.connect(server.store.issueImToken(200001n))).code).toBe(0);
+
+    expect((await call(LOGOUT_PATH, null, null, resp.ticket)).code).toBe(200);
+    expect(await im.closed).toBe(IM_CLOSE_LOGGED_OUT);
+    expect(await rtc.closed).toBe(RTC_CLOSE_LOGGED_OUT);
+    expect(server.im.onlineUids()).toEqual(["200001"]);
+    const again = [await socket(IM_RELAY_PATH), await socket(RTC_RELAY_PATH)];
+    expect(again.map((s) => s.code)).toEqual([ImErrorCode.tokenIncorrect, RtcErrorCode.tokenRefused]);
+    for (const s of again) s.ws.close();
+    other.im.disconnect();
   });
 
   it("creates an account at the first login of a new phone, with its inviter", async () => {

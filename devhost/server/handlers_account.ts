@@ -157,8 +157,13 @@ export const ACCOUNT_HANDLERS: Record<string, BackendHandler> = {
 
   // Logging out always succeeds, so that an expired login cannot loop. A known ticket also ends
   // the user's IM token.
-  [LOGOUT_PATH]: ({ ticket, uid, store }) => {
-    if (uid !== undefined) store.revokeImToken(uid);
+  [LOGOUT_PATH]: ({ ticket, uid, store, im, rtc }) => {
+    if (uid !== undefined) {
+      store.revokeImToken(uid);
+      // A socket opened with the revoked token would otherwise keep sending.
+      im?.signOut(uid);
+      rtc?.signOut(uid);
+    }
     store.dropTicket(ticket);
     return { code: 200 };
   },

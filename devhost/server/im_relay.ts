@@ -11,6 +11,7 @@ import {
   asRecord,
   IM_ACK_LIMIT,
   IM_CLOSE_KICKED,
+  IM_CLOSE_LOGGED_OUT,
   IM_FRAME_LIMIT,
   type ImEventFrame,
   type ImOp,
@@ -249,6 +250,16 @@ export class ImRelay {
   ): { messageUId: string; delivered: boolean } {
     const row = this.storeMessage(fromUid, toUid, conversationType, objectName, content, extra, false);
     return { messageUId: row.uid, delivered: this.deliver(toUid, "message", row.uid) };
+  }
+
+  /** The user logged out: its socket is closed (a reconnect with the revoked token is refused). */
+  signOut(uid: string): void {
+    const ws = this.live.get(uid);
+    if (!ws) return;
+    this.live.delete(uid);
+    this.uidOf.delete(ws);
+    for (const members of this.rooms.values()) members.delete(uid);
+    ws.close(IM_CLOSE_LOGGED_OUT, "logged out");
   }
 
   /** Cuts a user's socket without a word, as a lost connection would (tests). */

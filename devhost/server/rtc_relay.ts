@@ -6,6 +6,7 @@ import type { RtcBroadcastMessage, RtcUser } from "#/platform/rtc_engine/rtc_eng
 import {
   isRoomID,
   isStreamID,
+  RTC_CLOSE_LOGGED_OUT,
   RTC_CLOSE_REPLACED,
   RTC_FRAME_LIMIT,
   RTC_MESSAGE_LIMIT,
@@ -113,6 +114,16 @@ export class RtcRelay implements RtcRooms {
       reached++;
     }
     return reached;
+  }
+
+  /** The user logged out: its sockets leave their rooms and are closed. */
+  signOut(uid: string): void {
+    for (const ws of this.wss.clients) {
+      if (this.uidOf.get(ws) !== uid) continue;
+      this.leave(ws);
+      this.uidOf.delete(ws);
+      ws.close(RTC_CLOSE_LOGGED_OUT, "logged out");
+    }
   }
 
   /** Cuts a user's sockets without a word, as a lost connection would (tests). */

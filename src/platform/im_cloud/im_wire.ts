@@ -17,6 +17,12 @@ export const IM_FRAME_LIMIT = 256 * 1024;
 /** WebSocket close code of a socket replaced by a newer connect of the same user. */
 export const IM_CLOSE_KICKED = 4001;
 
+/**
+ * WebSocket close code of a socket whose user logged out (its token is revoked): the client takes it
+ * as a lost connection, and its reconnect is refused with the token's code.
+ */
+export const IM_CLOSE_LOGGED_OUT = 4003;
+
 export type ImOp =
   | "connect"
   | "ping"

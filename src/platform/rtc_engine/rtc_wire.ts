@@ -17,6 +17,12 @@ export const RTC_FRAME_LIMIT = 128 * 1024;
 /** WebSocket close code of a socket whose user logged into the room again from another socket. */
 export const RTC_CLOSE_REPLACED = 4001;
 
+/**
+ * WebSocket close code of a socket whose user logged out: the engine takes it as a lost connection,
+ * and its rejoin is refused (the token is revoked).
+ */
+export const RTC_CLOSE_LOGGED_OUT = 4003;
+
 /** The longest broadcast message text, characters. */
 export const RTC_MESSAGE_LIMIT = 8 * 1024;
 
