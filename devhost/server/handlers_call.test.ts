@@ -25,6 +25,7 @@ import type { BackendRequest } from "./backend_handler";
 import {
   BILLING_MINUTE_MS,
   billMinute,
+  CALL_ABSENCE_MS,
   CALL_HANDLERS,
   CALL_TEXTS,
   type CallContext,
@@ -55,9 +56,15 @@ let store: DevStore;
 let im: ImRelay;
 /** The room relay as the call code sees it: members set by the tests. */
 const rooms = new Map<string, string[]>();
+/** The rooms the call code closed, in order. */
+const closed: string[] = [];
 const rtc: RtcRooms = {
   roomMembers: (room) => [...(rooms.get(room) ?? [])],
   sendCustomCommand: () => undefined,
+  closeRoom: (room) => {
+    closed.push(room);
+    rooms.delete(room);
+  },
   signOut: () => undefined,
 };
 let ctx: CallContext;
@@ -69,6 +76,7 @@ beforeAll(async () => {
 beforeEach(() => {
   store.reset();
   rooms.clear();
+  closed.length = 0;
   im = new ImRelay(store);
   ctx = { store, im, rtc };
 });
@@ -362,6 +370,57 @@ describe("billing", () => {
     expect(store.call(ringing)).toMatchObject({ status: "ended", endOp: Op.PbPrivateCallOpType_timeout });
     expect(opsPushed(USER).at(-1)).toEqual([ringing, Op.PbPrivateCallOpType_timeout]);
     expect(opsPushed(ANCHOR).at(-1)).toEqual([ringing, Op.PbPrivateCallOpType_timeout]);
+  });
+});
+
+describe("the room of a call", () => {
+  it("is closed when the call ends, by a party's operation or by the back end", async () => {
+    const ringing = await invited(USER, ANCHOR);
+    rooms.set(ringing, [USER]);
+    await op(ANCHOR, ringing, Op.PbPrivateCallOpType_busyReject);
+    const running = await invited(USER, ANCHOR);
+    await op(ANCHOR, running, Op.PbPrivateCallOpType_accept);
+    rooms.set(running, [USER, ANCHOR]);
+    store.setGold(USER, 0);
+    expect(billMinute(ctx, running)).toMatchObject({ ended: true });
+    expect(closed).toEqual([ringing, running]);
+    expect(rooms.size).toBe(0);
+  });
+
+  it("ends a running call once both parties have been out of it for the heartbeat's period", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "setInterval", "clearTimeout", "clearInterval", "Date"] });
+    const callNo = await invited(USER, ANCHOR);
+    await op(ANCHOR, callNo, Op.PbPrivateCallOpType_accept);
+    rooms.set(callNo, [USER, ANCHOR]);
+    vi.advanceTimersByTime(CALL_ABSENCE_MS * 2);
+    // One party waiting for the other to come back keeps it.
+    rooms.set(callNo, [ANCHOR]);
+    vi.advanceTimersByTime(CALL_ABSENCE_MS * 2);
+    // Both gone, and one back in time: it runs on.
+    rooms.set(callNo, []);
+    vi.advanceTimersByTime(CALL_ABSENCE_MS - PRESENCE_POLL_MS);
+    rooms.set(callNo, [USER]);
+    vi.advanceTimersByTime(PRESENCE_POLL_MS);
+    rooms.set(callNo, []);
+    vi.advanceTimersByTime(CALL_ABSENCE_MS - PRESENCE_POLL_MS);
+    expect(store.call(callNo)?.status).toBe("chatting");
+    expect(closed).toEqual([]);
+
+    vi.advanceTimersByTime(2 * PRESENCE_POLL_MS);
+    expect(store.call(callNo)).toMatchObject({ status: "ended", endOp: Op.PbPrivateCallOpType_stop });
+    for (const uid of [USER, ANCHOR]) {
+      expect(opsPushed(uid).at(-1)).toEqual([callNo, Op.PbPrivateCallOpType_stop]);
+      expect(recordsOf(uid)).toHaveLength(1);
+    }
+    expect(closed).toEqual([callNo]);
+    // Neither is in a call any more.
+    expect(await invite(USER, ANCHOR)).toMatchObject({ code: 200 });
+
+    // An accepted call that neither party ever joins ends the same way.
+    const never = await invited(BIG_USER, TEST_ANCHOR);
+    await op(TEST_ANCHOR, never, Op.PbPrivateCallOpType_accept);
+    vi.advanceTimersByTime(CALL_ABSENCE_MS + PRESENCE_POLL_MS);
+    expect(store.call(never)).toMatchObject({ status: "ended", endOp: Op.PbPrivateCallOpType_stop });
   });
 });
 

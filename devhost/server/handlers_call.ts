@@ -69,6 +69,11 @@ export const BILLING_MINUTE_MS = 60_000;
 export const PRESENCE_POLL_MS = 1000;
 /** Below this many more paid minutes the payer gets the count-down (30004) and once the warning (30003). */
 export const LOW_BALANCE_MINUTES = 2;
+/**
+ * A running call whose two parties have both been out of its room this long ends (stop, 6): the
+ * app's heartbeat period, after which a party that never came back is taken for gone.
+ */
+export const CALL_ABSENCE_MS = 30_000;
 
 /** What the call code works with: the store, the pushes (IM relay) and the rooms. */
 export interface CallContext {
@@ -87,6 +92,7 @@ interface CallTimers {
   ring?: ReturnType<typeof setTimeout>;
   poll?: ReturnType<typeof setInterval>;
   minute?: ReturnType<typeof setInterval>;
+  presence?: ReturnType<typeof setInterval>;
 }
 
 const timersByStore = new WeakMap<DevStore, Map<string, CallTimers>>();
@@ -112,6 +118,7 @@ function stopTimers(store: DevStore, callNo: string): void {
   if (t.ring) clearTimeout(t.ring);
   if (t.poll) clearInterval(t.poll);
   if (t.minute) clearInterval(t.minute);
+  if (t.presence) clearInterval(t.presence);
   calls?.delete(callNo);
 }
 
@@ -178,6 +185,40 @@ export function startBilling(ctx: CallContext, callNo: string): void {
     PRESENCE_POLL_MS,
   );
   t.poll.unref?.();
+  watchPresence(ctx, callNo);
+}
+
+/**
+ * Ends a running call once both parties have been out of its room for CALL_ABSENCE_MS (their apps
+ * left it without a stop, or are gone): otherwise it would stay running, and both would be "in a call"
+ * for good. Looked at every PRESENCE_POLL_MS, on the server's clock.
+ */
+function watchPresence(ctx: CallContext, callNo: string): void {
+  const { rtc } = ctx;
+  if (!rtc) return;
+  const t = timersOf(ctx.store, callNo);
+  let absentSince: number | undefined = Date.now();
+  t.presence = setInterval(
+    guarded(`${callNo} absence`, () => {
+      const call = ctx.store.call(callNo);
+      if (call?.status !== "chatting") {
+        stopTimers(ctx.store, callNo);
+        return;
+      }
+      const members = rtc.roomMembers(callNo);
+      if (members.includes(call.caller) || members.includes(call.callee)) {
+        absentSince = undefined;
+        return;
+      }
+      const now = Date.now();
+      absentSince ??= now;
+      if (now - absentSince < CALL_ABSENCE_MS) return;
+      console.info(`[devhost] call ${callNo}: both parties out of the room for ${CALL_ABSENCE_MS} ms, ended`);
+      endCall(ctx, call, OP.PbPrivateCallOpType_stop);
+    }),
+    PRESENCE_POLL_MS,
+  );
+  t.presence.unref?.();
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -245,6 +286,12 @@ function endCall(ctx: CallContext, call: CallRow, op: PbPrivateCallOpType, by?: 
   stopTimers(ctx.store, call.callNo);
   for (const uid of [call.caller, call.callee]) {
     if (uid !== by) pushOp(ctx, uid, call.callNo, op);
+  }
+  // The room goes with the call: whoever is still in it is put out (admission refuses it from now on).
+  try {
+    ctx.rtc?.closeRoom(call.callNo);
+  } catch (err) {
+    console.error(`[devhost] closing the room of call ${call.callNo} failed`, err);
   }
   if (call.status !== "chatting") return;
   const ended = ctx.store.call(call.callNo) ?? call;

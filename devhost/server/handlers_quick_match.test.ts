@@ -45,6 +45,7 @@ const rooms = new Map<string, string[]>();
 const rtc: RtcRooms = {
   roomMembers: (room) => [...(rooms.get(room) ?? [])],
   sendCustomCommand: () => undefined,
+  closeRoom: () => undefined,
   signOut: () => undefined,
 };
 let ctx: CallContext;

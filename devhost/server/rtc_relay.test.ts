@@ -159,6 +159,24 @@ describe("room users and streams", () => {
     expect(server.rtc.roomMembers(ROOM)).toEqual([B]);
   });
 
+  it("closes a room: its members are told and out of it, their sockets stay", async () => {
+    const a = await inRoom(A);
+    const b = await inRoom(B);
+    await a.request("publish", { roomID: ROOM, streamID: "stream_a" });
+    await vi.waitFor(() => expect(kinds(b)).toContain("streamUpdate add"));
+    expect(server.rtc.closeRoom(ROOM)).toBe(2);
+    for (const c of [a, b]) {
+      await vi.waitFor(() => expect(c.events.at(-1)).toEqual({ event: "roomClosed", roomID: ROOM }));
+      expect((await c.request("broadcast", { roomID: ROOM, message: "x" })).code).toBe(
+        RtcErrorCode.notLoggedIn,
+      );
+    }
+    expect(server.rtc.roomMembers(ROOM)).toEqual([]);
+    expect(server.rtc.roomStreams(ROOM)).toEqual([]);
+    expect(server.rtc.closeRoom(ROOM)).toBe(0);
+    expect(a.ws.readyState).toBe(WebSocket.OPEN);
+  });
+
   it("refuses a stream id another member publishes", async () => {
     const a = await inRoom(A);
     const b = await inRoom(B);

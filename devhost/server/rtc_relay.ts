@@ -116,6 +116,21 @@ export class RtcRelay implements RtcRooms {
     return reached;
   }
 
+  /**
+   * Closes a room (its call ended): its members are out of it and are told (`roomClosed`); their
+   * sockets stay connected. Admission refuses a login into it from then on. Answers how many were in.
+   */
+  closeRoom(roomID: string): number {
+    const members = this.rooms.get(roomID);
+    if (!members) return 0;
+    this.rooms.delete(roomID);
+    for (const member of members.values()) {
+      this.roomOf.delete(member.ws);
+      this.sendFrame(member.ws, { event: "roomClosed", roomID });
+    }
+    return members.size;
+  }
+
   /** The user logged out: its sockets leave their rooms and are closed. */
   signOut(uid: string): void {
     for (const ws of this.wss.clients) {

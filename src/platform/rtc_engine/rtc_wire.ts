@@ -42,6 +42,8 @@ export const RtcErrorCode = {
   networkBroken: 1002050,
   /** The engine gave up rejoining the room. */
   reconnectFailed: 1002053,
+  /** The server closed the room (its call ended). */
+  roomClosed: 1002055,
   /** A request got no answer in time. */
   timeout: 1002099,
   /** Only the back end may send custom commands. */
@@ -92,6 +94,8 @@ export type RtcEventFrame =
   | { event: "signal"; roomID: string; from: string; data: RtcSignal }
   | { event: "broadcast"; roomID: string; messages: RtcBroadcastMessage[] }
   | { event: "command"; roomID: string; fromUser: RtcUser; command: string }
+  /** The room is closed (its call ended): its members are out of it. */
+  | { event: "roomClosed"; roomID: string }
   | { event: "error"; code: number; message: string };
 
 export interface RtcReplyFrame {

@@ -140,6 +140,17 @@ describe("rooms of the web engine", () => {
     await vi.waitFor(() => expect(server.rtc.roomMembers(ROOM)).toEqual([B]));
   });
 
+  it("ends disconnected at once, with no reconnecting, when the server closes the room", async () => {
+    const a = await engine(A);
+    await login(a.e, A, "测试用户");
+    a.heard.length = 0;
+    server.rtc.closeRoom(ROOM);
+    await vi.waitFor(() =>
+      expect(a.heard).toEqual([`state ${ROOM} disconnected ${RtcErrorCode.roomClosed}`]),
+    );
+    expect(a.e.snapshot()).toMatchObject({ roomID: null, phase: "idle" });
+  });
+
   it("gives up when the relay refuses the rejoin, or stays unreachable for the rejoin window", async () => {
     const a = await engine(A);
     await login(a.e, A, "测试用户");

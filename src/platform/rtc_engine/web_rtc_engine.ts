@@ -817,6 +817,10 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
         this.onIMRecvCustomCommand?.(room.roomID, fromUser, frame.command);
         return;
       }
+      case "roomClosed":
+        // The server ended the room: as a refused rejoin, everything of it ends, with no reconnecting.
+        this.giveUp(room, RtcErrorCode.roomClosed);
+        return;
       default:
         this.log("warning", `rtc: unknown event ${String((frame as { event: unknown }).event).slice(0, 20)}`);
     }
