@@ -240,14 +240,17 @@ describe("the IM relay with two local clients", () => {
   });
 
   it.each([
-    ["a RemotePbMsg text", textContent("RemotePbMsg", toBase64(new Uint8Array([8, 1])))],
-    ["an extra with serverMsg", textContent("系统通知", '{"serverMsg":true}')],
-    ["an extra with an empty serverMsg", textContent("系统通知", '{"serverMsg":""}')],
-  ])("refuses %s from an ordinary user", async (_, content) => {
+    ["a RemotePbMsg text", textContent("RemotePbMsg", toBase64(new Uint8Array([8, 1]))), 1],
+    ["an extra with serverMsg", textContent("系统通知", '{"serverMsg":true}'), 1],
+    ["an extra with an empty serverMsg", textContent("系统通知", '{"serverMsg":""}'), 1],
+    // The receiver would show it as a system notice under the sender's name.
+    ["a plain text into the system conversation", textContent("您的账号已被冻结"), 6],
+    ["a plain text of a service conversation type", textContent("公告"), 8],
+  ])("refuses %s from an ordinary user", async (_, content, conversationType) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const a = await connected(A);
     const b = await connected(B);
-    await a.im.sendMessage(1, B, content, false);
+    await a.im.sendMessage(conversationType, B, content, false);
     await vi.waitFor(() => expect(a.heard.sent).toHaveLength(1));
     expect(a.heard.sent[0]).toMatchObject({ sentStatus: 20, code: ImErrorCode.forbidden });
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("refused a server-only message from 100001"));

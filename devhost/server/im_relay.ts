@@ -6,7 +6,7 @@ import { type WebSocket, WebSocketServer } from "ws";
 import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import { toBase64 } from "#/pb/base64";
 import { PbBizPushSchema, PbPushDataSchema, PbPushInfoSchema, PushType } from "#/pb/gen/net/pb_common_pb";
-import { ImErrorCode, ImObjectName } from "#/platform/im_cloud/im_types";
+import { ImConversationType, ImErrorCode, ImObjectName } from "#/platform/im_cloud/im_types";
 import {
   asRecord,
   IM_ACK_LIMIT,
@@ -98,6 +98,12 @@ const PACKAGE_ENVELOPE = 128;
 type DeliveryKind = "message" | "recall" | "readReceipt";
 
 type Reply = { code: number; [key: string]: unknown };
+
+/**
+ * The first conversation type that only the cloud's server side writes: the system conversation (6)
+ * and the service conversations after it. Users chat in the types below it.
+ */
+const FIRST_SYSTEM_CONVERSATION_TYPE = ImConversationType.system;
 
 const MAX_ID_LIST = 1000;
 const MAX_ID_LENGTH = 64;
@@ -446,11 +452,14 @@ export class ImRelay {
     const extra = typeof f.extra === "string" ? f.extra : "";
     const backend = this.backendSenders.has(uid);
     const serverOnly =
+      (f.conversationType as number) >= FIRST_SYSTEM_CONVERSATION_TYPE ||
       (f.objectName === ImObjectName.text && content.content === PUSH_TEXT) ||
       carriesServerMsg(content.extra) ||
       carriesServerMsg(extra);
     if (serverOnly && !backend) {
-      console.warn(`[devhost] im: refused a server-only message from ${uid} to ${f.targetId}`);
+      console.warn(
+        `[devhost] im: refused a server-only message from ${uid} to ${f.targetId} (conversation type ${String(f.conversationType)})`,
+      );
       return { code: ImErrorCode.forbidden };
     }
     if (this.blocks(f.targetId, uid)) return { code: ImErrorCode.rejectedByBlacklist };
