@@ -150,6 +150,41 @@ test("a send refused for the balance opens the recharge prompt and fails; after 
   expect(await rowsWithText(b, "余额不够的消息").count()).toBe(1);
 });
 
+test("with the back end frozen, a send fails after the host's time-out and its resend goes out once the back end answers", async () => {
+  const a = await openConnected(USER);
+  const b = await openConnected(ANCHOR);
+  await openChat(a, ANCHOR);
+  await openChat(b, USER);
+  await a.evaluate(() => (window as unknown as DevHostWindow).__devhost.configure({ httpTimeoutMs: 1500 }));
+  // The send's check never gets an answer: the request hangs until the host gives up on it.
+  const frozen = "**/kesta-finance-service/gift/protocolbuf/auth/privateChat";
+  await a.route(frozen, () => {});
+  const statuses = await watchStatuses(a, "后端没有回应的消息");
+  await send(a, "后端没有回应的消息");
+  await expect
+    .poll(() => rowsWithText(a, "后端没有回应的消息").getAttribute("data-status", { timeout: 1_000 }))
+    .toBe("20");
+  expect(await statuses()).toEqual(["10", "20"]);
+  const resend = rowsWithText(a, "后端没有回应的消息").getByTestId("chat-row-resend");
+  await expect.poll(() => resend.isVisible()).toBe(true);
+  const toasts: Array<{ message: string }> = await a.evaluate(
+    () => (window as unknown as DevHostWindow).__devhost.toasts,
+  );
+  expect(toasts.map((t) => t.message)).toContain("网络请求超时，请重试");
+  expect(await relayTexts(USER, ANCHOR, "后端没有回应的消息")).toBe(0);
+  await a.setViewportSize({ width: 390, height: 844 });
+  await a.screenshot({ path: `${SHOTS}/chat_core_timed_out.png` });
+
+  await a.unroute(frozen);
+  await resend.click();
+  await expect.poll(() => rowsWithText(b, "后端没有回应的消息").count(), { timeout: 15_000 }).toBe(1);
+  await expect
+    .poll(() => rowsWithText(a, "后端没有回应的消息").getAttribute("data-status", { timeout: 1_000 }))
+    .toMatch(/^(30|50)$/);
+  expect(await rowsWithText(a, "后端没有回应的消息").count()).toBe(1);
+  expect(await relayTexts(USER, ANCHOR, "后端没有回应的消息")).toBe(1);
+});
+
 test("an uncertified anchor gets one certification notice and sends nothing", async () => {
   const ANCHOR_3 = "200002";
   const record = host.server.store.user(BigInt(ANCHOR_3));

@@ -1,5 +1,5 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   PbChannelAppInitRespSchema,
   PbChannelHttpReqSchema,
@@ -9,6 +9,7 @@ import {
 } from "#/pb/gen/local/pb_channel_pb";
 import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { DevHost } from "./dev_host";
+import { DEFAULT_HTTP_TIMEOUT_MS } from "./settings";
 
 function memoryStorage(): Storage {
   const m = new Map<string, string>();
@@ -60,6 +61,36 @@ describe("DevHost", () => {
     const resp = await missing.http("/kesta-x/a");
     expect([resp.httpStatus, resp.code]).toEqual([404, -1]);
     expect(resp.message).toContain("(404)");
+  });
+
+  describe("a back end that does not answer", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ["no answer at all, the default time-out", undefined, DEFAULT_HTTP_TIMEOUT_MS, "headers"],
+      ["an answer whose body stalls, a lowered time-out", 1500, 1500, "body"],
+    ] as const)("%s: a failure with code -1 and the request aborted", async (_, setting, ms, stall) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const signals: AbortSignal[] = [];
+      const frozen = setup(async (_url, init) => {
+        if (init?.signal) signals.push(init.signal);
+        if (stall === "headers") return new Promise<Response>(() => {});
+        return new Response(new ReadableStream({ start: () => {} }));
+      });
+      if (setting !== undefined) frozen.host.configure({ httpTimeoutMs: setting });
+      let answer: Awaited<ReturnType<typeof frozen.http>> | undefined;
+      void frozen.http("/kesta-finance-service/gift/protocolbuf/auth/privateChat").then((a) => {
+        answer = a;
+      });
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toMatchObject({ httpStatus: 0, code: -1, message: "网络请求超时，请重试" });
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+    });
   });
 
   it("keeps the ticket of a login answer, sends it with later requests and drops it at logout", async () => {

@@ -286,13 +286,22 @@ export class DevHost {
     );
   }
 
-  // A back-end request: POST to the dev server with the ticket; a failure below the back end is code -1.
+  // A back-end request: POST to the dev server with the ticket; a failure below the back end is code -1,
+  // and so is a request that has not been answered whole within the time-out (a frozen back end).
   private async http(arg: Uint8Array): Promise<Uint8Array> {
     const req = fromBinary(PbChannelHttpReqSchema, arg);
-    let resp: Response;
-    try {
+    const timeoutMs = this.settings.httpTimeoutMs;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<"timeout">((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve("timeout");
+      }, timeoutMs);
+    });
+    const exchange = (async () => {
       const get = req.method === PbChannelHttpMethod.PbChannelHttpMethod_get;
-      resp = await this.env.fetch(req.url, {
+      const resp = await this.env.fetch(req.url, {
         method: get ? "GET" : "POST",
         headers: {
           "content-type": "application/x-protobuf",
@@ -300,14 +309,27 @@ export class DevHost {
           ...req.headers,
         },
         body: get ? undefined : new Uint8Array(req.body),
+        signal: abort.signal,
       });
+      return { status: resp.status, bytes: resp.ok ? new Uint8Array(await resp.arrayBuffer()) : null };
+    })();
+    let got: Awaited<typeof exchange> | "timeout";
+    try {
+      got = await Promise.race([exchange, timedOut]);
     } catch (err) {
       return httpFailure(0, `网络连接失败: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      clearTimeout(timer);
     }
-    if (!resp.ok) return httpFailure(resp.status, `请求失败(${resp.status})`);
-    const bytes = new Uint8Array(await resp.arrayBuffer());
-    this.watchLogin(new URL(req.url).pathname, bytes);
-    return bytes;
+    if (got === "timeout") {
+      // The abandoned exchange ends in an abort error nobody waits for.
+      exchange.catch(() => undefined);
+      console.warn(`[devhost] ${req.url}: no answer within ${timeoutMs} ms`);
+      return httpFailure(0, "网络请求超时，请重试");
+    }
+    if (!got.bytes) return httpFailure(got.status, `请求失败(${got.status})`);
+    this.watchLogin(new URL(req.url).pathname, got.bytes);
+    return got.bytes;
   }
 
   private watchLogin(path: string, bytes: Uint8Array): void {

@@ -33,7 +33,15 @@ export interface DevHostSettings {
   launchData: Record<string, unknown> | null;
   /** The account sign-in (10007) and the one-tap and Apple availability. */
   signIn: SignInSettings;
+  /**
+   * How long a back-end request (10001) may take, answer body included, before the host gives up
+   * and answers a failure, ms (a host's HTTP client times out likewise).
+   */
+  httpTimeoutMs: number;
 }
+
+/** The host's time-out of a back-end request, ms. */
+export const DEFAULT_HTTP_TIMEOUT_MS = 20_000;
 
 export const DEFAULT_SETTINGS: DevHostSettings = {
   appInitFails: false,
@@ -55,6 +63,7 @@ export const DEFAULT_SETTINGS: DevHostSettings = {
   alipayMemo: "",
   launchData: null,
   signIn: DEFAULT_SIGN_IN,
+  httpTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS,
 };
 
 const KEY = "telvo.devhost.settings";
@@ -69,6 +78,10 @@ export function loadSettings(storage: Storage | undefined): DevHostSettings {
       ...stored,
       appConfig: { ...DEFAULT_SETTINGS.appConfig, ...(stored.appConfig ?? {}) },
       signIn: signInSettings(stored.signIn),
+      httpTimeoutMs:
+        typeof stored.httpTimeoutMs === "number" && stored.httpTimeoutMs > 0
+          ? stored.httpTimeoutMs
+          : DEFAULT_HTTP_TIMEOUT_MS,
     };
   } catch {
     return { ...DEFAULT_SETTINGS };
