@@ -1,3 +1,5 @@
+import { mkdirSync, renameSync, rmSync } from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
@@ -55,6 +57,35 @@ function dropRequireProbes(): Plugin {
   };
 }
 
+/** The folder beside a release build's folder that takes its source maps (`dist-sourcemaps/` for `dist/`). */
+export function sourceMapsDirOf(outDir: string): string {
+  return `${path.resolve(outDir)}-sourcemaps`;
+}
+
+/**
+ * The release build's source maps are for the crash reporter (uploaded from beside the build), never
+ * for the pages: they move out of the served folder into `sourceMapsDirOf(outDir)`, under the same
+ * relative paths. The folder is emptied first, so it holds this build's maps only.
+ */
+function sourceMapsBeside(): Plugin {
+  return {
+    name: "telvo:source-maps-beside",
+    apply: (_config, env) => env.command === "build" && env.mode === "production",
+    writeBundle(options, bundle) {
+      if (!options.dir) return;
+      const outDir = path.resolve(options.dir);
+      const mapsDir = sourceMapsDirOf(outDir);
+      rmSync(mapsDir, { recursive: true, force: true });
+      for (const file of Object.keys(bundle)) {
+        if (!file.endsWith(".map")) continue;
+        const target = path.join(mapsDir, file);
+        mkdirSync(path.dirname(target), { recursive: true });
+        renameSync(path.join(outDir, file), target);
+      }
+    },
+  };
+}
+
 /**
  * The dev server serves every module on its own, so the start's chain of lazy loads would be a long
  * waterfall there: in development the page also loads the rest of the start as a module script of its
@@ -76,16 +107,18 @@ function devLoadStartEarly(): Plugin {
 // serves the dev-flavoured build (`dist-devhost/`) otherwise. Builds:
 // - `vite build` (mode "production"): the release build in `dist/`. The dev host's stand-in is dead
 //   code there (the app checks `import.meta.env.MODE`); source maps are written for crash reports
-//   only ("hidden": no served file refers to them).
+//   only ("hidden": no served file refers to them), beside the served folder in `dist-sourcemaps/`.
 // - `vite build --mode devhost --outDir dist-devhost`: minified as the release build, with the dev
 //   host's stand-in as a lazy chunk, source maps and a manifest of the chunks (the start-up bench
 //   reads it).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), inlineEntryCss(), devLoadStartEarly(), dropRequireProbes()],
+  plugins: [react(), inlineEntryCss(), devLoadStartEarly(), dropRequireProbes(), sourceMapsBeside()],
   resolve: { alias: srcAlias },
   // Builds written while the dev server runs (the tests build the dev-flavoured app beside it) are no
   // source: a new index.html there would reload every open page.
-  server: { watch: { ignored: ["**/dist/**", "**/dist-devhost/**", "**/coverage/**"] } },
+  server: {
+    watch: { ignored: ["**/dist/**", "**/dist-sourcemaps/**", "**/dist-devhost/**", "**/coverage/**"] },
+  },
   // Pre-bundled at start, so that the first page that plays an animation, opens the file cache or
   // loads the crash reporter does not make the dev server reload the page.
   // The dev host's gallery page is scanned with the app's, so that opening it never makes Vite find

@@ -1,6 +1,7 @@
 // The app's two production builds, for the tools that serve or inspect them (the dev server's "dist"
 // mode, the start-up bench, the release tests):
-// - the release build, `vite build` into `dist/`: no dev host code, hidden source maps;
+// - the release build, `vite build` into `dist/`: no dev host code, hidden source maps written beside it
+//   into `dist-sourcemaps/` (for the crash reporter's uploads, never served);
 // - the dev-flavoured build, `vite build --mode devhost` into `dist-devhost/`: the same minified app
 //   with the dev host's stand-in as a lazy chunk; the dev server serves it in "dist" mode.
 import { execFileSync } from "node:child_process";

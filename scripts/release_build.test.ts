@@ -1,8 +1,9 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PRODUCTION_ADAPTERS } from "#/platform/production_ports";
+import { sourceMapsDirOf } from "../vite.config";
 import { build } from "./builds";
 
 // Built once for this file into temporary folders (dist/ and dist-devhost/ belong to other tools).
@@ -17,6 +18,7 @@ beforeAll(() => {
 
 afterAll(() => {
   for (const dir of Object.values(dirs)) if (dir) rmSync(dir, { recursive: true, force: true });
+  if (dirs.release) rmSync(sourceMapsDirOf(dirs.release), { recursive: true, force: true });
 });
 
 function filesOf(dir: string): string[] {
@@ -26,7 +28,7 @@ function filesOf(dir: string): string[] {
   });
 }
 
-/** What a server of the build hands out: everything but the source maps kept for crash reports. */
+/** What a server of the build hands out (the dev-flavoured build's source maps are not looked into). */
 const served = (dir: string) => filesOf(dir).filter((f) => !f.endsWith(".map"));
 
 /** Files of the build that hold `marker`, relative to the build's folder. */
@@ -55,6 +57,19 @@ describe("the release build", () => {
 
   it("serves no file that refers to a source map", () => {
     expect(holding(dirs.release, "sourceMappingURL")).toEqual([]);
+  });
+
+  it("writes its source maps beside its folder, one for each script, never into it", () => {
+    expect(filesOf(dirs.release).filter((f) => f.endsWith(".map"))).toEqual([]);
+    const mapsDir = sourceMapsDirOf(dirs.release);
+    const maps = filesOf(mapsDir).map((f) => path.relative(mapsDir, f));
+    expect(maps.length).toBeGreaterThan(0);
+    for (const map of maps) {
+      const script = map.replace(/\.map$/, "");
+      expect(existsSync(path.join(dirs.release, script)), script).toBe(true);
+      const parsed = JSON.parse(readFileSync(path.join(mapsDir, map), "utf8")) as { file?: string };
+      expect(parsed.file).toBe(path.basename(script));
+    }
   });
 
   it("starts with a first chunk that has no protocol schema, crash reporter or SQLite", () => {
