@@ -11,6 +11,7 @@ import { CHAT_HANDLERS } from "./handlers_chat";
 import { DAILY_HANDLERS } from "./handlers_daily";
 import { FINANCE_HANDLERS } from "./handlers_finance";
 import { FRIEND_HANDLERS } from "./handlers_friend";
+import { GUARD_HANDLERS } from "./handlers_guard";
 import { HOME_HANDLERS } from "./handlers_home";
 import { HOME_LIST_HANDLERS } from "./handlers_home_list";
 import { PHONE_HANDLERS } from "./handlers_phone";
@@ -50,6 +51,7 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...CALL_HANDLERS,
   ...QUICK_MATCH_HANDLERS,
   ...FINANCE_HANDLERS,
+  ...GUARD_HANDLERS,
   ...SEARCH_HANDLERS,
   ...CHAT_HANDLERS,
   ...PHONE_HANDLERS,

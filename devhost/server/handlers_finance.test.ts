@@ -49,6 +49,7 @@ import {
   WX_PAY_PATH,
   WX_PAY_TYPE_KEY,
   WX_PAY_TYPE_PATH,
+  yuanOfFen,
 } from "./handlers_finance";
 import { type DevServer, startDevServer } from "./server";
 import type { ChargeOrder } from "./store_finance";
@@ -360,12 +361,12 @@ describe("the wallet", () => {
       (await call(PRODUCTS_PATH, undefined, undefined, undefined, PbChargeProductListRespSchema)).body
         ?.chargeProd ?? [];
     expect(products.map((p) => [p.id, p.payAmount, p.getNum, p.hasExtraGold])).toEqual([
-      ["dev_charge_6", "6", 60, false],
-      ["dev_charge_30", "30", 300, false],
-      ["dev_charge_68", "68", 680, true],
-      ["dev_charge_128", "128", 1280, true],
-      ["dev_charge_328", "328", 3280, true],
-      ["dev_charge_648", "648", 6480, true],
+      ["dev_charge_6", "600", 60, false],
+      ["dev_charge_30", "3000", 300, false],
+      ["dev_charge_68", "6800", 680, true],
+      ["dev_charge_128", "12800", 1280, true],
+      ["dev_charge_328", "32800", 3280, true],
+      ["dev_charge_648", "64800", 6480, true],
     ]);
     expect(products[2]?.extraGoldDesc).toBe("加赠20金币");
     const types =
@@ -380,6 +381,16 @@ describe("the wallet", () => {
 });
 
 describe("recharge orders", () => {
+  it.each([
+    ["600", "6.00"],
+    ["990", "9.90"],
+    ["1", "0.01"],
+    ["64800", "648.00"],
+    ["6.5", "6.5"],
+  ])("keeps the price of %s fen as %s yuan on the order", (fen, yuan) => {
+    expect(yuanOfFen(fen)).toBe(yuan);
+  });
+
   const orders = async (uid?: string) =>
     (await json<{ orders: ChargeOrder[] }>(`/__devhost/orders${uid ? `?uid=${uid}` : ""}`)).body.orders;
   const confirm = (orderNo: unknown) =>
@@ -416,9 +427,9 @@ describe("recharge orders", () => {
 
     const held = await orders(ME);
     expect(held.map((o) => [o.orderNo, o.method, o.status, o.coins, o.amount])).toEqual([
-      [wx?.chargeId, "wxApp", "pending", 700, "68"],
-      [expect.stringMatching(/^DEVPAY\d{8}$/), "wxMini", "pending", 700, "68"],
-      [ali?.chargeId, "alipay", "pending", 700, "68"],
+      [wx?.chargeId, "wxApp", "pending", 700, "68.00"],
+      [expect.stringMatching(/^DEVPAY\d{8}$/), "wxMini", "pending", 700, "68.00"],
+      [ali?.chargeId, "alipay", "pending", 700, "68.00"],
     ]);
     expect(mini?.path).toBe(`pages/pay/index?orderNo=${held[1]?.orderNo}`);
     expect(await orders(BIG)).toEqual([]);

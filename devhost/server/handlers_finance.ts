@@ -318,6 +318,14 @@ const queryPayTypeList: BackendHandler = ({ store }) =>
 
 // ---- Orders ----------------------------------------------------------------------------------------
 
+/** The yuan of a price in fen ("600" → "6.00"); a price that is no whole number of fen is kept as it is. */
+export function yuanOfFen(fen: string): string {
+  const text = fen.trim();
+  if (!/^\d+$/.test(text)) return text;
+  const padded = text.padStart(3, "0");
+  return `${padded.slice(0, -2).replace(/^0+(?=\d)/, "")}.${padded.slice(-2)}`;
+}
+
 /** A new order of the caller for a product, or the refusal. */
 function newOrder(
   req: BackendRequest,
@@ -332,7 +340,7 @@ function newOrder(
     uid: req.uid as string,
     productId: id,
     method,
-    amount: product.info.payAmount,
+    amount: yuanOfFen(product.info.payAmount),
     coins: product.info.getNum + product.extra,
   });
 }

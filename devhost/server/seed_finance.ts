@@ -104,7 +104,7 @@ export function giftInfoOf(g: GiftSeed): PbGiftInfo {
   });
 }
 
-/** One recharge product: what it costs (yuan), the coins it gives and the extra coins on top. */
+/** One recharge product: what it costs (yuan; the product list gives fen), the coins it gives and the extra coins on top. */
 export interface ProductSeed {
   id: string;
   yuan: number;
@@ -163,7 +163,8 @@ export function seedFinance(store: FinanceStore): void {
       create(PbChargeProdSchema, {
         id: p.id,
         chargeDesc: `${p.coins}${COIN_NAME}`,
-        payAmount: String(p.yuan),
+        // The price travels in fen, as the recharge page reads it.
+        payAmount: String(p.yuan * 100),
         payAmountType: 1,
         getNumType: 1,
         getNum: p.coins,
