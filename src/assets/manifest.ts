@@ -196,6 +196,18 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/quick_match/call_reject.png",
     "lib/assets/quick_match/ic_music.png",
   ]),
+  // The wallet and recharge pages and the guardianship popup.
+  ...handDrawn([
+    "lib/assets/mine/icon_recharge_selected_plain.png",
+    "lib/assets/mine/icon_has_recharge_gift.png",
+    "lib/assets/user_info/guard/header.png",
+    "lib/assets/user_info/guard/guard_price.png",
+    "lib/assets/user_info/guard/guard_price_selected.png",
+    "lib/assets/user_info/guard/interest_pay_notify.png",
+    "lib/assets/user_info/guard/interest_online_notify.png",
+    "lib/assets/user_info/guard/interest_access_photos.png",
+    "lib/assets/user_info/guard/interest_access_videos.png",
+  ]),
   "lib/assets/quick_match/ani_heart.svga": {
     file: "lib/assets/quick_match/ani_heart.svga",
     source: "own (scripts/gen-svga.ts)",

@@ -108,7 +108,14 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/message/subModules/chat_page/chat_page")).ChatPage,
     ),
   },
-  route("/auth/user/wallet_recharge", "WalletRechargePage"),
+  {
+    path: "/auth/user/wallet_recharge",
+    page: lazyPage(
+      "WalletRechargePage",
+      async () =>
+        (await import("#/biz/main/page/me/wallet_recharge/wallet_recharge_page")).WalletRechargePage,
+    ),
+  },
   { path: "/home", page: MAIN_TAB_PAGE },
   route("/auth/user/quick_chat/add_words", "AddWordsPage"),
   route("/auth/user/quick_chat", "QuickChatPage"),
@@ -118,7 +125,13 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/auth/user/anchor_certify", "AnchorCertifyPage"),
   route("/auth/user/anchor_certify_edit", "EditCertifyPage"),
   route("/auth/user/we_chat_setting", "WeChatSettingPage"),
-  route("/auth/user/wallet", "WalletPage"),
+  {
+    path: "/auth/user/wallet",
+    page: lazyPage(
+      "WalletPage",
+      async () => (await import("#/biz/main/page/me/my_wallet/wallet_page")).WalletPage,
+    ),
+  },
   route("/settings/beautiful", "BeautifulPage"),
   route("/auth/user/backpack", "BackpackPage"),
   route("/auth/user/call_records", "CallRecordsPage"),
