@@ -67,10 +67,10 @@ function endOf(info: PbGuardUserInfo, grp: string, now: number): number {
   return info.guardStatus === 1 ? now + Number(info.remainTime) * 1000 : 0;
 }
 
-/** A guardianship as it stands at `now`: bought ones run down, seeded ones stay as seeded. */
+/** A guardianship as it stands at `now` (seconds left, a started one counted whole): bought ones run down, seeded ones stay as seeded. */
 function standing(info: PbGuardUserInfo, grp: string, now: number): PbGuardUserInfo {
   if (!grp.startsWith(GROUP_PREFIX)) return info;
-  const left = Math.max(0, Math.floor((endOf(info, grp, now) - now) / 1000));
+  const left = Math.max(0, Math.ceil((endOf(info, grp, now) - now) / 1000));
   return create(PbGuardUserInfoSchema, { ...info, guardStatus: left > 0 ? 1 : 2, remainTime: BigInt(left) });
 }
 
@@ -141,7 +141,7 @@ const openGuardMedal: BackendHandler = ({ store, uid, body, im }) => {
       uid: buyer,
       roomUid: room,
       guardStatus: 1,
-      remainTime: BigInt(Math.floor((until - now) / 1000)),
+      remainTime: BigInt(Math.ceil((until - now) / 1000)),
     });
     const grp = `${GROUP_PREFIX}${until}`;
     if (row) BIZ.guards.update(store, row.id, info, grp);

@@ -132,10 +132,12 @@ export function WalletPageView({ state, dispatch, viewService }: ViewProps<Walle
           />
           <div
             style={{
+              position: "relative",
               flex: "1 1 auto",
               display: "flex",
               alignItems: "flex-end",
               justifyContent: "space-between",
+              pointerEvents: "none",
             }}
           >
             <span

@@ -43,6 +43,7 @@ export function WalletRechargeView({
         title={localization("我的_我的余额")}
         right={<span style={{ fontSize: sp(14), color: argb(0xff333333) }}>账单</span>}
         onRightTap={() => dispatch(A.record())}
+        rightPadding={`0 ${pt(15)}px`}
       />
       <div
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: `0 ${pt(15)}px ${pt(15)}px` }}

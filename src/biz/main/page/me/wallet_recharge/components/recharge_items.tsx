@@ -92,7 +92,7 @@ function ProductTile({
         <img
           alt=""
           src={assetUrl(GIFT_CORNER_ICON)}
-          style={{ position: "absolute", top: 0, right: 0, width: pt(22), height: pt(22) }}
+          style={{ position: "absolute", top: 0, right: 0, width: pt(26), height: pt(26) }}
         />
       ) : null}
     </button>

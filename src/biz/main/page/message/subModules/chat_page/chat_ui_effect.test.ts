@@ -4,9 +4,10 @@ import { definePage } from "#/framework/page";
 import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 import { PbPrivateCallType } from "#/pb/gen/net/pb_privatecall_pb";
 import { Conversation } from "#/service/biz/im/models/conversation";
+import { UserCardMessageModel } from "#/service/biz/im/models/user_card_message";
 import { UserInfo } from "#/service/biz/user/user_info";
 import { ChatActionCreator, type ChatPageAction } from "./action";
-import type { ChatUiEffectDeps } from "./chat_ui_effect";
+import { type ChatUiEffectDeps, GUARD_TEXT } from "./chat_ui_effect";
 import { chatEffect } from "./effect";
 import { chatReducer } from "./reducer";
 import type { ChatPageService } from "./service/chat_page_service";
@@ -79,6 +80,9 @@ function setup(
       return true;
     },
     showGiftDialog: (_c, uid) => note(`gift ${uid}`),
+    showGuardianPurchasePopup: async (_c, uid) => {
+      note(`guard ${uid}`);
+    },
     stat: {
       sendGift: (a) => note(`stat gift ${a}`),
       voiceCall: (a) => note(`stat voice ${a}`),
@@ -287,6 +291,30 @@ describe("chat page: gift sheet, portraits, menus and links", () => {
     expect(t.log).toEqual(["pin 200001 true 1", "toast 操作成功 true"]);
     t.page.dispatch(ChatActionCreator.forMore());
     expect(items[1]?.map((i) => i.text)).toEqual(["查看个人主页", "举报", "取消置顶"]);
+  });
+
+  it.each([
+    ["a user chatting with an anchor", 1, 2, true],
+    ["a user chatting with an uncertified anchor", 1, 3, true],
+    ["an anchor chatting with an anchor", 2, 2, false],
+    ["a user chatting with a user", 1, 1, false],
+    ["a user before the chatter's record is known", 1, undefined, false],
+  ])("the more menu offers 守护TA to %s", async (_n, role, chatterRole, offered) => {
+    const items: Array<{ text: string; action?: (() => void) | null }[]> = [];
+    const t = setup({ role, deps: { showActionSheet: (_c, _t, list) => items.push(list) } });
+    if (chatterRole !== undefined) {
+      const peer = new UserInfo();
+      peer.uid = 200001n;
+      peer.role = chatterRole;
+      t.page.dispatch(ChatActionCreator.updateChatterInfoCard(new UserCardMessageModel(peer)));
+    }
+    t.page.dispatch(ChatActionCreator.forMore());
+    const texts = items[0]?.map((i) => i.text);
+    expect(texts?.includes(GUARD_TEXT)).toBe(offered);
+    if (!offered) return;
+    expect(texts?.at(-1)).toBe(GUARD_TEXT);
+    items[0]?.at(-1)?.action?.();
+    await vi.waitFor(() => expect(t.log).toContain("guard 200001"));
   });
 
   it("a refused pin change toasts 操作失败 and keeps the pin; system chats open no menu", async () => {

@@ -1,4 +1,5 @@
 import { sp } from "#/base/util/resolution_utils";
+import { showGuardianPurchasePopup } from "#/biz/main/page/me/my_guard/guardian_pay_popup";
 import { routerPush } from "#/common/router/routing";
 import { IMStat } from "#/common/statistic/home_stat";
 import { mediaPickDeps } from "#/common/util/media_picker/media_pick_deps";
@@ -43,6 +44,8 @@ export const STORAGE_PERMISSION_TEXT = "需要存储文件权限来存放录音�
 export const NO_USER_INFO_TEXT = "获取用户信息失败";
 export const PIN_TEXT = "置顶会话";
 export const UNPIN_TEXT = "取消置顶";
+/** The more menu's entry to the guardianship of an anchor (for users chatting with one). */
+export const GUARD_TEXT = "守护TA";
 
 /** What the page's interactive effects reach besides the page service. */
 export interface ChatUiEffectDeps {
@@ -63,6 +66,8 @@ export interface ChatUiEffectDeps {
   userInfoOfConversation(conversation: Conversation): Promise<UserInfo | null>;
   setConversationToTop(targetId: string, isTop: boolean, conversationType: number): Promise<boolean>;
   showGiftDialog(context: NavContext, uid: bigint): void;
+  /** The guardianship purchase for an anchor; resolves once the popup is closed. */
+  showGuardianPurchasePopup(context: NavContext, uid: bigint): Promise<void>;
   stat: {
     sendGift(isAnchor: boolean): void;
     voiceCall(isAnchor: boolean): void;
@@ -99,6 +104,7 @@ export const appChatUiEffectDeps: ChatUiEffectDeps = {
   userInfoOfConversation: (conversation) => imService().userInfoOfConversation(conversation),
   setConversationToTop: (targetId, isTop, type) => imService().setConversationToTop(targetId, isTop, type),
   showGiftDialog: (context, uid) => void showGiftDialog(context, uid, SendGiftScene.SendGiftScene_im),
+  showGuardianPurchasePopup: (context, uid) => showGuardianPurchasePopup(context, uid),
   stat: {
     sendGift: (isAnchor) => IMStat.onClickSendGift(isAnchor),
     voiceCall: (isAnchor) => IMStat.onStartVoiceChat(isAnchor),
@@ -289,6 +295,17 @@ export function chatUiEffects(
       if (!conversation || conversation.isSystem || !chatter) return;
       const uid = readId(conversation.targetId, 0n);
       const pinned = conversation.isTop;
+      // A user chatting with an anchor may buy the anchor's guardianship from here.
+      const peer = ctx.state.chatterCard?.userInfo ?? null;
+      const guard =
+        uid > 0n && isAnchor(peer) && !isAnchor(ctx.state.currentUser)
+          ? [
+              new NormalActionSheetItem(
+                GUARD_TEXT,
+                () => void guarded("Guardianship", () => deps.showGuardianPurchasePopup(ctx.context, uid)),
+              ),
+            ]
+          : [];
       deps.showActionSheet(ctx.context, chatter.name ?? "", [
         new NormalActionSheetItem(
           "查看个人主页",
@@ -312,6 +329,7 @@ export function chatUiEffects(
                 ctx.dispatch(ChatActionCreator.updateConversationSetToTop(!pinned));
             }),
         ),
+        ...guard,
       ]);
     },
     [ChatAction.clickPageTitle]: (_payload, ctx) =>
