@@ -36,6 +36,8 @@ async function api<T>(path: string, init?: { method: string; body: unknown }): P
   return (await resp.json()) as T;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
 type GuardWindow = Window & { __guardNotices: Array<{ from: string; to: string }> };
 
 const balance = async (uid: string) => (await api<{ gold: number }>(`/__devhost/balance?uid=${uid}`)).gold;
@@ -56,11 +58,8 @@ async function open(uid: string): Promise<Page> {
 /** The uids of the anchor's guards, as the app's anchor service reads them. */
 const guardsOf = (page: Page, anchor: string) =>
   page.evaluate(async (anchor) => {
-    const load = new Function("p", "return import(p)") as (path: string) => Promise<Record<string, never>>;
-    const { anchorService } = (await load("/src/service_center/accessors.ts")) as Record<
-      string,
-      CallableFunction
-    >;
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const { anchorService } = await load("/src/service_center/accessors.ts");
     const list = (await anchorService().guardUserList(BigInt(anchor), 1, 50)) as Array<{
       uid: bigint;
     }> | null;
@@ -71,18 +70,14 @@ it("buys a guardianship from the chat: too few coins open the recharge page abov
   await api("/__devhost/balance", { method: "POST", body: { uid: USER, coins: 300 } });
   const anchor = await open(ANCHOR);
   await anchor.evaluate(async () => {
-    const load = new Function("p", "return import(p)") as (path: string) => Promise<Record<string, never>>;
-    const { rxUtil } = (await load("/src/service_center/globals.ts")) as Record<string, never>;
-    const { HomeEvent } = (await load("/src/util/events.ts")) as Record<string, Record<string, string>>;
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const { rxUtil } = await load("/src/service_center/globals.ts");
+    const { HomeEvent } = await load("/src/util/events.ts");
     const w = window as unknown as GuardWindow;
     w.__guardNotices = [];
-    (
-      rxUtil as {
-        observer(k: string): { subscribe(f: (n: { fromUid: bigint; recvUid: bigint }) => void): void };
-      }
-    )
-      .observer(HomeEvent?.HomeEvent_guard ?? "")
-      .subscribe((n) => w.__guardNotices.push({ from: String(n.fromUid), to: String(n.recvUid) }));
+    rxUtil
+      .observer(HomeEvent.HomeEvent_guard)
+      .subscribe((n: Any) => w.__guardNotices.push({ from: String(n.fromUid), to: String(n.recvUid) }));
   });
   const page = await open(USER);
   await openChat(page, ANCHOR);

@@ -35,6 +35,9 @@ async function api<T>(path: string, init?: { method: string; body: unknown }): P
   return (await resp.json()) as T;
 }
 
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
+
 const setCoins = (uid: string, coins: number) =>
   api("/__devhost/balance", { method: "POST", body: { uid, coins } });
 
@@ -68,9 +71,9 @@ async function openUser(settings?: Record<string, unknown>): Promise<Page> {
 /** Pushes a route the way the app's links do. */
 const push = (page: Page, url: string) =>
   page.evaluate(async (url) => {
-    const load = new Function("p", "return import(p)") as (path: string) => Promise<Record<string, never>>;
-    const { routerPush } = (await load("/src/common/router/routing.ts")) as Record<string, CallableFunction>;
-    const { mGlobal } = (await load("/src/base/util/global.ts")) as Record<string, { context: unknown }>;
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const { routerPush } = await load("/src/common/router/routing.ts");
+    const { mGlobal } = await load("/src/base/util/global.ts");
     void routerPush(mGlobal.context, url);
   }, url);
 
