@@ -117,6 +117,12 @@ it("the gift sheet's 充值 opens the recharge page; a WeChat payment raises the
   await expect.poll(() => toasts(page)).toContain("请先同意充值协议！");
   expect(await ordersOf(USER)).toEqual([]);
 
+  // The agreement's link opens its web page.
+  await page.getByTestId("recharge-agreement-link").click();
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe("/web");
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect.poll(async () => (await routes(page)).at(-1)).toBe("/auth/user/wallet_recharge");
+
   await page.getByTestId("recharge-agreement-tick").click();
   await page.getByRole("button", { name: "确认充值" }).click();
   // 300 coins of the second product: the charge push brings the balance to the page.

@@ -12,7 +12,8 @@ import {
 } from "#/pb/gen/net/pb_http_resp_pb";
 import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
 import { PbServerOpenGuardNoticeSchema } from "#/pb/gen/net/pb_push_pb";
-import { BACKEND_HANDLERS, type BackendRequest } from "./backend";
+import { BACKEND_HANDLERS } from "./backend";
+import type { BackendRequest } from "./backend_handler";
 import {
   GUARD_MEDALS_PATH,
   GUARD_NO_COINS,

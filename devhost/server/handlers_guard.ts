@@ -10,11 +10,11 @@ import {
   PbGuardUserInfoSchema,
   PbUserRole,
 } from "#/pb/gen/net/pb_user_pb";
-import type { BackendAnswer, BackendHandler } from "./backend";
+import type { BackendAnswer, BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import type { ImRelay } from "./im_relay";
-import { BIZ } from "./seed_biz";
 import type { DevStore } from "./store";
+import { BIZ } from "./store_biz";
 
 // The guardianship back end: the medals on sale, a user's guardianship of one anchor, and the purchase,
 // which moves the price from the buyer to the anchor, starts or lengthens the guardianship and tells
