@@ -8,6 +8,7 @@ import type { PbOpenGuardMedalReq } from "#/pb/gen/net/pb_http_req_pb";
 import { PbGuardMedalInfoSchema, PbGuardUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { financeHttp } from "#/service/biz/wallet/fake_finance_http";
 import { Wallet } from "#/service/biz/wallet/wallet";
+import { subscriptionOf } from "#/util/stream";
 import {
   GuardianDataService,
   PATH_GUARD_MEDALS,
@@ -40,7 +41,7 @@ const deps = (): GuardianPopupDeps => ({
   wallet: () => ({ wallet: held, refreshWallet: () => refresh() }),
   walletChanges: (listener) => {
     walletListeners.add(listener);
-    return { unsubscribe: () => walletListeners.delete(listener) };
+    return subscriptionOf(() => walletListeners.delete(listener));
   },
   showLoading: () => log.push("show"),
   hideLoading: () => log.push("hide"),

@@ -7,6 +7,7 @@ import { definePage } from "#/framework/page";
 import { pageRoute } from "#/framework/page_route";
 import { UserInfo } from "#/service/biz/user/user_info";
 import { Wallet } from "#/service/biz/wallet/wallet";
+import { subscriptionOf } from "#/util/stream";
 import type { WalletActions } from "./action";
 import { WALLET_RECHARGE_ROUTE, type WalletPageDeps, walletEffect } from "./effect";
 import { walletReducer } from "./reducer";
@@ -33,7 +34,7 @@ async function render(options: { loggedIn?: boolean; held?: Wallet | null; role?
     wallet: () => wallet,
     walletChanges: (listener) => {
       listeners.add(listener);
-      return { unsubscribe: () => listeners.delete(listener) };
+      return subscriptionOf(() => listeners.delete(listener));
     },
     currentUser: async () => Object.assign(new UserInfo(), { uid: 1n, role: options.role ?? 1 }),
     h5Url: (key) => `https://h5.example/${key}`,

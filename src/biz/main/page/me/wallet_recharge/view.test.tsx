@@ -10,6 +10,7 @@ import { UserInfo } from "#/service/biz/user/user_info";
 import { PayType } from "#/service/biz/wallet/model/pay_type";
 import { RechargeItem } from "#/service/biz/wallet/model/recharge_item";
 import { Wallet } from "#/service/biz/wallet/wallet";
+import { subscriptionOf } from "#/util/stream";
 import type { WalletRechargeActions } from "./action";
 import { payTypeSpan, TICK_OFF, TICK_ON } from "./components/recharge_items";
 import { type WalletRechargeDeps, walletRechargeEffect } from "./effect";
@@ -52,7 +53,7 @@ async function render(served: Served = {}) {
         chargeImg: "https://img/act.png",
       }),
     purchase,
-    walletChanges: () => ({ unsubscribe: () => {} }),
+    walletChanges: () => subscriptionOf(() => {}),
     toastFailure: () => {},
     h5Url: () => undefined,
     routerPush: async () => undefined,

@@ -8,6 +8,7 @@ import { UserInfo } from "#/service/biz/user/user_info";
 import { PayType } from "#/service/biz/wallet/model/pay_type";
 import { RechargeItem } from "#/service/biz/wallet/model/recharge_item";
 import { Wallet } from "#/service/biz/wallet/wallet";
+import { subscriptionOf } from "#/util/stream";
 import { WalletRechargeActionCreator as A, type WalletRechargeActions } from "./action";
 import {
   NO_AGREEMENT_TEXT,
@@ -46,7 +47,10 @@ interface Options {
 function openPage(options: Options = {}) {
   const log: string[] = [];
   const listeners = new Set<() => void>();
-  const answers = { products: options.products ?? PRODUCTS, payTypes: options.payTypes ?? PAY_TYPES };
+  const answers: { products: RechargeItem[] | null; payTypes: PayType[] | null } = {
+    products: options.products ?? PRODUCTS,
+    payTypes: options.payTypes ?? PAY_TYPES,
+  };
   const wallet = {
     wallet: new Wallet(120, 0) as Wallet | null,
     refreshWallet: async () => {
@@ -75,7 +79,7 @@ function openPage(options: Options = {}) {
     }),
     walletChanges: (listener) => {
       listeners.add(listener);
-      return { unsubscribe: () => listeners.delete(listener) };
+      return subscriptionOf(() => listeners.delete(listener));
     },
     toastFailure: (text) => log.push(`toast ${text}`),
     h5Url: (key) => `https://h5.example/${key}`,
@@ -91,7 +95,17 @@ function openPage(options: Options = {}) {
       view: () => null,
     }),
   );
-  return { page, log, deps, wallet, answers, listeners, change: () => listeners.forEach((l) => l()) };
+  return {
+    page,
+    log,
+    deps,
+    wallet,
+    answers,
+    listeners,
+    change: () => {
+      for (const l of listeners) l();
+    },
+  };
 }
 
 /** The page once its first load has finished. */
