@@ -153,6 +153,9 @@ it("the wallet page follows a payment made above it; Alipay pays, and a cancelle
   expect(await pressed(page, "pay")).toEqual([false, true]);
   await products(page).first().click();
   await page.screenshot({ path: `${SHOT_DIR}/recharge_alipay.png` });
+  await page.getByTestId("recharge-agreement-tick").click();
+  await page.screenshot({ path: `${SHOT_DIR}/recharge_alipay_unticked.png` });
+  await page.getByTestId("recharge-agreement-tick").click();
   await page.getByRole("button", { name: "确认充值" }).click();
   await expect.poll(() => recharge(page).getByTestId("recharge-gold").textContent()).toBe("180.00");
   // The wallet page beneath followed the change while it was covered.
