@@ -158,6 +158,39 @@ test("a voice call's window shows the time since the call started and a tap brin
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
 });
 
+test("with the call minimised a chat opens from the messages tab, under the call's window", async () => {
+  const a = await openConnected(USER);
+  const b = await openConnected(ANCHOR, true);
+  // A conversation with the user on the anchor's messages tab.
+  await a.page.evaluate(
+    (to) =>
+      (window as unknown as TestWindow).__t.accessors.imService().sendTextMessage("通话前打个招呼", to, 1),
+    ANCHOR,
+  );
+  await callAccepted(a.page, b.page, false);
+  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count(), { timeout: 5_000 }).toBe(1);
+  await b.page.getByTestId("video-chat-minimise").click();
+  await expect.poll(() => boxCount(b.page), { timeout: 5_000 }).toBe(1);
+
+  await b.page.getByTestId("main-tab-2").click();
+  const row = b.page.locator(
+    `[data-testid="conversation-rows"] [data-testid="conversation-row"][data-target="${USER}"]`,
+  );
+  await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+  await row.click();
+  await expect.poll(() => routes(b.page), { timeout: 5_000 }).toEqual(["/home", "/im/chat"]);
+  await expect.poll(() => b.page.getByTestId("chat-page").isVisible()).toBe(true);
+  // The call goes on and its window lies over the chat page: the window takes a tap at its centre.
+  expect(await callStatus(b.page)).toBe(3);
+  const { box } = await boxAndFrame(b.page);
+  const onTop = await b.page.evaluate(
+    ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="mini-player-box"]'),
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  );
+  expect(onTop).toBe(true);
+  await b.page.screenshot({ path: `${SHOTS}/mini_player_over_chat.png` });
+});
+
 test("a beauty change is stored under k_beautiful_setting2, survives a reload and reaches the engine", async () => {
   const b = await openConnected(ANCHOR);
   const recorded = () =>

@@ -389,11 +389,11 @@ const TABLE: readonly Entry[] = [
       chatsPageCount: () => env.appSetting.chatsPageCount,
       send: (key, value) => env.bus.send(key, value),
       ui: { toast, toastFailure, showLoading, hideLoading },
-      // The floating mini player comes with the video service; until then a call always fills the screen.
       localPush: appLocalPushDeps(() => env.get(AbsPermissionService)),
       callState: () => ({
         inCall: env.get(AbsCallService).chatInfo.status !== ChatStatus.ChatStatus_idle,
-        hasMiniPlayer: false,
+        // A minimised call leaves the screen to the app: a chat may open under its window.
+        hasMiniPlayer: env.get(AbsVideoService).hasMiniPlayer,
       }),
       logins: env.bus.observer(AuthEvent.AuthEvent_login),
       logouts: env.bus.observer(AuthEvent.AuthEvent_logout),
