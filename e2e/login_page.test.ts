@@ -165,6 +165,23 @@ describe("login page", () => {
     await page.context().close();
   });
 
+  test('WeChat with the back end answering 200 without a body: "BizBody为null", nobody logged in', async () => {
+    await post("/__devhost/override", { path: THIRD_PARTY_LOGIN, code: 200 });
+    const page = await openLogin({ code: "200" });
+    await page.getByTestId("login-icon_wechat").click();
+    await expect
+      .poll(() => toasts(page), { timeout: 10_000 })
+      .toEqual([{ kind: "error", message: "BizBody为null" }]);
+    expect(await routes(page)).toEqual(["/login"]);
+    expect(await page.evaluate(() => localStorage.getItem("telvo.kv.k_current_uid"))).toBeNull();
+    expect(await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.ticket())).toBeFalsy();
+    await expect.poll(() => loadingVisible(page)).toBe(false);
+    await fetch(new URL(`/__devhost/override?path=${THIRD_PARTY_LOGIN}`, host.server.url), {
+      method: "DELETE",
+    });
+    await page.context().close();
+  });
+
   test("a new user who must complete the profile goes to the sex choice page", async () => {
     host.server.store.reset();
     await scriptBackendLogin(true);

@@ -154,6 +154,59 @@ test("SMS code page: pasting 1234567 keeps 123456, the count-down starts after t
   await page.context().close();
 });
 
+test("a login answered 200 without a body logs nobody in, on the phone page and on the code page", async () => {
+  host.server.store.reset();
+  seedAccount();
+  const smsLogin = "/kesta-user-service/login/protocolbuf/smsLogin";
+  await fetch(new URL("/__devhost/override", host.server.url), {
+    method: "POST",
+    body: JSON.stringify({ path: smsLogin, code: 200 }),
+  });
+  const page = await firstStart();
+  const loggedIn = () =>
+    page.evaluate(() => ({
+      uid: localStorage.getItem("telvo.kv.k_current_uid"),
+      ticket: (window as unknown as DevHostWindow).__devhost.ticket() || null,
+    }));
+
+  // The phone page: the text under the code input, the page stays.
+  await page.getByTestId("login-main-button").getByRole("button").click();
+  await page.getByTestId("phone-input").pressSequentially(PHONE);
+  await page.getByTestId("login-phone-get-code").click();
+  await expect.poll(() => text(page, "login-phone-get-code")).toBe("重新获取(60s)");
+  await page.getByTestId("sms-input").pressSequentially(await sentCode(PHONE));
+  await expect.poll(() => text(page, "login-phone-error")).toBe("BizBody为null");
+  expect(await loadingVisible(page)).toBe(false);
+  expect(await appRoutes(page)).toEqual(["/login", "/login/phone"]);
+  expect(await loggedIn()).toEqual({ uid: null, ticket: null });
+
+  // The code page: a failure toast, the page stays.
+  await page.evaluate(
+    (phone) =>
+      (window as unknown as DevHostWindow).__devhost.openRoute("/login/verify_code", {
+        phone,
+        areaCode: "+86",
+      }),
+    PHONE,
+  );
+  await expect.poll(() => appRoutes(page)).toEqual(["/login", "/login/phone", "/login/verify_code"]);
+  await page.getByTestId("verify-code-count").click();
+  await expect.poll(() => page.getByTestId("verify-code-count").textContent()).toMatch(/秒后重新获取验证码$/);
+  await page.getByTestId("code-input-field").pressSequentially(await sentCode(PHONE));
+  await page.getByTestId("verify-code-confirm").getByRole("button").click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as DevHostWindow).__devhost.toasts.map((t: { message: string }) => t.message),
+      ),
+    )
+    .toContain("BizBody为null");
+  expect(await appRoutes(page)).toEqual(["/login", "/login/phone", "/login/verify_code"]);
+  expect(await loggedIn()).toEqual({ uid: null, ticket: null });
+  await fetch(new URL(`/__devhost/override?path=${smsLogin}`, host.server.url), { method: "DELETE" });
+  await page.context().close();
+});
+
 test("the phone row's area code: the picker finds +852 by pinyin and by its digits, and the row shows it", async () => {
   host.server.store.reset();
   const page = await firstStart();

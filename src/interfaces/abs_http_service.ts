@@ -6,7 +6,10 @@ import { type AbsService, serviceToken } from "#/service_center/abs_service";
 export interface PbRequestOptions<M extends Message> {
   /** The request message, or none. */
   body?: Message | null;
-  /** A fresh empty message of the expected answer type, which the answer's body is merged into. */
+  /**
+   * A fresh empty message of the expected answer type, which the answer's body is merged into. An
+   * answer that carries no body (field absent) leaves it untouched and gives the response a null body.
+   */
   empty?: M | null;
 }
 

@@ -5,10 +5,13 @@ import { systemClock } from "#/platform/clock/clock";
 import { HttpResponse } from "#/service/common/http/http_response";
 import { AppWakeUpChecker, NO_NETWORK_TEXT, type WakeUpCheckDeps } from "./app_wake_up_checker";
 
-type Answer = { code: number; message?: string; canOp?: boolean; showMsg?: string } | "none";
+type Answer =
+  { code: number; message?: string; canOp?: boolean; showMsg?: string; noBody?: boolean } | "none" | "failed";
 
 function response(a: Answer): HttpResponse<PbAppWakeUpResp> | null {
   if (a === "none") return null;
+  if (a === "failed") return HttpResponse.failure("网络请求失败，请重试");
+  if (a.noBody) return new HttpResponse<PbAppWakeUpResp>(200, a.code, a.message ?? "", 0n, null);
   const body = create(PbAppWakeUpRespSchema, { canOp: a.canOp ?? false, showMsg: a.showMsg ?? "" });
   return new HttpResponse(200, a.code, a.message ?? "", 0n, body);
 }
@@ -90,6 +93,18 @@ describe("AppWakeUpChecker", () => {
     expect(notices).toEqual([]);
   });
 
+  it("reads a back-end answer without a body as an empty one: a 404 retries, a 200 refuses with its message", async () => {
+    const { checker, notices, sentAt } = setup([
+      { code: 404, message: "HTTP error (404)", noBody: true },
+      { code: 200, message: "暂不可用", noBody: true },
+    ]);
+    const result = checker.check();
+    await vi.advanceTimersByTimeAsync(3_000);
+    await expect(result).resolves.toBe(false);
+    expect(sentAt).toEqual([0, 3]);
+    expect(notices).toEqual(["暂不可用"]);
+  });
+
   it("gives up after the fourth answer of code -1 and sends no fifth request", async () => {
     const { checker, notices, sentAt } = setup([
       { code: -1, message: "网络错误" },
@@ -124,6 +139,10 @@ describe("AppWakeUpChecker", () => {
     const none = setup(["none"]);
     await expect(none.checker.check()).resolves.toBe(false);
     expect(none.notices).toEqual([]);
+
+    const failed = setup(["failed"]);
+    await expect(failed.checker.check()).resolves.toBe(false);
+    expect([failed.notices, failed.sentAt]).toEqual([[], [0]]);
 
     const failing = setup([]);
     await expect(failing.checker.check()).rejects.toThrow("no scripted answer left");

@@ -110,7 +110,10 @@ export class AppWakeUpChecker {
       return false;
     }
     const response = await d.request();
-    const answer = response?.bizbody;
+    // A failed exchange has no answer; a back-end answer without a body reads as an empty one, so that
+    // its code still decides a retry or the notice.
+    const answer =
+      response?.bizbody ?? (response && !response.noAnswer ? create(PbAppWakeUpRespSchema) : null);
     if (!response || !answer) {
       this._reset();
       return false;

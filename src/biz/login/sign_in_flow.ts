@@ -21,6 +21,7 @@ import type { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
 import { UserInfo } from "#/service/biz/user/user_info";
 import type { UserExtendInfo } from "#/service/biz/user_expand/model/user_expand_info";
 import type { HttpResponse } from "#/service/common/http/http_response";
+import { LOGIN_WITHOUT_BODY_TEXT } from "#/service/common/third_part_login/typed_login_resp";
 import { thirdPartyLoginService } from "#/service_center/accessors";
 import { globalConfig, keyValueManager, serviceCenter } from "#/service_center/globals";
 import { logE, logI } from "#/util/log";
@@ -338,7 +339,7 @@ export async function onBindPhoneAndLogin(
   trackNewUser(deps, body?.isNewUser ?? false);
   if (response.code !== CODE_OK || !body) {
     deps.hideLoading();
-    deps.toastFailure(response.getMessage());
+    deps.toastFailure(response.code === CODE_OK ? LOGIN_WITHOUT_BODY_TEXT : response.getMessage());
     return;
   }
   try {

@@ -14,13 +14,22 @@ export class HttpResponse<T> {
     readonly message: string,
     /** The back end's time stamp (0 when absent). */
     readonly timestamp: bigint,
-    /** The decoded body; null when it cannot be decoded into the expected type. */
+    /** The decoded body; null when the answer carried none or it cannot be decoded into the expected type. */
     readonly bizbody: T | null,
   ) {}
 
+  /** True for a response made by `failure`: no usable answer arrived (the exchange or its decoding failed). */
+  get noAnswer(): boolean {
+    return this.madeForFailure;
+  }
+
+  private madeForFailure = false;
+
   /** A response for an exchange that failed before a usable answer arrived. */
   static failure<T>(message: string, httpStatus = 0, timestamp = 0n): HttpResponse<T> {
-    return new HttpResponse<T>(httpStatus, -1, message, timestamp, null);
+    const resp = new HttpResponse<T>(httpStatus, -1, message, timestamp, null);
+    resp.madeForFailure = true;
+    return resp;
   }
 
   /** Whether the back end reported success. */

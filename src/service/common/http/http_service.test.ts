@@ -148,13 +148,28 @@ describe("HttpService.pbRequest", () => {
     ]);
   });
 
-  it("answers an empty reply with code 0 and the untouched message", async () => {
+  it("answers an empty reply with code 0, no body and the untouched message", async () => {
     const { host, http } = setup();
     host.answer(PbChannelMethod.PbChannelMethod_http, () => null);
     const empty = create(PbGetUserInfoRespSchema);
     const resp = await http.pbRequest("/p", { empty });
     expect([resp.code, resp.httpStatus, resp.getMessage()]).toEqual([0, 0, "(0)no message"]);
-    expect(resp.bizbody).toBe(empty);
+    expect(resp.bizbody).toBeNull();
+    expect(empty).toEqual(create(PbGetUserInfoRespSchema));
+  });
+
+  it.each([
+    ["a code-200 answer without a body has none", undefined, null],
+    ["an empty body that is present is the empty message", new Uint8Array(0), "empty"],
+  ])("%s", async (_what, bizbody, expected) => {
+    const { http, answer } = setup();
+    answer(bizbody === undefined ? { code: 200 } : { code: 200, bizbody });
+    const empty = create(PbLoginRespSchema);
+    const resp = await http.pbRequest("/kesta-user-service/login/protocolbuf/smsLogin", { empty });
+    expect(resp.code).toBe(200);
+    expect(resp.bizbody).toBe(expected === null ? null : empty);
+    const text = await http.pbTextRequest("/p");
+    expect(text.bizbody).toBe(expected === null ? null : "");
   });
 
   it("gives a null body without an expected type, and Latin-1 text for a text answer", async () => {

@@ -1,4 +1,4 @@
-import { create, type Message, mergeFromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, isFieldSet, type Message, mergeFromBinary, toBinary } from "@bufbuild/protobuf";
 import type { AbsChannelService } from "#/interfaces/abs_channel_service";
 import type { AbsDebugService } from "#/interfaces/abs_debug_service";
 import type { AbsHttpService, PbRequestOptions } from "#/interfaces/abs_http_service";
@@ -127,7 +127,8 @@ export class HttpService implements AbsHttpService {
         answer.code,
         answer.message,
         answer.timestamp,
-        read(answer.bizbody),
+        // An answer without a body has none: callers that need one see null, never an empty message.
+        isFieldSet(answer, PbChannelHttpRespSchema.field.bizbody) ? read(answer.bizbody) : null,
       );
     } catch (err) {
       // The body alone failed: the caller gets a failed response without a body.

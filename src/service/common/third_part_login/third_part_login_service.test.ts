@@ -17,7 +17,7 @@ import { ShareService } from "#/service/common/share/share_service";
 import { WrapDataService } from "#/service/common/wrap_data/wrap_data_service";
 import { ThirdPartLoginService } from "./third_part_login_service";
 
-function setUp(stored: Record<string, string> = {}, code = 200) {
+function setUp(stored: Record<string, string> = {}, code = 200, withBody = true) {
   const requests: { path: string; body: Message | null | undefined }[] = [];
   const invoked: { method: PbChannelMethod; bytes: Uint8Array }[] = [];
   let reply: Uint8Array | null = null;
@@ -31,7 +31,7 @@ function setUp(stored: Record<string, string> = {}, code = 200) {
     // biome-ignore lint/suspicious/noExplicitAny: the fake answers every expected type with a login
     async pbRequest(path: string, options: any = {}): Promise<any> {
       requests.push({ path, body: options.body });
-      const body = create(PbLoginRespSchema, { ticket: "t-1" });
+      const body = withBody ? create(PbLoginRespSchema, { ticket: "t-1" }) : null;
       return new HttpResponse(200, code, code === 200 ? "" : "服务器错误", 0n, body);
     },
   };
@@ -84,6 +84,15 @@ describe("social sign-in", () => {
     const body = t.requests[0]?.body as PbThirdPartLoginReq;
     expect(t.requests[0]?.path).toBe("/kesta-user-service/login/protocolbuf/thirdPartyLogin");
     expect(body).toMatchObject({ type: serverType, accessToken: "host-tok-9" });
+  });
+
+  it('a back-end 200 without a body is -1 "BizBody为null" with no login', async () => {
+    const t = setUp({}, 200, false);
+    const resp = await t.service.thirdPartLogin(
+      PbChannelThirdPartLoginType.PbChannelThirdPartLoginType_wechat,
+      answer("200", PbChannelThirdPartLoginType.PbChannelThirdPartLoginType_wechat),
+    );
+    expect(resp).toMatchObject({ code: -1, message: "BizBody为null", loginInfo: undefined });
   });
 
   it("a host failure never reaches the back end; an absent answer is -2", async () => {

@@ -17,7 +17,7 @@ import type { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
 import type { HttpResponse } from "#/service/common/http/http_response";
 import { K_SHARE_FROM_UID, type KeyValueManager } from "#/util/key_value_manager";
 import { API } from "./api";
-import { TypedLoginResp, toServerLoginType } from "./typed_login_resp";
+import { LOGIN_WITHOUT_BODY_TEXT, TypedLoginResp, toServerLoginType } from "./typed_login_resp";
 
 /** Runs a social-account or one-tap phone sign-in in the host app and turns it into a back-end login. */
 export class ThirdPartLoginService implements AbsThirdPartLoginService {
@@ -60,7 +60,8 @@ export class ThirdPartLoginService implements AbsThirdPartLoginService {
       empty: create(PbLoginRespSchema),
     });
     if (response.code === 200) {
-      return new TypedLoginResp(200, "登录成功", kind, response.bizbody ?? undefined, answer);
+      if (!response.bizbody) return new TypedLoginResp(-1, LOGIN_WITHOUT_BODY_TEXT, kind, undefined, answer);
+      return new TypedLoginResp(200, "登录成功", kind, response.bizbody, answer);
     }
     return new TypedLoginResp(response.code, response.getMessage(), kind, undefined, answer);
   }

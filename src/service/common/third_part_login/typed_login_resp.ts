@@ -7,6 +7,9 @@ import { type PbLoginResp, PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_p
 import { PbThirdPartLoginType } from "#/pb/gen/net/pb_login_pb";
 import { pbTextLine } from "#/pb/text";
 
+/** The message of a login that the back end answered with code 200 and no body: nobody is logged in. */
+export const LOGIN_WITHOUT_BODY_TEXT = "BizBody为null";
+
 /** The result of a social sign-in: the host app's answer and, on success, the back end's login. */
 export class TypedLoginResp {
   constructor(

@@ -2,6 +2,7 @@ import { Lifecycle } from "#/framework/action";
 import type { EffectContext, EffectMap } from "#/framework/page";
 import type { PbLoginResp } from "#/pb/gen/net/pb_http_resp_pb";
 import type { HttpResponse } from "#/service/common/http/http_response";
+import { LOGIN_WITHOUT_BODY_TEXT } from "#/service/common/third_part_login/typed_login_resp";
 import { LoginPhoneAction, LoginPhoneActionCreator, type LoginPhoneActions } from "./action";
 import { errorText, smsLoginDeps } from "./sms_login_deps";
 import type { LoginPhoneState } from "./state";
@@ -153,7 +154,7 @@ async function login(ctx: Ctx): Promise<void> {
   }
   if (!body) {
     deps.logE("login answered 200 without a body");
-    loginFailed(ctx, NO_ANSWER_TEXT);
+    loginFailed(ctx, LOGIN_WITHOUT_BODY_TEXT);
     return;
   }
   try {

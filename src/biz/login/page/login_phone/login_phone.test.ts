@@ -187,7 +187,7 @@ describe("automatic login", () => {
   it.each([
     ["a wrong code", async () => fail<PbLoginResp>(400, "验证码错误"), "验证码错误"],
     ["code 500 without a message", async () => fail<PbLoginResp>(500, ""), "(500)no message"],
-    ["a 200 without a body", async () => ok<PbLoginResp>(null), "操作失败，请重试"],
+    ["a 200 without a body", async () => ok<PbLoginResp>(null), "BizBody为null"],
     ["no answer", async () => Promise.reject(new Error("offline")), "操作失败，请重试"],
   ])("%s shows the message under the input and hides the indicator", async (_name, login, shown) => {
     const { deps, calls } = fakeDeps({ login: vi.fn(login) });

@@ -3,6 +3,7 @@ import { Lifecycle } from "#/framework/action";
 import type { EffectContext, EffectMap } from "#/framework/page";
 import type { PbLoginResp } from "#/pb/gen/net/pb_http_resp_pb";
 import type { HttpResponse } from "#/service/common/http/http_response";
+import { LOGIN_WITHOUT_BODY_TEXT } from "#/service/common/third_part_login/typed_login_resp";
 import {
   VerificationCodeAction,
   VerificationCodeActionCreator,
@@ -118,7 +119,7 @@ async function onLoginOrReg(ctx: Ctx): Promise<void> {
   const body = response.bizbody;
   if (!body) {
     deps.logE("login answered 200 without a body");
-    loginFailed(ctx, NO_ANSWER_TEXT);
+    loginFailed(ctx, LOGIN_WITHOUT_BODY_TEXT);
     return;
   }
   deps.setNewUser(body.isNewUser).catch((err) => deps.logE(`new-user flag: ${errorText(err)}`));

@@ -31,7 +31,9 @@ export class ConversationService {
       return null;
     }
     const body = resp.bizbody as { $typeName?: string; uids?: bigint[] } | null;
-    if (!body || body.$typeName !== PbQueryChatEachOtherRespSchema.typeName) {
+    // An answer without a body lists nobody.
+    if (!body) return [];
+    if (body.$typeName !== PbQueryChatEachOtherRespSchema.typeName) {
       deps.toastFailure("服务器返回有误");
       return null;
     }
