@@ -267,3 +267,32 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
   expect(order[45]).toContain("查看资料");
   expect(order).toHaveLength(46);
 });
+
+test("a deleted message leaves the chat for good: its row goes, and it stays gone after the chat is opened again", async () => {
+  const a = await openConnected(USER);
+  await openChat(a, ANCHOR);
+  await send(a, "这条要删掉");
+  await send(a, "这条留着");
+  await expect
+    .poll(() => rowsWithText(a, "这条要删掉").getAttribute("data-status", { timeout: 1_000 }))
+    .toBe("30");
+  const bubble = rowsWithText(a, "这条要删掉").getByTestId("chat-row-bubble");
+  const b = await bubble.boundingBox();
+  if (!b) throw new Error("no bubble");
+  await a.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await a.mouse.down();
+  await a.waitForTimeout(700);
+  await a.mouse.up();
+  await a.locator('[role="menuitem"]', { hasText: "删除" }).click();
+  await expect.poll(() => rowsWithText(a, "这条要删掉").count()).toBe(0);
+
+  await a.getByTestId("chat-back").click();
+  await expect.poll(() => routes(a)).toEqual(["/home"]);
+  await openChat(a, ANCHOR);
+  await expect.poll(() => rowsWithText(a, "这条留着").count(), { timeout: 10_000 }).toBe(1);
+  expect(await rowsWithText(a, "这条要删掉").count()).toBe(0);
+  const toasts = await a.evaluate(() =>
+    (window as unknown as DevHostWindow).__devhost.toasts.map((t: { message: string }) => t.message),
+  );
+  expect(toasts).not.toContain("操作失败，请重试");
+});

@@ -488,14 +488,43 @@ describe("message handling", () => {
     expect(await t.service().recallMessage(new Message({ messageId: 6 }))).toBeNull();
   });
 
-  it("delete removes the rows after the server call; an empty list does nothing", async () => {
+  it("delete removes the rows after the server and the device deleted them; an empty list does nothing", async () => {
     const t = setup();
     await t.service().sendText("删");
-    const row = t.page.state.messages[0] as Message;
+    await t.service().sendText("本地");
+    const [local, sent] = t.page.state.messages as [Message, Message];
+    sent.messageUId = "srv-1";
+    const deletions = () => t.kit.cloud.calls.filter((c) => c.startsWith("delete"));
+    const before = deletions().length;
     await t.service().deleteMessages([]);
-    expect(t.kit.cloud.calls.some((c) => c.startsWith("deleteRemote"))).toBe(false);
-    await t.service().deleteMessages([row]);
+    expect(deletions()).toHaveLength(before);
+    await t.service().deleteMessages([sent, local]);
     expect(t.page.state.messages).toEqual([]);
+    // Only the one that reached the server is deleted there; both go on the device.
+    expect(deletions().slice(before)).toEqual([
+      "deleteRemote 1:200001 srv-1",
+      `deleteLocal ${sent.messageId},${local.messageId}`,
+    ]);
+    expect(t.ui).toEqual([]);
+  });
+
+  it.each([
+    ["the server refuses", (t: ReturnType<typeof setup>) => (t.kit.cloud.deleteRemoteCode = 33001)],
+    ["the device refuses", (t: ReturnType<typeof setup>) => (t.kit.cloud.deleteLocalCode = 33001)],
+    [
+      "the call throws",
+      (t: ReturnType<typeof setup>) =>
+        vi.spyOn(t.kit.cloud, "deleteRemoteMessages").mockRejectedValue(new Error("socket closed")),
+    ],
+  ])("delete keeps the rows and says so when %s", async (_what, refuse) => {
+    const t = setup();
+    await t.service().sendText("删不掉");
+    const row = t.page.state.messages[0] as Message;
+    row.messageUId = "srv-2";
+    refuse(t);
+    await t.service().deleteMessages([row]);
+    expect(t.rows()).toEqual([`删不掉:${row.sentStatus}`]);
+    expect(t.ui).toEqual(["failure 操作失败，请重试"]);
   });
 
   it("marks only a received voice listened", async () => {

@@ -14,6 +14,9 @@ import { ChatPageServiceMessageSender } from "./chat_page_message_sender";
 import type { ChatPageContext } from "./chat_page_service_base";
 import { TAG } from "./chat_page_service_base";
 
+/** The toast of a deletion the IM service refused. */
+export const DELETE_FAILED_TEXT = "操作失败，请重试";
+
 /** The IM service's history pages hold this many messages; a shorter page ends the history. */
 export const HISTORY_PAGE_SIZE = 20;
 
@@ -126,14 +129,28 @@ export class ChatPageService extends ChatPageServiceMessageSender {
 
   // ---- message handling --------------------------------------------------------------------------
 
-  /** Deletes messages on the IM server, then takes them off the page. */
+  /**
+   * Deletes messages on the IM server (those that reached it) and then on the device, and takes them
+   * off the page only when both succeeded; a refusal keeps the rows and says so.
+   */
   async deleteMessages(list: Message[] | null | undefined): Promise<void> {
     if (!list || list.length === 0) return;
     const { targetId, conversationType } = this.conversation;
+    const im = this.deps.im();
+    const onServer = list.filter((m) => m.messageUId !== "");
+    let deleted = false;
     try {
-      await this.deps.im().deleteMessages(list, targetId, conversationType);
+      deleted =
+        (onServer.length === 0 || (await im.deleteMessages(onServer, targetId, conversationType))) &&
+        // A copy: the call takes the rows without a local id out of the list it gets.
+        (await im.deleteLocalMessages([...list]));
     } catch (err) {
       this.deps.log.e(TAG, `Delete msg failed: ${String(err)}`);
+    }
+    if (!deleted) {
+      this.deps.log.e(TAG, `Delete msg refused: ${list.map((m) => m.messageId).join(",")}`);
+      if (this.isAlive) this.deps.ui.toastFailure(DELETE_FAILED_TEXT);
+      return;
     }
     this.dispatch(ChatActionCreator.deleteMemoryMessages(list));
   }
