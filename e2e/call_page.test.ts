@@ -9,6 +9,7 @@ import { devHostSuite } from "./browser";
 import {
   acceptCall,
   type CallTestWindow,
+  consoleErrors,
   devJson as devJson_,
   hangUpCall,
   openCallSession,
@@ -72,6 +73,7 @@ const showsFrames = (page: Page, selector: string) =>
 test("a video call rings on both sides, is accepted, shows both cameras with a running timer, swaps on a tap and ends for both on a confirmed hang-up", async () => {
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR);
+  const errors = [consoleErrors(a.page), consoleErrors(b.page)];
   await startCall(a.page, ANCHOR);
 
   // The caller waits with the price; the callee rings with the invitation and both buttons.
@@ -128,6 +130,55 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   expect(ops[0]).toBe(`${ANCHOR} 5`);
   expect(ops.filter((o) => o.startsWith(`${USER} `))).toEqual([`${USER} 6`]);
   expect(ops.filter((o) => o === `${ANCHOR} 6`).length).toBeLessThanOrEqual(1);
+  // Neither phone logged an error during the call (React's markup warnings included).
+  expect(errors.map((e) => e())).toEqual([[], []]);
+});
+
+test("with the camera refused, a tap on the small window's prompt asks for it again and leaves the views where they are", async () => {
+  const a = await openConnected(USER);
+  const b = await openConnected(ANCHOR);
+  const errors = consoleErrors(b.page);
+  const setCamera = (granted: boolean) =>
+    b.page.evaluate(
+      (granted) => (window as unknown as TestWindow).__devhost.configure({ permissions: { 1: granted } }),
+      granted,
+    );
+  const asks = () =>
+    b.page.evaluate(
+      () => (window as unknown as TestWindow).__devhost.calls().filter((m: string) => m === "10005").length,
+    );
+  await setCamera(false);
+  await startCall(a.page, ANCHOR);
+  // The ringing page asks for the camera first: the refusal shows the permissions dialog, closed here.
+  const dialog = b.page.getByText("需要以下权限");
+  await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(1);
+  await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.back());
+  await expect.poll(() => dialog.count()).toBe(0);
+  await acceptCall(b.page);
+  const small = b.page.getByTestId("video-chat-small");
+  const prompt = small.getByTestId("camera-off");
+  await expect.poll(() => prompt.count(), { timeout: 8_000 }).toBe(1);
+  expect(await prompt.textContent()).toContain("相机权限未开启");
+  await b.page.screenshot({ path: `${SHOTS}/call_camera_off.png` });
+
+  // Still refused: the tap asks once more, and the window keeps the own view.
+  const before = await asks();
+  await prompt.click();
+  await expect.poll(asks).toBe(before + 1);
+  expect(await small.getAttribute("data-toggled")).toBe("false");
+  expect(await prompt.count()).toBe(1);
+
+  // Granted: the camera comes on in the window, still not swapped.
+  await setCamera(true);
+  await prompt.click();
+  await expect.poll(() => small.getByTestId("camera-view").count(), { timeout: 8_000 }).toBe(1);
+  expect(await small.getAttribute("data-toggled")).toBe("false");
+  expect(await b.page.locator('[data-testid="video-chat-big"] [data-testid="video-chat-peer"]').count()).toBe(
+    1,
+  );
+  expect(errors()).toEqual([]);
+  await hangUpCall(b.page);
+  await expect.poll(() => routes(b.page)).toEqual(["/home"]);
 });
 
 test("a refused call shows the free anchors (three of them) and an unanswered one gives up after 30 s on the page clock", async () => {

@@ -122,3 +122,13 @@ export const shownToasts = (page: Page) =>
       (t) => t.message,
     ),
   );
+
+/** Records the page's console errors and uncaught exceptions from now on; the getter lists them. */
+export function consoleErrors(page: Page): () => string[] {
+  const errors: string[] = [];
+  page.on("console", (m) => {
+    if (m.type() === "error") errors.push(m.text());
+  });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  return () => [...errors];
+}

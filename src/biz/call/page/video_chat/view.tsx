@@ -240,20 +240,26 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
       >
         {viewService.buildComponent(SLOT_MSG)}
       </div>,
-      <button
+      // biome-ignore lint/a11y/useSemanticElements: not a <button>, which cannot hold another: the own view's camera-off prompt inside it is a button whose tap asks for the camera and does not reach the window.
+      <div
         key="small"
-        type="button"
+        role="button"
+        tabIndex={0}
+        aria-label="切换画面"
         data-testid="video-chat-small"
         data-toggled={isViewToggled ? "true" : "false"}
         onClick={() => dispatch(VideoChatActionCreator.viewToggle())}
+        onKeyDown={(e) => {
+          if (e.target !== e.currentTarget || (e.key !== "Enter" && e.key !== " ")) return;
+          e.preventDefault();
+          dispatch(VideoChatActionCreator.viewToggle());
+        }}
         style={{
           position: "absolute",
           top: pt(110),
           right: pt(11),
           width: small.width,
           height: small.height,
-          padding: 0,
-          border: "none",
           borderRadius: pt(10),
           overflow: "hidden",
           background: "#000",
@@ -262,7 +268,7 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
         }}
       >
         {isViewToggled ? peerView(pt(10)) : ownView(pt(10))}
-      </button>,
+      </div>,
     );
   }
   if (video && ringing && callUserInfo) {

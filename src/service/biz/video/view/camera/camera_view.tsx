@@ -157,7 +157,9 @@ export function CameraView({ controller, streamId, borderRadius, deps: given }: 
         <button
           type="button"
           data-testid="camera-off"
-          onClick={() => {
+          onClick={(e) => {
+            // The tap is the prompt's alone: a surrounding control (the call's small window) keeps still.
+            e.stopPropagation();
             openCamera(controller, deps, true).catch((err: unknown) =>
               deps.logE(TAG, `camera not switched: ${describeError(err)}`),
             );
