@@ -14,6 +14,9 @@ import { devHostSuite } from "./browser";
 import { galleryContext } from "./gallery";
 import { openAsLoggedIn, waitForHome } from "./home_session";
 
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
+
 const host = devHostSuite();
 const WIDTH = 390;
 const HEIGHT = 844;
@@ -43,6 +46,7 @@ interface Records {
 }
 type DevWindow = Window & {
   __devhost: Records & {
+    gallery: { name: string; img: Uint8Array }[];
     host: { channel: { argsOf(method: number): Uint8Array[] } };
     configure(patch: unknown): unknown;
     clipboard: { get(): string | null };
@@ -67,6 +71,11 @@ const records = (page: Page) =>
     return { shares: d.shares.slice(), toasts: d.toasts.slice() };
   });
 const toastTexts = async (page: Page) => (await records(page)).toasts.map((t) => `${t.kind}:${t.message}`);
+/** The pictures the host's gallery holds, with their bytes as plain arrays. */
+const galleryPictures = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as DevWindow).__devhost.gallery.map((p) => ({ name: p.name, img: Array.from(p.img) })),
+  );
 
 /** Opens the poster dialog and waits until its background picture has loaded. */
 async function openPoster(page: Page): Promise<void> {
@@ -137,6 +146,30 @@ describe("link share dialog", () => {
     expect(await clip()).toBeNull();
     expect(await toastTexts(page)).toEqual(["normal:已复制链接"]);
   });
+
+  test("without the asynchronous clipboard the link is copied through a text area; when that fails too, 复制失败", async () => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: host.server.url });
+    const page = await openGallery();
+    // The first tap installs the host stand-in; then the app gets the browser's clipboard without
+    // its asynchronous API, as in an older web view.
+    await galleryButton(page, "分享链接").click();
+    await page.locator(".ui-share-url-dialog").waitFor({ timeout: 10_000 });
+    await page.evaluate(async () => {
+      const load = new Function("p", "return import(p)") as (path: string) => Promise<Record<string, Any>>;
+      const { installClipboard, WebClipboard } = await load("/src/platform/clipboard/clipboard.ts");
+      installClipboard(new WebClipboard(undefined));
+    });
+    await dialogButton(page, "复制链接").click();
+    await expect.poll(() => toastTexts(page)).toEqual(["normal:已复制链接"]);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SAMPLE_URL);
+
+    await page.evaluate(() => {
+      document.execCommand = () => false;
+    });
+    await galleryButton(page, "分享链接").click();
+    await dialogButton(page, "复制链接").click();
+    await expect.poll(() => toastTexts(page)).toEqual(["normal:已复制链接", "error:复制失败"]);
+  });
 });
 
 describe("poster share dialog", () => {
@@ -165,7 +198,7 @@ describe("poster share dialog", () => {
     expect(await decodeQr(page, png)).toBe(SAMPLE_URL);
   });
 
-  test("saving: one toast per refused permission and nothing saved; granted, the PNG is downloaded", async () => {
+  test("saving: one toast per refused permission and nothing saved; granted, the gallery confirms the PNG", async () => {
     const page = await openGallery();
     const downloads: string[] = [];
     page.on("download", (d) => downloads.push(d.suggestedFilename()));
@@ -191,16 +224,31 @@ describe("poster share dialog", () => {
     await page.waitForTimeout(300);
     expect(downloads).toEqual([]);
 
+    // Granted, but the gallery refuses the picture: a failure, never "已保存到相册".
     await openPoster(page);
-    await configure({});
+    await page.evaluate(() =>
+      (window as unknown as DevWindow).__devhost.configure({ permissions: {}, gallerySaves: false }),
+    );
+    await dialogButton(page, "保存图片").click();
+    await expect.poll(async () => (await toastTexts(page)).at(-1)).toBe("error:保存失败");
+    expect(await galleryPictures(page)).toEqual([]);
+
+    // The gallery takes it: the toast comes with its confirmation, and the host also offers the file.
+    await openPoster(page);
+    await page.evaluate(() => (window as unknown as DevWindow).__devhost.configure({ gallerySaves: true }));
     const download = page.waitForEvent("download", { timeout: 10_000 });
     await dialogButton(page, "保存图片").click();
-    const file = await (await download).path();
-    const saved = new Uint8Array(readFileSync(file));
+    await expect.poll(async () => (await toastTexts(page)).at(-1)).toBe("normal:已保存到相册");
+    const [picture, ...more] = await galleryPictures(page);
+    expect(more).toEqual([]);
+    expect(picture?.name).toMatch(/^telvo_share_\d+\.png$/);
+    const saved = new Uint8Array(picture?.img ?? []);
     expect(pngSize(saved)).toEqual({ width: 1020, height: 1434 });
     expect(await decodeQr(page, saved)).toBe(SAMPLE_URL);
-    await expect.poll(async () => (await toastTexts(page)).at(-1)).toBe("normal:已保存到相册");
-    expect((await toastTexts(page)).filter((t) => t.endsWith(REFUSED))).toHaveLength(3);
+    expect(new Uint8Array(readFileSync(await (await download).path()))).toEqual(saved);
+    const texts = await toastTexts(page);
+    expect(texts.filter((t) => t.endsWith(REFUSED))).toHaveLength(3);
+    expect(texts.filter((t) => t.endsWith("已保存到相册"))).toHaveLength(1);
     expect((await records(page)).shares).toEqual([]);
   });
 });

@@ -33,6 +33,7 @@ import { PbAppConfigSchema } from "#/pb/gen/local/pb_config_pb";
 import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { HostDom, type ToastKind } from "./dom";
+import { type DevGalleryPicture, saveToDevGallery } from "./gallery";
 import { storedZip } from "./log_zip";
 import { confirmOrder, wechatOrderNo } from "./payment";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
@@ -46,6 +47,8 @@ export interface DevHostRecords {
   errorLogs: { errorName: string; errorValue: string }[];
   statistics: { event: string; params: Record<string, string> }[];
   shares: { type: number; title: string; context: string; url: string; imgBytes: number }[];
+  /** The pictures saved to the gallery (method 10020), oldest first. */
+  gallery: DevGalleryPicture[];
   toasts: { kind: ToastKind; message: string }[];
   loading: { visible: boolean; changes: number };
   backPresses: number;
@@ -101,6 +104,7 @@ export class DevHost {
     errorLogs: [],
     statistics: [],
     shares: [],
+    gallery: [],
     toasts: [],
     loading: { visible: false, changes: 0 },
     backPresses: 0,
@@ -244,6 +248,9 @@ export class DevHost {
       r.shares.push({ type: s.type, title: s.title, context: s.context, url: s.url, imgBytes: s.img.length });
       return null;
     });
+    this.on(PbChannelMethod.PbChannelMethod_saveImage, (arg) =>
+      saveToDevGallery(arg, r.gallery, this.settings.gallerySaves, this.env.document),
+    );
     this.on(PbChannelMethod.PbChannelMethod_statistic, (arg) => {
       const s = fromBinary(PbChannelStatisticReqSchema, arg);
       r.statistics.push({ event: s.event, params: { ...s.strings } });

@@ -42,6 +42,7 @@ export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
     errorLogs: r.errorLogs,
     statistics: r.statistics,
     shares: r.shares,
+    gallery: r.gallery,
     toasts: r.toasts,
     loading: () => r.loading,
     backPressesToHost: () => r.backPresses,

@@ -29,6 +29,8 @@ export interface DevHostSettings {
   alipayStatus: string | null;
   /** The "memo" of an Alipay payment. */
   alipayMemo: string;
+  /** Whether the photo gallery (10020) takes pictures; false refuses every save. */
+  gallerySaves: boolean;
   /** The data of the push that launched the app (10016), or none. */
   launchData: Record<string, unknown> | null;
   /** The account sign-in (10007) and the one-tap and Apple availability. */
@@ -61,6 +63,7 @@ export const DEFAULT_SETTINGS: DevHostSettings = {
   alipayInstalled: true,
   alipayStatus: "9000",
   alipayMemo: "",
+  gallerySaves: true,
   launchData: null,
   signIn: DEFAULT_SIGN_IN,
   httpTimeoutMs: DEFAULT_HTTP_TIMEOUT_MS,

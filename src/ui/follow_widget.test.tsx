@@ -20,6 +20,8 @@ let nextCode: number;
 function deps(): FollowWidgetDeps {
   const answer = (uid: bigint, follow: boolean) => {
     calls.push(`${follow ? "follow" : "unfollow"}:${uid}`);
+    if (nextCode === -1) return Promise.reject(new Error("offline"));
+    if (nextCode === 0) return Promise.resolve(null);
     if (nextCode !== 200)
       return Promise.resolve(new HttpResponse<unknown>(200, nextCode, "操作太频繁", 0n, null));
     if (follow) followed.add(uid);
@@ -112,6 +114,20 @@ describe("FollowWidget", () => {
     expect(texts()).toEqual(["关注"]);
     expect(calls).toEqual(["follow:5", "fail:操作太频繁"]);
     expect(changed).toEqual([false]);
+  });
+
+  it.each([
+    ["fails outright", -1],
+    ["is not sent", 0],
+  ])("a request that %s toasts 操作失败 and keeps the flag", async (_, code) => {
+    render([5n, 7n]);
+    await settle();
+    nextCode = code;
+    tap(0);
+    tap(1);
+    await settle();
+    expect(texts()).toEqual(["关注", "已关注"]);
+    expect(calls.sort()).toEqual(["fail:操作失败", "fail:操作失败", "follow:5", "unfollow:7"]);
   });
 
   it("uid 0 sends nothing on a tap; an event for another uid changes nothing", async () => {

@@ -3,8 +3,14 @@ import type { AbsFriendService } from "#/interfaces/abs_friend_service";
 import { friendService } from "#/service_center/accessors";
 import { rxUtil } from "#/service_center/globals";
 import { UserStatusEvent } from "#/util/events";
+import { logE } from "#/util/log";
 import type { Stream } from "#/util/stream";
 import { toastFailure, toastSuccess } from "#/util/toast";
+
+const TAG = "FollowWidget";
+
+/** The toast of a follow or unfollow that got no answer. */
+export const FOLLOW_FAILED_TEXT = "操作失败";
 
 /** What a follow button needs from the app. */
 export interface FollowWidgetDeps {
@@ -81,14 +87,21 @@ export function FollowWidget({
     if (uid === 0n) return;
     const wasFollowed = flag.current;
     const resp = await (wasFollowed ? d.friends.unFollowUser(uid) : d.friends.followUser(uid)).catch(
-      () => null,
+      (err: unknown) => {
+        logE(
+          TAG,
+          `${wasFollowed ? "unfollow" : "follow"} ${uid}: ${err instanceof Error ? err.message : String(err)}`,
+        );
+        return null;
+      },
     );
     if (resp?.code === 200) {
       d.toastSuccess(wasFollowed ? "已取消关注" : "关注成功");
       if (!mounted.current) return;
       update(!wasFollowed);
     } else {
-      d.toastFailure(resp?.getMessage() ?? "");
+      // No answer at all (the request failed or was never sent) has no message of its own.
+      d.toastFailure(resp ? resp.getMessage() : FOLLOW_FAILED_TEXT);
     }
     onChanged?.(flag.current);
   };

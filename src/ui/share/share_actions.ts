@@ -1,10 +1,11 @@
 import type { PermissionReq, PermissionResp } from "#/interfaces/abs_permission_service";
 import { PbChannelPermissionType, type PbChannelShareType } from "#/pb/gen/local/pb_channel_pb";
 import { type ClipboardPort, clipboard } from "#/platform/clipboard/clipboard";
+import { type GalleryPort, gallery } from "#/platform/gallery/gallery";
+import { platform } from "#/platform/platform";
 import { permissionService, shareService } from "#/service_center/accessors";
 import { logE } from "#/util/log";
 import { toast, toastFailure } from "#/util/toast";
-import { type GallerySaver, gallerySaver, posterFileName } from "./gallery_saver";
 import type { ShareUrlModel } from "./share_url_model";
 
 /** The tag of the share dialogs' error records. */
@@ -77,14 +78,19 @@ export function refusedPermissions(answers: readonly PermissionResp[]): Permissi
   return SAVE_PERMISSIONS.filter((req) => !answers.some((a) => a.type === req.type && a.agree === true));
 }
 
+/** The file name of a saved poster. */
+export function posterFileName(now: number = platform().clock.now()): string {
+  return `telvo_share_${now}.png`;
+}
+
 /**
  * Saves the poster once it is rendered: asks for the storage and album permissions together, shows
  * "权限未被允许，请先开启" once for every refused one and saves only when both are granted. "已保存到相册"
- * only when the saver took the picture; any other failure shows "保存失败". Resolves with the outcome.
+ * only once the gallery confirmed the picture; any other outcome shows "保存失败". Resolves with it.
  */
 export async function savePoster(
   rendering: Promise<Uint8Array>,
-  saver: GallerySaver = gallerySaver(),
+  photos: GalleryPort = gallery(),
 ): Promise<boolean> {
   const png = await posterOrNull(rendering);
   let answers: PermissionResp[];
@@ -101,7 +107,7 @@ export async function savePoster(
   let saved = false;
   if (png) {
     try {
-      saved = await saver.save(png, posterFileName());
+      saved = await photos.saveImage(png, posterFileName());
     } catch (err) {
       logE(SHARE_IMG_TAG, `save e-> ${errorText(err)}`);
     }

@@ -15,8 +15,8 @@ import {
   PbChannelShareReqSchema,
 } from "#/pb/gen/local/pb_channel_pb";
 import { type ClipboardPort, installClipboard, MemoryClipboard } from "#/platform/clipboard/clipboard";
+import type { GalleryPort } from "#/platform/gallery/gallery";
 import { setRuntime } from "#/service_center/runtime";
-import type { GallerySaver } from "./gallery_saver";
 import type { PosterKey } from "./poster";
 import { savePoster } from "./share_actions";
 import { showShareUrlDialog } from "./share_url_dialog";
@@ -73,8 +73,9 @@ function answerPermissions(answers: Partial<Record<PbChannelPermissionType, bool
 /** A saver that records what it got and answers `result`. */
 function fakeSaver(result: boolean | Error) {
   const saved: { png: Uint8Array; name: string }[] = [];
-  const saver: GallerySaver = {
-    async save(png, name) {
+  const saver: GalleryPort = {
+    async saveImage(png, name) {
+      if (typeof png === "string") throw new Error("a poster is saved as bytes");
       saved.push({ png, name });
       if (result instanceof Error) throw result;
       return result;
