@@ -217,3 +217,61 @@ test("pickers: the camera during a mini-player call, a gallery video one byte ov
   expect(await page.evaluate(() => (window as Any).__delivered)).toEqual([]);
   await page.context().close();
 });
+
+/** The login page of a first start on the official channel, the host's social profile scripted. */
+async function loginWithSocialProfile(signIn: Record<string, unknown>): Promise<Page> {
+  const context = await host.browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem("telvo.kv.k_is_accept_agreement", "true"));
+  await page.goto(host.server.url);
+  await waitForDevHost(page);
+  await page.evaluate((signIn) => {
+    const devhost = (window as unknown as DevHostWindow).__devhost;
+    devhost.configure({ signIn, appConfig: { ...devhost.settings().appConfig, channel: "official" } });
+  }, signIn);
+  await page.reload();
+  await waitForDevHost(page);
+  await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await page.getByTestId("login-icon_wechat").click();
+  return page;
+}
+
+const currentUid = async (page: Page) =>
+  BigInt(
+    ((await page.evaluate(() => localStorage.getItem("telvo.kv.k_current_uid"))) ?? "").replace(/\D/g, "") ||
+      "0",
+  );
+
+test("a WeChat sign-up with only a nickname goes through the sex and profile pages, the nickname filled in", async () => {
+  host.server.store.reset();
+  // The dev host's default social profile: "开发用户", no avatar, sex or age.
+  const page = await loginWithSocialProfile({ code: "200" });
+  await expect.poll(() => pageRoutes(page), { timeout: 20_000 }).toEqual(["/auth/user/improve_info_sex"]);
+  const uid = await currentUid(page);
+  await quietDailyDialogs(host.server.url, String(uid));
+  // Nothing was saved as the finished profile.
+  expect(host.server.store.user(uid)).toMatchObject({ sex: 0, role: 0 });
+  expect(await page.evaluate(() => localStorage.getItem("telvo.kv.k_need_set_userinfo"))).toBe("true");
+
+  await page.getByTestId("sex-tile-1").click();
+  await page.locator(".ui-content-dialog-card").getByRole("button", { name: "确定" }).click();
+  await page.getByTestId("edit-info-sex-commit").getByRole("button").click();
+  await expect.poll(() => pageRoutes(page)).toEqual(["/auth/user/improve_info"]);
+  await expect.poll(() => page.getByTestId("edit-info-nick").inputValue()).toBe("开发用户");
+  await shot(page, "profile_social_prefilled");
+  await page.getByTestId("edit-info-commit").getByRole("button").click();
+  await expect.poll(() => lastToast(page)).toBe("请上传头像");
+  await page.context().close();
+});
+
+test("a WeChat sign-up whose social profile passes the profile checks is saved at once and goes home", async () => {
+  host.server.store.reset();
+  const avatar = new URL("/__devhost/avatar/42.svg", host.server.url).href;
+  const page = await loginWithSocialProfile({ code: "200", nick: "微信小鹿", avatar, sex: 2, age: 24 });
+  await waitForHome(page);
+  const saved = host.server.store.user(await currentUid(page));
+  expect(saved).toMatchObject({ nick: "微信小鹿", avatar, sex: 2 });
+  expect(saved?.birthday).not.toBe(0n);
+  expect(await page.evaluate(() => localStorage.getItem("telvo.kv.k_need_set_userinfo"))).toBe("false");
+  await page.context().close();
+});

@@ -106,6 +106,10 @@ async function setup(script: Script) {
   return { app, log, saved, updated, ...fakeContext() };
 }
 
+const AVATAR = "https://example.com/a.png";
+/** A social profile that passes the profile page's checks. */
+const COMPLETE = { nick: "n", avatar: AVATAR, sex: 2, age: 30 };
+
 function loginOk(needSetUserInfo: boolean, type = T.PbChannelThirdPartLoginType_wechat) {
   const login = create(PbLoginRespSchema, {
     isNewUser: needSetUserInfo,
@@ -118,6 +122,7 @@ function loginOk(needSetUserInfo: boolean, type = T.PbChannelThirdPartLoginType_
     userInfo: create(PbChannelThirdPartLoginUserInfoSchema, {
       token: "tok",
       nick: "微信用户",
+      avatar: AVATAR,
       sex: 2,
       age: 30,
     }),
@@ -188,11 +193,16 @@ describe("onThirdPartLogin", () => {
     });
   });
 
-  it("200 of a new user: profile pre-filled from the social account and saved, then home", async () => {
+  it("200 of a new user with a complete social profile: the profile pre-filled and saved, then home", async () => {
     const s = await setup({ code: "200", backend: loginOk(true) });
     await onThirdPartLogin(s.context, T.PbChannelThirdPartLoginType_wechat);
     expect(s.updated).toHaveLength(1);
-    expect(s.updated[0]).toMatchObject({ nick: "微信用户", sex: 2, birthday: Date.UTC(1995, 0, 1) });
+    expect(s.updated[0]).toMatchObject({
+      nick: "微信用户",
+      avatar: AVATAR,
+      sex: 2,
+      birthday: Date.UTC(1995, 0, 1),
+    });
     expect(s.app.kv.get("k_need_set_userinfo")).toBe(false);
     expect(s.went).toEqual([{ how: "clear", path: "/home", params: {} }]);
     expect(s.app.statistics()).toContainEqual({
@@ -218,12 +228,22 @@ describe("regNeedSetUserInfo", () => {
     });
     await regNeedSetUserInfo(
       s.context,
-      create(PbChannelThirdPartLoginUserInfoSchema, { nick: "n", sex: 2 }),
+      create(PbChannelThirdPartLoginUserInfoSchema, COMPLETE),
       new UserInfo(),
     );
     expect(s.updated[0]?.sex).toBe(1);
     expect(s.log).toContain("toast 昵称重复");
-    expect(s.went.map((w) => w.path)).toEqual(["/auth/user/improve_info_sex"]);
+    // The pages open with what was pre-filled.
+    expect(s.went).toEqual([
+      {
+        how: "clear",
+        path: "/auth/user/improve_info_sex",
+        params: {
+          uid: 0n,
+          prefill: { nick: "n", avatar: AVATAR, sex: 1, birthday: Date.UTC(1995, 0, 1) },
+        },
+      },
+    ]);
     expect(s.app.kv.get("k_need_set_userinfo")).toBeUndefined();
   });
 
@@ -231,13 +251,44 @@ describe("regNeedSetUserInfo", () => {
     const s = await setup({ code: "200", update: null });
     await regNeedSetUserInfo(
       s.context,
-      create(PbChannelThirdPartLoginUserInfoSchema, { nick: "n", sex: 2 }),
+      create(PbChannelThirdPartLoginUserInfoSchema, COMPLETE),
       new UserInfo(),
     );
     expect(s.log).toContain("toast 操作失败，请重试");
     expect(s.went.map((w) => w.path)).toEqual(["/auth/user/improve_info_sex"]);
     expect(s.app.kv.get("k_need_set_userinfo")).toBeUndefined();
   });
+
+  it.each([
+    ["only a nick", { nick: "开发用户" }, { nick: "开发用户" }],
+    ["no avatar", { nick: "n", sex: 1, age: 30 }, { nick: "n", sex: 1, birthday: Date.UTC(1995, 0, 1) }],
+    ["no birthday", { nick: "n", avatar: AVATAR, sex: 2 }, { nick: "n", avatar: AVATAR, sex: 2 }],
+    [
+      "no sex",
+      { nick: "n", avatar: AVATAR, age: 30 },
+      { nick: "n", avatar: AVATAR, birthday: Date.UTC(1995, 0, 1) },
+    ],
+    [
+      "a blank nick",
+      { nick: "  ", avatar: AVATAR, sex: 2, age: 30 },
+      { avatar: AVATAR, sex: 2, birthday: Date.UTC(1995, 0, 1) },
+    ],
+  ])(
+    "a social profile with %s saves nothing and opens the sex choice with the values it has",
+    async (_, social, prefill) => {
+      const s = await setup({ code: "200" });
+      await regNeedSetUserInfo(
+        s.context,
+        create(PbChannelThirdPartLoginUserInfoSchema, social),
+        new UserInfo(),
+      );
+      expect(s.updated).toEqual([]);
+      expect(s.went).toEqual([
+        { how: "clear", path: "/auth/user/improve_info_sex", params: { uid: 0n, prefill } },
+      ]);
+      expect(s.app.kv.get("k_need_set_userinfo")).toBeUndefined();
+    },
+  );
 
   it("birthday from age: 30 during 2024 is 1 January 1995 UTC", () => {
     expect(birthdayFromAge(30, new Date(2024, 11, 31).getTime())).toBe(Date.UTC(1995, 0, 1));

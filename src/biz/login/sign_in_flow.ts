@@ -1,6 +1,11 @@
 import { ValueParse } from "#/base/util/value_parse";
+import { firstRunCheck } from "#/biz/login/page/info/first_run_check";
 import { routerPush, routerPushAndRemoveAll } from "#/common/router/routing";
-import { improveUserInfo as openImprovePages } from "#/common/star_list/improve_user_info";
+import {
+  type FirstRunPrefill,
+  type ImproveUserInfoOptions,
+  improveUserInfo as openImprovePages,
+} from "#/common/star_list/improve_user_info";
 import { LAST_LOGIN_IS_NEW_USER } from "#/common/statistic/stat_cache";
 import { checkAllAgree, checkPermissions } from "#/common/util/permission_check_util";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -224,16 +229,25 @@ export async function onThirdPartLogin(
  * Opens the first-run profile pages with the navigation stack cleared: the sex choice (`checkSex`, the
  * default) or the further fields with the given sex. Completes when that navigation completes.
  */
-export function improveUserInfo(
-  context: NavContext,
-  options: { checkSex?: boolean; sex?: number } = {},
-): Promise<void> {
+export function improveUserInfo(context: NavContext, options: ImproveUserInfoOptions = {}): Promise<void> {
   return openImprovePages(context, options);
+}
+
+/** The values a first-run record would start the profile pages with. */
+function prefillOf(user: UserInfo): FirstRunPrefill {
+  return {
+    avatar: user.avatar ?? "",
+    nick: user.nick ?? "",
+    sex: user.sex ?? 0,
+    birthday: user.birthday ?? 0,
+  };
 }
 
 /**
  * After a social sign-in whose account still needs a profile: pre-fills the profile from the social
- * account and saves it, or, when the social account gives nothing, opens the profile pages.
+ * account. A record that passes the profile page's checks (avatar, nick, sex, birthday) is saved at
+ * once; any other opens the profile pages with the pre-filled values, so that no account is left
+ * without a sex, an avatar or a birthday. When the social account gives nothing, the pages start empty.
  */
 export async function regNeedSetUserInfo(
   context: NavContext,
@@ -256,7 +270,14 @@ export async function regNeedSetUserInfo(
     } catch (e) {
       logE(TAG, `channel: ${String(e)}`);
     }
-    await improveInfo(context, userInfo, null, { failTurnToImprovePage: true });
+    const prefill = prefillOf(userInfo);
+    const missing = firstRunCheck(userInfo);
+    if (missing === "") {
+      await improveInfo(context, userInfo, null, { failTurnToImprovePage: true, prefill });
+      return;
+    }
+    logI(TAG, `pre-filled profile incomplete (${missing}): the profile pages open`);
+    await improveUserInfo(context, { prefill });
     return;
   }
   await improveUserInfo(context);
@@ -267,7 +288,7 @@ export async function improveInfo(
   context: NavContext,
   userInfo: UserInfo,
   userExtendInfo: UserExtendInfo | null | undefined,
-  options: { failTurnToImprovePage?: boolean } = {},
+  options: { failTurnToImprovePage?: boolean; prefill?: FirstRunPrefill } = {},
 ): Promise<void> {
   const deps = signInDeps();
   deps.showLoading();
@@ -280,14 +301,14 @@ export async function improveInfo(
     logE(TAG, `profile save: ${String(e)}`);
     deps.hideLoading();
     deps.toastFailure("操作失败，请重试");
-    if (options.failTurnToImprovePage) await improveUserInfo(context);
+    if (options.failTurnToImprovePage) await improveUserInfo(context, { prefill: options.prefill });
     return;
   }
   deps.hideLoading();
   // No answer is no success: the profile stays to be completed.
   if (!r1 || r1.code !== CODE_OK) {
     deps.toastFailure(r1 ? r1.getMessage() : "操作失败，请重试");
-    if (options.failTurnToImprovePage) await improveUserInfo(context);
+    if (options.failTurnToImprovePage) await improveUserInfo(context, { prefill: options.prefill });
     return;
   }
   if (userExtendInfo && (!r2 || r2.code !== CODE_OK)) {

@@ -1,3 +1,4 @@
+import type { FirstRunPrefill } from "#/common/star_list/improve_user_info";
 import { Lifecycle } from "#/framework/action";
 import type { EffectContext, EffectMap } from "#/framework/page";
 import type { UserInfo } from "#/service/biz/user/user_info";
@@ -34,6 +35,14 @@ function dismissKeyboard(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/** Writes the pre-filled values (a social account's profile) over the loaded record. */
+function applyPrefill(user: UserInfo, prefill: FirstRunPrefill | null): void {
+  if (!prefill) return;
+  if (prefill.avatar) user.avatar = prefill.avatar;
+  if (prefill.nick) user.nick = prefill.nick;
+  if (prefill.birthday) user.birthday = prefill.birthday;
+}
+
 async function onInit(ctx: Ctx): Promise<void> {
   const deps = profileDeps();
   const uid = ctx.state.uid;
@@ -50,6 +59,7 @@ async function onInit(ctx: Ctx): Promise<void> {
       deps.logE(`user ${uid}: ${errorText(err)}`);
     }
     if (user) {
+      applyPrefill(user, ctx.state.prefill);
       ctx.state.nickController.text = user.nick ?? "";
       ctx.dispatch(EditInfoActionCreator.onSetUserInfo(user));
     }

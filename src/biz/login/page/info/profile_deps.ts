@@ -1,6 +1,7 @@
 import { ValueParse } from "#/base/util/value_parse";
 import { improveInfo, improveUserInfo } from "#/biz/login/sign_in_flow";
 import { routerPop, routerPush } from "#/common/router/routing";
+import type { FirstRunPrefill } from "#/common/star_list/improve_user_info";
 import { takePhotoOrFormAlbum } from "#/common/util/media_picker/media_picker";
 import { datePicker, listPicker, numPicker } from "#/common/util/pickers/pick_util";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -31,7 +32,10 @@ export interface ProfileDeps {
   occupationList(): string[];
   uploadFile(path: string): Promise<UploadResult | null>;
   /** Clears the stack to the sex page (`checkSex`) or the profile page with that sex. */
-  improveUserInfo(context: NavContext, options: { checkSex: boolean; sex?: number }): Promise<void>;
+  improveUserInfo(
+    context: NavContext,
+    options: { checkSex: boolean; sex?: number; prefill?: FirstRunPrefill | null },
+  ): Promise<void>;
   /** Saves the profile and enters the app (stays on a failure, with its toast). */
   improveInfo(context: NavContext, user: UserInfo, extend: UserExtendInfo | null): Promise<void>;
   /** Opens the photo chooser (cropped); the callback gets the local path. */

@@ -135,6 +135,61 @@ describe("sex page", () => {
   });
 });
 
+describe("pre-filled first run (a social account's profile)", () => {
+  const PREFILL = {
+    nick: "微信用户",
+    avatar: "https://example.com/a.png",
+    sex: 2,
+    birthday: Date.UTC(1995, 0, 1),
+  };
+
+  it("the sex page offers the social sex as chosen, and both ways on carry the values", async () => {
+    const { deps } = fakeDeps();
+    const page = runPage(EditInfoSexPage, { uid: 300001n, prefill: PREFILL });
+    await settle();
+    expect(page.state.chosenSex).toBe(2);
+    expect(page.state.sexSelectable).toBe(true);
+    page.dispatch(EditInfoSexActionCreator.onSelectSex(1));
+    page.dispatch(EditInfoSexActionCreator.onCommit());
+    await settle();
+    expect(deps.improveUserInfo).toHaveBeenLastCalledWith(expect.anything(), {
+      checkSex: false,
+      sex: 1,
+      prefill: PREFILL,
+    });
+
+    // An account whose sex is stored goes on at once, the values with it.
+    const second = fakeDeps({ getUserInfoFromServer: vi.fn(async () => user({ sex: 1 })) });
+    runPage(EditInfoSexPage, { uid: 300001n, prefill: { nick: "只有昵称" } });
+    await settle();
+    expect(second.calls.at(-1)).toBe('improve {"checkSex":false,"prefill":{"nick":"只有昵称"}}');
+  });
+
+  it("the profile page starts from the values over the stored record; malformed ones are dropped", async () => {
+    fakeDeps();
+    const page = runPage(EditInfoPage, { uid: 300001n, sex: 1, prefill: PREFILL });
+    await settle();
+    expect(page.state.nickController.text).toBe("微信用户");
+    expect(page.state.userInfo).toMatchObject({
+      nick: "微信用户",
+      avatar: "https://example.com/a.png",
+      birthday: Date.UTC(1995, 0, 1),
+      // The sex of the route (the sex page's choice) holds.
+      sex: 1,
+    });
+    expect(page.state.getCommitResult()).toBe("");
+
+    fakeDeps();
+    const bad = runPage(EditInfoPage, {
+      uid: 300001n,
+      sex: 2,
+      prefill: { nick: 5, avatar: "  ", sex: 7, birthday: Number.NaN },
+    });
+    await settle();
+    expect(bad.state.userInfo).toMatchObject({ nick: "用户0001", avatar: "", birthday: 0, sex: 2 });
+  });
+});
+
 describe("profile page state", () => {
   it.each([
     ["sex 2 over a user of role 1", 2, { sex: 0, role: 1 }, { sex: 2, role: 3 }],

@@ -1,9 +1,13 @@
+import { type FirstRunPrefill, prefillParam } from "#/common/star_list/improve_user_info";
 import type { RouteParams } from "#/framework/navigator/route";
 import { PageState } from "#/framework/page";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import type { UserExtendInfo } from "#/service/biz/user_expand/model/user_expand_info";
 import { TextEditingController } from "#/ui/input/text_editing_controller";
+import { COMMIT_TEXTS, firstRunCheck } from "./first_run_check";
 import { intParam, uidParam } from "./profile_deps";
+
+export { COMMIT_TEXTS, firstRunCheck };
 
 /** The roles of a host: anchor and anchor still to be certified. */
 export const ROLE_USER = 1;
@@ -14,20 +18,6 @@ export const ROLE_UNCERTIFIED_ANCHOR = 3;
 export function isHostRole(role: number | null | undefined): boolean {
   return role === ROLE_ANCHOR || role === ROLE_UNCERTIFIED_ANCHOR;
 }
-
-/** The validation texts, in the order they are checked. */
-export const COMMIT_TEXTS = {
-  avatar: "请上传头像",
-  nick: "请填写昵称",
-  sex: "请选择性别",
-  birthday: "请完善出生日期信息",
-  marriage: "请选择感情状态",
-  height: "请填写身高",
-  occupation: "请选择职业",
-  sign: "请填写内心独白",
-} as const;
-
-const blank = (text: string | null | undefined) => (text ?? "").trim() === "";
 
 /** What runs on the page, shared by every copy of its state. */
 export class EditInfoFlight {
@@ -49,6 +39,8 @@ export class EditInfoState extends PageState {
   imgKey: string | null = "";
   /** The sex chosen on the sex page; 0 when none was passed. */
   sex = 0;
+  /** Values the page starts from (a social account's profile), over the stored record's. */
+  prefill: FirstRunPrefill | null = null;
   readonly nickController = new TextEditingController();
   /** Rises with every new local avatar, so a file written again at the same path is read again. */
   avatarVersion = 0;
@@ -93,11 +85,8 @@ export class EditInfoState extends PageState {
    */
   getCommitResult(): string {
     const user = this.userInfo;
-    if (blank(user?.avatar)) return COMMIT_TEXTS.avatar;
-    if (blank(user?.nick)) return COMMIT_TEXTS.nick;
-    if (!user?.sex) return COMMIT_TEXTS.sex;
-    if (!user.birthday) return COMMIT_TEXTS.birthday;
-    if (!isHostRole(user.role)) return "";
+    const common = firstRunCheck(user);
+    if (common !== "" || !isHostRole(user?.role)) return common;
     const ext = this.userExtendInfo;
     let result = "";
     if (!ext?.maritalStatus) result = COMMIT_TEXTS.marriage;
@@ -121,5 +110,6 @@ export function initialState(params: RouteParams): EditInfoState {
   state.uid = uidParam(params.uid);
   const sex = intParam(params.sex);
   state.sex = sex === 1 || sex === 2 ? sex : 0;
+  state.prefill = prefillParam(params.prefill);
   return state;
 }

@@ -24,10 +24,16 @@ async function skipsChoice(ctx: Ctx): Promise<boolean> {
   }
 }
 
+/** The options of the way on: the pre-filled values travel with it. */
+function onward(ctx: Ctx, options: { checkSex: boolean; sex?: number }) {
+  const prefill = ctx.state.prefill;
+  return prefill ? { ...options, prefill } : options;
+}
+
 async function onInit(ctx: Ctx): Promise<void> {
   const deps = profileDeps();
   if (await skipsChoice(ctx)) {
-    await deps.improveUserInfo(ctx.context, { checkSex: false, sex: 1 });
+    await deps.improveUserInfo(ctx.context, onward(ctx, { checkSex: false, sex: 1 }));
     return;
   }
   const uid = ctx.state.uid;
@@ -55,10 +61,13 @@ async function onInit(ctx: Ctx): Promise<void> {
   if (!user) return;
   if (user.sex) {
     // The account has its sex already: straight on, the stored sex is used there.
-    await deps.improveUserInfo(ctx.context, { checkSex: false });
+    await deps.improveUserInfo(ctx.context, onward(ctx, { checkSex: false }));
     return;
   }
   ctx.dispatch(EditInfoSexActionCreator.onSetUserInfo(user));
+  // The social account's sex is the first choice shown; the user confirms it or switches.
+  const offered = ctx.state.prefill?.sex;
+  if (offered) ctx.dispatch(EditInfoSexActionCreator.onSelectSex(offered));
 }
 
 async function onCommit(ctx: Ctx): Promise<void> {
@@ -72,7 +81,7 @@ async function onCommit(ctx: Ctx): Promise<void> {
   if (flight.committing) return;
   flight.committing = true;
   try {
-    await deps.improveUserInfo(ctx.context, { checkSex: false, sex });
+    await deps.improveUserInfo(ctx.context, onward(ctx, { checkSex: false, sex }));
   } finally {
     flight.committing = false;
   }

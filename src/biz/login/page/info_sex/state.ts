@@ -1,4 +1,5 @@
 import { uidParam } from "#/biz/login/page/info/profile_deps";
+import { type FirstRunPrefill, prefillParam } from "#/common/star_list/improve_user_info";
 import type { RouteParams } from "#/framework/navigator/route";
 import { PageState } from "#/framework/page";
 import type { UserInfo } from "#/service/biz/user/user_info";
@@ -8,6 +9,8 @@ export class EditInfoSexState extends PageState {
   /** The user; its `sex` holds the current choice. Shared, not copied, by `clone`. */
   userInfo: UserInfo | null = null;
   uid = 0n;
+  /** Values the profile pages start from (a social account's profile), passed on to the next page. */
+  prefill: FirstRunPrefill | null = null;
   /** A choice may still be made: settled once, by the user loaded at opening. */
   sexSelectable = true;
   /** The commit runs (it replaces the stack; a second tap does nothing meanwhile); shared by every copy. */
@@ -29,9 +32,10 @@ export class EditInfoSexState extends PageState {
   }
 }
 
-/** The state from the route: "uid" (absent or not a number: 0). */
+/** The state from the route: "uid" (absent or not a number: 0) and the "prefill" values. */
 export function initialState(params: RouteParams): EditInfoSexState {
   const state = new EditInfoSexState();
   state.uid = uidParam(params.uid);
+  state.prefill = prefillParam(params.prefill);
   return state;
 }
