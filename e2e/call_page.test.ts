@@ -74,6 +74,7 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR);
   const errors = [consoleErrors(a.page), consoleErrors(b.page)];
+  const warnings = [consoleErrors(a.page, { warnings: true }), consoleErrors(b.page, { warnings: true })];
   await startCall(a.page, ANCHOR);
 
   // The caller waits with the price; the callee rings with the invitation and both buttons.
@@ -120,6 +121,7 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
     .toBe(1);
 
   // A hangs up after the confirmation: both pages close, B is told.
+  const warnedBefore = warnings.map((w) => w().length);
   await hangUpCall(a.page);
   await expect.poll(() => toasts(b.page), { timeout: 10_000 }).toContain("对方挂断");
   await expect.poll(() => routes(a.page)).toEqual(["/home"]);
@@ -130,8 +132,13 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   expect(ops[0]).toBe(`${ANCHOR} 5`);
   expect(ops.filter((o) => o.startsWith(`${USER} `))).toEqual([`${USER} 6`]);
   expect(ops.filter((o) => o === `${ANCHOR} 6`).length).toBeLessThanOrEqual(1);
-  // Neither phone logged an error during the call (React's markup warnings included).
+  // Neither phone logged an error during the call (React's markup warnings included), nor a warning
+  // with the hang-up, once both have left the call's room.
   expect(errors.map((e) => e())).toEqual([[], []]);
+  const callNo = (await lastCall())?.callNo ?? "";
+  await expect.poll(() => host.server.rtc.roomMembers(callNo)).toEqual([]);
+  for (const side of [a.page, b.page]) await side.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  expect(warnings.map((w, i) => w().slice(warnedBefore[i]))).toEqual([[], []]);
 });
 
 test("with the camera refused, a tap on the small window's prompt asks for it again and leaves the views where they are", async () => {

@@ -123,11 +123,14 @@ export const shownToasts = (page: Page) =>
     ),
   );
 
-/** Records the page's console errors and uncaught exceptions from now on; the getter lists them. */
-export function consoleErrors(page: Page): () => string[] {
+/**
+ * Records the page's console errors and uncaught exceptions from now on (with `warnings`, its console
+ * warnings too); the getter lists them.
+ */
+export function consoleErrors(page: Page, options: { warnings?: boolean } = {}): () => string[] {
   const errors: string[] = [];
   page.on("console", (m) => {
-    if (m.type() === "error") errors.push(m.text());
+    if (m.type() === "error" || (options.warnings && m.type() === "warning")) errors.push(m.text());
   });
   page.on("pageerror", (e) => errors.push(String(e)));
   return () => [...errors];

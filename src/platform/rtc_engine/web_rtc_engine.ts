@@ -365,7 +365,9 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
     if (!room || room.roomID !== roomID) return;
     this.log("info", `rtc: logout room ${roomID}`);
     if (room.phase === "connected") void this.request("logout", { roomID });
-    // The vendor's engine stops publishing and playing with the logout.
+    // The vendor's engine stops publishing and playing with the logout. The players hear of it from
+    // the relay (the stream's deletion): a goodbye would only race the closing socket.
+    this.dropServed(() => true, false);
     this.stopPublishingLocally();
     for (const streamID of [...this.plays.keys()]) this.endPlay(streamID);
     this.releaseLocalIfUnused();
@@ -1044,7 +1046,8 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
 
   private signal(room: Room, to: string, data: RtcSignal): void {
     void this.request("signal", { roomID: room.roomID, to, data }).then((reply) => {
-      if (reply.code !== 0)
+      // Leaving the room closes the socket before the relay's answer comes: nothing went wrong.
+      if (reply.code !== 0 && this.room === room)
         this.log("warning", `rtc: ${data.kind} to ${to} not relayed (code ${reply.code})`);
     });
   }
@@ -1381,9 +1384,13 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
     play.sink.muted = play.muted;
     if (play.sink.srcObject !== play.stream) {
       play.sink.srcObject = play.stream;
-      play.sink
-        .play()
-        .catch((err: unknown) => this.log("warning", `rtc: sound of ${play.streamID}: ${String(err)}`));
+      play.sink.play().catch((err: unknown) =>
+        // An AbortError is the engine's own pause or new source cutting the start short.
+        this.log(
+          err instanceof Error && err.name === "AbortError" ? "info" : "warning",
+          `rtc: sound of ${play.streamID}: ${String(err)}`,
+        ),
+      );
     }
   }
 

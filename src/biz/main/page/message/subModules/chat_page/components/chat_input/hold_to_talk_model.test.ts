@@ -84,6 +84,12 @@ describe("hold to talk", () => {
     expect(t.sent()).toEqual(["/tmp/1700000000000.wav 3"]);
     expect(t.types()).toEqual(["startRecord", "stopRecord", "sendVoice"]);
     expect([t.model.seconds, t.model.cancel, t.isRecording()]).toEqual([0, false, false]);
+    // The float fades out with the last time; the next recording starts from zero.
+    expect(t.model.clock).toBe("00:03");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.model.clock).toBe("00:03");
+    await t.model.start();
+    expect(t.model.clock).toBe("00:00");
   });
 
   it("a release before the first second sends a voice of 0 s (which the page drops)", async () => {

@@ -108,8 +108,9 @@ export class HoldToTalkModel {
       await sound.stopRecord().catch(() => {});
       return;
     }
-    this.dispatch(ChatActionCreator.startRecord());
+    // The clock is back at zero before the float shows.
     this.startClock();
+    this.dispatch(ChatActionCreator.startRecord());
     this.changed();
   }
 
@@ -155,11 +156,11 @@ export class HoldToTalkModel {
     this.timer = this.deps.clock().setInterval(() => this.tick(), 1000);
   }
 
+  /** Stops counting; the last time stays shown while the recording float fades out. */
   private stopClock(): void {
     if (this.timer !== undefined) this.deps.clock().clearInterval(this.timer);
     this.timer = undefined;
     this.elapsed = 0;
-    this.clock = "00:00";
   }
 
   private tick(): void {
