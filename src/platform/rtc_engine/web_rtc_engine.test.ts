@@ -149,6 +149,8 @@ describe("rooms of the web engine", () => {
       expect(a.heard).toEqual([`state ${ROOM} disconnected ${RtcErrorCode.roomClosed}`]),
     );
     expect(a.e.snapshot()).toMatchObject({ roomID: null, phase: "idle" });
+    // The end of a call is no fault: no warning.
+    expect(a.logs.filter((l) => l.startsWith("warning"))).toEqual([]);
   });
 
   it("gives up when the relay refuses the rejoin, or stays unreachable for the rejoin window", async () => {

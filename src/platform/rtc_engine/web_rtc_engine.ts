@@ -916,7 +916,11 @@ export class WebRtcEngine extends RtcEngineCallbackSlots implements RtcEnginePor
 
   /** The room is lost for good: everything of it ends and the app is told it is disconnected. */
   private giveUp(room: Room, code: number): void {
-    this.log("warning", `rtc: left room ${room.roomID} (code ${code})`);
+    // A room the server closed because its call ended is the normal end of a call, no fault.
+    this.log(
+      code === RtcErrorCode.roomClosed ? "info" : "warning",
+      `rtc: left room ${room.roomID} (code ${code})`,
+    );
     // As at a logout, the room's publishing and playing end with it.
     this.closeAllPeers();
     this.stopPublishingLocally();
