@@ -150,10 +150,18 @@ test("with the camera refused, a tap on the small window's prompt asks for it ag
       (granted) => (window as unknown as TestWindow).__devhost.configure({ permissions: { 1: granted } }),
       granted,
     );
+  // The camera view's own asks (camera and microphone, with its texts), one when it opens.
   const asks = () =>
-    b.page.evaluate(
-      () => (window as unknown as TestWindow).__devhost.calls().filter((m: string) => m === "10005").length,
-    );
+    b.page.evaluate(async () => {
+      const w = window as unknown as TestWindow;
+      const { tryDecode } = await w.__t.load("/src/pb/codec.ts");
+      const { PbChannelPermissionReqSchema } = await w.__t.load("/src/pb/gen/local/pb_channel_pb.ts");
+      return (w.__devhost.host.channel.argsOf(10005) as Uint8Array[])
+        .map(
+          (a) => (tryDecode(PbChannelPermissionReqSchema, a).message?.items ?? []) as Array<{ text: string }>,
+        )
+        .filter((items) => items.some((i) => i.text === "打开麦克风才能与他人语音")).length as number;
+    });
   await setCamera(false);
   await startCall(a.page, ANCHOR);
   // The ringing page asks for the camera first: the refusal shows the permissions dialog, closed here.
@@ -169,9 +177,9 @@ test("with the camera refused, a tap on the small window's prompt asks for it ag
   await b.page.screenshot({ path: `${SHOTS}/call_camera_off.png` });
 
   // Still refused: the tap asks once more, and the window keeps the own view.
-  const before = await asks();
+  await expect.poll(asks).toBe(1);
   await prompt.click();
-  await expect.poll(asks).toBe(before + 1);
+  await expect.poll(asks).toBe(2);
   expect(await small.getAttribute("data-toggled")).toBe("false");
   expect(await prompt.count()).toBe(1);
 
