@@ -397,11 +397,70 @@ function heartMovie(): Movie {
   };
 }
 
+/**
+ * The red-bag tip over the profile's add tiles (118 × 42.5 pt, drawn at 2×): a pink bubble reading
+ * "上传领奖励" whose red packet at the left wiggles, with two sparkles twinkling by it.
+ */
+function redBagTipsMovie(): Movie {
+  const n = 30;
+  const bubble = `<svg xmlns="http://www.w3.org/2000/svg" width="236" height="85" viewBox="0 0 236 85">
+    <defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#FC88FD"/><stop offset="1" stop-color="#FD4B8A"/></linearGradient></defs>
+    <path d="M20 6h196a14 14 0 0 1 14 14v34a14 14 0 0 1-14 14H128l-10 12-10-12H20A14 14 0 0 1 6 54V20A14 14 0 0 1 20 6z" fill="url(#b)"/>
+    <text x="142" y="46" font-family="Noto Sans CJK SC, sans-serif" font-size="24" font-weight="700" fill="#ffffff" text-anchor="middle">上传领奖励</text>
+  </svg>`;
+  const packet = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="48" viewBox="0 0 40 48">
+    <rect x="2" y="2" width="36" height="44" rx="6" fill="#e8323f" stroke="#ffffff" stroke-width="2"/>
+    <path d="M2 10a6 6 0 0 1 6-6h24a6 6 0 0 1 6 6v6c-6 5-12 7-18 7S8 21 2 16z" fill="#ff6b6b"/>
+    <circle cx="20" cy="22" r="6" fill="#ffd45c" stroke="#f0a500" stroke-width="1.5"/>
+  </svg>`;
+  const sparkle = `<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16" viewBox="0 0 16 16">
+    <path d="M8 0l2 6 6 2-6 2-2 6-2-6-6-2 6-2z" fill="#ffe36e"/></svg>`;
+  const frames = (f: (i: number) => Partial<Frame>) =>
+    Array.from({ length: n }, (_, i) => ({ alpha: 1, scale: 1, rotate: 0, dx: 0, dy: 0, ...f(i) }));
+  return {
+    width: 236,
+    height: 85,
+    fps: 20,
+    frames: n,
+    images: {
+      bubble: { svg: bubble, w: 236, h: 85 },
+      packet: { svg: packet, w: 40, h: 48 },
+      sparkle: { svg: sparkle, w: 16, h: 16 },
+    },
+    sprites: [
+      { image: "bubble", x: 0, y: 0, w: 236, h: 85, frames: frames(() => ({})) },
+      {
+        image: "packet",
+        x: 18,
+        y: 13,
+        w: 40,
+        h: 48,
+        frames: frames((i) => ({ rotate: 0.18 * wave(i, n), dy: -2 * Math.abs(wave(i, n)) })),
+      },
+      ...[
+        { x: 10, y: 8, phase: 0 },
+        { x: 56, y: 50, phase: 0.9 },
+      ].map((s) => ({
+        image: "sparkle",
+        x: s.x,
+        y: s.y,
+        w: 16,
+        h: 16,
+        frames: frames((i) => {
+          const t = Math.max(0, wave(i, n, s.phase));
+          return { alpha: t, scale: 0.4 + 0.6 * t, rotate: (i / n) * Math.PI };
+        }),
+      })),
+    ],
+  };
+}
+
 const MOVIES: Record<string, () => Movie> = {
   "public/lib/assets/home/ani_sign_bg.svga": redBagMovie,
   "public/lib/assets/home/ani_sign.svga": signMovie,
   "public/lib/assets/quick_match/ani_match_button.svga": matchButtonMovie,
   "public/lib/assets/quick_match/ani_heart.svga": heartMovie,
+  "public/lib/assets/user_info/icon_red_bag_tips.svga": redBagTipsMovie,
 };
 
 async function main(): Promise<void> {

@@ -224,6 +224,18 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     file: "lib/assets/home/ani_sign.svga",
     source: "own (scripts/gen-svga.ts: a swaying red packet with sparkles, 40 frames at 20 fps)",
   },
+  // The profile library: avatar fallback, age-and-sex badge, viewers' back icon, guardianship prompt.
+  ...handDrawn([
+    "lib/assets/login/icon_user_login.png",
+    "lib/assets/user_info/icon_info_sex_male.png",
+    "lib/assets/user_info/icon_info_sex_female.png",
+    "lib/assets/common/nav_bar_back_white.png",
+    "lib/assets/user_info/bg_host_avatar.png",
+  ]),
+  "lib/assets/user_info/icon_red_bag_tips.svga": {
+    file: "lib/assets/user_info/icon_red_bag_tips.svga",
+    source: "own (scripts/gen-svga.ts: a pink bubble with a wiggling red packet, 30 frames at 20 fps)",
+  },
   "lib/assets/home/ani_follow.svga": {
     file: "lib/assets/home/ani_follow.svga",
     source: "own (a pink heart that pops and fades, 24 frames at 20 fps)",

@@ -85,7 +85,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/square/edit_dynamic/edit_dynamic_page")).EditDynamicPage,
     ),
   },
-  route("/user_info", "UserInfoPage"),
+  {
+    path: "/user_info",
+    page: lazyPage(
+      "UserInfoPage",
+      async () => (await import("#/biz/user/page/user_info/user_info_page")).UserInfoPage,
+    ),
+  },
   {
     path: "/user_search",
     page: lazyPage("SearchPage", async () => (await import("#/biz/home/page/search/search_page")).SearchPage),

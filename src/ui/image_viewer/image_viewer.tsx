@@ -102,7 +102,8 @@ function BrokenPicture() {
   );
 }
 
-function fill(extra: CSSProperties = {}): CSSProperties {
+/** A layer over the whole of its positioned parent, a flex box. */
+export function fill(extra: CSSProperties = {}): CSSProperties {
   return { position: "absolute", inset: 0, display: "flex", ...extra };
 }
 
@@ -114,7 +115,7 @@ type PageLoad =
   | { kind: "failed" };
 
 /** One page: loads its picture once it is near the screen, then shows it with its zoom. */
-function ZoomablePage({
+export function ZoomablePage({
   item,
   index,
   near,

@@ -64,6 +64,13 @@ export class Pager {
     );
   }
 
+  /** Shows a page at once (the page a viewer opens at); a page outside the list is clamped. */
+  jumpTo(page: number): void {
+    this.cancelSettle();
+    const target = Math.min(Math.max(Math.trunc(page) || 0, 0), Math.max(this.pageCount - 1, 0));
+    this.setPosition(target);
+  }
+
   dispose(): void {
     this.cancelSettle();
   }

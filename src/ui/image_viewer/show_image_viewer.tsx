@@ -12,7 +12,7 @@ import { removeNullsInPlace } from "./viewer_math";
 const TAG = "ImageViewer";
 
 /** Draws the route at its fade's opacity, frame by frame while the fade runs. */
-function RouteFadeLayer({ fade, children }: { fade: RouteFade; children: ReactNode }) {
+export function RouteFadeLayer({ fade, children }: { fade: RouteFade; children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [closing, setClosing] = useState(fade.closing);
   useLayoutEffect(() => {

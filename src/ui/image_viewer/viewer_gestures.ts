@@ -14,7 +14,8 @@ export interface PointerSample {
 /** What the gestures drive. */
 export interface GestureTargets {
   readonly pager: Pager;
-  readonly dismiss: DragDismiss;
+  /** Drags the viewer away; none: a vertical drag of an unzoomed picture does nothing. */
+  readonly dismiss: DragDismiss | null;
   /** The zoom of the page on screen (null while it has no picture yet). */
   zoom(): PageZoom | null;
   /** The centre of the pages' viewport on screen. */
@@ -22,6 +23,14 @@ export interface GestureTargets {
 }
 
 type Mode = "idle" | "pending" | "dismiss" | "page" | "pan" | "pinch" | "none";
+
+/** How taps are taken. */
+export interface GestureOptions {
+  /** A double tap zooms in or back (default true). */
+  readonly doubleTapZoom?: boolean;
+  /** Told of every single tap (with double-tap zoom off, at once). */
+  readonly onTap?: () => void;
+}
 
 const DOUBLE_TAP_GAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 40;
@@ -51,7 +60,10 @@ export class ViewerGestures {
     from: PageZoom["zoom"];
   } | null = null;
 
-  constructor(private readonly targets: GestureTargets) {}
+  constructor(
+    private readonly targets: GestureTargets,
+    private readonly options: GestureOptions = {},
+  ) {}
 
   /** The gesture under way (for tests and styling). */
   get current(): Mode {
@@ -94,7 +106,7 @@ export class ViewerGestures {
         this.accept(p);
         return;
       case "dismiss":
-        dismiss.update(p.y);
+        dismiss?.update(p.y);
         return;
       case "page":
         pager.dragBy(p.x - this.last.x);
@@ -133,7 +145,7 @@ export class ViewerGestures {
         this.tap(p);
         break;
       case "dismiss":
-        dismiss.end(velocity.y);
+        dismiss?.end(velocity.y);
         break;
       case "page":
         pager.settle(velocity.x);
@@ -149,7 +161,7 @@ export class ViewerGestures {
 
   cancel(p: PointerSample): void {
     if (!this.pointers.delete(p.id)) return;
-    if (this.mode === "dismiss") this.targets.dismiss.end(null);
+    if (this.mode === "dismiss") this.targets.dismiss?.end(null);
     else if (this.mode === "page" || this.mode === "pan") this.targets.pager.settle(0);
     this.pinchStart = null;
     this.finish();
@@ -183,12 +195,16 @@ export class ViewerGestures {
     }
     const vertical = Math.abs(dy) >= DRAG_SLOP && Math.abs(dy) >= Math.abs(dx);
     const horizontal = Math.abs(dx) >= DRAG_SLOP && this.targets.pager.scrollable;
-    if (vertical) {
+    const dismiss = this.targets.dismiss;
+    if (vertical && dismiss) {
       this.mode = "dismiss";
-      this.targets.dismiss.start(p.y);
+      dismiss.start(p.y);
     } else if (horizontal) {
       this.mode = "page";
       this.last = { x: p.x, y: p.y };
+    } else if (!dismiss && Math.hypot(dx, dy) >= DRAG_SLOP) {
+      // Without a dismiss, a drag that moves nothing (one page) is no tap either.
+      this.mode = "none";
     }
   }
 
@@ -214,6 +230,10 @@ export class ViewerGestures {
   }
 
   private tap(p: PointerSample): void {
+    if (this.options.doubleTapZoom === false) {
+      this.options.onTap?.();
+      return;
+    }
     const previous = this.lastTap;
     if (
       previous &&
@@ -225,6 +245,7 @@ export class ViewerGestures {
       return;
     }
     this.lastTap = { t: p.t, x: p.x, y: p.y };
+    this.options.onTap?.();
   }
 
   private beginPinch(): void {

@@ -1,0 +1,29 @@
+import type { Connector } from "#/framework/page";
+import type { PbUserNewsInfo } from "#/pb/gen/net/pb_user_pb";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import type { UserInfoState } from "../../state";
+import { syncSubState } from "../sub_state";
+
+/** The posts tab's sub-state: the page's record (copied in on every read) and the tab's first posts. */
+export class MyDynamicState {
+  userInfo: UserInfo | undefined;
+  uid = 0n;
+  /** How many posts the tab asks for. */
+  readonly pageSize = 2;
+  hasMore = false;
+  dynamicList: readonly PbUserNewsInfo[] = [];
+
+  clone(): MyDynamicState {
+    return Object.assign(new MyDynamicState(), this);
+  }
+
+  setData(list: readonly PbUserNewsInfo[]): void {
+    this.dynamicList = list;
+  }
+}
+
+export const MyDynamicConnector: Connector<UserInfoState, MyDynamicState> = {
+  get: (page) =>
+    syncSubState(page.myDynamicState, () => new MyDynamicState(), { uid: page.uid, userInfo: page.userInfo }),
+  set: (page, sub) => page.withSlot("myDynamicState", sub),
+};

@@ -1,0 +1,44 @@
+import type { Connector } from "#/framework/page";
+import type { PbAnchorTaskPointInfo } from "#/pb/gen/net/pb_user_pb";
+import type { UserInfo } from "#/service/biz/user/user_info";
+import { UploadState } from "#/service/biz/user_expand/model/media_item";
+import { UserVideo } from "#/service/biz/user_expand/model/user_video";
+import type { UserInfoState } from "../../state";
+import { syncSubState } from "../sub_state";
+
+/**
+ * The videos tab's sub-state: the page's record and video-upload task (copied in on every read), the
+ * tab's own list of videos (never taken from the page) and its guardianship answer.
+ */
+export class VideosState {
+  userInfo: UserInfo | undefined;
+  /** The personal videos, newest local upload first. */
+  videos: readonly UserVideo[] = [];
+  uid = 0n;
+  hasGuard = false;
+  anchorVideoTask: PbAnchorTaskPointInfo | undefined;
+
+  clone(): VideosState {
+    return Object.assign(new VideosState(), this);
+  }
+
+  setVideoList(list: readonly UserVideo[]): void {
+    this.videos = list;
+  }
+
+  /** Puts a video being uploaded from the device in front of the list. */
+  addVideo(path: string): void {
+    const local = new UserVideo({ url: "", audit: 1, localPath: path, uploadState: UploadState.local });
+    this.videos = [local, ...this.videos];
+  }
+}
+
+export const VideosConnector: Connector<UserInfoState, VideosState> = {
+  get: (page) =>
+    syncSubState(page.videosState, () => new VideosState(), {
+      uid: page.uid,
+      userInfo: page.userInfo,
+      anchorVideoTask: page.videoTaskPoint,
+    }),
+  set: (page, sub) => page.withSlot("videosState", sub),
+};
