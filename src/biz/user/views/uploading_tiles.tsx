@@ -42,6 +42,8 @@ function TurningIcon() {
       duration: SPIN_MS,
       iterations: Number.POSITIVE_INFINITY,
     });
+    // Cancelling rejects the animation's `finished` promise, which nobody waits for.
+    animation.finished?.catch(() => undefined);
     turn.current = animation;
     return () => {
       animation.cancel();

@@ -41,9 +41,12 @@ function cancelButton(onTap: () => void, text = GUARD_CANCEL_TEXT): ReactNode {
 function actionButton(onTap: () => void, text: string, width = 110): ReactNode {
   return gradientRadiusBtn(35, onTap, text, argb(0xffffffff), { width, fontSize: 15, gradient: [...BRAND] });
 }
-function buttonRow(...buttons: ReactNode[]): ReactNode {
+function buttonRow(cancel: ReactNode, action: ReactNode): ReactNode {
   return (
-    <div style={{ display: "flex", justifyContent: "center", gap: pt(15), width: "100%" }}>{buttons}</div>
+    <div style={{ display: "flex", justifyContent: "center", gap: pt(15), width: "100%" }}>
+      {cancel}
+      {action}
+    </div>
   );
 }
 
