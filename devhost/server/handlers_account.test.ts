@@ -305,13 +305,14 @@ describe("user records", () => {
 });
 
 describe("the seed", () => {
-  it("has 120 anchors with prices, 60 users, the system accounts and avatars that load", async () => {
+  it("has 120 anchors with prices, 61 users, the system accounts and avatars that load", async () => {
     const users = server.store.users();
     const anchors = users.filter((u) => u.role === PbUserRole.PbUserRole_anchor && u.uid !== 200001n);
     expect(anchors).toHaveLength(120);
+    // The rich seed's 60 and the profile showcase's user without an avatar.
     expect(
       users.filter((u) => u.role === PbUserRole.PbUserRole_user && u.uid > 100001n && u.uid < 200000n),
-    ).toHaveLength(60);
+    ).toHaveLength(61);
     for (const uid of [10000n, 777n, 888n, 999n, 20000n]) expect(server.store.user(uid)).toBeDefined();
     const prices = server.store.anchorInfos();
     expect(prices).toHaveLength(120);

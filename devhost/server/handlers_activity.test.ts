@@ -17,7 +17,7 @@ pathTable("activity", ACTIVITY_PATHS, () => [
     undefined,
     Resp.PbQueryAnchorTaskPointRespSchema,
     (r) => {
-      expect(r.taskList).toHaveLength(4);
+      expect(r.taskList.map((t) => t.type)).toEqual([1, 2, 3, 4, 16, 17]);
       absolute(r.taskList[0]?.logo ?? "");
     },
   ),

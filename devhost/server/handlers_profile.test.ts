@@ -37,7 +37,9 @@ pathTable(
       { queryUid: ANCHOR },
       Resp.PbPersonalPictureWallQueryRespSchema,
       (r) => {
-        expect(r.picture).toHaveLength(6);
+        // Six approved photos and one under review; the rejected one only its owner gets.
+        expect(r.picture).toHaveLength(7);
+        expect(r.picture.filter((p) => !p.show).map((p) => p.personalPicWall?.audit)).toEqual([0]);
         absolute(r.picture[0]?.personalPicWall?.url ?? "");
       },
     ),

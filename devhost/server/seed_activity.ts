@@ -16,6 +16,9 @@ export function seedTasks({ store }: BizSeedRun): void {
     ["anchor", "在线时长", "今日在线满2小时", 30, 4, "task_coin.png", 2, 1],
     ["anchor", "回复私信", "回复10条私信", 20, 4, "task_heart.png", 3, 0],
     ["anchor", "完善资料", "上传3张照片", 10, 3, "task_diamond.png", 4, 1],
+    // The upload rewards the profile's photo and video tabs show on their add tiles.
+    ["anchor", "上传照片", "上传1张照片得奖励", 20, 4, "task_heart.png", 16, 0],
+    ["anchor", "上传视频", "上传1个视频得奖励", 50, 4, "task_call.png", 17, 0],
   ];
   for (const [grp, title, name, integral, integralType, logo, type, status] of tasks) {
     BIZ.tasks.insert(store, {

@@ -2,7 +2,13 @@ import { seedServiceRows, seedTasks } from "./seed_activity";
 import { seedCertifications, seedQuickChat, seedWechatNumbers } from "./seed_anchor";
 import { bizSeedRun } from "./seed_biz_base";
 import { seedPosts } from "./seed_posts";
-import { seedBackpacks, seedExtendedProfiles, seedReceivedGifts, seedWalls } from "./seed_profile";
+import {
+  seedBackpacks,
+  seedExtendedProfiles,
+  seedProfileShowcase,
+  seedReceivedGifts,
+  seedWalls,
+} from "./seed_profile";
 import { seedBills, seedEvaluations, seedGuards, seedVisits } from "./seed_records";
 import type { AccountStore } from "./store_accounts";
 import { BIZ } from "./store_biz";
@@ -39,4 +45,5 @@ export function seedBiz(store: AccountStore, now = Date.now()): void {
   seedQuickChat(run);
   seedTasks(run);
   seedServiceRows(run);
+  seedProfileShowcase(run);
 }

@@ -1,5 +1,12 @@
 import { create } from "@bufbuild/protobuf";
-import { PbMaritalStatus, PbUserExtendInfoSchema } from "#/pb/gen/net/pb_user_pb";
+import {
+  PbMaritalStatus,
+  PbUserExtendInfoSchema,
+  PbUserInfoSchema,
+  PbUserRole,
+  PbUserSex,
+} from "#/pb/gen/net/pb_user_pb";
+import { AVATAR_PATH_PREFIX, levelInfo } from "./seed";
 import {
   ALL_PICTURES,
   anchor,
@@ -15,8 +22,9 @@ import {
 } from "./seed_biz_base";
 import { BIZ } from "./store_biz";
 
-// The seeded profiles: extended profiles, picture walls and videos, received gifts, and the
-// backpacks (avatar frames and entry effects).
+// The seeded profiles: extended profiles, picture walls and videos, received gifts, the backpacks
+// (avatar frames and entry effects), and the profile showcase: a user without an avatar, an
+// uncertified host, and photos under review and rejected on the test anchor's wall.
 
 const CONSTELLATIONS = [
   "白羊座",
@@ -186,4 +194,78 @@ export function seedBackpacks({ store, now }: BizSeedRun): void {
       etime: days(30),
     },
   });
+}
+
+/** A user without an avatar (the profile shows the picture of his sex). */
+export const NO_AVATAR_USER = 100062n;
+/** A host who has not passed the certification (role 3). */
+export const UNCERTIFIED_HOST = 200200n;
+
+/**
+ * The profile showcase, after every part that takes the random stream: the user without an avatar,
+ * the uncertified host with a short wall (one photo under review) and no certification, and the test
+ * anchor's wall completed with a photo under review and a rejected one (only its owner sees that).
+ */
+export function seedProfileShowcase({ store }: BizSeedRun): void {
+  store.putUser(
+    create(PbUserInfoSchema, {
+      uid: NO_AVATAR_USER,
+      phone: "13900001062",
+      phoneAreaCode: "86",
+      nick: "阿木",
+      avatar: "",
+      age: 27,
+      sex: PbUserSex.PbUserSex_male,
+      birthday: BigInt(Date.UTC(1998, 4, 12)),
+      aliasNo: 800099n,
+      role: PbUserRole.PbUserRole_user,
+      onlineStatus: "在线",
+    }),
+  );
+  store.putUserExtend(
+    create(PbUserExtendInfoSchema, {
+      uid: NO_AVATAR_USER,
+      city: "成都",
+      sign: "还没想好头像用哪张，先交个朋友吧",
+      height: 178,
+      weight: 70,
+      occupation: "设计师",
+      constellation: "金牛座",
+    }),
+  );
+  store.putUserLevel(NO_AVATAR_USER, levelInfo(3, 860n));
+  store.putUser(
+    create(PbUserInfoSchema, {
+      uid: UNCERTIFIED_HOST,
+      phone: "13900002200",
+      phoneAreaCode: "86",
+      nick: "苏苏",
+      avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}9001.svg`,
+      age: 22,
+      sex: PbUserSex.PbUserSex_female,
+      birthday: BigInt(Date.UTC(2003, 8, 3)),
+      aliasNo: 900200n,
+      role: PbUserRole.PbUserRole_unCrtified_anchor,
+      onlineStatus: "在线",
+    }),
+  );
+  store.putUserExtend(
+    create(PbUserExtendInfoSchema, {
+      uid: UNCERTIFIED_HOST,
+      city: "厦门",
+      sign: "刚来这里，认证还在路上～",
+      height: 163,
+      weight: 46,
+      occupation: "学生",
+      constellation: "处女座",
+    }),
+  );
+  store.putUserLevel(UNCERTIFIED_HOST, levelInfo(2, 320n));
+  const photo = (uid: bigint, name: string, audit: number, isPrivate = 0) =>
+    BIZ.pictures.insert(store, { owner: uid, info: { uid, url: MEDIA(name), px: 1, isPrivate, audit } });
+  photo(UNCERTIFIED_HOST, "scenery_sunset.png", 1);
+  photo(UNCERTIFIED_HOST, "pet_rabbit.png", 1);
+  photo(UNCERTIFIED_HOST, "food_coffee.png", 0);
+  photo(TEST_ANCHOR, "city_lanterns.png", 0);
+  photo(TEST_ANCHOR, "food_noodles.png", -1);
 }

@@ -29,7 +29,8 @@ describe("DevStore on sql.js", () => {
       a.putSmsCode("13800000001", "123456");
       a.reset();
       expect([a.users().length, a.requests(), a.override("/p"), a.confs().service_account]).toEqual([
-        3 + richSeed().users.length + 251, // with the messages seed: one user and its 250 chatters
+        // With the messages seed (one user and its 250 chatters) and the profile showcase's two.
+        3 + richSeed().users.length + 251 + 2,
         [],
         undefined,
         "10000",

@@ -4,9 +4,11 @@ import { PbChannelThirdPartLoginUserInfoSchema } from "./gen/local/pb_channel_pb
 import { PbUpdatePhoneReqSchema } from "./gen/net/pb_http_req_pb";
 import {
   PbFansListRespSchema,
+  PbGetAnchorInfoRespSchema,
   PbGetMultiUserInfoRespSchema,
   PbLoginRespSchema,
 } from "./gen/net/pb_http_resp_pb";
+import { PbAnchorInfoSchema } from "./gen/net/pb_privatecall_pb";
 import { PbUserInfoSchema, PbUserRole } from "./gen/net/pb_user_pb";
 import { isPhoneField, maskPhone, pbText, pbTextLine } from "./text";
 
@@ -41,6 +43,16 @@ describe("pbText", () => {
     expect(pbTextLine(PbGetMultiUserInfoRespSchema, multi)).toContain('nick: "a"');
     const signIn = create(PbChannelThirdPartLoginUserInfoSchema, { token: "WX-TOKEN" });
     expect(pbText(PbChannelThirdPartLoginUserInfoSchema, signIn)).not.toContain("WX-TOKEN");
+  });
+
+  it("never prints a host's WeChat number", () => {
+    const answer = create(PbGetAnchorInfoRespSchema, {
+      anchor: create(PbAnchorInfoSchema, { uid: 200002n, wechatNo: "telvo_900002", goldNum: 520 }),
+    });
+    const text = pbTextLine(PbGetAnchorInfoRespSchema, answer);
+    expect(text).toContain('wechatNo: "***"');
+    expect(text).toContain("goldNum: 520");
+    expect(text).not.toContain("telvo_900002");
   });
 
   it("prints on one line for short records", () => {

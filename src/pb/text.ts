@@ -18,6 +18,8 @@ export const REDACTED_FIELDS: ReadonlySet<string> = new Set([
   "qiniuAk",
   "qiniuSk",
   "zegoAppSign",
+  // A host's WeChat number: shown to a viewer only once unlocked, never in a log.
+  "wechatNo",
 ]);
 
 /** What a redacted text field prints instead of its value. */
