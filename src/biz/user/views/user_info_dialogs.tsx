@@ -60,7 +60,7 @@ export function showGuardTip(context: NavContext, content: string, onOpen?: (() 
     controller,
     label: "守护",
     img: (
-      <div style={{ position: "relative", width: pt(110), height: pt(99), marginTop: pt(20) }}>
+      <div style={{ position: "relative", width: pt(110), height: pt(99), margin: `${pt(20)}px auto 0` }}>
         <img
           alt=""
           src={assetUrl(HOST_AVATAR_FRAME)}

@@ -108,7 +108,10 @@ export function UserInfoView({ state, viewService }: ViewProps<UserInfoState, Us
       <div style={{ background: "#fff" }}>
         <CommonAppBar title={nick} />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: pt(24) }}>
+      <div
+        data-testid="user-info-scroll"
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: pt(24) }}
+      >
         <Block name="base" title="基本资料" loaded={u !== undefined}>
           <div style={{ display: "flex", alignItems: "center", gap: pt(12) }}>
             <div
@@ -139,11 +142,7 @@ export function UserInfoView({ state, viewService }: ViewProps<UserInfoState, Us
             </div>
           </div>
           <div style={{ marginTop: pt(8) }}>
-            <Row
-              label="等级"
-              testId="user-info-level"
-              value={level ? `Lv.${level.level} ${level.name}` : ""}
-            />
+            <Row label="等级" testId="user-info-level" value={level ? `Lv.${level.level}` : ""} />
           </div>
         </Block>
 
