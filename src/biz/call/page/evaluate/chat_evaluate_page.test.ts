@@ -8,7 +8,6 @@ import { UserInfo } from "#/service/biz/user/user_info";
 import { HttpResponse } from "#/service/common/http/http_response";
 import type { NormalActionSheetItem } from "#/ui/action_sheet/normal_action_sheet";
 import { ChatEvaluateActionCreator as A, ChatEvaluateAction } from "./action";
-import { addToBlackList, type BlockUserDeps } from "./block_user";
 import { type ChatEvaluateDeps, chatEvaluateEffect, NO_TAG_TEXT } from "./effect";
 import { ratingAt } from "./rating_bar";
 import { chatEvaluateReducer } from "./reducer";
@@ -214,28 +213,5 @@ describe("evaluation page effects", () => {
     expect(vi.mocked(deps.openReport).mock.calls[0]?.[1]).toBe(200001n);
     items?.[1]?.action?.();
     expect(deps.addToBlackList).toHaveBeenCalledWith(200001n);
-  });
-});
-
-describe("addToBlackList", () => {
-  it("toasts the outcome of the check and the add", async () => {
-    const cases: Array<[() => Promise<number>, boolean, string, boolean]> = [
-      [async () => 1, true, "ok:拉黑成功", true],
-      [async () => 1, false, "fail:操作失败，请重试", false],
-      [async () => 0, true, "fail:该用户已在黑名单中", false],
-      [async () => 2, true, "fail:操作失败，请重试", false],
-      [() => Promise.reject(new Error("im down")), true, "fail:操作失败，请重试", false],
-    ];
-    for (const [check, added, toast, result] of cases) {
-      const log: string[] = [];
-      const add = vi.fn(async () => added);
-      const deps: BlockUserDeps = {
-        friends: { isInBlackList: check, addToBlackList: add },
-        toastSuccess: (t) => log.push(`ok:${t}`),
-        toastFailure: (t) => log.push(`fail:${t}`),
-      };
-      expect(await addToBlackList(200001n, deps)).toBe(result);
-      expect(log).toEqual([toast]);
-    }
   });
 });

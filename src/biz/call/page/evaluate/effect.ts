@@ -1,3 +1,4 @@
+import { addToBlackList } from "#/biz/user/views/user_info_utils";
 import { routerPush } from "#/common/router/routing";
 import { Lifecycle } from "#/framework/action";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -10,7 +11,6 @@ import { NormalActionSheetItem, showNormalActionSheet } from "#/ui/action_sheet/
 import { logE } from "#/util/log";
 import { hideLoading, showLoading, toastFailure, toastSuccess } from "#/util/toast";
 import { ChatEvaluateAction, ChatEvaluateActionCreator, type ChatEvaluateActions } from "./action";
-import { addToBlackList } from "./block_user";
 import { type ChatEvaluateState, MAX_RATING } from "./state";
 
 const TAG = "ChatEvaluate";
@@ -154,7 +154,9 @@ function onShowMenu(d: ChatEvaluateDeps, ctx: Ctx): void {
   const uid = ctx.state.uid;
   d.showActionSheet(ctx.context, new NormalActionSheetItem(CANCEL_TEXT), [
     new NormalActionSheetItem(REPORT_TEXT, () => d.openReport(ctx.context, uid)),
-    new NormalActionSheetItem(BLOCK_TEXT, () => void d.addToBlackList(uid)),
+    new NormalActionSheetItem(BLOCK_TEXT, () => {
+      d.addToBlackList(uid).catch((err: unknown) => logE(TAG, `block ${uid} failed: ${String(err)}`));
+    }),
   ]);
 }
 

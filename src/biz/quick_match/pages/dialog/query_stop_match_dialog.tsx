@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { mGlobal } from "#/base/util/global";
 import { pt, sp } from "#/base/util/resolution_utils";
-import { showUserInfo } from "#/biz/main/page/square/components/profile_bits";
+import { showUserInfo } from "#/biz/user/views/user_info_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { AbsRecommendService } from "#/interfaces/abs_recommend_service";
 import type { PbAnchorInfo } from "#/pb/gen/net/pb_privatecall_pb";

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { userAvatar } from "#/biz/user/views/user_avatar";
 import { routerPop } from "#/common/router/routing";
 import { isIgnoredToday, K_IS_ACCOST_TIP_IGNORE } from "#/common/star_list/dialogs/daily_ignore";
 import { IgnoreRow } from "#/common/star_list/dialogs/ignore_row";
@@ -12,7 +13,6 @@ import { quickChatService } from "#/service_center/accessors";
 import { showContentDialog } from "#/ui/dialog/content_dialog";
 import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
 import { MenuButton } from "#/ui/menu_button";
-import { userAvatar } from "#/ui/user_avatar";
 import { logE } from "#/util/log";
 import { hideLoading, showLoading, toastFailure, toastSuccess } from "#/util/toast";
 import { getMsgData, toggleUid } from "./accost_model";

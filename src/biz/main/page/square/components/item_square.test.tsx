@@ -110,15 +110,8 @@ describe("itemSquare", () => {
     expect(text("square-str-text")).toBe("发布动态");
     tap(box.querySelector('[data-cell="2"]'));
     await settle();
-    expect(ui.container.querySelector('[data-testid="square-media-title"]')?.textContent).toBe(
-      "@Telvo用户的相册",
-    );
-    const pages = [...ui.container.querySelectorAll('[data-testid="square-media-track"] img')];
-    expect(pages.map((p) => p.getAttribute("src"))).toEqual([
-      "https://cdn/a.png",
-      "https://cdn/b.png",
-      "https://cdn/c.png",
-    ]);
+    expect(ui.container.querySelector('[data-testid="viewer-title"]')?.textContent).toBe("@Telvo用户的相册");
+    expect(ui.container.querySelector('[data-testid="viewer-counter"]')?.textContent).toBe("3/ 3");
   });
 
   it.each<[boolean, string[]]>([
