@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { mGlobal } from "#/base/util/global";
 import { pt, sp } from "#/base/util/resolution_utils";
-import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
+import { userAvatar } from "#/biz/user/views/user_avatar";
 import type { NavContext, PopupHandle } from "#/framework/navigator/nav_context";
 import type { AbsFriendService } from "#/interfaces/abs_friend_service";
 import type { UserInfo } from "#/service/biz/user/user_info";
@@ -92,20 +92,21 @@ function PeerCard({ uid, deps }: { uid: bigint; deps: PeerCardDeps }) {
         color: "#1a1a1a",
       }}
     >
-      <NetPicture
-        url={qiniuUrlLow(user?.avatar ?? "") ?? ""}
-        fallback={avatarPlaceholder}
+      <div
+        data-testid="peer-card-avatar"
         style={{
           position: "absolute",
           top: -pt(40),
           width: pt(80),
           height: pt(80),
           borderRadius: "50%",
-          objectFit: "cover",
+          overflow: "hidden",
           border: `${pt(3)}px solid #fff`,
           background: "#f2f2f2",
         }}
-      />
+      >
+        {userAvatar(qiniuUrlLow(user?.avatar ?? ""), user?.sex, pt(80), pt(80))}
+      </div>
       <div
         style={{
           maxWidth: "100%",

@@ -1,12 +1,9 @@
-import { routerPush } from "#/common/router/routing";
+import { showUserInfo } from "#/biz/user/views/user_info_utils";
 import { HomeStat } from "#/common/statistic/home_stat";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { logE } from "#/util/log";
 
 const TAG = "HomeCard";
-
-/** The profile page of a user. */
-export const USER_INFO_ROUTE = "/user_info";
 
 /**
  * A tap on a host card: the statistic "UserHome_EnterAnchorPage", then the host's profile with
@@ -22,7 +19,5 @@ export function openStreamerProfile(context: NavContext, uid: bigint): void {
   } catch (err) {
     logE(TAG, `profile statistic failed: ${String(err)}`);
   }
-  routerPush(context, USER_INFO_ROUTE, { params: { uid } }).catch((err: unknown) =>
-    logE(TAG, `profile did not open: ${String(err)}`),
-  );
+  showUserInfo(context, uid);
 }

@@ -4,6 +4,7 @@ import { mGlobal } from "#/base/util/global";
 import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import { FLOAT_ACCESSORY, MSG_RECEIVED_SOUND, messageAssetUrl } from "#/biz/main/page/message/message_assets";
+import { showUserInfo } from "#/biz/user/views/user_info_utils";
 import { routeObserver } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { useNavContext, useRoute } from "#/framework/navigator/navigator_view";
@@ -298,11 +299,7 @@ export function MessageSnackBar({ deps: given }: { deps?: SnackBarDeps }) {
 export function openFromBanner(message: Message, context: NavContext, deps: SnackBarDeps): void {
   const uid = readId(message.targetId, 0n);
   if (isAnchorOnline(message)) {
-    if (uid > 0n) {
-      context
-        .push("/user_info", { uid })
-        .catch((err: unknown) => logE(TAG, `Open profile ${message.targetId} failed: ${String(err)}`));
-    }
+    if (uid > 0n) showUserInfo(context, uid);
     return;
   }
   deps

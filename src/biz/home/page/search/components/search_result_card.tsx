@@ -2,15 +2,13 @@ import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { defaultPlaceholderWidget } from "#/base/views/image_util";
 import { CardPicture } from "#/biz/home/widget/card_picture";
-import { routerPush } from "#/common/router/routing";
+import { showUserInfo } from "#/biz/user/views/user_info_utils";
 import { type ComponentDef, defineComponent } from "#/framework/page";
 import type { PbUserInfo } from "#/pb/gen/net/pb_user_pb";
 import { argb } from "#/ui/color";
-import { logE } from "#/util/log";
 import type { SearchPageAction } from "../action";
 import type { SearchUserState } from "../state";
 
-const TAG = "SearchPage";
 export const ARROW_RIGHT = "lib/assets/common/arrow_right.png";
 
 /** The number shown under the nick: the alias number in decimal digits. */
@@ -93,9 +91,7 @@ export const SearchUserComponent: ComponentDef<SearchUserState, SearchPageAction
       onTap={() => {
         const uid = state.user.uid;
         if (typeof uid !== "bigint" || uid === 0n) return;
-        routerPush(viewService.context, "/user_info", { params: { uid } }).catch((err: unknown) =>
-          logE(TAG, `profile did not open: ${String(err)}`),
-        );
+        showUserInfo(viewService.context, uid);
       }}
     />
   ),

@@ -2,6 +2,7 @@ import { assetUrl } from "#/assets/manifest";
 import { mGlobal } from "#/base/util/global";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, defaultGift, NetPicture } from "#/base/views/image_util";
+import { showUserInfo } from "#/biz/user/views/user_info_utils";
 import { routerPush } from "#/common/router/routing";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import {
@@ -322,7 +323,7 @@ export function UsersOnlineMessageItem({
                 // biome-ignore lint/suspicious/noArrayIndexKey: the same user may be listed twice
                 key={i}
                 user={u}
-                onTap={() => void routerPush(context, "/user_info", { params: { uid: u.uid } })}
+                onTap={() => showUserInfo(context, u.uid)}
               />
             ))}
           </div>
@@ -522,7 +523,7 @@ export function UserInfoCardMessageItem({
     // biome-ignore lint/a11y/noStaticElementInteractions: the card opens the profile as its link does
     <div
       {...rowAttrs(message, "card", "user_card")}
-      onClick={() => void routerPush(context, "/user_info", { params: { uid: user.uid } })}
+      onClick={() => showUserInfo(context, user.uid)}
       style={{
         position: "relative",
         margin: `${pt(10)}px ${pt(15)}px 0`,
