@@ -145,6 +145,10 @@ describe("profile views in the gallery", () => {
       .getByTestId("image-viewer-page")
       .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.state));
     expect([states[0], states[4]]).toEqual(["waiting", "waiting"]);
+    // The neighbour from a file on the device loads as well.
+    await expect
+      .poll(() => viewer.getByTestId("image-viewer-page").nth(3).getAttribute("data-state"))
+      .toBe("ready");
     const picture = viewer.getByTestId("image-viewer-picture").nth(1);
     const before = await picture.boundingBox();
     await expect

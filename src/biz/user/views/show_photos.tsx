@@ -41,29 +41,37 @@ const storedFiles = async (): Promise<Pick<FileStore, "objectUrl" | "releaseUrl"
 function FilePage(props: Omit<Parameters<typeof ZoomablePage>[0], "item"> & { path: string }) {
   const { path, near, ...rest } = props;
   const [item, setItem] = useState<ImageItem | null>(null);
+  const asked = useRef(false);
+  // The address lives as long as the page: released when the viewer goes.
+  const made = useRef<{ url: string; store: Pick<FileStore, "releaseUrl"> } | null>(null);
+  const alive = useRef(true);
   useEffect(() => {
-    if (!near || item) return;
-    let alive = true;
-    let made: { url: string; store: Pick<FileStore, "releaseUrl"> } | null = null;
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      made.current?.store.releaseUrl(made.current.url);
+      made.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (!near || asked.current) return;
+    asked.current = true;
     void storedFiles()
       .then(async (store) => {
         const url = await store.objectUrl(path);
-        if (!alive) store.releaseUrl(url);
-        else {
-          made = { url, store };
-          setItem({ tag: path, image: url });
+        if (!alive.current) {
+          store.releaseUrl(url);
+          return;
         }
+        made.current = { url, store };
+        setItem({ tag: path, image: url });
       })
       .catch((err: unknown) => {
         logE(TAG, `cannot show ${path}: ${String(err)}`);
-        // An address that cannot load shows the broken-picture sign.
-        if (alive) setItem({ tag: path, image: "" });
+        // A file that cannot be read shows the broken-picture sign.
+        if (alive.current) setItem({ tag: path, image: "" });
       });
-    return () => {
-      alive = false;
-      if (made) made.store.releaseUrl(made.url);
-    };
-  }, [near, item, path]);
+  }, [near, path]);
   if (!item) return <ZoomablePage {...rest} near={false} item={{ tag: path, image: "" }} />;
   return <ZoomablePage {...rest} near={near} item={item} />;
 }
