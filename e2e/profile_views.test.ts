@@ -114,7 +114,7 @@ describe("profile views in the gallery", () => {
       await tiles
         .getByTestId("uploading-spinner")
         .first()
-        .evaluate((el) => (el.getAnimations()[0]?.effect as KeyframeEffect).getTiming().duration),
+        .evaluate((el) => el.getAnimations()[0]?.effect?.getTiming().duration),
     ).toBe(2000);
     // The local clip's frame and the server's still both replace the placeholder colour.
     const thumbs = tiles.getByTestId("uploading-video-thumb");

@@ -362,7 +362,8 @@ const rows: Row[] = [
     call: (c) => c.s.expand.getUserPictureWalls(ANCHOR),
     path: UX.PATH_PICWALL_QUERY,
     sends: [Req.PbPersonalPictureWallQueryReqSchema, { queryUid: ANCHOR }],
-    result: list(6),
+    // Six approved photos and one under review (the rejected one goes to its owner only).
+    result: list(7),
     typed: true,
     failure: absent,
   },
@@ -414,7 +415,8 @@ const rows: Row[] = [
     sends: [Req.PbPersonalPictureWallDeleteReqSchema, { id: [expect.any(BigInt)] }],
     result: async (r, c) => {
       ok(r);
-      expect(await c.s.expand.getUserPictureWalls(ANCHOR)).toHaveLength(5);
+      // Its own eight photos (one under review, one rejected) less the one deleted.
+      expect(await c.s.expand.getUserPictureWalls(ANCHOR)).toHaveLength(7);
     },
     events: [UpdateUserExpandEvent.User_photos],
     failure: failedResponse,
