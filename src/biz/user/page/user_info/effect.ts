@@ -45,7 +45,10 @@ function start<T>(ctx: Ctx, what: string, load: () => Promise<T>, apply: (value:
   } catch (err) {
     promise = Promise.reject(err);
   }
-  return ctx.live(promise).then(apply, (err: unknown) => logE(TAG, `${what} failed: ${String(err)}`));
+  return ctx
+    .live(promise)
+    .then(apply)
+    .catch((err: unknown) => logE(TAG, `${what} failed: ${String(err)}`));
 }
 
 /** Waits `ms` on a timer the page cancels when it goes (the wait then never ends). */

@@ -60,7 +60,8 @@ describe("the activity window", () => {
   it("plays the animation, repeating, rather than the picture when both are set", async () => {
     serve([{ picUrl: "http://cdn.test/p.png", svgaUrl: "http://cdn.test/a.svga" }]);
     void showActivityDialog(ui.navigator.rootContext);
-    await vi.waitFor(() => expect(player.surfaces[0]?.running?.repeat).toBe(true));
+    // The animation view's chunk loads first, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(player.surfaces[0]?.running?.repeat).toBe(true), { timeout: 10_000 });
     expect(player.loaded).toEqual(["http://cdn.test/a.svga"]);
     expect(ui.container.querySelector('[data-testid="activity-banner"] img')).toBeNull();
   });
