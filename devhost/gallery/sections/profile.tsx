@@ -52,7 +52,8 @@ function Avatars() {
         {userAvatar("", 0, size, size)}
       </Labelled>
       <Labelled text="加载失败" testId="profile-avatar-failed">
-        {userAvatar(media("no_such_avatar.png"), 1, size, size)}
+        {/* An address the browser refuses at once (a blocked port): no server is asked. */}
+        {userAvatar("http://127.0.0.1:1/avatar.png", 1, size, size)}
       </Labelled>
       <Labelled text="本地路径" testId="profile-avatar-local">
         {userAvatar("/tmp/avatar.png", 2, size, size)}
