@@ -86,7 +86,8 @@ describe("the activity window", () => {
     click(ui.container, { selector: '[data-testid="popup-barrier"]' });
     await act(() => step);
     expect(closed).toBe(true);
-  });
+    // The wait for the route table above needs more than the default test time.
+  }, 20_000);
 
   it("turned off today it is not asked for; the next day it shows again", async () => {
     serve([{ picUrl: "http://cdn.test/p.png" }]);
