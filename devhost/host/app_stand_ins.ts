@@ -6,3 +6,5 @@ export { installDevLifecycle } from "./lifecycle";
 export { installDevNotifications } from "./notifications";
 export { installDevProcessExit } from "./process_exit";
 export { installDevSession } from "./session";
+export { installDevUpdateDownload } from "./update_download";
+export { installDevUrlLauncher } from "./url_launcher";

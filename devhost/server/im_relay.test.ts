@@ -15,6 +15,7 @@ import {
 import { ImErrorCode, type ImTextContent } from "#/platform/im_cloud/im_types";
 import type { ImSocketFactory, LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
 import { imKit } from "#/service/biz/im/im_test_kit";
+import { QUIET_HOURS_FAIL_KEY } from "./im_quiet_hours";
 import { imClient, imUrl, NoAckSocket } from "./im_test_util";
 import { type DevServer, startDevServer } from "./server";
 
@@ -655,6 +656,30 @@ describe("the local client's own store", () => {
     expect((await again.im.getUnreadCount([1])).count).toBe(1);
     expect(await again.im.removeNotificationQuietHours()).toBe(0);
     expect((await again.im.getNotificationQuietHours()).startTime).toBe("");
+  });
+
+  it("keeps the quiet hours on the server for the user, and fails the change a test scripts", async () => {
+    const phone = await connected(A);
+    expect(await phone.im.setNotificationQuietHours("03:00:00", 1439)).toBe(0);
+    phone.im.disconnect();
+    // Another device of the same user (a device store of its own) finds them; another user does not.
+    const tablet = await connected(A);
+    expect(await tablet.im.getNotificationQuietHours()).toEqual({
+      code: 0,
+      startTime: "03:00:00",
+      spanMinutes: 1439,
+    });
+    const other = await connected(B);
+    expect((await other.im.getNotificationQuietHours()).startTime).toBe("");
+
+    server.store.setConfs({ [QUIET_HOURS_FAIL_KEY]: JSON.stringify({ code: 30003, uid: A }) });
+    expect(await tablet.im.removeNotificationQuietHours()).toBe(30003);
+    expect(await other.im.setNotificationQuietHours("03:00:00", 1439)).toBe(0);
+    expect((await tablet.im.getNotificationQuietHours()).startTime).toBe("03:00:00");
+    server.store.deleteConfs([QUIET_HOURS_FAIL_KEY]);
+    expect(await tablet.im.removeNotificationQuietHours()).toBe(0);
+    tablet.im.disconnect();
+    expect(await tablet.im.getNotificationQuietHours()).toMatchObject({ code: ImErrorCode.notConnected });
   });
 
   it("uploads media through the injected uploader before sending", async () => {

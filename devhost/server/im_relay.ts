@@ -18,6 +18,7 @@ import {
   type ImWireMessage,
   readAckId,
 } from "#/platform/im_cloud/im_wire";
+import { isQuietHoursOp, quietHoursReply } from "./im_quiet_hours";
 import type { DevStore } from "./store";
 import { readRequestFrame } from "./ws_frames";
 import { SocketGuard, type SocketLimits } from "./ws_limits";
@@ -398,6 +399,7 @@ export class ImRelay {
         return { reply: { code: 0 } };
       }
       default:
+        if (isQuietHoursOp(op)) return { reply: quietHoursReply(this.store, uid, op, f) };
         console.warn(`[devhost] im: unknown op ${JSON.stringify(op).slice(0, 40)} from ${uid}`);
         return { reply: { code: ImErrorCode.invalidParameter } };
     }

@@ -12,6 +12,8 @@ import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { installClipboard } from "#/platform/clipboard/clipboard";
 import { installPlatform } from "#/platform/install";
 import { installProcessExit } from "#/platform/process_exit/process_exit";
+import { installUpdateDownload } from "#/platform/update_download/update_download";
+import { installUrlLauncher } from "#/platform/url_launcher/url_launcher";
 import { debugService } from "#/service_center/accessors";
 import { serviceCenter } from "#/service_center/globals";
 import { logE } from "#/util/log";
@@ -101,6 +103,8 @@ export async function startApp(handles: StartHandles): Promise<void> {
     // The splash page reads the clipboard and may end the app: their stand-ins come first.
     installClipboard(dev.installDevClipboard());
     installProcessExit(dev.installDevProcessExit());
+    installUpdateDownload(dev.installDevUpdateDownload());
+    installUrlLauncher(dev.installDevUrlLauncher());
   }
   installDeviceServices(dev ? dev.installDevNotifications() : undefined);
   setStartDialogs(dailyDialogs);

@@ -14,7 +14,7 @@ import { ChatStatus } from "#/service/biz/call/chat_info";
 import { callService } from "#/service_center/accessors";
 import { appSetting, rxUtil, serviceCenter } from "#/service_center/globals";
 import { argb } from "#/ui/color";
-import { ContentDialogController, showContentDialog } from "#/ui/dialog/content_dialog";
+import { ContentDialogController, DIALOG_SCREEN_MARGIN, showContentDialog } from "#/ui/dialog/content_dialog";
 import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
 import { AuthEvent } from "#/util/events";
 import { logE } from "#/util/log";
@@ -22,6 +22,11 @@ import { logE } from "#/util/log";
 const TAG = "SettingDialogs";
 
 const LEVEL_HEADER = "lib/assets/mine/level/header.png";
+/** The level header picture's own size; its top 35 percent is shown. */
+const LEVEL_HEADER_SIZE = { width: 300, height: 400 };
+/** How far the level header stands out over the card's upper edge. */
+const LEVEL_HEADER_RISE = 103;
+const AUTHENTICATION_ICON = "lib/assets/user_info/icon_info_authentication.png";
 const CLOSE_GRAY = "lib/assets/common/close_gray.png";
 
 /** The text of the force-offline dialog's link to the penalty rules. */
@@ -46,24 +51,31 @@ export function showLevelUpdateDialog(
 ): void {
   void showContentDialog(context, {
     label: "等级提升",
+    clip: false,
+    width: 295,
+    // Room above the card for the header that stands out over it.
+    insetPadding: `${DIALOG_SCREEN_MARGIN + pt(LEVEL_HEADER_RISE)}px 40px ${DIALOG_SCREEN_MARGIN}px`,
     img: (dialog) => (
-      <div
-        data-testid="level-dialog-header"
-        style={{ position: "relative", height: pt(100), width: "100%", overflow: "hidden" }}
-      >
-        <img
-          alt=""
-          draggable={false}
-          src={assetUrl(LEVEL_HEADER)}
+      <div data-testid="level-dialog-header" style={{ position: "relative", height: pt(100), width: "100%" }}>
+        {/* Only the picture's top 35 percent shows, from 103 points above the card's edge. */}
+        <div
           style={{
             position: "absolute",
-            inset: 0,
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            objectPosition: "top",
+            left: 0,
+            right: 0,
+            top: -pt(LEVEL_HEADER_RISE),
+            aspectRatio: `${LEVEL_HEADER_SIZE.width} / ${LEVEL_HEADER_SIZE.height * 0.35}`,
+            overflow: "hidden",
+            pointerEvents: "none",
           }}
-        />
+        >
+          <img
+            alt=""
+            draggable={false}
+            src={assetUrl(LEVEL_HEADER)}
+            style={{ display: "block", width: "100%", height: "auto" }}
+          />
+        </div>
         <NetPicture
           url={levelLogo}
           fallback={defaultPlaceholder}
@@ -74,7 +86,7 @@ export function showLevelUpdateDialog(
             left: "50%",
             transform: "translateX(-50%)",
             width: pt(133),
-            height: "auto",
+            height: pt(75),
             objectFit: "cover",
           }}
         />
@@ -147,9 +159,10 @@ const forceOffLineDefaults: ForceOffLineDeps = {
 };
 
 /**
- * The forced logout: the link to the penalty rules, the server's text and "确定". A tap outside does
- * not close it (the back key does, as for any dialog). "确定" raises need-login and leaves the dialog
- * to the login page, which replaces every route; the link opens the rules above it.
+ * The forced logout: the link to the penalty rules, the server's text and "确定". Neither a tap outside
+ * nor the back key closes it, so that the account cannot stay logged in on the device: "确定" raises
+ * need-login and leaves the dialog to the login page, which replaces every route; the link opens the
+ * rules above it.
  */
 export function showForceOffLineDialog(
   context: NavContext,
@@ -215,7 +228,7 @@ export function showForceOffLineDialog(
         })}
       </div>
     ),
-    { barrierDismissible: false, name: "force_offline_dialog" },
+    { barrierDismissible: false, canPop: () => false, name: "force_offline_dialog" },
   );
 }
 
@@ -229,7 +242,10 @@ export interface CouponsDialogDeps {
   callIdle(): boolean;
   /** The logged-in user's record (its role), or null. */
   currentUser(): Promise<{ role?: number | undefined } | null>;
-  /** Starts a video call to the anchor, raising the recharge prompt when the coins do not suffice. */
+  /**
+   * Starts a video call to the anchor as the call pages do: the camera and microphone first, then the
+   * call, which raises the recharge prompt when the coins do not suffice.
+   */
   startVideoCall(context: NavContext, uid: bigint): Promise<void>;
 }
 
@@ -237,9 +253,11 @@ const couponsDefaults: CouponsDialogDeps = {
   hadLogin: () => serviceCenter.getService(AbsAuthService)?.hadLogin() ?? false,
   callIdle: () => callService().chatInfo.status === ChatStatus.ChatStatus_idle,
   currentUser: async () => (await serviceCenter.getService(AbsAuthService)?.currentUser()) ?? null,
-  // The call service's own start: it refuses a second call and raises need-charge with showDialog.
-  startVideoCall: (_context, uid) =>
-    callService().startCall(uid, PbPrivateCallType.PbPrivateCallType_video, { showDialog: true }),
+  // The call pages' start, loaded with the first offer taken (the chat page's code stays out of here).
+  startVideoCall: async (context, uid) => {
+    const { startCall } = await import("#/biz/main/page/message/subModules/chat_page/service/call_helper");
+    await startCall(context, uid, PbPrivateCallType.PbPrivateCallType_video, { showDialog: true });
+  },
 };
 
 /** The one controller of every coupons dialog: a newer offer closes the one still on screen. */
@@ -276,22 +294,6 @@ function FemaleSign() {
     <svg aria-hidden width={pt(9)} height={pt(11)} viewBox="0 0 9 11" style={{ display: "block" }}>
       <circle cx="4.5" cy="3.8" r="3" fill="none" stroke="#fff" strokeWidth="1.3" />
       <path d="M4.5 6.8V10.5M2.6 8.9H6.4" stroke="#fff" strokeWidth="1.3" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function CheckSign() {
-  return (
-    <svg aria-hidden width={pt(10)} height={pt(10)} viewBox="0 0 10 10" style={{ display: "block" }}>
-      <circle cx="5" cy="5" r="5" fill="#fff" />
-      <path
-        d="M2.6 5.1L4.3 6.7L7.4 3.4"
-        fill="none"
-        stroke={argb(0xff2fc26b)}
-        strokeWidth="1.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
     </svg>
   );
 }
@@ -366,8 +368,12 @@ function HostCard({ nick, avatar, age }: { nick: string; avatar: string; age: nu
             <FemaleSign />
             {String(age)}
           </span>
-          <span style={{ ...chip, background: argb(0xff2fc26b) }}>
-            <CheckSign />
+          <span data-testid="coupons-verified" style={{ ...chip, background: argb(0xff2fc26b) }}>
+            <img
+              alt=""
+              src={assetUrl(AUTHENTICATION_ICON)}
+              style={{ display: "block", width: pt(10), height: pt(10) }}
+            />
             实名认证
           </span>
         </div>

@@ -26,6 +26,8 @@ export interface SwitchButtonProps {
   /** False: a tap cannot switch it off. */
   canDisable?: boolean;
   controller?: SwitchButtonController;
+  /** The switch's accessible name. */
+  label?: string;
 }
 
 /** The thumb's left edge from the track's left edge, for a value and a slide progress 0..1. */
@@ -46,6 +48,7 @@ export function SwitchButton(props: SwitchButtonProps) {
     activeGradient,
     canDisable = true,
     controller,
+    label,
   } = props;
   const [value, setValue] = useState(isOpen);
   const [progress, setProgress] = useState(1);
@@ -107,7 +110,7 @@ export function SwitchButton(props: SwitchButtonProps) {
     flexShrink: 0,
   };
   return (
-    <button type="button" role="switch" aria-checked={value} onClick={tap} style={track}>
+    <button type="button" role="switch" aria-checked={value} aria-label={label} onClick={tap} style={track}>
       <span
         data-testid="switch-thumb"
         style={{

@@ -1,82 +1,96 @@
+import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { PbAppVersionInfo } from "#/pb/gen/net/pb_common_pb";
-import { processExit } from "#/platform/process_exit/process_exit";
-import { keyValueManager } from "#/service_center/globals";
+import { argb } from "#/ui/color";
 import { toastFailure } from "#/util/toast";
-import { showContentDialog } from "./dialog/content_dialog";
-import { gradientRadiusBtn } from "./gradient_radius_btn";
+import { DIALOG_SCREEN_MARGIN, showContentDialog } from "./dialog/content_dialog";
+import {
+  appUpdateDownloadDeps,
+  UPDATING_TEXT,
+  UpdateDownload,
+  UpdateDownloadController,
+  type UpdateDownloadDeps,
+  updateState,
+} from "./update_download";
 
-/** The app version the user turned down (an update that is not forced). */
-export const K_IGNORE_APP_UPDATE_VERSION = "k_ignore_app_update_version";
+export { K_IGNORE_APP_UPDATE_VERSION } from "./update_download";
+
+const HEADER = "lib/assets/mine/update/header.png";
+/** How far the header's picture stands out over the card's upper edge. */
+const HEADER_RISE = 57;
 
 /** What the update dialog uses. */
-export interface UpdateDialogDeps {
+export interface UpdateDialogDeps extends UpdateDownloadDeps {
   /** True while an update download is running. */
   isDownloading(): boolean;
-  toastFailure(text: string): void;
-  /** Stores the turned-down version. */
-  ignoreVersion(version: string): void;
-  exitApp(): void;
 }
 
 const defaultDeps: UpdateDialogDeps = {
-  // The download itself comes with the update page; until then no download ever runs.
-  isDownloading: () => false,
+  ...appUpdateDownloadDeps,
+  isDownloading: () => updateState.updating,
   toastFailure,
-  ignoreVersion: (version) => void keyValueManager.setString(K_IGNORE_APP_UPDATE_VERSION, version),
-  exitApp: () => processExit().exit(0),
 };
 
 /**
- * Offers an update and returns at once. Nothing happens unless an update is needed. A forced update
- * cannot be closed by a tap outside or the back key, and its dismiss control leaves the app; otherwise
- * the dismiss control remembers the version as turned down and closes the dialog.
+ * Offers an update and returns at once; nothing happens unless an update is needed, and a running
+ * download only says so. A forced update can be left neither by a tap outside nor by the back key.
  */
 export function showUpdateDialog(
   context: NavContext,
   info: PbAppVersionInfo,
   deps: UpdateDialogDeps = defaultDeps,
 ): void {
-  if (!info.isNeedUpdate) return;
+  if (info.isNeedUpdate !== true) return;
   if (deps.isDownloading()) {
-    deps.toastFailure("您正在更新中..");
+    deps.toastFailure(UPDATING_TEXT);
     return;
   }
-  const forced = info.isNeedForceUpdate;
+  const forced = info.isNeedForceUpdate === true;
+  let controller: UpdateDownloadController | undefined;
   void showContentDialog(context, {
     label: "版本更新",
     clickBackDismiss: !forced,
     clickOutSideDismiss: !forced,
-    title: (
-      <h2 style={{ margin: 0, padding: `${pt(20)}px ${pt(16)}px 0`, fontSize: sp(17), textAlign: "center" }}>
-        版本更新
-      </h2>
-    ),
-    content: (
-      <p
-        data-testid="update-dialog-desc"
-        style={{ margin: 0, padding: pt(16), fontSize: sp(14), color: "#555", whiteSpace: "pre-wrap" }}
+    clip: false,
+    width: 295,
+    // Room above the card for the header that stands out over it.
+    insetPadding: `${DIALOG_SCREEN_MARGIN + pt(HEADER_RISE)}px 40px ${DIALOG_SCREEN_MARGIN}px`,
+    img: (
+      <div
+        data-testid="update-dialog-header"
+        style={{ position: "relative", height: pt(100), width: "100%" }}
       >
-        {info.versionDesc}
-      </p>
-    ),
-    buttons: (ctx) => (
-      <div style={{ padding: `0 ${pt(16)}px ${pt(16)}px` }}>
-        {gradientRadiusBtn(
-          40,
-          () => {
-            if (forced) {
-              deps.exitApp();
-              return;
-            }
-            deps.ignoreVersion(info.appVersion);
-            ctx.pop();
-          },
-          forced ? "退出应用" : "暂不更新",
-          "#8C8C8C",
-        )}
+        <img
+          alt=""
+          draggable={false}
+          src={assetUrl(HEADER)}
+          style={{ position: "absolute", left: 0, top: -pt(HEADER_RISE), width: "100%", height: "auto" }}
+        />
       </div>
     ),
+    title: "版本更新",
+    content: (
+      <div
+        data-testid="update-dialog-desc"
+        style={{
+          color: argb(0xff8e8e93),
+          fontSize: sp(14),
+          fontWeight: 400,
+          lineHeight: 1.6,
+          textAlign: "left",
+          margin: `${pt(10)}px 0 ${pt(6)}px`,
+        }}
+      >
+        {info.versionDesc}
+      </div>
+    ),
+    contentAlign: "left",
+    contentPadding: `0 ${pt(24)}px`,
+    buttons: (dialog) => {
+      // One controller for the dialog: its download outlives the builds.
+      controller ??= new UpdateDownloadController(info, dialog, deps);
+      return <UpdateDownload controller={controller} />;
+    },
   });
 }

@@ -47,7 +47,13 @@ const VIDEO_CHAT_PAGE = lazyPage(
 export const ROUTES: readonly RouteEntry[] = [
   route("/settings/feedback", "FeedbackPage"),
   route("/settings/report", "ReportPage"),
-  route("/settings", "SettingsPage"),
+  {
+    path: "/settings",
+    page: lazyPage(
+      "SettingsPage",
+      async () => (await import("#/biz/settings/page/setting_home/setting_home_page")).SettingsPage,
+    ),
+  },
   route("/settings/auth/role_manager", "RoleMangerPage"),
   { path: "/splash", page: SplashPage },
   route("/settings/contact_official", "ContactOfficialPage"),

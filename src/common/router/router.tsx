@@ -1,5 +1,6 @@
 import type { RouteContent, RouteParams } from "#/framework/navigator/route";
 import { pageRoute } from "#/framework/page_route";
+import { DEBUG_ROUTES } from "./debug_build";
 import { LazyPage, LazyPageRoute } from "./lazy_page";
 import { ROUTES, type RouteEntry, type RouteTarget } from "./route_table";
 
@@ -58,4 +59,4 @@ export class Router {
 }
 
 /** The app's one router. The developer test page exists only in debug builds. */
-export const router = new Router(new ARouterInternalImpl(ROUTES, import.meta.env?.DEV ?? false));
+export const router = new Router(new ARouterInternalImpl(ROUTES, DEBUG_ROUTES));

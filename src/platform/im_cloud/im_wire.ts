@@ -37,6 +37,10 @@ export type ImOp =
   | "blacklistStatus"
   | "joinChatRoom"
   | "quitChatRoom"
+  /** The user's notification quiet hours, kept by the cloud (`startTime`, `spanMinutes`). */
+  | "quietHoursGet"
+  | "quietHoursSet"
+  | "quietHoursRemove"
   /** `ids`: the queue rows of deliveries the client has stored (answered, but nobody waits for it). */
   | "ack";
 

@@ -87,7 +87,6 @@ interface Pending {
 }
 
 const OPEN = 1;
-const QUIET_HOURS_KEY = "quietHours";
 const notifyKey = (type: number, targetId: string) => `notify:${type}:${targetId}`;
 
 /**
@@ -729,29 +728,27 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
 
   // ---- quiet hours --------------------------------------------------------------------------------
 
+  // The quiet hours belong to the user, not the device: the cloud keeps them.
   async getNotificationQuietHours(): Promise<ImQuietHoursResult> {
-    const db = this.db;
-    if (!db) return { code: ImErrorCode.databaseNotOpen, startTime: "", spanMinutes: 0 };
-    const q = await db.getSetting<{ startTime: string; spanMinutes: number }>(QUIET_HOURS_KEY);
-    return { code: 0, startTime: q?.startTime ?? "", spanMinutes: q?.spanMinutes ?? 0 };
+    const reply = await this.call("quietHoursGet", {});
+    if (reply.code !== 0) return { code: reply.code, startTime: "", spanMinutes: 0 };
+    return {
+      code: 0,
+      startTime: typeof reply.startTime === "string" ? reply.startTime : "",
+      spanMinutes: typeof reply.spanMinutes === "number" ? reply.spanMinutes : 0,
+    };
   }
 
   async setNotificationQuietHours(startTime: string, spanMinutes: number): Promise<number> {
-    const db = this.db;
-    if (!db) return ImErrorCode.databaseNotOpen;
     if (!/^([01]\d|2[0-3]):[0-5]\d:[0-5]\d$/.test(startTime) || !Number.isInteger(spanMinutes)) {
       return ImErrorCode.invalidParameter;
     }
     if (spanMinutes <= 0 || spanMinutes >= 1440) return ImErrorCode.invalidParameter;
-    await db.putSetting(QUIET_HOURS_KEY, { startTime, spanMinutes });
-    return 0;
+    return (await this.call("quietHoursSet", { startTime, spanMinutes })).code;
   }
 
   async removeNotificationQuietHours(): Promise<number> {
-    const db = this.db;
-    if (!db) return ImErrorCode.databaseNotOpen;
-    await db.deleteSetting(QUIET_HOURS_KEY);
-    return 0;
+    return (await this.call("quietHoursRemove", {})).code;
   }
 
   // ---- block list ---------------------------------------------------------------------------------

@@ -32,6 +32,8 @@ export type DialogPart = ReactNode | ((dialogContext: NavContext) => ReactNode);
 export interface ContentDialogOptions {
   /** The card's CSS background (default white). */
   background?: string;
+  /** False: the picture area may stand out over the card's edges (default true: the card clips). */
+  clip?: boolean;
   /** The card's corner radius in design points (default 15). */
   borderRadius?: number;
   /** The caller's button area under the text, with 5 of space above it. */
@@ -155,7 +157,7 @@ function ContentDialogView({ options, ctx }: { options: ContentDialogOptions; ct
           maxWidth: "100%",
           background: options.background ?? argb(0xffffffff),
           borderRadius: pt(options.borderRadius ?? 15),
-          overflow: "hidden",
+          overflow: options.clip === false ? "visible" : "hidden",
           pointerEvents: "auto",
         }}
       >

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import type { AbsHttpService } from "#/interfaces/abs_http_service";
-import type { AbsVersionService } from "#/interfaces/abs_version_service";
+import type { AbsVersionService, VersionCheck } from "#/interfaces/abs_version_service";
 import type { PbAppVersionInfo } from "#/pb/gen/net/pb_common_pb";
 import { PbAppVersionInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 
@@ -18,9 +18,14 @@ export class VersionService implements AbsVersionService {
   constructor(private readonly deps: VersionServiceDeps) {}
 
   async checkUpdateVersion(): Promise<PbAppVersionInfo | undefined> {
+    const check = await this.queryUpdateVersion();
+    return check.answered ? check.info : undefined;
+  }
+
+  async queryUpdateVersion(): Promise<VersionCheck> {
     const resp = await this.deps
       .http()
       .pbRequest(PATH_CHECK_UPDATE, { empty: create(PbAppVersionInfoRespSchema) });
-    return resp.code === 200 ? resp.bizbody?.info : undefined;
+    return resp.code === 200 ? { answered: true, info: resp.bizbody?.info } : { answered: false };
   }
 }
