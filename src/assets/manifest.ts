@@ -122,6 +122,12 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/gift/bg_gift_streamer_call.png",
     "lib/assets/mine/level/header.png",
   ]),
+  // The update, notification and coupon dialogs of the settings.
+  ...handDrawn([
+    "lib/assets/mine/update/header.png",
+    "lib/assets/start_task/icon_notify.png",
+    "lib/assets/user_info/icon_info_authentication.png",
+  ]),
   // The share dialogs and the share poster.
   ...handDrawn([
     "lib/assets/share/bg_share.png",

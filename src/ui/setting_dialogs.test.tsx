@@ -55,7 +55,7 @@ describe("showLevelUpdateDialog", () => {
 });
 
 describe("showForceOffLineDialog", () => {
-  it("stays against a tap outside; the link opens the rules above it, 确定 raises need-login and leaves it open", async () => {
+  it("stays against a tap outside and the back key; the link opens the rules above it, 确定 raises need-login and leaves it open", async () => {
     let needLogin = 0;
     showForceOffLineDialog(ui.navigator.rootContext, "你的账号因违规已被强制下线", {
       penaltyUrl: () => "https://h5.test/penalty",
@@ -77,10 +77,10 @@ describe("showForceOffLineDialog", () => {
     click(ui.container, { text: "确定" });
     await settle();
     expect([needLogin, popups().length]).toEqual([2, 1]);
-    // The back key closes it as any plain dialog.
+    // Nor does the back key close it: the account may not stay logged in on the device.
     ui.navigator.handleBack();
     await settle();
-    expect(popups()).toHaveLength(0);
+    expect(popups()).toHaveLength(1);
   });
 
   it("opens the web page with an empty address when the URL table is not loaded", async () => {

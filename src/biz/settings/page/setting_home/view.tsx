@@ -34,16 +34,17 @@ const ACCOUNT_ROWS: readonly RowSpec[] = [
 const FEEDBACK_ROW: RowSpec = ["设置_意见反馈", SettingAction.feedback];
 
 /**
- * The general card's rows: the feedback row goes before the update check unless the record says the
- * user is an ordinary user (anchors, and a record that has not come yet, keep it).
+ * The general card's rows: the feedback row goes before the update check unless a record is there
+ * whose role is neither anchor nor uncertified anchor (anchors, and a record that has not come yet,
+ * keep it; ordinary users find feedback on their Me tab).
  */
-export function generalRows(role: number | undefined | null): RowSpec[] {
+export function generalRows(user: { role?: number | undefined } | undefined): RowSpec[] {
   const rows: RowSpec[] = [
     ["设置_清理缓存", SettingAction.clearCache],
     ["设置_检测更新", SettingAction.update],
     ["设置_关于我们", SettingAction.about],
   ];
-  const user = role !== undefined && role !== null;
+  const role = user?.role;
   if (!user || role === PbUserRole.PbUserRole_anchor || role === PbUserRole.PbUserRole_unCrtified_anchor) {
     rows.splice(1, 0, FEEDBACK_ROW);
   }
@@ -80,7 +81,7 @@ export function SettingView({ state, dispatch }: ViewProps<SettingState, Setting
   const onRow = (id: SettingRow | null | undefined) => {
     if (id) dispatch(SettingActionCreator.onAction(id));
   };
-  const general = generalRows(state.userInfo ? (state.userInfo.role ?? null) : undefined);
+  const general = generalRows(state.userInfo);
   return (
     <div
       data-testid="settings-page"
