@@ -1055,6 +1055,53 @@ function homeBannerParty(): Raster {
 }
 
 /** Every picture the generator draws, by file name. */
+/** A level badge on white: a gold shield with a star between two pink wings (the level-up notice's logo). */
+function levelBadge(): Raster {
+  const r = new Raster(266, 150);
+  r.gradient(0, 150, [WHITE, WHITE]);
+  for (const side of [-1, 1]) {
+    for (let k = 0; k < 3; k++) {
+      const x = 133 + side * (62 + k * 10);
+      r.fill(
+        ellipse(x, 58 + k * 16, 36 - k * 7, 10 - k, -side * (0.45 - k * 0.12)),
+        hex("#fd8ab8"),
+        1,
+        hex("#fc5c9c"),
+      );
+    }
+  }
+  r.fill(
+    poly([
+      [133, 14],
+      [183, 30],
+      [179, 88],
+      [133, 136],
+      [87, 88],
+      [83, 30],
+    ]),
+    hex("#ffd970"),
+    1,
+    hex("#f5a623"),
+  );
+  r.fill(
+    poly([
+      [133, 28],
+      [170, 40],
+      [167, 84],
+      [133, 120],
+      [99, 84],
+      [96, 40],
+    ]),
+    hex("#fff3c4"),
+    0.55,
+  );
+  r.fill(star(133, 72, 30), hex("#ff6fa8"), 1, hex("#e2476f"));
+  r.fill(star(133, 72, 12), WHITE, 0.5);
+  r.fill(rect(93, 118, 80, 18, 9), hex("#fc5c9c"));
+  r.fill(rect(101, 124, 64, 6, 3), WHITE, 0.6);
+  return r;
+}
+
 export function drawPictures(): Map<string, () => Raster> {
   const pictures = new Map<string, () => Raster>([
     ["scenery_lake.png", lakeScene],
@@ -1076,6 +1123,7 @@ export function drawPictures(): Map<string, () => Raster> {
     ["home_banner_recharge.png", homeBannerRecharge],
     ["home_banner_square.png", homeBannerSquare],
     ["home_banner_party.png", homeBannerParty],
+    ["level_badge.png", levelBadge],
   ]);
   for (const [name, draw] of Object.entries(ICONS)) pictures.set(`${name}.png`, draw);
   return pictures;
