@@ -82,3 +82,29 @@ test('in a release build an activity link "telvoapp:/test" opens nothing', async
   expect(await page.getByTestId("test-page").count()).toBe(0);
   await page.close();
 });
+
+test("the settings show the developer block in a debug build only", async () => {
+  if (!release) throw new Error("no release server");
+  const shown: Record<string, number> = {};
+  for (const [name, url] of [
+    ["debug", debug.server.url],
+    ["release", release.url],
+  ] as const) {
+    const page = await open(url);
+    // Past the start: the first run waits at the agreement.
+    await page.waitForFunction(() =>
+      (window as unknown as { __devhost: { routes(): string[] } }).__devhost.routes().includes("(popup)"),
+    );
+    await push(page, "/settings");
+    await page.getByTestId("settings-general").waitFor();
+    // The developer block comes with the host's configuration, before the cache size.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="settings-general"] [data-testid="setting-row-label"]')
+          ?.textContent !== "",
+    );
+    shown[name] = await page.getByTestId("settings-debug").count();
+    await page.close();
+  }
+  expect(shown).toEqual({ debug: 1, release: 0 });
+});

@@ -4,11 +4,20 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { toBase64 } from "#/pb/base64";
 import { PbAppVersionInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PushEvent } from "#/pb/gen/net/pb_push_event_pb";
+import {
+  PbForceOffLineNoticeSchema,
+  PbLevelUpgradeNoticeSchema,
+  PbMatchAnchorNoticeSchema,
+} from "#/pb/gen/net/pb_push_pb";
 import { openStartedApp, SHOTS } from "./app";
 import { devHostSuite } from "./browser";
-import { devJson, shownToasts } from "./call_session";
+import { devJson, pageStatus, shownToasts } from "./call_session";
 import { type DevHostWindow, openAsLoggedIn, PHONE_VIEWPORT, routes, waitForHome } from "./home_session";
 import { waitForImConnected } from "./im_session";
+
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type PageModule = Record<string, any>;
 
 const host = devHostSuite();
 const USER = "100001";
@@ -160,7 +169,7 @@ describe("the settings switches and rows", () => {
   it("cleans the cache under at least a second of loading and shows the new size", async () => {
     const page = await loggedIn(USER);
     await page.evaluate(async () => {
-      const load = new Function("p", "return import(p)") as (p: string) => Promise<Record<string, any>>;
+      const load = new Function("p", "return import(p)") as (p: string) => Promise<PageModule>;
       const { fileServices } = await load("/src/service/common/file/file_wiring.ts");
       const { files } = await fileServices();
       const dir = await files.temporaryDirectory();
@@ -244,5 +253,203 @@ describe("the settings switches and rows", () => {
       code: (window as unknown as DevHostWindow).__devhost.exitCode(),
     }));
     expect(after).toEqual({ debug: "true", uid: null, code: 0 });
+  });
+});
+
+describe("the update dialog", () => {
+  const VERSION = {
+    isNeedUpdate: true,
+    appVersion: "1.2.0",
+    versionDesc: "1. 视频通话画质全面提升\n2. 新增礼物特效与连击动画\n3. 修复了部分机型消息提醒不及时的问题",
+    downLoadUrl: "https://dl.telvo.test/telvo-1.2.0.apk",
+  };
+  const dialog = (page: Page) => page.getByRole("dialog", { name: "版本更新" });
+
+  it("stores the version put off of an optional update", async () => {
+    const page = await loggedIn(USER);
+    await openSettings(page);
+    await scriptUpdate(VERSION);
+    await row(page, "检测更新").click();
+    await dialog(page).waitFor();
+    expect(await dialog(page).textContent()).toContain("视频通话画质全面提升");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/update_optional.png` });
+    await dialog(page).getByRole("button", { name: "以后再说" }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem("telvo.kv.k_ignore_app_update_version"))).toBe(
+      JSON.stringify("1.2.0"),
+    );
+  });
+
+  it("keeps a forced update open and downloads through the host's progress stream", async () => {
+    const page = await loggedIn(USER);
+    await openSettings(page);
+    await scriptUpdate({ ...VERSION, isNeedForceUpdate: true });
+    await row(page, "检测更新").click();
+    await dialog(page).waitFor();
+    await devhost(page, "d.back();");
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(1);
+    await page.screenshot({ path: `${SHOTS}/update_forced.png` });
+
+    // A download that breaks off gives the button back.
+    await devhost(page, 'd.updateDownload.setMode("fail");');
+    await dialog(page).getByRole("button", { name: "立即更新" }).click();
+    await expect.poll(() => lastToast(page), { timeout: 15_000 }).toBe("error:下载失败，请重试");
+    await dialog(page).getByRole("button", { name: "立即更新" }).waitFor();
+
+    await devhost(page, 'd.updateDownload.setMode("auto");');
+    await dialog(page).getByRole("button", { name: "立即更新" }).click();
+    const bar = dialog(page).getByRole("progressbar");
+    await expect
+      .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(45);
+    await page.screenshot({ path: `${SHOTS}/update_progress.png` });
+    await expect.poll(() => bar.getAttribute("aria-valuenow"), { timeout: 15_000 }).toBe("100");
+    expect(await devhost(page, "return [...d.updateDownload.opened];")).toEqual([
+      VERSION.downLoadUrl,
+      VERSION.downLoadUrl,
+    ]);
+    // The download is done: a second check may open the dialog again.
+    const presses = (await devhost(page, "return d.backPressesToHost();")) as number;
+    await dialog(page).getByRole("button", { name: "以后再说" }).click();
+    // Leaving the app on Android hands the back key to the host.
+    await expect.poll(() => devhost(page, "return d.backPressesToHost();")).toBe(presses + 1);
+    expect(await dialog(page).count()).toBe(1);
+    expect(
+      await page.evaluate(() => localStorage.getItem("telvo.kv.k_ignore_app_update_version")),
+    ).toBeNull();
+  });
+});
+
+describe("the app-wide dialogs raised by pushes", () => {
+  async function push(uid: string, event: number, payload: Uint8Array): Promise<void> {
+    const resp = await fetch(new URL("/__devhost/push", host.server.url), {
+      method: "POST",
+      body: JSON.stringify({ uid, event, payloadBase64: toBase64(payload) }),
+    });
+    expect(resp.status).toBe(200);
+  }
+
+  it("shows the level-up notice, then the coupon offer whose 免费视频 rings the anchor", async () => {
+    const anchor = await loggedIn(ANCHOR);
+    const { context, page } = await openAsLoggedIn(host.browser, host.server.url, USER, {
+      viewport: PHONE_VIEWPORT,
+    });
+    contexts.push(context);
+    await waitForHome(page);
+    await waitForImConnected(page);
+
+    await push(
+      USER,
+      PushEvent.PbLevelUpgrade,
+      toBinary(
+        PbLevelUpgradeNoticeSchema,
+        create(PbLevelUpgradeNoticeSchema, {
+          uid: BigInt(USER),
+          levelLogo: new URL("/__devhost/media/level_badge.png", host.server.url).href,
+          levelName: "黄金会员 LV.5",
+          upgradeDesc: "恭喜你升级为黄金会员，专属头像框与聊天气泡已解锁！",
+        }),
+      ),
+    );
+    const level = page.getByRole("dialog", { name: "等级提升" });
+    await level.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() =>
+        page.getByTestId("level-dialog-logo").evaluate((el) => (el as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    expect(await page.getByTestId("level-dialog-name").textContent()).toBe("黄金会员 LV.5");
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/level_up_push.png` });
+    await page.getByTestId("level-dialog-close").click();
+    await expect.poll(() => level.count()).toBe(0);
+
+    const anchorUser = host.server.store.user(BigInt(ANCHOR));
+    await push(
+      USER,
+      PushEvent.PbMatchAnchorNotice,
+      toBinary(
+        PbMatchAnchorNoticeSchema,
+        create(PbMatchAnchorNoticeSchema, {
+          uid: BigInt(ANCHOR),
+          nick: anchorUser?.nick ?? "测试主播",
+          avatar: anchorUser?.avatar ?? "",
+          age: 23,
+        }),
+      ),
+    );
+    const coupon = page.getByRole("dialog", { name: "免费视频" });
+    await coupon.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => page.getByTestId("coupons-avatar").evaluate((el) => (el as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/coupons_push.png` });
+    // The camera and the microphone are refused at first: the call waits for the permissions dialog.
+    await devhost(page, "d.configure({ permissions: { 1: false, 3: false } });");
+    await coupon.getByRole("button", { name: "免费视频" }).click();
+    await expect.poll(() => coupon.count()).toBe(0);
+    const permissions = page.getByRole("dialog", { name: "权限设置" });
+    await permissions.waitFor({ timeout: 15_000 });
+    expect(await permissions.getByTestId("permission-row").allTextContents()).toEqual([
+      "允许开启摄像头用于通话",
+      "允许开启麦克风用于通话",
+    ]);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/permissions_dialog.png` });
+    expect(await pageStatus(anchor)).toBeNull();
+    await devhost(page, "d.configure({ permissions: {} });");
+    const toggle = (name: string) =>
+      permissions.getByTestId("permission-row").filter({ hasText: name }).getByRole("switch");
+    await toggle("允许开启摄像头用于通话").click();
+    await expect.poll(() => toggle("允许开启摄像头用于通话").getAttribute("aria-checked")).toBe("true");
+    // The last one granted: the dialog closes and the anchor rings.
+    await toggle("允许开启麦克风用于通话").click();
+    await expect.poll(() => permissions.count()).toBe(0);
+    await expect.poll(() => pageStatus(anchor), { timeout: 20_000 }).toBe("2");
+    expect(await routes(page)).toContain("/auth/chat");
+  }, 150_000);
+
+  it("shows the notification dialog, whose 前往开启 opens the push settings", async () => {
+    const page = await loggedIn(USER);
+    await page.evaluate(async () => {
+      const load = new Function("p", "return import(p)") as (p: string) => Promise<PageModule>;
+      const { showNotifyPermissionDialog } = await load("/src/ui/notify_permission_dialog.tsx");
+      const { mGlobal } = await load("/src/base/util/global.ts");
+      showNotifyPermissionDialog(mGlobal.context);
+    });
+    const dialog = page.getByRole("dialog", { name: "检测到你没有开启消息功能通知" });
+    await dialog.waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/notify_dialog.png` });
+    await page.mouse.click(20, 20);
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole("button", { name: "前往开启" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // Type 7: the push permission's settings page.
+    await expect.poll(() => devhost(page, "return [...d.host.records.settingsOpened];")).toEqual([7]);
+  });
+
+  it("keeps the force-offline dialog against the back key; 确定 leads to the login page", async () => {
+    const page = await loggedIn(USER);
+    await push(
+      USER,
+      PushEvent.PbForceOffLineNotice,
+      toBinary(
+        PbForceOffLineNoticeSchema,
+        create(PbForceOffLineNoticeSchema, { message: "你的账号存在违规行为，已被强制下线" }),
+      ),
+    );
+    const dialog = page.locator(".ui-force-offline-dialog");
+    await dialog.waitFor({ timeout: 15_000 });
+    await page.screenshot({ path: `${SHOTS}/force_offline_push.png` });
+    await devhost(page, "d.back();");
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/login"]);
   });
 });

@@ -89,7 +89,8 @@ export function appSettingDeps(): SettingDeps {
     showUpdateDialog: (context, info) => showUpdateDialog(context, info),
     youthModeUrl,
     logout: () => authService().logout(),
-    readBool: (key) => keyValueManager.getBool(key),
+    // A page opened before the start has opened the store reads no flag.
+    readBool: (key) => (keyValueManager.isOpen ? keyValueManager.getBool(key) : undefined),
     writeBool: (key, value) => keyValueManager.setBool(key, value),
     exitApp: (code) => processExit().exit(code),
     push: (context, url, params) => void routerPush(context, url, { params }),
