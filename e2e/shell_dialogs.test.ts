@@ -81,9 +81,10 @@ test("a long update text and a long alert scroll while their buttons stay in vie
   );
   const update = page.getByRole("dialog", { name: "版本更新" });
   await expect.poll(() => update.isVisible()).toBe(true);
-  expect(await reachable(update.getByRole("button", { name: "暂不更新" }))).toBe(true);
-  expect(await reachable(update.getByRole("heading", { name: "版本更新" }))).toBe(true);
-  await update.getByRole("button", { name: "暂不更新" }).click();
+  expect(await reachable(update.getByRole("button", { name: "以后再说" }))).toBe(true);
+  expect(await reachable(update.getByRole("button", { name: "立即更新" }))).toBe(true);
+  expect(await reachable(update.getByTestId("content-dialog-title"))).toBe(true);
+  await update.getByRole("button", { name: "以后再说" }).click();
   await expect.poll(() => update.count()).toBe(0);
 
   await inApp(

@@ -94,6 +94,7 @@ export async function showPermissionsDialog(
               </span>
               <span style={{ flex: "none", padding: `${pt(3)}px ${pt(3)}px` }}>
                 <SwitchButton
+                  label={item.text}
                   width={pt(42)}
                   height={pt(24)}
                   isOpen={item.agree === true}

@@ -261,10 +261,21 @@ describe("permission checks", () => {
     expect(ui.navigator.routes).toHaveLength(1);
   });
 
-  it("completes when the user closes the dialog without granting", async () => {
-    const done = checkAllAgree(ctx(), [create(PbChannelPermissionItemSchema, { type: MIC, agree: false })]);
+  it("keeps the dialog against a tap outside and the back key until the permission is granted", async () => {
+    let finished = false;
+    const done = checkAllAgree(ctx(), [
+      create(PbChannelPermissionItemSchema, { type: MIC, text: "允许开启麦克风用于通话", agree: false }),
+    ]).then(() => {
+      finished = true;
+    });
     await settle();
     barrier();
+    act(() => void ui.navigator.handleBack());
+    await settle();
+    expect([finished, ui.navigator.routes.length]).toEqual([false, 2]);
+    answer([{ type: MIC, agree: true }]);
+    click(ui.container, { selector: "[role=switch]" });
     await act(() => done);
+    expect([finished, ui.navigator.routes.length]).toEqual([true, 1]);
   });
 });
