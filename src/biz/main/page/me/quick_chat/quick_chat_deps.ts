@@ -1,6 +1,8 @@
 import { routerPush } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { AbsQuickChatService } from "#/interfaces/abs_quick_chat_service";
+import type { UploadResult } from "#/service/common/file/file_uploader";
+import { fileServices } from "#/service/common/file/file_wiring";
 import { quickChatService, videoService } from "#/service_center/accessors";
 import { keyValueManager } from "#/service_center/globals";
 import { showContentDialog } from "#/ui/dialog/content_dialog";
@@ -23,6 +25,10 @@ export interface QuickChatDeps {
   toastFailure(text: string): void;
   toastSuccess(text: string): void;
   logE(tag: string, message: string): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Puts a local file into the object storage; a failed transport rejects. */
+  uploadFile(path: string): Promise<UploadResult>;
 }
 
 function appDeps(): QuickChatDeps {
@@ -49,6 +55,8 @@ function appDeps(): QuickChatDeps {
     toastFailure,
     toastSuccess,
     logE,
+    now: () => Date.now(),
+    uploadFile: async (path) => (await fileServices()).fileUploader.uploadFile(path),
   };
 }
 

@@ -8,6 +8,8 @@ import { argb } from "#/ui/color";
 export const ADD_ICON = "lib/assets/mine/quick_chat/icon_add.png";
 export const DELETE_ICON = "lib/assets/user_info/icon_photo_del.png";
 export const PINK = argb(0xfffd57a1);
+/** The app's pink gradient of buttons. */
+export const APP_GRADIENT = [argb(0xfffc88fd), argb(0xfffd4b8a)] as const;
 
 /** The scrolling list of a tab. */
 export const listStyle: CSSProperties = {
