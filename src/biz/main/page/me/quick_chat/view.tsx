@@ -52,6 +52,7 @@ export function QuickChatView({
             ) : undefined
           }
           onRightTap={showAction ? () => dispatch(QuickChatActionCreator.onEdit()) : undefined}
+          rightPadding={`0 ${pt(15)}px`}
         />
         {divider()}
         <div style={{ display: "flex", alignItems: "center", height: pt(46), paddingLeft: pt(5) }}>
