@@ -79,7 +79,12 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   await shot(anchor, "quick_chat_voices");
   await anchor.getByTestId("quick-chat-help").click();
   await expect
-    .poll(() => anchor.getByTestId("content-dialog-title").textContent({ timeout: 2000 }).catch(() => null))
+    .poll(() =>
+      anchor
+        .getByTestId("content-dialog-title")
+        .textContent({ timeout: 2000 })
+        .catch(() => null),
+    )
     .toBe("\n快捷常用语说明");
   await shot(anchor, "quick_chat_help");
   await anchor.evaluate(() => (window as unknown as DevHostWindow).__devhost.back());

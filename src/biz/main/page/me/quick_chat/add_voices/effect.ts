@@ -1,4 +1,4 @@
-import type { EffectMap } from "#/framework/page";
+import type { EffectContext, EffectMap } from "#/framework/page";
 import { quickChatDeps } from "../quick_chat_deps";
 import { addQuickChatVoiceName } from "../quick_chat_helper";
 import { type AddVoiceModel, AddVoicesAction, type AddVoicesActions } from "./action";
@@ -7,10 +7,10 @@ import type { AddVoicesState } from "./state";
 const TAG = "AddVoices";
 export const UPLOAD_FAILED_TEXT = "录制文件上传失败";
 
-type Ctx = Parameters<NonNullable<EffectMap<AddVoicesState, AddVoicesActions>[AddVoicesAction.commit]>>[1];
+type Ctx = Pick<EffectContext<AddVoicesState, AddVoicesActions>, "context" | "isDisposed">;
 
 /** Uploads the file (anew on every confirmed name) and registers it under the name. */
-async function save(ctx: Ctx, model: AddVoiceModel, name: string): Promise<void> {
+export async function saveRecording(ctx: Ctx, model: AddVoiceModel, name: string): Promise<void> {
   const deps = quickChatDeps();
   deps.showLoading();
   try {
@@ -41,6 +41,6 @@ async function save(ctx: Ctx, model: AddVoiceModel, name: string): Promise<void>
 
 export const addVoicesEffect: EffectMap<AddVoicesState, AddVoicesActions> = {
   [AddVoicesAction.commit]: (model, ctx) => {
-    addQuickChatVoiceName(ctx.context, (name) => void save(ctx, model, name));
+    addQuickChatVoiceName(ctx.context, (name) => void saveRecording(ctx, model, name));
   },
 };
