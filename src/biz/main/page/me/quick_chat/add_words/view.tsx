@@ -53,9 +53,9 @@ export function AddWordsView({ state, dispatch }: ViewProps<AddWordsState, AddWo
             {
               maxLines: null,
               maxLength: WORDS_MAX_LENGTH,
-              padding: `0 ${pt(12)}px`,
+              padding: `0 ${pt(10)}px`,
               rightIcon: null,
-              fontSize: sp(15),
+              fontSize: sp(14),
             },
           )}
         </div>
