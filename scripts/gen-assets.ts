@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { drawBeautyAssets } from "./gen-beauty-art";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -13,6 +14,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export interface DrawnAsset {
   readonly key: string;
   readonly svg: string;
+  /** Our file, when it is not the key's folder and name as SVG. */
+  readonly file?: string;
 }
 
 const ACCENT_FROM = "#FC88FD";
@@ -309,6 +312,7 @@ export function drawAssets(): DrawnAsset[] {
   for (const name of ["con_friends", "con_visit_record", "con_secretary", "con_online_notify"]) {
     assets.push({ key: `lib/assets/im/${name}.png`, svg: conversationIcon(name) });
   }
+  assets.push(...drawBeautyAssets());
   return assets;
 }
 
@@ -510,7 +514,7 @@ export function generatedFiles(): Map<string, string | Uint8Array> {
   const files = new Map<string, string | Uint8Array>();
   const list: Record<string, { file: string; source: string }> = {};
   for (const asset of drawAssets()) {
-    const file = fileOf(asset.key);
+    const file = asset.file ?? fileOf(asset.key);
     files.set(path.join("public", file), asset.svg);
     list[asset.key] = { file, source: "own (scripts/gen-assets.ts)" };
   }

@@ -259,6 +259,23 @@ export class ImRelay {
     return { messageUId: row.uid, delivered: this.deliver(toUid, "message", row.uid) };
   }
 
+  /**
+   * A private message that the back end sends in a user's name (a greeting voice sent through a
+   * business path): stored and delivered like the user's own send. Refused (null) when the receiver
+   * blocked the sender or is no stored user.
+   */
+  sendAsUser(
+    fromUid: string,
+    toUid: string,
+    objectName: string,
+    content: Record<string, unknown>,
+  ): { messageUId: string; delivered: boolean } | null {
+    if (!/^\d{1,19}$/.test(toUid) || !this.store.user(BigInt(toUid))) return null;
+    if (this.blocks(toUid, fromUid)) return null;
+    const row = this.storeMessage(fromUid, toUid, 1, objectName, content, "", false);
+    return { messageUId: row.uid, delivered: this.deliver(toUid, "message", row.uid) };
+  }
+
   /** The user logged out: its socket is closed (a reconnect with the revoked token is refused). */
   signOut(uid: string): void {
     const ws = this.live.get(uid);

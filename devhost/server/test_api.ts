@@ -4,12 +4,14 @@ import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb
 import { parseInt64 } from "#/pb/int64";
 import { billingTick, callList, heartbeatList } from "./handlers_call";
 import { creditOrder } from "./handlers_finance";
+import { reviewVoices } from "./handlers_quick_chat";
 import { clearQuickCalls, quickCallList } from "./handlers_quick_match";
 import type { Route } from "./http_util";
 import { HttpError, readBody, sendBytes, sendJson, TEST_API_BODY_LIMIT, testApiOff } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import type { RtcRelay } from "./rtc_relay";
 import type { DevStore } from "./store";
+import { BIZ } from "./store_biz";
 import { DEV_OBJECT_STORAGE } from "./upload";
 
 /** The prefix of every path of the dev host's test API. */
@@ -81,6 +83,8 @@ const SCRIPTING = new Set([
   "GET orders",
   "GET finance/gift-sends",
   "POST finance/bag",
+  "POST quick_chat/review",
+  "GET quick_chat/voices",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -306,6 +310,35 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
           throw new HttpError(400, "count is no integer from 1 to 1000000");
         store.addToBag(uid, giftId, body.count as number);
         sendJson(res, 200, { uid, giftId: giftId.toString(), val: store.bagCount(uid, giftId) });
+        return true;
+      }
+      case "POST quick_chat/review": {
+        const body = await json(req);
+        const audit = body.audit ?? 1;
+        if (audit !== 0 && audit !== 1 && audit !== -1) throw new HttpError(400, "audit is 0, 1 or -1");
+        const where =
+          body.id !== undefined ? { id: parseInt64(String(body.id)) } : { uid: BigInt(uidText(body.uid)) };
+        sendJson(res, 200, { reviewed: reviewVoices(store, where, audit) });
+        return true;
+      }
+      case "GET quick_chat/voices": {
+        const uid = BigInt(uidText(url.searchParams.get("uid")));
+        sendJson(res, 200, {
+          voices: BIZ.voices.find(store, { owner: uid }).map((v) => ({
+            id: v.id.toString(),
+            url: v.info.url,
+            voiceName: v.info.voiceName,
+            duration: v.info.duration,
+            audit: v.info.audit,
+            isUse: v.info.isUse,
+          })),
+          sends: BIZ.voiceSends.find(store, { owner: uid }).map((s) => ({
+            kind: s.grp,
+            to: s.peer === "" ? null : s.peer,
+            voiceData: s.info.voiceData,
+            duration: Number(s.info.duration),
+          })),
+        });
         return true;
       }
       default:

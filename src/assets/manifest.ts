@@ -214,6 +214,15 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/user_info/guard/interest_access_photos.png",
     "lib/assets/user_info/guard/interest_access_videos.png",
   ]),
+  // The quick chat pages, the pop menu and the beauty page.
+  ...handDrawn([
+    "lib/assets/mine/icon_help.png",
+    "lib/assets/mine/quick_chat/icon_add.png",
+    "lib/assets/mine/quick_chat/icon_save.png",
+    "lib/assets/user_info/icon_photo_del.png",
+    "lib/assets/call/ic_close_magic.png",
+    "lib/assets/beautiful/ic_setting_reset.png",
+  ]),
   "lib/assets/quick_match/ani_heart.svga": {
     file: "lib/assets/quick_match/ani_heart.svga",
     source: "own (scripts/gen-svga.ts)",

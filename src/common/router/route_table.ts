@@ -129,9 +129,27 @@ export const ROUTES: readonly RouteEntry[] = [
     ),
   },
   { path: "/home", page: MAIN_TAB_PAGE },
-  route("/auth/user/quick_chat/add_words", "AddWordsPage"),
-  route("/auth/user/quick_chat", "QuickChatPage"),
-  route("/auth/user/quick_chat/add_voices", "AddVoicesPage"),
+  {
+    path: "/auth/user/quick_chat/add_words",
+    page: lazyPage(
+      "AddWordsPage",
+      async () => (await import("#/biz/main/page/me/quick_chat/add_words/add_words_page")).AddWordsPage,
+    ),
+  },
+  {
+    path: "/auth/user/quick_chat",
+    page: lazyPage(
+      "QuickChatPage",
+      async () => (await import("#/biz/main/page/me/quick_chat/quick_chat_page")).QuickChatPage,
+    ),
+  },
+  {
+    path: "/auth/user/quick_chat/add_voices",
+    page: lazyPage(
+      "AddVoicesPage",
+      async () => (await import("#/biz/main/page/me/quick_chat/add_voices/add_voices_page")).AddVoicesPage,
+    ),
+  },
   route("/auth/user/contacts", "ContactsPage"),
   route("/auth/user/tracks", "TracksPage"),
   route("/auth/user/anchor_certify", "AnchorCertifyPage"),
@@ -144,7 +162,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/me/my_wallet/wallet_page")).WalletPage,
     ),
   },
-  route("/settings/beautiful", "BeautifulPage"),
+  {
+    path: "/settings/beautiful",
+    page: lazyPage(
+      "BeautifulPage",
+      async () => (await import("#/biz/main/page/me/beautiful/beautiful_page")).BeautifulPage,
+    ),
+  },
   route("/auth/user/backpack", "BackpackPage"),
   route("/auth/user/call_records", "CallRecordsPage"),
   route("/auth/user/price_setting", "PriceSettingPage"),

@@ -14,16 +14,30 @@ export const MIN_RECORD_SECONDS = 6;
 export const MAX_RECORD_SECONDS = 30;
 /** The recording's tick, in milliseconds. */
 export const TICK_MS = 50;
-/** After this many ticks the recording ends by itself. */
-export const MAX_TICKS = 600;
 
 /** The states of the view: idle, recording, recorded, playing the recording. */
 export type RecordingState = 0 | 1 | 2 | 3;
 
 export const MIC_PERMISSION_TEXT = "想要访问你的录音设备以用于发送语音";
 export const STORAGE_PERMISSION_TEXT = "需要存储文件权限来存放录音文件";
-export const TOO_SHORT_TEXT = `录制时间不能少于${MIN_RECORD_SECONDS}秒哦！`;
+/** The toast of a tap that would stop a recording of at most `minSeconds`. */
+export const tooShortText = (minSeconds: number) => `录制时间不能少于${minSeconds}秒哦！`;
+export const TOO_SHORT_TEXT = tooShortText(MIN_RECORD_SECONDS);
 export const NO_CACHE_DIR_TEXT = "获取缓存目录出错";
+
+/** The limits of a recording view. */
+export interface RecordingLimits {
+  /** A tap stops a recording only after it ran longer than this many seconds. */
+  minSeconds: number;
+  /** The longest recording; the automatic stop comes after `maxSeconds` × 1000 ÷ 50 ticks. */
+  maxSeconds: number;
+}
+
+/** The one-key greeting dialog's limits. */
+export const GREETING_LIMITS: RecordingLimits = {
+  minSeconds: MIN_RECORD_SECONDS,
+  maxSeconds: MAX_RECORD_SECONDS,
+};
 
 /** What the model asks its view to show. */
 export interface RecordingViewHooks {
@@ -69,7 +83,13 @@ export class SoundRecordingModel {
     private readonly deps: RecordingDeps,
     private readonly hooks: RecordingViewHooks,
     private readonly onStatusChanged?: (state: RecordingState) => void,
+    readonly limits: RecordingLimits = GREETING_LIMITS,
   ) {}
+
+  /** The tick after which the recording stops by itself. */
+  get maxTicks(): number {
+    return (this.limits.maxSeconds * 1000) / TICK_MS;
+  }
 
   get mounted(): boolean {
     return !this.disposed;
@@ -111,8 +131,8 @@ export class SoundRecordingModel {
         this.reCordingOpr(1);
         return;
       case 1:
-        if (this.seconds > MIN_RECORD_SECONDS) this.reCordingOpr(2);
-        else this.deps.toastFailure(TOO_SHORT_TEXT);
+        if (this.seconds > this.limits.minSeconds) this.reCordingOpr(2);
+        else this.deps.toastFailure(tooShortText(this.limits.minSeconds));
         return;
       case 2:
         this.reCordingOpr(3);
@@ -249,7 +269,7 @@ export class SoundRecordingModel {
 
   private onTick(): void {
     if (this.disposed) return;
-    if (this.tick > MAX_TICKS) {
+    if (this.tick > this.maxTicks) {
       this.reCordingOpr(2);
       return;
     }
@@ -409,6 +429,18 @@ export class SoundRecordingModel {
       this.deps.logE(TAG, `send failed: ${String(err)}`);
     }
     this.hooks.close();
+  }
+
+  /**
+   * The finished recording, once the recorder has closed its file: its path and its whole seconds;
+   * null while nothing is recorded (or the view is gone).
+   */
+  async recording(): Promise<{ path: string; seconds: number } | null> {
+    if (this.disposed || !this.path || (this.state !== 2 && this.state !== 3)) return null;
+    const path = this.path;
+    const seconds = Math.floor(this.seconds);
+    await this.recorderWork;
+    return this.disposed ? null : { path, seconds };
   }
 
   private holders = 0;

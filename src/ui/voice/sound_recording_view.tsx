@@ -8,7 +8,7 @@ import { argb } from "#/ui/color";
 import { showContentDialog } from "#/ui/dialog/content_dialog";
 import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
 import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
-import { MAX_TICKS, type RecordingState, SoundRecordingModel } from "./sound_recording_model";
+import { type RecordingState, SoundRecordingModel } from "./sound_recording_model";
 import { appVoiceDeps, IN_CALL_TEXT, IN_CALL_TITLE, type RecordingDeps } from "./voice_deps";
 import { VoiceItem } from "./voice_item";
 
@@ -302,7 +302,7 @@ function RecordButton({
     const stroke = pt(4);
     const r = Math.min(w, h) / 2 - stroke / 2;
     const circumference = 2 * Math.PI * r;
-    const value = Math.min(1, model.tick / MAX_TICKS);
+    const value = Math.min(1, model.tick / model.maxTicks);
     const elapsed = DateTimeUtils.getInstance().getDurationTime(Math.floor(model.seconds), { isMS: true });
     face = (
       <>

@@ -2,6 +2,7 @@
 // runs in unit tests with fakes and in the app with the registry's services.
 
 import { mGlobal } from "#/base/util/global";
+import { showQuickMsgDialog } from "#/biz/main/page/me/quick_chat/quick_chat_helper";
 import { IMStat } from "#/common/statistic/home_stat";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
@@ -18,7 +19,6 @@ import { AuthEvent, ChatListEvent, ChatPageEvent } from "#/util/events";
 import { logE, logI } from "#/util/log";
 import type { Stream } from "#/util/stream";
 import { hideLoading, showLoading, toast, toastFailure, toastSuccess } from "#/util/toast";
-import { showQuickMsgDialog } from "./quick_msg_dialog";
 
 /** The IM service's operations the messages tab uses. */
 export type MessageTabIm = Pick<
@@ -67,7 +67,8 @@ export interface MessageTabDeps {
   showLoading(): void;
   hideLoading(): void;
   statPushClick(isAnchor: boolean): void;
-  showQuickMsgDialog(context: NavContext): Promise<unknown>;
+  /** The anchors' one-key voice greeting (opens the recording dialog; returns at once). */
+  showQuickMsgDialog(context: NavContext): unknown;
   showCertifyNoticePopup(context: NavContext): Promise<unknown>;
   /** The root navigator's context (the chat opener pushes from there). */
   rootContext(): NavContext;
@@ -112,7 +113,7 @@ export const appMessageTabDeps = (): MessageTabDeps => ({
   showLoading,
   hideLoading,
   statPushClick: (isAnchor) => IMStat.onClickPushSetting(isAnchor),
-  showQuickMsgDialog,
+  showQuickMsgDialog: (context) => showQuickMsgDialog(context),
   showCertifyNoticePopup,
   rootContext: () => mGlobal.context,
   logI,

@@ -1,5 +1,9 @@
 import { sp } from "#/base/util/resolution_utils";
 import { showGuardianPurchasePopup } from "#/biz/main/page/me/my_guard/guardian_pay_popup";
+import {
+  type QuickPhraseChat,
+  selectAndSendQuickChatMsg,
+} from "#/biz/main/page/me/quick_chat/quick_chat_helper";
 import { routerPush } from "#/common/router/routing";
 import { IMStat } from "#/common/statistic/home_stat";
 import { mediaPickDeps } from "#/common/util/media_picker/media_pick_deps";
@@ -83,8 +87,8 @@ export interface ChatUiEffectDeps {
   fraudUrl(): string | null | undefined;
   routerJump(url: string, context: NavContext): Promise<void>;
   showIntimacyDescDialog(context: NavContext, intimacy: number): void;
-  /** The anchors' phrase picker; a chosen phrase is sent to the chatter. */
-  selectAndSendQuickChatMsg(context: NavContext, uid: bigint, send: (text: string) => void): Promise<void>;
+  /** The anchors' phrase picker; a chosen phrase is checked and sent in this chat. */
+  selectAndSendQuickChatMsg(context: NavContext, uid: bigint, chat: () => QuickPhraseChat): Promise<void>;
   /** Moves the focus away from the text field (the keyboard closes). */
   blurInput(): void;
   logD(tag: string, text: string): void;
@@ -122,14 +126,7 @@ export const appChatUiEffectDeps: ChatUiEffectDeps = {
   fraudUrl: () => appSetting.h5Urls?.prevent_fraud,
   routerJump: (url, context) => routerJump(url, context),
   showIntimacyDescDialog: (context, intimacy) => showIntimacyDescDialog(context, intimacy),
-  selectAndSendQuickChatMsg: async (context, _uid, _send) => {
-    // The anchors' phrase picker comes with the anchor tools; until then the button explains itself.
-    const handle = showOkCancelDialog(context, "在“快捷回复”中设置常用语后，即可一键发送给对方", "聊天助手", {
-      hideCancel: true,
-      submit: "我知道了",
-    });
-    await handle.result;
-  },
+  selectAndSendQuickChatMsg: (context, uid, chat) => selectAndSendQuickChatMsg(context, uid, chat),
   blurInput: () => {
     if (typeof document === "undefined") return;
     const active = document.activeElement;
@@ -349,9 +346,14 @@ export function chatUiEffects(
       }),
     [ChatAction.quickChat]: (_payload, ctx) =>
       guarded("Quick chat", () =>
-        deps.selectAndSendQuickChatMsg(ctx.context, chatterUid(ctx.state), (text) =>
-          ctx.dispatch(ChatActionCreator.sendText(text)),
-        ),
+        deps.selectAndSendQuickChatMsg(ctx.context, chatterUid(ctx.state), () => {
+          const service = makeService(ctx);
+          return {
+            verifyBeforeSendingMessage: (options) => service.verifyBeforeSendingMessage(options),
+            sendText: (text) => service.sendText(text),
+            isDisposed: () => ctx.isDisposed(),
+          };
+        }),
       ),
   };
 }

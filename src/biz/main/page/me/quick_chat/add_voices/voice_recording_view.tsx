@@ -1,0 +1,275 @@
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { assetUrl } from "#/assets/manifest";
+import { pt, sp } from "#/base/util/resolution_utils";
+import { DateTimeUtils } from "#/common/util/datetime_util";
+import type { NavContext } from "#/framework/navigator/nav_context";
+import { useNavContext } from "#/framework/navigator/navigator_view";
+import { argb } from "#/ui/color";
+import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
+import { type RecordingState, SoundRecordingModel } from "#/ui/voice/sound_recording_model";
+import { appVoiceDeps, IN_CALL_TEXT, IN_CALL_TITLE, type RecordingDeps } from "#/ui/voice/voice_deps";
+
+const PINK = argb(0xfffd57a1);
+const GREY = argb(0xff8e8e93);
+const GRADIENT = `linear-gradient(135deg, ${argb(0xfffc88fd)}, ${argb(0xfffd4b8a)})`;
+
+const ICON_RECORDING = "lib/assets/mine/icon_recording.png";
+const ICON_RECORDED = "lib/assets/mine/icon_stop_sound_recording.png";
+const ICON_PLAYING = "lib/assets/mine/icon_play_sound_recording.png";
+const ICON_RE_RECORD = "lib/assets/mine/icon_re_recording.png";
+const ICON_SAVE = "lib/assets/mine/quick_chat/icon_save.png";
+
+export const STATUS_LINES: Record<RecordingState, string> = {
+  0: "点击开始录制",
+  1: "正在录制，点击停止录制",
+  2: "点击试听",
+  3: "播放中",
+};
+
+export interface VoiceRecordingViewProps {
+  /** A tap stops a recording only after it ran longer than this. */
+  minSeconds: number;
+  /** The longest recording. */
+  maxSeconds: number;
+  /** The record button's size in design points. */
+  buttonWidth: number;
+  buttonHeight: number;
+  onStatusChanged?: (status: RecordingState) => void;
+  /** The page's context: the permission dialog opens on it. */
+  pageContext: NavContext;
+  /** Receives the finished recording: its local path and whole seconds. */
+  onSave: (path: string, seconds: number) => void;
+  deps?: RecordingDeps;
+}
+
+/**
+ * Records a greeting voice (WAV through the shared recorder, a 50 ms tick, stopped by a tap after
+ * `minSeconds` or by itself at `maxSeconds`), plays it back, records it again ("重录") and hands it
+ * on ("保存"). Leaving stops the recorder and the player.
+ */
+export function VoiceRecordingView(props: VoiceRecordingViewProps) {
+  const ownContext = useNavContext();
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [model] = useState(
+    () =>
+      new SoundRecordingModel(
+        props.deps ?? appVoiceDeps(),
+        {
+          showInCallDialog: () =>
+            showOkCancelDialog(ownContext, IN_CALL_TEXT, IN_CALL_TITLE, { hideCancel: true }),
+          showPermissionDialog: (message, openSettings) =>
+            showOkCancelDialog(propsRef.current.pageContext, message, "提示", { submitAction: openSettings }),
+          close: () => {},
+        },
+        (status) => propsRef.current.onStatusChanged?.(status),
+        { minSeconds: props.minSeconds, maxSeconds: props.maxSeconds },
+      ),
+  );
+  useSyncExternalStore(model.subscribe, () => model.version);
+  useEffect(() => {
+    model.attach();
+    return () => model.detach();
+  }, [model]);
+
+  const recorded = model.state === 2 || model.state === 3;
+  const save = async () => {
+    const done = await model.recording();
+    if (done) propsRef.current.onSave(done.path, done.seconds);
+  };
+  return (
+    <div
+      data-testid="voice-recording-view"
+      data-state={model.state}
+      style={{ display: "flex", alignItems: "flex-end", justifyContent: "center" }}
+    >
+      {recorded ? (
+        <SideButton
+          testId="re-record"
+          icon={ICON_RE_RECORD}
+          label="重录"
+          color={GREY}
+          onTap={() => model.reRecord()}
+        />
+      ) : null}
+      <div style={{ width: pt(40), flex: "none" }} />
+      <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <RecordWidget model={model} width={props.buttonWidth} height={props.buttonHeight} />
+        <div style={{ height: pt(15) }} />
+        <div
+          data-testid="recording-status"
+          style={{
+            color: GREY,
+            fontSize: sp(13),
+            fontWeight: 700,
+            textAlign: "center",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {STATUS_LINES[model.state]}
+        </div>
+      </div>
+      <div style={{ width: pt(40), flex: "none" }} />
+      {recorded ? (
+        <SideButton
+          testId="save-voice"
+          icon={ICON_SAVE}
+          label="保存"
+          color={PINK}
+          onTap={() => void save()}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function SideButton({
+  testId,
+  icon,
+  label,
+  color,
+  onTap,
+}: {
+  testId: string;
+  icon: string;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: pt(6),
+        width: pt(50),
+        flex: "none",
+        marginBottom: pt(28),
+        padding: 0,
+        border: "none",
+        background: "transparent",
+        cursor: "pointer",
+      }}
+    >
+      <img alt="" src={assetUrl(icon)} style={{ display: "block", width: pt(25), height: pt(25) }} />
+      <span style={{ color, fontSize: sp(13), fontWeight: 700 }}>{label}</span>
+    </button>
+  );
+}
+
+/** The record button: a circle of the given size in a box 10 larger, whose look follows the status. */
+function RecordWidget({
+  model,
+  width,
+  height,
+}: {
+  model: SoundRecordingModel;
+  width: number;
+  height: number;
+}) {
+  const w = pt(width);
+  const h = pt(height);
+  const boxW = w + pt(10);
+  const boxH = h + pt(10);
+  const circle: CSSProperties = {
+    position: "absolute",
+    left: (boxW - w) / 2,
+    top: (boxH - h) / 2,
+    width: w,
+    height: h,
+    boxSizing: "border-box",
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+    borderRadius: "50%",
+  };
+  const icon = (asset: string, iw: number, ih: number) => (
+    <img
+      alt=""
+      src={assetUrl(asset)}
+      data-asset={asset}
+      style={{ display: "block", width: pt(iw), height: pt(ih) }}
+    />
+  );
+  let face: ReactNode;
+  let ring: ReactNode = null;
+  if (model.state === 0) {
+    face = <div style={{ ...circle, background: GRADIENT }}>{icon(ICON_RECORDING, 30, 40)}</div>;
+  } else if (model.state === 1) {
+    const stroke = pt(2.5);
+    const r = Math.min(boxW, boxH) / 2 - stroke / 2;
+    const circumference = 2 * Math.PI * r;
+    const value = Math.min(1, model.tick / model.maxTicks);
+    ring = (
+      <svg
+        width={boxW}
+        height={boxH}
+        aria-hidden
+        data-testid="record-progress"
+        data-value={value}
+        style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
+      >
+        <circle
+          cx={boxW / 2}
+          cy={boxH / 2}
+          r={r}
+          fill="none"
+          stroke={argb(0xffffd3e6)}
+          strokeWidth={stroke}
+        />
+        <circle
+          cx={boxW / 2}
+          cy={boxH / 2}
+          r={r}
+          fill="none"
+          stroke={argb(0xffffffff)}
+          strokeWidth={stroke}
+          strokeDasharray={`${circumference * value} ${circumference}`}
+        />
+      </svg>
+    );
+    const elapsed = DateTimeUtils.getInstance().getDurationTime(Math.floor(model.seconds), { isMS: true });
+    face = (
+      <div style={{ ...circle, background: GRADIENT }}>
+        <span
+          data-testid="record-elapsed"
+          style={{ color: argb(0xffffffff), fontSize: sp(25), fontVariantNumeric: "tabular-nums" }}
+        >
+          {elapsed}
+        </span>
+      </div>
+    );
+  } else {
+    face = (
+      <div style={{ ...circle, background: argb(0x1ffd57a1), border: `${pt(1)}px solid ${PINK}` }}>
+        {icon(model.state === 2 ? ICON_RECORDED : ICON_PLAYING, 30, 32)}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="record-button"
+      data-state={model.state}
+      aria-label={STATUS_LINES[model.state]}
+      onClick={() => model.tapRecordButton()}
+      style={{
+        position: "relative",
+        width: boxW,
+        height: boxH,
+        padding: 0,
+        border: "none",
+        borderRadius: "50%",
+        background: "transparent",
+        cursor: "pointer",
+      }}
+    >
+      {ring}
+      {face}
+    </button>
+  );
+}
