@@ -9,6 +9,7 @@ import {
   PbChannelHttpMethod,
   PbChannelHttpReqSchema,
   PbChannelHttpRespSchema,
+  PbChannelHttpType,
   PbChannelLoadingAction,
   PbChannelLoadingSchema,
   PbChannelLogSchema,
@@ -198,9 +199,17 @@ export class DevHost {
       return signInAnswer(this.settings.signIn, type);
     });
     this.on(PbChannelMethod.PbChannelMethod_appInit, () => this.appInit());
+    // A web page's request wrapped as the host's request method carries it (a protobuf POST with the
+    // page's bytes as its body); the login ticket stays with the host.
     this.on(PbChannelMethod.PbChannelMethod_wrapData, (arg) => {
       const { data } = fromBinary(PbChannelWrapDataReqSchema, arg);
-      return toBinary(PbChannelWrapDataRespSchema, create(PbChannelWrapDataRespSchema, { data }));
+      const wrapped = create(PbChannelHttpReqSchema, {
+        type: PbChannelHttpType.PbChannelHttpMethod_pb,
+        method: PbChannelHttpMethod.PbChannelHttpMethod_post,
+        body: data,
+      });
+      const bytes = toBinary(PbChannelHttpReqSchema, wrapped);
+      return toBinary(PbChannelWrapDataRespSchema, create(PbChannelWrapDataRespSchema, { data: bytes }));
     });
     this.on(PbChannelMethod.PbChannelMethod_httpLog, (arg) => {
       const { url, req, resp } = fromBinary(PbChannelHttpLogReqSchema, arg);

@@ -16,6 +16,7 @@ import { type PbRecommendUserInfo, PbRecommendUserInfoSchema, PbUserRole } from 
 import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import { MEDIA_PATH_PREFIX } from "./media";
+import { trustedH5Url } from "./seed_web";
 import type { DevStore } from "./store";
 
 const HOME = "/kesta-private-call/home/protocolbuf";
@@ -61,14 +62,14 @@ const BANNERS: Readonly<Record<number, BannerSeed>> = {
     items: [
       { id: 501n, pic: "home_banner_recharge.png", router: "telvoapp://auth/user/wallet_recharge" },
       { id: 502n, pic: "home_banner_square.png", router: "telvoapp://auth/user/square" },
-      { id: 503n, pic: "home_banner_party.png", router: "" },
+      { id: 503n, pic: "home_banner_party.png", router: "h5:/activity/party" },
     ],
   },
   // An odd index on a two-column tab: the app moves the row to the next even position.
   2: {
     index: 3,
     items: [
-      { id: 504n, pic: "home_banner_party.png", router: "" },
+      { id: 504n, pic: "home_banner_party.png", router: "h5:/activity/party" },
       { id: 505n, pic: "home_banner_recharge.png", router: "telvoapp://auth/user/wallet_recharge" },
     ],
   },
@@ -186,7 +187,8 @@ function bannerOf(store: DevStore, navigationId: number) {
     create(PbBannerItemSchema, {
       id: item.id,
       picUrl: `${store.serverOrigin()}${MEDIA_PATH_PREFIX}${item.pic}`,
-      routerValue: item.router,
+      // "h5:<path>": a page of the trusted H5 site.
+      routerValue: item.router.startsWith("h5:") ? trustedH5Url(store, item.router.slice(3)) : item.router,
     }),
   );
   return create(PbNavigationBannerSchema, { index: seed.index, items });

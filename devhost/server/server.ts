@@ -9,12 +9,14 @@ import { RTC_RELAY_PATH } from "#/platform/rtc_engine/rtc_wire";
 import { backendRoute, TICKET_HEADER } from "./backend";
 import { crashRoute, isEnvelopePath } from "./crash";
 import { giftArtRoute } from "./gift_art";
+import { type H5Sites, startH5Sites } from "./h5_site";
 import { decodePath, HttpError, type Route, type RouteContext } from "./http_util";
 import { DEFAULT_BACKEND_SENDERS, ImRelay } from "./im_relay";
 import { MEDIA_PATH_PREFIX, mediaRoute } from "./media";
 import { RtcRelay } from "./rtc_relay";
 import { AVATAR_PATH_PREFIX, avatarRoute } from "./seed";
 import { GIFT_ART_PREFIX } from "./seed_finance";
+import { setH5Origins } from "./seed_web";
 import { DevStore } from "./store";
 import { TEST_API, testApiRoute } from "./test_api";
 import { UPLOAD_PATH, uploadRoute } from "./upload";
@@ -52,6 +54,11 @@ export interface DevServerOptions {
   rtcAdmit?: (roomID: string, uid: string) => boolean;
   /** The frame budget of each IM and room socket (default DEFAULT_SOCKET_LIMITS). */
   socketLimits?: Partial<SocketLimits>;
+  /**
+   * Whether the two H5 sites run beside the server (default true): the pages of "app_urls", the
+   * activity pages and the bridge lab, on 127.0.0.2 (trusted) and 127.0.0.3 (untrusted).
+   */
+  h5Sites?: boolean;
 }
 
 export interface DevServer {
@@ -62,6 +69,8 @@ export interface DevServer {
   im: ImRelay;
   /** The room relay at `/rtc` (room members, custom commands from the back end). */
   rtc: RtcRelay;
+  /** The H5 sites (absent with `h5Sites: false`). */
+  h5: H5Sites | undefined;
   close(): Promise<void>;
 }
 
@@ -344,12 +353,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const urlHost = host.includes(":") ? `[${host}]` : host;
   origin = `http://${urlHost}:${port}`;
   store.setOrigin(origin);
+  // The H5 sites take the server's port number on their own addresses when it is free.
+  const h5 =
+    options.h5Sites === false
+      ? undefined
+      : await startH5Sites(origin, (options.port ?? 5180) === 0 ? 0 : port);
+  if (h5) setH5Origins(store, h5);
   return {
     url: `${origin}/`,
     store,
     im,
     rtc,
+    h5,
     async close() {
+      await h5?.close();
       im.close();
       rtc.close();
       await closeVite?.();

@@ -12,6 +12,7 @@ import { seedChat } from "./seed_chat";
 import { seedFinance } from "./seed_finance";
 import { seedMessagesTab } from "./seed_messages";
 import { seedSquare } from "./seed_square";
+import { seedWeb } from "./seed_web";
 import { FinanceStore } from "./store_finance";
 import { SCHEMA, TABLES } from "./store_schema";
 import { openSql, type Sql } from "./store_sql";
@@ -140,6 +141,7 @@ export class DevStore extends FinanceStore {
       seedChat(this);
       seedMessagesTab(this);
       seedSquare(this);
+      seedWeb(this);
     });
   }
 

@@ -59,7 +59,10 @@ export const ROUTES: readonly RouteEntry[] = [
   route("/settings/contact_official", "ContactOfficialPage"),
   route("/settings/about", "AboutPage"),
   route("/settings/phone", "SettingPhonePage"),
-  route("/web", "WebPage"),
+  {
+    path: "/web",
+    page: lazyPage("WebPage", async () => (await import("#/biz/web/page/web_page")).WebPage),
+  },
   {
     path: "/auth/chat/chat",
     page: lazyPage(

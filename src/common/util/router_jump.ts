@@ -1,5 +1,6 @@
 import { mGlobal } from "#/base/util/global";
 import { checkHttp, getPath, routerPush } from "#/common/router/routing";
+import { isWebLinkRoute } from "#/common/router/web_link_routes";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { logE } from "#/util/log";
 
@@ -41,25 +42,48 @@ async function hasRoute(path: string): Promise<boolean> {
 }
 
 /**
- * Follows a link of a banner or a message: an in-app link ("telvoapp:/…") opens its route through the
- * routing rules, a web link opens the web page, anything else is ignored. An in-app link to a route
- * this build does not hold (the developer page of debug builds, a mistyped path) is ignored too.
- * A link never signs anyone in: its sign-in parameters are dropped. Without a context the root overlay
- * context is used. Resolves once the link was handed on.
+ * The route of an in-app link that may be followed: the prefix removed, an allowed route of this
+ * build's table, without sign-in parameters; null (and a log record) otherwise.
+ */
+async function followableRoute(link: string): Promise<string | null> {
+  const route = appLinkRoute(link);
+  if (route === null) return null;
+  if (!isWebLinkRoute(route) || !(await hasRoute(getPath(route)))) {
+    logE("router", `the link "${link.slice(0, 80)}" opens no page`);
+    return null;
+  }
+  return withoutSignInParams(route);
+}
+
+/**
+ * Follows a link of a banner, an activity entry or a configured address: an in-app link
+ * ("telvoapp:/…", in that letter case) opens its route through the routing rules, a web link ("http…"
+ * in any letter case) opens the web page, anything else is ignored. In-app links open only the routes
+ * of the allow-list (`isWebLinkRoute`) that this build holds, and never sign anyone in (their sign-in
+ * parameters are dropped). Without a context the root overlay context is used. Resolves once the link
+ * was handed on.
  */
 export async function routerJump(
   link: string | null | undefined,
   context?: NavContext | null,
 ): Promise<void> {
   if (!link) return;
-  const route = appLinkRoute(link);
-  if (route !== null) {
-    if (!(await hasRoute(getPath(route)))) {
-      logE("router", `no route for the link "${link}"`);
-      return;
-    }
-    void routerPush(context ?? mGlobal.context, withoutSignInParams(route));
+  if (link.startsWith(APP_SCHEME)) {
+    const route = await followableRoute(link);
+    if (route !== null) void routerPush(context ?? mGlobal.context, route);
     return;
   }
   if (checkHttp(link)) void routerPush(context ?? mGlobal.context, link);
+}
+
+/**
+ * Follows a link from web content (the bridge's "jumpNative", a menu entry, a page's navigation): only
+ * in-app links, by the same rules as `routerJump`, from the root overlay context; anything else is
+ * ignored.
+ */
+export function webJump(link: string | null | undefined): void {
+  if (!link?.startsWith(APP_SCHEME)) return;
+  void followableRoute(link).then((route) => {
+    if (route !== null) void routerPush(mGlobal.context, route);
+  });
 }

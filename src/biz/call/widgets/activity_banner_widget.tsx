@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, SCREEN_HEIGHT } from "#/base/util/resolution_utils";
+import { WebviewWidget } from "#/biz/web/webview_widget";
 import type { NavContext, PopupHandle } from "#/framework/navigator/nav_context";
 import type { PbBannerItem } from "#/pb/gen/net/pb_banner_pb";
 import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
@@ -36,24 +37,9 @@ export function turnedPage(index: number, step: number, count: number, loop: boo
   return Math.max(0, Math.min(count - 1, next));
 }
 
-/**
- * Whether a banner's address may open in the web sheet: web pages (http, https) and inline HTML
- * pages. Anything else (script or app links) is refused.
- */
+/** Whether a banner's address may open in the web sheet: web pages (http, https) only. */
 export function isWebSheetUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url) || /^data:text\/html[;,]/i.test(url);
-}
-
-/** The sandbox of the web sheet's frame: a page of the app's own origin gets no access to it. */
-function sandboxOf(url: string): string {
-  const base = "allow-scripts allow-forms allow-popups";
-  try {
-    const origin = new URL(url).origin;
-    if (origin === "null" || origin === globalThis.location?.origin) return base;
-  } catch {
-    return base;
-  }
-  return `${base} allow-same-origin`;
+  return /^https?:\/\//i.test(url);
 }
 
 function WebSheet({ url, close }: { url: string; close: () => void }) {
@@ -89,13 +75,7 @@ function WebSheet({ url, close }: { url: string; close: () => void }) {
           background: "#fff",
         }}
       >
-        <iframe
-          title="活动"
-          src={url}
-          sandbox={sandboxOf(url)}
-          referrerPolicy="no-referrer"
-          style={{ display: "block", width: "100%", height: "100%", border: "none" }}
-        />
+        <WebviewWidget url={url} testId="activity-web-view" />
       </div>
     </div>
   );

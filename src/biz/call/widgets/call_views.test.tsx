@@ -444,7 +444,7 @@ describe("the activity banner", () => {
       view.container.querySelector<HTMLElement>('[data-testid="activity-banner-dot"]')?.style.width,
     ).toBe("0px");
     expect(isWebSheetUrl("https://act.example/1")).toBe(true);
-    expect(isWebSheetUrl("data:text/html;charset=utf-8,%3Cp%3E")).toBe(true);
+    expect(isWebSheetUrl("data:text/html;charset=utf-8,%3Cp%3E")).toBe(false);
     expect(isWebSheetUrl("javascript:alert(1)")).toBe(false);
     expect(isWebSheetUrl("telvoapp://auth/user/wallet_recharge")).toBe(false);
   });
