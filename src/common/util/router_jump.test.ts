@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { ROUTES } from "#/common/router/route_table";
 import { ARouterInternalImpl } from "#/common/router/router";
 import { Navigator } from "#/framework/navigator/navigator";
-import { appLinkRoute, routerJump } from "./router_jump";
+import { mGlobal } from "#/base/util/global";
+import { appLinkRoute, routerJump, webJump } from "./router_jump";
 
 // The release build's table: no developer page.
 vi.mock("#/common/router/router", async (original) => {
@@ -41,20 +42,60 @@ describe("routerJump", () => {
     expect(names()).toEqual(["/"]);
   });
 
-  it("opens in-app routes with their query and web links in the web page", async () => {
+  it("opens in-app routes with their query and web links, in any letter case, in the web page", async () => {
     const { navigator, names } = stack();
     await routerJump("telvoapp:/settings?uid=7", navigator.rootContext);
     expect(navigator.routes.at(-1)?.params).toEqual({ uid: "7" });
     await routerJump("HTTPS://example.com/a", navigator.rootContext);
     expect(names()).toEqual(["/", "/settings", "/web"]);
     expect(navigator.routes.at(-1)?.params).toEqual({ k_web_url: "HTTPS://example.com/a" });
+    // The prefix in other letters is neither form.
+    await routerJump("TELVOAPP://settings", navigator.rootContext);
+    expect(names()).toHaveLength(3);
+  });
+
+  it.each([
+    ["telvoapp://settings/about", true],
+    ["telvoapp://auth/user/wallet_recharge", true],
+    ["telvoapp://web?k_web_url=https://h5.test/a", true],
+    ["telvoapp://web?k_web_url=javascript:alert(1)", false],
+    ["telvoapp://web", false],
+    ["telvoapp://bind_phone?type=3", true],
+    ["telvoapp://bind_phone?type=2", false],
+    ["telvoapp://bind_phone", false],
+    ["telvoapp://home", false],
+    ["telvoapp://splash", false],
+    ["telvoapp://login", false],
+    ["telvoapp://auth/chat", false],
+    ["telvoapp://quick_match", false],
+    ["telvoapp://im/chat?targetId=1", false],
+    ["telvoapp://auth/user/anchor_certify_edit?type=photo", false],
+    ["telvoapp://auth/user/quick_chat/add_words", false],
+  ])("an in-app link %s opens a page: %s", async (link, opens) => {
+    const { navigator } = stack();
+    await routerJump(link, navigator.rootContext);
+    expect(navigator.routes.length).toBe(opens ? 2 : 1);
   });
 
   it("drops the sign-in parameters of a link: a link to /bind_phone with a token signs nobody in", async () => {
     const { navigator } = stack();
-    await routerJump("telvoapp:/bind_phone?type=1&umVerifyToken=stolen&accessToken=x", navigator.rootContext);
-    expect(navigator.routes.at(-1)?.params).toEqual({ type: "1" });
-    await routerJump("telvoapp:/bind_phone?partLoginUserInfo=abc", navigator.rootContext);
-    expect(navigator.routes.at(-1)?.params).toEqual({});
+    await routerJump("telvoapp:/bind_phone?type=3&umVerifyToken=stolen&accessToken=x", navigator.rootContext);
+    expect(navigator.routes.at(-1)?.params).toEqual({ type: "3" });
+  });
+});
+
+describe("webJump", () => {
+  it("opens only in-app links, by the same allow-list, from the root context", async () => {
+    const { navigator, names } = stack();
+    mGlobal.navigatorKey.current = navigator;
+    try {
+      webJump("https://example.com");
+      webJump("telvoapp://test");
+      webJump("telvoapp://settings/about");
+      webJump(undefined);
+      await vi.waitFor(() => expect(names()).toEqual(["/", "/settings/about"]));
+    } finally {
+      mGlobal.navigatorKey.current = null;
+    }
   });
 });

@@ -13,7 +13,7 @@ import { PbPrivateCallType } from "#/pb/gen/net/pb_privatecall_pb";
 import { UserInfo } from "#/service/biz/user/user_info";
 import { NotificationPusher } from "#/service/common/notification/notification_pusher";
 import { callService } from "#/service_center/accessors";
-import { dbManager, keyValueManager, serviceCenter } from "#/service_center/globals";
+import { appSetting, dbManager, keyValueManager, serviceCenter } from "#/service_center/globals";
 import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
 import { showShareUrlImgDialog } from "#/ui/share/share_url_img_dialog";
 import { logD, logE, logI } from "#/util/log";
@@ -26,11 +26,26 @@ type Ctx = EffectContext<TestState, TestActions>;
 const TAG = "test";
 
 /** Development values of the buttons. */
-/** The dev host's test web page, on the dev host that serves the app (whatever its port). */
-export const TEST_WEB_PATH = "/__devhost/page/privacy";
-/** The test web page's address: `TEST_WEB_PATH` at the page's origin. */
-export function testWebUrl(origin: string | undefined = globalThis.location?.origin): string {
-  return origin && origin !== "null" ? new URL(TEST_WEB_PATH, origin).href : TEST_WEB_PATH;
+/** The dev host's bridge lab, on the H5 site of the developers' server. */
+export const TEST_WEB_PATH = "/lab";
+/**
+ * The test web page's address: the bridge lab on the site of the server's web pages (the origin of
+ * its privacy page); "" while the server has named none.
+ */
+export function testWebUrl(privacyUrl: string | undefined = privacyPage()): string {
+  try {
+    return privacyUrl ? new URL(TEST_WEB_PATH, privacyUrl).href : "";
+  } catch {
+    return "";
+  }
+}
+
+function privacyPage(): string | undefined {
+  try {
+    return appSetting.h5Urls?.privacy;
+  } catch {
+    return undefined;
+  }
 }
 export const TEST_SVGA_URL = "/test-assets/svga/blue.svga";
 export const TEST_CALL_UID = 200001n;

@@ -38,15 +38,13 @@ describe("TestPage", () => {
     expect(app.requests).toEqual([]);
   });
 
-  it("show web opens the dev host's test page at the origin the app is served from", () => {
-    vi.stubGlobal("location", { origin: "http://127.0.0.1:43117" });
+  it("show web opens the bridge lab on the site of the server's web pages", () => {
     const page = runPage(TestPage);
     page.dispatch(TestActionCreator.of(TestAction.showH5));
     expect(page.navigator.top?.name).toBe("/web");
-    expect(page.navigator.top?.params).toEqual({
-      k_web_url: "http://127.0.0.1:43117/__devhost/page/privacy",
-    });
-    expect(testWebUrl("")).toBe("/__devhost/page/privacy");
+    expect(testWebUrl("http://127.0.0.2:5180/pages/privacy")).toBe("http://127.0.0.2:5180/lab");
+    expect(testWebUrl(undefined)).toBe("");
+    expect(testWebUrl("not a url")).toBe("");
   });
 
   it("showLoading hides the indicator after 5 s, or when the page goes first", async () => {
