@@ -38,7 +38,11 @@ describe("what the web views load and whom the bridge answers", () => {
 
   it("trusts the origins of the web-page table's addresses", () => {
     const origins = originsOfUrls(
-      { privacy: "http://127.0.0.2:5180/pages/privacy", task: "https://act.test/t", rank: "http://evil.test/r" },
+      {
+        privacy: "http://127.0.0.2:5180/pages/privacy",
+        task: "https://act.test/t",
+        rank: "http://evil.test/r",
+      },
       APP,
     );
     expect([...origins].sort()).toEqual(["http://127.0.0.2:5180", "https://act.test"]);

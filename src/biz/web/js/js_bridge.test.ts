@@ -96,21 +96,53 @@ describe("bridge messages that are dropped: no effect, no reply, one log record"
     ["an unknown data method", { module: "data", method: "foo", callback: "c" }],
     ["a method that reads data, without it", { module: "data", method: "reportEvent", callback: "c" }],
     ["reportEvent without an event", { module: "data", method: "reportEvent", data: {} }],
-    ["reportEvent with a name over 64", { module: "data", method: "reportEvent", data: { event: "e".repeat(65) } }],
-    ["wrapData of text that is not base64", { module: "data", method: "wrapData", callback: "c", data: { data: "a-b_" } }],
-    ["wrapData over 64 KiB", { module: "data", method: "wrapData", callback: "c", data: { data: "AAAA".repeat(21846) } }],
+    [
+      "reportEvent with a name over 64",
+      { module: "data", method: "reportEvent", data: { event: "e".repeat(65) } },
+    ],
+    [
+      "wrapData of text that is not base64",
+      { module: "data", method: "wrapData", callback: "c", data: { data: "a-b_" } },
+    ],
+    [
+      "wrapData over 64 KiB",
+      { module: "data", method: "wrapData", callback: "c", data: { data: "AAAA".repeat(21846) } },
+    ],
     ["setNavigationBar without a menu", { module: "ui", method: "setNavigationBar", data: { title: "x" } }],
     ["a menu entry that is not an object", { module: "ui", method: "setNavigationBar", data: { menu: [1] } }],
-    ["a menu text of another type", { module: "ui", method: "setNavigationBar", data: { menu: [{ text: 1 }] } }],
+    [
+      "a menu text of another type",
+      { module: "ui", method: "setNavigationBar", data: { menu: [{ text: 1 }] } },
+    ],
     ["buyGuard with a uid in text", { module: "ui", method: "buyGuard", callback: "c", data: { uid: "5" } }],
     ["buyGuard with a fraction", { module: "ui", method: "buyGuard", callback: "c", data: { uid: 5.5 } }],
     ["identity without a token", { module: "ui", method: "identity", callback: "c", data: {} }],
-    ["a product key of another type", { module: "ui", method: "requestPayment", callback: "c", data: { method: 0, product: { getNum: "60" } } }],
-    ["requestPayment without a product", { module: "ui", method: "requestPayment", callback: "c", data: { method: 0 } }],
-    ["requestPayment with method 2", { module: "ui", method: "requestPayment", callback: "c", data: { method: 2, product } }],
-    ["shareUrl of a script address", { module: "ui", method: "shareUrl", data: { url: "javascript:alert(1)" } }],
+    [
+      "a product key of another type",
+      {
+        module: "ui",
+        method: "requestPayment",
+        callback: "c",
+        data: { method: 0, product: { getNum: "60" } },
+      },
+    ],
+    [
+      "requestPayment without a product",
+      { module: "ui", method: "requestPayment", callback: "c", data: { method: 0 } },
+    ],
+    [
+      "requestPayment with method 2",
+      { module: "ui", method: "requestPayment", callback: "c", data: { method: 2, product } },
+    ],
+    [
+      "shareUrl of a script address",
+      { module: "ui", method: "shareUrl", data: { url: "javascript:alert(1)" } },
+    ],
     ["shareUrl with asImg in text", { module: "ui", method: "shareUrl", data: { asImg: "true" } }],
-    ["a message over the length bound", `{"module":"data","method":"getUid","callback":"${"c".repeat(MAX_MESSAGE_LENGTH)}"}`],
+    [
+      "a message over the length bound",
+      `{"module":"data","method":"getUid","callback":"${"c".repeat(MAX_MESSAGE_LENGTH)}"}`,
+    ],
   ])("%s", async (_name, message) => {
     const r = rig();
     r.send(message);
@@ -153,7 +185,11 @@ describe("bridge methods", () => {
 
   it("reportEvent turns every parameter into text; without params no pairs", () => {
     const r = rig();
-    r.send({ module: "data", method: "reportEvent", data: { event: "e", params: { n: 1, s: null, b: true, o: { k: [1, "x"] } } } });
+    r.send({
+      module: "data",
+      method: "reportEvent",
+      data: { event: "e", params: { n: 1, s: null, b: true, o: { k: [1, "x"] } } },
+    });
     r.send({ module: "data", method: "reportEvent", data: { event: "f" } });
     expect(r.calls).toEqual([
       ["report", "e", { n: "1", s: "null", b: "true", o: "{k: [1, x]}" }],
@@ -265,7 +301,15 @@ describe("bridge methods", () => {
     r.send({ module: "ui", method: "dismiss", data: { action: "close" } });
     r.send({ module: "ui", method: "foo", callback: "c" });
     expect(r.calls).toEqual([
-      ["nav", "T", true, [{ text: "A", js: "x()", jumpNative: "telvoapp://settings", icon: undefined }, { icon: "https://i/b.png" }]],
+      [
+        "nav",
+        "T",
+        true,
+        [
+          { text: "A", js: "x()", jumpNative: "telvoapp://settings", icon: undefined },
+          { icon: "https://i/b.png" },
+        ],
+      ],
       ["nav", undefined, undefined, []],
       ["webJump", "telvoapp://settings/about"],
       ["needLogin"],

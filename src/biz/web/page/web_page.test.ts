@@ -147,7 +147,12 @@ describe("the web page", () => {
     load("t", false);
     const reply = controller.replyListener("https://h5.test", "doc1");
     const text = (method: number) =>
-      JSON.stringify({ module: "ui", method: "requestPayment", callback: "p", data: { method, product: { id: "dev_charge_6" } } });
+      JSON.stringify({
+        module: "ui",
+        method: "requestPayment",
+        callback: "p",
+        data: { method, product: { id: "dev_charge_6" } },
+      });
     page.dispatch(WebActionCreator.onJsCallNative({ text: text(1), reply }));
     page.dispatch(WebActionCreator.onJsCallNative({ text: text(0), reply }));
     page.dispatch(WebActionCreator.onJsCallNative({ text: 42, reply }));
