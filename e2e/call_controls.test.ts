@@ -158,7 +158,19 @@ test("video call: the microphone, a refused permission, the camera switch, the f
         .catch(() => null),
     )
     .toBe("心动礼物周");
+  // The sheet is the embeddable web view: its bridge answers a payment request at once with "" and
+  // pays nothing; an in-app link of the page opens above the call.
+  await frame.getByTestId("lab-requestPayment").click();
+  await expect
+    .poll(() => frame.locator('[data-reply-of="requestPayment"]').textContent({ timeout: 1_000 }))
+    .toBe("回复：（空）");
+  expect(await devJson<{ orders: unknown[] }>(`/__devhost/orders?uid=${USER}`)).toEqual({ orders: [] });
   await a.screenshot({ path: `${SHOTS}/call_controls_activity_sheet.png` });
+  const underSheet = await routes(a);
+  await frame.getByTestId("activity-app-link").click();
+  await expect.poll(() => routes(a)).toEqual([...underSheet, "/auth/user/wallet_recharge"]);
+  await a.evaluate(() => (window as unknown as TestWindow).__devhost.back());
+  await expect.poll(() => routes(a)).toEqual(underSheet);
   await a.getByTestId("activity-web-sheet-close").click();
   await expect.poll(() => visible(a, '[data-testid="activity-web-sheet"]')).toBe(false);
   expect(await pageStatus(a)).toBe("3");

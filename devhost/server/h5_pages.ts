@@ -19,7 +19,7 @@ body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Micros
 .hero{padding:28px 20px 22px;background:linear-gradient(135deg,#FC88FD,#FD4B8A);color:#fff}
 .hero h1{margin:0;font-size:23px}
 .hero p{margin:6px 0 0;font-size:13px;opacity:.9}
-.hero img{display:block;width:100%;max-height:180px;object-fit:cover;border-radius:12px;margin-top:14px}
+.hero img{display:block;width:100%;height:150px;object-fit:contain;background:rgba(255,255,255,.22);border-radius:12px;margin-top:14px}
 main{padding:6px 16px 32px}
 section{margin-top:14px;padding:14px 16px;background:#fff;border-radius:12px;box-shadow:0 1px 3px rgba(253,75,138,.08)}
 h2{margin:0 0 6px;font-size:16px;color:#1a1a1a}
