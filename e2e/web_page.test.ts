@@ -30,7 +30,7 @@ async function post(path: string, body: unknown): Promise<void> {
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: the dev host's controls are untyped in the page
-const dev = <T>(page: Page, fn: (d: any) => T, arg?: unknown): Promise<T> =>
+const dev = <T>(page: Page, fn: (d: any, a: any) => T, arg?: unknown): Promise<T> =>
   page.evaluate(
     ([src, a]) =>
       new Function("d", "a", `return (${src})(d, a)`)((window as unknown as DevHostWindow).__devhost, a),
@@ -135,7 +135,7 @@ test("a banner opens the trusted lab in the web page; every method answers as th
   await expect.poll(() => logs(page, "web")).toContain("dropped ui.requestPayment: no pay method 2");
   const beforePay = await loads();
   await tap("requestPayment");
-  await expect.poll(() => replies(lab, "requestPayment")).toEqual([""], { timeout: 20_000 });
+  await expect.poll(() => replies(lab, "requestPayment"), { timeout: 20_000 }).toEqual([""]);
   // The coins of the charge reach the wallet: the page reloads once more.
   await expect.poll(loads, { timeout: 20_000 }).toBe(beforePay + 1);
   const orders = (await (await fetch(new URL(`/__devhost/orders?uid=${USER}`, host.server.url))).json()) as {

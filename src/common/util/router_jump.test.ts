@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { mGlobal } from "#/base/util/global";
 import { ROUTES } from "#/common/router/route_table";
 import { ARouterInternalImpl } from "#/common/router/router";
 import { Navigator } from "#/framework/navigator/navigator";
-import { mGlobal } from "#/base/util/global";
 import { appLinkRoute, routerJump, webJump } from "./router_jump";
 
 // The release build's table: no developer page.

@@ -1,6 +1,7 @@
 import {
   Component,
   createContext,
+  memo,
   type ReactNode,
   useCallback,
   useContext,
@@ -83,6 +84,18 @@ export function NavigatorView({
   );
 }
 
+/**
+ * A route's content. A route that is not on top is not drawn again when the navigator redraws its
+ * stack (a page pushed above it does not redraw the whole page beneath); the top route is, as before,
+ * and a route that comes back on top is drawn again then. Its own state and contexts redraw it always.
+ */
+const RouteBody = memo(
+  function RouteBody({ route }: { route: Route; isTop: boolean }) {
+    return <RouteErrorBoundary>{route.content.render()}</RouteErrorBoundary>;
+  },
+  (prev, next) => prev.route === next.route && !next.isTop,
+);
+
 function RouteLayer({
   route,
   layer,
@@ -97,7 +110,7 @@ function RouteLayer({
   isTop: boolean;
   wrapPage?: (page: ReactNode, route: Route) => ReactNode;
 }) {
-  const body = <RouteErrorBoundary>{route.content.render()}</RouteErrorBoundary>;
+  const body = <RouteBody route={route} isTop={isTop} />;
   const popup = route.popup;
   if (!popup) {
     return (

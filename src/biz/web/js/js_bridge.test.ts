@@ -57,7 +57,10 @@ function rig(handlers?: (calls: unknown[][]) => UIModuleCallBack | undefined): R
     : ({
         onSetNavigationBar: (...a) => calls.push(["nav", ...a]),
         onBuyGuard: async (uid) => calls.push(["guard", uid]),
-        onIdentity: async (uid, token) => (calls.push(["identity", uid, token]), 0),
+        onIdentity: async (uid, token) => {
+          calls.push(["identity", uid, token]);
+          return 0;
+        },
         onShareUrl: (m) => calls.push(["shareUrl", m]),
         onShare: (m) => calls.push(["share", m]),
         onRequestPayment: async (product, method) => calls.push(["pay", product, method]),
@@ -234,7 +237,10 @@ describe("bridge methods", () => {
   it("identity answers the code, 0 too, and -1 when none came back or there is no handler", async () => {
     const codes: Array<number | undefined> = [0, undefined];
     const r = rig((calls) => ({
-      onIdentity: async (uid, token) => (calls.push(["identity", uid, token]), codes.shift()),
+      onIdentity: async (uid, token) => {
+        calls.push(["identity", uid, token]);
+        return codes.shift();
+      },
     }));
     r.data.uid = 100001n;
     r.send({ module: "ui", method: "identity", callback: "a", data: { verifyToken: "t" } });

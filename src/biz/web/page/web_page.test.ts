@@ -4,7 +4,7 @@ import { type FrameLink, WebViewController } from "#/biz/web/web_view/web_view_c
 import { runPage } from "#/framework/harness";
 import { PayMethod } from "#/interfaces/abs_pay_service";
 import type { RechargeItem } from "#/service/biz/wallet/model/recharge_item";
-import type { Stream } from "#/util/stream";
+import { type Stream, subscriptionOf } from "#/util/stream";
 import { WebActionCreator } from "./action";
 import { runMenuItem, setWebPageDeps, unquoteTitle } from "./effect";
 import { WebPage } from "./web_page";
@@ -21,7 +21,7 @@ function subject(): Stream<unknown> & { send(v: unknown): void; count(): number 
   return {
     subscribe(listener) {
       listeners.add(listener);
-      return { unsubscribe: () => listeners.delete(listener) };
+      return subscriptionOf(() => listeners.delete(listener));
     },
     send: (v) => {
       for (const l of [...listeners]) l(v);
