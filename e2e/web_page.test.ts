@@ -110,6 +110,8 @@ test("a banner opens the trusted lab in the web page; every method answers as th
   // identity answers the host's code, 0 too.
   await tap("identity");
   await expect.poll(() => replies(lab, "identity")).toEqual(["0"]);
+  await lab.locator("#replies").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/web_lab_replies.png` });
 
   // buyGuard answers once the purchase closes. The first purchase refreshes the wallet, whose change
   // reloads the page: the reloaded page is not the one that asked and gets no answer.

@@ -10,6 +10,7 @@ const port = Number(process.env.PORT ?? 5180);
 if (mode === "dist") ensureDevhostBuild();
 const server = await startDevServer({ port, mode });
 console.log(`Telvo dev host: ${server.url}`);
+if (server.h5) console.log(`H5 sites: ${server.h5.trusted}/ (trusted), ${server.h5.untrusted}/ (untrusted)`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {
