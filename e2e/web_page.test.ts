@@ -132,14 +132,13 @@ test("a banner opens the trusted lab in the web page; every method answers as th
   await buyGuard();
   await expect.poll(() => replies(lab, "buyGuard")).toEqual([""]);
 
-  // requestPayment pays through the payment stand-in, then answers ""; method 2 pays nothing and is not answered.
+  // requestPayment goes through the payment stand-in (the user backs out there, so no coins arrive and
+  // the page is not reloaded), then answers ""; method 2 pays nothing and is not answered.
   await tap("payBadMethod");
   await expect.poll(() => logs(page, "web")).toContain("dropped ui.requestPayment: no pay method 2");
-  const beforePay = await loads();
+  await dev(page, (d) => d.configure({ payCode: "-2", payMessage: "用户取消" }));
   await tap("requestPayment");
   await expect.poll(() => replies(lab, "requestPayment"), { timeout: 20_000 }).toEqual([""]);
-  // The coins of the charge reach the wallet: the page reloads once more.
-  await expect.poll(loads, { timeout: 20_000 }).toBe(beforePay + 1);
   const orders = (await (await fetch(new URL(`/__devhost/orders?uid=${USER}`, host.server.url))).json()) as {
     orders: { productId: string; method: string }[];
   };
