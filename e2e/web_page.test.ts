@@ -117,12 +117,11 @@ test("a banner opens the trusted lab in the web page; every method answers as th
   // reloads the page: the reloaded page is not the one that asked and gets no answer.
   const buyGuard = async () => {
     await tap("buyGuard");
-    await expect.poll(() => visible(page, "guard-purchase-stand-in")).toBe(true);
+    await expect.poll(() => visible(page, "guardian-popup")).toBe(true);
     await page.screenshot({ path: `${SHOTS}/web_guard_purchase.png` });
-    expect(await page.getByTestId("guard-purchase-stand-in").getAttribute("data-uid")).toBe("200001");
     expect(await replies(lab, "buyGuard")).toEqual([]);
     await page.mouse.click(195, 100);
-    await expect.poll(() => visible(page, "guard-purchase-stand-in")).toBe(false);
+    await expect.poll(() => visible(page, "guardian-popup")).toBe(false);
   };
   const loads = async () => (await logs(page, "web")).filter((m) => m.startsWith("canGoBack ->")).length;
   const loaded = await loads();

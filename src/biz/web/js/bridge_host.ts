@@ -1,4 +1,4 @@
-import { showGuardianPurchasePopup } from "#/biz/web/guard_purchase";
+import { showGuardianPurchasePopup } from "#/biz/main/page/me/my_guard/guardian_pay_popup";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { serviceCenter } from "#/service_center/globals";
