@@ -1,7 +1,7 @@
 // The web page "/web" in Chromium at 4× CPU throttling, on the dev-flavoured build: from a tap on the
-// home tab's party banner (the "新人" list) to the first contentful paint of its activity page (a page of the dev host's
-// trusted H5 site) in the web page, against the same page opened in a bare iframe over the same app
-// page, in the same run (target: ≤ 1.2× the bare frame, medians of the runs).
+// home tab's party banner (the "新人" list) to the first contentful paint of its activity page (a page
+// of the dev host's trusted H5 site) in the web page, against the same page opened in a bare iframe over the same app
+// page just before, in the same run (target: ≤ 1.2× the bare frame, the median of the pairs).
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
@@ -127,10 +127,12 @@ export default async function run(): Promise<void> {
     } finally {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     }
-    const ratio = median(web) / median(bare);
+    // Each run pairs a bare frame with a web page next to it: the median of the pairs' ratios follows
+    // the page's own cost even while the machine's load drifts during the run.
+    const ratio = median(web.map((w, i) => w / (bare[i] ?? Number.NaN)));
     console.log(
       `banner tap to the activity page's first paint at ${CPU_SLOWDOWN}× CPU: web page median ${median(web).toFixed(0)} ms, ` +
-        `bare iframe ${median(bare).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) over ${RUNS} runs`,
+        `bare iframe ${median(bare).toFixed(0)} ms, median ratio of the pairs ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) over ${RUNS} runs`,
     );
     if (ratio > TARGET_RATIO) console.log("  ABOVE TARGET");
   } finally {
