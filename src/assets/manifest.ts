@@ -128,6 +128,15 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/start_task/icon_notify.png",
     "lib/assets/user_info/icon_info_authentication.png",
   ]),
+  // The phone, about and official contact pages of the settings.
+  ...handDrawn([
+    "lib/assets/mine/icon_bind_phone.png",
+    "lib/assets/splash/logo.png",
+    "lib/assets/mine/icon_about_agreement.png",
+    "lib/assets/mine/icon_about_privacy_policy.png",
+    "lib/assets/mine/icon_about_disclaimer.png",
+    "lib/assets/mine/icon_copy.png",
+  ]),
   // The share dialogs and the share poster.
   ...handDrawn([
     "lib/assets/share/bg_share.png",

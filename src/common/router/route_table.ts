@@ -45,8 +45,20 @@ const VIDEO_CHAT_PAGE = lazyPage(
 
 /** Every route of the app, in table order. The splash page is part of the start's own code. */
 export const ROUTES: readonly RouteEntry[] = [
-  route("/settings/feedback", "FeedbackPage"),
-  route("/settings/report", "ReportPage"),
+  {
+    path: "/settings/feedback",
+    page: lazyPage(
+      "FeedbackPage",
+      async () => (await import("#/biz/settings/page/setting_feedback/feedback_page")).FeedbackPage,
+    ),
+  },
+  {
+    path: "/settings/report",
+    page: lazyPage(
+      "ReportPage",
+      async () => (await import("#/biz/settings/page/setting_report/report_page")).ReportPage,
+    ),
+  },
   {
     path: "/settings",
     page: lazyPage(
@@ -54,11 +66,34 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/settings/page/setting_home/setting_home_page")).SettingsPage,
     ),
   },
-  route("/settings/auth/role_manager", "RoleMangerPage"),
+  {
+    path: "/settings/auth/role_manager",
+    page: lazyPage(
+      "RoleMangerPage",
+      async () => (await import("#/biz/settings/page/setting_role_manager/role_manger_page")).RoleMangerPage,
+    ),
+  },
   { path: "/splash", page: SplashPage },
-  route("/settings/contact_official", "ContactOfficialPage"),
-  route("/settings/about", "AboutPage"),
-  route("/settings/phone", "SettingPhonePage"),
+  {
+    path: "/settings/contact_official",
+    page: lazyPage(
+      "ContactOfficialPage",
+      async () =>
+        (await import("#/biz/settings/page/setting_contact_official/contact_official_page"))
+          .ContactOfficialPage,
+    ),
+  },
+  {
+    path: "/settings/about",
+    page: lazyPage("AboutPage", async () => (await import("#/biz/settings/page/about/about_page")).AboutPage),
+  },
+  {
+    path: "/settings/phone",
+    page: lazyPage(
+      "SettingPhonePage",
+      async () => (await import("#/biz/settings/page/setting_phone/setting_phone_page")).SettingPhonePage,
+    ),
+  },
   {
     path: "/web",
     page: lazyPage("WebPage", async () => (await import("#/biz/web/page/web_page")).WebPage),
