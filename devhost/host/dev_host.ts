@@ -35,7 +35,7 @@ import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { HostDom, type ToastKind } from "./dom";
 import { type DevGalleryPicture, saveToDevGallery } from "./gallery";
-import { storedZip } from "./log_zip";
+import { logArchiveFiles, storedZip } from "./log_zip";
 import { confirmOrder, wechatOrderNo } from "./payment";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
 import { type SignInSettings, signInAnswer, signInPermission, signInSettings } from "./sign_in";
@@ -233,14 +233,14 @@ export class DevHost {
         create(PbChannelRealIdentityRespSchema, { code: this.settings.realIdentityCode }),
       ),
     );
-    // The log files zipped: the app's log records the dev host kept, as one text file in a stored zip
-    // in the app's temporary directory, where the feedback upload reads it.
+    // The log files zipped: the app's log, HTTP and error records the dev host kept, masked as the
+    // app's log is, as text files of a stored zip in the app's temporary directory, where the feedback
+    // upload reads it.
     this.on(PbChannelMethod.PbChannelMethod_logZip, async () => {
       const { OpfsFileStore } = await import("#/platform/files/opfs_file_store");
       const files = new OpfsFileStore();
       const path = `${await files.temporaryDirectory()}/devhost_logs.zip`;
-      const text = r.logs.map((l) => `${l.level} ${l.tag}: ${l.message}`).join("\n");
-      await files.write(path, storedZip([{ name: "app.log", data: new TextEncoder().encode(text) }]));
+      await files.write(path, storedZip(logArchiveFiles(r)));
       return toBinary(PbChannelLogZipRespSchema, create(PbChannelLogZipRespSchema, { path }));
     });
     this.on(PbChannelMethod.PbChannelMethod_notification, (arg) => {

@@ -1,6 +1,8 @@
 // A zip archive of stored (uncompressed) entries: what the dev host hands the app as "the log files
 // zipped", so that the feedback upload carries a real archive.
 
+import { maskPhone, REDACTED, REDACTED_FIELDS } from "#/pb/text";
+
 let table: Uint32Array | undefined;
 
 function crc32(bytes: Uint8Array): number {
@@ -67,4 +69,64 @@ export function storedZip(files: ReadonlyArray<{ name: string; data: Uint8Array 
     at += part.length;
   }
   return out;
+}
+
+/** A mainland mobile number standing alone in a text, with or without its country code. */
+const MOBILE = /(?<!\d)(?:\+?86)?1[3-9]\d{9}(?!\d)/g;
+
+/**
+ * The credential fields of the app's log printer as they appear in any text: `name: "value"` (the
+ * protobuf text form), `name=value` (a query), `"name":"value"` (JSON) or `name value`-like pairs
+ * joined by ":" or "=".
+ */
+const CREDENTIAL = new RegExp(
+  `(["']?)\\b(${[...REDACTED_FIELDS].join("|")})\\b\\1(\\s*[:=]\\s*)(["']?)([^"'\\s,&;}\\]]*)\\4`,
+  "gi",
+);
+
+/**
+ * A log text with the same masks as the app's log printer: the value of every credential field
+ * (tickets, tokens, codes, keys) as "***", every mobile number as its first 3 and last 2 digits.
+ */
+export function maskLogText(text: string): string {
+  return text
+    .replace(
+      CREDENTIAL,
+      (_, q1: string, name: string, sep: string, q2: string) =>
+        `${q1}${name}${q1}${sep}${q2}${REDACTED}${q2}`,
+    )
+    .replace(MOBILE, (phone) => maskPhone(phone));
+}
+
+/** What the host keeps of the app's records that goes into the archive. */
+export interface LogArchiveRecords {
+  logs: ReadonlyArray<{ level: string; tag: string; message: string }>;
+  httpLogs: ReadonlyArray<{ url: string; req: string; resp: string }>;
+  errorLogs: ReadonlyArray<{ errorName: string; errorValue: string }>;
+}
+
+/**
+ * The files of the log archive: the app's log records, its HTTP debug records and its error records,
+ * one text file each, masked as the app's log is.
+ */
+export function logArchiveFiles(r: LogArchiveRecords): Array<{ name: string; data: Uint8Array }> {
+  const encoder = new TextEncoder();
+  const file = (name: string, lines: string[]) => ({
+    name,
+    data: encoder.encode(maskLogText(lines.join("\n"))),
+  });
+  return [
+    file(
+      "app.log",
+      r.logs.map((l) => `${l.level} ${l.tag}: ${l.message}`),
+    ),
+    file(
+      "http.log",
+      r.httpLogs.map((h) => `${h.url}\n  req: ${h.req}\n  resp: ${h.resp}`),
+    ),
+    file(
+      "error.log",
+      r.errorLogs.map((e) => `${e.errorName}: ${e.errorValue}`),
+    ),
+  ];
 }

@@ -28,6 +28,7 @@ import { BACKEND_BODY_LIMIT, decodeBody, HttpError, type Route, readBody, sendBy
 import type { ImRelay } from "./im_relay";
 import type { RtcRooms } from "./rtc_rooms";
 import type { DevStore } from "./store";
+import type { ObjectFiles } from "./upload";
 
 /** The header that carries the login ticket from the host stand-in. */
 export const TICKET_HEADER = "x-telvo-ticket";
@@ -98,6 +99,7 @@ export function backendRoute(
   handlers: Record<string, BackendHandler> = BACKEND_HANDLERS,
   im?: ImRelay,
   rtc?: RtcRooms,
+  files?: ObjectFiles,
 ): Route {
   return async (req, res, { url }) => {
     if (!url.pathname.startsWith("/kesta-")) return false;
@@ -131,7 +133,7 @@ export function backendRoute(
     }
     let answer: BackendAnswer;
     try {
-      answer = await handler({ path, body, ticket, uid, store, im, rtc });
+      answer = await handler({ path, body, ticket, uid, store, im, rtc, files });
     } catch (err) {
       if (err instanceof HttpError && err.status < 500) {
         console.warn(`[devhost] ${path}: ${err.message}`);

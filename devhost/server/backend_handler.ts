@@ -1,6 +1,7 @@
 import type { ImRelay } from "./im_relay";
 import type { RtcRooms } from "./rtc_rooms";
 import type { DevStore } from "./store";
+import type { ObjectFiles } from "./upload";
 
 // What a back-end handler is given and answers; backend.ts routes the service paths to the handlers.
 
@@ -16,6 +17,8 @@ export interface BackendRequest {
   im: ImRelay | undefined;
   /** The room relay, for the call paths (who is in a call's room; absent in tests without one). */
   rtc: RtcRooms | undefined;
+  /** The object storage's files (the log archive of a feedback; absent in tests without one). */
+  files?: ObjectFiles | undefined;
 }
 
 /** A handler's answer: the business code, message and encoded body. */

@@ -5,6 +5,7 @@ import {
 } from "#/pb/gen/net/pb_http_req_pb";
 import { PbQueryAllUserTagsRespSchema, PbQueryTipOffTypeRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { BIZ_TEXTS, fail, handlersOf, type PathRow, pagedList, row, shared, US, write } from "./biz_paths";
+import { keepFeedbackLog } from "./feedback_logs";
 import { BIZ } from "./store_biz";
 
 /** Evaluations, feedback and reports. */
@@ -39,11 +40,17 @@ export const REPORT_PATHS: readonly PathRow[] = [
       wrap: (p) => ({ tags: p.items }),
     }),
   ),
-  row(`${US}/feedback/protocolbuf/add`, PbFeedbackAddReqSchema, ({ req, store, me }) => {
+  // A feedback keeps the log archive its key names, as the storage holds it when the feedback comes.
+  row(`${US}/feedback/protocolbuf/add`, PbFeedbackAddReqSchema, ({ req, store, me, raw }) => {
     const msg = req.msg.trim();
     if (msg === "") return fail(400, "请输入反馈内容");
     if ([...msg].length > 500) return fail(400, "反馈内容最多500字");
-    BIZ.feedbacks.insert(store, { owner: me ?? "0", info: req });
+    const id = BIZ.feedbacks.insert(store, { owner: me ?? "0", info: req });
+    if (req.logPath !== "" && !keepFeedbackLog(store, raw.files, id, req.logPath)) {
+      console.warn(
+        `[devhost] feedback ${id}: no stored file for its log archive ${JSON.stringify(req.logPath)}`,
+      );
+    }
     return { code: 200 };
   }),
   row(

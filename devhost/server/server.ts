@@ -19,7 +19,7 @@ import { GIFT_ART_PREFIX } from "./seed_finance";
 import { setH5Origins } from "./seed_web";
 import { DevStore } from "./store";
 import { TEST_API, testApiRoute } from "./test_api";
-import { UPLOAD_PATH, uploadRoute } from "./upload";
+import { DEV_OBJECT_STORAGE, ObjectFiles, UPLOAD_PATH, uploadRoute } from "./upload";
 import type { SocketLimits } from "./ws_limits";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -71,6 +71,8 @@ export interface DevServer {
   rtc: RtcRelay;
   /** The H5 sites (absent with `h5Sites: false`). */
   h5: H5Sites | undefined;
+  /** The object storage's files at `/objstore/` (uploads, feedback log archives). */
+  files: ObjectFiles;
   close(): Promise<void>;
 }
 
@@ -189,14 +191,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     backendSenders: options.imBackendSenders ?? DEFAULT_BACKEND_SENDERS,
     socketLimits: options.socketLimits,
   });
+  const files = new ObjectFiles();
   const routes: Route[] = [
     crashRoute(),
-    uploadRoute(),
+    uploadRoute(DEV_OBJECT_STORAGE, Date.now, files),
     avatarRoute(),
     mediaRoute(),
     giftArtRoute(),
     testApiRoute(store, im, rtc),
-    backendRoute(store, undefined, im, rtc),
+    backendRoute(store, undefined, im, rtc, files),
   ];
   const server = http.createServer();
   // A request that has not arrived whole after a minute is cut off (a slow client holds no socket forever).
@@ -365,6 +368,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     im,
     rtc,
     h5,
+    files,
     async close() {
       await h5?.close();
       im.close();

@@ -97,6 +97,9 @@ export function seedFollows(): Array<readonly [bigint, bigint]> {
   return out;
 }
 
+/** The users the test user 100001 has blocked (its black list), in the order it blocked them. */
+export const SEED_BLOCKED_BY_TEST_USER: readonly bigint[] = [100018n, 100019n, 100020n];
+
 /**
  * The dev back end's data: one SQLite database (sql.js) in memory per server, so that servers never
  * clash. Open one with `await DevStore.open()`; every method after that is synchronous.
@@ -135,6 +138,9 @@ export class DevStore extends FinanceStore {
         this.putAnchorInfo({ ...anchor, avatar: this.absolute(anchor.avatar) });
       for (const [uid, level] of rich.levels) this.putUserLevel(uid, level);
       for (const [uid, followed] of seedFollows()) this.follow(uid, followed);
+      for (const blocked of SEED_BLOCKED_BY_TEST_USER) {
+        this.sql.run("INSERT INTO im_blacklist (uid, blocked) VALUES ('100001', ?)", [blocked.toString()]);
+      }
       for (const [uid, gold] of seedWallets()) this.setGold(uid, gold);
       seedBiz(this);
       seedFinance(this);

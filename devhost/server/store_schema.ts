@@ -110,6 +110,8 @@ export const SCHEMA = `
   CREATE TABLE call_ops (id INTEGER PRIMARY KEY AUTOINCREMENT, call_no TEXT NOT NULL, uid TEXT NOT NULL, op INTEGER NOT NULL, at INTEGER NOT NULL);
   -- The last heartbeat report of each user, and how many came.
   CREATE TABLE heartbeats (uid TEXT PRIMARY KEY, at INTEGER NOT NULL, count INTEGER NOT NULL, report BLOB NOT NULL);
+  -- The log archive a feedback came with: the row id of biz_feedbacks, the storage key, the bytes.
+  CREATE TABLE feedback_logs (feedback_id INTEGER PRIMARY KEY, object_key TEXT NOT NULL, data BLOB NOT NULL);
   ${FINANCE_SCHEMA}
   ${BIZ_TABLES.map(
     (
@@ -141,6 +143,7 @@ export const TABLES = [
   "calls",
   "call_ops",
   "heartbeats",
+  "feedback_logs",
   ...FINANCE_TABLES,
   ...BIZ_TABLES,
 ];

@@ -2,6 +2,7 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import { tryFromBase64 } from "#/pb/base64";
 import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { parseInt64 } from "#/pb/int64";
+import { feedbackListing } from "./feedback_logs";
 import { billingTick, callList, heartbeatList } from "./handlers_call";
 import { creditOrder } from "./handlers_finance";
 import { reviewVoices } from "./handlers_quick_chat";
@@ -85,6 +86,7 @@ const SCRIPTING = new Set([
   "POST finance/bag",
   "POST quick_chat/review",
   "GET quick_chat/voices",
+  "GET feedbacks",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -339,6 +341,11 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
             duration: Number(s.info.duration),
           })),
         });
+        return true;
+      }
+      case "GET feedbacks": {
+        const uid = url.searchParams.get("uid");
+        sendJson(res, 200, { feedbacks: feedbackListing(store, uid === null ? undefined : uidText(uid)) });
         return true;
       }
       default:

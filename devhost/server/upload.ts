@@ -29,9 +29,30 @@ const MAX_PART_HEADER_BYTES = 8 * 1024;
 // A token may be valid for at most this long: a deadline in milliseconds is refused.
 const MAX_TOKEN_LIFETIME_S = 2 * 3600;
 
-interface StoredFile {
+/** One stored object: its bytes and content type. */
+export interface StoredFile {
   bytes: Uint8Array;
   type: string;
+}
+
+/**
+ * The objects of the storage stand-in, in memory, by key: what the upload route keeps and serves,
+ * and what the back end's handlers read (the log archive of a feedback).
+ */
+export class ObjectFiles {
+  private readonly stored = new Map<string, StoredFile>();
+
+  get(key: string): StoredFile | undefined {
+    return this.stored.get(key);
+  }
+
+  put(key: string, file: StoredFile): void {
+    this.stored.set(key, file);
+  }
+
+  keys(): string[] {
+    return [...this.stored.keys()];
+  }
 }
 
 /** Checks an upload token; the reason for refusing it, or null when it is good. */
@@ -269,25 +290,29 @@ async function readUpload(
 /**
  * The object storage stand-in: POST "/objstore/upload" takes a form (token, key, file) as the
  * storage's form upload does, checks the token and stores the file in memory, answering {key, hash}; GET "/objstore/<key>" serves it back, ignoring any query (the
- * image-size suffixes). GET "/__devhost/uploads" (test API) lists the stored keys.
+ * image-size suffixes). GET "/__devhost/uploads" (test API) lists the stored keys. The files live in
+ * `files`.
  */
-export function uploadRoute(settings: ObjectStorageSettings = DEV_OBJECT_STORAGE, now = Date.now): Route {
-  const stored = new Map<string, StoredFile>();
+export function uploadRoute(
+  settings: ObjectStorageSettings = DEV_OBJECT_STORAGE,
+  now = Date.now,
+  files: ObjectFiles = new ObjectFiles(),
+): Route {
   return async (req, res, { url, testApi }) => {
     if (req.method === "POST" && url.pathname === UPLOAD_PATH) {
       // A refusal (HttpError) is answered by the server as {error} with its status.
       const upload = await readUpload(req, (token) => checkUploadToken(token, settings, now()));
       if (!/^[\w.-]{1,200}$/.test(upload.key)) return json(res, 400, { error: "bad key" });
-      stored.set(upload.key, { bytes: upload.bytes, type: upload.type || "application/octet-stream" });
+      files.put(upload.key, { bytes: upload.bytes, type: upload.type || "application/octet-stream" });
       const hash = createHash("sha1").update(upload.bytes).digest("base64url");
       return json(res, 200, { key: upload.key, hash, size: upload.bytes.length });
     }
     if (req.method === "GET" && url.pathname === "/__devhost/uploads") {
       if (!testApi) return testApiOff(res);
-      return json(res, 200, { keys: [...stored.keys()] });
+      return json(res, 200, { keys: files.keys() });
     }
     if ((req.method === "GET" || req.method === "HEAD") && url.pathname.startsWith(FILE_PREFIX)) {
-      const file = stored.get(decodePath(url.pathname.slice(FILE_PREFIX.length)));
+      const file = files.get(decodePath(url.pathname.slice(FILE_PREFIX.length)));
       if (!file) return json(res, 404, { error: "no such file" });
       res.writeHead(200, { "content-type": file.type, "content-length": file.bytes.length });
       res.end(req.method === "HEAD" ? undefined : file.bytes);
