@@ -1,11 +1,10 @@
 import { pt, sp } from "#/base/util/resolution_utils";
-import { userAgeAndSex } from "#/biz/main/page/square/components/profile_bits";
+import { userAgeAndSex, userAvatar } from "#/biz/user/views/user_avatar";
 import { localization } from "#/common/locale/translations";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import { argb } from "#/ui/color";
 import { divider } from "#/ui/small_views";
 import { SwipeActionRow, type SwipeGroup } from "#/ui/swipe_action_row";
-import { userAvatar } from "#/ui/user_avatar";
 
 /** The red of the revealed remove action. */
 export const REMOVE_RED = argb(0xffff6d6d);
@@ -54,7 +53,7 @@ export function BlackListRow({ user, group, onTap, onRemove }: BlackListRowProps
               overflow: "hidden",
             }}
           >
-            {userAvatar(user.avatar ?? "", sex, pt(AVATAR), pt(AVATAR))}
+            {userAvatar(user.avatar, sex, pt(AVATAR), pt(AVATAR))}
           </span>
           <div style={{ display: "flex", flexDirection: "column", gap: pt(6), minWidth: 0 }}>
             <span
@@ -70,7 +69,9 @@ export function BlackListRow({ user, group, onTap, onRemove }: BlackListRowProps
             >
               {user.nick ?? ""}
             </span>
-            <span style={{ display: "flex" }}>{userAgeAndSex(user.age ?? 0, sex)}</span>
+            <span style={{ display: "flex" }}>
+              {userAgeAndSex(user.age ?? 0, sex, { height: 15, borderRadius: 7.5, padding: `0 ${pt(5)}px` })}
+            </span>
           </div>
         </div>
         {divider({ indent: pt(15), endIndent: pt(15) })}
