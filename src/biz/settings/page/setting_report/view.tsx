@@ -70,7 +70,7 @@ export function ReportView({ state, dispatch }: ViewProps<ReportState, ReportAct
                 <img
                   alt=""
                   src={assetUrl(chosen ? SELECTED : UNSELECTED)}
-                  style={{ display: "block", width: pt(20), height: pt(20) }}
+                  style={{ display: "block", width: pt(24), height: pt(24) }}
                 />
               </button>
               {divider({ indent: pt(15), endIndent: pt(15) })}
