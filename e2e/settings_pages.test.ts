@@ -125,10 +125,23 @@ describe("from the settings home and back", () => {
     ]);
     await shot(page, "about");
 
-    await page.getByTestId("about-row").first().click();
-    await expect.poll(() => pageRoutes(page)).toEqual(["/home", "/settings", "/settings/about", "/web"]);
-    await devhost(page).back();
-    await devhost(page).back();
+    // Each link opens its page of the address table in the web page, whose title it shows.
+    for (const [i, heading] of ["用户协议", "隐私政策", "免责声明"].entries()) {
+      await page.getByTestId("about-row").nth(i).click();
+      await expect.poll(() => pageRoutes(page)).toEqual(["/home", "/settings", "/settings/about", "/web"]);
+      await expect
+        .poll(() =>
+          page
+            .getByTestId("web-title")
+            .textContent({ timeout: 1000 })
+            .catch(() => null),
+        )
+        .toBe(heading);
+      if (i === 2) await shot(page, "about_disclaimer");
+      await page.getByTestId("web-back").click();
+      await expect.poll(() => pageRoutes(page)).toEqual(["/home", "/settings", "/settings/about"]);
+    }
+    await page.getByTestId("about-page").getByTestId("app-bar-back").click();
     await expect.poll(() => pageRoutes(page)).toEqual(["/home", "/settings"]);
   });
 
