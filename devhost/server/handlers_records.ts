@@ -27,6 +27,7 @@ import {
   write,
 } from "./biz_paths";
 import { BIZ, monthKey } from "./store_biz";
+import { recordVisit } from "./visitors";
 
 /** Bill rows of the caller: as the paying user, or as the anchor. */
 function bills(ctx: BizCtx<MessageShape<typeof PbPagePrivateCallUserBillReqSchema>>) {
@@ -81,11 +82,9 @@ export const RECORD_PATHS: readonly PathRow[] = [
   row(
     `${US}/userbrowse/protocolbuf/auth/addBrowse`,
     PbBrowseUserRecordAddReqSchema,
-    write(({ req, store }, me) => {
+    write(({ req, store, raw }, me) => {
       if (!store.user(req.browseUid)) return fail(404, BIZ_TEXTS.noUser);
-      if (req.browseUid === me) return undefined;
-      BIZ.visits.remove(store, { owner: req.browseUid, peer: me });
-      BIZ.visits.insert(store, { owner: req.browseUid, peer: me, info: { browseTime: BigInt(Date.now()) } });
+      recordVisit(store, raw.im, req.browseUid, me);
       return undefined;
     }),
   ),

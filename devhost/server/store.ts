@@ -10,6 +10,7 @@ import {
 import { seedBiz } from "./seed_biz";
 import { seedChat } from "./seed_chat";
 import { seedFinance } from "./seed_finance";
+import { seedMeShowcase } from "./seed_me";
 import { seedMessagesTab } from "./seed_messages";
 import { seedSquare } from "./seed_square";
 import { seedWeb } from "./seed_web";
@@ -148,6 +149,7 @@ export class DevStore extends FinanceStore {
       seedMessagesTab(this);
       seedSquare(this);
       seedWeb(this);
+      seedMeShowcase(this);
     });
   }
 

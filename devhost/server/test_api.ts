@@ -14,6 +14,7 @@ import type { RtcRelay } from "./rtc_relay";
 import type { DevStore } from "./store";
 import { BIZ } from "./store_biz";
 import { DEV_OBJECT_STORAGE } from "./upload";
+import { addVisitors, MAX_ADDED_VISITORS } from "./visitors";
 
 /** The prefix of every path of the dev host's test API. */
 export const TEST_API = "/__devhost/";
@@ -87,6 +88,7 @@ const SCRIPTING = new Set([
   "POST quick_chat/review",
   "GET quick_chat/voices",
   "GET feedbacks",
+  "POST visitors",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -341,6 +343,17 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
             duration: Number(s.info.duration),
           })),
         });
+        return true;
+      }
+      case "POST visitors": {
+        const body = await json(req);
+        const uid = uidText(body.uid);
+        if (!store.user(BigInt(uid))) throw new HttpError(404, `no user ${uid}`);
+        const count = body.count;
+        if (!Number.isSafeInteger(count) || (count as number) < 1 || (count as number) > MAX_ADDED_VISITORS)
+          throw new HttpError(400, `count is no integer from 1 to ${MAX_ADDED_VISITORS}`);
+        const visitors = addVisitors(store, im, BigInt(uid), count as number);
+        sendJson(res, 200, { uid, visitors: visitors.map(String) });
         return true;
       }
       case "GET feedbacks": {

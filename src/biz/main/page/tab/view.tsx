@@ -12,11 +12,11 @@ import { MePage, MessagePage, MessageSnackBar, RandomMatchList } from "./compone
 import type { MainTabDeps } from "./main_tab_deps";
 import { isAnchorUser, type MainTabState, MainTabType } from "./state";
 
-const TAB_CONTENT: Readonly<Record<number, () => ReactNode>> = {
+const TAB_CONTENT: Readonly<Record<number, (active: boolean) => ReactNode>> = {
   [MainTabType.home]: () => <EmbeddedPage def={HomePage} />,
   [MainTabType.square]: () => <EmbeddedPage def={SquarePage} />,
   [MainTabType.messages]: () => <MessagePage />,
-  [MainTabType.me]: () => <MePage />,
+  [MainTabType.me]: (active) => <MePage active={active} />,
 };
 
 /** The main tab page's view: the tab pages kept alive above the bottom bar. */
@@ -56,7 +56,7 @@ export function AppMainPage({
             className="main-tab-content"
             style={{ position: "absolute", inset: 0 }}
           >
-            {TAB_CONTENT[tab.type]?.()}
+            {TAB_CONTENT[tab.type]?.(tab.type === shown)}
           </KeepAlive>
         ))}
         <MessageSnackBar />

@@ -1,26 +1,10 @@
-import { pt, sp } from "#/base/util/resolution_utils";
+import { lazy, Suspense } from "react";
+import { pt } from "#/base/util/resolution_utils";
+import { MeTabSelected } from "#/biz/main/page/me/mine_home/me_tab_selection";
 import { appMessagePage } from "#/biz/main/page/message/message_page";
 import { RandomMatchList as QuickRequestList } from "#/biz/quick_match/widgets/random_match/random_match_list";
 import { pickKeyAtScene, RandomMatchScene } from "#/biz/quick_match/widgets/random_match/random_match_model";
 import { EmbeddedPage } from "#/framework/embedded_page";
-
-function TabPlaceholder({ name, title }: { name: string; title: string }) {
-  return (
-    <div
-      data-testid={`tab-content-${name}`}
-      style={{
-        height: "100%",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        color: "#8C8C8C",
-        fontSize: sp(15),
-      }}
-    >
-      {title}
-    </div>
-  );
-}
 
 /** The messages tab: its page, kept alive with the main tab page. */
 export function MessagePage() {
@@ -31,9 +15,23 @@ export function MessagePage() {
   );
 }
 
-/** The me tab until the me page exists. */
-export function MePage() {
-  return <TabPlaceholder name="MePage" title="我的" />;
+// The Me tab's code comes with its first showing.
+const MeTabPage = lazy(async () => {
+  const { MePage: def } = await import("#/biz/main/page/me/mine_home/me_page");
+  return { default: () => <EmbeddedPage def={def} /> };
+});
+
+/** The Me tab, kept alive with the main tab page; `active` while it is the shown tab. */
+export function MePage({ active }: { active: boolean }) {
+  return (
+    <div data-testid="tab-content-MePage" style={{ height: "100%" }}>
+      <MeTabSelected.Provider value={active}>
+        <Suspense fallback={null}>
+          <MeTabPage />
+        </Suspense>
+      </MeTabSelected.Provider>
+    </div>
+  );
 }
 
 /** The in-app banner of incoming messages. */

@@ -1,0 +1,101 @@
+import { create } from "@bufbuild/protobuf";
+import { PbPrivateCallAnchorStatus } from "#/pb/gen/net/pb_privatecall_pb";
+import { PbUserExtendInfoSchema, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
+import { AVATAR_PATH_PREFIX, levelInfo } from "./seed";
+import { MEDIA, user } from "./seed_biz_base";
+import { BIZ } from "./store_biz";
+import type { FollowStore } from "./store_follows";
+
+// The Me tab's showcase: a certified host with the guild and WeChat permissions (and no WeChat number
+// yet), and a host still to be certified, each with fans, visitors and a backpack.
+
+/** A certified host (one of the rich seed's anchors) with both permissions and the best score. */
+export const PERMITTED_HOST = 200010n;
+/** A host who has not passed the certification yet (role 3; no anchor record until she takes one). */
+export const NEW_HOST = 200301n;
+
+export function seedMeShowcase(store: FollowStore, now = Date.now()): void {
+  const info = store.anchorInfo(PERMITTED_HOST);
+  if (info) {
+    store.putAnchorInfo({
+      ...info,
+      guildPermission: 1,
+      wechatPermission: 1,
+      wechatNo: "",
+      score: 100,
+      anchorStatus: PbPrivateCallAnchorStatus.PbPrivateCallAnchorStatus_online,
+      onlineStatus: "在线",
+    });
+  }
+  store.putUser(
+    create(PbUserInfoSchema, {
+      uid: NEW_HOST,
+      phone: "13900003011",
+      phoneAreaCode: "86",
+      nick: "小满",
+      avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}9301.svg`,
+      age: 21,
+      sex: PbUserSex.PbUserSex_female,
+      birthday: BigInt(Date.UTC(2004, 4, 21)),
+      aliasNo: 900301n,
+      role: PbUserRole.PbUserRole_unCrtified_anchor,
+      onlineStatus: "在线",
+    }),
+  );
+  store.putUserExtend(
+    create(PbUserExtendInfoSchema, {
+      uid: NEW_HOST,
+      city: "杭州",
+      sign: "喜欢旅行和拍照，认证正在路上～",
+      height: 165,
+      weight: 47,
+      occupation: "学生",
+      constellation: "双子座",
+    }),
+  );
+  store.putUserLevel(NEW_HOST, levelInfo(1, 120n));
+
+  // Fans and follows for the counters.
+  for (let i = 0; i < 6; i++) store.follow(user(40 + i), NEW_HOST);
+  store.follow(NEW_HOST, user(46));
+  store.follow(NEW_HOST, user(47));
+  for (let i = 0; i < 9; i++) store.follow(user(20 + i), PERMITTED_HOST);
+
+  // Visitors of the last hours.
+  const visit = (owner: bigint, peer: bigint, minutesAgo: number) =>
+    BIZ.visits.insert(store, { owner, peer, info: { browseTime: BigInt(now - minutesAgo * 60_000) } });
+  for (let i = 0; i < 7; i++) visit(PERMITTED_HOST, user(30 + i), (7 - i) * 23);
+  for (let i = 0; i < 3; i++) visit(NEW_HOST, user(12 + i), (3 - i) * 41);
+
+  // The permitted host's backpack; the new host's is empty.
+  const days = (n: number) => BigInt(now + n * 86400_000);
+  for (const [k, [avatarName, icon]] of (
+    [
+      ["星光", "frame_star.png"],
+      ["金色年华", "frame_gold.png"],
+    ] as const
+  ).entries()) {
+    BIZ.avatars.insert(store, {
+      owner: PERMITTED_HOST,
+      info: { uid: PERMITTED_HOST, avatarName, avatarIcon: MEDIA(icon), isWear: k === 0, etime: days(10) },
+    });
+  }
+  for (const [k, [enterShowName, icon]] of (
+    [
+      ["热气球", "car_balloon.png"],
+      ["流星", "car_comet.png"],
+      ["闪耀跑车", "car_sport.png"],
+    ] as const
+  ).entries()) {
+    BIZ.enterShows.insert(store, {
+      owner: PERMITTED_HOST,
+      info: {
+        uid: PERMITTED_HOST,
+        enterShowName,
+        enterShowIcon: MEDIA(icon),
+        isWear: k === 0,
+        etime: days(20),
+      },
+    });
+  }
+}
