@@ -89,6 +89,7 @@ const SCRIPTING = new Set([
   "GET quick_chat/voices",
   "GET feedbacks",
   "POST visitors",
+  "POST role",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -343,6 +344,17 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
             duration: Number(s.info.duration),
           })),
         });
+        return true;
+      }
+      case "POST role": {
+        const body = await json(req);
+        const uid = BigInt(uidText(body.uid));
+        const user = store.user(uid);
+        if (!user) throw new HttpError(404, `no user ${uid}`);
+        if (!Number.isInteger(body.role) || (body.role as number) < 0 || (body.role as number) > 3)
+          throw new HttpError(400, "role is none of 0 to 3");
+        store.putUser({ ...user, role: body.role as number });
+        sendJson(res, 200, { uid: uid.toString(), role: body.role });
         return true;
       }
       case "POST visitors": {

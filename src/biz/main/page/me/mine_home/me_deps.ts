@@ -1,5 +1,5 @@
-import { showUserInfo } from "#/biz/main/page/square/components/profile_bits";
 import { goToUserDynamics } from "#/biz/main/page/square/square_utils";
+import { showUserInfo } from "#/biz/user/views/user_info_utils";
 import { routerPush } from "#/common/router/routing";
 import type { AppUrlKey } from "#/config/app_urls_model";
 import type { NavContext } from "#/framework/navigator/nav_context";

@@ -128,7 +128,7 @@ export function MinePage({
       <div
         style={{
           paddingTop: `calc(env(safe-area-inset-top) + ${pt(40)}px)`,
-          paddingBottom: pt(dynamicTip ? 58 : 14),
+          paddingBottom: pt(dynamicTip ? 64 : 14),
           background: `url(${assetUrl(HEADER_BG)}) center top / cover no-repeat, ${argb(0xfffde9f2)}`,
         }}
       >

@@ -1,16 +1,15 @@
 import type { CSSProperties, MouseEvent } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { LOGIN_AVATAR, userAvatar } from "#/biz/user/views/user_avatar";
 import { localization } from "#/common/locale/translations";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import { qiniuUrl } from "#/service/common/file/image_url";
 import { argb } from "#/ui/color";
-import { userAvatar } from "#/ui/user_avatar";
 import { isHost } from "../state";
 
 export const HEADER_BG = "lib/assets/mine/bg_mine_user_info.png";
 export const RED_BAG_ICON = "lib/assets/user_info/icon_red_bag.png";
-export const LOGIN_ICON = "lib/assets/login/icon_user_login.png";
 
 const DARK = argb(0xff20202d);
 const GREY = argb(0xff6e6e7a);
@@ -166,7 +165,7 @@ export function MineHeader({ loggedIn, user, unfinishedAnchorTask, onTap, onCopy
         <>
           <img
             alt=""
-            src={assetUrl(LOGIN_ICON)}
+            src={assetUrl(LOGIN_AVATAR)}
             style={{ flex: "none", width: pt(64), height: pt(64), borderRadius: "50%" }}
           />
           <div style={{ flex: 1, minWidth: 0 }}>
