@@ -207,7 +207,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/me/beautiful/beautiful_page")).BeautifulPage,
     ),
   },
-  route("/auth/user/backpack", "BackpackPage"),
+  {
+    path: "/auth/user/backpack",
+    page: lazyPage(
+      "BackpackPage",
+      async () => (await import("#/biz/main/page/me/my_backpack/backpack_page")).BackpackPage,
+    ),
+  },
   route("/auth/user/call_records", "CallRecordsPage"),
   route("/auth/user/price_setting", "PriceSettingPage"),
   {
