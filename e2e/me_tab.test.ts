@@ -27,7 +27,7 @@ afterEach(async () => {
 
 const USER = "100001";
 const PERMITTED_HOST = "200010";
-const NEW_HOST = "200301";
+const NEW_HOST = "200200";
 
 async function api<T>(path: string, body?: unknown): Promise<T> {
   const resp = await fetch(new URL(path, host.server.url), {

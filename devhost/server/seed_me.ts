@@ -1,18 +1,16 @@
-import { create } from "@bufbuild/protobuf";
 import { PbPrivateCallAnchorStatus } from "#/pb/gen/net/pb_privatecall_pb";
-import { PbUserExtendInfoSchema, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
-import { AVATAR_PATH_PREFIX, levelInfo } from "./seed";
 import { MEDIA, user } from "./seed_biz_base";
+import { UNCERTIFIED_HOST } from "./seed_profile";
 import { BIZ } from "./store_biz";
 import type { FollowStore } from "./store_follows";
 
 // The Me tab's showcase: a certified host with the guild and WeChat permissions (and no WeChat number
-// yet), and a host still to be certified, each with fans, visitors and a backpack.
+// yet) and a backpack; fans, follows and visitors of her and of the host still to be certified.
 
 /** A certified host (one of the rich seed's anchors) with both permissions and the best score. */
 export const PERMITTED_HOST = 200010n;
-/** A host who has not passed the certification yet (role 3; no anchor record until she takes one). */
-export const NEW_HOST = 200301n;
+/** The profile showcase's host who has not passed the certification yet (role 3, no anchor record). */
+export const NEW_HOST = UNCERTIFIED_HOST;
 
 export function seedMeShowcase(store: FollowStore, now = Date.now()): void {
   const info = store.anchorInfo(PERMITTED_HOST);
@@ -27,34 +25,6 @@ export function seedMeShowcase(store: FollowStore, now = Date.now()): void {
       onlineStatus: "在线",
     });
   }
-  store.putUser(
-    create(PbUserInfoSchema, {
-      uid: NEW_HOST,
-      phone: "13900003011",
-      phoneAreaCode: "86",
-      nick: "小满",
-      avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}9301.svg`,
-      age: 21,
-      sex: PbUserSex.PbUserSex_female,
-      birthday: BigInt(Date.UTC(2004, 4, 21)),
-      aliasNo: 900301n,
-      role: PbUserRole.PbUserRole_unCrtified_anchor,
-      onlineStatus: "在线",
-    }),
-  );
-  store.putUserExtend(
-    create(PbUserExtendInfoSchema, {
-      uid: NEW_HOST,
-      city: "杭州",
-      sign: "喜欢旅行和拍照，认证正在路上～",
-      height: 165,
-      weight: 47,
-      occupation: "学生",
-      constellation: "双子座",
-    }),
-  );
-  store.putUserLevel(NEW_HOST, levelInfo(1, 120n));
-
   // Fans and follows for the counters.
   for (let i = 0; i < 6; i++) store.follow(user(40 + i), NEW_HOST);
   store.follow(NEW_HOST, user(46));

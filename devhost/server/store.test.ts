@@ -29,9 +29,8 @@ describe("DevStore on sql.js", () => {
       a.putSmsCode("13800000001", "123456");
       a.reset();
       expect([a.users().length, a.requests(), a.override("/p"), a.confs().service_account]).toEqual([
-        // With the messages seed (one user and its 250 chatters), the profile showcase's two and the Me
-        // tab's new host.
-        3 + richSeed().users.length + 251 + 2 + 1,
+        // With the messages seed (one user and its 250 chatters) and the profile showcase's two.
+        3 + richSeed().users.length + 251 + 2,
         [],
         undefined,
         "10000",
