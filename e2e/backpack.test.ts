@@ -47,6 +47,14 @@ const asked = async (path: string) =>
     (await (await fetch(new URL("/__devhost/requests", host.server.url))).json()) as Array<{ path: string }>
   ).filter((r) => r.path === path).length;
 
+/** The tab pages have slid into place and the tab's press splash has faded. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => Math.round((await page.getByTestId("backpack-cars").boundingBox())?.x ?? -1))
+    .toBe(0);
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+}
+
 const names = (page: Page, tab: string) =>
   page.getByTestId(tab).getByTestId("backpack-row-name").allInnerTexts();
 
@@ -62,6 +70,7 @@ it("lists the frames at once and the entry effects at their tab's first showing;
 
   await page.getByTestId("backpack-tabs").getByRole("tab", { name: "座驾" }).click();
   await expect.poll(() => names(page, "backpack-cars")).toEqual(["流星", "闪耀跑车"]);
+  await settled(page);
   await page.screenshot({ path: `${SHOT_DIR}/backpack_cars.png` });
   expect([await asked(FRAMES_PATH), await asked(CARS_PATH)]).toEqual([1, 1]);
 
@@ -89,5 +98,6 @@ it("shows each tab's empty text to a user without decorations", async () => {
   await page.screenshot({ path: `${SHOT_DIR}/backpack_empty.png` });
   await page.getByTestId("backpack-tabs").getByRole("tab", { name: "座驾" }).click();
   await expect.poll(() => page.getByTestId("backpack-cars").innerText()).toContain("你还没有座驾喔");
+  await settled(page);
   await page.screenshot({ path: `${SHOT_DIR}/backpack_cars_empty.png` });
 });
