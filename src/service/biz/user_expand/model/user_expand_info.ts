@@ -88,6 +88,11 @@ export class UserExtendInfo implements UserExtendInfoFields {
     Object.assign(this, fields);
   }
 
+  /** A new profile with the same values (edits of the copy leave this one as it is). */
+  clone(): UserExtendInfo {
+    return new UserExtendInfo({ ...this });
+  }
+
   /** The profile of a protocol message (all fifteen fields); with no message every field stays unset. */
   static fromPb(pb: PbUserExtendInfo | null | undefined): UserExtendInfo {
     if (!pb) return new UserExtendInfo();
