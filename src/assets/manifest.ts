@@ -163,6 +163,12 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/im/voice_play_2.png",
     "lib/assets/im/voice_play_3.png",
   ]),
+  // The edit-profile pages and the post editor.
+  ...handDrawn([
+    "lib/assets/user_info/icon_info_location.png",
+    "lib/assets/user_info/icon_add_picture.png",
+    "lib/assets/square/icon_cut.png",
+  ]),
   // The login pages.
   ...handDrawn([
     "lib/assets/login/bg/bg_login.png",

@@ -106,7 +106,13 @@ export const ROUTES: readonly RouteEntry[] = [
     ),
   },
   { path: "/auth/chat", page: VIDEO_CHAT_PAGE, debugOnly: false },
-  route("/auth/user/edit_info", "EditUserInfoPage"),
+  {
+    path: "/auth/user/edit_info",
+    page: lazyPage(
+      "EditUserInfoPage",
+      async () => (await import("#/biz/user/page/edit_info/edit_info_page")).EditUserInfoPage,
+    ),
+  },
   { path: "/test", page: TEST_PAGE, debugOnly: true },
   route("/received_gifts", "ReceivedGiftsPage"),
   route("/photos", "UserPhotosPage"),
@@ -114,14 +120,38 @@ export const ROUTES: readonly RouteEntry[] = [
     path: "/auth/user/edit_sign",
     page: lazyPage(
       "EditSignPage",
-      async () => (await import("#/biz/login/page/edit_sign/edit_sign_page")).EditSignPage,
+      async () => (await import("#/biz/user/page/edit_sign/edit_sign_page")).EditSignPage,
     ),
   },
   route("/auth/user/edit_front_video", "FrontVideoPage"),
-  route("/auth/user/edit_expand_other", "EditOtherPage"),
-  route("/auth/user/edit_nick", "EditNickPage"),
-  route("/auth/user/edit_city", "EditCityPage"),
-  route("/edit_skill", "EditSkillPage"),
+  {
+    path: "/auth/user/edit_expand_other",
+    page: lazyPage(
+      "EditOtherPage",
+      async () => (await import("#/biz/user/page/edit_other/edit_other_page")).EditOtherPage,
+    ),
+  },
+  {
+    path: "/auth/user/edit_nick",
+    page: lazyPage(
+      "EditNickPage",
+      async () => (await import("#/biz/user/page/edit_nick/edit_nick_page")).EditNickPage,
+    ),
+  },
+  {
+    path: "/auth/user/edit_city",
+    page: lazyPage(
+      "EditCityPage",
+      async () => (await import("#/biz/user/page/edit_city/edit_city_page")).EditCityPage,
+    ),
+  },
+  {
+    path: "/edit_skill",
+    page: lazyPage(
+      "EditSkillPage",
+      async () => (await import("#/biz/user/page/edit_skill/edit_skill_page")).EditSkillPage,
+    ),
+  },
   {
     path: "/auth/user/edit_dynamic",
     page: lazyPage(

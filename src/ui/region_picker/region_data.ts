@@ -54,15 +54,15 @@ export function buildRegionTable(lists: AreaLists): RegionTable {
   const districtsByCity = new Map<string, Region[]>();
   for (const [code, name] of sortedEntries(lists.county_list)) {
     const key = code.slice(0, 4);
-    let list = districtsByCity.get(key);
-    if (!list) districtsByCity.set(key, (list = []));
+    const list = districtsByCity.get(key) ?? [];
+    if (list.length === 0) districtsByCity.set(key, list);
     list.push({ code, name });
   }
   const citiesByProvince = new Map<string, City[]>();
   for (const [code, name] of sortedEntries(lists.city_list)) {
     const key = code.slice(0, 2);
-    let list = citiesByProvince.get(key);
-    if (!list) citiesByProvince.set(key, (list = []));
+    const list = citiesByProvince.get(key) ?? [];
+    if (list.length === 0) citiesByProvince.set(key, list);
     const districts = districtsByCity.get(code.slice(0, 4)) ?? [{ code, name }];
     list.push({ code, name, districts });
   }

@@ -8,13 +8,7 @@ import {
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
-import {
-  loadRegionTable,
-  type RegionRows,
-  type RegionTable,
-  regionsAt,
-  rowsOfCode,
-} from "./region_data";
+import { loadRegionTable, type RegionRows, type RegionTable, regionsAt, rowsOfCode } from "./region_data";
 
 /** The chosen region: the names and codes of its province, city and district. */
 export interface RegionResult {

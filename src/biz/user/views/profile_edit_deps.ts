@@ -11,7 +11,11 @@ import { fileServices } from "#/service/common/file/file_wiring";
 import { userExpandService, userService } from "#/service_center/accessors";
 import { rxUtil, serviceCenter } from "#/service_center/globals";
 import { loadRegionTable } from "#/ui/region_picker/region_data";
-import { type RegionPickerOptions, type RegionResult, showRegionPicker } from "#/ui/region_picker/region_picker";
+import {
+  type RegionPickerOptions,
+  type RegionResult,
+  showRegionPicker,
+} from "#/ui/region_picker/region_picker";
 import type { RxUtil } from "#/util/rx_util";
 import { hideLoading, showLoading, toastFailure, toastSuccess } from "#/util/toast";
 

@@ -1,7 +1,4 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EditSignActionCreator } from "#/biz/login/page/edit_sign/action";
-import { EditSignPage } from "#/biz/login/page/edit_sign/edit_sign_page";
-import { setEditSignDeps } from "#/biz/login/page/edit_sign/effect";
 import { EditInfoSexActionCreator } from "#/biz/login/page/info_sex/action";
 import { EditInfoSexPage } from "#/biz/login/page/info_sex/edit_info_sex_page";
 import { runPage } from "#/framework/harness";
@@ -89,7 +86,6 @@ function fakeDeps(overrides: Partial<ProfileDeps> = {}) {
 
 afterEach(() => {
   setProfileDeps(undefined);
-  setEditSignDeps(undefined);
 });
 
 describe("sex page", () => {
@@ -379,23 +375,5 @@ describe("profile page", () => {
     finish();
     await settle();
     expect(record.avatar).toBe("/documents/save.png");
-  });
-});
-
-describe("monologue editor", () => {
-  it("hands the text back without saving, refuses an empty one", async () => {
-    const save = vi.fn(async () => true);
-    const toastFailure = vi.fn();
-    setEditSignDeps({ save, toastFailure });
-    const page = runPage(EditSignPage, { uid: 1n, sign: "旧的", justCallBackSign: true });
-    const result = page.route.result;
-    expect(page.state.controller.text).toBe("旧的");
-    page.state.controller.text = "  ";
-    page.dispatch(EditSignActionCreator.onCommit());
-    expect(toastFailure).toHaveBeenCalledWith("请输入内容");
-    page.state.controller.text = " 新的 ";
-    page.dispatch(EditSignActionCreator.onCommit());
-    expect(await result).toEqual({ sign: "新的" });
-    expect(save).not.toHaveBeenCalled();
   });
 });

@@ -46,9 +46,7 @@ async function onInit(ctx: Ctx, d: ProfileEditDeps): Promise<void> {
   d.prefetchRegions();
   await initData(ctx, d);
   if (ctx.isDisposed()) return;
-  ctx.disposables.add(
-    d.bus.observer(UpdateUserExpandEvent.User_info).subscribe(() => void initData(ctx, d)),
-  );
+  ctx.disposables.add(d.bus.observer(UpdateUserExpandEvent.User_info).subscribe(() => void initData(ctx, d)));
 }
 
 /** The new avatar: upload the chosen picture, then save a copy of the record with its key. */

@@ -1,5 +1,5 @@
-import { ValueParse } from "#/base/util/value_parse";
 import { sp } from "#/base/util/resolution_utils";
+import { ValueParse } from "#/base/util/value_parse";
 import type { ProfileEditDeps } from "#/biz/user/views/profile_edit_deps";
 import { DateTimeUtils } from "#/common/util/datetime_util";
 import type { EffectContext } from "#/framework/page";
@@ -57,7 +57,12 @@ function rowOf<T>(list: readonly T[], value: T | undefined, fallback = 0): numbe
   return fallback >= 0 && fallback < list.length ? fallback : 0;
 }
 
-function pushRoute(ctx: Ctx, d: ProfileEditDeps, url: string, params?: Record<string, unknown>): Promise<void> {
+function pushRoute(
+  ctx: Ctx,
+  d: ProfileEditDeps,
+  url: string,
+  params?: Record<string, unknown>,
+): Promise<void> {
   return d.push(ctx.context, url, params).then(
     () => undefined,
     (err: unknown) => logE(TAG, `${url}: ${String(err)}`),

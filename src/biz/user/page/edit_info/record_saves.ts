@@ -31,7 +31,11 @@ export class SaveQueue {
  * copy comes into the page; a refused one leaves the record as it was and shows the server's message.
  * The service's change event then reloads the page.
  */
-export function saveExtend(ctx: Ctx, d: ProfileEditDeps, change: (copy: UserExtendInfo) => void): Promise<void> {
+export function saveExtend(
+  ctx: Ctx,
+  d: ProfileEditDeps,
+  change: (copy: UserExtendInfo) => void,
+): Promise<void> {
   return ctx.state.extendSaves.run(async () => {
     const base = ctx.state.userExtendInfo;
     if (!base || ctx.isDisposed()) return;

@@ -1,6 +1,6 @@
 import { pt, sp } from "#/base/util/resolution_utils";
-import { userAvatar } from "#/biz/user/views/user_avatar";
 import { profileEditDeps } from "#/biz/user/views/profile_edit_deps";
+import { userAvatar } from "#/biz/user/views/user_avatar";
 import { localization } from "#/common/locale/translations";
 import { DateTimeUtils } from "#/common/util/datetime_util";
 import type { ViewProps } from "#/framework/page";
@@ -39,7 +39,8 @@ export function editRows(
   const rows: EditRow[] = [
     { field: EditUserInfoAction.editNick, title: localization("用户_昵称"), value: info?.nick ?? "" },
   ];
-  if (role === 2) rows.push({ field: EditUserInfoAction.editFrontVideo, title: "通话视频封面视频", value: "" });
+  if (role === 2)
+    rows.push({ field: EditUserInfoAction.editFrontVideo, title: "通话视频封面视频", value: "" });
   rows.push({
     field: EditUserInfoAction.editBirthDay,
     title: "出生年月",
@@ -58,7 +59,11 @@ export function editRows(
     { field: EditUserInfoAction.editWeight, title: "体重", value: ext?.weight ? `${ext.weight}KG` : "" },
   );
   if (info && !isHost(role)) {
-    rows.push({ field: EditUserInfoAction.editCity, title: localization("用户_城市"), value: ext?.city ?? "" });
+    rows.push({
+      field: EditUserInfoAction.editCity,
+      title: localization("用户_城市"),
+      value: ext?.city ?? "",
+    });
   }
   rows.push(
     { field: EditUserInfoAction.editIncome, title: "月收入", value: ext?.income ?? "" },
@@ -90,7 +95,9 @@ export function EditUserInfoView({ state, dispatch }: ViewProps<EditUserInfoStat
       style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%", background: "#fff" }}
     >
       <CommonAppBar title={localization("用户_编辑资料")} />
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${pt(10)}px ${pt(15)}px ${pt(30)}px` }}>
+      <div
+        style={{ flex: 1, minHeight: 0, overflowY: "auto", padding: `${pt(10)}px ${pt(15)}px ${pt(30)}px` }}
+      >
         <div style={{ fontSize: sp(14), color: argb(0xff20202d) }}>头像</div>
         <button
           type="button"
@@ -111,7 +118,9 @@ export function EditUserInfoView({ state, dispatch }: ViewProps<EditUserInfoStat
         >
           <div style={{ width: avatarSize, height: avatarSize, borderRadius: pt(10), overflow: "hidden" }}>
             {userAvatar(qiniuUrl(info?.avatar), info?.sex, avatarSize, avatarSize, {
-              placeholder: <div style={{ width: avatarSize, height: avatarSize, background: argb(0xfff9edec) }} />,
+              placeholder: (
+                <div style={{ width: avatarSize, height: avatarSize, background: argb(0xfff9edec) }} />
+              ),
             })}
           </div>
           <span
