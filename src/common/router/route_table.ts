@@ -156,7 +156,7 @@ export const ROUTES: readonly RouteEntry[] = [
     path: "/auth/user/edit_dynamic",
     page: lazyPage(
       "EditDynamicPage",
-      async () => (await import("#/biz/main/page/square/edit_dynamic/edit_dynamic_page")).EditDynamicPage,
+      async () => (await import("#/biz/user/page/edit_dynamic/edit_dynamic_page")).EditDynamicPage,
     ),
   },
   {
