@@ -273,6 +273,20 @@ describe("user records", () => {
     expect(server.store.user(100001n)?.age).toBe(26);
   });
 
+  it("keeps the extended profile's star sign with a changed birthday", async () => {
+    const ticket = ticketOf(100001n);
+    const sign = () => server.store.userExtend(100001n)?.constellation;
+    const setBirthday = (birthday: bigint) =>
+      call(UPDATE_USER_INFO_PATH, PbUpdateUserInfoReqSchema, { userInfo: { birthday } }, ticket);
+    expect((await setBirthday(BigInt(new Date(1998, 7, 24).getTime()))).code).toBe(200);
+    expect(sign()).toBe("处女座");
+    await setBirthday(BigInt(new Date(1998, 0, 20).getTime()));
+    expect(sign()).toBe("摩羯座");
+    // A record without the birthday changes no sign.
+    await call(UPDATE_USER_INFO_PATH, PbUpdateUserInfoReqSchema, { userInfo: { age: 27 } }, ticket);
+    expect(sign()).toBe("摩羯座");
+  });
+
   it("answers one user, several users (unknown ones left out) and levels", async () => {
     const one = await call(GET_USER_INFO_PATH, PbGetUserInfoReqSchema, { uid: 9_007_199_254_740_993n });
     expect(fromBinary(PbGetUserInfoRespSchema, one.bizbody).userInfo?.nick).toBe("大号用户");

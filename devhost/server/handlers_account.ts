@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import { create, isFieldSet, toBinary } from "@bufbuild/protobuf";
+import { DateTimeUtils } from "#/common/util/datetime_util";
 import {
   PbGetMultiUserInfoReqSchema,
   PbGetUserInfoReqSchema,
@@ -15,7 +16,13 @@ import {
   PbLoginRespSchema,
   PbUserLevelInfoRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
-import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
+import {
+  PbUserExtendInfoSchema,
+  type PbUserInfo,
+  PbUserInfoSchema,
+  PbUserRole,
+  PbUserSex,
+} from "#/pb/gen/net/pb_user_pb";
 import type { BackendHandler } from "./backend_handler";
 import { decodeBody } from "./http_util";
 import { levelInfo } from "./seed";
@@ -197,6 +204,7 @@ export const ACCOUNT_HANDLERS: Record<string, BackendHandler> = {
       console.warn(`[devhost] updateUserInfo: ${uid} tried to change ${info.uid}`);
       return { code: 403, message: ACCOUNT_TEXTS.notOwnRecord };
     }
+    const birthdayBefore = own.birthday;
     const next = create(PbUserInfoSchema, own);
     if (isFieldSet(info, f.nick)) {
       const nick = info.nick.trim();
@@ -211,6 +219,15 @@ export const ACCOUNT_HANDLERS: Record<string, BackendHandler> = {
     if (isFieldSet(info, f.avatar)) next.avatar = info.avatar.slice(0, 2048);
     if (isFieldSet(info, f.sex) && info.sex in PbUserSex) next.sex = info.sex;
     if (isFieldSet(info, f.birthday)) next.birthday = info.birthday;
+    // The back end keeps the star sign of the extended profile with the birthday.
+    if (next.birthday !== birthdayBefore) {
+      const extend = store.userExtend(own.uid) ?? create(PbUserExtendInfoSchema, { uid: own.uid });
+      const sign =
+        next.birthday > 0n
+          ? DateTimeUtils.getInstance().getConstellation(new Date(Number(next.birthday)))
+          : "";
+      store.putUserExtend(create(PbUserExtendInfoSchema, { ...extend, constellation: sign }));
+    }
     if (
       isFieldSet(info, f.role) &&
       own.role === PbUserRole.PbUserRole_none &&
