@@ -90,6 +90,19 @@ describe("UserService.getUserInfo", () => {
     expect(stored?.ctime).toBe(requests ? T0 + age : T0);
   });
 
+  it("hands out copies: an edit of a served or fetched record reaches neither the cache nor the next caller", async () => {
+    const { service, known, settle } = await setup();
+    known.set(6n, "server");
+    const fetched = await service.getUserInfo(6n);
+    if (!fetched) throw new Error("no record");
+    fetched.nick = "unsaved";
+    await settle();
+    const served = await service.getUserInfo(6n);
+    expect(served?.nick).toBe("server");
+    if (served) served.nick = "typed";
+    expect((await service.getUserInfo(6n))?.nick).toBe("server");
+  });
+
   it("a cached record with a value of the wrong type is not served: the server is asked", async () => {
     const { service, server, db, known } = await setup();
     await db.insertOrUpdate(UserInfo, {
