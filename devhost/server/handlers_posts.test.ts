@@ -105,6 +105,19 @@ describe("changes persist and are checked", () => {
       imgList: ["https://cdn.example/1.png", "https://cdn.example/2.png"],
     });
     expect((await feedOf(ANCHOR)).map((n) => n.bizId)).not.toContain(mine?.bizId);
+    // The review of the test API lets the others see it.
+    const review = async (body: Record<string, unknown>) =>
+      (await fetch(new URL("/__devhost/posts/review", server().url), {
+        method: "POST",
+        body: JSON.stringify(body),
+      }).then((r) => r.json())) as { reviewed: number };
+    expect(await review({ bizId: mine?.bizId })).toEqual({ reviewed: 1 });
+    expect((await feedOf(ANCHOR)).map((n) => n.bizId)).toContain(mine?.bizId);
+    expect(await review({ bizId: mine?.bizId, status: 0 })).toEqual({ reviewed: 1 });
+    expect((await feedOf(ANCHOR)).map((n) => n.bizId)).not.toContain(mine?.bizId);
+    // By author: every post of theirs still under review (the seeded one too), then none.
+    expect((await review({ uid: ME.toString() })).reviewed).toBeGreaterThan(1);
+    expect(await review({ uid: ME.toString() })).toEqual({ reviewed: 0 });
     expect(
       (
         await change(`${US}/usernews/protocolbuf/auth/pulishNews`, ME, Req.PbPulishUserNewsReqSchema, {

@@ -118,3 +118,22 @@ export const POST_PATHS: readonly PathRow[] = [
 ];
 
 export const POST_HANDLERS = handlersOf(POST_PATHS);
+
+/**
+ * The review of posts (test API): one post by its `bizId`, or every post of `uid` still under review,
+ * gets `status` (1 approved, -1 rejected, 0 under review). Answers how many changed.
+ */
+export function reviewPosts(
+  store: DevStore,
+  where: { bizId?: string; uid?: bigint },
+  status: number,
+): number {
+  const rows = where.uid !== undefined ? BIZ.posts.find(store, { owner: where.uid }) : BIZ.posts.find(store);
+  let n = 0;
+  for (const post of rows) {
+    if (where.bizId !== undefined ? post.info.bizId !== where.bizId : post.info.status !== 0) continue;
+    BIZ.posts.update(store, post.id, { ...post.info, status });
+    n++;
+  }
+  return n;
+}

@@ -5,6 +5,7 @@ import { parseInt64 } from "#/pb/int64";
 import { feedbackListing } from "./feedback_logs";
 import { billingTick, callList, heartbeatList } from "./handlers_call";
 import { creditOrder } from "./handlers_finance";
+import { reviewPosts } from "./handlers_posts";
 import { reviewVoices } from "./handlers_quick_chat";
 import { clearQuickCalls, quickCallList } from "./handlers_quick_match";
 import type { Route } from "./http_util";
@@ -86,6 +87,7 @@ const SCRIPTING = new Set([
   "GET finance/gift-sends",
   "POST finance/bag",
   "POST quick_chat/review",
+  "POST posts/review",
   "GET quick_chat/voices",
   "GET feedbacks",
   "POST visitors",
@@ -324,6 +326,15 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
         const where =
           body.id !== undefined ? { id: parseInt64(String(body.id)) } : { uid: BigInt(uidText(body.uid)) };
         sendJson(res, 200, { reviewed: reviewVoices(store, where, audit) });
+        return true;
+      }
+      case "POST posts/review": {
+        const body = await json(req);
+        const status = body.status ?? 1;
+        if (status !== 0 && status !== 1 && status !== -1) throw new HttpError(400, "status is 0, 1 or -1");
+        const where =
+          typeof body.bizId === "string" ? { bizId: body.bizId } : { uid: BigInt(uidText(body.uid)) };
+        sendJson(res, 200, { reviewed: reviewPosts(store, where, status) });
         return true;
       }
       case "GET quick_chat/voices": {

@@ -78,7 +78,7 @@ export function editRows(
 }
 
 /** The row's test name: the field member without its enum's name. */
-const rowTestId = (field: EditUserInfoField) => `edit-info-${field.split(".")[1]}`;
+const rowTestId = (field: EditUserInfoField) => `edit-profile-${field.split(".")[1]}`;
 
 /** The edit-profile page: the avatar and one row per field. */
 export function EditUserInfoView({ state, dispatch }: ViewProps<EditUserInfoState, EditUserInfoActions>) {
@@ -91,7 +91,7 @@ export function EditUserInfoView({ state, dispatch }: ViewProps<EditUserInfoStat
   const avatarSize = pt(167.5);
   return (
     <div
-      data-testid="edit-info-page"
+      data-testid="edit-profile-page"
       style={{ display: "flex", flexDirection: "column", width: "100%", height: "100%", background: "#fff" }}
     >
       <CommonAppBar title={localization("用户_编辑资料")} />
@@ -102,7 +102,7 @@ export function EditUserInfoView({ state, dispatch }: ViewProps<EditUserInfoStat
         <button
           type="button"
           aria-label="更换头像"
-          data-testid="edit-info-avatar"
+          data-testid="edit-profile-avatar"
           onClick={() => dispatch(EditUserInfoActionCreator.onEditAvatar())}
           style={{
             position: "relative",
