@@ -158,8 +158,8 @@ test("a new woman: sex page, avatar, nickname, birthday, the four host rows, sav
   expect(await rowText(page, "edit-info-editHeight")).toBe("170cm");
   await page.getByTestId("edit-info-sign").click();
   await expect.poll(() => pageRoutes(page)).toEqual(["/auth/user/improve_info", "/auth/user/edit_sign"]);
-  await page.getByTestId("edit-sign-input").fill("喜欢旅行和猫");
-  await page.getByTestId("edit-sign-commit").getByRole("button").click();
+  await page.getByTestId("edit-sign-input-box").locator("textarea").fill("喜欢旅行和猫");
+  await page.getByTestId("edit-sign-page-save").click();
   await expect.poll(() => pageRoutes(page)).toEqual(["/auth/user/improve_info"]);
   expect(await rowText(page, "edit-info-sign")).toBe("喜欢旅行和猫");
   await commit.click();

@@ -213,21 +213,25 @@ test("publishing from the own feed: progress, the review toast, the editor close
   const editor = page.getByTestId("edit-dynamic-page");
   await expect.poll(() => editor.isVisible()).toBe(true);
 
-  // Nothing written: the editor says so and sends nothing.
-  await editor.getByTestId("edit-dynamic-publish").click();
-  await expect.poll(() => toasts(page)).toContain("请输入动态内容");
+  // Without media the button is at half strength and sends nothing.
+  const publish = editor.getByTestId("edit-dynamic-publish");
   await editor.getByTestId("edit-dynamic-text").fill("  第一次用网页版发动态  ");
-  await editor.getByTestId("edit-dynamic-publish").click();
-  await expect.poll(() => toasts(page)).toContain("请添加动态视频/照片");
+  expect(await publish.getAttribute("data-strength")).toBe("half");
+  const before = requests(PATH_PUBLISH_NEWS);
+  await publish.click();
+  await page.waitForTimeout(300);
+  expect(requests(PATH_PUBLISH_NEWS)).toBe(before);
 
-  const chooser = page.waitForEvent("filechooser");
-  await editor.getByTestId("edit-dynamic-add-picture").click();
-  await (await chooser).setFiles([
-    `${process.cwd()}/devhost/fixtures/media/scenery_lake.png`,
-    `${process.cwd()}/devhost/fixtures/media/pet_cat.png`,
-  ]);
-  await expect.poll(() => editor.getByTestId("edit-dynamic-picture").count()).toBe(2);
-  expect(await editor.getByTestId("edit-dynamic-add-video").count()).toBe(0);
+  for (const file of ["scenery_lake.png", "pet_cat.png"]) {
+    await editor.getByTestId("edit-dynamic-add").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("menuitem", { name: "选择照片" }).click();
+    await (await chooser).setFiles(`${process.cwd()}/devhost/fixtures/media/${file}`);
+    await expect
+      .poll(() => editor.getByTestId("edit-dynamic-photo").count())
+      .toBe(file === "pet_cat.png" ? 2 : 1);
+  }
+  await expect.poll(() => publish.getAttribute("data-strength")).toBe("full");
   await page.screenshot({ path: `${SHOTS}/square_editor.png` });
 
   const published = requests(PATH_PUBLISH_NEWS);

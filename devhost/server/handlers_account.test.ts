@@ -273,6 +273,17 @@ describe("user records", () => {
     expect(server.store.user(100001n)?.age).toBe(26);
   });
 
+  it("keeps an uploaded avatar as its key and answers it as the storage's address", async () => {
+    const ticket = ticketOf(100001n);
+    await call(UPDATE_USER_INFO_PATH, PbUpdateUserInfoReqSchema, { userInfo: { avatar: "k-1.png" } }, ticket);
+    expect(server.store.user(100001n)?.avatar).toBe("k-1.png");
+    const one = await call(GET_USER_INFO_PATH, PbGetUserInfoReqSchema, { uid: 100001n });
+    const url = new URL("/objstore/k-1.png", server.url).href;
+    expect(fromBinary(PbGetUserInfoRespSchema, one.bizbody).userInfo?.avatar).toBe(url);
+    const multi = await call(GET_MULTI_USER_INFO_PATH, PbGetMultiUserInfoReqSchema, { uids: [100001n] });
+    expect(fromBinary(PbGetMultiUserInfoRespSchema, multi.bizbody).userInfos["100001"]?.avatar).toBe(url);
+  });
+
   it("keeps the extended profile's star sign with a changed birthday", async () => {
     const ticket = ticketOf(100001n);
     const sign = () => server.store.userExtend(100001n)?.constellation;

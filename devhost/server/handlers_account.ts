@@ -24,9 +24,15 @@ import {
   PbUserSex,
 } from "#/pb/gen/net/pb_user_pb";
 import type { BackendHandler } from "./backend_handler";
+import { storedObjectUrl } from "./handlers_square";
 import { decodeBody } from "./http_util";
 import { levelInfo } from "./seed";
 import type { DevStore } from "./store";
+
+/** A record whose avatar, when it is an uploaded object's key, is the address the storage serves it at. */
+function withAvatarUrl(user: PbUserInfo, store: DevStore): PbUserInfo {
+  return { ...user, avatar: storedObjectUrl(user.avatar, store.serverOrigin()) };
+}
 
 export const SEND_SMS_CODE_PATH = "/kesta-biz-notice/sms/protocolbuf/sendSmsCode";
 export const SMS_LOGIN_PATH = "/kesta-user-service/login/protocolbuf/smsLogin";
@@ -179,14 +185,14 @@ export const ACCOUNT_HANDLERS: Record<string, BackendHandler> = {
     const { uid } = decodeBody(PbGetUserInfoReqSchema, body);
     const userInfo = store.user(uid);
     if (!userInfo) return { code: 404, message: ACCOUNT_TEXTS.noUser };
-    return { code: 200, body: userBody(userInfo) };
+    return { code: 200, body: userBody(withAvatarUrl(userInfo, store)) };
   },
 
   [GET_MULTI_USER_INFO_PATH]: ({ body, store }) => {
     const { uids } = decodeBody(PbGetMultiUserInfoReqSchema, body);
     if (uids.length > MAX_MULTI) return { code: 400, message: ACCOUNT_TEXTS.tooManyUsers };
     const userInfos: Record<string, PbUserInfo> = {};
-    for (const user of store.usersByUid(uids)) userInfos[user.uid.toString()] = user;
+    for (const user of store.usersByUid(uids)) userInfos[user.uid.toString()] = withAvatarUrl(user, store);
     const resp = create(PbGetMultiUserInfoRespSchema, { userInfos });
     return { code: 200, body: toBinary(PbGetMultiUserInfoRespSchema, resp) };
   },

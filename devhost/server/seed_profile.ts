@@ -40,7 +40,8 @@ const CONSTELLATIONS = [
   "水瓶座",
   "双鱼座",
 ];
-const INCOMES = ["3000-5000", "5000-8000", "8000-12000", "12000-20000", "20000以上"];
+// The monthly incomes the edit-profile page offers.
+const INCOMES = ["2000-4000", "4000-6000", "6000-10000", "10000-20000", "20000-50000"];
 
 const GIFTS: ReadonlyArray<readonly [bigint, string, string]> = [
   [1n, "玫瑰", "gift_rose.png"],
