@@ -73,7 +73,7 @@ test("a text goes out as an echo, is sent, reaches the anchor and turns read by 
   const statuses = await watchStatuses(a, "你好，主播");
   await send(a, "你好，主播");
 
-  await expect.poll(() => rowsWithText(b, "你好，主播").count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => rowsWithText(b, "你好，主播").count()).toBe(1);
   await expect
     .poll(() => rowsWithText(a, "你好，主播").getAttribute("data-status", { timeout: 1_000 }))
     .toBe("50");
@@ -137,7 +137,7 @@ test("a send refused for the balance opens the recharge prompt and fails; after 
   expect(await relayTexts(USER, ANCHOR, "余额不够的消息")).toBe(0);
 
   await rowsWithText(a, "余额不够的消息").getByTestId("chat-row-resend").click();
-  await expect.poll(() => rowsWithText(b, "余额不够的消息").count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => rowsWithText(b, "余额不够的消息").count()).toBe(1);
   await expect
     .poll(() => rowsWithText(a, "余额不够的消息").getAttribute("data-status", { timeout: 1_000 }))
     .toMatch(/^(30|50)$/);
@@ -251,7 +251,7 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
           }
           return shown;
         },
-        { timeout: 10_000, interval: 500 },
+        { interval: 500 },
       )
       .toBe(rows);
   await scrollUntil(40);

@@ -205,7 +205,7 @@ test("no navigations: the whole page is the retry view, and a tap loads the tabs
   await override(QUERY_NAVIGATIONS_PATH, 500, "服务器开小差了");
   const { context, page } = await openHome("100001");
   const retry = page.locator('[data-testid=home-page][data-state="failed"]');
-  await expect.poll(() => retry.isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => retry.isVisible()).toBe(true);
   expect(await retry.innerText()).toContain("加载失败，请点击重试~");
   expect(await page.getByTestId("home-top-bar").count()).toBe(0);
   await page.screenshot({ path: `${SHOTS}/home_failed.png` });
@@ -222,14 +222,14 @@ test("the daily red packet over the home page opens to its rewards; the sign-in 
   });
   await page.setViewportSize(PHONE);
   const dialog = page.getByTestId("red-bag-dialog");
-  await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => dialog.isVisible()).toBe(true);
   const open = page.getByRole("button", { name: "拆红包" });
   await expect.poll(() => open.isVisible()).toBe(true);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/home_red_bag_closed.png` });
   await open.click();
   const keep = page.getByRole("button", { name: "开心收下 明天还来" });
-  await expect.poll(() => keep.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => keep.isVisible()).toBe(true);
   await expect.poll(() => page.getByTestId("red-bag-title").isVisible()).toBe(true);
   await page.screenshot({ path: `${SHOTS}/home_red_bag_open.png` });
   await keep.click();

@@ -16,7 +16,7 @@ export const imConnected = (page: Page) =>
 
 /** Waits until the page's IM connection is up. */
 export async function waitForImConnected(page: Page): Promise<void> {
-  await expect.poll(() => imConnected(page), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => imConnected(page)).toBe(true);
 }
 
 /** Opens the chat with `peer` the way the app does (the IM service's opener) and waits for the page. */
@@ -27,7 +27,7 @@ export async function openChat(page: Page, peer: string): Promise<void> {
     const { mGlobal } = await load("/src/base/util/global.ts");
     void imService().openChatPage(BigInt(peer), mGlobal.context);
   }, peer);
-  await expect.poll(() => routes(page), { timeout: 15_000 }).toContain("/im/chat");
+  await expect.poll(() => routes(page)).toContain("/im/chat");
   await expect.poll(() => page.getByTestId("chat-page").isVisible()).toBe(true);
 }
 

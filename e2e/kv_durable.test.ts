@@ -66,7 +66,7 @@ test("a login survives the browser process being killed a second after it", asyn
   const page = await firstPage(first);
   await page.goto(server.url);
   // The first start ends at the agreement before anyone is logged in.
-  await expect.poll(async () => (await routes(page)).includes("(popup)"), { timeout: 20_000 }).toBe(true);
+  await expect.poll(async () => (await routes(page)).includes("(popup)")).toBe(true);
   const { ticket } = await page.evaluate(
     (uid) => (window as unknown as DevHostWindow).__devhost.seedLogin(uid) as Promise<{ ticket: string }>,
     "100001",
@@ -78,7 +78,7 @@ test("a login survives the browser process being killed a second after it", asyn
   await new Promise((r) => setTimeout(r, 1000));
   const pid = browserPid(profile);
   process.kill(pid, "SIGKILL");
-  await expect.poll(() => alive(pid), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => alive(pid)).toBe(false);
   await first.close().catch(() => {});
 
   const second = await launchOn(profile);

@@ -65,19 +65,19 @@ test("the anchor minimises a video call: the window docks, follows a drag, hides
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR, true);
   await callAccepted(a.page, b.page, false);
-  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count(), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count()).toBe(1);
   await b.page.getByTestId("video-chat-minimise").click();
 
   // One window of 84 × 125 in a frame of 6, against the right edge; the call page and the
   // transition page are gone, and the call goes on with the peer's picture in the window.
-  await expect.poll(() => boxCount(b.page), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => boxCount(b.page)).toBe(1);
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
   expect(await callStatus(b.page)).toBe(3);
   const docked = await boxAndFrame(b.page);
   expect([docked.box.width, docked.box.height]).toEqual([90, 131]);
   expect(docked.box.x + docked.box.width).toBeCloseTo(docked.frame.x + docked.frame.width, 0);
   expect(await b.page.getByTestId("mini-player-box").getAttribute("data-side")).toBe("right");
-  await expect.poll(() => miniShowsFrames(b.page), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => miniShowsFrames(b.page)).toBe(true);
   await new Promise((r) => setTimeout(r, 400));
   await b.page.screenshot({ path: `${SHOTS}/mini_player_video_right.png` });
 
@@ -102,15 +102,13 @@ test("the anchor minimises a video call: the window docks, follows a drag, hides
   ).toBe(true);
   await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.back());
   await expect.poll(() => boxCount(b.page)).toBe(1);
-  await expect.poll(() => miniShowsFrames(b.page), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => miniShowsFrames(b.page)).toBe(true);
 
   // The peer hangs up: the server's notice ("对方挂断") or, when the peer's leaving the room comes first,
   // "对方已经离开"; the window goes and the media stop.
   await hangUpCall(a.page);
   await expect
-    .poll(async () => (await toasts(b.page)).some((t: string) => t === "对方挂断" || t === "对方已经离开"), {
-      timeout: 10_000,
-    })
+    .poll(async () => (await toasts(b.page)).some((t: string) => t === "对方挂断" || t === "对方已经离开"))
     .toBe(true);
   await expect.poll(() => boxCount(b.page)).toBe(0);
   await expect.poll(() => callStatus(b.page)).toBe(0);
@@ -128,11 +126,11 @@ test("a voice call's window shows the time since the call started and a tap brin
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR, true);
   await callAccepted(a.page, b.page, true);
-  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count(), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count()).toBe(1);
   // Let the clock pass a few seconds so that the window cannot start from zero.
   await new Promise((r) => setTimeout(r, 2_500));
   await b.page.getByTestId("video-chat-minimise").click();
-  await expect.poll(() => boxCount(b.page), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => boxCount(b.page)).toBe(1);
   const { box } = await boxAndFrame(b.page);
   expect([box.width, box.height]).toEqual([74, 71.5]);
 
@@ -154,7 +152,7 @@ test("a voice call's window shows the time since the call started and a tap brin
   expect(await boxCount(b.page)).toBe(0);
   expect(await callStatus(b.page)).toBe(3);
   await hangUpCall(b.page);
-  await expect.poll(() => callStatus(a.page), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => callStatus(a.page)).toBe(0);
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
 });
 
@@ -211,7 +209,7 @@ test("a beauty change is stored under k_beautiful_setting2, survives a reload an
 
   await b.page.reload();
   await waitForHome(b.page);
-  await expect.poll(async () => (await recorded())?.blurLevel, { timeout: 15_000 }).toBe(0.25);
+  await expect.poll(async () => (await recorded())?.blurLevel).toBe(0.25);
   // An anchor's camera goes through the host app's beauty processing (custom capture).
   const engine = await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.rtc.recorded());
   expect(engine.beautifyMask).toBe(0);

@@ -24,9 +24,7 @@ async function openSquareTab(uid = "100001") {
   await waitForHome(session.page);
   await session.page.getByTestId("main-tab-1").click();
   const feed = session.page.locator('[data-testid=square-page][data-mode="square"]');
-  await expect
-    .poll(() => feed.locator("[data-testid=square-card]").count(), { timeout: 15_000 })
-    .toBeGreaterThan(2);
+  await expect.poll(() => feed.locator("[data-testid=square-card]").count()).toBeGreaterThan(2);
   return { ...session, feed };
 }
 

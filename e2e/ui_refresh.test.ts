@@ -138,7 +138,7 @@ describe("pull-to-refresh list in the gallery", () => {
     expect(await sounds(page)).toHaveLength(1);
 
     // The refresh takes 2 s; the header then holds on 00 and closes.
-    await expect.poll(async () => (await headerState(page)).status, { timeout: 5_000 }).toBe("idle");
+    await expect.poll(async () => (await headerState(page)).status).toBe("idle");
     expect((await headerState(page)).frame).toBe("00");
     expect((await headerState(page)).pulled).toBe(0);
     expect(await page.getByTestId("refresh-log").textContent({ timeout: 2_000 })).toContain("刷新完成");
@@ -166,21 +166,18 @@ describe("pull-to-refresh list in the gallery", () => {
     await drag(list.y + 400, list.y + 100);
     await touch("touchEnd", list.y + 100);
     await expect
-      .poll(() => page.getByTestId("refresher-scroll").evaluate((el) => el.scrollTop), { timeout: 3_000 })
+      .poll(() => page.getByTestId("refresher-scroll").evaluate((el) => el.scrollTop))
       .toBeGreaterThan(100);
     expect((await headerState(page)).status).toBe("idle");
 
     // Back at the top (once the fling has stopped), a downward drag is the pull.
     const scroll = page.getByTestId("refresher-scroll");
     await expect
-      .poll(
-        async () => {
-          const before = await scroll.evaluate((el) => el.scrollTop);
-          await page.waitForTimeout(150);
-          return (await scroll.evaluate((el) => el.scrollTop)) === before;
-        },
-        { timeout: 5_000 },
-      )
+      .poll(async () => {
+        const before = await scroll.evaluate((el) => el.scrollTop);
+        await page.waitForTimeout(150);
+        return (await scroll.evaluate((el) => el.scrollTop)) === before;
+      })
       .toBe(true);
     await scroll.evaluate((el) => {
       el.scrollTop = 0;

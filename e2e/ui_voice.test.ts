@@ -42,7 +42,7 @@ async function recordUntil(page: Page, until: string) {
   await page.getByRole("button", { name: "录制语音" }).click();
   await page.getByTestId("record-button").click();
   await expect.poll(() => recordState(page)).toBe("1");
-  await expect.poll(() => elapsed(page), { timeout: 15_000, interval: 100 }).toBe(until);
+  await expect.poll(() => elapsed(page), { interval: 100 }).toBe(until);
 }
 
 test("a 7 s recording is kept and sent as a 16 kHz WAV; a 5 s one is refused with the toast", async () => {
@@ -51,7 +51,7 @@ test("a 7 s recording is kept and sent as a 16 kHz WAV; a 5 s one is refused wit
 
   await recordUntil(page, "00:02");
   await page.screenshot({ path: `${SHOTS}/voice_record.png` });
-  await expect.poll(() => elapsed(page), { timeout: 15_000, interval: 100 }).toBe("00:07");
+  await expect.poll(() => elapsed(page), { interval: 100 }).toBe("00:07");
   await page.getByTestId("record-button").click();
   await expect.poll(() => recordState(page)).toBe("2");
   expect(await page.getByTestId("recording-status").textContent()).toBe("点击试听");
