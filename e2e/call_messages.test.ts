@@ -169,6 +169,8 @@ test("a video call: texts reach both lists once, the user's level shows, an anch
     toBase64(toBinary(PbChatMsgSchema, medalLine)),
   );
   await expect.poll(() => lines(a)).toHaveLength(2);
+  await expect.poll(() => lines(b)).toHaveLength(2);
+  // A while for a second copy of A's line to show up, if the relay or a flush sent it twice.
   await new Promise((r) => setTimeout(r, 1_200));
   for (const page of [a, b]) {
     const now = await lines(page);

@@ -223,12 +223,37 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
       if (!sent) throw new Error(`message ${i} not stored`);
     }
   }, PEER);
+  // The page notes the size of every history page the chat asks for, and the number of bubble rows
+  // whenever the profile card shows: what a busy test process would sample too late.
+  type Noted = { __pages: number[]; __cardRows: number[] };
+  await a.evaluate(async () => {
+    const w = window as unknown as Noted;
+    w.__pages = [];
+    w.__cardRows = [];
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const im = (await load("/src/service_center/accessors.ts")).imService();
+    const messages = im.messages.bind(im);
+    im.messages = async (...args: unknown[]) => {
+      const page = await messages(...args);
+      w.__pages.push(page.length);
+      return page;
+    };
+    new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="chat-row"][data-kind="card"]')) return;
+      const rows = document.querySelectorAll('[data-testid="chat-row"][data-kind="bubble"]').length;
+      if (w.__cardRows.at(-1) !== rows) w.__cardRows.push(rows);
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const noted = () =>
+    a.evaluate(() => {
+      const w = window as unknown as Noted;
+      return { pages: [...w.__pages], cardRows: [...w.__cardRows] };
+    });
   await openChat(a, PEER);
   const list = a.getByTestId("chat-message-list");
   const count = () => a.locator('[data-testid="chat-row"][data-kind="bubble"]').count();
   const card = a.locator('[data-testid="chat-row"][data-kind="card"]');
   await expect.poll(count).toBe(20);
-  expect(await card.count()).toBe(0);
   const toOldest = () =>
     list.evaluate((el) => {
       el.scrollTop = -(el.scrollHeight - el.clientHeight);
@@ -239,25 +264,27 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
       el.scrollTop = 0;
     });
   // A scroll to the top while the page before is still loading is ignored, as a finger would scroll
-  // again: each step scrolls until its page has come.
-  const scrollUntil = (rows: number) =>
-    expect
-      .poll(
-        async () => {
-          const shown = await count();
-          if (shown < rows) {
-            await toNewest();
-            await toOldest();
-          }
-          return shown;
-        },
-        { interval: 500 },
-      )
-      .toBe(rows);
-  await scrollUntil(40);
-  expect(await card.count()).toBe(0);
-  await scrollUntil(45);
+  // again: it scrolls until the oldest page has come.
+  await expect
+    .poll(
+      async () => {
+        const shown = await count();
+        if (shown < 45) {
+          await toNewest();
+          await toOldest();
+        }
+        return shown;
+      },
+      { interval: 500 },
+    )
+    .toBe(45);
   await expect.poll(() => card.count()).toBe(1);
+  // Pages of 20, 20 and 5 (a scroll after the end finds nothing more); the card came with the oldest
+  // end, not before.
+  const { pages, cardRows } = await noted();
+  expect(pages.slice(0, 3)).toEqual([20, 20, 5]);
+  expect(pages.slice(3).every((n) => n === 0)).toBe(true);
+  expect(cardRows).toEqual([45]);
   const order = await a.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')].map((r) => r.textContent ?? ""),
   );

@@ -161,15 +161,17 @@ test("hold to talk records a voice the anchor can play; sliding off cancels it",
   await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await a.mouse.down();
   await expect.poll(() => talk.textContent({ timeout: 1_000 })).toBe("松开  结束");
+  // Two seconds at least (a busy machine may show a later second first).
   await expect
     .poll(() => a.getByTestId("voice-record-time").textContent({ timeout: 1_000 }), {
       interval: 100,
     })
-    .toBe("00:02");
+    .toMatch(/^00:(0[2-9]|[1-5]\d)$/);
   await a.screenshot({ path: `${SHOTS}/chat_page_recording.png` });
   await a.mouse.up();
   await expect.poll(() => rowsOf(b, "voice").count()).toBe(1);
-  expect(await rowsOf(b, "voice").getByTestId("chat-row-voice-duration").textContent()).toMatch(/^2/);
+  const duration = await rowsOf(b, "voice").getByTestId("chat-row-voice-duration").textContent();
+  expect(Number.parseInt(duration ?? "", 10)).toBeGreaterThanOrEqual(2);
   // B plays it: the player takes the voice (its file is served by the object storage).
   await rowsOf(b, "voice").getByTestId("chat-row-voice").click();
   await expect

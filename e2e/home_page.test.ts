@@ -82,11 +82,16 @@ test("as a user: the server's tabs, a two-column grid with the banner on a row o
   // Scrolling to the end asks the next 20: the server takes the cursor and its text only as it sent them.
   const before = requested(QUERY_ANCHORS_BY_NAVIGATION_PATH);
   const scroller = list.getByTestId("refresher-scroll");
-  for (let i = 0; i < 12 && (await list.locator('[data-item="40"]').count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
-  }
-  await expect.poll(() => list.locator('[data-item="40"]').count()).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        const shown = await list.locator('[data-item="40"]').count();
+        if (shown === 0) await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return shown;
+      },
+      { interval: 300 },
+    )
+    .toBe(1);
   expect(requested(QUERY_ANCHORS_BY_NAVIGATION_PATH)).toBeGreaterThan(before);
   // Only the rows near the screen are in the page.
   expect(await list.locator("[data-testid=streamer-card]").count()).toBeLessThan(24);

@@ -134,16 +134,22 @@ test("a voice call's window shows the time since the call started and a tap brin
   const { box } = await boxAndFrame(b.page);
   expect([box.width, box.height]).toEqual([74, 71.5]);
 
-  const reading = await b.page.evaluate(() => {
-    const w = window as unknown as TestWindow;
-    const start = w.__t.accessors.callService().chatInfo.chatStarTime as number;
-    const text = document.querySelector('[data-testid="mini-voice-duration"]')?.textContent ?? "";
-    return { text, seconds: Math.floor((Date.now() - start) / 1000) };
-  });
-  expect(reading.text).toMatch(/^\d\d:\d\d$/);
-  const [m, s] = reading.text.split(":").map(Number);
-  expect(Math.abs((m ?? 0) * 60 + (s ?? 0) - reading.seconds)).toBeLessThanOrEqual(1);
-  expect(reading.seconds).toBeGreaterThanOrEqual(2);
+  const read = () =>
+    b.page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      const start = w.__t.accessors.callService().chatInfo.chatStarTime as number;
+      const text = document.querySelector('[data-testid="mini-voice-duration"]')?.textContent ?? "";
+      return { text, seconds: Math.floor((Date.now() - start) / 1000) };
+    });
+  // The window's time against the call's start, read together (its once-a-second tick may come late
+  // on a busy machine, so the reading is taken again until it follows).
+  const behind = async () => {
+    const { text, seconds } = await read();
+    const [m, s] = /^\d\d:\d\d$/.test(text) ? text.split(":").map(Number) : [Number.NaN, Number.NaN];
+    return Math.abs((m ?? 0) * 60 + (s ?? 0) - seconds);
+  };
+  await expect.poll(behind).toBeLessThanOrEqual(1);
+  expect((await read()).seconds).toBeGreaterThanOrEqual(2);
   await b.page.screenshot({ path: `${SHOTS}/mini_player_voice.png` });
 
   // A tap: one call page again, no window, the call still running.

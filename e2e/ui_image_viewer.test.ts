@@ -139,9 +139,8 @@ describe("image viewer in the gallery", () => {
     await page.screenshot({ path: `${SHOTS}/image_viewer_one.png` });
     const before = await pictureBox(page);
     await drag(page, { x: 330, y: 420 }, { x: 60, y: 424 }, { steps: 10 });
-    await page.waitForTimeout(350);
-    const after = await pictureBox(page);
-    expect(after.x).toBeCloseTo(before.x, 1);
+    // A single picture does not page: it comes back to where it was.
+    await expect.poll(async () => (await pictureBox(page)).x).toBeCloseTo(before.x, 1);
     expect(await content(page)).toEqual({ offset: 0, opacity: 1 });
     expect(await viewerCount(page)).toBe(1);
   });

@@ -77,9 +77,9 @@ async function pickPicture(page: Page, png: Buffer, name: string): Promise<void>
   const chooser = page.waitForEvent("filechooser", { timeout: 10_000 });
   await page.getByRole("menuitem", { name: "从相册选择" }).click();
   await (await chooser).setFiles({ name, mimeType: "image/png", buffer: png });
-  await page.locator("[data-testid=crop-page][data-state=cropping]").waitFor({ timeout: 15_000 });
+  await page.locator("[data-testid=crop-page][data-state=cropping]").waitFor();
   // The photo view's inset follows the frame 300 ms after the start.
-  await page.waitForTimeout(500);
+  await page.locator('[data-testid=crop-view][data-inset-followed="true"]').waitFor();
 }
 
 /** Where the frame's top-left corner and side fall in picture pixels, measured on the screen. */
@@ -263,14 +263,12 @@ describe("video view in the gallery", () => {
       .toBeGreaterThan(0.5);
     // The clip is 3 s long: at its end the view goes back to the start and stays paused.
     await expect.poll(() => attr(page, "data-playing")).toBe("false");
-    await page.waitForTimeout(300);
-    const after = await video.evaluate((v) => ({
-      time: (v as HTMLVideoElement).currentTime,
-      paused: (v as HTMLVideoElement).paused,
-    }));
-    expect(after.paused).toBe(true);
-    expect(after.time).toBeLessThan(0.2);
-    await view(page).getByTestId("video-view-play").waitFor({ timeout: 2_000 });
+    await expect
+      .poll(() =>
+        video.evaluate((v) => (v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime < 0.2),
+      )
+      .toBe(true);
+    await view(page).getByTestId("video-view-play").waitFor();
     await page.screenshot({ path: `${SHOTS}/video_view_ended.png` });
 
     // Played again, then a rebuild with needToStop pauses it.

@@ -126,12 +126,13 @@ describe("pull-to-refresh list in the gallery", () => {
 
     await page.mouse.up();
     expect((await headerState(page)).status).toBe("refreshing");
-    await page.waitForTimeout(1_200);
-    const loop = await recordedFrames(page);
     // 9 and 10 once, then 11 … 31 and round again: every change moves one picture on.
-    const from = loop.indexOf(9);
-    expect(from).toBeGreaterThanOrEqual(0);
-    const run = loop.slice(from);
+    const runFrom9 = async () => {
+      const loop = await recordedFrames(page);
+      return loop.indexOf(9) < 0 ? [] : loop.slice(loop.indexOf(9));
+    };
+    await expect.poll(async () => (await runFrom9()).length).toBeGreaterThan(6);
+    const run = await runFrom9();
     expect(run.slice(0, 3)).toEqual([9, 10, 11]);
     expect(run.length).toBeGreaterThan(6);
     for (let i = 1; i < run.length; i++) expect(run[i]).toBe(successor(run[i - 1] ?? 0));
