@@ -58,7 +58,9 @@ const text = (c: { received: Array<{ message: { content: unknown } }> }) =>
 describe("the IM relay with two local clients", () => {
   it("delivers A's text to B with A's sender info, and confirms the send to A", async () => {
     const a = await connected(A);
+    const connecting = Date.now();
     const b = await connected(B);
+    const connectMs = Date.now() - connecting;
     const sent = await a.im.sendMessage(1, B, withSender(textContent("你好", "x"), senderA), false);
     expect(sent).toMatchObject({ sentStatus: 10, messageDirection: 1, senderUserId: A, targetId: B });
     await vi.waitFor(() => expect(b.heard.received).toHaveLength(1));
@@ -88,8 +90,8 @@ describe("the IM relay with two local clients", () => {
       latestMessageId: got?.message.messageId,
     });
     expect((await b.im.getUnreadCount([1, 6])).count).toBe(1);
-    // Both clocks are this machine's: the delta is about nothing.
-    expect(Math.abs(await b.im.getDeltaTime())).toBeLessThan(1000);
+    // Both clocks are this machine's: the delta is only the connect's uneven halves, at most half of it.
+    expect(Math.abs(await b.im.getDeltaTime())).toBeLessThanOrEqual(connectMs / 2 + 1);
   });
 
   it("keeps messages for an offline user and delivers the backlog with left counting down", async () => {
