@@ -12,8 +12,9 @@ import {
   textContent,
   withSender,
 } from "#/platform/im_cloud/im_content";
+import type { ImSocketFactory } from "#/platform/im_cloud/im_relay_socket";
 import { ImErrorCode, type ImTextContent } from "#/platform/im_cloud/im_types";
-import type { ImSocketFactory, LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
+import type { LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
 import { imKit } from "#/service/biz/im/im_test_kit";
 import { QUIET_HOURS_FAIL_KEY } from "./im_quiet_hours";
 import { imClient, imUrl, NoAckSocket } from "./im_test_util";

@@ -11,6 +11,7 @@ import type {
 import { contentFromWire, isRecallNotification } from "#/platform/im_cloud/im_content";
 import { ImLocalDb, type StoredMessage } from "#/platform/im_cloud/im_local_db";
 import { copyMessage, ImLocalStore } from "#/platform/im_cloud/im_local_store";
+import type { ImLogLevel } from "#/platform/im_cloud/im_relay_socket";
 import {
   type ImBlacklistResult,
   ImConnectionStatus,
@@ -29,7 +30,6 @@ import {
   ImSentStatus,
   type ImStatusResult,
 } from "#/platform/im_cloud/im_types";
-import type { ImLogLevel } from "#/platform/im_cloud/local_im_cloud";
 import {
   connectionStatusOf,
   contentToSdk,
