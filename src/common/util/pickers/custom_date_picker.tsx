@@ -13,7 +13,7 @@ import {
   useCupertinoLocalizations,
 } from "#/common/locale/chinese_cupertino_localizations";
 import { logE } from "#/util/log";
-import { CupertinoPicker, FixedExtentScrollController, PickerSelectionOverlay } from "./cupertino_picker";
+import { CupertinoPicker } from "./cupertino_picker";
 import {
   CustomDatePickerMode,
   dateTurnBackTarget,
@@ -46,6 +46,8 @@ import {
   timeOffAxisFraction,
   timePlacement,
 } from "./picker_layout";
+import { PickerSelectionOverlay } from "./picker_selection_overlay";
+import { FixedExtentScrollController } from "./wheel_motion";
 import { Curves, nearestLoopItem } from "./wheel_physics";
 
 export { CustomDatePickerMode } from "./date_picker_rules";
