@@ -1,8 +1,9 @@
 import { useMemo, useState } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
+import { homeTabBarStyle } from "#/ui/tab_bar/app_tab_bar_style";
 import { BadgeTab } from "#/ui/tab_bar/badge_tab";
-import { homeTabBarStyle, TabBar } from "#/ui/tab_bar/custom_tabs";
+import { TabBar } from "#/ui/tab_bar/custom_tabs";
 import { DefaultTabController, useTabController } from "#/ui/tab_bar/default_tab_controller";
 import { PlainTextTab } from "#/ui/tab_bar/tab";
 import { TabBarView } from "#/ui/tab_bar/tab_bar_view";
