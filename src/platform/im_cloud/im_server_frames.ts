@@ -1,7 +1,7 @@
 import type { ImCloudPort } from "./im_cloud_port";
 import { contentFromWire } from "./im_content";
 import type { ImLocalDb, StoredMessage } from "./im_local_db";
-import { copyMessage } from "./im_local_store";
+import { copyMessage, markSentReadUpTo } from "./im_local_store";
 import type { ImLogLevel } from "./im_relay_socket";
 import { ImMessageDirection, ImObjectName, ImReceivedStatus, ImSentStatus } from "./im_types";
 import { type ImOp, type ImReplyFrame, type ImWireMessage, readAckId, readWireMessage } from "./im_wire";
@@ -237,13 +237,7 @@ export class ImServerFrames {
     }
     const db = this.deps.db();
     if (db) {
-      await db.updateConversationMessages(conversationType as number, targetId, (m) => {
-        if (m.messageDirection !== ImMessageDirection.send || m.sentStatus !== ImSentStatus.sent)
-          return false;
-        if (m.sentTime > messageTime) return false;
-        m.sentStatus = ImSentStatus.read;
-        return true;
-      });
+      await markSentReadUpTo(db, conversationType as number, targetId, messageTime);
       this.acknowledge([readAckId(frame.ack)]);
     }
     this.deps.tell(

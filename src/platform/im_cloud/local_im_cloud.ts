@@ -9,7 +9,7 @@ import type {
 } from "./im_cloud_port";
 import { contentFromWire, contentToWire, isRecallNotification, isTextContent } from "./im_content";
 import { ImLocalDb, type StoredMessage } from "./im_local_db";
-import { copyMessage, ImLocalStore } from "./im_local_store";
+import { copyMessage, ImLocalStore, withUploadedMedia } from "./im_local_store";
 import { type ImLogLevel, ImRelaySocket, type ImSocketFactory } from "./im_relay_socket";
 import { ImServerFrames } from "./im_server_frames";
 import {
@@ -17,8 +17,6 @@ import {
   ImConnectionStatus,
   type ImConnectResult,
   ImErrorCode,
-  type ImHqVoiceContent,
-  type ImImageContent,
   type ImMessage,
   type ImMessageContent,
   ImMessageDirection,
@@ -486,7 +484,12 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
     let code: number;
     let reply: ImReplyFrame | undefined;
     try {
-      row = await this.uploadMedia(db, row);
+      const uploader = this.options.uploader;
+      if (uploader) {
+        row = await withUploadedMedia(db, row, (path, kind) =>
+          uploader(path, kind === "image" ? ImObjectName.image : ImObjectName.hqVoice),
+        );
+      }
       reply = await this.call("send", {
         conversationType: row.conversationType,
         targetId: row.targetId,
@@ -513,26 +516,6 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
       this.log("error", `recording the send of ${row.messageId} failed: ${String(err)}`);
     }
     this.tell("sent", this.onMessageSent, done.messageId, done.sentStatus, ok ? 0 : code);
-  }
-
-  private async uploadMedia(db: ImLocalDb, row: StoredMessage): Promise<StoredMessage> {
-    const uploader = this.options.uploader;
-    const content = row.content;
-    if (!uploader || !content) return row;
-    let next: ImMessageContent | undefined;
-    if (content.objectName === ImObjectName.image && "imageUri" in content) {
-      const c = content as ImImageContent;
-      if (c.imageUri === "" && c.localPath !== "")
-        next = { ...c, imageUri: await uploader(c.localPath, c.objectName) };
-    } else if (content.objectName === ImObjectName.hqVoice && "remoteUrl" in content) {
-      const c = content as ImHqVoiceContent;
-      if (c.remoteUrl === "" && c.localPath !== "")
-        next = { ...c, remoteUrl: await uploader(c.localPath, c.objectName) };
-    }
-    if (!next) return row;
-    const updated = { ...row, content: next };
-    await db.updateMessage(updated);
-    return updated;
   }
 
   async recallMessage(message: ImMessage, pushContent: string): Promise<ImRecallNotificationContent | null> {
