@@ -223,6 +223,9 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
       if (!sent) throw new Error(`message ${i} not stored`);
     }
   }, PEER);
+  // The sends go out one after the other: once the last is on the relay, every one is sent, and no
+  // late "sent" of an older message comes while the chat is open.
+  await expect.poll(() => relayTexts(USER, PEER, "第45条")).toBe(1);
   // The page notes the size of every history page the chat asks for, and the number of bubble rows
   // whenever the profile card shows: what a busy test process would sample too late.
   type Noted = { __pages: number[]; __cardRows: number[] };
