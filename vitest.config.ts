@@ -10,5 +10,7 @@ export default defineConfig({
     setupFiles: ["./vitest.setup.ts"],
     // A hang guard only: under load (every file at once beside other work) a test is slow, not stuck.
     testTimeout: 30_000,
+    // A poll waits for its event; its one-second default is a limit a loaded machine breaks.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

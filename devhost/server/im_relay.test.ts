@@ -733,7 +733,7 @@ describe("the client after an unexpected close", () => {
     const c = imClient(own, { retryWindowMs: 300, retryIntervalMs: 100 });
     expect((await c.im.connect(own.store.issueImToken(BigInt(A)))).code).toBe(0);
     await own.close();
-    await vi.waitFor(() => expect(c.heard.statuses).toEqual([0, 14]), { timeout: 3000 });
+    await vi.waitFor(() => expect(c.heard.statuses).toEqual([0, 14]));
     expect(c.im.connectionState).toBe("idle");
     c.im.disconnect();
   });
@@ -742,7 +742,7 @@ describe("the client after an unexpected close", () => {
     const c = await connected(A);
     // The relay drops every socket (as a restarting server would) but keeps its data.
     for (const uid of server.im.onlineUids()) server.im.dropSocket(uid);
-    await vi.waitFor(() => expect(c.heard.statuses).toEqual([0, 0]), { timeout: 3000 });
+    await vi.waitFor(() => expect(c.heard.statuses).toEqual([0, 0]));
     expect(c.im.connectionState).toBe("connected");
   });
 });
