@@ -1,19 +1,10 @@
 import type { Clock, TimerHandle } from "#/platform/clock/clock";
+import { type PlainSocket, type PlainSocketFactory, SOCKET_OPEN } from "#/platform/network/plain_socket";
 import { ImErrorCode } from "./im_types";
 import { asRecord, type ImOp, type ImReplyFrame } from "./im_wire";
 
-/** The part of a WebSocket the client uses: the browser's and the `ws` package's both fit. */
-export interface ImSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: { code: number }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-}
-
-export type ImSocketFactory = new (url: string) => ImSocket;
+/** The WebSocket constructor the client opens its relay socket with. */
+export type ImSocketFactory = PlainSocketFactory;
 
 export type ImLogLevel = "info" | "warning" | "error";
 
@@ -23,8 +14,6 @@ interface Pending {
   /** Runs at once when the answer arrives, before any later frame is handled. */
   onReply?: (frame: ImReplyFrame) => void;
 }
-
-const OPEN = 1;
 
 export interface ImRelaySocketOptions {
   /** The relay's address, e.g. "ws://127.0.0.1:5180/im". */
@@ -50,7 +39,7 @@ export interface ImRelaySocketHandlers {
  * other frames. A socket that was closed or replaced is not heard any more.
  */
 export class ImRelaySocket {
-  private socket: ImSocket | null = null;
+  private socket: PlainSocket | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
@@ -64,7 +53,7 @@ export class ImRelaySocket {
   /** Opens a new socket: true once it is open, false when it closed or did not open in time. */
   async open(handlers: ImRelaySocketHandlers): Promise<boolean> {
     const { clock, log } = this.options;
-    let socket: ImSocket;
+    let socket: PlainSocket;
     try {
       socket = new this.options.WebSocket(this.options.url);
     } catch (err) {
@@ -135,7 +124,8 @@ export class ImRelaySocket {
     const { clock, log } = this.options;
     const socket = this.socket;
     const id = this.nextId++;
-    if (!socket || socket.readyState !== OPEN) return Promise.resolve({ id, code: ImErrorCode.notConnected });
+    if (!socket || socket.readyState !== SOCKET_OPEN)
+      return Promise.resolve({ id, code: ImErrorCode.notConnected });
     return new Promise<ImReplyFrame>((resolve) => {
       const timer = clock.setTimeout(() => {
         this.pending.delete(id);

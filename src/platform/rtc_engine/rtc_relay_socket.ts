@@ -1,22 +1,11 @@
 import type { Clock, TimerHandle } from "#/platform/clock/clock";
+import { type PlainSocket, type PlainSocketFactory, SOCKET_OPEN } from "#/platform/network/plain_socket";
 import { asRecord, RtcErrorCode, type RtcEventFrame, type RtcOp, type RtcReplyFrame } from "./rtc_wire";
 
-/** The part of a WebSocket the engine uses: the browser's and the `ws` package's both fit. */
-export interface RtcSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: { code: number }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-}
-
-export type RtcSocketFactory = new (url: string) => RtcSocket;
+/** The WebSocket constructor the client opens its relay socket with. */
+export type RtcSocketFactory = PlainSocketFactory;
 
 export type RtcLogLevel = "info" | "warning" | "error";
-
-const OPEN = 1;
 
 export interface RtcRelaySocketOptions {
   /** The relay's address, e.g. "ws://127.0.0.1:5180/rtc". */
@@ -38,7 +27,7 @@ export interface RtcRelaySocketOptions {
  * Events of a socket that was closed or replaced are ignored.
  */
 export class RtcRelaySocket {
-  private socket: RtcSocket | null = null;
+  private socket: PlainSocket | null = null;
   /** Bumped for every socket: events of an older socket are ignored. */
   private generation = 0;
   private nextID = 1;
@@ -51,7 +40,7 @@ export class RtcRelaySocket {
     const { clock, url, log } = this.options;
     this.close();
     const generation = this.generation;
-    let ws: RtcSocket;
+    let ws: PlainSocket;
     try {
       ws = new this.options.WebSocket(url);
     } catch (err) {
@@ -118,7 +107,8 @@ export class RtcRelaySocket {
     const { clock } = this.options;
     const ws = this.socket;
     const id = this.nextID++;
-    if (!ws || ws.readyState !== OPEN) return Promise.resolve({ id, code: RtcErrorCode.networkBroken });
+    if (!ws || ws.readyState !== SOCKET_OPEN)
+      return Promise.resolve({ id, code: RtcErrorCode.networkBroken });
     return new Promise((resolve) => {
       const timer = clock.setTimeout(() => {
         if (this.pending.delete(id)) resolve({ id, code: RtcErrorCode.timeout });
