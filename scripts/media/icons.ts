@@ -1,4 +1,4 @@
-// The icons of the seed: gifts, frames, entry effects, tasks and the recharge pills.
+// The icons of the seed: gifts, frames, entry effects, tasks, the recharge pills and the level badge.
 import { circle, ellipse, heart, hex, line, poly, Raster, rect, ring, star, WHITE } from "./raster";
 
 function icon(bg0: string, bg1: string, draw: (r: Raster) => void, size = 128): Raster {
