@@ -161,13 +161,13 @@ test("with the camera refused, a tap on the small window's prompt asks for it ag
   await startCall(a.page, ANCHOR);
   // The ringing page asks for the camera first: the refusal shows the permissions dialog, closed here.
   const dialog = b.page.getByText("需要以下权限");
-  await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => dialog.count()).toBe(1);
   await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.back());
   await expect.poll(() => dialog.count()).toBe(0);
   await acceptCall(b.page);
   const small = b.page.getByTestId("video-chat-small");
   const prompt = small.getByTestId("camera-off");
-  await expect.poll(() => prompt.count(), { timeout: 8_000 }).toBe(1);
+  await expect.poll(() => prompt.count()).toBe(1);
   expect(await prompt.textContent()).toContain("相机权限未开启");
   await b.page.screenshot({ path: `${SHOTS}/call_camera_off.png` });
 
@@ -181,7 +181,7 @@ test("with the camera refused, a tap on the small window's prompt asks for it ag
   // Granted: the camera comes on in the window, still not swapped.
   await setCamera(true);
   await prompt.click();
-  await expect.poll(() => small.getByTestId("camera-view").count(), { timeout: 8_000 }).toBe(1);
+  await expect.poll(() => small.getByTestId("camera-view").count()).toBe(1);
   expect(await small.getAttribute("data-toggled")).toBe("false");
   expect(await b.page.locator('[data-testid="video-chat-big"] [data-testid="video-chat-peer"]').count()).toBe(
     1,

@@ -177,7 +177,7 @@ test("with the back end frozen, a send fails after the host's time-out and its r
 
   await a.unroute(frozen);
   await resend.click();
-  await expect.poll(() => rowsWithText(b, "后端没有回应的消息").count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => rowsWithText(b, "后端没有回应的消息").count()).toBe(1);
   await expect
     .poll(() => rowsWithText(a, "后端没有回应的消息").getAttribute("data-status", { timeout: 1_000 }))
     .toMatch(/^(30|50)$/);
@@ -319,7 +319,7 @@ test("a deleted message leaves the chat for good: its row goes, and it stays gon
   await a.getByTestId("chat-back").click();
   await expect.poll(() => routes(a)).toEqual(["/home"]);
   await openChat(a, ANCHOR);
-  await expect.poll(() => rowsWithText(a, "这条留着").count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => rowsWithText(a, "这条留着").count()).toBe(1);
   expect(await rowsWithText(a, "这条要删掉").count()).toBe(0);
   const toasts = await a.evaluate(() =>
     (window as unknown as DevHostWindow).__devhost.toasts.map((t: { message: string }) => t.message),

@@ -111,7 +111,7 @@ test("text with an emoji put in at the caret and deleted by code point reaches t
   const PT = 390 / 375;
   for (const page of [a, b]) {
     const runs = rowsWithText(page, mixed).locator("[data-emoji]");
-    await expect.poll(() => runs.count(), { timeout: 15_000 }).toBe(3);
+    await expect.poll(() => runs.count()).toBe(3);
     expect(
       await runs.evaluateAll((els) =>
         els.map((e) => [e.textContent, (e as HTMLElement).dataset.emoji, getComputedStyle(e).fontSize]),

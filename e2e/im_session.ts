@@ -46,7 +46,8 @@ export function chatSuite() {
     for (const c of contexts.splice(0)) await c.close();
     await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
   });
-  const open = async (uid: string, options: { phone?: boolean } = {}): Promise<Page> => {
+  /** `clock`: the page clock is installed before the home page (it runs on by itself until paused). */
+  const open = async (uid: string, options: { phone?: boolean; clock?: boolean } = {}): Promise<Page> => {
     const session = await openAsLoggedIn(
       host.browser,
       host.server.url,
@@ -55,6 +56,7 @@ export function chatSuite() {
     );
     contexts.push(session.context);
     const { page } = session;
+    if (options.clock) await page.clock.install();
     await waitForHome(page);
     await waitForImConnected(page);
     return page;

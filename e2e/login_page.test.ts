@@ -158,9 +158,7 @@ describe("login page", () => {
     await post("/__devhost/override", { path: THIRD_PARTY_LOGIN, code: 200 });
     const page = await openLogin({ code: "200" });
     await page.getByTestId("login-icon_wechat").click();
-    await expect
-      .poll(() => toasts(page), { timeout: 10_000 })
-      .toEqual([{ kind: "error", message: "BizBody为null" }]);
+    await expect.poll(() => toasts(page)).toEqual([{ kind: "error", message: "BizBody为null" }]);
     expect(await routes(page)).toEqual(["/login"]);
     expect(await page.evaluate(() => localStorage.getItem("telvo.kv.k_current_uid"))).toBeNull();
     expect(await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.ticket())).toBeFalsy();

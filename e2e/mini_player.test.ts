@@ -172,17 +172,17 @@ test("with the call minimised a chat opens from the messages tab, under the call
     ANCHOR,
   );
   await callAccepted(a.page, b.page, false);
-  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count(), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count()).toBe(1);
   await b.page.getByTestId("video-chat-minimise").click();
-  await expect.poll(() => boxCount(b.page), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => boxCount(b.page)).toBe(1);
 
   await b.page.getByTestId("main-tab-2").click();
   const row = b.page.locator(
     `[data-testid="conversation-rows"] [data-testid="conversation-row"][data-target="${USER}"]`,
   );
-  await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => row.count()).toBe(1);
   await row.click();
-  await expect.poll(() => routes(b.page), { timeout: 5_000 }).toEqual(["/home", "/im/chat"]);
+  await expect.poll(() => routes(b.page)).toEqual(["/home", "/im/chat"]);
   await expect.poll(() => b.page.getByTestId("chat-page").isVisible()).toBe(true);
   // The call goes on and its window lies over the chat page: the window takes a tap at its centre.
   expect(await callStatus(b.page)).toBe(3);

@@ -229,7 +229,7 @@ async function loginWithSocialProfile(signIn: Record<string, unknown>): Promise<
   }, signIn);
   await page.reload();
   await waitForDevHost(page);
-  await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => appRoutes(page)).toEqual(["/login"]);
   await page.getByTestId("login-icon_wechat").click();
   return page;
 }
@@ -244,7 +244,7 @@ test("a WeChat sign-up with only a nickname goes through the sex and profile pag
   host.server.store.reset();
   // The dev host's default social profile: "开发用户", no avatar, sex or age.
   const page = await loginWithSocialProfile({ code: "200" });
-  await expect.poll(() => pageRoutes(page), { timeout: 20_000 }).toEqual(["/auth/user/improve_info_sex"]);
+  await expect.poll(() => pageRoutes(page)).toEqual(["/auth/user/improve_info_sex"]);
   const uid = await currentUid(page);
   await quietDailyDialogs(host.server.url, String(uid));
   // Nothing was saved as the finished profile.
