@@ -52,9 +52,12 @@ export async function openAsLoggedIn(browser: Browser, url: string, uid: string,
   return { context, page };
 }
 
+/** The bound of a wait for the home page: its first load has the dev server transform most of the app. */
+const HOME_LOAD = { timeout: 90_000 };
+
 /** Waits until the main tab page is the only page route (dialogs may already stand above it). */
 export async function waitForHome(page: Page): Promise<void> {
   const pages = async () => (await routes(page)).filter((r) => r !== "(popup)");
-  await expect.poll(pages).toEqual(["/home"]);
-  await expect.poll(() => page.getByTestId("main-tab-page").isVisible()).toBe(true);
+  await expect.poll(pages, HOME_LOAD).toEqual(["/home"]);
+  await expect.poll(() => page.getByTestId("main-tab-page").isVisible(), HOME_LOAD).toBe(true);
 }
