@@ -7,5 +7,10 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "devhost/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
+    setupFiles: ["./vitest.setup.ts"],
+    // A hang guard only: under load (every file at once beside other work) a test is slow, not stuck.
+    testTimeout: 30_000,
+    // A poll waits for its event; its one-second default is a limit a loaded machine breaks.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

@@ -8,11 +8,13 @@ export default defineConfig({
     include: ["e2e/**/*.test.ts"],
     globalSetup: ["e2e/global_setup.ts"],
     environment: "node",
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Hang guards only: tests wait for events, and a loaded machine makes every step slow (a call
+    // between two browser contexts takes a minute there).
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // A freshly started dev server transforms the app's modules on the first load: give polls room.
-    expect: { poll: { timeout: 10_000 } },
+    // A poll waits for its event; a freshly started dev server on a busy machine is slow to answer.
+    expect: { poll: { timeout: 30_000 } },
   },
 });

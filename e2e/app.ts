@@ -33,9 +33,60 @@ export async function openStartedApp(page: Page, url: string): Promise<Page> {
   await page.addInitScript(() => localStorage.setItem("telvo.kv.k_is_accept_agreement", "true"));
   await page.goto(url);
   await waitForDevHost(page);
-  await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => appRoutes(page)).toEqual(["/login"]);
   return page;
 }
+
+/** What one start of the app showed on its splash, recorded in the page as it happened. */
+export interface SplashRecord {
+  /** Each text of the skip button in turn, with the route stack when it showed. */
+  skips: Array<{ text: string; routes: string[] }>;
+  /** The route stacks in turn. */
+  routes: string[][];
+  /** Whether the banner's own picture (from a blob) decoded. */
+  bannerDecoded: boolean;
+}
+
+/**
+ * Records every start of the context's pages: a count-down lasts a second a step, which a busy test
+ * process can miss between two looks, so the page itself notes what it shows.
+ */
+export async function recordSplash(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const rec: SplashRecord = { skips: [], routes: [], bannerDecoded: false };
+    (window as unknown as { __splash: SplashRecord }).__splash = rec;
+    const look = () => {
+      const routes = (window as { __devhost?: { routes?: () => string[] } }).__devhost?.routes?.() ?? [];
+      if (JSON.stringify(rec.routes.at(-1)) !== JSON.stringify(routes)) rec.routes.push([...routes]);
+      const text = document.querySelector('[data-testid="splash-skip"]')?.textContent;
+      if (text && rec.skips.at(-1)?.text !== text) rec.skips.push({ text, routes: [...routes] });
+      const banner = document.querySelector<HTMLImageElement>('img[data-testid="splash-banner"]');
+      if (banner?.src.startsWith("blob:") && banner.complete && banner.naturalWidth > 0)
+        rec.bannerDecoded = true;
+    };
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    // A picture's load changes no markup.
+    document.addEventListener("load", look, true);
+  });
+}
+
+/**
+ * The skip button's texts from the first that reads `from` on (the button may show its default for
+ * a moment before the stored count-down is read).
+ */
+export function skipsFrom(record: SplashRecord, from: string): SplashRecord["skips"] {
+  const start = record.skips.findIndex((s) => s.text === from);
+  return start < 0 ? [] : record.skips.slice(start);
+}
+
+/** What the page's current start has shown so far (see `recordSplash`). */
+export const splashRecord = (page: Page): Promise<SplashRecord> =>
+  page.evaluate(() => (window as unknown as { __splash: SplashRecord }).__splash);
 
 const today = () => {
   const d = new Date();

@@ -32,7 +32,7 @@ async function openPicker(): Promise<Page> {
     window.__picked = mGlobal.context.push("/login/area_code");
   })()`);
   await expect.poll(() => appRoutes(page)).toEqual(["/login", "/login/area_code"]);
-  await expect.poll(() => rows(page).count(), { timeout: 10_000 }).toBeGreaterThan(200);
+  await expect.poll(() => rows(page).count()).toBeGreaterThan(200);
   return page;
 }
 

@@ -36,10 +36,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openBeauty(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.openRoute("/settings/beautiful"));
-  await expect.poll(() => page.getByTestId("camera-view").isVisible(), { timeout: 15_000 }).toBe(true);
-  await expect
-    .poll(async () => (await engineState(page)).videoTrackId !== null, { timeout: 10_000 })
-    .toBe(true);
+  await expect.poll(() => page.getByTestId("camera-view").isVisible()).toBe(true);
+  await expect.poll(async () => (await engineState(page)).videoTrackId !== null).toBe(true);
 }
 
 const sheet = (page: Page) => page.getByTestId("beauty-sheet");
@@ -112,7 +110,7 @@ test("the sheet's defaults, a change kept across a restart and given to the engi
   // The app starts again: the stored settings reach the engine, and the sheet shows them.
   await page.reload();
   await waitForHome(page);
-  await expect.poll(async () => (await engineParams(page))?.blurLevel, { timeout: 15_000 }).toBe(1);
+  await expect.poll(async () => (await engineParams(page))?.blurLevel).toBe(1);
   expect((await engineParams(page))?.faceShape).toBe(4);
   const stored = await page.evaluate(() => localStorage.getItem("telvo.kv.k_beautiful_setting2"));
   expect(JSON.parse(JSON.parse(stored ?? '""')).blurLevel).toBe(1);

@@ -99,7 +99,7 @@ test("mode 2: a wrong code stays; the right one moves the account and ends on /l
   host.server.store.putSmsCode("13900000888", "246810");
   await sms.fill("246810");
   await page.getByTestId("bind-phone-confirm").getByRole("button").click();
-  await expect.poll(() => pageRoutes(page), { timeout: 10_000 }).toEqual(["/login"]);
+  await expect.poll(() => pageRoutes(page)).toEqual(["/login"]);
   expect(host.server.store.user(100001n)?.phone).toBe("13900000888");
   expect(await page.evaluate(() => localStorage.getItem("telvo.kv.k_current_uid"))).toBeNull();
   await page.context().close();

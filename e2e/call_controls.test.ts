@@ -85,8 +85,8 @@ async function videoCall(refuseUserMic = false) {
 
 test("video call: the microphone, a refused permission, the camera switch, the follow chip and the activity banner", async () => {
   const { a, b } = await videoCall(true);
-  await expect.poll(() => showsFrames(a, "video-chat-peer"), { timeout: 10_000 }).toBe(true);
-  await expect.poll(() => showsFrames(b, "video-chat-peer"), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => showsFrames(a, "video-chat-peer")).toBe(true);
+  await expect.poll(() => showsFrames(b, "video-chat-peer")).toBe(true);
 
   // A refused the microphone: the toast, and the toggle shows off.
   await expect.poll(() => toasts(a)).toContain("权限未被允许，请先开启");
@@ -125,7 +125,7 @@ test("video call: the microphone, a refused permission, the camera switch, the f
   expect(after.videoTrackId).not.toBe(before.videoTrackId);
   expect(after.sentVideoTrackIds).toEqual([after.videoTrackId]);
   expect(await attr(b, "video-bottom-panel", "data-front-camera")).toBe("false");
-  await expect.poll(() => showsFrames(a, "video-chat-peer"), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => showsFrames(a, "video-chat-peer")).toBe(true);
   await b.getByTestId("video-chat-camera").click();
   await expect.poll(() => attr(b, "video-bottom-panel", "data-front-camera")).toBe("true");
   expect((await engine(b)).frontCamera).toBe(true);
@@ -183,7 +183,7 @@ test("billing through the back end: the recharge sheet, the count-down box and t
   const callNo = await callNumber(a);
 
   // 30003 opens the recharge sheet; 30004 starts the box.
-  await expect.poll(() => visible(a, ".ui-recharge-sheet"), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => visible(a, ".ui-recharge-sheet")).toBe(true);
   await expect
     .poll(() =>
       a
@@ -217,15 +217,11 @@ test("billing through the back end: the recharge sheet, the count-down box and t
     .toBe("余额不足\n将在29s后关闭");
   await a.screenshot({ path: `${SHOTS}/call_controls_count_down.png` });
   await expect
-    .poll(
-      () =>
-        a
-          .getByTestId("count-down-text")
-          .textContent({ timeout: 1_000 })
-          .catch(() => null),
-      {
-        timeout: 5_000,
-      },
+    .poll(() =>
+      a
+        .getByTestId("count-down-text")
+        .textContent({ timeout: 1_000 })
+        .catch(() => null),
     )
     .toMatch(/将在2[0-8]s后关闭/);
 
@@ -251,12 +247,7 @@ test("voice call: the panel, muting the peer's sound and the own microphone, and
   const callNo = await callNumber(a.page);
   const peerStream = `stream_${callNo}_${ANCHOR}`;
   await expect
-    .poll(
-      async () => (await engine(a.page)).plays.some((p: Any) => p.streamID === peerStream && p.connected),
-      {
-        timeout: 10_000,
-      },
-    )
+    .poll(async () => (await engine(a.page)).plays.some((p: Any) => p.streamID === peerStream && p.connected))
     .toBe(true);
   await expect.poll(() => visible(a.page, '[data-testid="voice-bottom-panel"]')).toBe(true);
   await new Promise((r) => setTimeout(r, 500));

@@ -74,7 +74,7 @@ async function tapStar(page: Page, star: number): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await expect.poll(() => page.getByTestId("devhost-toast").isVisible(), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => page.getByTestId("devhost-toast").isVisible()).toBe(false);
   await page.screenshot({ path: `${SHOTS}/call_evaluate_${name}.png` });
 }
 

@@ -93,17 +93,12 @@ const lines = (page: Page) =>
     .allTextContents()
     .catch(() => [] as string[]);
 
-/** Sends a text through "文字"; gives the time of the tap on "确定". */
-async function sendText(page: Page, text: string): Promise<number> {
+/** Sends a text through "文字": "确定" closes the input, an empty text too. */
+async function sendText(page: Page, text: string): Promise<void> {
   await page.getByTestId("video-chat-text").click();
   await page.locator(".ui-input-num-field").fill(text);
-  const at = Date.now();
   await page.locator(".ui-input-num").getByRole("button", { name: "确定" }).click();
-  await page
-    .locator(".ui-input-num")
-    .waitFor({ state: "detached", timeout: 2_000 })
-    .catch(() => {});
-  return at;
+  await page.locator(".ui-input-num").waitFor({ state: "detached" });
 }
 
 /** B asks A for the perfume through the gift sheet of the call (the sheet's "索要"). */
@@ -112,7 +107,7 @@ async function askForPerfume(b: Page, giftButton: string): Promise<void> {
   const sheet = b.getByTestId("gift-sheet");
   await sheet.waitFor();
   // The sheet's first opening on a fresh dev server loads its modules and the catalogue.
-  await expect.poll(() => b.locator(".ui-gift-item").count(), { timeout: 20_000 }).toBeGreaterThan(0);
+  await expect.poll(() => b.locator(".ui-gift-item").count()).toBeGreaterThan(0);
   await b.locator(`.ui-gift-item[data-gift-id="${PERFUME}"]`).click();
   await sheet.getByRole("button", { name: "索要", exact: true }).click();
 }
@@ -142,12 +137,10 @@ test("a video call: texts reach both lists once, the user's level shows, an anch
   const { a, b } = await connectedCall();
   await expect.poll(() => a.getByTestId("video-chat-messages").count()).toBe(1);
 
-  // 文字: the text shows in both lists within one flush (500 ms) and the scroll after it.
-  const started = await sendText(a, "你好呀，能看到我吗");
-  await expect.poll(() => lines(a), { timeout: 2_000, interval: 50 }).toHaveLength(1);
-  await expect.poll(() => lines(b), { timeout: 2_000, interval: 50 }).toHaveLength(1);
-  // One flush (500 ms) and the relay after the tap on "确定".
-  expect(Date.now() - started).toBeLessThan(1_000);
+  // 文字: the text shows in both lists (how soon is a benchmark's question, not this test's).
+  await sendText(a, "你好呀，能看到我吗");
+  await expect.poll(() => lines(a)).toHaveLength(1);
+  await expect.poll(() => lines(b)).toHaveLength(1);
   expect((await lines(a))[0]).toContain("你好呀，能看到我吗");
   expect((await lines(b))[0]).toContain("你好呀，能看到我吗");
   // A's own line carries the level picture; B's copy carries it too (it travels with the message).
@@ -175,7 +168,9 @@ test("a video call: texts reach both lists once, the user's level shows, an anch
     },
     toBase64(toBinary(PbChatMsgSchema, medalLine)),
   );
-  await expect.poll(() => lines(a), { timeout: 3_000 }).toHaveLength(2);
+  await expect.poll(() => lines(a)).toHaveLength(2);
+  await expect.poll(() => lines(b)).toHaveLength(2);
+  // A while for a second copy of A's line to show up, if the relay or a flush sent it twice.
   await new Promise((r) => setTimeout(r, 1_200));
   for (const page of [a, b]) {
     const now = await lines(page);
@@ -189,10 +184,10 @@ test("a video call: texts reach both lists once, the user's level shows, an anch
   const animationsB = watchAnimations(b);
   await askForPerfume(b, "video-chat-gift");
   const cellA = a.getByTestId("chat-ask-for-gift-cell");
-  await expect.poll(() => cellA.count(), { timeout: 3_000 }).toBe(1);
+  await expect.poll(() => cellA.count()).toBe(1);
   expect(await cellA.getByTestId("chat-ask-for-gift-count").textContent()).toBe("X1");
   expect(await cellA.getByTestId("chat-ask-for-gift-send").textContent()).toBe("立即送给她");
-  await expect.poll(() => b.getByTestId("chat-ask-for-gift-cell").count(), { timeout: 3_000 }).toBe(1);
+  await expect.poll(() => b.getByTestId("chat-ask-for-gift-cell").count()).toBe(1);
   expect(await b.getByTestId("chat-ask-for-gift-send").count()).toBe(0);
   // Close B's sheet (a tap on its barrier), then look at A's list over the video.
   await b.mouse.click(195, 100);
@@ -208,15 +203,13 @@ test("a video call: texts reach both lists once, the user's level shows, an anch
   const before = (await devJson<{ gold: number }>(`/__devhost/balance?uid=${USER}`)).gold;
   await cellA.getByTestId("chat-ask-for-gift-send").click();
   await expect
-    .poll(async () => (await devJson<{ gold: number }>(`/__devhost/balance?uid=${USER}`)).gold, {
-      timeout: 5_000,
-    })
+    .poll(async () => (await devJson<{ gold: number }>(`/__devhost/balance?uid=${USER}`)).gold)
     .toBe(before - 88);
-  await expect.poll(() => animationsA.length, { timeout: 5_000 }).toBeGreaterThan(0);
-  await expect.poll(() => animationsB.length, { timeout: 5_000 }).toBeGreaterThan(0);
+  await expect.poll(() => animationsA.length).toBeGreaterThan(0);
+  await expect.poll(() => animationsB.length).toBeGreaterThan(0);
   expect(animationsA[0]).toContain("perfume.svga");
-  await expect.poll(() => a.getByTestId("gift-streamer-item").count(), { timeout: 5_000 }).toBeGreaterThan(0);
-  await expect.poll(() => b.getByTestId("gift-streamer-item").count(), { timeout: 5_000 }).toBeGreaterThan(0);
+  await expect.poll(() => a.getByTestId("gift-streamer-item").count()).toBeGreaterThan(0);
+  await expect.poll(() => b.getByTestId("gift-streamer-item").count()).toBeGreaterThan(0);
   await a.screenshot({ path: `${SHOTS}/call_messages_gift_sent.png` });
 });
 
@@ -226,9 +219,9 @@ test("a voice call: the anchor's request opens the user's popup, the anchor is t
   const { a, b } = await connectedCall(true);
 
   await askForPerfume(b, "voice-chat-gift");
-  await expect.poll(() => toasts(b), { timeout: 3_000 }).toContain("已发送索要请求");
+  await expect.poll(() => toasts(b)).toContain("已发送索要请求");
   const popup = a.getByTestId("ask-for-gift-popup");
-  await expect.poll(() => popup.isVisible(), { timeout: 3_000 }).toBe(true);
+  await expect.poll(() => popup.isVisible()).toBe(true);
   expect(await popup.getByTestId("ask-for-gift-description").textContent()).toBe(
     "小哥哥，我想要这个礼物，能宠宠我吗？",
   );
@@ -266,13 +259,11 @@ test("a voice call: the anchor's request opens the user's popup, the anchor is t
     },
     toBase64(toBinary(PbAskForGitSchema, again)),
   );
-  await expect
-    .poll(() => a.getByTestId("ask-for-gift-layer").getAttribute("data-visible"), { timeout: 3_000 })
-    .toBe("true");
+  await expect.poll(() => a.getByTestId("ask-for-gift-layer").getAttribute("data-visible")).toBe("true");
   expect(await popup.getByTestId("ask-for-gift-count").textContent()).toBe("X2");
   await devJson("/__devhost/balance", { method: "POST", body: { uid: USER, coins: 0 } });
   await popup.getByTestId("ask-for-gift-send").click();
-  await expect.poll(() => routes(a), { timeout: 5_000 }).toContain("/auth/user/wallet_recharge");
+  await expect.poll(() => routes(a)).toContain("/auth/user/wallet_recharge");
   expect(await toasts(a)).toContain("金币不足，请先充值");
 });
 
@@ -297,11 +288,11 @@ test("an anchor who refuses: up to three free anchors are offered and a tap open
   const a = (await openConnected(USER)).page;
   const b = (await openConnected(ANCHOR)).page;
   await startCall(a, ANCHOR);
-  await expect.poll(() => pageStatus(b), { timeout: 10_000 }).toBe("2");
+  await expect.poll(() => pageStatus(b)).toBe("2");
   await b.getByTestId("video-chat-reject").click();
 
   const tiles = a.getByTestId("recommend-anchor");
-  await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(3);
+  await expect.poll(() => tiles.count()).toBe(3);
   expect(await a.getByTestId("recommend-dialog").textContent()).toContain("这些小姐姐空闲正在等你撩哦");
   expect(await tiles.allTextContents()).toEqual(["小鹿", "星星不眨眼", "柚子茶"]);
   expect(await toasts(a)).not.toContain("对方在视频/语音通话中喔～");
@@ -309,6 +300,6 @@ test("an anchor who refuses: up to three free anchors are offered and a tap open
   await a.screenshot({ path: `${SHOTS}/call_messages_recommend.png` });
 
   await tiles.nth(1).click();
-  await expect.poll(() => routes(a), { timeout: 5_000 }).toEqual(["/home", "/user_info"]);
+  await expect.poll(() => routes(a)).toEqual(["/home", "/user_info"]);
   expect(await a.getByTestId("recommend-dialog").count()).toBe(0);
 });

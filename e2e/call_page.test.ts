@@ -14,6 +14,7 @@ import {
   hangUpCall,
   openCallSession,
   pageStatus,
+  pauseClock,
   shownToasts,
   startCall,
 } from "./call_session";
@@ -80,7 +81,7 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   // The caller waits with the price; the callee rings with the invitation and both buttons.
   await expect.poll(() => text(a.page, "ring-hint")).toBe("正在等待对方接受你的邀请…");
   await expect.poll(() => text(a.page, "call-price")).toMatch(/^[1-9]\d*金币\/分钟\.\.\.$/);
-  await expect.poll(() => text(b.page, "ring-hint"), { timeout: 10_000 }).toBe("想邀请您进行视频通话…");
+  await expect.poll(() => text(b.page, "ring-hint")).toBe("想邀请您进行视频通话…");
   await expect.poll(() => soundId(b.page)).toBe("k_call_sound_id");
   expect(await b.page.getByTestId("video-chat-reject").isVisible()).toBe(true);
   expect(await b.page.getByTestId("video-chat-accept").isVisible()).toBe(true);
@@ -93,12 +94,8 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   await expect.poll(() => pageStatus(a.page)).toBe("3");
   expect(await soundId(b.page)).toBeNull();
   for (const side of [a.page, b.page]) {
-    await expect
-      .poll(() => showsFrames(side, '[data-testid="video-chat-big"]'), { timeout: 8_000 })
-      .toBe(true);
-    await expect
-      .poll(() => showsFrames(side, '[data-testid="video-chat-small"]'), { timeout: 8_000 })
-      .toBe(true);
+    await expect.poll(() => showsFrames(side, '[data-testid="video-chat-big"]')).toBe(true);
+    await expect.poll(() => showsFrames(side, '[data-testid="video-chat-small"]')).toBe(true);
     expect(await side.locator('[data-testid="video-chat-big"] [data-testid="video-chat-peer"]').count()).toBe(
       1,
     );
@@ -112,9 +109,7 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   await expect
     .poll(() => b.page.locator('[data-testid="video-chat-big"] [data-testid="video-chat-self"]').count())
     .toBe(1);
-  await expect
-    .poll(() => showsFrames(b.page, '[data-testid="video-chat-small"]'), { timeout: 5_000 })
-    .toBe(true);
+  await expect.poll(() => showsFrames(b.page, '[data-testid="video-chat-small"]')).toBe(true);
   await b.page.getByTestId("video-chat-small").click();
   await expect
     .poll(() => b.page.locator('[data-testid="video-chat-big"] [data-testid="video-chat-peer"]').count())
@@ -123,7 +118,7 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   // A hangs up after the confirmation: both pages close, B is told.
   const warnedBefore = warnings.map((w) => w().length);
   await hangUpCall(a.page);
-  await expect.poll(() => toasts(b.page), { timeout: 10_000 }).toContain("对方挂断");
+  await expect.poll(() => toasts(b.page)).toContain("对方挂断");
   await expect.poll(() => routes(a.page)).toEqual(["/home"]);
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
   const ops = (await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`) ?? [];
@@ -166,13 +161,13 @@ test("with the camera refused, a tap on the small window's prompt asks for it ag
   await startCall(a.page, ANCHOR);
   // The ringing page asks for the camera first: the refusal shows the permissions dialog, closed here.
   const dialog = b.page.getByText("需要以下权限");
-  await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => dialog.count()).toBe(1);
   await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.back());
   await expect.poll(() => dialog.count()).toBe(0);
   await acceptCall(b.page);
   const small = b.page.getByTestId("video-chat-small");
   const prompt = small.getByTestId("camera-off");
-  await expect.poll(() => prompt.count(), { timeout: 8_000 }).toBe(1);
+  await expect.poll(() => prompt.count()).toBe(1);
   expect(await prompt.textContent()).toContain("相机权限未开启");
   await b.page.screenshot({ path: `${SHOTS}/call_camera_off.png` });
 
@@ -186,7 +181,7 @@ test("with the camera refused, a tap on the small window's prompt asks for it ag
   // Granted: the camera comes on in the window, still not swapped.
   await setCamera(true);
   await prompt.click();
-  await expect.poll(() => small.getByTestId("camera-view").count(), { timeout: 8_000 }).toBe(1);
+  await expect.poll(() => small.getByTestId("camera-view").count()).toBe(1);
   expect(await small.getAttribute("data-toggled")).toBe("false");
   expect(await b.page.locator('[data-testid="video-chat-big"] [data-testid="video-chat-peer"]').count()).toBe(
     1,
@@ -218,26 +213,36 @@ test("a refused call shows the free anchors (three of them) and an unanswered on
   const b = await openConnected(ANCHOR);
 
   await startCall(a.page, ANCHOR);
-  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe("2");
+  await expect.poll(() => pageStatus(b.page)).toBe("2");
   await b.page.getByTestId("video-chat-reject").click();
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
-  await expect.poll(() => a.page.getByTestId("recommend-anchor").count(), { timeout: 10_000 }).toBe(3);
+  await expect.poll(() => a.page.getByTestId("recommend-anchor").count()).toBe(3);
   expect(await a.page.getByTestId("recommend-dialog").textContent()).toContain("这些小姐姐空闲正在等你撩哦");
   expect(await toasts(a.page)).not.toContain("对方在视频/语音通话中喔～");
   await a.page.screenshot({ path: `${SHOTS}/call_recommend.png` });
   await a.page.getByRole("button", { name: "关闭" }).click();
   await expect.poll(() => routes(a.page)).toEqual(["/home"]);
 
-  // Nobody answers: 30 s later on A's clock the call gives up, and B learns of the cancel.
+  // Nobody answers: 30 s later on A's clock the call gives up, and B learns of the cancel. A's clock
+  // moves only as the test moves it, so that the 30 s are A's alone however slow the steps between.
+  await pauseClock(a.page);
+  const placed = await a.page.evaluate(() => Date.now());
   await startCall(a.page, ANCHOR);
-  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe("2");
-  await expect.poll(() => pageStatus(a.page)).toBe("1");
-  await a.page.clock.fastForward(29_000);
+  await expect
+    .poll(async () => {
+      await a.page.clock.runFor(100);
+      return pageStatus(a.page);
+    })
+    .toBe("1");
+  await expect.poll(() => pageStatus(b.page)).toBe("2");
+  const ringing = (await a.page.evaluate(() => Date.now())) - placed;
+  await a.page.clock.fastForward(29_000 - ringing);
   expect(await pageStatus(a.page)).toBe("1");
   await a.page.clock.fastForward(1_500);
-  await expect.poll(() => toasts(a.page), { timeout: 5_000 }).toContain("对方暂未接听");
+  await a.page.clock.resume();
+  await expect.poll(() => toasts(a.page)).toContain("对方暂未接听");
   await expect.poll(() => routes(a.page)).toEqual(["/home"]);
-  await expect.poll(() => toasts(b.page), { timeout: 10_000 }).toContain("对方取消");
+  await expect.poll(() => toasts(b.page)).toContain("对方取消");
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
   expect((await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`)).toEqual([`${USER} 1`]);
 });
@@ -246,7 +251,7 @@ test("a voice call shows the blurred background and ripples while the peer speak
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR);
   await startCall(a.page, ANCHOR, true);
-  await expect.poll(() => text(b.page, "ring-hint"), { timeout: 10_000 }).toBe("想邀请您进行音频通话…");
+  await expect.poll(() => text(b.page, "ring-hint")).toBe("想邀请您进行音频通话…");
   await acceptCall(b.page);
   await expect.poll(() => pageStatus(a.page)).toBe("3");
   await expect.poll(() => text(a.page, "chat-voice-status")).toBe("正在通话中…");
@@ -254,7 +259,7 @@ test("a voice call shows the blurred background and ripples while the peer speak
     "blur",
   );
   // The fake microphone's tone reaches A as the peer's sound level: the avatar ripples.
-  await expect.poll(() => a.page.getByTestId("ripple-disc").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(() => a.page.getByTestId("ripple-disc").count()).toBeGreaterThan(0);
   await a.page.screenshot({ path: `${SHOTS}/call_voice.png` });
 
   // The confirmation, the room's loss and the peer leaving all at once: one ending, one stop.
@@ -271,7 +276,7 @@ test("a voice call shows the blurred background and ripples while the peer speak
     confirm.click();
   }, ANCHOR);
   await expect.poll(() => routes(a.page)).toEqual(["/home"]);
-  await expect.poll(() => routes(b.page), { timeout: 10_000 }).toEqual(["/home"]);
+  await expect.poll(() => routes(b.page)).toEqual(["/home"]);
   await new Promise((r) => setTimeout(r, 1_000));
   const ops = (await lastCall())?.ops.map((o) => `${o.uid} ${o.op}`) ?? [];
   // A's three triggers end A's call once. B, seeing A leave the room, may end its own side before the

@@ -13,14 +13,14 @@ export const pageStatus = (page: Page) =>
 
 /** B rings; its accept counts once the page's start-up has finished, so it is tapped until it takes. */
 export async function acceptCall(b: Page): Promise<void> {
-  await expect.poll(() => pageStatus(b), { timeout: 10_000 }).toBe("2");
+  await expect.poll(() => pageStatus(b)).toBe("2");
   await expect
     .poll(
       async () => {
         if ((await pageStatus(b)) === "2") await b.getByTestId("video-chat-accept").click({ timeout: 1_000 });
         return pageStatus(b);
       },
-      { timeout: 10_000, interval: 500 },
+      { interval: 500 },
     )
     .toBe("3");
 }
@@ -91,6 +91,23 @@ export async function openCallSession(
   await installCallHooks(session.page, options.modules);
   await waitForImConnected(session.page);
   return session;
+}
+
+/**
+ * Stops the page clock (installed with `clock: true`) a little ahead of where it is: from then on its
+ * timers run only as the test moves it (`runFor`, `fastForward`, `resume`).
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let ahead = 1_000; ; ahead *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (err) {
+      // The clock ran past the target before the pause took: aim further ahead.
+      if (!String(err).includes("to the past") || ahead >= 64_000) throw err;
+    }
+  }
 }
 
 /** A call from the page's user to `to` through the app's call service. */

@@ -73,7 +73,7 @@ test("a text goes out as an echo, is sent, reaches the anchor and turns read by 
   const statuses = await watchStatuses(a, "你好，主播");
   await send(a, "你好，主播");
 
-  await expect.poll(() => rowsWithText(b, "你好，主播").count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => rowsWithText(b, "你好，主播").count()).toBe(1);
   await expect
     .poll(() => rowsWithText(a, "你好，主播").getAttribute("data-status", { timeout: 1_000 }))
     .toBe("50");
@@ -137,7 +137,7 @@ test("a send refused for the balance opens the recharge prompt and fails; after 
   expect(await relayTexts(USER, ANCHOR, "余额不够的消息")).toBe(0);
 
   await rowsWithText(a, "余额不够的消息").getByTestId("chat-row-resend").click();
-  await expect.poll(() => rowsWithText(b, "余额不够的消息").count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => rowsWithText(b, "余额不够的消息").count()).toBe(1);
   await expect
     .poll(() => rowsWithText(a, "余额不够的消息").getAttribute("data-status", { timeout: 1_000 }))
     .toMatch(/^(30|50)$/);
@@ -177,7 +177,7 @@ test("with the back end frozen, a send fails after the host's time-out and its r
 
   await a.unroute(frozen);
   await resend.click();
-  await expect.poll(() => rowsWithText(b, "后端没有回应的消息").count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => rowsWithText(b, "后端没有回应的消息").count()).toBe(1);
   await expect
     .poll(() => rowsWithText(a, "后端没有回应的消息").getAttribute("data-status", { timeout: 1_000 }))
     .toMatch(/^(30|50)$/);
@@ -223,12 +223,40 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
       if (!sent) throw new Error(`message ${i} not stored`);
     }
   }, PEER);
+  // The sends go out one after the other: once the last is on the relay, every one is sent, and no
+  // late "sent" of an older message comes while the chat is open.
+  await expect.poll(() => relayTexts(USER, PEER, "第45条")).toBe(1);
+  // The page notes the size of every history page the chat asks for, and the number of bubble rows
+  // whenever the profile card shows: what a busy test process would sample too late.
+  type Noted = { __pages: number[]; __cardRows: number[] };
+  await a.evaluate(async () => {
+    const w = window as unknown as Noted;
+    w.__pages = [];
+    w.__cardRows = [];
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const im = (await load("/src/service_center/accessors.ts")).imService();
+    const messages = im.messages.bind(im);
+    im.messages = async (...args: unknown[]) => {
+      const page = await messages(...args);
+      w.__pages.push(page.length);
+      return page;
+    };
+    new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="chat-row"][data-kind="card"]')) return;
+      const rows = document.querySelectorAll('[data-testid="chat-row"][data-kind="bubble"]').length;
+      if (w.__cardRows.at(-1) !== rows) w.__cardRows.push(rows);
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  const noted = () =>
+    a.evaluate(() => {
+      const w = window as unknown as Noted;
+      return { pages: [...w.__pages], cardRows: [...w.__cardRows] };
+    });
   await openChat(a, PEER);
   const list = a.getByTestId("chat-message-list");
   const count = () => a.locator('[data-testid="chat-row"][data-kind="bubble"]').count();
   const card = a.locator('[data-testid="chat-row"][data-kind="card"]');
   await expect.poll(count).toBe(20);
-  expect(await card.count()).toBe(0);
   const toOldest = () =>
     list.evaluate((el) => {
       el.scrollTop = -(el.scrollHeight - el.clientHeight);
@@ -239,25 +267,27 @@ test("45 stored messages load 20, 20 and 5, then the profile card at the oldest 
       el.scrollTop = 0;
     });
   // A scroll to the top while the page before is still loading is ignored, as a finger would scroll
-  // again: each step scrolls until its page has come.
-  const scrollUntil = (rows: number) =>
-    expect
-      .poll(
-        async () => {
-          const shown = await count();
-          if (shown < rows) {
-            await toNewest();
-            await toOldest();
-          }
-          return shown;
-        },
-        { timeout: 10_000, interval: 500 },
-      )
-      .toBe(rows);
-  await scrollUntil(40);
-  expect(await card.count()).toBe(0);
-  await scrollUntil(45);
+  // again: it scrolls until the oldest page has come.
+  await expect
+    .poll(
+      async () => {
+        const shown = await count();
+        if (shown < 45) {
+          await toNewest();
+          await toOldest();
+        }
+        return shown;
+      },
+      { interval: 500 },
+    )
+    .toBe(45);
   await expect.poll(() => card.count()).toBe(1);
+  // Pages of 20, 20 and 5 (a scroll after the end finds nothing more); the card came with the oldest
+  // end, not before.
+  const { pages, cardRows } = await noted();
+  expect(pages.slice(0, 3)).toEqual([20, 20, 5]);
+  expect(pages.slice(3).every((n) => n === 0)).toBe(true);
+  expect(cardRows).toEqual([45]);
   const order = await a.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-testid="chat-row"]')].map((r) => r.textContent ?? ""),
   );
@@ -289,7 +319,7 @@ test("a deleted message leaves the chat for good: its row goes, and it stays gon
   await a.getByTestId("chat-back").click();
   await expect.poll(() => routes(a)).toEqual(["/home"]);
   await openChat(a, ANCHOR);
-  await expect.poll(() => rowsWithText(a, "这条留着").count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => rowsWithText(a, "这条留着").count()).toBe(1);
   expect(await rowsWithText(a, "这条要删掉").count()).toBe(0);
   const toasts = await a.evaluate(() =>
     (window as unknown as DevHostWindow).__devhost.toasts.map((t: { message: string }) => t.message),

@@ -15,6 +15,6 @@ test("arriving at home, a user who has not signed in today gets the red bag, the
   await page.getByRole("button", { name: "开心收下 明天还来" }).click();
   await expect.poll(() => page.getByTestId("red-bag-dialog").count()).toBe(0);
   // The next dialog of the list opens once the red bag has closed.
-  await expect.poll(() => page.getByText("今日不再弹起").isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.getByText("今日不再弹起").isVisible()).toBe(true);
   await context.close();
 });

@@ -33,15 +33,18 @@ test("a 2 s recording from the fake microphone is a 16 kHz mono 16-bit WAV", asy
     const files = new OpfsFileStore();
     const sound = new SoundUtil(new WebSoundPlayerPort(), new WebSoundRecorderPort(files));
     const path = `${await files.documentsDirectory()}/voice_test.wav`;
+    const started = performance.now();
     await sound.startRecord(path);
     const recording = sound.isRecording;
     await new Promise((r) => setTimeout(r, 2000));
     await sound.stopRecord();
+    // A busy machine stops later than asked: the recording is as long as it really ran.
+    const seconds = (performance.now() - started) / 1000;
     const bytes: Uint8Array = await files.read(path);
     const view = new DataView(bytes.buffer);
     let nonZero = 0;
     for (let i = 44; i + 1 < bytes.length; i += 2) if (view.getInt16(i, true) !== 0) nonZero++;
-    return { recording, after: sound.isRecording, nonZero, ...readWavHeader(bytes) };
+    return { recording, after: sound.isRecording, nonZero, seconds, ...readWavHeader(bytes) };
   });
   expect(header).toMatchObject({
     recording: true,
@@ -50,16 +53,17 @@ test("a 2 s recording from the fake microphone is a 16 kHz mono 16-bit WAV", asy
     channels: 1,
     bitsPerSample: 16,
   });
-  // About two seconds of 16-bit samples at 16 kHz (the capture starts and ends on whole frames).
+  // Two seconds or the little more it ran of 16-bit samples at 16 kHz (the capture starts and ends on
+  // whole frames).
   expect(header.dataBytes).toBeGreaterThan(1.6 * 32000);
-  expect(header.dataBytes).toBeLessThan(2.6 * 32000);
+  expect(header.dataBytes).toBeLessThan((header.seconds + 0.6) * 32000);
   // The fake device plays a tone, so the recording is not silence.
   expect(header.nonZero).toBeGreaterThan(1000);
 });
 
 test("three queued SVGA animations play one after another in Chromium", async () => {
   const page = await openApp();
-  const statuses = await page.evaluate(async () => {
+  await page.evaluate(async () => {
     const load = new Function("p", "return import(p)") as (path: string) => Promise<PageModule>;
     const { SvgaController } = await load("/src/base/views/svga/svga_controller.ts");
     const { SvgaInfo } = await load("/src/base/views/svga/svga_info.ts");
@@ -84,12 +88,21 @@ test("three queued SVGA animations play one after another in Chromium", async ()
     for (const name of ["red", "green", "blue"]) {
       controller.addSvga(new SvgaInfo({ assetUrl: `test-assets/svga/${name}.svga` }));
     }
-    const deadline = Date.now() + 10_000;
-    while (seen.filter((s) => s === "completed").length < 3 && Date.now() < deadline && errors.length === 0) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return { seen, loaded, errors: errors.map(String) };
+    (window as unknown as { __svga: unknown }).__svga = { seen, loaded, errors };
   });
+  const progress = () =>
+    page.evaluate(() => {
+      type Svga = { seen: string[]; loaded: string[]; errors: unknown[] };
+      const { seen, loaded, errors } = (window as unknown as { __svga: Svga }).__svga;
+      return { seen: [...seen], loaded: [...loaded], errors: errors.map(String) };
+    });
+  await expect
+    .poll(async () => {
+      const { seen, errors } = await progress();
+      return errors.length > 0 || seen.filter((s) => s === "completed").length === 3;
+    })
+    .toBe(true);
+  const statuses = await progress();
   expect(statuses.errors).toEqual([]);
   expect(statuses.loaded).toEqual(["red", "green", "blue"].map((n) => `/test-assets/svga/${n}.svga`));
   expect(statuses.seen.filter((s) => s === "forward")).toHaveLength(3);

@@ -249,7 +249,7 @@ it("an anchor asks for a gift: the intimacy check, the request on the bus, the b
   // The block of the configured 30 s counts down over "索要" and catches its taps.
   const barrier = page.getByTestId("ask-for-gift-barrier");
   await expect.poll(() => barrier.textContent({ timeout: 2_000 })).toMatch(/^(30|29)s$/);
-  await expect.poll(() => barrier.textContent({ timeout: 2_000 }), { timeout: 5_000 }).toMatch(/^2[0-8]s$/);
+  await expect.poll(() => barrier.textContent({ timeout: 2_000 })).toMatch(/^2[0-8]s$/);
   await barrier.click();
   expect(await page.evaluate(() => (window as unknown as TestWindow).__asks.length)).toBe(1);
   const askBox = await box(page, ".ui-gift-sheet-ask");

@@ -27,7 +27,7 @@ describe("the force-offline push in the app", () => {
     try {
       await page.setViewportSize(PHONE);
       await waitForHome(page);
-      await expect.poll(() => imOnline(UID), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => imOnline(UID)).toBe(true);
 
       const text = "你的账号存在违规行为，已被强制下线，如有疑问请联系官方客服";
       const resp = await fetch(new URL("/__devhost/push", host.server.url), {
@@ -61,7 +61,7 @@ describe("the force-offline push in the app", () => {
       await page.screenshot({ path: `${SHOTS}/force_offline.png` });
 
       await dialog.getByRole("button", { name: "确定" }).click();
-      await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/login"]);
+      await expect.poll(() => routes(page)).toEqual(["/login"]);
       expect(await dialog.count()).toBe(0);
     } finally {
       await context.close();
@@ -151,7 +151,7 @@ describe("the gift banners and the dialogs in the gallery", () => {
         .getByTestId("gift-streamer-box")
         .evaluate((el) => Number(getComputedStyle(el).opacity), undefined, { timeout: 1_000 });
     await press("无名用户");
-    await expect.poll(() => nick.textContent({ timeout: 1_000 }), { timeout: 5_000 }).toBe("用户");
+    await expect.poll(() => nick.textContent({ timeout: 1_000 })).toBe("用户");
     // Fully in: 480 ms after the notice.
     await expect.poll(opacity).toBeGreaterThan(0.99);
     const count = await page.getByTestId("gift-num").boundingBox();
@@ -164,11 +164,11 @@ describe("the gift banners and the dialogs in the gallery", () => {
     await page
       .getByTestId("gallery-gift-banner-stage")
       .screenshot({ path: `${SHOTS}/gift_banner_strip.png` });
-    await expect.poll(opacity, { timeout: 5_000 }).toBe(0);
+    await expect.poll(opacity).toBe(0);
 
     // A sender with an avatar, for the picture of the whole screen.
     await press("来一条礼物");
-    await expect.poll(() => nick.textContent({ timeout: 1_000 }), { timeout: 5_000 }).toBe("甜甜的小鹿");
+    await expect.poll(() => nick.textContent({ timeout: 1_000 })).toBe("甜甜的小鹿");
     await expect.poll(opacity).toBeGreaterThan(0.99);
     await expect
       .poll(() =>
@@ -179,7 +179,7 @@ describe("the gift banners and the dialogs in the gallery", () => {
       .toBe(true);
     await page.screenshot({ path: `${SHOTS}/gift_banner.png` });
     // Let it leave before the dialogs open.
-    await expect.poll(opacity, { timeout: 5_000 }).toBe(0);
+    await expect.poll(opacity).toBe(0);
   });
 
   it("opens the level-up and coupon dialogs inside the screen", async () => {

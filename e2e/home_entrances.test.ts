@@ -111,7 +111,7 @@ test("on the home page of a development build the recharge and activity entrance
         for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) return true;
         return false;
       }, testId);
-    await expect.poll(() => painted("home-recharge-entrance"), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => painted("home-recharge-entrance")).toBe(true);
 
     // The activity banner comes with the refresh that a pull on the list starts.
     await script(
@@ -131,7 +131,7 @@ test("on the home page of a development build the recharge and activity entrance
     await page.mouse.down();
     for (let dy = 10; dy <= 260; dy += 25) await page.mouse.move(box.x + 100, box.y + 60 + dy);
     await page.mouse.up();
-    await expect.poll(() => painted("home-activity-entrance"), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => painted("home-activity-entrance")).toBe(true);
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/home_entrances_playing.png` });
   } finally {

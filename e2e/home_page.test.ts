@@ -82,11 +82,16 @@ test("as a user: the server's tabs, a two-column grid with the banner on a row o
   // Scrolling to the end asks the next 20: the server takes the cursor and its text only as it sent them.
   const before = requested(QUERY_ANCHORS_BY_NAVIGATION_PATH);
   const scroller = list.getByTestId("refresher-scroll");
-  for (let i = 0; i < 12 && (await list.locator('[data-item="40"]').count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
-  }
-  await expect.poll(() => list.locator('[data-item="40"]').count()).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        const shown = await list.locator('[data-item="40"]').count();
+        if (shown === 0) await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return shown;
+      },
+      { interval: 300 },
+    )
+    .toBe(1);
   expect(requested(QUERY_ANCHORS_BY_NAVIGATION_PATH)).toBeGreaterThan(before);
   // Only the rows near the screen are in the page.
   expect(await list.locator("[data-testid=streamer-card]").count()).toBeLessThan(24);
@@ -205,7 +210,7 @@ test("no navigations: the whole page is the retry view, and a tap loads the tabs
   await override(QUERY_NAVIGATIONS_PATH, 500, "服务器开小差了");
   const { context, page } = await openHome("100001");
   const retry = page.locator('[data-testid=home-page][data-state="failed"]');
-  await expect.poll(() => retry.isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => retry.isVisible()).toBe(true);
   expect(await retry.innerText()).toContain("加载失败，请点击重试~");
   expect(await page.getByTestId("home-top-bar").count()).toBe(0);
   await page.screenshot({ path: `${SHOTS}/home_failed.png` });
@@ -222,14 +227,14 @@ test("the daily red packet over the home page opens to its rewards; the sign-in 
   });
   await page.setViewportSize(PHONE);
   const dialog = page.getByTestId("red-bag-dialog");
-  await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => dialog.isVisible()).toBe(true);
   const open = page.getByRole("button", { name: "拆红包" });
   await expect.poll(() => open.isVisible()).toBe(true);
   await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/home_red_bag_closed.png` });
   await open.click();
   const keep = page.getByRole("button", { name: "开心收下 明天还来" });
-  await expect.poll(() => keep.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => keep.isVisible()).toBe(true);
   await expect.poll(() => page.getByTestId("red-bag-title").isVisible()).toBe(true);
   await page.screenshot({ path: `${SHOTS}/home_red_bag_open.png` });
   await keep.click();

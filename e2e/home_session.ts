@@ -33,13 +33,10 @@ export async function openAsLoggedIn(browser: Browser, url: string, uid: string,
   // The first start (nobody logged in) waits at the agreement or ends on the login page before the
   // login is stored, so that it never reaches the home page itself.
   await expect
-    .poll(
-      async () => {
-        const now = await routes(page);
-        return now.includes("(popup)") || now.join() === "/login";
-      },
-      { timeout: 15_000 },
-    )
+    .poll(async () => {
+      const now = await routes(page);
+      return now.includes("(popup)") || now.join() === "/login";
+    })
     .toBe(true);
   await page.evaluate(
     async ({ uid, options }) => {
@@ -55,9 +52,12 @@ export async function openAsLoggedIn(browser: Browser, url: string, uid: string,
   return { context, page };
 }
 
+/** The bound of a wait for the home page: its first load has the dev server transform most of the app. */
+const HOME_LOAD = { timeout: 90_000 };
+
 /** Waits until the main tab page is the only page route (dialogs may already stand above it). */
 export async function waitForHome(page: Page): Promise<void> {
   const pages = async () => (await routes(page)).filter((r) => r !== "(popup)");
-  await expect.poll(pages, { timeout: 15_000 }).toEqual(["/home"]);
-  await expect.poll(() => page.getByTestId("main-tab-page").isVisible()).toBe(true);
+  await expect.poll(pages, HOME_LOAD).toEqual(["/home"]);
+  await expect.poll(() => page.getByTestId("main-tab-page").isVisible(), HOME_LOAD).toBe(true);
 }

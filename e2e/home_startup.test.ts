@@ -22,7 +22,7 @@ test("offline on arrival at home: the start-up notice, whose button leads to /lo
   });
   await waitForHome(page);
   const notice = page.getByRole("dialog", { name: "启动通知" });
-  await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => notice.isVisible()).toBe(true);
   expect(await notice.innerText()).toContain("当前未连接网络，请检查网络后重试");
   expect(await notice.getByRole("button").allInnerTexts()).toEqual(["确定"]);
   expect(requested("/kesta-private-call/home/protocolbuf/auth/appWakeUp")).toBe(0);
@@ -45,7 +45,7 @@ test("a refusal of the wake-up check shows the server's notice", async () => {
   const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "100001");
   await waitForHome(page);
   const notice = page.getByRole("dialog", { name: "启动通知" });
-  await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => notice.isVisible()).toBe(true);
   expect(await notice.innerText()).toContain("账号异常");
   await context.close();
 });
@@ -55,7 +55,7 @@ test("a user who must complete the profile is sent to the sex choice", async () 
   const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "100001", {
     needSetUserInfo: true,
   });
-  await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/auth/user/improve_info_sex"]);
+  await expect.poll(() => routes(page)).toEqual(["/auth/user/improve_info_sex"]);
   // The walk ended there: no update check.
   expect(requestedLoggedIn(CHECK_NEED_UPDATE_PATH)).toBe(0);
   await context.close();
@@ -73,7 +73,7 @@ test("an uncertified anchor is sent to certification, which shows no back contro
     }),
   );
   const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "300001");
-  await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/auth/user/anchor_certify"]);
+  await expect.poll(() => routes(page)).toEqual(["/auth/user/anchor_certify"]);
   const certify = page.getByTestId("placeholder-page");
   await expect.poll(() => certify.getAttribute("data-path")).toBe("/auth/user/anchor_certify");
   expect(await certify.getByRole("button", { name: "返回" }).count()).toBe(0);
@@ -85,7 +85,7 @@ test("a certified anchor gets no greeting dialog and the walk goes on to the upd
   host.server.store.reset();
   const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "200001");
   await waitForHome(page);
-  await expect.poll(() => requestedLoggedIn(CHECK_NEED_UPDATE_PATH), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => requestedLoggedIn(CHECK_NEED_UPDATE_PATH)).toBe(1);
   const greeting = await page.evaluate(
     () =>
       (window as unknown as DevHostWindow).__devhost.logs.filter((l: { message: string }) =>

@@ -35,9 +35,8 @@ async function openConnected(uid: string) {
   await waitForHome(session.page);
   await installHooks(session.page);
   await expect
-    .poll(
-      () => session.page.evaluate(async () => (await (window as unknown as TestWindow).__t.im()).isConnected),
-      { timeout: 15_000 },
+    .poll(() =>
+      session.page.evaluate(async () => (await (window as unknown as TestWindow).__t.im()).isConnected),
     )
     .toBe(true);
   return session;
@@ -80,9 +79,7 @@ test("two parties: text, picture and voice, unread 3 on the badge, read state, r
     await im.sendVoiceMessage(`${dir}/voice.aac`, to, 1, 3);
   }, ANCHOR);
   await expect
-    .poll(async () => (await history(a.page, ANCHOR)).map((m) => `${m.object} ${m.sent}`), {
-      timeout: 10_000,
-    })
+    .poll(async () => (await history(a.page, ANCHOR)).map((m) => `${m.object} ${m.sent}`))
     .toEqual(["RC:TxtMsg 30", "RC:ImgMsg 30", "RC:HQVCMsg 30"]);
   const sent = await history(a.page, ANCHOR);
   // The media went to the object storage first: the receiver gets their addresses.
@@ -96,7 +93,7 @@ test("two parties: text, picture and voice, unread 3 on the badge, read state, r
       const first = page?.conversations[0];
       return first ? `${first.targetId} ${first.unreadMessageCount}` : "none";
     });
-  await expect.poll(top, { timeout: 10_000 }).toBe(`${USER} 3`);
+  await expect.poll(top).toBe(`${USER} 3`);
   await expect
     .poll(() =>
       b.page
@@ -119,9 +116,7 @@ test("two parties: text, picture and voice, unread 3 on the badge, read state, r
     },
     { peer: USER, time: received.at(-1)?.time ?? 0 },
   );
-  await expect
-    .poll(async () => (await history(a.page, ANCHOR)).map((m) => m.sent), { timeout: 10_000 })
-    .toEqual([50, 50, 50]);
+  await expect.poll(async () => (await history(a.page, ANCHOR)).map((m) => m.sent)).toEqual([50, 50, 50]);
   await expect.poll(() => b.page.getByTestId("main-tab-badge").count()).toBe(0);
 
   // A recalls the text: B's copy becomes the recall notice.
@@ -135,9 +130,7 @@ test("two parties: text, picture and voice, unread 3 on the badge, read state, r
     { peer: ANCHOR, id: sent[0]?.id },
   );
   await expect
-    .poll(async () => (await history(b.page, USER)).find((m) => m.uid === sent[0]?.uid)?.object, {
-      timeout: 10_000,
-    })
+    .poll(async () => (await history(b.page, USER)).find((m) => m.uid === sent[0]?.uid)?.object)
     .toBe("RC:RcNtf");
 
   // B blocks A; A's next send fails, and A's failed-send record (written as the chat page does) survives a reload.
@@ -183,7 +176,7 @@ test("two parties: text, picture and voice, unread 3 on the badge, read state, r
     return [...records.entries()].map(([key, r]) => `${key} ${r.errorCode}`);
   }, ANCHOR);
   expect(kept).toEqual([`${failed.id} 405`]);
-  await expect.poll(async () => (await history(a.page, ANCHOR)).at(-1)?.sent, { timeout: 10_000 }).toBe(20);
+  await expect.poll(async () => (await history(a.page, ANCHOR)).at(-1)?.sent).toBe(20);
   expect(
     await b.page.evaluate(
       async (peer) => (await (window as unknown as TestWindow).__t.im()).removeFromBlockList(peer),
@@ -300,17 +293,15 @@ test("a paused app shows one local notification per message, none in all-day qui
     );
   const arrived = (text: string) =>
     expect
-      .poll(
-        () =>
-          b.page.evaluate(
-            async ({ peer, text }) => {
-              const im = await (window as unknown as TestWindow).__t.im();
-              const rows: Any[] = await im.messages(peer, 1, true);
-              return rows.some((m) => m.content?.content === text);
-            },
-            { peer: USER, text },
-          ),
-        { timeout: 10_000 },
+      .poll(() =>
+        b.page.evaluate(
+          async ({ peer, text }) => {
+            const im = await (window as unknown as TestWindow).__t.im();
+            const rows: Any[] = await im.messages(peer, 1, true);
+            return rows.some((m) => m.content?.content === text);
+          },
+          { peer: USER, text },
+        ),
       )
       .toBe(true);
   const shown = () =>
@@ -318,7 +309,7 @@ test("a paused app shows one local notification per message, none in all-day qui
 
   await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.pause());
   await send("睡了吗");
-  await expect.poll(async () => (await shown()).length, { timeout: 10_000 }).toBe(1);
+  await expect.poll(async () => (await shown()).length).toBe(1);
   const [first] = await shown();
   expect(first.body).toBe("睡了吗");
   const payload = JSON.parse(first.payload);

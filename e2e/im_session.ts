@@ -16,7 +16,7 @@ export const imConnected = (page: Page) =>
 
 /** Waits until the page's IM connection is up. */
 export async function waitForImConnected(page: Page): Promise<void> {
-  await expect.poll(() => imConnected(page), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => imConnected(page)).toBe(true);
 }
 
 /** Opens the chat with `peer` the way the app does (the IM service's opener) and waits for the page. */
@@ -27,7 +27,7 @@ export async function openChat(page: Page, peer: string): Promise<void> {
     const { mGlobal } = await load("/src/base/util/global.ts");
     void imService().openChatPage(BigInt(peer), mGlobal.context);
   }, peer);
-  await expect.poll(() => routes(page), { timeout: 15_000 }).toContain("/im/chat");
+  await expect.poll(() => routes(page)).toContain("/im/chat");
   await expect.poll(() => page.getByTestId("chat-page").isVisible()).toBe(true);
 }
 
@@ -46,7 +46,8 @@ export function chatSuite() {
     for (const c of contexts.splice(0)) await c.close();
     await fetch(new URL("/__devhost/override", host.server.url), { method: "DELETE" });
   });
-  const open = async (uid: string, options: { phone?: boolean } = {}): Promise<Page> => {
+  /** `clock`: the page clock is installed before the home page (it runs on by itself until paused). */
+  const open = async (uid: string, options: { phone?: boolean; clock?: boolean } = {}): Promise<Page> => {
     const session = await openAsLoggedIn(
       host.browser,
       host.server.url,
@@ -55,6 +56,7 @@ export function chatSuite() {
     );
     contexts.push(session.context);
     const { page } = session;
+    if (options.clock) await page.clock.install();
     await waitForHome(page);
     await waitForImConnected(page);
     return page;

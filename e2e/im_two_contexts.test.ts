@@ -21,8 +21,8 @@ test("a user and an anchor in two browser contexts exchange a text through the r
   contexts.push(b.context);
   await waitForHome(a.page);
   await waitForHome(b.page);
-  await expect.poll(() => imConnected(a.page), { timeout: 15_000 }).toBe(true);
-  await expect.poll(() => imConnected(b.page), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => imConnected(a.page)).toBe(true);
+  await expect.poll(() => imConnected(b.page)).toBe(true);
 
   // B listens as a page would.
   await b.page.evaluate(async () => {
@@ -58,5 +58,5 @@ test("a user and an anchor in two browser contexts exchange a text through the r
   expect(sent).toEqual({ sender: "100001", stored: 10 });
 
   const heard = () => b.page.evaluate(() => (window as unknown as { imHeard: string[] }).imHeard);
-  await expect.poll(heard, { timeout: 10_000 }).toEqual(["conv 100001", "msg 100001 你好，主播 100001"]);
+  await expect.poll(heard).toEqual(["conv 100001", "msg 100001 你好，主播 100001"]);
 });

@@ -9,6 +9,9 @@ import { quietDailyDialogs } from "./app";
 import { findChromium } from "./browser";
 import { type DevHostWindow, routes, waitForHome } from "./home_session";
 
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type PageModule = any;
+
 let server: DevServer;
 const profiles: string[] = [];
 
@@ -59,14 +62,14 @@ async function firstPage(context: BrowserContext): Promise<Page> {
   return context.pages()[0] ?? (await context.newPage());
 }
 
-test("a login survives the browser process being killed a second after it", async () => {
+test("a login survives the browser process being killed once its writes are done", async () => {
   const profile = await mkdtemp(path.join(tmpdir(), "telvo-kv-"));
   profiles.push(profile);
   const first = await launchOn(profile);
   const page = await firstPage(first);
   await page.goto(server.url);
   // The first start ends at the agreement before anyone is logged in.
-  await expect.poll(async () => (await routes(page)).includes("(popup)"), { timeout: 20_000 }).toBe(true);
+  await expect.poll(async () => (await routes(page)).includes("(popup)")).toBe(true);
   const { ticket } = await page.evaluate(
     (uid) => (window as unknown as DevHostWindow).__devhost.seedLogin(uid) as Promise<{ ticket: string }>,
     "100001",
@@ -75,10 +78,16 @@ test("a login survives the browser process being killed a second after it", asyn
   await page.reload();
   await waitForHome(page);
 
-  await new Promise((r) => setTimeout(r, 1000));
+  // The store writes in order, one transaction at a time: once a write made now is done, every write of
+  // the login is in IndexedDB. (How soon that is, is a benchmark's question.)
+  await page.evaluate(async () => {
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<PageModule>;
+    const { keyValueManager } = await load("/src/service_center/globals.ts");
+    await keyValueManager.setBool("K_APP_HAS_STARTED_ANCHOR", true);
+  });
   const pid = browserPid(profile);
   process.kill(pid, "SIGKILL");
-  await expect.poll(() => alive(pid), { timeout: 10_000 }).toBe(false);
+  await expect.poll(() => alive(pid)).toBe(false);
   await first.close().catch(() => {});
 
   const second = await launchOn(profile);

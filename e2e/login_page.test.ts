@@ -46,7 +46,7 @@ async function openLogin(signIn: Record<string, unknown>): Promise<Page> {
   const page = await openStartedApp(await context.newPage(), host.server.url);
   await page.evaluate((s) => (window as unknown as DevHostWindow).__devhost.configure({ signIn: s }), signIn);
   await page.reload();
-  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => routes(page)).toEqual(["/login"]);
   await page.getByTestId("login-page").waitFor({ timeout: 10_000 });
   return page;
 }
@@ -54,16 +54,11 @@ async function openLogin(signIn: Record<string, unknown>): Promise<Page> {
 /** Waits until the page has found one-tap available (on Android it then pre-fetches the number: 10007). */
 async function waitForOneTapCheck(page: Page): Promise<void> {
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          () =>
-            (window as unknown as DevHostWindow).__devhost.calls().filter((m: string) => m === "10007")
-              .length,
-        ),
-      {
-        timeout: 10_000,
-      },
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as DevHostWindow).__devhost.calls().filter((m: string) => m === "10007").length,
+      ),
     )
     .toBeGreaterThanOrEqual(1);
 }
@@ -96,7 +91,7 @@ describe("login page", () => {
 
     // One-tap is off: the main button opens the SMS login page.
     await page.getByText("手机号码登录").click();
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(["/login", "/login/phone"]);
+    await expect.poll(() => routes(page)).toEqual(["/login", "/login/phone"]);
     await page.context().close();
   });
 
@@ -110,7 +105,7 @@ describe("login page", () => {
       }),
     );
     await page.reload();
-    await expect.poll(() => page.getByTestId("login-icon_apple").count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId("login-icon_apple").count()).toBe(1);
     await context.close();
   });
 
@@ -121,9 +116,7 @@ describe("login page", () => {
     const page = await openLogin({ oneTapAvailable: true, code: "200" });
     await waitForOneTapCheck(page);
     await page.getByText("手机号码登录").click();
-    await expect
-      .poll(async () => (await routes(page)).filter((r) => r !== "(popup)"), { timeout: 20_000 })
-      .toEqual(["/home"]);
+    await expect.poll(async () => (await routes(page)).filter((r) => r !== "(popup)")).toEqual(["/home"]);
     const events = await statistics(page);
     expect(events).toContainEqual({
       event: "FirstPage_EasyPhone_Sign-up",
@@ -138,9 +131,7 @@ describe("login page", () => {
     await waitForOneTapCheck(page);
     await page.getByText("手机号码登录").click();
     await expect
-      .poll(async () => (await statistics(page)).filter((s) => s.params?.step === "ReturnClick"), {
-        timeout: 10_000,
-      })
+      .poll(async () => (await statistics(page)).filter((s) => s.params?.step === "ReturnClick"))
       .toEqual([{ event: "FirstPage_EasyPhone_Sign-up", params: { step: "ReturnClick" } }]);
     await page.waitForTimeout(300);
     expect(await routes(page)).toEqual(["/login"]);
@@ -153,9 +144,7 @@ describe("login page", () => {
     await post("/__devhost/override", { path: THIRD_PARTY_LOGIN, code: -300000, message: "请先绑定手机号" });
     const page = await openLogin({ code: "200" });
     await page.getByTestId("login-icon_wechat").click();
-    await expect
-      .poll(() => toasts(page), { timeout: 10_000 })
-      .toEqual([{ kind: "error", message: "请先绑定手机号" }]);
+    await expect.poll(() => toasts(page)).toEqual([{ kind: "error", message: "请先绑定手机号" }]);
     expect(await routes(page)).toEqual(["/login"]);
     expect(await statistics(page)).toContainEqual({
       event: "FirstPage_WeChat_Sign-up",
@@ -169,9 +158,7 @@ describe("login page", () => {
     await post("/__devhost/override", { path: THIRD_PARTY_LOGIN, code: 200 });
     const page = await openLogin({ code: "200" });
     await page.getByTestId("login-icon_wechat").click();
-    await expect
-      .poll(() => toasts(page), { timeout: 10_000 })
-      .toEqual([{ kind: "error", message: "BizBody为null" }]);
+    await expect.poll(() => toasts(page)).toEqual([{ kind: "error", message: "BizBody为null" }]);
     expect(await routes(page)).toEqual(["/login"]);
     expect(await page.evaluate(() => localStorage.getItem("telvo.kv.k_current_uid"))).toBeNull();
     expect(await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.ticket())).toBeFalsy();
@@ -188,7 +175,7 @@ describe("login page", () => {
     const page = await openLogin({ code: "200", nick: "", avatar: "", sex: 0 });
     await page.getByTestId("login-icon_qq").click();
     await expect
-      .poll(async () => (await routes(page)).filter((r) => r !== "(popup)"), { timeout: 20_000 })
+      .poll(async () => (await routes(page)).filter((r) => r !== "(popup)"))
       .toEqual(["/auth/user/improve_info_sex"]);
     await expect.poll(() => loadingVisible(page)).toBe(false);
     await page.context().close();

@@ -49,7 +49,7 @@ async function firstStart(): Promise<Page> {
   await page.goto(host.server.url);
   await waitForDevHost(page);
   await page.getByRole("button", { name: "同意并继续" }).click({ timeout: 20_000 });
-  await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => appRoutes(page)).toEqual(["/login"]);
   return page;
 }
 
@@ -80,9 +80,7 @@ test("first start: phone login with the dev server's code, a wrong code first, r
 
   await page.getByTestId("login-phone-get-code").click();
   await expect.poll(() => text(page, "login-phone-get-code")).toBe("重新获取(60s)");
-  await expect
-    .poll(() => text(page, "login-phone-get-code"), { timeout: 5000 })
-    .toMatch(/^重新获取\((5[0-8])s\)$/);
+  await expect.poll(() => text(page, "login-phone-get-code")).toMatch(/^重新获取\((5[0-8])s\)$/);
   const code = await sentCode(PHONE);
   expect(code).toMatch(/^\d{6}$/);
   // The code input has the focus once the code was sent.

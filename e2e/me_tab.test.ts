@@ -160,7 +160,7 @@ it("opens every user entry with its statistic, and the header opens the own prof
   for (const [action, route, params, stat] of cases) {
     const before = (await clicks(page)).length;
     await entry(page, action).click();
-    await expect.poll(async () => (await topRoute(page)).name, { timeout: 5000 }).toBe(route);
+    await expect.poll(async () => (await topRoute(page)).name).toBe(route);
     expect((await topRoute(page)).params, action).toMatchObject(params);
     const sent = (await clicks(page)).slice(before);
     expect(sent, action).toEqual(stat ? [stat] : []);
@@ -179,7 +179,7 @@ it("shows 99+ for 120 visitors, and reloads the counts when a page above closes"
   await waitForImConnected(page);
   await expect.poll(() => counters(page)).toEqual(["11", "12", "16"]);
   await api("/__devhost/visitors", { uid: USER, count: 120 });
-  await expect.poll(() => page.getByTestId("mine-visit-badge").innerText(), { timeout: 20_000 }).toBe("99+");
+  await expect.poll(() => page.getByTestId("mine-visit-badge").innerText()).toBe("99+");
   await page.screenshot({ path: `${SHOT_DIR}/me_user_visitors.png` });
 
   await entry(page, "visit").click();

@@ -89,18 +89,18 @@ test("fixed rows by role; a new message moves its row up with a badge, shows the
   await sendText(a, "200003", "你好 3");
   await openMessagesTab(a);
   await expect.poll(() => fixedTargets(a)).toEqual(["888", "999", "777"]);
-  await expect.poll(() => rowTargets(a), { timeout: 15_000 }).toEqual(["200003", "200002"]);
+  await expect.poll(() => rowTargets(a)).toEqual(["200003", "200002"]);
   const playsBefore = await a.evaluate(() => (window as unknown as { __plays: number }).__plays);
 
   await sendText(b, USER, "在吗？想和你聊聊");
-  await expect.poll(() => rowTargets(a), { timeout: 15_000 }).toEqual([ANCHOR, "200003", "200002"]);
+  await expect.poll(() => rowTargets(a)).toEqual([ANCHOR, "200003", "200002"]);
   await expect
     .poll(() => row(a, ANCHOR).getByTestId("conversation-badge").textContent({ timeout: 1_000 }))
     .toBe("1");
   expect(await row(a, ANCHOR).getByTestId("conversation-summary").textContent()).toBe("在吗？想和你聊聊");
 
   const banner = a.getByTestId("message-snack-bar");
-  await expect.poll(() => banner.isVisible(), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => banner.isVisible()).toBe(true);
   await expect
     .poll(() => banner.getByTestId("message-snack-bar-content").textContent({ timeout: 1_000 }))
     .toBe("在吗？想和你聊聊");
@@ -111,7 +111,7 @@ test("fixed rows by role; a new message moves its row up with a badge, shows the
   await shot(a, "banner");
   await shot(b, "anchor");
   await banner.click();
-  await expect.poll(() => routes(a), { timeout: 15_000 }).toContain("/im/chat");
+  await expect.poll(() => routes(a)).toContain("/im/chat");
 });
 
 /** Holds the pointer on an element for a long press. */
@@ -132,9 +132,9 @@ test("the long-press menu pins a row, marks all read, and asks before deleting e
   const b = await openConnected(ANCHOR);
   await sendText(b, USER, "主播的问候");
   await openMessagesTab(a);
-  await expect.poll(() => rowTargets(a), { timeout: 15_000 }).toEqual([ANCHOR, "200002"]);
+  await expect.poll(() => rowTargets(a)).toEqual([ANCHOR, "200002"]);
 
-  await expect.poll(() => a.getByTestId("message-snack-bar").count(), { timeout: 12_000 }).toBe(0);
+  await expect.poll(() => a.getByTestId("message-snack-bar").count()).toBe(0);
   await shot(a, "user");
   await longPress(a, row(a, "200002"));
   await expect.poll(() => sheetItem(a, "消息置顶").isVisible()).toBe(true);
@@ -142,7 +142,7 @@ test("the long-press menu pins a row, marks all read, and asks before deleting e
     expect(await sheetItem(a, text).isVisible()).toBe(true);
   await shot(a, "menu");
   await sheetItem(a, "消息置顶").click();
-  await expect.poll(() => rowTargets(a), { timeout: 10_000 }).toEqual(["200002^", ANCHOR]);
+  await expect.poll(() => rowTargets(a)).toEqual(["200002^", ANCHOR]);
 
   // The pinned row offers to unpin.
   await longPress(a, row(a, "200002"));
@@ -150,9 +150,7 @@ test("the long-press menu pins a row, marks all read, and asks before deleting e
   await sheetItem(a, "标记全部消息为已读").click();
   await expect.poll(() => a.getByTestId("ok-cancel-title").textContent({ timeout: 1_000 })).toBe("忽略未读");
   await a.getByRole("button", { name: "确定" }).click();
-  await expect
-    .poll(() => row(a, ANCHOR).getByTestId("conversation-badge").count(), { timeout: 10_000 })
-    .toBe(0);
+  await expect.poll(() => row(a, ANCHOR).getByTestId("conversation-badge").count()).toBe(0);
 
   await longPress(a, row(a, ANCHOR));
   await sheetItem(a, "删除全部消息").click();
@@ -160,7 +158,7 @@ test("the long-press menu pins a row, marks all read, and asks before deleting e
     .poll(() => a.getByTestId("ok-cancel-title").textContent({ timeout: 1_000 }))
     .toBe("是否确认删除全部消息？");
   await a.getByRole("button", { name: "确定" }).click();
-  await expect.poll(() => rowTargets(a), { timeout: 10_000 }).toEqual([]);
+  await expect.poll(() => rowTargets(a)).toEqual([]);
 });
 
 test("the intimate-friends tab lists the anchor after both have chatted, with the unread sum as its badge", async () => {
@@ -171,21 +169,19 @@ test("the intimate-friends tab lists the anchor after both have chatted, with th
   await sendText(b, USER, "你好，很高兴认识你");
   await sendText(b, USER, "在忙吗");
   await openMessagesTab(a);
-  await expect.poll(() => rowTargets(a), { timeout: 15_000 }).toEqual([ANCHOR]);
+  await expect.poll(() => rowTargets(a)).toEqual([ANCHOR]);
   // The banner of B's message lies over the tab bar for its 5 s.
-  await expect.poll(() => a.getByTestId("message-snack-bar").count(), { timeout: 12_000 }).toBe(0);
+  await expect.poll(() => a.getByTestId("message-snack-bar").count()).toBe(0);
   await a.getByTestId("message-tab-bar").locator('[role="tab"][data-tab-index="1"]').click();
   await expect
-    .poll(
-      () =>
-        a.evaluate(() =>
-          [
-            ...document.querySelectorAll<HTMLElement>(
-              '[data-testid="talked-rows"] [data-testid="conversation-row"]',
-            ),
-          ].map((r) => r.dataset.target),
-        ),
-      { timeout: 15_000 },
+    .poll(() =>
+      a.evaluate(() =>
+        [
+          ...document.querySelectorAll<HTMLElement>(
+            '[data-testid="talked-rows"] [data-testid="conversation-row"]',
+          ),
+        ].map((r) => r.dataset.target),
+      ),
     )
     .toEqual([ANCHOR]);
   await expect
@@ -201,22 +197,18 @@ test("a second login elsewhere shows the offline notice and leads to the login p
   const a = await openConnected(USER);
   await sendText(a, ANCHOR, "你好");
   await openMessagesTab(a);
-  await expect.poll(() => rowTargets(a), { timeout: 15_000 }).toEqual([ANCHOR]);
+  await expect.poll(() => rowTargets(a)).toEqual([ANCHOR]);
   await row(a, ANCHOR).click();
-  await expect
-    .poll(() => a.getByTestId("ok-cancel-title").textContent({ timeout: 1_000 }), { timeout: 10_000 })
-    .toBe("拉黑通知");
+  await expect.poll(() => a.getByTestId("ok-cancel-title").textContent({ timeout: 1_000 })).toBe("拉黑通知");
   expect(await a.getByText("这个人被拉黑了").isVisible()).toBe(true);
   await a.getByRole("button", { name: "删除会话" }).click();
-  await expect.poll(() => rowTargets(a), { timeout: 10_000 }).toEqual([]);
+  await expect.poll(() => rowTargets(a)).toEqual([]);
 
   await openConnected(USER);
-  await expect
-    .poll(() => a.getByTestId("ok-cancel-title").textContent({ timeout: 1_000 }), { timeout: 15_000 })
-    .toBe("下线通知");
+  await expect.poll(() => a.getByTestId("ok-cancel-title").textContent({ timeout: 1_000 })).toBe("下线通知");
   expect(await a.getByText("您的账号在其它设备上登录").isVisible()).toBe(true);
   await a.getByRole("button", { name: "确定" }).click();
-  await expect.poll(() => routes(a), { timeout: 15_000 }).toEqual(["/login"]);
+  await expect.poll(() => routes(a)).toEqual(["/login"]);
 });
 
 test("pull-to-refresh and load-more page through 250 conversations without duplicates", async () => {
@@ -227,7 +219,7 @@ test("pull-to-refresh and load-more page through 250 conversations without dupli
     Number(await list.getAttribute("data-count")),
     Number(await list.getAttribute("data-distinct")),
   ];
-  await expect.poll(counts, { timeout: 20_000 }).toEqual([100, 100]);
+  await expect.poll(counts).toEqual([100, 100]);
 
   const scrollToEnd = () =>
     a.evaluate(() => {
@@ -235,9 +227,9 @@ test("pull-to-refresh and load-more page through 250 conversations without dupli
       el?.scrollTo({ top: el.scrollHeight });
     });
   await scrollToEnd();
-  await expect.poll(counts, { timeout: 10_000 }).toEqual([200, 200]);
+  await expect.poll(counts).toEqual([200, 200]);
   await scrollToEnd();
-  await expect.poll(counts, { timeout: 10_000 }).toEqual([250, 250]);
+  await expect.poll(counts).toEqual([250, 250]);
   await scrollToEnd();
   await a.waitForTimeout(500);
   expect(await counts()).toEqual([250, 250]);
@@ -250,7 +242,7 @@ test("pull-to-refresh and load-more page through 250 conversations without dupli
   await a.mouse.down();
   for (let y = 20; y <= 260; y += 20) await a.mouse.move(box.x + 100, box.y + y);
   await a.mouse.up();
-  await expect.poll(counts, { timeout: 10_000 }).toEqual([100, 100]);
+  await expect.poll(counts).toEqual([100, 100]);
   await scrollToEnd();
-  await expect.poll(counts, { timeout: 10_000 }).toEqual([200, 200]);
+  await expect.poll(counts).toEqual([200, 200]);
 });

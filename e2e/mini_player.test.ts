@@ -65,19 +65,19 @@ test("the anchor minimises a video call: the window docks, follows a drag, hides
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR, true);
   await callAccepted(a.page, b.page, false);
-  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count(), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count()).toBe(1);
   await b.page.getByTestId("video-chat-minimise").click();
 
   // One window of 84 × 125 in a frame of 6, against the right edge; the call page and the
   // transition page are gone, and the call goes on with the peer's picture in the window.
-  await expect.poll(() => boxCount(b.page), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => boxCount(b.page)).toBe(1);
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
   expect(await callStatus(b.page)).toBe(3);
   const docked = await boxAndFrame(b.page);
   expect([docked.box.width, docked.box.height]).toEqual([90, 131]);
   expect(docked.box.x + docked.box.width).toBeCloseTo(docked.frame.x + docked.frame.width, 0);
   expect(await b.page.getByTestId("mini-player-box").getAttribute("data-side")).toBe("right");
-  await expect.poll(() => miniShowsFrames(b.page), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => miniShowsFrames(b.page)).toBe(true);
   await new Promise((r) => setTimeout(r, 400));
   await b.page.screenshot({ path: `${SHOTS}/mini_player_video_right.png` });
 
@@ -102,15 +102,13 @@ test("the anchor minimises a video call: the window docks, follows a drag, hides
   ).toBe(true);
   await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.back());
   await expect.poll(() => boxCount(b.page)).toBe(1);
-  await expect.poll(() => miniShowsFrames(b.page), { timeout: 5_000 }).toBe(true);
+  await expect.poll(() => miniShowsFrames(b.page)).toBe(true);
 
   // The peer hangs up: the server's notice ("对方挂断") or, when the peer's leaving the room comes first,
   // "对方已经离开"; the window goes and the media stop.
   await hangUpCall(a.page);
   await expect
-    .poll(async () => (await toasts(b.page)).some((t: string) => t === "对方挂断" || t === "对方已经离开"), {
-      timeout: 10_000,
-    })
+    .poll(async () => (await toasts(b.page)).some((t: string) => t === "对方挂断" || t === "对方已经离开"))
     .toBe(true);
   await expect.poll(() => boxCount(b.page)).toBe(0);
   await expect.poll(() => callStatus(b.page)).toBe(0);
@@ -128,24 +126,30 @@ test("a voice call's window shows the time since the call started and a tap brin
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR, true);
   await callAccepted(a.page, b.page, true);
-  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count(), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count()).toBe(1);
   // Let the clock pass a few seconds so that the window cannot start from zero.
   await new Promise((r) => setTimeout(r, 2_500));
   await b.page.getByTestId("video-chat-minimise").click();
-  await expect.poll(() => boxCount(b.page), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => boxCount(b.page)).toBe(1);
   const { box } = await boxAndFrame(b.page);
   expect([box.width, box.height]).toEqual([74, 71.5]);
 
-  const reading = await b.page.evaluate(() => {
-    const w = window as unknown as TestWindow;
-    const start = w.__t.accessors.callService().chatInfo.chatStarTime as number;
-    const text = document.querySelector('[data-testid="mini-voice-duration"]')?.textContent ?? "";
-    return { text, seconds: Math.floor((Date.now() - start) / 1000) };
-  });
-  expect(reading.text).toMatch(/^\d\d:\d\d$/);
-  const [m, s] = reading.text.split(":").map(Number);
-  expect(Math.abs((m ?? 0) * 60 + (s ?? 0) - reading.seconds)).toBeLessThanOrEqual(1);
-  expect(reading.seconds).toBeGreaterThanOrEqual(2);
+  const read = () =>
+    b.page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      const start = w.__t.accessors.callService().chatInfo.chatStarTime as number;
+      const text = document.querySelector('[data-testid="mini-voice-duration"]')?.textContent ?? "";
+      return { text, seconds: Math.floor((Date.now() - start) / 1000) };
+    });
+  // The window's time against the call's start, read together (its once-a-second tick may come late
+  // on a busy machine, so the reading is taken again until it follows).
+  const behind = async () => {
+    const { text, seconds } = await read();
+    const [m, s] = /^\d\d:\d\d$/.test(text) ? text.split(":").map(Number) : [Number.NaN, Number.NaN];
+    return Math.abs((m ?? 0) * 60 + (s ?? 0) - seconds);
+  };
+  await expect.poll(behind).toBeLessThanOrEqual(1);
+  expect((await read()).seconds).toBeGreaterThanOrEqual(2);
   await b.page.screenshot({ path: `${SHOTS}/mini_player_voice.png` });
 
   // A tap: one call page again, no window, the call still running.
@@ -154,7 +158,7 @@ test("a voice call's window shows the time since the call started and a tap brin
   expect(await boxCount(b.page)).toBe(0);
   expect(await callStatus(b.page)).toBe(3);
   await hangUpCall(b.page);
-  await expect.poll(() => callStatus(a.page), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => callStatus(a.page)).toBe(0);
   await expect.poll(() => routes(b.page)).toEqual(["/home"]);
 });
 
@@ -168,17 +172,17 @@ test("with the call minimised a chat opens from the messages tab, under the call
     ANCHOR,
   );
   await callAccepted(a.page, b.page, false);
-  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count(), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => b.page.getByTestId("video-chat-minimise").count()).toBe(1);
   await b.page.getByTestId("video-chat-minimise").click();
-  await expect.poll(() => boxCount(b.page), { timeout: 5_000 }).toBe(1);
+  await expect.poll(() => boxCount(b.page)).toBe(1);
 
   await b.page.getByTestId("main-tab-2").click();
   const row = b.page.locator(
     `[data-testid="conversation-rows"] [data-testid="conversation-row"][data-target="${USER}"]`,
   );
-  await expect.poll(() => row.count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => row.count()).toBe(1);
   await row.click();
-  await expect.poll(() => routes(b.page), { timeout: 5_000 }).toEqual(["/home", "/im/chat"]);
+  await expect.poll(() => routes(b.page)).toEqual(["/home", "/im/chat"]);
   await expect.poll(() => b.page.getByTestId("chat-page").isVisible()).toBe(true);
   // The call goes on and its window lies over the chat page: the window takes a tap at its centre.
   expect(await callStatus(b.page)).toBe(3);
@@ -211,7 +215,7 @@ test("a beauty change is stored under k_beautiful_setting2, survives a reload an
 
   await b.page.reload();
   await waitForHome(b.page);
-  await expect.poll(async () => (await recorded())?.blurLevel, { timeout: 15_000 }).toBe(0.25);
+  await expect.poll(async () => (await recorded())?.blurLevel).toBe(0.25);
   // An anchor's camera goes through the host app's beauty processing (custom capture).
   const engine = await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.rtc.recorded());
   expect(engine.beautifyMask).toBe(0);

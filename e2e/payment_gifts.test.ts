@@ -44,7 +44,7 @@ async function openConnected(uid: string, settings?: Record<string, unknown>): P
   const session = await openAsLoggedIn(host.browser, host.server.url, uid, { settings });
   contexts.push(session.context);
   await waitForHome(session.page);
-  await expect.poll(() => imOnline(uid), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => imOnline(uid)).toBe(true);
   await session.page.evaluate(async () => {
     const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
     const w = window as unknown as TestWindow;
@@ -98,7 +98,7 @@ it("credits a WeChat recharge through the dev host; the charge push brings the n
   const [order] = await ordersOf(USER);
   expect(order && [order.method, order.status]).toEqual(["wxApp", "paid"]);
   const after = before + (order?.coins ?? 0);
-  await expect.poll(async () => (await golds(page)).at(-1), { timeout: 10_000 }).toBe(after);
+  await expect.poll(async () => (await golds(page)).at(-1)).toBe(after);
   expect(await page.evaluate(() => (window as unknown as TestWindow).__t.wallet().wallet.gold)).toBe(after);
   const stats = await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.statistics);
   expect(stats.filter((s: { event: string }) => s.event === "__finish_payment")).toEqual([
@@ -181,8 +181,6 @@ it("counts combo sends 3 s apart as one combo, starts a new one after 11 s, and 
 
   const received = `[收到礼物]${gift.name} x 3`;
   const sent = `[送出礼物]${gift.name}x3`;
-  await expect
-    .poll(() => giftRows(anchor, ANCHOR, USER), { timeout: 15_000 })
-    .toEqual([received, received, received]);
-  await expect.poll(() => giftRows(user, USER, ANCHOR), { timeout: 15_000 }).toEqual([sent, sent, sent]);
+  await expect.poll(() => giftRows(anchor, ANCHOR, USER)).toEqual([received, received, received]);
+  await expect.poll(() => giftRows(user, USER, ANCHOR)).toEqual([sent, sent, sent]);
 }, 90_000);

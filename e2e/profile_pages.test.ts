@@ -31,7 +31,7 @@ const toasts = (page: Page): Promise<string[]> =>
 const lastToast = async (page: Page) => (await toasts(page)).at(-1);
 /** A screenshot once no toast covers the page. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.getByTestId("devhost-toast").isVisible(), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => page.getByTestId("devhost-toast").isVisible()).toBe(false);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 const pageRoutes = async (page: Page) => (await appRoutes(page)).filter((r) => r !== "(popup)");
@@ -50,13 +50,13 @@ async function newUserAtSexPage(): Promise<Page> {
   await page.reload();
   await waitForDevHost(page);
   await page.getByRole("button", { name: "同意并继续" }).click({ timeout: 20_000 });
-  await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => appRoutes(page)).toEqual(["/login"]);
   await page.getByTestId("login-main-button").getByRole("button").click();
   await page.getByTestId("phone-input").pressSequentially(PHONE);
   await page.getByTestId("login-phone-get-code").click();
-  await expect.poll(() => sentCode(PHONE).catch(() => ""), { timeout: 5000 }).toMatch(/^\d{6}$/);
+  await expect.poll(() => sentCode(PHONE).catch(() => "")).toMatch(/^\d{6}$/);
   await page.getByTestId("sms-input").pressSequentially(await sentCode(PHONE));
-  await expect.poll(() => pageRoutes(page), { timeout: 15_000 }).toEqual(["/auth/user/improve_info_sex"]);
+  await expect.poll(() => pageRoutes(page)).toEqual(["/auth/user/improve_info_sex"]);
   await expect.poll(() => page.getByTestId("sex-tile-2").isVisible()).toBe(true);
   return page;
 }
@@ -122,12 +122,10 @@ test("a new woman: sex page, avatar, nickname, birthday, the four host rows, sav
     mimeType: "image/png",
     buffer: readFileSync(SAMPLE),
   });
-  await expect.poll(() => page.getByTestId("crop-page").isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId("crop-page").isVisible()).toBe(true);
   await page.getByTestId("crop-top-bar").getByText("确定").click();
   await expect
-    .poll(() => page.getByTestId("edit-info-avatar-image").getAttribute("data-source", { timeout: 2000 }), {
-      timeout: 10_000,
-    })
+    .poll(() => page.getByTestId("edit-info-avatar-image").getAttribute("data-source", { timeout: 2000 }))
     .toBe("file");
   await expect
     .poll(
@@ -231,7 +229,7 @@ async function loginWithSocialProfile(signIn: Record<string, unknown>): Promise<
   }, signIn);
   await page.reload();
   await waitForDevHost(page);
-  await expect.poll(() => appRoutes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => appRoutes(page)).toEqual(["/login"]);
   await page.getByTestId("login-icon_wechat").click();
   return page;
 }
@@ -246,7 +244,7 @@ test("a WeChat sign-up with only a nickname goes through the sex and profile pag
   host.server.store.reset();
   // The dev host's default social profile: "开发用户", no avatar, sex or age.
   const page = await loginWithSocialProfile({ code: "200" });
-  await expect.poll(() => pageRoutes(page), { timeout: 20_000 }).toEqual(["/auth/user/improve_info_sex"]);
+  await expect.poll(() => pageRoutes(page)).toEqual(["/auth/user/improve_info_sex"]);
   const uid = await currentUid(page);
   await quietDailyDialogs(host.server.url, String(uid));
   // Nothing was saved as the finished profile.

@@ -203,9 +203,7 @@ describe("profile views in the gallery", () => {
     await viewer.waitFor({ timeout: 10_000 });
     expect(await page.getByTestId("viewer-counter").textContent()).toBe("1/ 2");
     const video = viewer.locator("video").first();
-    await expect
-      .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime), { timeout: 15_000 })
-      .toBeGreaterThan(0.3);
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime)).toBeGreaterThan(0.3);
     expect(await video.evaluate((v) => (v as HTMLVideoElement).loop)).toBe(true);
     // A 3-second clip starts over.
     let last = 0;
@@ -217,7 +215,7 @@ describe("profile views in the gallery", () => {
           last = now;
           return wrapped;
         },
-        { timeout: 10_000, interval: 200 },
+        { interval: 200 },
       )
       .toBe(true);
     await shot(page, "profile_video_viewer");

@@ -28,7 +28,7 @@ it("files a secretary push as a row of (6, 888) and a force-offline push as its 
   const { context, page } = await openAsLoggedIn(host.browser, host.server.url, UID);
   try {
     await waitForHome(page);
-    await expect.poll(() => imOnline(UID), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => imOnline(UID)).toBe(true);
 
     // The back end's secretary sends the notice; the message itself never stays in a chat.
     const notice = create(PbSecretaryNoticeSchema, {
@@ -48,9 +48,7 @@ it("files a secretary push as a row of (6, 888) and a force-offline push as its 
     expect(secretary.status).toBe(200);
     // The push message itself is deleted; the secretary's row is what stays.
     const rows = () => rowsOf(page, 6, "888");
-    await expect
-      .poll(async () => (await rows()).map((r) => r.content), { timeout: 10_000 })
-      .toEqual(["pbMsg"]);
+    await expect.poll(async () => (await rows()).map((r) => r.content)).toEqual(["pbMsg"]);
     const [row] = await rows();
     expect(row?.content).toBe("pbMsg");
     expect(row?.direction).toBe(2);
@@ -92,12 +90,12 @@ it("files a secretary push as a row of (6, 888) and a force-offline push as its 
           )
           .map((l: { tag: string; message: string }) => [l.tag, l.message.includes("账号在别处登录")]),
       );
-    await expect.poll(heard, { timeout: 10_000 }).toEqual([
+    await expect.poll(heard).toEqual([
       ["RxUtil", true],
       ["GlobalTip", true],
     ]);
     // Neither push shows up as a chat of its sender.
-    await expect.poll(() => rowsOf(page, 1, "10000"), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => rowsOf(page, 1, "10000")).toEqual([]);
   } finally {
     await context.close();
   }

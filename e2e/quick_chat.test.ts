@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
 import { SHOTS } from "./app";
+import { pauseClock } from "./call_session";
 import { type DevHostWindow, routes } from "./home_session";
 import { chatSuite, openChat } from "./im_session";
 
@@ -23,7 +24,7 @@ const pageRoutes = async (page: Page) => (await routes(page)).filter((r) => r !=
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await expect.poll(() => page.getByTestId("devhost-toast").isVisible(), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => page.getByTestId("devhost-toast").isVisible()).toBe(false);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -31,7 +32,7 @@ async function openQuickChat(page: Page): Promise<void> {
   await page.evaluate(() =>
     (window as unknown as DevHostWindow).__devhost.openRoute("/auth/user/quick_chat"),
   );
-  await expect.poll(() => page.getByTestId("quick-chat-page").isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId("quick-chat-page").isVisible()).toBe(true);
 }
 
 /** Taps a tab and waits until its page has settled in view. */
@@ -66,7 +67,7 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
     body: JSON.stringify({ devhost_voice_review_seconds: 0 }),
   });
   const user = await open(USER, { phone: true });
-  const anchor = await open(ANCHOR, { phone: true });
+  const anchor = await open(ANCHOR, { phone: true, clock: true });
   await openQuickChat(anchor);
   await expect.poll(() => anchor.getByTestId("quick-chat-voice").count()).toBe(3);
   expect(await anchor.getByTestId("quick-chat-tip").textContent()).toBe(
@@ -95,70 +96,52 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   await expect.poll(() => anchor.getByTestId("quick-chat-phrase").count()).toBe(5);
   await shot(anchor, "quick_chat_phrases");
   await anchor.getByTestId("quick-chat-add-words").click();
-  await expect.poll(() => anchor.getByTestId("add-words-page").isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => anchor.getByTestId("add-words-page").isVisible()).toBe(true);
   await shot(anchor, "quick_chat_add_words_empty");
+  // The submit guard's 3 s are the page clock's, which moves only as the test moves it from here.
+  await pauseClock(anchor);
   await anchor.getByTestId("add-words-commit").getByRole("button").click();
   await expect.poll(async () => (await toasts(anchor)).at(-1)).toBe("请输入常用语内容");
   await anchor.getByTestId("add-words-field").locator("textarea").fill(PHRASE);
   expect(await anchor.getByTestId("add-words-count").textContent()).toBe(`${[...PHRASE].length}/40`);
+  // The toast's 2 s.
+  await anchor.clock.runFor(2_100);
   await shot(anchor, "quick_chat_add_words");
-  // The first tap within 3 s of the refused one is refused too.
+  // A tap within 3 s of the refused one is refused too, and starts the 3 s again.
   await anchor.getByTestId("add-words-commit").getByRole("button").click();
   await expect.poll(async () => (await toasts(anchor)).at(-1)).toBe("请勿重复提交");
-  await anchor.waitForTimeout(3100);
+  await anchor.clock.runFor(3_100);
+  await anchor.clock.resume();
   await anchor.getByTestId("add-words-commit").getByRole("button").click();
-  await expect
-    .poll(() => pageRoutes(anchor), { timeout: 10_000 })
-    .toEqual(["/home", "/auth/user/quick_chat"]);
+  await expect.poll(() => pageRoutes(anchor)).toEqual(["/home", "/auth/user/quick_chat"]);
   await expect.poll(() => anchor.getByTestId("quick-chat-phrase").count()).toBe(6);
 
   // A voice of 5 s.
   await showTab(anchor, "常用语音", "quick-chat-voices");
   await anchor.getByTestId("quick-chat-add-voice").click();
-  await expect.poll(() => anchor.getByTestId("add-voices-page").isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => anchor.getByTestId("add-voices-page").isVisible()).toBe(true);
   await shot(anchor, "quick_chat_add_voice");
   const status = () => anchor.getByTestId("recording-status").textContent();
+  const elapsed = () =>
+    anchor
+      .getByTestId("record-elapsed")
+      .textContent({ timeout: 2000 })
+      .catch(() => null);
+  // The recording's seconds are counted on the page clock, which moves only as the test moves it.
+  await pauseClock(anchor);
   await anchor.getByTestId("record-button").click();
-  await expect
-    .poll(() =>
-      anchor
-        .getByTestId("record-elapsed")
-        .textContent({ timeout: 2000 })
-        .catch(() => null),
-    )
-    .toBe("00:00");
+  await expect.poll(elapsed).toBe("00:00");
   // Within the first second a tap does not stop.
   await anchor.getByTestId("record-button").click();
   await expect.poll(async () => (await toasts(anchor)).at(-1)).toBe("录制时间不能少于1秒哦！");
   expect(await status()).toBe("正在录制，点击停止录制");
-  await expect
-    .poll(
-      () =>
-        anchor
-          .getByTestId("record-elapsed")
-          .textContent({ timeout: 1000 })
-          .catch(() => null),
-      {
-        timeout: 15_000,
-        interval: 100,
-      },
-    )
-    .toBe("00:02");
+  await anchor.clock.runFor(2_000);
+  await expect.poll(elapsed).toBe("00:02");
   await shot(anchor, "quick_chat_recording");
-  await expect
-    .poll(
-      () =>
-        anchor
-          .getByTestId("record-elapsed")
-          .textContent({ timeout: 1000 })
-          .catch(() => null),
-      {
-        timeout: 15_000,
-        interval: 100,
-      },
-    )
-    .toBe("00:05");
+  await anchor.clock.runFor(3_000);
+  await expect.poll(elapsed).toBe("00:05");
   await anchor.getByTestId("record-button").click();
+  await anchor.clock.resume();
   await expect.poll(status).toBe("点击试听");
   await shot(anchor, "quick_chat_recorded");
   await anchor.getByTestId("save-voice").click();
@@ -171,10 +154,8 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   await nameDialog.locator("input").fill(" 早安问候呀");
   expect(await nameDialog.locator("input").inputValue()).toBe(" 早安问候");
   await nameDialog.getByRole("button", { name: "确定" }).click();
-  await expect
-    .poll(() => pageRoutes(anchor), { timeout: 15_000 })
-    .toEqual(["/home", "/auth/user/quick_chat"]);
-  await expect.poll(() => voiceCard(anchor, "早安问候").count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => pageRoutes(anchor)).toEqual(["/home", "/auth/user/quick_chat"]);
+  await expect.poll(() => voiceCard(anchor, "早安问候").count()).toBe(1);
   const saved = await (
     await fetch(new URL(`/__devhost/quick_chat/voices?uid=${ANCHOR}`, host.server.url))
   ).json();
@@ -188,11 +169,7 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   expect(await menu.getByTestId("pop-menu-entry").allTextContents()).toEqual(["设置为自动打招呼"]);
   await shot(anchor, "quick_chat_pop_menu");
   await menu.getByTestId("pop-menu-entry").click();
-  await expect
-    .poll(() => voiceCard(anchor, "早安问候").getByTestId("quick-chat-voice-auto").count(), {
-      timeout: 10_000,
-    })
-    .toBe(1);
+  await expect.poll(() => voiceCard(anchor, "早安问候").getByTestId("quick-chat-voice-auto").count()).toBe(1);
   expect(await voiceCard(anchor, "打招呼").getByTestId("quick-chat-voice-auto").count()).toBe(0);
 
   // Edit mode shows the delete icons and hides the add rows.
@@ -215,16 +192,14 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   expect(await anchor.getByTestId("quick-chat-tip").count()).toBe(0);
   await showTab(anchor, "常用语", "quick-chat-words");
   await anchor.getByTestId("quick-chat-phrase").getByText(PHRASE.trim()).click();
-  await expect.poll(() => pageRoutes(anchor), { timeout: 10_000 }).toEqual(["/home", "/im/chat"]);
-  await expect
-    .poll(() => user.getByTestId("chat-row-text").getByText(PHRASE.trim()).count(), { timeout: 20_000 })
-    .toBe(1);
+  await expect.poll(() => pageRoutes(anchor)).toEqual(["/home", "/im/chat"]);
+  await expect.poll(() => user.getByTestId("chat-row-text").getByText(PHRASE.trim()).count()).toBe(1);
 
   await anchor.getByTestId("chat-quick-chat").click();
-  await expect.poll(() => voiceCard(anchor, "早安问候").count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => voiceCard(anchor, "早安问候").count()).toBe(1);
   await voiceCard(anchor, "早安问候").getByTestId("quick-chat-voice-name").click();
-  await expect.poll(() => pageRoutes(anchor), { timeout: 10_000 }).toEqual(["/home", "/im/chat"]);
-  await expect.poll(() => chatRows(user, "voice").count(), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => pageRoutes(anchor)).toEqual(["/home", "/im/chat"]);
+  await expect.poll(() => chatRows(user, "voice").count()).toBe(1);
   expect(await chatRows(user, "voice").getByTestId("chat-row-voice-duration").textContent()).toMatch(/^5/);
   await shot(user, "quick_chat_received");
 });
@@ -234,15 +209,13 @@ test("the one-key greeting of the messages tab sends a saved voice to the users;
   const anchor = await open(ANCHOR, { phone: true });
   await anchor.getByTestId("main-tab-label").getByText("消息", { exact: true }).click();
   await anchor.getByTestId("greeting-button").click();
-  await expect
-    .poll(() => anchor.getByTestId("sound-recording-view").isVisible(), { timeout: 10_000 })
-    .toBe(true);
+  await expect.poll(() => anchor.getByTestId("sound-recording-view").isVisible()).toBe(true);
   await anchor.getByTestId("choose-quick-voice").click();
   // The saved voices that passed their review.
-  await expect.poll(() => anchor.getByTestId("quick-voice-row").count(), { timeout: 10_000 }).toBe(2);
+  await expect.poll(() => anchor.getByTestId("quick-voice-row").count()).toBe(2);
   await anchor.getByTestId("quick-voice-row").first().click();
   await anchor.getByRole("button", { name: "一键发送" }).click();
-  await expect.poll(async () => (await toasts(anchor)).at(-1), { timeout: 10_000 }).toBe("发送成功");
+  await expect.poll(async () => (await toasts(anchor)).at(-1)).toBe("发送成功");
   const sent = await (
     await fetch(new URL(`/__devhost/quick_chat/voices?uid=${ANCHOR}`, host.server.url))
   ).json();
@@ -252,5 +225,5 @@ test("the one-key greeting of the messages tab sends a saved voice to the users;
   expect(oneKey[0].voiceData).toMatch(/\/__devhost\/media\/voice_\w+\.wav$/);
   expect(oneKey.map((s: { to: string }) => s.to)).toContain(USER);
   await openChat(user, ANCHOR);
-  await expect.poll(() => chatRows(user, "voice").count(), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => chatRows(user, "voice").count()).toBe(1);
 });

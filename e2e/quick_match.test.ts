@@ -80,7 +80,7 @@ const text = (page: Page, testId: string) =>
 /** Taps the match button and waits for the waiting page with its request; the request's id. */
 async function startMatching(a: Page): Promise<string> {
   await a.getByTestId("match-float-button").click();
-  await expect.poll(() => routes(a), { timeout: 10_000 }).toEqual(["/home", "/quick_match"]);
+  await expect.poll(() => routes(a)).toEqual(["/home", "/quick_match"]);
   await expect.poll(async () => (await waitingId(a)) ?? "").toMatch(/^\d+$/);
   return (await waitingId(a)) ?? "";
 }
@@ -105,13 +105,11 @@ test("match, keep waiting after 30 s, and a voice call when the anchor takes the
   await expect.poll(() => music(a.page)).toEqual({ id: "k_quick_match_music", playing: true });
   await expect.poll(() => a.page.getByTestId("anchor-roll-item").count()).toBeGreaterThan(0);
   const rolledFrom = await firstRollPage(a.page);
-  await expect.poll(() => firstRollPage(a.page), { timeout: 8_000 }).toBeGreaterThan(rolledFrom);
+  await expect.poll(() => firstRollPage(a.page)).toBeGreaterThan(rolledFrom);
 
   // B's request list shows the request.
   await expect
-    .poll(() => b.page.locator(`[data-testid="random-call-in"][data-quick-id="${first}"]`).count(), {
-      timeout: 10_000,
-    })
+    .poll(() => b.page.locator(`[data-testid="random-call-in"][data-quick-id="${first}"]`).count())
     .toBe(1);
   await a.page.screenshot({ path: `${SHOTS}/quick_match_waiting.png` });
 
@@ -136,16 +134,16 @@ test("match, keep waiting after 30 s, and a voice call when the anchor takes the
 
   // B takes the new request: A's waiting page closes, both talk in a voice call that A pays.
   const card = b.page.locator(`[data-testid="random-call-in"][data-quick-id="${second}"]`);
-  await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(1);
+  await expect.poll(() => card.count()).toBe(1);
   await card.getByTestId("random-call-accept").click();
   // The in-call page stands on its nameless transition page.
   await expect
-    .poll(async () => (await routes(a.page)).filter((r) => r !== ""), { timeout: 10_000 })
+    .poll(async () => (await routes(a.page)).filter((r) => r !== ""))
     .toEqual(["/home", "/auth/chat"]);
-  await expect.poll(() => pageStatus(a.page), { timeout: 10_000 }).toBe("3");
-  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe("3");
+  await expect.poll(() => pageStatus(a.page)).toBe("3");
+  await expect.poll(() => pageStatus(b.page)).toBe("3");
   for (const page of [a.page, b.page]) {
-    await expect.poll(() => page.getByText("正在通话中…").count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByText("正在通话中…").count()).toBeGreaterThan(0);
   }
   const info = await a.page.evaluate(() => {
     const chat = (window as unknown as TestWindow).__t.accessors.callService().chatInfo;
@@ -159,7 +157,7 @@ test("match, keep waiting after 30 s, and a voice call when the anchor takes the
     acceptedBy: ANCHOR,
   });
   await hangUpCall(a.page);
-  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe(null);
+  await expect.poll(() => pageStatus(b.page)).toBe(null);
 });
 
 test("the back key on the waiting page withdraws the request and stops the music", async () => {
@@ -180,9 +178,7 @@ test("a balance too low for one minute gives the recharge sheet and no waiting p
   expect(balance.ok).toBe(true);
   const a = await openConnected(USER);
   await a.page.getByTestId("match-float-button").click();
-  await expect
-    .poll(() => a.page.getByText("马上充值别错过缘分").count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => a.page.getByText("马上充值别错过缘分").count()).toBeGreaterThan(0);
   expect((await routes(a.page)).filter((r) => r !== "(popup)")).toEqual(["/home"]);
   expect(await quickCalls()).toEqual([]);
 });

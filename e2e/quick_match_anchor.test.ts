@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterEach, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
-import { type CallTestWindow, openCallSession, pageStatus, shownToasts } from "./call_session";
+import { type CallTestWindow, openCallSession, pageStatus, pauseClock, shownToasts } from "./call_session";
 import { routes } from "./home_session";
 import { openChat } from "./im_session";
 
@@ -81,8 +81,17 @@ const cardText = (nick: string) =>
 test("a request's card slides in on the home tab and leaves 30 s later on the anchor's clock", async () => {
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR, { clock: true, phone: true });
+  // B's clock moves only as the test moves it: the card's 30 s count on that clock alone, however
+  // long the steps between take.
+  await pauseClock(b.page);
   const quickId = await sendFromPage(a.page);
-  await expect.poll(() => cards(b.page), { timeout: 10_000 }).toEqual(["测试用户发起了语音邀请"]);
+  // The list refreshes once a second: the card shows at most 1.25 s (of B's clock) after it came.
+  await expect
+    .poll(async () => {
+      await b.page.clock.runFor(250);
+      return cards(b.page);
+    })
+    .toEqual(["测试用户发起了语音邀请"]);
   expect(await b.page.getByTestId("random-call-in").getAttribute("data-quick-id")).toBe(quickId);
   // 100 pt below the top of the screen, at the left.
   const box = await b.page.getByTestId("random-call-in").boundingBox({ timeout: 2_000 });
@@ -96,14 +105,16 @@ test("a request's card slides in on the home tab and leaves 30 s later on the an
   await b.page.clock.fastForward(28_000);
   expect(await cards(b.page)).toHaveLength(1);
   await b.page.clock.fastForward(2_500);
-  await expect.poll(() => cards(b.page), { timeout: 5_000 }).toEqual([]);
-  await expect.poll(() => rowCount(b.page), { timeout: 5_000 }).toBe(0);
+  await expect.poll(() => cards(b.page)).toEqual([]);
+  // Its slide out ends on the clock too.
+  await b.page.clock.resume();
+  await expect.poll(() => rowCount(b.page)).toBe(0);
   expect(await toasts(b.page)).toEqual([]);
 });
 
 test("four requests show three cards, the fourth comes when one goes, and an accept starts a voice call", async () => {
   const a = await openConnected(USER);
-  const b = await openConnected(ANCHOR, { phone: true });
+  const b = await openConnected(ANCHOR, { clock: true, phone: true });
   await a.page.evaluate(() => {
     const w = window as unknown as TestWindow;
     w.__accepted = [];
@@ -112,31 +123,38 @@ test("four requests show three cards, the fourth comes when one goes, and an acc
       .subscribe((info: Any) => w.__accepted?.push(String(info.privateCallNo)));
   });
 
+  // Until the accept B's clock moves only as the test moves it, so that no card outlives its 30 s
+  // while a busy machine runs the steps; the list refreshes once a second.
+  await pauseClock(b.page);
+  const shownCards = async () => {
+    await b.page.clock.runFor(250);
+    return cards(b.page);
+  };
   const others = ["100002", "100003", "100004"];
   for (const uid of others) await sendAs(uid);
-  await expect.poll(() => rowCount(b.page), { timeout: 10_000 }).toBe(3);
   const nicks = await Promise.all(others.map(nickOf));
+  await expect.poll(shownCards).toEqual(nicks.map(cardText));
   const userNick = await nickOf(USER);
   await sendFromPage(a.page);
-  await new Promise((r) => setTimeout(r, 1_200));
+  await b.page.clock.runFor(1_200);
   expect(await cards(b.page)).toEqual(nicks.map(cardText));
+  await new Promise((r) => setTimeout(r, 1_200));
   await b.page.screenshot({ path: `${SHOTS}/quick_anchor_home_three.png` });
 
   // Rejecting the top card lets A's request in at the bottom.
   await b.page.getByTestId("random-call-reject").first().click();
-  await expect
-    .poll(() => cards(b.page), { timeout: 5_000 })
-    .toEqual([...nicks.slice(1), userNick].map(cardText));
+  await expect.poll(shownCards).toEqual([...nicks.slice(1), userNick].map(cardText));
 
   // One more request waits in the backlog (three cards show) while B is still free.
   await sendAs("100005");
   const lateCard = cardText(await nickOf("100005"));
-  await new Promise((r) => setTimeout(r, 1_000));
+  await b.page.clock.runFor(1_000);
   expect(await cards(b.page)).not.toContain(lateCard);
 
   // Accepting A's card: a running voice call on the server, A told by push, B on the voice call page.
+  await b.page.clock.resume();
   await b.page.getByTestId("random-call-accept").last().click();
-  await expect.poll(() => pageStatus(b.page), { timeout: 10_000 }).toBe("3");
+  await expect.poll(() => pageStatus(b.page)).toBe("3");
   await expect
     .poll(() =>
       b.page
@@ -164,20 +182,18 @@ test("four requests show three cards, the fourth comes when one goes, and an acc
   expect(chatInfo).toEqual({ status: 3, type: 2, otherUid: USER, no: calls[0]?.callNo });
   // B publishes its voice stream into the call's room.
   await expect
-    .poll(
-      async () =>
-        (
-          await testApi<{ streams: Array<{ streamID: string }> }>(`rtc/room?room=${calls[0]?.callNo}`)
-        ).streams.map((s) => s.streamID),
-      { timeout: 10_000 },
+    .poll(async () =>
+      (
+        await testApi<{ streams: Array<{ streamID: string }> }>(`rtc/room?room=${calls[0]?.callNo}`)
+      ).streams.map((s) => s.streamID),
     )
     .toContain(`stream_${calls[0]?.callNo}_${ANCHOR}`);
 
   // Minimised, the call goes on: the waiting request took the freed row, and its accept is refused
   // here before anything is sent.
   await b.page.getByTestId("video-chat-minimise").click();
-  await expect.poll(() => routes(b.page), { timeout: 5_000 }).toEqual(["/home"]);
-  await expect.poll(() => cards(b.page), { timeout: 5_000 }).toContain(lateCard);
+  await expect.poll(() => routes(b.page)).toEqual(["/home"]);
+  await expect.poll(() => cards(b.page)).toContain(lateCard);
   await b.page
     .getByTestId("random-call-in")
     .filter({ hasText: lateCard })
@@ -195,17 +211,13 @@ test("the chat page's strip shows the requests for an anchor", async () => {
   await openChat(b.page, USER);
   await sendAs("100002");
   await expect
-    .poll(() => b.page.getByTestId("chat-quick-match").getByTestId("random-call-in").count(), {
-      timeout: 10_000,
-    })
+    .poll(() => b.page.getByTestId("chat-quick-match").getByTestId("random-call-in").count())
     .toBe(1);
   await new Promise((r) => setTimeout(r, 1_200));
   await b.page.screenshot({ path: `${SHOTS}/quick_anchor_chat_strip.png` });
   await b.page.getByTestId("chat-quick-match").getByTestId("random-call-reject").click();
   await expect
-    .poll(() => b.page.getByTestId("chat-quick-match").getByTestId("random-call-in").count(), {
-      timeout: 5_000,
-    })
+    .poll(() => b.page.getByTestId("chat-quick-match").getByTestId("random-call-in").count())
     .toBe(0);
   // Nothing was sent for the reject: the request still stands at the back end.
   const { quickCalls } = await testApi<{ quickCalls: Array<Any> }>("quick_calls?uid=100002");

@@ -151,8 +151,8 @@ test("two engines in one room play each other; a lost socket rejoins, a refused 
   expect(host.server.rtc.roomMembers(callNo).sort()).toEqual([A, B]);
 
   // Each player's view gets the peer's picture; the first frame is reported once per play.
-  await expect.poll(() => lines(a), { timeout: 20_000 }).toContain(`firstFrame ${streamOf(B)}`);
-  await expect.poll(() => lines(b), { timeout: 20_000 }).toContain(`firstFrame ${streamOf(A)}`);
+  await expect.poll(() => lines(a)).toContain(`firstFrame ${streamOf(B)}`);
+  await expect.poll(() => lines(b)).toContain(`firstFrame ${streamOf(A)}`);
   expect(await lines(a)).toEqual(
     expect.arrayContaining([
       `state ${callNo} connecting 0`,
@@ -170,8 +170,8 @@ test("two engines in one room play each other; a lost socket rejoins, a refused 
   // Sound levels of the played stream at the monitoring period (the fake microphone beeps).
   await b.evaluate(() => (window as unknown as RtcWindow).__devhost.rtc.engine.startSoundLevelMonitor(250));
   const levels = () => b.evaluate((s) => (window as unknown as RtcWindow).__rtc.levels[s] ?? [], streamOf(A));
-  await expect.poll(async () => (await levels()).length, { timeout: 10_000 }).toBeGreaterThan(3);
-  await expect.poll(async () => Math.max(...(await levels())), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(async () => (await levels()).length).toBeGreaterThan(3);
+  await expect.poll(async () => Math.max(...(await levels()))).toBeGreaterThan(0);
   expect((await levels()).every((l) => l >= 0 && l <= 100)).toBe(true);
 
   // A broadcast reaches the peer with the sender the relay set.
@@ -180,21 +180,17 @@ test("two engines in one room play each other; a lost socket rejoins, a refused 
     callNo,
   );
   expect(sent.errorCode).toBe(0);
-  await expect.poll(() => lines(b), { timeout: 5_000 }).toContain(`broadcast ${callNo} ${A} 5L2g5aW9`);
+  await expect.poll(() => lines(b)).toContain(`broadcast ${callNo} ${A} 5L2g5aW9`);
 
   // The relay is lost: connecting with a code above 0, then connected, and both sides play again.
   const before = (await lines(a)).length;
   await rtc(a, "dropSocket");
   await expect
-    .poll(() => states(a, before), { timeout: 10_000 })
+    .poll(() => states(a, before))
     .toEqual([`state ${callNo} connecting >0`, `state ${callNo} connected 0`]);
+  await expect.poll(async () => (await lines(a)).slice(before)).toContain(`firstFrame ${streamOf(B)}`);
   await expect
-    .poll(async () => (await lines(a)).slice(before), { timeout: 20_000 })
-    .toContain(`firstFrame ${streamOf(B)}`);
-  await expect
-    .poll(async () => (await lines(b)).filter((l) => l === `firstFrame ${streamOf(A)}`).length, {
-      timeout: 20_000,
-    })
+    .poll(async () => (await lines(b)).filter((l) => l === `firstFrame ${streamOf(A)}`).length)
     .toBe(2);
 
   // A refused rejoin ends the room.
@@ -202,9 +198,9 @@ test("two engines in one room play each other; a lost socket rejoins, a refused 
   await rtc(a, "refuseRejoin", true);
   await rtc(a, "dropSocket");
   await expect
-    .poll(() => states(a, again), { timeout: 10_000 })
+    .poll(() => states(a, again))
     .toEqual([`state ${callNo} connecting >0`, `state ${callNo} disconnected >0`]);
-  await expect.poll(() => lines(b), { timeout: 5_000 }).toContain(`users ${callNo} delete ${A}`);
+  await expect.poll(() => lines(b)).toContain(`users ${callNo} delete ${A}`);
   expect(host.server.rtc.roomMembers(callNo)).toEqual([B]);
   expect(await rtc(a, "state")).toMatchObject({ roomID: null, phase: "idle", plays: [], publishing: null });
 });

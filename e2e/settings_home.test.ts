@@ -220,7 +220,7 @@ describe("the settings switches and rows", () => {
     const page = await loggedIn(USER);
     await openSettings(page);
     await page.getByTestId("settings-logout").click();
-    await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/login"]);
+    await expect.poll(() => routes(page)).toEqual(["/login"]);
     const left = await page.evaluate(() => ({
       keys: ["k_current_uid", "k_rong_cloud_uid", "k_user_ticket", "k_need_set_userinfo"].filter(
         (k) => localStorage.getItem(`telvo.kv.${k}`) !== null,
@@ -296,17 +296,15 @@ describe("the update dialog", () => {
     // A download that breaks off gives the button back.
     await devhost(page, 'd.updateDownload.setMode("fail");');
     await dialog(page).getByRole("button", { name: "立即更新" }).click();
-    await expect.poll(() => lastToast(page), { timeout: 15_000 }).toBe("error:下载失败，请重试");
+    await expect.poll(() => lastToast(page)).toBe("error:下载失败，请重试");
     await dialog(page).getByRole("button", { name: "立即更新" }).waitFor();
 
     await devhost(page, 'd.updateDownload.setMode("auto");');
     await dialog(page).getByRole("button", { name: "立即更新" }).click();
     const bar = dialog(page).getByRole("progressbar");
-    await expect
-      .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 15_000 })
-      .toBeGreaterThanOrEqual(45);
+    await expect.poll(async () => Number(await bar.getAttribute("aria-valuenow"))).toBeGreaterThanOrEqual(45);
     await page.screenshot({ path: `${SHOTS}/update_progress.png` });
-    await expect.poll(() => bar.getAttribute("aria-valuenow"), { timeout: 15_000 }).toBe("100");
+    await expect.poll(() => bar.getAttribute("aria-valuenow")).toBe("100");
     expect(await devhost(page, "return [...d.updateDownload.opened];")).toEqual([
       VERSION.downLoadUrl,
       VERSION.downLoadUrl,
@@ -408,7 +406,7 @@ describe("the app-wide dialogs raised by pushes", () => {
     // The last one granted: the dialog closes and the anchor rings.
     await toggle("允许开启麦克风用于通话").click();
     await expect.poll(() => permissions.count()).toBe(0);
-    await expect.poll(() => pageStatus(anchor), { timeout: 20_000 }).toBe("2");
+    await expect.poll(() => pageStatus(anchor)).toBe("2");
     expect(await routes(page)).toContain("/auth/chat");
   }, 150_000);
 
@@ -450,6 +448,6 @@ describe("the app-wide dialogs raised by pushes", () => {
     await page.waitForTimeout(300);
     expect(await dialog.count()).toBe(1);
     await dialog.getByRole("button", { name: "确定" }).click();
-    await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/login"]);
+    await expect.poll(() => routes(page)).toEqual(["/login"]);
   });
 });

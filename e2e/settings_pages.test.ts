@@ -72,7 +72,7 @@ const settingsRow = (page: Page, title: string) =>
 
 /** A screenshot once the toasts have gone. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.getByTestId("devhost-toast").isVisible(), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => page.getByTestId("devhost-toast").isVisible()).toBe(false);
   await page.screenshot({ path: `${SHOTS}/settings_pages_${name}.png` });
 }
 
@@ -366,6 +366,6 @@ describe("the black list and the IM relay", () => {
     await expect.poll(() => me.getByTestId("black-list-nick").allTextContents()).toEqual(["山海", "小马哥"]);
 
     expect(await send("我们聊聊吧")).toBe(30);
-    await expect.poll(heard, { timeout: 10_000 }).toEqual([`${BLOCKED} 我们聊聊吧`]);
+    await expect.poll(heard).toEqual([`${BLOCKED} 我们聊聊吧`]);
   });
 });

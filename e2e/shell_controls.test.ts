@@ -149,7 +149,7 @@ test("the back key on the login page alone leaves the app; with a popup open it 
   // Elsewhere the process ends.
   await devhost(page, (d) => d.configure({ appConfig: { os: 2 } }));
   await page.reload();
-  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => routes(page)).toEqual(["/login"]);
   await devhost(page, (d) => d.back());
   await expect.poll(() => page.getByTestId("devhost-app-ended").getAttribute("data-code")).toBe("0");
   expect(await devhost(page, (d) => d.backPressesToHost())).toBe(0);

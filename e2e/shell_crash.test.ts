@@ -24,7 +24,7 @@ test("an error thrown in a timer gives exactly one crash envelope and one onErro
       throw new Error("timer boom");
     }, 0);
   });
-  await expect.poll(eventEnvelopes, { timeout: 10_000 }).toHaveLength(1);
+  await expect.poll(eventEnvelopes).toHaveLength(1);
   const [envelope] = await eventEnvelopes();
   expect(envelope?.projectId).toBe("19");
   const event = envelope?.items.find((i) => i.type === "event")?.payload as {
@@ -75,12 +75,12 @@ test("an error thrown before the crash reporter has loaded is recorded at once a
     }, 0);
   });
   const onError = async () => (await errorRecords(page)).filter((r) => r.errorName === "onError");
-  await expect.poll(onError, { timeout: 5000 }).toHaveLength(1);
+  await expect.poll(onError).toHaveLength(1);
   expect((await onError())[0]?.errorValue).toMatch(/^obj->Error: early boom, stack->/);
   expect(await eventEnvelopes()).toHaveLength(0);
 
   letThrough();
-  await expect.poll(eventEnvelopes, { timeout: 10_000 }).toHaveLength(1);
+  await expect.poll(eventEnvelopes).toHaveLength(1);
   const event = (await eventEnvelopes())[0]?.items.find((i) => i.type === "event")?.payload as {
     exception?: { values?: Array<{ value?: string }> };
   };

@@ -54,9 +54,7 @@ async function restartWith(
 
 /** Waits until the splash animation draws. */
 async function animationPlays(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.locator('[data-testid="splash-svga"] canvas').count(), { timeout: 10_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => page.locator('[data-testid="splash-svga"] canvas').count()).toBeGreaterThan(0);
 }
 
 /**
@@ -96,7 +94,7 @@ test("the failure dialog stands above the banner, the skip button and the animat
     { appInitFails: true, appConfig: { isDebug: false } },
   );
   const dialog = page.locator(".ui-ok-cancel-dialog");
-  await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => dialog.isVisible()).toBe(true);
   await animationPlays(page);
   expect(await dialog.getByText("系统初始化失败，是否重试").isVisible()).toBe(true);
   expect(await coveredPoints(dialog)).toEqual([]);
@@ -144,7 +142,7 @@ test("the agreement dialog stands above the splash animation", async () => {
   const page = await open();
   await restartWith(page, { k_time_splash: 30, k_svga_splash: "/test-assets/svga/red.svga" });
   const dialog = page.getByRole("dialog", { name: "个人信息保护指引" });
-  await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => dialog.isVisible()).toBe(true);
   await animationPlays(page);
   expect(await coveredPoints(dialog)).toEqual([]);
   expect(await coveredPoints(page.getByText("您可以在相关页面访问"))).toEqual([]);

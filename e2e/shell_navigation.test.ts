@@ -18,7 +18,7 @@ test("the root view starts on the splash page, which moves on to the login page"
   await page.addInitScript(() => localStorage.setItem("telvo.kv.k_is_accept_agreement", "true"));
   await page.goto(host.server.url);
   await expect.poll(() => page.getByTestId("splash-page").count()).toBe(1);
-  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => routes(page)).toEqual(["/login"]);
   await page.close();
 });
 

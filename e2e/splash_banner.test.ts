@@ -1,16 +1,17 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, expect, test } from "vitest";
-import { appRoutes, openStartedApp, waitForDevHost } from "./app";
+import { appRoutes, openStartedApp, recordSplash, skipsFrom, splashRecord, waitForDevHost } from "./app";
 import { devHostSuite } from "./browser";
 import type { DevHostWindow } from "./home_session";
 
 // The splash banner across starts: one start fetches the dev server's banner and keeps its picture in
 // the temporary directory, the next start shows it with its count-down.
 //
-// None of these steps may wait without limit: every locator read carries its own timeout (a read of a
-// missing element would otherwise wait Playwright's default 30 s inside one attempt of `expect.poll`,
-// which checks its own timeout only between attempts), every poll has a timeout, and every read of the
-// page's files is cut off by `within`.
+// None of these steps may wait without limit: every read of the page is cut off by `within` (a read
+// that hangs would otherwise hold one attempt of `expect.poll`, which checks its own timeout only
+// between attempts). The limits are generous: a busy machine answers slowly. The count-down runs on
+// by itself, a second a step, so the page records what it shows (`recordSplash`) and the test reads
+// that record.
 
 const host = devHostSuite();
 
@@ -24,14 +25,16 @@ const SEEDED_PICTURE = "/__devhost/media/splash_spring.png";
 /** The seeded banner's picture URL, as the dev server answers it (absolute or from its own root). */
 const SEEDED_URL = /^(http:\/\/127\.0\.0\.1:\d+)?\/__devhost\/media\/splash_spring\.png$/;
 const SEEDED_SECONDS = 3;
-const READ = { timeout: 1000 };
-const POLL = { timeout: 15_000, interval: 100 };
+/** How long one read of the page may take before it counts as hung. */
+const ATTEMPT_MS = 10_000;
+const POLL = { interval: 100 };
 
 let context: BrowserContext;
 
 beforeEach(async () => {
   host.server.store.reset();
   context = await host.browser.newContext({ viewport: { width: 375, height: 812 } });
+  await recordSplash(context);
 });
 
 afterEach(async () => {
@@ -58,7 +61,7 @@ function within<T>(ms: number, promise: Promise<T>): Promise<T> {
 /** A value of the app's key-value store, as the app stored it. */
 async function stored(page: Page, key: string): Promise<unknown> {
   const text = await within(
-    2000,
+    ATTEMPT_MS,
     page.evaluate((k) => localStorage.getItem(`telvo.kv.${k}`), key),
   );
   return text === null ? undefined : JSON.parse(text);
@@ -67,7 +70,7 @@ async function stored(page: Page, key: string): Promise<unknown> {
 /** The bytes of the stored banner file as decimal text, or null when there is no file. */
 function bannerFile(page: Page): Promise<string | null> {
   return within(
-    3000,
+    ATTEMPT_MS,
     page.evaluate(async () => {
       const load = new Function("p", "return import(p)") as (path: string) => Promise<PageModule>;
       const { fileServices } = await load("/src/service/common/file/file_wiring.ts");
@@ -89,7 +92,7 @@ async function served(path: string): Promise<string> {
 /** Whether the app has logged a record containing the text since the page was loaded. */
 const logged = (page: Page, text: string) =>
   within(
-    2000,
+    ATTEMPT_MS,
     page.evaluate(
       (t) =>
         (window as unknown as DevHostWindow).__devhost.logs.some((l: { message: string }) =>
@@ -100,7 +103,7 @@ const logged = (page: Page, text: string) =>
   );
 
 /** The app's routes, bottom first. */
-const routes = (page: Page) => within(2000, appRoutes(page));
+const routes = (page: Page) => within(ATTEMPT_MS, appRoutes(page));
 
 async function restart(page: Page): Promise<void> {
   await page.reload();
@@ -119,24 +122,12 @@ async function startWithSeededBanner(): Promise<Page> {
 
 /** The next start shows the stored picture and counts down from the stored seconds to the login page. */
 async function expectBannerShown(page: Page, seconds: number): Promise<void> {
-  const banner = page.getByTestId("splash-banner");
-  await expect.poll(() => banner.isVisible(), POLL).toBe(true);
+  await expect.poll(() => routes(page), POLL).toEqual(["/login"]);
+  const shown = await within(ATTEMPT_MS, splashRecord(page));
   // The picture itself decoded (not our background after a failed load).
-  expect(await banner.evaluate((img: HTMLImageElement) => img.src.startsWith("blob:"), undefined, READ)).toBe(
-    true,
-  );
-  await expect
-    .poll(
-      () => banner.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0, undefined, READ),
-      POLL,
-    )
-    .toBe(true);
-  const skip = page.getByTestId("splash-skip");
-  await expect.poll(() => skip.textContent(READ), { timeout: 5000, interval: 50 }).toBe(`跳过 ${seconds}s`);
-  await expect
-    .poll(() => skip.textContent(READ), { timeout: 3000, interval: 50 })
-    .toBe(`跳过 ${seconds - 1}s`);
-  await expect.poll(() => routes(page), { timeout: (seconds + 5) * 1000, interval: 100 }).toEqual(["/login"]);
+  expect(shown.bannerDecoded).toBe(true);
+  const steps = Array.from({ length: seconds + 1 }, (_, i) => `跳过 ${seconds - i}s`);
+  expect(skipsFrom(shown, `跳过 ${seconds}s`).map((s) => s.text)).toEqual(steps);
 }
 
 test("a banner set on the dev server is downloaded on one start and shown with its count-down on the next", async () => {

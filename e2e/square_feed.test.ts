@@ -24,25 +24,26 @@ async function openSquareTab(uid = "100001") {
   await waitForHome(session.page);
   await session.page.getByTestId("main-tab-1").click();
   const feed = session.page.locator('[data-testid=square-page][data-mode="square"]');
-  await expect
-    .poll(() => feed.locator("[data-testid=square-card]").count(), { timeout: 15_000 })
-    .toBeGreaterThan(2);
+  await expect.poll(() => feed.locator("[data-testid=square-card]").count()).toBeGreaterThan(2);
   return { ...session, feed };
 }
 
 /** Scrolls the feed until a card matching `selector` is drawn; returns it. */
-async function scrollTo(page: Page, feed: ReturnType<Page["locator"]>, selector: string) {
+async function scrollTo(feed: ReturnType<Page["locator"]>, selector: string) {
   const scroller = feed.getByTestId("refresher-scroll");
-  for (let i = 0; i < 40; i++) {
-    const found = feed.locator(selector).first();
-    if ((await found.count()) > 0) {
-      await found.scrollIntoViewIfNeeded();
-      return found;
-    }
-    await scroller.evaluate((el) => el.scrollBy({ top: 500 }));
-    await page.waitForTimeout(120);
-  }
-  throw new Error(`no card ${selector}`);
+  const found = feed.locator(selector).first();
+  await expect
+    .poll(
+      async () => {
+        const shown = await found.count();
+        if (shown === 0) await scroller.evaluate((el) => el.scrollBy({ top: 500 }));
+        return shown;
+      },
+      { interval: 120, message: `no card ${selector}` },
+    )
+    .toBeGreaterThan(0);
+  await found.scrollIntoViewIfNeeded();
+  return found;
 }
 
 test("the square tab: 10 posts a page with pictures and a video, folding text, likes on every card of a post", async () => {
@@ -65,7 +66,7 @@ test("the square tab: 10 posts a page with pictures and a video, folding text, l
   await page.screenshot({ path: `${SHOTS}/square_own_post.png` });
 
   // A long text folds at 5 lines behind "全文" and opens to at most 10 behind "收起".
-  const long = await scrollTo(page, feed, '[data-testid=square-card]:has-text("流水账")');
+  const long = await scrollTo(feed, '[data-testid=square-card]:has-text("流水账")');
   const text = long.getByTestId("square-str-text");
   const lineHeight = await text.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
   const folded = (await text.boundingBox())?.height ?? 0;
@@ -81,9 +82,9 @@ test("the square tab: 10 posts a page with pictures and a video, folding text, l
 
   // Media: the grid of two, the clip over pictures, one large picture.
   await feed.getByTestId("refresher-scroll").evaluate((el) => el.scrollTo({ top: 0 }));
-  const two = await scrollTo(page, feed, '[data-testid=square-card]:has-text("两张照片")');
+  const two = await scrollTo(feed, '[data-testid=square-card]:has-text("两张照片")');
   expect(await two.locator("[data-testid=square-picture-grid] [data-cell]").count()).toBe(2);
-  const clip = await scrollTo(page, feed, '[data-testid=square-card]:has-text("海浪的声音很治愈")');
+  const clip = await scrollTo(feed, '[data-testid=square-card]:has-text("海浪的声音很治愈")');
   expect(await clip.getByTestId("square-video").count()).toBe(1);
   expect(await clip.getByTestId("square-picture-grid").count()).toBe(0);
 
@@ -94,11 +95,16 @@ test("the square tab: 10 posts a page with pictures and a video, folding text, l
     feed
       .locator("[data-testid=square-row]")
       .evaluateAll((rows) => Math.max(...rows.map((r) => Number(r.getAttribute("data-index")))));
-  for (let i = 0; i < 40 && (await maxIndex()) < 39; i++) {
-    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(200);
-  }
-  expect(await maxIndex()).toBeGreaterThanOrEqual(39);
+  await expect
+    .poll(
+      async () => {
+        const last = await maxIndex();
+        if (last < 39) await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return last;
+      },
+      { interval: 200 },
+    )
+    .toBeGreaterThanOrEqual(39);
   // Each page was asked once (no page twice while its answer was on the way).
   expect(requests(PATH_NEWS_LIST) - lists).toBeLessThanOrEqual(4);
   const shownIds = await feed
@@ -187,7 +193,7 @@ test("an own post: under review, deleted after the question, and the list refres
   await expect.poll(() => feed.locator(`[data-biz-id="${bizId}"]`).count()).toBe(0);
   expect(await loadingShown(page)).toBe(false);
   // A rejected own post shows its state in red, without the praise button.
-  const rejected = await scrollTo(page, feed, '[data-testid=square-card][data-own="true"][data-status="-1"]');
+  const rejected = await scrollTo(feed, '[data-testid=square-card][data-own="true"][data-status="-1"]');
   expect(await rejected.getByTestId("square-audit").textContent()).toBe("状态：审核不通过");
   expect(await rejected.getByTestId("square-praise").count()).toBe(0);
   await context.close();

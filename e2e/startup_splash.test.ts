@@ -2,7 +2,7 @@ import { fromBinary } from "@bufbuild/protobuf";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, beforeEach, expect, test } from "vitest";
 import { PbChannelPermissionReqSchema, PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
-import { appRoutes, openApp } from "./app";
+import { appRoutes, openApp, recordSplash, skipsFrom, splashRecord } from "./app";
 import { devHostSuite } from "./browser";
 
 const host = devHostSuite();
@@ -19,6 +19,7 @@ beforeEach(async () => {
   host.server.store.reset();
   // A phone-sized window: the app lays itself out on the width of the screen.
   context = await host.browser.newContext({ viewport: { width: 375, height: 812 } });
+  await recordSplash(context);
 });
 
 afterEach(async () => {
@@ -89,21 +90,18 @@ test("a stored banner counts 跳过 3s down to 跳过 0s, then the next page fol
   const page = await open();
   await seedBanner(page);
   await restartWith(page, { k_is_accept_agreement: true, k_time_splash: 3 });
-  const skip = page.getByTestId("splash-skip");
-  for (const text of ["跳过 3s", "跳过 2s", "跳过 1s", "跳过 0s"]) {
-    await expect.poll(() => skip.textContent({ timeout: 1000 }), { timeout: 3000, interval: 50 }).toBe(text);
-  }
-  expect(await routes(page)).toEqual(["/"]);
-  await expect.poll(() => routes(page), { timeout: 3000, interval: 50 }).toEqual(["/login"]);
+  await expect.poll(() => routes(page)).toEqual(["/login"]);
+  // Every step of the count-down showed on the splash route, then the login page followed.
+  expect(skipsFrom(await splashRecord(page), "跳过 3s")).toEqual(
+    ["跳过 3s", "跳过 2s", "跳过 1s", "跳过 0s"].map((text) => ({ text, routes: ["/"] })),
+  );
 });
 
 test("the skip button moves on at once", async () => {
   const page = await open();
   await seedBanner(page);
   await restartWith(page, { k_is_accept_agreement: true, k_time_splash: 30 });
-  await expect
-    .poll(() => page.getByTestId("splash-skip").textContent({ timeout: 1000 }), { timeout: 5000 })
-    .toBe("跳过 30s");
+  await expect.poll(async () => skipsFrom(await splashRecord(page), "跳过 30s").length).toBeGreaterThan(0);
   // The start-up finishes in the background; the skip then leads straight on.
   await expect
     .poll(() =>
@@ -115,7 +113,9 @@ test("the skip button moves on at once", async () => {
     )
     .toBe(true);
   await page.getByTestId("splash-skip").click();
-  await expect.poll(() => routes(page), { timeout: 1000, interval: 50 }).toEqual(["/login"]);
+  await expect.poll(() => routes(page)).toEqual(["/login"]);
+  // The tap moved on: the count-down had not run out.
+  expect((await splashRecord(page)).skips.map((s) => s.text)).not.toContain("跳过 0s");
 });
 
 test("a failing start-up answer offers 重试 and 退出; 重试 goes on once the host answers", async () => {

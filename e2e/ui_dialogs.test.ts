@@ -103,7 +103,7 @@ describe("dialogs in the gallery", () => {
     await back(page);
     await page.waitForTimeout(300);
     expect(await dialogCount(page)).toBe(1);
-    await expect.poll(() => dialogCount(page), { timeout: 6_000 }).toBe(0);
+    await expect.poll(() => dialogCount(page)).toBe(0);
     expect(await log(page)).toContain("locked:none");
     expect(await pageRoutes(page)).toBe(1);
   });

@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
+import { timedDrag } from "./pointer";
 
 const host = devHostSuite();
 const WIDTH = 390;
@@ -138,9 +139,8 @@ describe("image viewer in the gallery", () => {
     await page.screenshot({ path: `${SHOTS}/image_viewer_one.png` });
     const before = await pictureBox(page);
     await drag(page, { x: 330, y: 420 }, { x: 60, y: 424 }, { steps: 10 });
-    await page.waitForTimeout(350);
-    const after = await pictureBox(page);
-    expect(after.x).toBeCloseTo(before.x, 1);
+    // A single picture does not page: it comes back to where it was.
+    await expect.poll(async () => (await pictureBox(page)).x).toBeCloseTo(before.x, 1);
     expect(await content(page)).toEqual({ offset: 0, opacity: 1 });
     expect(await viewerCount(page)).toBe(1);
   });
@@ -175,9 +175,9 @@ describe("image viewer in the gallery", () => {
     await drag(page, { x: WIDTH / 2, y: 150 }, { x: WIDTH / 2, y: 150 + HEIGHT / 3 + 30 }, { holdMs: 200 });
     await expect.poll(() => viewerCount(page)).toBe(0);
 
-    // A quick short fling closes too.
+    // A quick short fling closes too (60 px in 48 ms on the events' own clock).
     await openViewer(page, "查看一张图片");
-    await drag(page, { x: WIDTH / 2, y: 300 }, { x: WIDTH / 2, y: 360 }, { steps: 4 });
+    await timedDrag(page, { x: WIDTH / 2, y: 300 }, { x: WIDTH / 2, y: 360 }, { steps: 4, stepMs: 12 });
     await expect.poll(() => viewerCount(page)).toBe(0);
   });
 

@@ -77,9 +77,9 @@ async function pickPicture(page: Page, png: Buffer, name: string): Promise<void>
   const chooser = page.waitForEvent("filechooser", { timeout: 10_000 });
   await page.getByRole("menuitem", { name: "从相册选择" }).click();
   await (await chooser).setFiles({ name, mimeType: "image/png", buffer: png });
-  await page.locator("[data-testid=crop-page][data-state=cropping]").waitFor({ timeout: 15_000 });
+  await page.locator("[data-testid=crop-page][data-state=cropping]").waitFor();
   // The photo view's inset follows the frame 300 ms after the start.
-  await page.waitForTimeout(500);
+  await page.locator('[data-testid=crop-view][data-inset-followed="true"]').waitFor();
 }
 
 /** Where the frame's top-left corner and side fall in picture pixels, measured on the screen. */
@@ -249,35 +249,33 @@ describe("video view in the gallery", () => {
     expect(await preview.getByTestId("video-view-play").count()).toBe(0);
 
     // The playing view is ready, paused, with the play icon over its first frame.
-    await expect.poll(() => attr(page, "data-ready"), { timeout: 15_000 }).toBe("true");
+    await expect.poll(() => attr(page, "data-ready")).toBe("true");
     await view(page).getByTestId("video-view-play").waitFor({ timeout: 2_000 });
     await page.getByTestId("media-network-video").scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/video_view.png` });
 
     await view(page).click();
-    await expect.poll(() => attr(page, "data-playing"), { timeout: 15_000 }).toBe("true");
+    await expect.poll(() => attr(page, "data-playing")).toBe("true");
     expect(await attr(page, "data-load-state")).toBe("0");
     const video = view(page).locator("video");
     await expect
       .poll(() => video.evaluate((v) => (v as HTMLVideoElement).currentTime, null, { timeout: 2_000 }))
       .toBeGreaterThan(0.5);
     // The clip is 3 s long: at its end the view goes back to the start and stays paused.
-    await expect.poll(() => attr(page, "data-playing"), { timeout: 10_000 }).toBe("false");
-    await page.waitForTimeout(300);
-    const after = await video.evaluate((v) => ({
-      time: (v as HTMLVideoElement).currentTime,
-      paused: (v as HTMLVideoElement).paused,
-    }));
-    expect(after.paused).toBe(true);
-    expect(after.time).toBeLessThan(0.2);
-    await view(page).getByTestId("video-view-play").waitFor({ timeout: 2_000 });
+    await expect.poll(() => attr(page, "data-playing")).toBe("false");
+    await expect
+      .poll(() =>
+        video.evaluate((v) => (v as HTMLVideoElement).paused && (v as HTMLVideoElement).currentTime < 0.2),
+      )
+      .toBe(true);
+    await view(page).getByTestId("video-view-play").waitFor();
     await page.screenshot({ path: `${SHOTS}/video_view_ended.png` });
 
     // Played again, then a rebuild with needToStop pauses it.
     await view(page).click();
-    await expect.poll(() => attr(page, "data-playing"), { timeout: 5_000 }).toBe("true");
+    await expect.poll(() => attr(page, "data-playing")).toBe("true");
     await page.getByRole("button", { name: "要求暂停" }).click();
-    await expect.poll(() => attr(page, "data-playing"), { timeout: 5_000 }).toBe("false");
+    await expect.poll(() => attr(page, "data-playing")).toBe("false");
   });
 
   test("a stored local video: its poster is a frame taken from the file", async () => {
@@ -289,9 +287,7 @@ describe("video view in the gallery", () => {
     });
     const local = page.getByTestId("media-local-preview").getByTestId("video-view");
     await local.waitFor({ timeout: 10_000 });
-    await expect
-      .poll(() => local.getAttribute("data-poster", { timeout: 2_000 }), { timeout: 15_000 })
-      .toBe("frame");
+    await expect.poll(() => local.getAttribute("data-poster", { timeout: 2_000 })).toBe("frame");
     const poster = local.getByTestId("video-view-poster");
     expect(await poster.getAttribute("src")).toMatch(/^blob:/);
     await expect
@@ -299,14 +295,10 @@ describe("video view in the gallery", () => {
       .toBeGreaterThan(0);
     // The playing view of the same file plays it from the store; the frame has the video's own size.
     const player = page.getByTestId("media-local-player").getByTestId("video-view");
-    await expect
-      .poll(() => player.getAttribute("data-ready", { timeout: 2_000 }), { timeout: 15_000 })
-      .toBe("true");
+    await expect.poll(() => player.getAttribute("data-ready", { timeout: 2_000 })).toBe("true");
     const own = await player.locator("video").evaluate((v) => (v as HTMLVideoElement).videoWidth);
     expect(await poster.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(own);
     await player.click();
-    await expect
-      .poll(() => player.getAttribute("data-playing", { timeout: 2_000 }), { timeout: 5_000 })
-      .toBe("true");
+    await expect.poll(() => player.getAttribute("data-playing", { timeout: 2_000 })).toBe("true");
   });
 });

@@ -126,19 +126,20 @@ describe("pull-to-refresh list in the gallery", () => {
 
     await page.mouse.up();
     expect((await headerState(page)).status).toBe("refreshing");
-    await page.waitForTimeout(1_200);
-    const loop = await recordedFrames(page);
     // 9 and 10 once, then 11 … 31 and round again: every change moves one picture on.
-    const from = loop.indexOf(9);
-    expect(from).toBeGreaterThanOrEqual(0);
-    const run = loop.slice(from);
+    const runFrom9 = async () => {
+      const loop = await recordedFrames(page);
+      return loop.indexOf(9) < 0 ? [] : loop.slice(loop.indexOf(9));
+    };
+    await expect.poll(async () => (await runFrom9()).length).toBeGreaterThan(6);
+    const run = await runFrom9();
     expect(run.slice(0, 3)).toEqual([9, 10, 11]);
     expect(run.length).toBeGreaterThan(6);
     for (let i = 1; i < run.length; i++) expect(run[i]).toBe(successor(run[i - 1] ?? 0));
     expect(await sounds(page)).toHaveLength(1);
 
     // The refresh takes 2 s; the header then holds on 00 and closes.
-    await expect.poll(async () => (await headerState(page)).status, { timeout: 5_000 }).toBe("idle");
+    await expect.poll(async () => (await headerState(page)).status).toBe("idle");
     expect((await headerState(page)).frame).toBe("00");
     expect((await headerState(page)).pulled).toBe(0);
     expect(await page.getByTestId("refresh-log").textContent({ timeout: 2_000 })).toContain("刷新完成");
@@ -166,21 +167,18 @@ describe("pull-to-refresh list in the gallery", () => {
     await drag(list.y + 400, list.y + 100);
     await touch("touchEnd", list.y + 100);
     await expect
-      .poll(() => page.getByTestId("refresher-scroll").evaluate((el) => el.scrollTop), { timeout: 3_000 })
+      .poll(() => page.getByTestId("refresher-scroll").evaluate((el) => el.scrollTop))
       .toBeGreaterThan(100);
     expect((await headerState(page)).status).toBe("idle");
 
     // Back at the top (once the fling has stopped), a downward drag is the pull.
     const scroll = page.getByTestId("refresher-scroll");
     await expect
-      .poll(
-        async () => {
-          const before = await scroll.evaluate((el) => el.scrollTop);
-          await page.waitForTimeout(150);
-          return (await scroll.evaluate((el) => el.scrollTop)) === before;
-        },
-        { timeout: 5_000 },
-      )
+      .poll(async () => {
+        const before = await scroll.evaluate((el) => el.scrollTop);
+        await page.waitForTimeout(150);
+        return (await scroll.evaluate((el) => el.scrollTop)) === before;
+      })
       .toBe(true);
     await scroll.evaluate((el) => {
       el.scrollTop = 0;

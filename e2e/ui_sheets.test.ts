@@ -82,7 +82,11 @@ describe("sheets in the gallery", () => {
 
     await open(page, "充值提示");
     await page.locator(".ui-recharge-sheet").waitFor();
-    await page.waitForTimeout(400);
+    await expect
+      .poll(() =>
+        page.locator(".ui-recharge-sheet-picture").evaluate((img: HTMLImageElement) => img.complete),
+      )
+      .toBe(true);
     const sheet = await box(page, ".ui-recharge-sheet");
     const picture = await box(page, ".ui-recharge-sheet-picture");
     near(sheet.height, 265.5 * pt);

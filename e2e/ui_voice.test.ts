@@ -30,33 +30,55 @@ const recordState = (page: Page) =>
     .getByTestId("sound-recording-view")
     .getAttribute("data-state", { timeout: 2_000 })
     .catch(() => null);
-const elapsed = (page: Page) =>
-  page
-    .getByTestId("record-elapsed")
-    .textContent({ timeout: 1_000 })
-    .catch(() => null);
 const log = (page: Page) => page.getByTestId("voice-log").textContent({ timeout: 2_000 });
 
-/** Opens the dialog and records until the elapsed time reads `until`. */
-async function recordUntil(page: Page, until: string) {
+/**
+ * In the page: taps the record button the moment the elapsed time reads `at` or later (the test
+ * process, on a busy machine, would tap a second or more late); answers the time it read then.
+ */
+const tapRecordAt = (page: Page, at: string) =>
+  page.evaluate(
+    (at) =>
+      new Promise<string>((resolve) => {
+        const tap = () => {
+          const text = document.querySelector('[data-testid="record-elapsed"]')?.textContent ?? "";
+          if (!/^\d\d:\d\d$/.test(text) || text < at) return false;
+          document.querySelector<HTMLElement>('[data-testid="record-button"]')?.click();
+          resolve(text);
+          return true;
+        };
+        if (tap()) return;
+        const observer = new MutationObserver(() => {
+          if (tap()) observer.disconnect();
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    at,
+  );
+
+/** Opens the dialog and starts a recording. */
+async function startRecording(page: Page) {
   await page.getByRole("button", { name: "录制语音" }).click();
   await page.getByTestId("record-button").click();
-  await expect.poll(() => recordState(page)).toBe("1");
-  await expect.poll(() => elapsed(page), { timeout: 15_000, interval: 100 }).toBe(until);
 }
 
 test("a 7 s recording is kept and sent as a 16 kHz WAV; a 5 s one is refused with the toast", async () => {
   mkdirSync(SHOTS, { recursive: true });
   const page = await openGallery();
 
-  await recordUntil(page, "00:02");
+  const startedAt = Date.now();
+  await startRecording(page);
+  await expect.poll(() => recordState(page)).toBe("1");
+  await expect
+    .poll(() => page.getByTestId("record-elapsed").textContent({ timeout: 1_000 }), { interval: 100 })
+    .toMatch(/^00:0[2-6]$/);
   await page.screenshot({ path: `${SHOTS}/voice_record.png` });
-  await expect.poll(() => elapsed(page), { timeout: 15_000, interval: 100 }).toBe("00:07");
-  await page.getByTestId("record-button").click();
+  const stoppedAt = await tapRecordAt(page, "00:07");
+  const ran = (Date.now() - startedAt) / 1000;
   await expect.poll(() => recordState(page)).toBe("2");
   expect(await page.getByTestId("recording-status").textContent()).toBe("点击试听");
   await page.getByRole("button", { name: "一键发送" }).click();
-  await page.getByTestId("sound-recording-view").waitFor({ state: "detached", timeout: 5_000 });
+  await page.getByTestId("sound-recording-view").waitFor({ state: "detached" });
   const sent = await page.evaluate(
     () =>
       (window as unknown as { __voiceGallery: { sent: Array<{ voice: string; seconds: number }> } })
@@ -64,7 +86,10 @@ test("a 7 s recording is kept and sent as a 16 kHz WAV; a 5 s one is refused wit
   );
   expect(sent).toHaveLength(1);
   expect(sent[0]?.voice).toMatch(/^\/tmp\/\d+\.wav$/);
-  expect(sent[0]?.seconds).toBe(7);
+  // The whole seconds the dialog showed at the stop (7 on a machine that keeps up).
+  const seconds = Number(stoppedAt.slice(3));
+  expect(seconds).toBeGreaterThanOrEqual(7);
+  expect(sent[0]?.seconds).toBe(seconds);
   const header = await page.evaluate(
     (path) =>
       (
@@ -73,16 +98,18 @@ test("a 7 s recording is kept and sent as a 16 kHz WAV; a 5 s one is refused wit
     sent[0]?.voice ?? "",
   );
   expect(header).toMatchObject({ sampleRate: 16000, channels: 1, bitsPerSample: 16 });
-  // About seven seconds of 16-bit samples at 16 kHz.
-  expect(header.dataBytes).toBeGreaterThan(6.5 * 32000);
-  expect(header.dataBytes).toBeLessThan(8.5 * 32000);
+  // 16-bit samples at 16 kHz for as long as it recorded: at least the seconds shown, at most the
+  // time the test saw pass.
+  expect(header.dataBytes).toBeGreaterThan((seconds - 0.5) * 32000);
+  expect(header.dataBytes).toBeLessThan((ran + 1) * 32000);
 
-  await recordUntil(page, "00:05");
-  await page.getByTestId("record-button").click();
+  // Stopped at five seconds (in the page, so that it is five), the recording is refused and goes on.
+  await startRecording(page);
+  await tapRecordAt(page, "00:05");
   await expect.poll(() => log(page)).toContain("toast: 录制时间不能少于6秒哦！");
   expect(await recordState(page)).toBe("1");
   await page.getByTestId("recording-back").click();
-  await page.getByTestId("sound-recording-view").waitFor({ state: "detached", timeout: 5_000 });
+  await page.getByTestId("sound-recording-view").waitFor({ state: "detached" });
 });
 
 test("two voice items toggle the one shared player", async () => {

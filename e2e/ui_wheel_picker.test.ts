@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
+import { timedDrag } from "./pointer";
 
 const host = devHostSuite();
 
@@ -81,18 +82,13 @@ async function drag(page: Page, w: Locator, dy: number, fling = false): Promise<
   if (!box) throw new Error("no wheel");
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
-  const sign = Math.sign(dy);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
   // Past the slop first: the drag starts there.
-  await page.mouse.move(x, y + sign * 4);
-  const steps = fling ? 3 : 12;
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(x, y + sign * 4 + (dy * i) / steps);
-    if (!fling) await page.waitForTimeout(25);
-  }
-  if (!fling) await page.waitForTimeout(120);
-  await page.mouse.up();
+  await timedDrag(
+    page,
+    { x, y },
+    { x, y: y + Math.sign(dy) * 4 + dy },
+    fling ? { slop: 4, steps: 3, stepMs: 8 } : { slop: 4, steps: 12, stepMs: 25, holdMs: 120 },
+  );
 }
 
 describe("wheel date picker in the gallery", () => {
@@ -136,7 +132,7 @@ describe("wheel date picker in the gallery", () => {
     const before = await count(page, "date");
     await days.focus();
     for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
-    await expect.poll(() => selected(days), { timeout: 3_000 }).toBe("20日");
+    await expect.poll(() => selected(days)).toBe("20日");
     expect(await count(page, "date")).toBe(before);
     expect(await settled(page, days)).toBe("15日");
     expect(await count(page, "date")).toBe(before + 1);
@@ -147,17 +143,11 @@ describe("wheel date picker in the gallery", () => {
     const page = await openGallery();
     const years = await wheel(page, "date", "年");
     expect(await years.getByRole("option").count()).toBeLessThan(20);
-    // 140 px are 4.4 entries: a wheel that ends more than 5 years on was carried by the fling. A busy
-    // machine can hold the release back long enough to read as the finger stopping, hence a few tries.
-    let n = Number.parseInt(await selected(years), 10);
-    let carried = false;
-    for (let attempt = 0; attempt < 3 && !carried; attempt++) {
-      const before = n;
-      await drag(page, years, 140, true);
-      n = Number.parseInt(await settled(page, years), 10);
-      carried = before - n > 5;
-    }
-    expect(carried).toBe(true);
+    // 140 px are 4.4 entries: a wheel that ends more than 5 years on was carried by the fling.
+    const before = Number.parseInt(await selected(years), 10);
+    await drag(page, years, 140, true);
+    const n = Number.parseInt(await settled(page, years), 10);
+    expect(before - n).toBeGreaterThan(5);
     expect(await last(page, "date")).toBe(`${n}-01-31 00:00`);
     expect(await years.getByRole("option").count()).toBeLessThan(20);
   });
@@ -173,7 +163,7 @@ describe("wheel date picker in the gallery", () => {
     expect(await last(page, "month")).toBe("2024-05-01 00:00");
     expect(await colourOf(months, "06月")).toBe(GREY);
     await page.keyboard.press("ArrowDown");
-    await expect.poll(() => selected(months), { timeout: 3_000 }).toBe("06月");
+    await expect.poll(() => selected(months)).toBe("06月");
     expect(await settled(page, months)).toBe("05月");
     expect(await count(page, "month")).toBe(2);
     expect(await last(page, "month")).toBe("2024-05-01 00:00");

@@ -137,7 +137,7 @@ test("a banner opens the trusted lab in the web page; every method answers as th
   await expect.poll(() => logs(page, "web")).toContain("dropped ui.requestPayment: no pay method 2");
   await dev(page, (d) => d.configure({ payCode: "-2", payMessage: "用户取消" }));
   await tap("requestPayment");
-  await expect.poll(() => replies(lab, "requestPayment"), { timeout: 20_000 }).toEqual([""]);
+  await expect.poll(() => replies(lab, "requestPayment")).toEqual([""]);
   const orders = (await (await fetch(new URL(`/__devhost/orders?uid=${USER}`, host.server.url))).json()) as {
     orders: { productId: string; method: string }[];
   };
@@ -224,7 +224,7 @@ test("needLogin from the trusted lab logs out to the login page; the untrusted l
 
   await openWeb(page, `${sites().trusted}/lab`);
   await frameOf(page).getByTestId("lab-needLogin").click();
-  await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/login"]);
+  await expect.poll(() => routes(page)).toEqual(["/login"]);
 });
 
 test("an address that is not a web address loads nothing and is logged once", async () => {
@@ -253,7 +253,7 @@ test("the agreement's and the login page's agreement and privacy links open in t
   await expect.poll(() => title(page)).toBe("隐私政策");
   await page.getByTestId("web-back").click();
   await page.getByRole("button", { name: "同意并继续" }).click();
-  await expect.poll(() => routes(page), { timeout: 20_000 }).toEqual(["/login"]);
+  await expect.poll(() => routes(page)).toEqual(["/login"]);
   await page.getByTestId("login-privacy").click();
   await expect.poll(() => title(page)).toBe("隐私政策");
   await expect.poll(() => routes(page)).toEqual(["/login", "/web"]);

@@ -2,8 +2,9 @@ import { createElement } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { EngineTextureView } from "#/platform/rtc_engine/engine_texture_view";
 import type { RtcPlayerMediaEvent } from "#/platform/rtc_engine/rtc_engine_port";
+import type { RtcSocketFactory } from "#/platform/rtc_engine/rtc_relay_socket";
 import { RTC_RELAY_PATH } from "#/platform/rtc_engine/rtc_wire";
-import { type RtcSocketFactory, WebRtcEngine } from "#/platform/rtc_engine/web_rtc_engine";
+import { WebRtcEngine } from "#/platform/rtc_engine/web_rtc_engine";
 import { devControlsPanel } from "./dom";
 
 type DevHostWindow = Window & typeof globalThis & { __devhost?: Record<string, unknown> };

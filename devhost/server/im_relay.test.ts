@@ -12,8 +12,9 @@ import {
   textContent,
   withSender,
 } from "#/platform/im_cloud/im_content";
+import type { ImSocketFactory } from "#/platform/im_cloud/im_relay_socket";
 import { ImErrorCode, type ImTextContent } from "#/platform/im_cloud/im_types";
-import type { ImSocketFactory, LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
+import type { LocalImCloud } from "#/platform/im_cloud/local_im_cloud";
 import { imKit } from "#/service/biz/im/im_test_kit";
 import { QUIET_HOURS_FAIL_KEY } from "./im_quiet_hours";
 import { imClient, imUrl, NoAckSocket } from "./im_test_util";
@@ -58,7 +59,9 @@ const text = (c: { received: Array<{ message: { content: unknown } }> }) =>
 describe("the IM relay with two local clients", () => {
   it("delivers A's text to B with A's sender info, and confirms the send to A", async () => {
     const a = await connected(A);
+    const connecting = Date.now();
     const b = await connected(B);
+    const connectMs = Date.now() - connecting;
     const sent = await a.im.sendMessage(1, B, withSender(textContent("你好", "x"), senderA), false);
     expect(sent).toMatchObject({ sentStatus: 10, messageDirection: 1, senderUserId: A, targetId: B });
     await vi.waitFor(() => expect(b.heard.received).toHaveLength(1));
@@ -88,8 +91,8 @@ describe("the IM relay with two local clients", () => {
       latestMessageId: got?.message.messageId,
     });
     expect((await b.im.getUnreadCount([1, 6])).count).toBe(1);
-    // Both clocks are this machine's: the delta is about nothing.
-    expect(Math.abs(await b.im.getDeltaTime())).toBeLessThan(1000);
+    // Both clocks are this machine's: the delta is only the connect's uneven halves, at most half of it.
+    expect(Math.abs(await b.im.getDeltaTime())).toBeLessThanOrEqual(connectMs / 2 + 1);
   });
 
   it("keeps messages for an offline user and delivers the backlog with left counting down", async () => {
@@ -730,7 +733,7 @@ describe("the client after an unexpected close", () => {
     const c = imClient(own, { retryWindowMs: 300, retryIntervalMs: 100 });
     expect((await c.im.connect(own.store.issueImToken(BigInt(A)))).code).toBe(0);
     await own.close();
-    await vi.waitFor(() => expect(c.heard.statuses).toEqual([0, 14]), { timeout: 3000 });
+    await vi.waitFor(() => expect(c.heard.statuses).toEqual([0, 14]));
     expect(c.im.connectionState).toBe("idle");
     c.im.disconnect();
   });
@@ -739,7 +742,7 @@ describe("the client after an unexpected close", () => {
     const c = await connected(A);
     // The relay drops every socket (as a restarting server would) but keeps its data.
     for (const uid of server.im.onlineUids()) server.im.dropSocket(uid);
-    await vi.waitFor(() => expect(c.heard.statuses).toEqual([0, 0]), { timeout: 3000 });
+    await vi.waitFor(() => expect(c.heard.statuses).toEqual([0, 0]));
     expect(c.im.connectionState).toBe("connected");
   });
 });

@@ -1,12 +1,9 @@
 import { IDBFactory } from "fake-indexeddb";
 import WebSocket from "ws";
+import type { ImSocketFactory } from "#/platform/im_cloud/im_relay_socket";
 import type { ImMessage } from "#/platform/im_cloud/im_types";
 import { IM_RELAY_PATH } from "#/platform/im_cloud/im_wire";
-import {
-  type ImSocketFactory,
-  LocalImCloud,
-  type LocalImCloudOptions,
-} from "#/platform/im_cloud/local_im_cloud";
+import { LocalImCloud, type LocalImCloudOptions } from "#/platform/im_cloud/local_im_cloud";
 import type { DevServer } from "./server";
 
 /** What a test client heard. */

@@ -9,7 +9,7 @@ const A = "100001";
 const B = "200001";
 const FLOOD = 10_000;
 /** A flood is heavy work on a loaded machine: its tests wait for the relay's close, however long. */
-const FLOOD_TIMEOUT_MS = 60_000;
+const FLOOD_TIMEOUT_MS = 180_000;
 
 let server: DevServer;
 /** A server with small limits for the sockets that never connect. */

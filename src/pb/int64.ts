@@ -18,8 +18,3 @@ export function parseInt64(text: string | null | undefined): bigint {
   const v = BigInt(t);
   return BigInt.asIntN(64, v) === v ? v : 0n;
 }
-
-/** The key of a uid in maps and caches: its decimal text, exact for every int64. */
-export function int64Key(value: bigint): string {
-  return value.toString();
-}

@@ -1,8 +1,9 @@
 import { runtime, setRuntime } from "#/service_center/runtime";
 import { systemClock } from "./clock/clock";
 import { isNativeBridge, type NativeBridge, NativeBridgeChannel } from "./host_channel/native_bridge";
+import type { ImSocketFactory } from "./im_cloud/im_relay_socket";
 import { IM_RELAY_PATH } from "./im_cloud/im_wire";
-import { type ImMediaUploader, type ImSocketFactory, LocalImCloud } from "./im_cloud/local_im_cloud";
+import { type ImMediaUploader, LocalImCloud } from "./im_cloud/local_im_cloud";
 import { UnavailableImCloud } from "./im_cloud/unavailable_im_cloud";
 import { openBrowserKeyValueStore } from "./kv_store/browser_kv";
 import { BrowserNetworkMonitor } from "./network/browser_network_monitor";

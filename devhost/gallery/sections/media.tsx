@@ -1,19 +1,28 @@
 import { useEffect, useState } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { appMediaPickDeps, type MediaPickDeps } from "#/common/util/media_picker/media_pick_deps";
+import { takePhotoOrFormAlbum } from "#/common/util/media_picker/media_picker";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import { fileServices } from "#/service/common/file/file_wiring";
 import { argb } from "#/ui/color";
-import { takePhotoOrFormAlbum } from "#/ui/image_crop/take_photo_or_form_album";
 import { VideoView } from "#/ui/video_view/video_view";
 import type { GallerySection } from "../gallery_page";
 import { galleryButtonStyle } from "../gallery_style";
 
 // The video view over a seed clip of the dev server (its poster is the server's "?vframe" still) and
 // over a video picked here and kept in the file store (its poster is a frame taken from the file);
-// the photo chooser with the cropper, showing the saved PNG and its size.
+// the app's photo chooser with the cropper, showing the saved PNG and its size.
 
 /** A seed clip of the dev server (3 s long). */
 const clip = (name: string) => new URL(`/__devhost/media/${name}`, location.origin).href;
+
+/** The app's pickers; the gallery has no services, so no call runs and every permission is granted. */
+const pickDeps = (): MediaPickDeps => ({
+  ...appMediaPickDeps(),
+  hasMiniPlayer: () => false,
+  requestCamera: async () => true,
+  tryAccessAlbum: async () => true,
+});
 
 const label = { fontSize: sp(12), color: argb(0xff858585), margin: `${pt(8)}px 0 ${pt(4)}px` } as const;
 
@@ -82,7 +91,7 @@ function CropDemo() {
       <button
         type="button"
         style={galleryButtonStyle}
-        onClick={() => takePhotoOrFormAlbum(context, (p) => void show(p))}
+        onClick={() => takePhotoOrFormAlbum(context, (p) => void show(p), { deps: pickDeps() })}
       >
         选择图片并裁剪
       </button>

@@ -1,15 +1,12 @@
 import { useMemo, useState } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
-import {
-  BadgeTab,
-  DefaultTabController,
-  homeTabBarStyle,
-  PlainTextTab,
-  TabBar,
-  TabBarView,
-  useTabController,
-} from "#/ui/tab_bar";
+import { homeTabBarStyle } from "#/ui/tab_bar/app_tab_bar_style";
+import { BadgeTab } from "#/ui/tab_bar/badge_tab";
+import { TabBar } from "#/ui/tab_bar/custom_tabs";
+import { DefaultTabController, useTabController } from "#/ui/tab_bar/default_tab_controller";
+import { PlainTextTab } from "#/ui/tab_bar/tab";
+import { TabBarView } from "#/ui/tab_bar/tab_bar_view";
 import type { GallerySection } from "../gallery_page";
 
 const HOME_TABS = ["推荐", "附近的人", "新人", "颜值主播", "才艺表演", "同城", "热门"];

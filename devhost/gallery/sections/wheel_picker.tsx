@@ -1,7 +1,8 @@
 import { type ReactNode, useState } from "react";
-import { CupertinoPicker, FixedExtentScrollController } from "#/common/util/pickers/cupertino_picker";
+import { CupertinoPicker } from "#/common/util/pickers/cupertino_picker";
 import { CustomDatePicker, CustomDatePickerMode } from "#/common/util/pickers/custom_date_picker";
 import { datePicker, listPicker, numPicker } from "#/common/util/pickers/pick_util";
+import { FixedExtentScrollController } from "#/common/util/pickers/wheel_motion";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import { argb } from "#/ui/color";
 import type { GallerySection } from "../gallery_page";

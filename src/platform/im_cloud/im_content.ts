@@ -162,8 +162,3 @@ export function contentFromWire(objectName: string, wire: unknown): ImMessageCon
   const unknown: ImUnknownContent = { objectName, raw: { ...map }, ...sender };
   return unknown;
 }
-
-/** The JSON text of a text content as the cloud writes it (local notifications carry it). */
-export function textContentJson(content: ImTextContent): string {
-  return JSON.stringify(contentToWire(content));
-}

@@ -2,10 +2,13 @@ import { type ImLocalDb, publicMessage, type StoredMessage } from "./im_local_db
 import {
   type ImConversation,
   ImErrorCode,
+  type ImHqVoiceContent,
+  type ImImageContent,
   type ImInsertResult,
   type ImMessage,
   type ImMessageContent,
   ImMessageDirection,
+  ImObjectName,
   ImReceivedStatus,
   ImSentStatus,
   type ImUnreadCountResult,
@@ -13,6 +16,44 @@ import {
 
 /** The copy of a stored row that leaves the store: callers never hold the store's own objects. */
 export const copyMessage = (m: StoredMessage): ImMessage => structuredClone(publicMessage(m));
+
+/** Uploads a picture or a recording of this device and answers its URL. */
+export type MediaPut = (localPath: string, kind: "image" | "voice") => Promise<string>;
+
+/**
+ * A picture or voice message whose file is still only on this device, with the file uploaded by
+ * `put` and the row stored again; any other row as it is.
+ */
+export async function withUploadedMedia(
+  db: ImLocalDb,
+  row: StoredMessage,
+  put: MediaPut,
+): Promise<StoredMessage> {
+  const content = row.content;
+  if (!content) return row;
+  let next: ImMessageContent | undefined;
+  if (content.objectName === ImObjectName.image && "imageUri" in content) {
+    const c = content as ImImageContent;
+    if (c.imageUri === "" && c.localPath !== "") next = { ...c, imageUri: await put(c.localPath, "image") };
+  } else if (content.objectName === ImObjectName.hqVoice && "remoteUrl" in content) {
+    const c = content as ImHqVoiceContent;
+    if (c.remoteUrl === "" && c.localPath !== "") next = { ...c, remoteUrl: await put(c.localPath, "voice") };
+  }
+  if (!next) return row;
+  const updated = { ...row, content: next };
+  await db.updateMessage(updated);
+  return updated;
+}
+
+/** A read receipt: the conversation's sent messages up to `time` are read. */
+export function markSentReadUpTo(db: ImLocalDb, conversationType: number, targetId: string, time: number) {
+  return db.updateConversationMessages(conversationType, targetId, (m) => {
+    if (m.messageDirection !== ImMessageDirection.send || m.sentStatus !== ImSentStatus.sent) return false;
+    if (m.sentTime > time) return false;
+    m.sentStatus = ImSentStatus.read;
+    return true;
+  });
+}
 
 /**
  * What an IM cloud answers from the device's own store alone (the conversations and messages kept

@@ -3,9 +3,10 @@ import type { AddressInfo } from "node:net";
 import { IDBFactory } from "fake-indexeddb";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket, { WebSocketServer } from "ws";
+import type { ImSocketFactory } from "./im_relay_socket";
 import type { ImTextContent } from "./im_types";
 import type { ImWireMessage } from "./im_wire";
-import { type ImSocketFactory, LocalImCloud } from "./local_im_cloud";
+import { LocalImCloud } from "./local_im_cloud";
 
 // A scripted relay: it answers the connect and then sends the frames the test gives it; it notes the
 // client's acks.

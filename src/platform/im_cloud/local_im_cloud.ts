@@ -9,14 +9,14 @@ import type {
 } from "./im_cloud_port";
 import { contentFromWire, contentToWire, isRecallNotification, isTextContent } from "./im_content";
 import { ImLocalDb, type StoredMessage } from "./im_local_db";
-import { copyMessage, ImLocalStore } from "./im_local_store";
+import { copyMessage, ImLocalStore, withUploadedMedia } from "./im_local_store";
+import { type ImLogLevel, ImRelaySocket, type ImSocketFactory } from "./im_relay_socket";
+import { ImServerFrames } from "./im_server_frames";
 import {
   type ImBlacklistResult,
   ImConnectionStatus,
   type ImConnectResult,
   ImErrorCode,
-  type ImHqVoiceContent,
-  type ImImageContent,
   type ImMessage,
   type ImMessageContent,
   ImMessageDirection,
@@ -28,33 +28,10 @@ import {
   ImSentStatus,
   type ImStatusResult,
 } from "./im_types";
-import {
-  asRecord,
-  IM_CLOSE_KICKED,
-  type ImOp,
-  type ImReplyFrame,
-  type ImWireMessage,
-  readAckId,
-  readWireMessage,
-} from "./im_wire";
-
-/** The part of a WebSocket the client uses: the browser's and the `ws` package's both fit. */
-export interface ImSocket {
-  readonly readyState: number;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: { code: number }) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
-}
-
-export type ImSocketFactory = new (url: string) => ImSocket;
+import { IM_CLOSE_KICKED, type ImOp, type ImReplyFrame } from "./im_wire";
 
 /** Uploads a picture or recording of this device and answers its URL (media sends). */
 export type ImMediaUploader = (localPath: string, objectName: string) => Promise<string>;
-
-export type ImLogLevel = "info" | "warning" | "error";
 
 export interface LocalImCloudOptions {
   /** The relay's address, e.g. "ws://127.0.0.1:5180/im". */
@@ -79,14 +56,6 @@ export interface LocalImCloudOptions {
 
 type State = "idle" | "connecting" | "connected" | "reconnecting" | "kicked";
 
-interface Pending {
-  resolve: (frame: ImReplyFrame) => void;
-  timer: TimerHandle;
-  /** Runs at once when the answer arrives, before any later frame is handled. */
-  onReply?: (frame: ImReplyFrame) => void;
-}
-
-const OPEN = 1;
 const notifyKey = (type: number, targetId: string) => `notify:${type}:${targetId}`;
 
 /**
@@ -107,11 +76,10 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
   private readonly retryIntervalMs: number;
   private readonly pingIntervalMs: number;
   private state: State = "idle";
-  private socket: ImSocket | null = null;
-  /** Bumped for every socket: events of an older socket are ignored. */
+  /** Bumped for every connect and disconnect: an attempt that was overtaken gives up. */
   private generation = 0;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly relay: ImRelaySocket;
+  private readonly frames: ImServerFrames;
   /** Server frames are handled one after the other, in their order. */
   private inbound: Promise<void> = Promise.resolve();
   /** Sends go out one after the other, so a text sent after a picture never overtakes its upload. */
@@ -129,6 +97,22 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
     this.retryWindowMs = options.retryWindowMs ?? 5_000;
     this.retryIntervalMs = options.retryIntervalMs ?? 1_000;
     this.pingIntervalMs = options.pingIntervalMs ?? 20_000;
+    const log = (level: ImLogLevel, message: string) => this.log(level, message);
+    this.relay = new ImRelaySocket({
+      url: options.url,
+      WebSocket: options.WebSocket,
+      clock: this.clock,
+      requestTimeoutMs: this.requestTimeoutMs,
+      log,
+    });
+    this.frames = new ImServerFrames({
+      db: () => this.db,
+      listeners: this,
+      tell: (name, fn, ...args) => this.tell(name, fn, ...args),
+      request: (op, params) => this.relay.request(op, params),
+      kicked: () => this.kicked(),
+      log,
+    });
   }
 
   /** The IM user of the open local store ("" before the first connect). */
@@ -183,7 +167,7 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
   }
 
   disconnect(): void {
-    const had = this.state !== "idle" || this.socket !== null;
+    const had = this.state !== "idle" || this.relay.isOpen;
     this.drop();
     if (had) this.emitStatus(ImConnectionStatus.disconnected);
   }
@@ -196,69 +180,26 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
     this.clock.clearTimeout(this.retryTimer);
     this.pingTimer = undefined;
     this.retryTimer = undefined;
-    const socket = this.socket;
-    this.socket = null;
-    if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
-      try {
-        socket.close(1000, "disconnect");
-      } catch {
-        // closing a socket that never opened
-      }
-    }
-    this.failPending();
-  }
-
-  private failPending(): void {
-    for (const [id, p] of [...this.pending]) {
-      this.pending.delete(id);
-      this.clock.clearTimeout(p.timer);
-      p.resolve({ id, code: ImErrorCode.notConnected });
-    }
+    this.relay.close("disconnect");
   }
 
   /** Opens a socket and connects with the token; on success the local store of the user is open. */
   private async open(token: string): Promise<ImConnectResult> {
     const gen = ++this.generation;
-    let socket: ImSocket;
-    try {
-      socket = new this.options.WebSocket(this.options.url);
-    } catch (err) {
-      this.log("error", `cannot open the socket: ${String(err)}`);
-      return { code: ImErrorCode.connectFailed, userId: "" };
-    }
-    this.socket = socket;
-    const opened = await new Promise<boolean>((resolve) => {
-      const timer = this.clock.setTimeout(() => resolve(false), this.requestTimeoutMs);
-      socket.onopen = () => {
-        this.clock.clearTimeout(timer);
-        resolve(true);
-      };
-      socket.onerror = () => undefined;
-      socket.onclose = () => {
-        this.clock.clearTimeout(timer);
-        resolve(false);
-      };
+    const opened = await this.relay.open({
+      onEvent: (frame) => {
+        this.inbound = this.inbound
+          .then(() => this.frames.handle(frame))
+          .catch((err) =>
+            this.log("error", `handling a ${String(frame.event)} frame failed: ${String(err)}`),
+          );
+      },
+      onClosed: (code) => this.onClosed(code),
     });
     if (gen !== this.generation) return { code: ImErrorCode.notConnected, userId: "" };
-    if (!opened) {
-      this.socket = null;
-      socket.onopen = socket.onclose = socket.onerror = null;
-      try {
-        socket.close();
-      } catch {
-        // never opened
-      }
-      return { code: ImErrorCode.connectFailed, userId: "" };
-    }
-    socket.onmessage = (ev) => {
-      if (gen === this.generation) this.onFrame(ev.data);
-    };
-    socket.onclose = (ev) => {
-      if (gen === this.generation) this.onClosed(ev.code);
-    };
+    if (!opened) return { code: ImErrorCode.connectFailed, userId: "" };
     const sentAt = this.clock.now();
-    const reply = await this.request("connect", { token }, (frame) => {
+    const reply = await this.relay.request("connect", { token }, (frame) => {
       // Chained before any later frame (the offline backlog follows the answer at once).
       if (frame.code === 0 && typeof frame.userId === "string") {
         const userId = frame.userId;
@@ -301,14 +242,13 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
 
   private async ping(): Promise<void> {
     const sentAt = this.clock.now();
-    const reply = await this.request("ping", {});
+    const reply = await this.relay.request("ping", {});
     if (reply.code === 0) this.noteServerTime(sentAt, reply.serverTime);
   }
 
   private onClosed(code: number): void {
-    this.socket = null;
+    this.relay.forget();
     this.clock.clearInterval(this.pingTimer);
-    this.failPending();
     if (code === IM_CLOSE_KICKED) {
       this.kicked();
       return;
@@ -346,278 +286,10 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
     this.emitStatus(ImConnectionStatus.kickedOfflineByOtherClient);
   }
 
-  private onFrame(data: unknown): void {
-    const text =
-      typeof data === "string" ? data : data instanceof Uint8Array ? new TextDecoder().decode(data) : "";
-    let frame: Record<string, unknown> | undefined;
-    try {
-      frame = asRecord(JSON.parse(text));
-    } catch {
-      frame = undefined;
-    }
-    if (!frame) {
-      this.log("error", `dropped a malformed frame: ${text.slice(0, 80)}`);
-      return;
-    }
-    if (typeof frame.id === "number") {
-      const p = this.pending.get(frame.id);
-      if (!p) return;
-      this.pending.delete(frame.id);
-      this.clock.clearTimeout(p.timer);
-      const reply = {
-        ...frame,
-        code: Number.isInteger(frame.code) ? (frame.code as number) : ImErrorCode.invalidParameter,
-      } as ImReplyFrame;
-      p.onReply?.(reply);
-      p.resolve(reply);
-      return;
-    }
-    const event = frame;
-    this.inbound = this.inbound
-      .then(() => this.onEvent(event))
-      .catch((err) => this.log("error", `handling a ${String(event.event)} frame failed: ${String(err)}`));
-  }
-
-  private request(
-    op: ImOp,
-    params: Record<string, unknown>,
-    onReply?: (frame: ImReplyFrame) => void,
-  ): Promise<ImReplyFrame> {
-    const socket = this.socket;
-    const id = this.nextId++;
-    if (!socket || socket.readyState !== OPEN) return Promise.resolve({ id, code: ImErrorCode.notConnected });
-    return new Promise((resolve) => {
-      const timer = this.clock.setTimeout(() => {
-        this.pending.delete(id);
-        resolve({ id, code: ImErrorCode.timeout });
-      }, this.requestTimeoutMs);
-      this.pending.set(id, { resolve, timer, onReply });
-      try {
-        socket.send(JSON.stringify({ ...params, id, op }));
-      } catch (err) {
-        this.pending.delete(id);
-        this.clock.clearTimeout(timer);
-        this.log("error", `sending ${op} failed: ${String(err)}`);
-        resolve({ id, code: ImErrorCode.notConnected });
-      }
-    });
-  }
-
   /** A request that needs the connection; answers its code. */
   private async call(op: ImOp, params: Record<string, unknown>): Promise<ImReplyFrame> {
     if (this.state !== "connected") return { id: 0, code: ImErrorCode.notConnected };
-    return this.request(op, params);
-  }
-
-  // ---- server frames ------------------------------------------------------------------------------
-
-  /**
-   * Tells the relay that deliveries are stored, so that it drops them from the user's queue. Nobody
-   * waits for the answer: an ack that is lost only means the delivery comes again at the next
-   * connect, where it is recognised and acknowledged again. A frame that could not be read or stored
-   * is not acknowledged, so the relay keeps it.
-   */
-  private acknowledge(ids: Array<number | undefined>): void {
-    const list = ids.filter((id): id is number => id !== undefined);
-    if (list.length === 0) return;
-    void this.request("ack", { ids: list }).then((reply) => {
-      if (reply.code !== 0) this.log("warning", `ack of ${list.length} deliveries failed with ${reply.code}`);
-    });
-  }
-
-  private async onEvent(frame: Record<string, unknown>): Promise<void> {
-    switch (frame.event) {
-      case "message":
-        await this.onMessageFrame(frame);
-        return;
-      case "package":
-        await this.onPackageFrame(frame);
-        return;
-      case "recall":
-        await this.onRecallFrame(frame);
-        return;
-      case "readReceipt":
-        await this.onReadReceiptFrame(frame);
-        return;
-      case "kicked":
-        this.kicked();
-        return;
-      case "error":
-        this.log("warning", `the relay refused a frame: ${String(frame.message)}`);
-        return;
-      default:
-        this.log("warning", `dropped an unknown frame: ${String(frame.event).slice(0, 40)}`);
-    }
-  }
-
-  /** A received message as the store keeps it. */
-  private receivedRow(wire: ImWireMessage): Omit<StoredMessage, "messageId"> {
-    return {
-      conversationType: wire.conversationType,
-      targetId: wire.targetId,
-      messageDirection: ImMessageDirection.receive,
-      senderUserId: wire.senderUserId,
-      receivedStatus: ImReceivedStatus.unread,
-      sentStatus: ImSentStatus.sent,
-      sentTime: wire.sentTime,
-      objectName: wire.objectName,
-      content: contentFromWire(wire.objectName, wire.content),
-      messageUId: wire.messageUId,
-      extra: wire.extra,
-      canIncludeExpansion: false,
-      expansion: null,
-      readReceiptInfo: null,
-      messageConfig: { disableNotification: wire.disableNotification },
-      pushConfig: null,
-      rawContent: null,
-      counted: true,
-    };
-  }
-
-  private async onMessageFrame(frame: Record<string, unknown>): Promise<void> {
-    const wire = readWireMessage(frame.message);
-    const db = this.db;
-    if (!wire || !db) {
-      this.log("error", "dropped a malformed message frame");
-      return;
-    }
-    const left = Number.isInteger(frame.left) && (frame.left as number) > 0 ? (frame.left as number) : 0;
-    const hasPackage = frame.hasPackage === true;
-    const offline = frame.offline === true;
-    // Stored, or known already: either way the relay may forget it.
-    const [stored] = await db.addReceivedMessages([this.receivedRow(wire)]);
-    this.acknowledge([readAckId(frame.ack)]);
-    if (stored) this.tell("received", this.onMessageReceived, copyMessage(stored), left, hasPackage, offline);
-  }
-
-  /**
-   * A package of the offline backlog: its messages are stored in one transaction, then announced in
-   * order, each with the number of announced messages after it in the package as `left`. A malformed
-   * message is logged and skipped; a message stored already is neither stored nor announced again.
-   * The messages stored or known already are acknowledged (`ackIds[i]` is the queue row of
-   * `messages[i]`).
-   */
-  private async onPackageFrame(frame: Record<string, unknown>): Promise<void> {
-    const db = this.db;
-    if (!Array.isArray(frame.messages) || !db) {
-      this.log("error", "dropped a malformed package frame");
-      return;
-    }
-    const hasPackage = frame.hasPackage === true;
-    const offline = frame.offline === true;
-    const items: unknown[] = frame.messages;
-    let ackIds: unknown[] = [];
-    if (Array.isArray(frame.ackIds) && frame.ackIds.length === items.length) ackIds = frame.ackIds;
-    else if (frame.ackIds !== undefined)
-      this.log("error", "a package names no ack for each message: none is acknowledged");
-    const rows: Array<Omit<StoredMessage, "messageId">> = [];
-    const rowAcks: Array<number | undefined> = [];
-    items.forEach((item, i) => {
-      const wire = readWireMessage(item);
-      let row: Omit<StoredMessage, "messageId"> | undefined;
-      try {
-        row = wire && this.receivedRow(wire);
-      } catch (err) {
-        this.log("error", `reading message ${i + 1} of a package failed: ${String(err)}`);
-      }
-      if (row) {
-        rows.push(row);
-        rowAcks.push(readAckId(ackIds[i]));
-      } else this.log("error", `dropped a malformed message in a package (${i + 1} of ${items.length})`);
-    });
-    let stored: StoredMessage[];
-    let kept: Array<number | undefined>;
-    try {
-      stored = await db.addReceivedMessages(rows);
-      kept = rowAcks;
-    } catch (err) {
-      // One bad row fails the whole transaction: the others are stored one by one instead.
-      this.log("error", `storing a package of ${rows.length} failed, storing one by one: ${String(err)}`);
-      stored = [];
-      kept = [];
-      for (const [i, row] of rows.entries()) {
-        try {
-          stored.push(...(await db.addReceivedMessages([row])));
-          kept.push(rowAcks[i]);
-        } catch (e) {
-          this.log("error", `dropped message ${row.messageUId} of a package: ${String(e)}`);
-        }
-      }
-    }
-    this.acknowledge(kept);
-    stored.forEach((m, i) => {
-      this.tell(
-        "received",
-        this.onMessageReceived,
-        copyMessage(m),
-        stored.length - 1 - i,
-        hasPackage,
-        offline,
-      );
-    });
-  }
-
-  private async onRecallFrame(frame: Record<string, unknown>): Promise<void> {
-    const wire = readWireMessage(frame.message);
-    const db = this.db;
-    if (!wire || !db) {
-      this.log("error", "dropped a malformed recall frame");
-      return;
-    }
-    const notice = contentFromWire(ImObjectName.recallNotification, wire.content);
-    const found = await db.getByUId(wire.messageUId);
-    let message: StoredMessage;
-    if (found) {
-      message = { ...found, objectName: ImObjectName.recallNotification, content: notice };
-      await db.updateMessage(message);
-    } else {
-      message = await db.addMessage({
-        conversationType: wire.conversationType,
-        targetId: wire.targetId,
-        messageDirection: ImMessageDirection.receive,
-        senderUserId: wire.senderUserId,
-        receivedStatus: ImReceivedStatus.read,
-        sentStatus: ImSentStatus.sent,
-        sentTime: wire.sentTime,
-        objectName: ImObjectName.recallNotification,
-        content: notice,
-        messageUId: wire.messageUId,
-        extra: wire.extra,
-        canIncludeExpansion: false,
-        expansion: null,
-        readReceiptInfo: null,
-        messageConfig: null,
-        pushConfig: null,
-        rawContent: null,
-        counted: false,
-      });
-    }
-    this.acknowledge([readAckId(frame.ack)]);
-    this.tell("recall", this.onRecallMessageReceived, copyMessage(message));
-  }
-
-  private async onReadReceiptFrame(frame: Record<string, unknown>): Promise<void> {
-    const { conversationType, targetId, messageTime } = frame;
-    if (
-      !Number.isInteger(conversationType) ||
-      typeof targetId !== "string" ||
-      typeof messageTime !== "number"
-    ) {
-      this.log("error", "dropped a malformed read receipt");
-      return;
-    }
-    const db = this.db;
-    if (db) {
-      await db.updateConversationMessages(conversationType as number, targetId, (m) => {
-        if (m.messageDirection !== ImMessageDirection.send || m.sentStatus !== ImSentStatus.sent)
-          return false;
-        if (m.sentTime > messageTime) return false;
-        m.sentStatus = ImSentStatus.read;
-        return true;
-      });
-      this.acknowledge([readAckId(frame.ack)]);
-    }
-    this.tell("read receipt", this.onReadReceiptReceived, messageTime, conversationType as number, targetId);
+    return this.relay.request(op, params);
   }
 
   // ---- chat rooms and time ------------------------------------------------------------------------
@@ -812,7 +484,12 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
     let code: number;
     let reply: ImReplyFrame | undefined;
     try {
-      row = await this.uploadMedia(db, row);
+      const uploader = this.options.uploader;
+      if (uploader) {
+        row = await withUploadedMedia(db, row, (path, kind) =>
+          uploader(path, kind === "image" ? ImObjectName.image : ImObjectName.hqVoice),
+        );
+      }
       reply = await this.call("send", {
         conversationType: row.conversationType,
         targetId: row.targetId,
@@ -839,26 +516,6 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
       this.log("error", `recording the send of ${row.messageId} failed: ${String(err)}`);
     }
     this.tell("sent", this.onMessageSent, done.messageId, done.sentStatus, ok ? 0 : code);
-  }
-
-  private async uploadMedia(db: ImLocalDb, row: StoredMessage): Promise<StoredMessage> {
-    const uploader = this.options.uploader;
-    const content = row.content;
-    if (!uploader || !content) return row;
-    let next: ImMessageContent | undefined;
-    if (content.objectName === ImObjectName.image && "imageUri" in content) {
-      const c = content as ImImageContent;
-      if (c.imageUri === "" && c.localPath !== "")
-        next = { ...c, imageUri: await uploader(c.localPath, c.objectName) };
-    } else if (content.objectName === ImObjectName.hqVoice && "remoteUrl" in content) {
-      const c = content as ImHqVoiceContent;
-      if (c.remoteUrl === "" && c.localPath !== "")
-        next = { ...c, remoteUrl: await uploader(c.localPath, c.objectName) };
-    }
-    if (!next) return row;
-    const updated = { ...row, content: next };
-    await db.updateMessage(updated);
-    return updated;
   }
 
   async recallMessage(message: ImMessage, pushContent: string): Promise<ImRecallNotificationContent | null> {

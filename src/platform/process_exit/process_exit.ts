@@ -26,15 +26,6 @@ export class HostProcessExit implements ProcessExitPort {
   }
 }
 
-/** Records exit codes instead of ending anything (tests). */
-export class RecordingProcessExit implements ProcessExitPort {
-  readonly codes: number[] = [];
-
-  exit(code: number): void {
-    this.codes.push(code);
-  }
-}
-
 let installed: ProcessExitPort | undefined;
 
 /** Installs the exit the app uses. */

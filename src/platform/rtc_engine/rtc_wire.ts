@@ -131,6 +131,38 @@ export function readUser(value: unknown): RtcUser | undefined {
   return { userID: u.userID, userName: u.userName };
 }
 
+/** The well-formed users of an untrusted list. */
+export function readUsers(list: unknown): RtcUser[] {
+  return (Array.isArray(list) ? list : []).flatMap((u) => readUser(u) ?? []);
+}
+
+/** The well-formed streams of an untrusted list. */
+export function readStreams(list: unknown): RtcWireStream[] {
+  return (Array.isArray(list) ? list : []).flatMap((s) => {
+    const r = asRecord(s);
+    return r && isStreamID(r.streamID) && typeof r.userID === "string"
+      ? [{ streamID: r.streamID, userID: r.userID }]
+      : [];
+  });
+}
+
+/** The well-formed broadcast messages of an untrusted list. */
+export function readBroadcastMessages(list: unknown): RtcBroadcastMessage[] {
+  return (Array.isArray(list) ? list : []).flatMap((m) => {
+    const fromUser = readUser(m?.fromUser);
+    return fromUser && typeof m.message === "string"
+      ? [
+          {
+            message: m.message,
+            messageID: Number(m.messageID) || 0,
+            sendTime: Number(m.sendTime) || 0,
+            fromUser,
+          },
+        ]
+      : [];
+  });
+}
+
 /** A signal from an untrusted value (the relay passes only well-formed ones on). */
 export function readSignal(value: unknown): RtcSignal | undefined {
   const s = asRecord(value);

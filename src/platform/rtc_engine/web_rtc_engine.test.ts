@@ -2,8 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import WebSocket from "ws";
 import { type DevServer, startDevServer } from "../../../devhost/server/server";
 import type { RtcUser } from "./rtc_engine_port";
+import type { RtcSocketFactory } from "./rtc_relay_socket";
 import { RTC_RELAY_PATH, RtcErrorCode } from "./rtc_wire";
-import { type RtcSocketFactory, WebRtcEngine } from "./web_rtc_engine";
+import { WebRtcEngine } from "./web_rtc_engine";
 
 // The engine's rooms against the dev server's relay, without media (Node has no WebRTC): states,
 // users, messages, commands and rejoining. Publishing and playing are tested in Chromium.

@@ -146,7 +146,7 @@ type Ctx = Awaited<ReturnType<typeof context>>;
 /** Waits until the HTTP service logged the answer of a path (it logs each call once it is answered). */
 async function answered(c: Ctx, path: string): Promise<void> {
   await expect
-    .poll(() => c.log.lines.some((l) => l.message.includes(`-> ${path}`)), { timeout: 3000, interval: 10 })
+    .poll(() => c.log.lines.some((l) => l.message.includes(`-> ${path}`)), { interval: 10 })
     .toBe(true);
   // Work the operation does after the answer (stored values) runs on a few more turns of the loop.
   await new Promise((r) => setTimeout(r, 20));

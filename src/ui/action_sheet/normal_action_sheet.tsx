@@ -15,6 +15,17 @@ export class NormalActionSheetItem {
 const actionStyle: CSSProperties = { fontSize: sp(16), fontWeight: 500, color: argb(0xff20202d) };
 const cancelStyle: CSSProperties = { fontSize: sp(16), fontWeight: 500, color: argb(0xff858585) };
 
+/** Named settings of an action sheet. */
+export interface NormalActionSheetOptions {
+  readonly title?: ReactNode;
+  /** The text style of the actions and of the cancel action (default: 16 sp, dark and grey). */
+  readonly actionStyle?: CSSProperties;
+  readonly cancelStyle?: CSSProperties;
+  /** The sheet's test id and its popup's name (default "normal_action_sheet"). */
+  readonly testId?: string;
+  readonly name?: string;
+}
+
 /**
  * The iOS-style action sheet: an optional title, the actions in list order and the cancel action set
  * apart. A tap on any action closes the sheet first and then runs the item's action; a tap outside
@@ -24,7 +35,7 @@ export function showNormalActionSheet(
   context: NavContext,
   cancelItem: NormalActionSheetItem,
   items: readonly NormalActionSheetItem[],
-  options: { title?: ReactNode } = {},
+  options: NormalActionSheetOptions = {},
 ): PopupHandle<void> {
   let handle: PopupHandle<void> | null = null;
   const choose = (item: NormalActionSheetItem) => {
@@ -40,7 +51,7 @@ export function showNormalActionSheet(
     () => (
       <SystemFontSizeIgnoreWidget
         child={
-          <div className="fw-sheet-actions ui-action-sheet" role="menu">
+          <div className="fw-sheet-actions ui-action-sheet" role="menu" data-testid={options.testId}>
             {(options.title != null || items.length > 0) && (
               <div className="fw-sheet-group">
                 {options.title != null && <div className="fw-sheet-title">{options.title}</div>}
@@ -52,7 +63,7 @@ export function showNormalActionSheet(
                     type="button"
                     role="menuitem"
                     className="fw-sheet-action"
-                    style={actionStyle}
+                    style={options.actionStyle ?? actionStyle}
                     onClick={() => choose(item)}
                   >
                     {item.text}
@@ -64,7 +75,7 @@ export function showNormalActionSheet(
               type="button"
               role="menuitem"
               className="fw-sheet-action fw-sheet-cancel"
-              style={cancelStyle}
+              style={options.cancelStyle ?? cancelStyle}
               onClick={() => choose(cancelItem)}
             >
               {cancelItem.text}
@@ -73,7 +84,7 @@ export function showNormalActionSheet(
         }
       />
     ),
-    { className: "fw-action-sheet", name: "normal_action_sheet" },
+    { className: "fw-action-sheet", name: options.name ?? "normal_action_sheet" },
   );
   return handle;
 }

@@ -265,6 +265,8 @@ function ImageCrop({ bitmap, cropRef }: { bitmap: ImageBitmap; cropRef: RefObjec
   const canvasEl = useRef<HTMLCanvasElement | null>(null);
   const [view, setView] = useState<Size | null>(null);
   const [inset, setInset] = useState(() => pt(145));
+  /** The inset has followed the overlay (tests wait for it before they measure). */
+  const [insetFollowed, setInsetFollowed] = useState(false);
   const [transform, setTransform] = useState<PhotoTransform | null>(null);
   const picture: Size = { width: bitmap.width, height: bitmap.height };
   const scales = photoScales(picture, pt(370));
@@ -300,7 +302,9 @@ function ImageCrop({ bitmap, cropRef }: { bitmap: ImageBitmap; cropRef: RefObjec
       } catch (err) {
         logE(CROP_LOG_TAG, err instanceof Error ? err.message : String(err));
       }
-      if (alive) setInset((current) => (candidate !== current && candidate > 20 ? candidate : current));
+      if (!alive) return;
+      setInset((current) => (candidate !== current && candidate > 20 ? candidate : current));
+      setInsetFollowed(true);
     }, 300);
     return () => {
       alive = false;
@@ -411,6 +415,7 @@ function ImageCrop({ bitmap, cropRef }: { bitmap: ImageBitmap; cropRef: RefObjec
       data-testid="crop-view"
       data-orientation={orientationOf(picture)}
       data-inset={inset}
+      data-inset-followed={insetFollowed}
       style={{ position: "absolute", inset: 0, background: argb(0xdd000000), overflow: "hidden" }}
     >
       <div

@@ -10,8 +10,8 @@ import {
   useRef,
 } from "react";
 import { logE } from "#/util/log";
-import type { TabSelection } from "./custom_tabs";
 import { useDefaultTabController } from "./default_tab_controller";
+import type { TabSelection } from "./tab_bar_layout";
 import { browserTicker, changeProgress, easeOutCubic, type TabController, Tween } from "./tab_controller";
 
 const TAG = "TabBarView";

@@ -2,7 +2,7 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pt } from "#/base/util/resolution_utils";
-import { click, type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
+import { click, type MountedNavigator, mountNavigator, settle as settleDom } from "#/common/util/testing/dom";
 import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 import type { FakeSoundRecorderPort } from "#/platform/media/fake_sound_recorder";
 import { ADD_VOICE_SOUND_ID, TOO_SHORT_TEXT } from "./sound_recording_model";
@@ -16,7 +16,23 @@ let ui: MountedNavigator;
 let fakes: VoiceFakes;
 let sent: Array<[string, number]>;
 
-beforeEach(() => {
+// A test that timed out goes on running in the background, on the next test's view (the view and its
+// fakes live in this module). Its next step throws instead, so that one time-out stays one failure.
+let abandoned = false;
+let inFlight: Promise<unknown> = Promise.resolve();
+function step<T>(run: () => PromiseLike<T>): Promise<T> {
+  if (abandoned) return Promise.reject(new Error("a step of a test that timed out"));
+  const running = Promise.resolve(run());
+  inFlight = running.catch(() => {});
+  return running;
+}
+const settle = () => step(() => settleDom());
+
+beforeEach(async () => {
+  abandoned = true;
+  await inFlight;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  abandoned = false;
   vi.useFakeTimers();
   ui = mountNavigator();
   fakes = new VoiceFakes();
@@ -51,9 +67,11 @@ const tapSend = async () => {
   await settle();
 };
 const advance = async (ms: number) => {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
+  await step(() =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(ms);
+    }),
+  );
   await settle();
 };
 const okCancel = () => ui.container.querySelector<HTMLElement>(".ui-ok-cancel-dialog");

@@ -104,18 +104,6 @@ export class HomePageCache {
     return new HomePageCache(navigation);
   }
 
-  /** A shallow copy (a new object for a state update; the users list is copied, the messages are shared). */
-  copy(): HomePageCache {
-    const next = new HomePageCache(this.navigation);
-    next.pageId = this.pageId;
-    next.suffix = this.suffix;
-    next.users = [...this.users];
-    next.banner = this.banner;
-    next.isRefreshing = this.isRefreshing;
-    next.isLoading = this.isLoading;
-    return next;
-  }
-
   /** The recommendation tab. */
   get isRecommended(): boolean {
     return this.navigation.style === PbNavigationStyle.PbNavigationStyle_recommend;

@@ -103,8 +103,3 @@ export function mediaPickDeps(): MediaPickDeps {
   current ??= appMediaPickDeps();
   return current;
 }
-
-/** Replaces them (tests); undefined goes back to the app's own. */
-export function setMediaPickDeps(next: MediaPickDeps | undefined): void {
-  current = next;
-}

@@ -1,8 +1,8 @@
 import type { CSSProperties } from "react";
 import { sp } from "#/base/util/resolution_utils";
-import { SystemFontSizeIgnoreWidget } from "#/base/util/system_font_size_ignore_widget";
 import { AlertAction, showAlert } from "#/common/util/alert_dialog_util";
 import type { NavContext } from "#/framework/navigator/nav_context";
+import { NormalActionSheetItem, showNormalActionSheet } from "#/ui/action_sheet/normal_action_sheet";
 import { argb } from "#/ui/color";
 import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
 import { PICK_IMAGE_QUALITY } from "#/ui/image_crop/crop_and_compress_img";
@@ -58,45 +58,18 @@ const cancelStyle: CSSProperties = { fontSize: sp(14), fontWeight: 500, color: a
  * entry's steps; a second tap on a closing sheet runs nothing.
  */
 function showChooser(context: NavContext, entries: readonly SheetEntry[], deps: MediaPickDeps): void {
-  let handle: { close(): boolean } | null = null;
-  const choose = (entry: SheetEntry | null) => {
-    if (!handle?.close() || !entry) return;
-    entry.run().catch((err: unknown) => deps.logE(`${entry.text}: ${String(err)}`));
-  };
-  handle = context.showSheet<void>(
-    () => (
-      <SystemFontSizeIgnoreWidget
-        child={
-          <div className="fw-sheet-actions" role="menu" data-testid="media-pick-sheet">
-            <div className="fw-sheet-group">
-              {entries.map((entry) => (
-                <button
-                  key={entry.text}
-                  type="button"
-                  role="menuitem"
-                  className="fw-sheet-action"
-                  style={entryStyle}
-                  onClick={() => choose(entry)}
-                >
-                  {entry.text}
-                </button>
-              ))}
-            </div>
-            <button
-              type="button"
-              role="menuitem"
-              className="fw-sheet-action fw-sheet-cancel"
-              style={cancelStyle}
-              onClick={() => choose(null)}
-            >
-              {SHEET_CANCEL_TEXT}
-            </button>
-          </div>
-        }
-      />
-    ),
-    { className: "fw-action-sheet", name: "media_pick_sheet" },
+  const items = entries.map(
+    (entry) =>
+      new NormalActionSheetItem(entry.text, () => {
+        entry.run().catch((err: unknown) => deps.logE(`${entry.text}: ${String(err)}`));
+      }),
   );
+  showNormalActionSheet(context, new NormalActionSheetItem(SHEET_CANCEL_TEXT), items, {
+    actionStyle: entryStyle,
+    cancelStyle,
+    testId: "media-pick-sheet",
+    name: "media_pick_sheet",
+  });
 }
 
 /** The camera is not to be used while a call runs in the floating mini player. */

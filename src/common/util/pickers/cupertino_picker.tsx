@@ -1,7 +1,5 @@
 import {
   type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent,
   type ReactNode,
   startTransition,
   useCallback,
@@ -12,20 +10,15 @@ import {
   useState,
 } from "react";
 import { flushSync } from "react-dom";
-import { argb } from "#/ui/color";
+import { PickerSelectionOverlay } from "./picker_selection_overlay";
+import { useWheelGestures } from "./wheel_gestures";
+import { FixedExtentScrollController, type WheelHandle, WheelMotion } from "./wheel_motion";
 import {
-  type Curve,
-  Curves,
-  dragOffset,
   type Extent,
   entryAngle,
   entryTransform2d,
   itemAt,
-  type Simulation,
-  settleSimulation,
-  type Tolerance,
   toleranceFor,
-  VelocityTracker,
   visibleRange,
   type WheelGeometry,
 } from "./wheel_physics";
@@ -36,235 +29,8 @@ export const DEFAULT_DIAMETER_RATIO = 1.07;
 export const DEFAULT_PERSPECTIVE = 0.003;
 /** Entries above and below the centre band are drawn at this opacity. */
 export const OVER_AND_UNDER_CENTER_OPACITY = 0.447;
-/** A tap on an entry (and the arrow keys) turns the wheel to it in this time. */
-const TAP_TO_SCROLL_MS = 300;
-/** How far a pointer moves before it drags the wheel: a finger, a mouse. */
-const TOUCH_SLOP = 18;
-const MOUSE_SLOP = 2;
-/** The wheel settles this long after the last mouse-wheel event. */
-const WHEEL_SETTLE_MS = 100;
 /** The height a wheel assumes until it is laid out. */
 const FALLBACK_HEIGHT = 216;
-
-interface WheelHandle {
-  selectedItem(): number;
-  animateToItem(index: number, durationMs: number, curve: Curve): Promise<void>;
-  jumpToItem(index: number): void;
-}
-
-/**
- * Turns a wheel from outside. Positions count entries; on a looping wheel they keep counting past
- * the last entry and below the first (the entry shown is the position modulo the entry count).
- */
-export class FixedExtentScrollController {
-  private wheel: WheelHandle | null = null;
-
-  constructor(readonly initialItem = 0) {}
-
-  /** Whether a wheel on screen uses this controller. */
-  get hasClients(): boolean {
-    return this.wheel !== null;
-  }
-
-  /** The position under the centre (the initial item while no wheel is on screen). */
-  get selectedItem(): number {
-    return this.wheel ? this.wheel.selectedItem() : this.initialItem;
-  }
-
-  /** Turns to `index` over `durationMs`; resolves when the turn ends or is interrupted. */
-  animateToItem(index: number, durationMs: number, curve: Curve = Curves.easeInOut): Promise<void> {
-    return this.wheel ? this.wheel.animateToItem(index, durationMs, curve) : Promise.resolve();
-  }
-
-  /** Puts `index` under the centre at once. */
-  jumpToItem(index: number): void {
-    this.wheel?.jumpToItem(index);
-  }
-
-  /** @internal */
-  attach(wheel: WheelHandle | null): void {
-    this.wheel = wheel;
-  }
-
-  dispose(): void {
-    this.wheel = null;
-  }
-}
-
-type FrameFn = (now: number) => void;
-const nextFrame = (fn: FrameFn): (() => void) => {
-  if (typeof requestAnimationFrame === "function") {
-    const id = requestAnimationFrame(fn);
-    return () => cancelAnimationFrame(id);
-  }
-  const id = setTimeout(() => fn(performance.now()), 16);
-  return () => clearTimeout(id);
-};
-
-/**
- * The scrolling of one wheel: drags, flings, animations and jumps, with the notices of a scroll's
- * start and end. A drag that turns into a fling is one scroll; holding a moving wheel ends its scroll.
- */
-class WheelMotion {
-  pixels: number;
-  scrolling = false;
-  /** The position an animation is heading for. */
-  target: number | null = null;
-  private cancelFrame: (() => void) | null = null;
-  private finishAnimation: (() => void) | null = null;
-
-  constructor(
-    initial: number,
-    private readonly itemExtent: () => number,
-    private readonly extent: () => Extent,
-    private readonly tolerance: Tolerance,
-    private readonly onPixels: (pixels: number) => void,
-    private readonly onStart: () => void,
-    private readonly onEnd: () => void,
-  ) {
-    this.pixels = initial;
-  }
-
-  private begin(): void {
-    if (this.scrolling) return;
-    this.scrolling = true;
-    this.onStart();
-  }
-
-  private end(): void {
-    if (!this.scrolling) return;
-    this.scrolling = false;
-    this.onEnd();
-  }
-
-  private set(pixels: number): void {
-    if (pixels === this.pixels) return;
-    this.pixels = pixels;
-    this.onPixels(pixels);
-  }
-
-  /** Stops any motion without a notice. */
-  private stop(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = null;
-    this.target = null;
-    const finish = this.finishAnimation;
-    this.finishAnimation = null;
-    finish?.();
-  }
-
-  /** A pointer went down on the wheel: whatever moved it stops. */
-  hold(): void {
-    this.stop();
-    this.end();
-  }
-
-  dragStart(): void {
-    this.stop();
-    this.begin();
-  }
-
-  dragBy(delta: number, viewport: number): void {
-    this.set(this.pixels + dragOffset(this.pixels, delta, this.extent(), viewport));
-  }
-
-  /** Continues the motion at `velocity` (px/s) until it rests on an entry. */
-  ballistic(velocity: number): void {
-    this.stop();
-    const sim = settleSimulation(this.pixels, velocity, this.itemExtent(), this.extent(), this.tolerance);
-    if (!sim) {
-      this.end();
-      return;
-    }
-    this.begin();
-    this.run(sim);
-  }
-
-  private run(sim: Simulation): void {
-    let start: number | null = null;
-    const step: FrameFn = (now) => {
-      start ??= now;
-      const t = (now - start) / 1000;
-      if (sim.isDone(t)) {
-        this.cancelFrame = null;
-        this.set(this.snap(sim.x(t)));
-        this.end();
-        return;
-      }
-      this.set(sim.x(t));
-      this.cancelFrame = nextFrame(step);
-    };
-    this.cancelFrame = nextFrame(step);
-  }
-
-  /** The entry's exact position nearest to `pixels`. */
-  private snap(pixels: number): number {
-    return itemAt(pixels, this.itemExtent(), this.extent()) * this.itemExtent();
-  }
-
-  animateTo(to: number, durationMs: number, curve: Curve): Promise<void> {
-    const extent = this.extent();
-    const target = Math.min(Math.max(to, extent.min), extent.max);
-    if (Math.abs(target - this.pixels) < this.tolerance.distance || !(durationMs > 0)) {
-      this.jumpTo(target);
-      return Promise.resolve();
-    }
-    this.stop();
-    this.begin();
-    const from = this.pixels;
-    this.target = target;
-    return new Promise((resolve) => {
-      this.finishAnimation = resolve;
-      let start: number | null = null;
-      const step: FrameFn = (now) => {
-        start ??= now;
-        const t = Math.min(1, (now - start) / durationMs);
-        this.set(from + (target - from) * curve(t));
-        if (t < 1) {
-          this.cancelFrame = nextFrame(step);
-          return;
-        }
-        this.cancelFrame = null;
-        this.target = null;
-        this.finishAnimation = null;
-        this.end();
-        resolve();
-      };
-      this.cancelFrame = nextFrame(step);
-    });
-  }
-
-  jumpTo(to: number): void {
-    this.stop();
-    this.end();
-    if (to === this.pixels) return;
-    this.begin();
-    this.set(to);
-    this.end();
-  }
-
-  private wheelTimer: ReturnType<typeof setTimeout> | null = null;
-
-  /** A mouse-wheel step of `delta` px; the wheel settles once the steps pause. */
-  wheelBy(delta: number): void {
-    if (this.wheelTimer === null) {
-      this.stop();
-      this.begin();
-    } else clearTimeout(this.wheelTimer);
-    const extent = this.extent();
-    this.set(Math.min(Math.max(this.pixels + delta, extent.min), extent.max));
-    this.wheelTimer = setTimeout(() => {
-      this.wheelTimer = null;
-      this.ballistic(0);
-    }, WHEEL_SETTLE_MS);
-  }
-
-  dispose(): void {
-    this.stop();
-    if (this.wheelTimer !== null) clearTimeout(this.wheelTimer);
-    this.wheelTimer = null;
-  }
-}
 
 export interface CupertinoPickerProps {
   /** Height of every entry, px. */
@@ -300,33 +66,6 @@ export interface CupertinoPickerProps {
   selectionOverlay?: ReactNode | null;
   style?: CSSProperties;
   testId?: string;
-}
-
-/** The band over the centre entry: a light grey fill, rounded at the capped ends. */
-export function PickerSelectionOverlay({
-  capStartEdge = true,
-  capEndEdge = true,
-}: {
-  capStartEdge?: boolean;
-  capEndEdge?: boolean;
-}) {
-  return (
-    <div
-      style={{
-        width: "100%",
-        height: "100%",
-        boxSizing: "border-box",
-        marginInlineStart: capStartEdge ? 9 : 0,
-        marginInlineEnd: capEndEdge ? 9 : 0,
-        maxWidth: `calc(100% - ${(capStartEdge ? 9 : 0) + (capEndEdge ? 9 : 0)}px)`,
-        borderStartStartRadius: capStartEdge ? 8 : 0,
-        borderEndStartRadius: capStartEdge ? 8 : 0,
-        borderStartEndRadius: capEndEdge ? 8 : 0,
-        borderEndEndRadius: capEndEdge ? 8 : 0,
-        background: argb(0x1f767680),
-      }}
-    />
-  );
 }
 
 /** The positions whose entries are in the document: those in sight and a margin each way. */
@@ -609,113 +348,8 @@ export function CupertinoPicker(props: CupertinoPickerProps) {
 
   useEffect(() => () => motion.dispose(), [motion]);
 
-  // The mouse wheel, with the page's own scrolling kept out.
-  useEffect(() => {
-    const el = root.current;
-    if (!el) return;
-    const onWheel = (e: WheelEvent) => {
-      e.preventDefault();
-      const unit = e.deltaMode === 1 ? bounds.current.itemExtent : e.deltaMode === 2 ? heightRef.current : 1;
-      const delta = e.deltaY * unit;
-      if (delta !== 0) motion.wheelBy(delta);
-    };
-    el.addEventListener("wheel", onWheel, { passive: false });
-    return () => el.removeEventListener("wheel", onWheel);
-  }, [motion]);
-
-  // Pointer drags: the wheel follows the pointer, then flings and settles.
-  const gesture = useRef<{
-    id: number;
-    startY: number;
-    lastY: number;
-    slop: number;
-    dragging: boolean;
-    held: boolean;
-    tracker: VelocityTracker;
-  } | null>(null);
-  const suppressClickUntil = useRef(0);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === "mouse" && e.button !== 0) return;
-    const held = motion.scrolling;
-    if (held) motion.hold();
-    const tracker = new VelocityTracker();
-    tracker.add(e.timeStamp, e.clientY);
-    gesture.current = {
-      id: e.pointerId,
-      startY: e.clientY,
-      lastY: e.clientY,
-      slop: e.pointerType === "mouse" ? MOUSE_SLOP : TOUCH_SLOP,
-      dragging: false,
-      held,
-      tracker,
-    };
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    // A busy page gets its moves bunched: each one keeps its own time.
-    const coalesced = e.nativeEvent.getCoalescedEvents?.() ?? [];
-    if (coalesced.length > 0) for (const c of coalesced) g.tracker.add(c.timeStamp, c.clientY);
-    else g.tracker.add(e.timeStamp, e.clientY);
-    if (!g.dragging) {
-      if (Math.abs(e.clientY - g.startY) <= g.slop) return;
-      g.dragging = true;
-      g.lastY = e.clientY;
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // The pointer is gone already; its end still arrives.
-      }
-      motion.dragStart();
-      return;
-    }
-    const dy = e.clientY - g.lastY;
-    g.lastY = e.clientY;
-    if (dy !== 0) motion.dragBy(-dy, heightRef.current);
-  };
-
-  const endGesture = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const g = gesture.current;
-    if (!g || g.id !== e.pointerId) return;
-    gesture.current = null;
-    if (g.dragging) {
-      suppressClickUntil.current = performance.now() + 400;
-      const velocity = cancelled ? 0 : -g.tracker.velocity(e.timeStamp);
-      motion.ballistic(velocity);
-    } else if (g.held) {
-      // A tap that stopped a moving wheel lets it settle on the nearest entry.
-      motion.ballistic(0);
-    }
-  };
-
-  const turnTo = (item: number) => {
-    void motion.animateTo(item * bounds.current.itemExtent, TAP_TO_SCROLL_MS, Curves.easeInOut);
-  };
-
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const base =
-      motion.target !== null
-        ? Math.round(motion.target / bounds.current.itemExtent)
-        : itemAt(motion.pixels, bounds.current.itemExtent, extent());
-    const b = bounds.current;
-    let to: number | null = null;
-    if (e.key === "ArrowDown") to = base + 1;
-    else if (e.key === "ArrowUp") to = base - 1;
-    else if (e.key === "PageDown") to = base + 5;
-    else if (e.key === "PageUp") to = base - 5;
-    else if (e.key === "Home" && Number.isFinite(b.minItem)) to = b.minItem;
-    else if (e.key === "End" && Number.isFinite(b.maxItem)) to = b.maxItem;
-    if (to === null) return;
-    e.preventDefault();
-    turnTo(Math.min(Math.max(to, b.minItem), b.maxItem));
-  };
-
-  const onEntryClick = (item: number) => {
-    if (performance.now() < suppressClickUntil.current) return;
-    turnTo(item);
-  };
+  const { onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onKeyDown, onEntryClick } =
+    useWheelGestures(motion, root, bounds, extent, heightRef);
 
   const h = heightRef.current;
   const magnification = props.useMagnifier ? (props.magnification ?? 1) : 1;
@@ -806,8 +440,8 @@ export function CupertinoPicker(props: CupertinoPickerProps) {
       data-testid={props.testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={(e) => endGesture(e, false)}
-      onPointerCancel={(e) => endGesture(e, true)}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerCancel}
       onKeyDown={onKeyDown}
       style={{
         position: "relative",

@@ -2,9 +2,10 @@ import { useState } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { argb } from "#/ui/color";
-import { CupertinoPicker, FixedExtentScrollController } from "./cupertino_picker";
+import { CupertinoPicker } from "./cupertino_picker";
 import { CustomDatePicker, CustomDatePickerMode } from "./custom_date_picker";
 import { showPickSheet } from "./pick_sheet";
+import { FixedExtentScrollController } from "./wheel_motion";
 
 /**
  * A date on a wheel, at most `maximumDate`, over the last hundred years. "完成" calls `onConfirm` with

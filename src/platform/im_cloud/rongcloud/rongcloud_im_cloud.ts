@@ -10,14 +10,13 @@ import type {
 } from "#/platform/im_cloud/im_cloud_port";
 import { contentFromWire, isRecallNotification } from "#/platform/im_cloud/im_content";
 import { ImLocalDb, type StoredMessage } from "#/platform/im_cloud/im_local_db";
-import { copyMessage, ImLocalStore } from "#/platform/im_cloud/im_local_store";
+import { copyMessage, ImLocalStore, withUploadedMedia } from "#/platform/im_cloud/im_local_store";
+import type { ImLogLevel } from "#/platform/im_cloud/im_relay_socket";
 import {
   type ImBlacklistResult,
   ImConnectionStatus,
   type ImConnectResult,
   ImErrorCode,
-  type ImHqVoiceContent,
-  type ImImageContent,
   type ImMessage,
   type ImMessageContent,
   ImMessageDirection,
@@ -29,7 +28,7 @@ import {
   ImSentStatus,
   type ImStatusResult,
 } from "#/platform/im_cloud/im_types";
-import type { ImLogLevel } from "#/platform/im_cloud/local_im_cloud";
+import { RongCloudEvents } from "./rongcloud_events";
 import {
   connectionStatusOf,
   contentToSdk,
@@ -120,10 +119,18 @@ export class RongCloudImCloud extends ImLocalStore implements ImCloudPort {
   /** Sends go out in order, so a text never overtakes the upload of a picture sent before it. */
   private outbound: Promise<void> = Promise.resolve();
 
+  private readonly events: RongCloudEvents;
+
   constructor(private readonly options: RongCloudImCloudOptions) {
     super();
     this.sdk = options.sdk;
     this.clock = options.clock ?? systemClock;
+    this.events = new RongCloudEvents({
+      db: () => this.db,
+      listeners: this,
+      tell: (name, fn, ...args) => this.tell(name, fn, ...args),
+      log: (level, message) => this.log(level, message),
+    });
   }
 
   private log(level: ImLogLevel, message: string): void {
@@ -186,10 +193,10 @@ export class RongCloudImCloud extends ImLocalStore implements ImCloudPort {
     sdk.addEventListener(E.SUSPEND, (code) => this.emitStatus(connectionStatusOf("suspend", code)));
     sdk.addEventListener(E.MESSAGES, (event) => {
       const list = Array.isArray(event?.messages) ? event.messages : [];
-      this.queue("receiving messages", () => this.onMessages(list));
+      this.queue("receiving messages", () => this.events.onMessages(list));
     });
     sdk.addEventListener(E.READ_RECEIPT_RECEIVED, (event) => {
-      this.queue("a read receipt", () => this.onReadReceipt(event));
+      this.queue("a read receipt", () => this.events.onReadReceipt(event));
     });
   }
 
@@ -271,91 +278,6 @@ export class RongCloudImCloud extends ImLocalStore implements ImCloudPort {
       }
     }
     await db.putSetting("seeded", true);
-  }
-
-  // ---- SDK events ---------------------------------------------------------------------------------
-
-  private async onMessages(list: RongIMLib.IAReceivedMessage[]): Promise<void> {
-    const db = this.db;
-    if (!db) {
-      this.log("error", `dropped ${list.length} messages: no local store`);
-      return;
-    }
-    const rows: Array<Omit<StoredMessage, "messageId">> = [];
-    const offline: boolean[] = [];
-    let hasPackage = false;
-    for (const m of list) {
-      let row: Omit<StoredMessage, "messageId">;
-      try {
-        row = messageRowFromSdk(m);
-      } catch (err) {
-        this.log("error", `dropped a malformed message: ${String(err)}`);
-        continue;
-      }
-      if (m.isPersited === false || m.isStatusMessage === true) continue;
-      if (row.targetId === "") {
-        this.log("error", "dropped a message without a conversation");
-        continue;
-      }
-      if (row.objectName === ImObjectName.recallNotification) {
-        await this.onRecall(db, row, m.content);
-        continue;
-      }
-      rows.push(row);
-      offline.push(m.isOffLineMessage === true);
-      if (m.hasMore === true) hasPackage = true;
-    }
-    const stored = await db.addReceivedMessages(rows);
-    const offlineByUId = new Map(rows.map((r, i) => [r.messageUId, offline[i] === true]));
-    stored.forEach((m, i) => {
-      const isOffline = offlineByUId.get(m.messageUId) ?? false;
-      this.tell(
-        "received",
-        this.onMessageReceived,
-        copyMessage(m),
-        stored.length - 1 - i,
-        hasPackage,
-        isOffline,
-      );
-    });
-  }
-
-  /** A recall notice: it replaces the recalled message (found by its server id) or is stored alone. */
-  private async onRecall(
-    db: ImLocalDb,
-    row: Omit<StoredMessage, "messageId">,
-    content: unknown,
-  ): Promise<void> {
-    const named =
-      typeof content === "object" && content !== null && "messageUId" in content ? content.messageUId : "";
-    const found =
-      (await db.getByUId(row.messageUId)) ??
-      (typeof named === "string" ? await db.getByUId(named) : undefined);
-    let message: StoredMessage;
-    if (found) {
-      message = { ...found, objectName: row.objectName, content: row.content, counted: false };
-      await db.updateMessage(message);
-    } else {
-      message = await db.addMessage({ ...row, receivedStatus: ImReceivedStatus.read, counted: false });
-    }
-    this.tell("recall", this.onRecallMessageReceived, copyMessage(message));
-  }
-
-  private async onReadReceipt(event: RongIMLib.IReadReceiptReceivedEvent): Promise<void> {
-    const type = event?.conversation?.conversationType;
-    const targetId = event?.conversation?.targetId;
-    const time = event?.sentTime;
-    if (!Number.isInteger(type) || typeof targetId !== "string" || typeof time !== "number") {
-      this.log("error", "dropped a malformed read receipt");
-      return;
-    }
-    await this.db?.updateConversationMessages(type, targetId, (m) => {
-      if (m.messageDirection !== ImMessageDirection.send || m.sentStatus !== ImSentStatus.sent) return false;
-      if (m.sentTime > time) return false;
-      m.sentStatus = ImSentStatus.read;
-      return true;
-    });
-    this.tell("read receipt", this.onReadReceiptReceived, time, type, targetId);
   }
 
   // ---- chat rooms and time ------------------------------------------------------------------------
@@ -598,7 +520,9 @@ export class RongCloudImCloud extends ImLocalStore implements ImCloudPort {
     let code: number;
     let sent: RongIMLib.IAReceivedMessage | undefined;
     try {
-      row = await this.uploadMedia(db, row);
+      const readMedia = this.options.readMedia;
+      if (readMedia)
+        row = await withUploadedMedia(db, row, (path, kind) => this.putMedia(readMedia, path, kind));
       if (!row.content) throw new Error("no content");
       const wire = contentToSdk(row.content);
       const result = await this.sdk.sendMessage(
@@ -627,32 +551,18 @@ export class RongCloudImCloud extends ImLocalStore implements ImCloudPort {
     this.tell("sent", this.onMessageSent, done.messageId, done.sentStatus, ok ? 0 : code);
   }
 
-  /** Uploads a picture or recording with the SDK's own file upload and puts its address in the content. */
-  private async uploadMedia(db: ImLocalDb, row: StoredMessage): Promise<StoredMessage> {
-    const content = row.content;
-    const readMedia = this.options.readMedia;
-    if (!content || !readMedia) return row;
-    const put = async (localPath: string, fileType: RongIMLib.FileType): Promise<string> => {
-      const blob = await readMedia(localPath);
-      const name = localPath.split("/").at(-1) || "media";
-      const r = await this.sdk.upload({ file: new File([blob], name), fileType });
-      if (r.code !== 0 || !r.data?.downloadUrl) throw new Error(`upload of ${name} answered ${r.code}`);
-      return r.data.downloadUrl;
-    };
-    let next: ImMessageContent | undefined;
-    if (content.objectName === ImObjectName.image && "imageUri" in content) {
-      const c = content as ImImageContent;
-      if (c.imageUri === "" && c.localPath !== "")
-        next = { ...c, imageUri: await put(c.localPath, this.sdk.FileType.IMAGE) };
-    } else if (content.objectName === ImObjectName.hqVoice && "remoteUrl" in content) {
-      const c = content as ImHqVoiceContent;
-      if (c.remoteUrl === "" && c.localPath !== "")
-        next = { ...c, remoteUrl: await put(c.localPath, this.sdk.FileType.AUDIO) };
-    }
-    if (!next) return row;
-    const updated = { ...row, content: next };
-    await db.updateMessage(updated);
-    return updated;
+  /** Uploads a picture or recording of a message with the SDK's own file upload; answers its address. */
+  private async putMedia(
+    readMedia: NonNullable<RongCloudImCloudOptions["readMedia"]>,
+    localPath: string,
+    kind: "image" | "voice",
+  ): Promise<string> {
+    const blob = await readMedia(localPath);
+    const name = localPath.split("/").at(-1) || "media";
+    const fileType = kind === "image" ? this.sdk.FileType.IMAGE : this.sdk.FileType.AUDIO;
+    const r = await this.sdk.upload({ file: new File([blob], name), fileType });
+    if (r.code !== 0 || !r.data?.downloadUrl) throw new Error(`upload of ${name} answered ${r.code}`);
+    return r.data.downloadUrl;
   }
 
   async recallMessage(message: ImMessage, _pushContent: string): Promise<ImRecallNotificationContent | null> {

@@ -85,7 +85,8 @@ describe("AnchorService requests", () => {
 
   it("refuses arguments no request can carry with a logged failure", async () => {
     const { service, server, errors } = setup();
-    expect((await service.setAnchorPrice(Number.NaN, 60)).code).toBe(-1);
+    const price = await service.setAnchorPrice(Number.NaN, 60);
+    expect([price.code, price.message]).toEqual([-1, "参数错误，请重试"]);
     expect((await service.setAnchorWeChat("wx", 2.5)).code).toBe(-1);
     expect(await service.guardUserList(2n ** 63n)).toBeNull();
     expect(server.requests).toEqual([]);

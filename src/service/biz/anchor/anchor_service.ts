@@ -42,9 +42,6 @@ export const PATH_CALL_USER_INFO = "/kesta-private-call/call/protocolbuf/auth/ge
 export const GUARD_PAGE = 1;
 export const GUARD_PAGE_SIZE = 6;
 
-/** Failure text of a change whose arguments cannot be sent. */
-export const BAD_ARGUMENT_TEXT = "参数错误，请重试";
-
 /** What the anchor service uses. */
 export interface AnchorServiceDeps {
   http: () => Pick<AbsHttpService, "pbRequest">;
@@ -154,7 +151,7 @@ export class AnchorService implements AbsAnchorService {
 
   private refuse<T>(path: string, why: string): HttpResponse<T> {
     this.deps.log().e(TAG, `${path} not sent: ${why}`);
-    return HttpResponse.failure<T>(BAD_ARGUMENT_TEXT);
+    return HttpResponse.badArgument<T>();
   }
 
   private refuseRead(path: string, why: string): null {

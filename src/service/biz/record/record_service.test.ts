@@ -102,7 +102,8 @@ describe("RecordService requests", () => {
 
   it("refuses a page it cannot send with a logged failure instead of a request", async () => {
     const { service, server, errors } = setup();
-    expect((await service.getBrowseUserRecords(Number.NaN)).code).toBe(-1);
+    const page = await service.getBrowseUserRecords(Number.NaN);
+    expect([page.code, page.message]).toEqual([-1, "参数错误，请重试"]);
     expect((await service.callRecords(2n ** 64n, 15, "2024_05")).code).toBe(-1);
     expect(server.requests).toEqual([]);
     expect(errors).toHaveLength(2);

@@ -27,9 +27,6 @@ export const PATH_BROWSE_ADD = "/kesta-user-service/userbrowse/protocolbuf/auth/
 export const CALL_BILL_PAGE_SIZE = 15;
 export const VISITOR_PAGE_SIZE = 10;
 
-/** Failure text of a page asked for with arguments that cannot be sent. */
-const BAD_ARGUMENT_TEXT = "参数错误，请重试";
-
 /** What the record service uses. */
 export interface RecordServiceDeps {
   http: () => Pick<AbsHttpService, "pbRequest">;
@@ -91,6 +88,6 @@ export class RecordService implements AbsRecordService {
 
   private refuse<T>(path: string, why: string): HttpResponse<T> {
     this.deps.log().e(TAG, `${path} not sent: ${why}`);
-    return HttpResponse.failure<T>(BAD_ARGUMENT_TEXT);
+    return HttpResponse.badArgument<T>();
   }
 }

@@ -217,7 +217,7 @@ describe("UserExpandService requests", () => {
       Object.assign(info, change);
       const resp = await service.saveUserExpandInfo(info);
       expect(resp?.code).toBe(-1);
-      expect(resp?.message).not.toBe("");
+      expect(resp?.message).toBe("参数错误，请重试");
       expect(server.requests).toEqual([]);
       expect(sent).toEqual([]);
       expect(errors).toEqual([expect.stringContaining(PATH_EXPAND_SAVE)]);

@@ -66,9 +66,6 @@ export const ALL_TAGS_SELECTED = -1;
 /** The `px` every saved photo carries. */
 export const SAVED_PHOTO_PX = 1;
 
-/** Failure text of a change whose arguments cannot be sent. */
-export const BAD_ARGUMENT_TEXT = "参数错误，请重试";
-
 /** What the extended-profile service uses. */
 export interface UserExpandServiceDeps {
   http: () => Pick<AbsHttpService, "pbRequest" | "pbTextRequest">;
@@ -376,6 +373,6 @@ export class UserExpandService implements AbsUserExpandService {
   /** A change that cannot be sent: logged, and answered with a failed response without a request. */
   private refuse<T>(path: string, why: string): HttpResponse<T> {
     this.deps.log().e(TAG, `${path} not sent: ${why}`);
-    return HttpResponse.failure<T>(BAD_ARGUMENT_TEXT);
+    return HttpResponse.badArgument<T>();
   }
 }

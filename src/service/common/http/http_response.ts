@@ -1,5 +1,8 @@
 import { isPbMessage, messageText } from "#/util/pb_registry";
 
+/** The message of a request refused before it was sent: its arguments cannot be carried. */
+export const BAD_ARGUMENT_TEXT = "参数错误，请重试";
+
 /** The result of every server call. Code 200 is success. */
 export class HttpResponse<T> {
   /** Reserved; never filled. */
@@ -30,6 +33,11 @@ export class HttpResponse<T> {
     const resp = new HttpResponse<T>(httpStatus, -1, message, timestamp, null);
     resp.madeForFailure = true;
     return resp;
+  }
+
+  /** The failed response of a request that was not sent because its arguments cannot be carried. */
+  static badArgument<T>(): HttpResponse<T> {
+    return HttpResponse.failure<T>(BAD_ARGUMENT_TEXT);
   }
 
   /** Whether the back end reported success. */

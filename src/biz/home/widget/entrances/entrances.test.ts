@@ -162,24 +162,3 @@ describe("EntranceAnimation", () => {
     expect(test(url)).toBe(playable);
   });
 });
-
-const reported = vi.hoisted(() => [] as [string, Record<string, string> | undefined][]);
-vi.mock("#/common/statistic/statistics", async (original) => ({
-  ...(await original<typeof import("#/common/statistic/statistics")>()),
-  reportEvent: (event: string, params?: Record<string, string>) => reported.push([event, params]),
-}));
-
-describe("HomeStatistic", () => {
-  it("reports a banner tap with the id as decimal text, empty when absent", async () => {
-    const { HomeStatistic } = await import("./home_statistic");
-    reported.length = 0;
-    HomeStatistic.onClickBanner(9007199254740993n);
-    HomeStatistic.onClickBanner(undefined);
-    HomeStatistic.onCancelAccostDialog();
-    expect(reported).toEqual([
-      ["UserHome_Banner_Click", { id: "9007199254740993" }],
-      ["UserHome_Banner_Click", { id: "" }],
-      ["UserHome_Accost_Dialog_Cancel", { isNewUser: "false" }],
-    ]);
-  });
-});

@@ -75,9 +75,8 @@ describe("the activity window", () => {
     await settle();
     click(ui.container, { selector: '[data-testid="activity-banner"]' });
     // The first link loads the route table, which takes a while on a busy machine.
-    await vi.waitFor(
-      () => expect(ui.navigator.routes.map((r) => r.name)).toEqual(["/", "activity_dialog", "/settings"]),
-      { timeout: 10_000 },
+    await vi.waitFor(() =>
+      expect(ui.navigator.routes.map((r) => r.name)).toEqual(["/", "activity_dialog", "/settings"]),
     );
     ui.navigator.pop();
     await settle();

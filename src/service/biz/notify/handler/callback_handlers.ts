@@ -6,37 +6,15 @@ import { PbSendInvitedRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import {
   PbAnchorGiftAmountChangeNoticeSchema,
   PbAutoInviteNoticeSchema,
-  PbChargeSucNoticeSchema,
   PbChatRecordNoticeSchema,
-  PbCommonBroadCastNoticeSchema,
   PbCurrencyNotEnoughNoticeSchema,
-  PbGiftSendNoticeSchema,
   PbLevelUpgradeNoticeSchema,
   PbMatchAnchorNoticeSchema,
   PbPunishNoticeSchema,
   PbQuickPrivateCallNoticeSchema,
   PbSendInvitedOpNoticeSchema,
-  PbServerChargeNoticeSchema,
-  PbServerGiftComboNoticeSchema,
-  PbServerOpenGuardNoticeSchema,
 } from "#/pb/gen/net/pb_push_pb";
-import { AbsNotifyHandler, CallbackNotifyHandler } from "#/service/biz/notify/abs_notify_handler";
-
-type GiftNotice = MessageShape<typeof PbGiftSendNoticeSchema>;
-
-/** 10001 (gift service): a gift was sent; the callback also gets the message's offline flag. */
-export class GiftReceivedHandler extends AbsNotifyHandler<typeof PbGiftSendNoticeSchema> {
-  callback: ((payload: GiftNotice, options: { isOffline: boolean }) => void | Promise<void>) | undefined;
-
-  constructor(callback?: (payload: GiftNotice, options: { isOffline: boolean }) => void | Promise<void>) {
-    super(PbGiftSendNoticeSchema);
-    this.callback = callback;
-  }
-
-  onHandler(payload: GiftNotice, isOffline: boolean | undefined): void | Promise<void> {
-    return this.callback?.(payload, { isOffline: isOffline === true });
-  }
-}
+import { CallbackNotifyHandler } from "#/service/biz/notify/abs_notify_handler";
 
 type Cb<S extends DescMessage> = ((payload: MessageShape<S>) => void | Promise<void>) | undefined;
 
@@ -77,27 +55,6 @@ export class CallGiftAmountChangeHandler extends CallbackNotifyHandler<
   }
 }
 
-/** 30006 (gift service): a gift combo on the home page. */
-export class HomeGiftPushHandler extends CallbackNotifyHandler<typeof PbServerGiftComboNoticeSchema> {
-  constructor(callback?: Cb<typeof PbServerGiftComboNoticeSchema>) {
-    super(PbServerGiftComboNoticeSchema, callback);
-  }
-}
-
-/** 30007 (gift service): a recharge on the home page. */
-export class HomeRechargePushHandler extends CallbackNotifyHandler<typeof PbServerChargeNoticeSchema> {
-  constructor(callback?: Cb<typeof PbServerChargeNoticeSchema>) {
-    super(PbServerChargeNoticeSchema, callback);
-  }
-}
-
-/** 30008 (gift service): a guard opened on the home page. */
-export class HomeGuardPushHandler extends CallbackNotifyHandler<typeof PbServerOpenGuardNoticeSchema> {
-  constructor(callback?: Cb<typeof PbServerOpenGuardNoticeSchema>) {
-    super(PbServerOpenGuardNoticeSchema, callback);
-  }
-}
-
 /** 300010 (call service): the back end asks this app to start a call. */
 export class CallSendInviteHandler extends CallbackNotifyHandler<typeof PbAutoInviteNoticeSchema> {
   constructor(callback?: Cb<typeof PbAutoInviteNoticeSchema>) {
@@ -109,13 +66,6 @@ export class CallSendInviteHandler extends CallbackNotifyHandler<typeof PbAutoIn
 export class UserLevelUpHandler extends CallbackNotifyHandler<typeof PbLevelUpgradeNoticeSchema> {
   constructor(callback?: Cb<typeof PbLevelUpgradeNoticeSchema>) {
     super(PbLevelUpgradeNoticeSchema, callback);
-  }
-}
-
-/** 300014 (wallet service): a recharge succeeded. */
-export class UserChargeUpHandler extends CallbackNotifyHandler<typeof PbChargeSucNoticeSchema> {
-  constructor(callback?: Cb<typeof PbChargeSucNoticeSchema>) {
-    super(PbChargeSucNoticeSchema, callback);
   }
 }
 
@@ -144,12 +94,5 @@ export class CallPunishHandler extends CallbackNotifyHandler<typeof PbPunishNoti
 export class UserCouponsHandler extends CallbackNotifyHandler<typeof PbMatchAnchorNoticeSchema> {
   constructor(callback?: Cb<typeof PbMatchAnchorNoticeSchema>) {
     super(PbMatchAnchorNoticeSchema, callback);
-  }
-}
-
-/** 300023 (gift service): a common broadcast on the home page. */
-export class HomeCommonPushHandler extends CallbackNotifyHandler<typeof PbCommonBroadCastNoticeSchema> {
-  constructor(callback?: Cb<typeof PbCommonBroadCastNoticeSchema>) {
-    super(PbCommonBroadCastNoticeSchema, callback);
   }
 }

@@ -4,7 +4,7 @@ import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import type { AbsBackPackService } from "#/interfaces/abs_back_pack_service";
 import { backPackService } from "#/service_center/accessors";
 import { serviceCenter } from "#/service_center/globals";
-import { TabController } from "#/ui/tab_bar";
+import { TabController } from "#/ui/tab_bar/tab_controller";
 import { logE } from "#/util/log";
 import {
   BackpackAction,

@@ -2,7 +2,7 @@ import type { Connector } from "#/framework/page";
 import { PageState } from "#/framework/page";
 import type { Car } from "#/service/biz/back_pack/model/car";
 import type { HeadWear } from "#/service/biz/back_pack/model/head_wear";
-import type { TabController } from "#/ui/tab_bar";
+import type { TabController } from "#/ui/tab_bar/tab_controller";
 
 /** The avatar-frame tab. */
 export class HeadFrameState extends PageState {

@@ -3,7 +3,11 @@ import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import type { ViewProps } from "#/framework/page";
 import { CommonAppBar } from "#/ui/common_app_bar";
-import { PlainTextTab, StyledTabIndicator, TabBar, TabBarView, type TabController } from "#/ui/tab_bar";
+import { TabBar } from "#/ui/tab_bar/custom_tabs";
+import { StyledTabIndicator } from "#/ui/tab_bar/styled_tab_indicator";
+import { PlainTextTab } from "#/ui/tab_bar/tab";
+import { TabBarView } from "#/ui/tab_bar/tab_bar_view";
+import type { TabController } from "#/ui/tab_bar/tab_controller";
 import { type BackpackActions, CarActionCreator, HeadFrameActionCreator } from "./action";
 import type { BackpackState } from "./state";
 

@@ -1,6 +1,6 @@
 import { Lifecycle } from "#/framework/action";
 import type { EffectMap } from "#/framework/page";
-import { TabController } from "#/ui/tab_bar";
+import { TabController } from "#/ui/tab_bar/tab_controller";
 import { QuickChatAction, type QuickChatPageActions } from "./action";
 import { recordingEffect } from "./components/recording/effect";
 import { wordsEffect } from "./components/words/effect";

@@ -1,7 +1,7 @@
 import type { RouteParams } from "#/framework/navigator/route";
 import { PageState } from "#/framework/page";
 import { parseInt64 } from "#/pb/int64";
-import type { TabController } from "#/ui/tab_bar";
+import type { TabController } from "#/ui/tab_bar/tab_controller";
 import type { RecordingState } from "./components/recording/state";
 import type { WordsState } from "./components/words/state";
 import { quickChatDeps } from "./quick_chat_deps";

@@ -6,7 +6,10 @@ import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
 import { CommonAppBar } from "#/ui/common_app_bar";
 import { divider } from "#/ui/small_views";
-import { homeTabBarStyle, PlainTextTab, TabBar, TabBarView } from "#/ui/tab_bar";
+import { homeTabBarStyle } from "#/ui/tab_bar/app_tab_bar_style";
+import { TabBar } from "#/ui/tab_bar/custom_tabs";
+import { PlainTextTab } from "#/ui/tab_bar/tab";
+import { TabBarView } from "#/ui/tab_bar/tab_bar_view";
 import { QuickChatActionCreator, type QuickChatPageActions } from "./action";
 import type { QuickChatState } from "./state";
 

@@ -161,11 +161,6 @@ function table(): Map<string | number, MessageBuilder> {
   return builders;
 }
 
-/** The builder's name for a key (tests and tools). */
-export function builderKeys(): Array<string | number> {
-  return [...table().keys()];
-}
-
 export const MessageItemBuilderFactory = {
   /** The row view of one message. */
   build(state: MessageItemState, dispatch: Dispatch, viewService: ViewService | null): ReactNode {
