@@ -1,10 +1,8 @@
 import { type ReactNode, useRef, useState } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
-import {
-  CupertinoPicker,
-  FixedExtentScrollController,
-  PickerSelectionOverlay,
-} from "#/common/util/pickers/cupertino_picker";
+import { CupertinoPicker } from "#/common/util/pickers/cupertino_picker";
+import { PickerSelectionOverlay } from "#/common/util/pickers/picker_selection_overlay";
+import { FixedExtentScrollController } from "#/common/util/pickers/wheel_motion";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
