@@ -159,11 +159,15 @@ test("with the camera refused, a tap on the small window's prompt asks for it ag
     });
   await setCamera(false);
   await startCall(a.page, ANCHOR);
-  // The ringing page asks for the camera first: the refusal shows the permissions dialog, closed here.
-  const dialog = b.page.getByText("需要以下权限");
+  // The ringing page asks for the camera first: the refusal keeps the permissions dialog open until
+  // the camera is granted from its switch. The camera is taken away again before the answer, so the
+  // call's own camera view finds it refused.
+  const dialog = b.page.getByText("需要开启以下权限");
   await expect.poll(() => dialog.count()).toBe(1);
-  await b.page.evaluate(() => (window as unknown as TestWindow).__devhost.back());
+  await setCamera(true);
+  await b.page.getByTestId("permission-row").getByRole("switch").first().click();
   await expect.poll(() => dialog.count()).toBe(0);
+  await setCamera(false);
   await acceptCall(b.page);
   const small = b.page.getByTestId("video-chat-small");
   const prompt = small.getByTestId("camera-off");

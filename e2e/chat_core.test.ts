@@ -77,7 +77,12 @@ test("a text goes out as an echo, is sent, reaches the anchor and turns read by 
   await expect
     .poll(() => rowsWithText(a, "你好，主播").getAttribute("data-status", { timeout: 1_000 }))
     .toBe("50");
-  expect(await statuses()).toEqual(["10", "30", "50"]);
+  // Sending, then sent, then read; a receipt that comes before the sent state is drawn turns the row
+  // read at once, so "30" may not be seen on a fast machine. The row never goes back.
+  expect([
+    ["10", "30", "50"],
+    ["10", "50"],
+  ]).toContainEqual(await statuses());
   expect(await rowsWithText(b, "你好，主播").getAttribute("data-direction")).toBe("2");
   // Their seeded intimacy (3200) has unlocked free text chat: the check charged nothing.
   const wallet = await (await fetch(new URL(`/__devhost/balance?uid=${USER}`, host.server.url))).json();
