@@ -9,6 +9,7 @@ import {
 } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbPersonalPictureWallFrontVoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import type { BackendAnswer, BackendHandler } from "./backend_handler";
+import { absolutize } from "./biz_paths";
 import { decodeBody } from "./http_util";
 import { levelInfo } from "./seed";
 import { FREE_CHAT_INTIMACY, PRIVATE_CHAT_PRICE, quickPhrases } from "./seed_chat";
@@ -90,11 +91,15 @@ export const CHAT_HANDLERS: Record<string, BackendHandler> = {
           show: r.owner === uid || r.info.isPrivate === 0,
         }),
       );
-    const resp = create(PbUserCardRespSchema, {
-      userExtendInfo: store.userExtend(viewUid) ?? { uid: viewUid },
-      pictures,
-      levelInfo: store.userLevel(viewUid) ?? levelInfo(1, 0n),
-    });
+    // The pictures are stored as the server's media paths: the app shows only web addresses.
+    const resp = absolutize(
+      create(PbUserCardRespSchema, {
+        userExtendInfo: store.userExtend(viewUid) ?? { uid: viewUid },
+        pictures,
+        levelInfo: store.userLevel(viewUid) ?? levelInfo(1, 0n),
+      }),
+      store.serverOrigin(),
+    );
     return { code: 200, body: toBinary(PbUserCardRespSchema, resp) };
   },
   [QUICK_CHAT_LIST_PATH]: ({ store }) => {
