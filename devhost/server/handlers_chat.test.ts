@@ -105,7 +105,10 @@ describe("chat back end", () => {
   it("gives the card's pictures as addresses under the server's origin", async () => {
     store.setOrigin("http://127.0.0.1:5180");
     const body = toBinary(PbUserCardReqSchema, create(PbUserCardReqSchema, { viewUid: FREE_ANCHOR }));
-    const card = fromBinary(PbUserCardRespSchema, (await call(GET_USER_CARD_PATH, USER, body)).body ?? new Uint8Array());
+    const card = fromBinary(
+      PbUserCardRespSchema,
+      (await call(GET_USER_CARD_PATH, USER, body)).body ?? new Uint8Array(),
+    );
     const urls = card.pictures.map((p) => p.personalPicWall?.url ?? "");
     expect(urls.length).toBeGreaterThan(0);
     for (const url of urls) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:5180\/__devhost\/media\//);
