@@ -128,7 +128,10 @@ export function showServiceQrCodeHelp(context: NavContext, qrUrl: string): void 
       </div>
     ),
     buttons: (dialog) => (
-      <div style={{ display: "flex", justifyContent: "center", margin: `${pt(10)}px 0 ${pt(20)}px` }}>
+      <div
+        data-testid="service-help-ok"
+        style={{ display: "flex", justifyContent: "center", margin: `${pt(10)}px 0 ${pt(20)}px` }}
+      >
         {gradientRadiusBtn(40, () => dialog.pop(), "确定", "#fff", {
           width: 240,
           fontWeight: 700,
@@ -139,7 +142,17 @@ export function showServiceQrCodeHelp(context: NavContext, qrUrl: string): void 
   });
 }
 
-/** The large QR dialog: the card on a transparent ground, hanging below a 480-point area, the close button under it. */
+/** The dialog's round close button under the card's area. */
+export const CLOSE_WHITE = "lib/assets/common/close_white.png";
+/** The height of the large dialog's area; the card hangs 60 below it. */
+const QR_AREA = 480;
+const QR_HANG = 60;
+
+/**
+ * The large QR dialog: the card on a transparent ground, anchored to the bottom of a 480-point area
+ * and hanging 60 below it, with the round close button 25 under the area (over the card's bottom
+ * margin, so it draws above the card).
+ */
 export function showServiceQrCode(context: NavContext, qrUrl: string, account: string): void {
   const card = qrCardLayout(account);
   void showContentDialog(context, {
@@ -148,20 +161,51 @@ export function showServiceQrCode(context: NavContext, qrUrl: string, account: s
     clip: false,
     insetPadding: "0",
     contentPadding: "0",
-    showBottomCloseBtn: true,
-    img: (
-      <div data-testid="service-qr-dialog" style={{ position: "relative", width: "100%", height: pt(480) }}>
+    img: (dialog) => (
+      <div
+        data-testid="service-qr-dialog"
+        style={{ position: "relative", width: "100%", height: pt(QR_AREA + 25 + 32) }}
+      >
         <div
           style={{
             position: "absolute",
             left: "50%",
-            bottom: -pt(60),
+            top: pt(QR_AREA + QR_HANG - card.height),
             transform: "translateX(-50%)",
             width: pt(card.width),
           }}
         >
           <QrCodeCard qrUrl={qrUrl} account={account} />
         </div>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="service-qr-close"
+          onClick={() => dialog.pop()}
+          style={{
+            position: "absolute",
+            left: "50%",
+            top: pt(QR_AREA + 25),
+            transform: "translateX(-50%)",
+            boxSizing: "border-box",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            width: pt(32),
+            height: pt(32),
+            padding: 0,
+            border: `${pt(1)}px solid #fff`,
+            borderRadius: "50%",
+            background: "transparent",
+            cursor: "pointer",
+          }}
+        >
+          <img
+            alt=""
+            src={assetUrl(CLOSE_WHITE)}
+            style={{ display: "block", width: pt(25), height: pt(25) }}
+          />
+        </button>
       </div>
     ),
   });

@@ -36,10 +36,12 @@ async function open(anchor: { wechatNo?: string; goldNum?: number } = {}) {
   await settle();
   const q = (id: string) => mounted.container.querySelector<HTMLElement>(`[data-testid="${id}"]`);
   const input = (id: string) => q(id)?.querySelector("input") as HTMLInputElement;
-  const state = () =>
-    (
-      mounted.navigator.routes.at(-1)?.content as { store?: { getState(): WeChatSettingState } }
-    ).store?.getState();
+  const state = () => {
+    const content = mounted.navigator.routes.at(-1)?.content as
+      | { store?: { getState(): WeChatSettingState } }
+      | undefined;
+    return content?.store?.getState();
+  };
   const type = (id: string, text: string) => {
     const field = id === "id" ? state()?.wechatController : state()?.priceController;
     act(() => {
