@@ -21,6 +21,7 @@ import { cakeScene, coffeeScene, fruitScene, noodlesScene } from "./media/scenes
 import { lakeScene, meadowScene, snowScene, sunsetScene } from "./media/scenes_nature";
 import { catScene, dogScene, rabbitScene } from "./media/scenes_pets";
 import { serviceQrPicture } from "./media/service_qr";
+import { videoStill } from "./media/video_still";
 import { recordVideos } from "./media/videos";
 
 export { SERVICE_QR_TEXT } from "./media/service_qr";
@@ -52,6 +53,7 @@ export function drawPictures(): Map<string, () => Raster> {
     ["home_banner_square.png", homeBannerSquare],
     ["home_banner_party.png", homeBannerParty],
     ["level_badge.png", levelBadge],
+    ["video_still.png", videoStill],
   ]);
   for (const [name, draw] of Object.entries(ICONS)) pictures.set(`${name}.png`, draw);
   return pictures;

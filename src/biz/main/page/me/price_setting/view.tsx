@@ -29,6 +29,7 @@ export function PriceSettingView({ state, dispatch }: ViewProps<PriceSettingStat
       <CommonAppBar
         title="收费设置"
         right={<SaveAction testId="price-setting-save" />}
+        rightPadding={SAVE_PADDING}
         onRightTap={() => dispatch(PriceSettingCreator.commit())}
       />
       <div style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto" }}>
@@ -70,6 +71,9 @@ export function PriceSettingView({ state, dispatch }: ViewProps<PriceSettingStat
     </div>
   );
 }
+
+/** The app bar's text action sits in the bar's middle line, 15 from the edge. */
+export const SAVE_PADDING = `0 ${pt(15)}px 0 ${pt(10)}px`;
 
 /** The app bar's text action. */
 export function SaveAction({ testId }: { testId: string }) {

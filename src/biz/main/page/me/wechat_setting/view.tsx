@@ -6,7 +6,7 @@ import { CommonAppBar } from "#/ui/common_app_bar";
 import { commonTextField } from "#/ui/input/common_text_field";
 import { digitsOnly } from "#/ui/input/input_edit_sheet";
 import { divider } from "#/ui/small_views";
-import { SaveAction } from "../price_setting/view";
+import { SAVE_PADDING, SaveAction } from "../price_setting/view";
 import { type WeChatSettingActions, WeChatSettingCreator } from "./action";
 import { PRICE_MAX_LENGTH, WECHAT_MAX_LENGTH, type WeChatSettingState } from "./state";
 import { NOTES_SIZE, WECHAT_NOTES } from "./wechat_confirm";
@@ -30,7 +30,12 @@ export function WeChatSettingView({ state, dispatch }: ViewProps<WeChatSettingSt
       data-testid="wechat-setting-page"
       style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#fff" }}
     >
-      <CommonAppBar title="微信设置" right={<SaveAction testId="wechat-setting-save" />} onRightTap={save} />
+      <CommonAppBar
+        title="微信设置"
+        right={<SaveAction testId="wechat-setting-save" />}
+        rightPadding={SAVE_PADDING}
+        onRightTap={save}
+      />
       <div
         style={{ flex: "1 1 auto", minHeight: 0, overflowY: "auto", padding: `0 ${pt(15)}px ${pt(20)}px` }}
       >
