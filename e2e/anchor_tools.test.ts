@@ -84,11 +84,32 @@ async function openCamera(page: Page, entry: "拍照" | "拍摄视频"): Promise
     .toBeGreaterThan(0);
 }
 
+/** Waits until every picture and video in the tile has its first frame. */
+async function tileShown(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.getByTestId("certify-tile").evaluate((tile) => {
+          const pictures = [...tile.querySelectorAll("img")];
+          const videos = [...tile.querySelectorAll("video")];
+          return (
+            pictures.length + videos.length > 0 &&
+            pictures.every((i) => i.complete && i.naturalWidth > 0) &&
+            videos.every((v) => v.readyState >= 2)
+          );
+        }),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** Hands the uploaded item in and leaves the edit page by the alert's 确定. */
-async function submit(page: Page, shotName: string): Promise<void> {
+async function submit(page: Page, shotName: string, uploadedShot: string): Promise<void> {
   await expect
     .poll(() => page.getByTestId("certify-tile").getAttribute("data-upload-state"), { timeout: 20_000 })
     .toBe("1");
+  await tileShown(page);
+  await shot(page, uploadedShot);
   await page.getByTestId("certify-commit").getByRole("button").click();
   await expect
     .poll(
@@ -135,12 +156,27 @@ describe("certification", () => {
     await shot(page, "anchor_certify_edit_photo_empty");
     await openCamera(page, "拍照");
     await shot(page, "anchor_certify_camera_photo");
+    // The upload waits until the tile under its veil has been seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/objstore/upload", async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByTestId("devhost-camera-shutter").click();
     await expect.poll(() => page.getByTestId("devhost-camera").count()).toBe(0);
     await expect
       .poll(() => page.getByTestId("uploading-img").locator("img").count(), { timeout: 10_000 })
       .toBe(1);
-    await submit(page, "anchor_certify_commit_alert");
+    expect(await page.getByTestId("uploading-img").getAttribute("data-uploading")).toBe("true");
+    await page.getByTestId("certify-commit").getByRole("button").click();
+    await expect.poll(() => lastToast(page)).toBe("请先上传照片");
+    await shot(page, "anchor_certify_edit_photo_uploading");
+    release();
+    await submit(page, "anchor_certify_commit_alert", "anchor_certify_edit_photo_uploaded");
+    await page.unroute("**/objstore/upload");
     const photo = (await audits(UNCERTIFIED)).pic;
     expect(photo?.audit).toBe(0);
     expect(photo?.url).toMatch(/\/objstore\/[0-9a-f-]{36}\.jpg$/);
@@ -153,16 +189,18 @@ describe("certification", () => {
     await openCamera(page, "拍摄视频");
     await page.getByTestId("devhost-camera-shutter").click();
     await expect.poll(() => page.getByTestId("devhost-camera").getAttribute("data-state")).toBe("recording");
-    await page.waitForTimeout(2500);
+    await expect
+      .poll(() => page.getByTestId("devhost-camera-timer").textContent())
+      .toMatch(/^00:0[2-9] \/ 00:15$/);
     await shot(page, "anchor_certify_camera_recording");
     await expect.poll(() => page.getByTestId("devhost-camera").count(), { timeout: 30_000 }).toBe(0);
     const capture = await page.evaluate(() =>
       (window as unknown as DevHostWindow).__devhost.camera.captures.at(-1),
     );
-    expect(capture).toMatchObject({ kind: "video", type: "video/webm", released: true });
+    // The camera stopped by itself, not before the 15 s were recorded.
+    expect(capture).toMatchObject({ kind: "video", type: "video/webm", released: true, limited: true });
     expect(capture.ms).toBeGreaterThanOrEqual(15_000);
-    expect(capture.ms).toBeLessThan(17_000);
-    await submit(page, "anchor_certify_video_alert");
+    await submit(page, "anchor_certify_video_alert", "anchor_certify_edit_video_uploaded");
     const video = (await audits(UNCERTIFIED)).video;
     expect(video?.audit).toBe(0);
     expect(video?.url).toMatch(/\/objstore\/[0-9a-f-]{36}\.webm$/);
@@ -183,7 +221,7 @@ describe("certification", () => {
         { timeout: 15_000 },
       )
       .toBe("审核中");
-    await page.waitForTimeout(1500);
+    await tileShown(page);
     await shot(page, "anchor_certify_edit_video_review");
   });
 
@@ -207,7 +245,7 @@ describe("certification", () => {
       )
       .toBe("审核不通过");
     expect(await page.getByTestId("certify-tile-delete").count()).toBe(1);
-    await page.waitForTimeout(1000);
+    await tileShown(page);
     await shot(page, "anchor_certify_edit_video_rejected");
     await page.getByTestId("certify-commit").getByRole("button").click();
     await expect.poll(() => lastToast(page)).toBe("请先上传视频");

@@ -11,6 +11,8 @@ export interface DevCapture {
   ms: number;
   /** Whether every track of the camera had ended once the screen closed. */
   released: boolean;
+  /** Whether the recording was stopped by its time limit rather than by the shutter. */
+  limited: boolean;
 }
 
 /** The JPEG quality of the stand-in's photos (the pickers encode them again at their own quality). */
@@ -140,6 +142,7 @@ export class DevCamera implements CameraCapturePort {
       let stopper: ReturnType<typeof setTimeout> | undefined;
       let startedAt = 0;
       let settled = false;
+      let limited = false;
       const finish = (media: CapturedMedia | null, ms: number) => {
         if (settled) return;
         settled = true;
@@ -149,7 +152,15 @@ export class DevCamera implements CameraCapturePort {
         const released = (stream?.getTracks() ?? []).every((t) => t.readyState === "ended");
         video.srcObject = null;
         screen.remove();
-        if (media) this.captures.push({ kind, type: media.blob.type, size: media.blob.size, ms, released });
+        if (media)
+          this.captures.push({
+            kind,
+            type: media.blob.type,
+            size: media.blob.size,
+            ms,
+            released,
+            limited,
+          });
         resolve(media);
       };
       const fail = (why: string) => {
@@ -232,6 +243,7 @@ export class DevCamera implements CameraCapturePort {
           timer.textContent = `${mmss(ms)} / ${mmss(maxSeconds * 1000)}`;
         }, 200);
         stopper = setTimeout(() => {
+          limited = true;
           if (recorder?.state === "recording") recorder.stop();
         }, maxSeconds * 1000);
       });

@@ -118,6 +118,16 @@ describe("the upload endpoint", () => {
       "video/webm",
       4,
     ]);
+    // A file sent without its type is told a video by its key.
+    const bare = new FormData();
+    bare.append("token", await createUploadToken(keys, Date.now()));
+    bare.append("key", "bare.webm");
+    bare.append("file", new Blob([new Uint8Array([0x1a, 0x45])]), "bare.webm");
+    expect(
+      (await fetch(new URL("/objstore/upload", server.url), { method: "POST", body: bare })).status,
+    ).toBe(200);
+    const barePoster = await fetch(new URL("/objstore/bare.webm?vframe/jpg/offset/1/w/300", server.url));
+    expect(barePoster.headers.get("content-type")).toBe("image/png");
   });
 
   it("refuses a bad token as soon as the file part begins, without waiting for the file", async () => {

@@ -318,9 +318,12 @@ export function uploadRoute(
       return json(res, 200, { keys: files.keys() });
     }
     if ((req.method === "GET" || req.method === "HEAD") && url.pathname.startsWith(FILE_PREFIX)) {
-      const file = files.get(decodePath(url.pathname.slice(FILE_PREFIX.length)));
+      const key = decodePath(url.pathname.slice(FILE_PREFIX.length));
+      const file = files.get(key);
       if (!file) return json(res, 404, { error: "no such file" });
-      if (file.type.startsWith("video/") && url.search.includes("vframe")) {
+      // The uploader may send a file without its type: the key's extension tells a video too.
+      const video = file.type.startsWith("video/") || /\.(webm|mp4|mov)$/i.test(key);
+      if (video && url.search.includes("vframe")) {
         // The storage's poster of a video: this stand-in cannot take a frame, it answers a still.
         const still = readFileSync(path.join(MEDIA_DIR, VIDEO_STILL));
         res.writeHead(200, { "content-type": "image/png", "content-length": still.length });

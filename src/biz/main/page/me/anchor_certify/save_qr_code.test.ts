@@ -43,4 +43,20 @@ describe("saving the QR card", () => {
     expect([fakes.saved, fakes.toasts]).toEqual([[], []]);
     expect(fakes.logs).toEqual(["E serviceQR e-> the picture https://cdn.example/qr.png did not load"]);
   });
+
+  it("a second call while a save runs saves nothing more; once it ended, a call saves again", async () => {
+    const fakes = new AnchorToolsFakes();
+    let draw: () => void = () => {};
+    const slow = () =>
+      new Promise<Uint8Array>((resolve) => {
+        draw = () => resolve(PNG);
+      });
+    const first = saveQrCode(fakes.deps(), slow);
+    await saveQrCode(fakes.deps(), async () => PNG);
+    draw();
+    await first;
+    expect(fakes.saved).toHaveLength(1);
+    await saveQrCode(fakes.deps(), async () => PNG);
+    expect(fakes.saved).toHaveLength(2);
+  });
 });

@@ -40,19 +40,28 @@ async function getPermission(deps: AnchorToolsDeps): Promise<boolean> {
   return refused.length === 0;
 }
 
+/** Whether a save runs: a tap meanwhile saves nothing more. */
+let saving = false;
+
 /**
  * Saves the customer-service QR card to the photo gallery: draws it, asks for the permissions (also
  * when the drawing failed), then hands the PNG to the gallery. "保存成功" only once the gallery
- * confirmed the picture; "保存失败" when it did not.
+ * confirmed the picture; "保存失败" when it did not. A call while a save runs does nothing.
  */
 export async function saveQrCode(
   deps: AnchorToolsDeps,
   render: QrCardRenderer = renderQrCard,
 ): Promise<void> {
-  const bytes = await getRepaintImg(deps, render);
-  const granted = await getPermission(deps);
-  if (!bytes || !granted) return;
-  const saved = await deps.saveImage(bytes, `telvo_service_qr_${deps.now()}.png`);
-  if (saved) deps.toast(SAVED_TEXT);
-  else deps.toastFailure(SAVE_FAILED_TEXT);
+  if (saving) return;
+  saving = true;
+  try {
+    const bytes = await getRepaintImg(deps, render);
+    const granted = await getPermission(deps);
+    if (!bytes || !granted) return;
+    const saved = await deps.saveImage(bytes, `telvo_service_qr_${deps.now()}.png`);
+    if (saved) deps.toast(SAVED_TEXT);
+    else deps.toastFailure(SAVE_FAILED_TEXT);
+  } finally {
+    saving = false;
+  }
 }

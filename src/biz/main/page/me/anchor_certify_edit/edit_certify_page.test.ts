@@ -53,7 +53,13 @@ describe("the photo", () => {
       release = resolve;
     });
     const upload = fakes.deps().uploadFile;
-    setAnchorToolsDeps({ ...fakes.deps(), uploadFile: async (p) => (await gate, upload(p)) });
+    setAnchorToolsDeps({
+      ...fakes.deps(),
+      uploadFile: async (p) => {
+        await gate;
+        return upload(p);
+      },
+    });
     shoot();
     expect(photo()).toMatchObject({ url: "", audit: 1, localPath: "/tmp/picked_1.jpg", uploadState: 0 });
     // 提交 while the upload runs.
