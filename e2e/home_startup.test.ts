@@ -74,9 +74,8 @@ test("an uncertified anchor is sent to certification, which shows no back contro
   );
   const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "300001");
   await expect.poll(() => routes(page)).toEqual(["/auth/user/anchor_certify"]);
-  const certify = page.getByTestId("placeholder-page");
-  await expect.poll(() => certify.getAttribute("data-path")).toBe("/auth/user/anchor_certify");
-  expect(await certify.getByRole("button", { name: "返回" }).count()).toBe(0);
+  await expect.poll(() => page.getByTestId("anchor-certify-page").isVisible()).toBe(true);
+  expect(await page.getByTestId("app-bar-back").count()).toBe(0);
   expect(requestedLoggedIn(CHECK_NEED_UPDATE_PATH)).toBe(0);
   await context.close();
 });

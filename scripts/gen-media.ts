@@ -20,7 +20,11 @@ import { bridgeScene, cityNightScene, lanternScene, splashScene } from "./media/
 import { cakeScene, coffeeScene, fruitScene, noodlesScene } from "./media/scenes_food";
 import { lakeScene, meadowScene, snowScene, sunsetScene } from "./media/scenes_nature";
 import { catScene, dogScene, rabbitScene } from "./media/scenes_pets";
+import { serviceQrPicture } from "./media/service_qr";
+import { videoStill } from "./media/video_still";
 import { recordVideos } from "./media/videos";
+
+export { SERVICE_QR_TEXT } from "./media/service_qr";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 /** Where the media go, served by the dev server under /__devhost/media/<name>. */
@@ -49,6 +53,7 @@ export function drawPictures(): Map<string, () => Raster> {
     ["home_banner_square.png", homeBannerSquare],
     ["home_banner_party.png", homeBannerParty],
     ["level_badge.png", levelBadge],
+    ["video_still.png", videoStill],
   ]);
   for (const [name, draw] of Object.entries(ICONS)) pictures.set(`${name}.png`, draw);
   return pictures;
@@ -66,6 +71,7 @@ async function main(): Promise<void> {
       drawn.set(name, draw().png());
     }
     for (const [name, bytes] of makeRecordings()) drawn.set(name, bytes);
+    drawn.set("service_qr_code.png", serviceQrPicture());
     for (const [name, bytes] of drawn) {
       const target = path.join(MEDIA_DIR, name);
       if (existsSync(target) && readFileSync(target).equals(bytes)) continue;

@@ -3,6 +3,7 @@ import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
 import { PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import type { BackendAnswer, BackendHandler } from "./backend_handler";
+import { absolutize } from "./biz_paths";
 import { ACCOUNT_HANDLERS } from "./handlers_account";
 import { ACTIVITY_HANDLERS } from "./handlers_activity";
 import { ANCHOR_HANDLERS } from "./handlers_anchor";
@@ -59,7 +60,9 @@ export const BACKEND_HANDLERS: Record<string, BackendHandler> = {
   ...SQUARE_HANDLERS,
   "/kesta-config-service/config/protocolbuf/queryAppCommonConf": ({ body, store }) => {
     const req = decodeBody(PbQueryAppConfigReqSchema, body);
-    const resp = create(PbQueryAppConfigRespSchema, { confs: store.confs(req.keys) });
+    // A value naming a file the server serves (the customer-service QR picture) becomes its URL.
+    const confs = absolutize(store.confs(req.keys), store.serverOrigin());
+    const resp = create(PbQueryAppConfigRespSchema, { confs });
     return { code: 200, body: toBinary(PbQueryAppConfigRespSchema, resp) };
   },
 };

@@ -40,6 +40,7 @@ import {
   write,
 } from "./biz_paths";
 import { anchorPrice } from "./handlers_call";
+import { storedObjectUrl } from "./handlers_square";
 import type { DevStore } from "./store";
 import { BIZ } from "./store_biz";
 
@@ -87,9 +88,38 @@ function auditSave(
   url: string,
 ): BackendAnswer | undefined {
   if (url.trim() === "") return fail(400, grp === "pic" ? "请先上传照片" : "请先上传视频");
+  const passed = BIZ.anchorAudit.first(store, { owner: me, grp })?.info.audit === 1;
+  if (passed) return fail(400, grp === "pic" ? "照片已通过审核" : "视频已通过审核");
   BIZ.anchorAudit.remove(store, { owner: me, grp });
-  BIZ.anchorAudit.insert(store, { owner: me, grp, info: { uid: me, url: url.trim(), audit: 0 } });
+  // A fresh upload comes as its storage key: the record keeps the stored file's address.
+  const stored = storedObjectUrl(url, store.serverOrigin());
+  BIZ.anchorAudit.insert(store, { owner: me, grp, info: { uid: me, url: stored, audit: 0 } });
   return undefined;
+}
+
+/**
+ * The review of an anchor's certification photo or video (the test API's): sets its state and the
+ * reason of a refusal; false when the anchor handed in none.
+ */
+export function reviewAudit(
+  store: DevStore,
+  uid: bigint,
+  grp: "pic" | "video",
+  audit: number,
+  rebutMemo: string,
+): boolean {
+  const row = BIZ.anchorAudit.first(store, { owner: uid, grp });
+  if (!row) return false;
+  BIZ.anchorAudit.update(store, row.id, { ...row.info, audit, rebutMemo: audit === -1 ? rebutMemo : "" });
+  return true;
+}
+
+/** The lowest per-minute price an anchor may set. */
+export const MIN_CALL_PRICE = 10;
+
+/** The highest per-minute price of an anchor's level: 100 more for each level, at most 1000. */
+export function maxCallPrice(level: number): number {
+  return Math.min(1000, 100 + 100 * Math.max(1, level));
 }
 
 /** The anchors' certification, WeChat, prices, rest, records and guards. */
@@ -133,7 +163,10 @@ export const ANCHOR_PATHS: readonly PathRow[] = [
     write(({ req, store }, me) => {
       const wechatNo = req.wechatNo.trim();
       if (!/^[A-Za-z0-9_-]{1,30}$/.test(wechatNo)) return fail(400, "请输入正确的微信号");
-      if (req.goldNum < 0 || req.goldNum > 100_000) return fail(400, "金币数不正确");
+      if (req.goldNum <= 0 || req.goldNum > 100_000) return fail(400, "解锁价格需在1到100000金币之间");
+      // The number and its price are set once; changing them is the customer service's.
+      if ((anchorOf(store, me)?.wechatNo ?? "") !== "")
+        return fail(400, "微信号设置后不能更改，请联系客服修改");
       return changeAnchor(store, me, (a) => {
         a.wechatNo = wechatNo;
         a.goldNum = req.goldNum;
@@ -161,8 +194,11 @@ export const ANCHOR_PATHS: readonly PathRow[] = [
     `${PC}/call/protocolbuf/auth/setAnchorPrice`,
     PbPrivateCallSetAnchorPriceReqSchema,
     write(({ req, store }, me) => {
-      const ok = (p: number) => Number.isInteger(p) && p >= 10 && p <= 1000;
-      if (!ok(req.voicePrice) || !ok(req.videoPrice)) return fail(400, "价格需在10到1000金币之间");
+      const low = Math.min(req.voicePrice, req.videoPrice);
+      if (low < MIN_CALL_PRICE) return fail(400, `价格不能低于${MIN_CALL_PRICE}金币/分钟`);
+      const max = maxCallPrice(store.userLevel(me)?.level ?? 1);
+      if (Math.max(req.voicePrice, req.videoPrice) > max)
+        return fail(400, `您当前的魅力等级最高可设置${max}金币/分钟`);
       return changeAnchor(store, me, (a) => {
         a.voicePrice = req.voicePrice;
         a.videoPrice = req.videoPrice;

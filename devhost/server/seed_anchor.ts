@@ -1,3 +1,6 @@
+import { create } from "@bufbuild/protobuf";
+import { PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
+import { AVATAR_PATH_PREFIX, levelInfo } from "./seed";
 import { anchor, type BizSeedRun, MEDIA, pick, TEST_ANCHOR } from "./seed_biz_base";
 import { BIZ } from "./store_biz";
 
@@ -67,4 +70,60 @@ export function seedQuickChat({ store, now }: BizSeedRun): void {
       BIZ.quickChats.insert(store, { owner: anchor(i), info: { uid: anchor(i), msg, ctime: BigInt(now) } });
     }
   }
+}
+
+/** Hosts who have not passed the certification yet (role 3), each at another step of it. */
+export const CERTIFY_UNDER_REVIEW = 200201n;
+export const CERTIFY_REJECTED = 200202n;
+/** Why the seeded refusals were refused. */
+export const REJECTED_PHOTO_MEMO = "照片模糊，请重新拍摄";
+export const REJECTED_VIDEO_MEMO = "视频中未露出正脸，请重新录制";
+
+/**
+ * The certification showcase, after every part that takes the random stream: 200201 "小雨" (real name
+ * verified, photo under review, video refused) and 200202 "晴天" (photo refused, nothing else). The
+ * uncertified host 200200 of the profile showcase has handed in nothing.
+ */
+export function seedCertificationStates({ store }: BizSeedRun): void {
+  const host = (uid: bigint, phone: string, nick: string, avatar: number, aliasNo: bigint, level: number) => {
+    store.putUser(
+      create(PbUserInfoSchema, {
+        uid,
+        phone,
+        phoneAreaCode: "86",
+        nick,
+        avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}${avatar}.svg`,
+        age: 24,
+        sex: PbUserSex.PbUserSex_female,
+        birthday: BigInt(Date.UTC(2001, 2, 14)),
+        aliasNo,
+        role: PbUserRole.PbUserRole_unCrtified_anchor,
+        onlineStatus: "在线",
+      }),
+    );
+    store.putUserLevel(uid, levelInfo(level, BigInt(level * level * 100 + 40)));
+  };
+  host(CERTIFY_UNDER_REVIEW, "13900002201", "小雨", 9002, 900201n, 3);
+  host(CERTIFY_REJECTED, "13900002202", "晴天", 9003, 900202n, 1);
+  BIZ.certifications.insert(store, { owner: CERTIFY_UNDER_REVIEW, info: { isCertification: true } });
+  BIZ.anchorAudit.insert(store, {
+    owner: CERTIFY_UNDER_REVIEW,
+    grp: "pic",
+    info: { uid: CERTIFY_UNDER_REVIEW, url: MEDIA("scenery_lake.png"), audit: 0 },
+  });
+  BIZ.anchorAudit.insert(store, {
+    owner: CERTIFY_UNDER_REVIEW,
+    grp: "video",
+    info: {
+      uid: CERTIFY_UNDER_REVIEW,
+      url: MEDIA("clip_bubbles.webm"),
+      audit: -1,
+      rebutMemo: REJECTED_VIDEO_MEMO,
+    },
+  });
+  BIZ.anchorAudit.insert(store, {
+    owner: CERTIFY_REJECTED,
+    grp: "pic",
+    info: { uid: CERTIFY_REJECTED, url: MEDIA("pet_cat.png"), audit: -1, rebutMemo: REJECTED_PHOTO_MEMO },
+  });
 }

@@ -1,5 +1,5 @@
 import { seedServiceRows, seedTasks } from "./seed_activity";
-import { seedCertifications, seedQuickChat, seedWechatNumbers } from "./seed_anchor";
+import { seedCertificationStates, seedCertifications, seedQuickChat, seedWechatNumbers } from "./seed_anchor";
 import { bizSeedRun } from "./seed_biz_base";
 import { seedPosts } from "./seed_posts";
 import {
@@ -46,4 +46,5 @@ export function seedBiz(store: AccountStore, now = Date.now()): void {
   seedTasks(run);
   seedServiceRows(run);
   seedProfileShowcase(run);
+  seedCertificationStates(run);
 }

@@ -41,7 +41,7 @@ export const SEED_CONFS: Readonly<Record<string, string>> = {
   ask_for_gift_description: "送个礼物给我吧",
   ask_for_gift_intimacy_value: "3000",
   im_chat_page_count: "100",
-  service_qr_code_url: "",
+  service_qr_code_url: "/__devhost/media/service_qr_code.png",
   service_account: "10000",
 };
 

@@ -3,6 +3,7 @@ import { tryFromBase64 } from "#/pb/base64";
 import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { parseInt64 } from "#/pb/int64";
 import { feedbackListing } from "./feedback_logs";
+import { reviewAudit } from "./handlers_anchor";
 import { billingTick, callList, heartbeatList } from "./handlers_call";
 import { creditOrder } from "./handlers_finance";
 import { reviewPosts } from "./handlers_posts";
@@ -92,6 +93,8 @@ const SCRIPTING = new Set([
   "GET feedbacks",
   "POST visitors",
   "POST role",
+  "POST anchor/audit",
+  "GET anchor/audit",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -382,6 +385,28 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
       case "GET feedbacks": {
         const uid = url.searchParams.get("uid");
         sendJson(res, 200, { feedbacks: feedbackListing(store, uid === null ? undefined : uidText(uid)) });
+        return true;
+      }
+      case "POST anchor/audit": {
+        const body = await json(req);
+        const uid = BigInt(uidText(body.uid));
+        if (body.kind !== "pic" && body.kind !== "video")
+          throw new HttpError(400, 'kind is "pic" or "video"');
+        const audit = body.audit ?? 1;
+        if (audit !== 0 && audit !== 1 && audit !== -1) throw new HttpError(400, "audit is 0, 1 or -1");
+        const memo = typeof body.rebutMemo === "string" ? body.rebutMemo.slice(0, 200) : "";
+        sendJson(res, 200, { reviewed: reviewAudit(store, uid, body.kind, audit, memo) });
+        return true;
+      }
+      case "GET anchor/audit": {
+        const uid = BigInt(uidText(url.searchParams.get("uid")));
+        const row = (grp: string) => {
+          const info = BIZ.anchorAudit.first(store, { owner: uid, grp })?.info;
+          return info
+            ? { id: info.id.toString(), url: info.url, audit: info.audit, rebutMemo: info.rebutMemo }
+            : null;
+        };
+        sendJson(res, 200, { pic: row("pic"), video: row("video") });
         return true;
       }
       default:

@@ -98,6 +98,38 @@ describe("the upload endpoint", () => {
     expect(await rawRequest(port, { path: "/objstore/%E0%A4%A" })).toMatchObject({ status: 400 });
   });
 
+  it("answers the poster of an uploaded video with its still picture, and the video itself without the query", async () => {
+    const form = new FormData();
+    form.append("token", await createUploadToken(keys, Date.now()));
+    form.append("key", "clip.webm");
+    form.append(
+      "file",
+      new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: "video/webm" }),
+      "clip.webm",
+    );
+    expect(
+      (await fetch(new URL("/objstore/upload", server.url), { method: "POST", body: form })).status,
+    ).toBe(200);
+    const poster = await fetch(new URL("/objstore/clip.webm?vframe/jpg/offset/1/w/300", server.url));
+    expect(poster.headers.get("content-type")).toBe("image/png");
+    expect([...new Uint8Array(await poster.arrayBuffer()).subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    const video = await fetch(new URL("/objstore/clip.webm", server.url));
+    expect([video.headers.get("content-type"), (await video.arrayBuffer()).byteLength]).toEqual([
+      "video/webm",
+      4,
+    ]);
+    // A file sent without its type is told a video by its key.
+    const bare = new FormData();
+    bare.append("token", await createUploadToken(keys, Date.now()));
+    bare.append("key", "bare.webm");
+    bare.append("file", new Blob([new Uint8Array([0x1a, 0x45])]), "bare.webm");
+    expect(
+      (await fetch(new URL("/objstore/upload", server.url), { method: "POST", body: bare })).status,
+    ).toBe(200);
+    const barePoster = await fetch(new URL("/objstore/bare.webm?vframe/jpg/offset/1/w/300", server.url));
+    expect(barePoster.headers.get("content-type")).toBe("image/png");
+  });
+
   it("refuses a bad token as soon as the file part begins, without waiting for the file", async () => {
     const boundary = "devhostboundary";
     const head = (token: string) =>

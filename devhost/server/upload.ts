@@ -1,7 +1,13 @@
 import { createHash, createHmac, timingSafeEqual } from "node:crypto";
+import { readFileSync } from "node:fs";
 import type http from "node:http";
+import path from "node:path";
 import type { Route } from "./http_util";
 import { consumeBody, decodePath, HttpError, testApiOff } from "./http_util";
+import { MEDIA_DIR } from "./media";
+
+/** The picture the storage answers for the poster of an uploaded video. */
+export const VIDEO_STILL = "video_still.png";
 
 /** The object-storage keys of the dev host; the system configuration it hands out carries the same. */
 export interface ObjectStorageSettings {
@@ -290,8 +296,8 @@ async function readUpload(
 /**
  * The object storage stand-in: POST "/objstore/upload" takes a form (token, key, file) as the
  * storage's form upload does, checks the token and stores the file in memory, answering {key, hash}; GET "/objstore/<key>" serves it back, ignoring any query (the
- * image-size suffixes). GET "/__devhost/uploads" (test API) lists the stored keys. The files live in
- * `files`.
+ * image-size suffixes) but a video's poster ("vframe"), which is a fixed still. GET
+ * "/__devhost/uploads" (test API) lists the stored keys. The files live in `files`.
  */
 export function uploadRoute(
   settings: ObjectStorageSettings = DEV_OBJECT_STORAGE,
@@ -312,8 +318,18 @@ export function uploadRoute(
       return json(res, 200, { keys: files.keys() });
     }
     if ((req.method === "GET" || req.method === "HEAD") && url.pathname.startsWith(FILE_PREFIX)) {
-      const file = files.get(decodePath(url.pathname.slice(FILE_PREFIX.length)));
+      const key = decodePath(url.pathname.slice(FILE_PREFIX.length));
+      const file = files.get(key);
       if (!file) return json(res, 404, { error: "no such file" });
+      // The uploader may send a file without its type: the key's extension tells a video too.
+      const video = file.type.startsWith("video/") || /\.(webm|mp4|mov)$/i.test(key);
+      if (video && url.search.includes("vframe")) {
+        // The storage's poster of a video: this stand-in cannot take a frame, it answers a still.
+        const still = readFileSync(path.join(MEDIA_DIR, VIDEO_STILL));
+        res.writeHead(200, { "content-type": "image/png", "content-length": still.length });
+        res.end(req.method === "HEAD" ? undefined : still);
+        return true;
+      }
       res.writeHead(200, { "content-type": file.type, "content-length": file.bytes.length });
       res.end(req.method === "HEAD" ? undefined : file.bytes);
       return true;

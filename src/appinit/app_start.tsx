@@ -9,6 +9,7 @@ import { dailyDialogs } from "#/common/star_list/dialogs/daily_dialogs";
 import { setStartDialogs } from "#/common/star_list/start_dialogs";
 import { type DeferredCapture, type ErrorHandler, stackOf } from "#/framework/error_handler";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
+import { installCameraCapture } from "#/platform/camera/camera_capture";
 import { installClipboard } from "#/platform/clipboard/clipboard";
 import { installPlatform } from "#/platform/install";
 import { installProcessExit } from "#/platform/process_exit/process_exit";
@@ -105,6 +106,7 @@ export async function startApp(handles: StartHandles): Promise<void> {
     installProcessExit(dev.installDevProcessExit());
     installUpdateDownload(dev.installDevUpdateDownload());
     installUrlLauncher(dev.installDevUrlLauncher());
+    installCameraCapture(dev.installDevCamera());
   }
   installDeviceServices(dev ? dev.installDevNotifications() : undefined);
   setStartDialogs(dailyDialogs);

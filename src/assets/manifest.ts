@@ -263,6 +263,21 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/mine/icon_wc_tip.png",
     "lib/assets/user_info/icon_red_bag.png",
   ]),
+  // The anchor tools: prices, WeChat, certification steps, the customer-service QR card and its help.
+  ...handDrawn([
+    "lib/assets/call/icon_video.png",
+    "lib/assets/call/icon_voice.png",
+    "lib/assets/mine/icon_mine_wechat.png",
+    "lib/assets/mine/icon_pass.png",
+    "lib/assets/mine/icon_certify_auth.png",
+    "lib/assets/mine/icon_certify_photo.png",
+    "lib/assets/mine/icon_certify_video.png",
+    "lib/assets/mine/bg_service_qr_code.png",
+    "lib/assets/mine/icon_qr_code_header.png",
+    "lib/assets/mine/icon_we_chat_add.png",
+    "lib/assets/mine/icon_we_chat_scan.png",
+    "lib/assets/mine/icon_we_chat_img.png",
+  ]),
   "lib/assets/quick_match/ani_heart.svga": {
     file: "lib/assets/quick_match/ani_heart.svga",
     source: "own (scripts/gen-svga.ts)",

@@ -220,9 +220,27 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   route("/auth/user/contacts", "ContactsPage"),
   route("/auth/user/tracks", "TracksPage"),
-  route("/auth/user/anchor_certify", "AnchorCertifyPage"),
-  route("/auth/user/anchor_certify_edit", "EditCertifyPage"),
-  route("/auth/user/we_chat_setting", "WeChatSettingPage"),
+  {
+    path: "/auth/user/anchor_certify",
+    page: lazyPage(
+      "AnchorCertifyPage",
+      async () => (await import("#/biz/main/page/me/anchor_certify/anchor_certify_page")).AnchorCertifyPage,
+    ),
+  },
+  {
+    path: "/auth/user/anchor_certify_edit",
+    page: lazyPage(
+      "EditCertifyPage",
+      async () => (await import("#/biz/main/page/me/anchor_certify_edit/edit_certify_page")).EditCertifyPage,
+    ),
+  },
+  {
+    path: "/auth/user/we_chat_setting",
+    page: lazyPage(
+      "WeChatSettingPage",
+      async () => (await import("#/biz/main/page/me/wechat_setting/wechat_setting_page")).WeChatSettingPage,
+    ),
+  },
   {
     path: "/auth/user/wallet",
     page: lazyPage(
@@ -245,7 +263,13 @@ export const ROUTES: readonly RouteEntry[] = [
     ),
   },
   route("/auth/user/call_records", "CallRecordsPage"),
-  route("/auth/user/price_setting", "PriceSettingPage"),
+  {
+    path: "/auth/user/price_setting",
+    page: lazyPage(
+      "PriceSettingPage",
+      async () => (await import("#/biz/main/page/me/price_setting/price_setting_page")).PriceSettingPage,
+    ),
+  },
   {
     path: "/auth/user/improve_info",
     page: lazyPage(

@@ -35,6 +35,8 @@ import { contractHttp } from "./contract_http";
 const ME = 100001n;
 const ANCHOR = 200001n;
 const OTHER_ANCHOR = 200002n;
+/** A host still in certification (photo under review, video refused): both items can be handed in. */
+const CERTIFYING = 200201n;
 const NO_PHOTOS_USER = 100010n;
 /** A uid above 2^53: it must travel as a 64-bit integer all the way. */
 const BIG_USER = 9007199254740993n;
@@ -610,7 +612,7 @@ const rows: Row[] = [
   // ---- anchor
   {
     name: "photoCertify",
-    as: ANCHOR,
+    as: CERTIFYING,
     call: (c) => c.s.anchor.photoCertify(`${MEDIA}scenery_3.png`),
     path: `${PC}/anchoraudit/protocolbuf/auth/anchorAuditSavePic`,
     sends: [Req.PbAnchorAuditSavePicReqSchema, { url: `${MEDIA}scenery_3.png` }],
@@ -619,7 +621,7 @@ const rows: Row[] = [
   },
   {
     name: "videoCertify",
-    as: ANCHOR,
+    as: CERTIFYING,
     call: (c) => c.s.anchor.videoCertify(`${MEDIA}clip_3.webm`),
     path: `${PC}/anchoraudit/protocolbuf/auth/anchorAuditSaveVideo`,
     sends: [Req.PbAnchorAuditSaveVideoReqSchema, { url: `${MEDIA}clip_3.webm` }],

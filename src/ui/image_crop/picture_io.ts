@@ -1,3 +1,4 @@
+import { cameraCapture } from "#/platform/camera/camera_capture";
 import type { FileStore } from "#/platform/files/file_store";
 import { type Box, decodeSize, type Size, visiblePart } from "./crop_math";
 
@@ -85,16 +86,12 @@ async function withQuality(file: Blob, imageQuality: number): Promise<Blob> {
   }
 }
 
-/**
- * The web image picker: a file input for pictures; the camera choice asks for the camera
- * (`capture`). Resolves with null when the chooser is cancelled.
- */
-export const webImagePicker: ImagePicker = ({ source, imageQuality }) =>
+/** A picture chosen with a file input; null when the chooser is cancelled. */
+const albumPicture = (imageQuality: number) =>
   new Promise<PickedImage | null>((resolve, reject) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    if (source === "camera") input.setAttribute("capture", "environment");
     input.style.display = "none";
     const done = () => input.remove();
     input.addEventListener("change", () => {
@@ -116,6 +113,17 @@ export const webImagePicker: ImagePicker = ({ source, imageQuality }) =>
     document.body.appendChild(input);
     input.click();
   });
+
+/**
+ * The web image picker: the camera port for a photo from the camera (`cameraCapture`), a file input
+ * for the album. Resolves with null when the user backs out.
+ */
+export const webImagePicker: ImagePicker = async ({ source, imageQuality }) => {
+  if (source !== "camera") return albumPicture(imageQuality);
+  const shot = await cameraCapture().takePhoto({});
+  if (!shot) return null;
+  return { path: shot.name, blob: await withQuality(shot.blob, imageQuality) };
+};
 
 /** A cut picture: PNG bytes and the pixel size. */
 export interface CutPicture {

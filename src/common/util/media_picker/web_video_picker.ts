@@ -1,17 +1,21 @@
+import { cameraCapture } from "#/platform/camera/camera_capture";
 import type { ImageSource } from "#/ui/image_crop/picture_io";
 
 /**
- * The web's video picker: a file input for videos; the camera choice asks for the rear camera
- * (`capture`). Resolves with the chosen file, or null when the chooser is cancelled. A browser cannot
- * cap a recording's length, so `maxSeconds` is only a wish here (the host's picker honours it).
+ * The web's video picker: the camera port records one from the camera (the recording stops at
+ * `maxSeconds`), a file input picks one from the album. Resolves with the file, or null when the user
+ * backs out.
  */
-export function webVideoPicker(source: ImageSource, maxSeconds: number): Promise<File | null> {
+export async function webVideoPicker(source: ImageSource, maxSeconds: number): Promise<File | null> {
+  if (source === "camera") {
+    const clip = await cameraCapture().recordVideo({ maxSeconds, facing: "rear" });
+    if (!clip) return null;
+    return clip.blob instanceof File ? clip.blob : new File([clip.blob], clip.name, { type: clip.blob.type });
+  }
   return new Promise<File | null>((resolve) => {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = "video/*";
-    input.dataset.maxDuration = String(maxSeconds);
-    if (source === "camera") input.setAttribute("capture", "environment");
     input.style.display = "none";
     const done = (file: File | null) => {
       input.remove();
