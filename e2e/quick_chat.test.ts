@@ -135,8 +135,14 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   await anchor.getByTestId("record-button").click();
   await expect.poll(async () => (await toasts(anchor)).at(-1)).toBe("录制时间不能少于1秒哦！");
   expect(await status()).toBe("正在录制，点击停止录制");
-  await anchor.clock.runFor(2_000);
-  await expect.poll(elapsed).toBe("00:02");
+  // The count starts once the recorder has started, which may come after the tap's answer: the clock
+  // moves in small steps until the count shows 2 s (between 2.0 and 2.1 s of recording).
+  await expect
+    .poll(async () => {
+      await anchor.clock.runFor(100);
+      return elapsed();
+    })
+    .toBe("00:02");
   await shot(anchor, "quick_chat_recording");
   await anchor.clock.runFor(3_000);
   await expect.poll(elapsed).toBe("00:05");
