@@ -1,0 +1,138 @@
+import { type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { pt, sp } from "#/base/util/resolution_utils";
+import { ShownScope } from "#/framework/keep_alive";
+import type { ViewService } from "#/framework/page";
+import {
+  APP_TAB_LABEL_COLOR,
+  APP_TAB_UNSELECTED_LABEL_COLOR,
+  PlainTextTab,
+  StyledTabIndicator,
+  TabBar,
+  type TabController,
+  ZERO_INSETS,
+} from "#/ui/tab_bar";
+import type { UserInfoState } from "../state";
+import { BAR_HEIGHT } from "./app_bar";
+import { visibleItems } from "./media_rules";
+
+// A host profile's three tabs: the bar that stays pinned under the app bar, and the pages that stay
+// mounted once shown (hidden while another tab is selected), so that switching keeps their state.
+
+/** The tab pages in order: posts, photos, videos. */
+export const HOST_TAB_SLOTS = ["myDynamic", "photos", "videos"] as const;
+
+const INDICATOR = new StyledTabIndicator({ fillColor: null, width: 13 });
+
+/** The labels: "动态", "相册(n)" and "视频(n)", the counts of what the viewer sees (0 for no list). */
+export function hostTabLabels(state: UserInfoState): string[] {
+  const own = state.uid !== 0n && state.uid === state.loginUid;
+  const photos = visibleItems(state.pictureWall, own).length;
+  const videos = visibleItems(state.videosState?.videos ?? [], own).length;
+  return ["动态", `相册(${photos})`, `视频(${videos})`];
+}
+
+/** The selected tab of a controller (0 without one); the caller is drawn again when it changes. */
+export function useTabIndex(controller: TabController | undefined): number {
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (!controller) return () => {};
+      controller.addListener(listener);
+      return () => controller.removeListener(listener);
+    },
+    [controller],
+  );
+  const read = () => controller?.index ?? 0;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * The pinned tab bar. A tap on another tab while the bar is pinned brings the new page's top under
+ * it (the header stays collapsed).
+ */
+export function HostTabBar({
+  state,
+  scroller,
+}: {
+  state: UserInfoState;
+  scroller: RefObject<HTMLElement | null>;
+}) {
+  const controller = state.tabController;
+  const bar = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!controller) return;
+    const onChange = () => {
+      const el = scroller.current;
+      const strip = bar.current;
+      if (!el || !strip) return;
+      const pinned = strip.offsetTop - BAR_HEIGHT;
+      if (el.scrollTop > pinned) el.scrollTop = pinned;
+    };
+    controller.addListener(onChange);
+    return () => controller.removeListener(onChange);
+  }, [controller, scroller]);
+  const labels = hostTabLabels(state);
+  return (
+    <div
+      ref={bar}
+      data-testid="user-info-tab-bar"
+      style={{
+        position: "sticky",
+        top: `calc(${BAR_HEIGHT}px + env(safe-area-inset-top))`,
+        zIndex: 2,
+        background: "#fff",
+        padding: `0 ${pt(5)}px`,
+        height: 46,
+      }}
+    >
+      {controller && (
+        <TabBar
+          tabs={labels.map((text) => <PlainTextTab key={text.slice(0, 2)} text={text} />)}
+          controller={controller}
+          isScrollable
+          indicator={INDICATOR}
+          indicatorSize="label"
+          indicatorPadding={ZERO_INSETS}
+          labelColor={APP_TAB_LABEL_COLOR}
+          unselectedLabelColor={APP_TAB_UNSELECTED_LABEL_COLOR}
+          labelStyle={{ fontSize: sp(19), fontWeight: 600 }}
+          unselectedLabelStyle={{ fontSize: sp(14), fontWeight: 400 }}
+          testId="user-info-tabs"
+        />
+      )}
+    </div>
+  );
+}
+
+/** The three tab pages; a page is made the first time it is selected and kept from then on. */
+export function HostTabPages({
+  controller,
+  viewService,
+}: {
+  controller: TabController | undefined;
+  viewService: ViewService;
+}) {
+  const index = useTabIndex(controller);
+  const made = useRef(new Set<number>());
+  made.current.add(index);
+  return (
+    <div
+      data-testid="user-info-tab-pages"
+      data-index={index}
+      style={{ minHeight: "60vh", background: "#fff" }}
+    >
+      {HOST_TAB_SLOTS.map((slotName, i) =>
+        made.current.has(i) ? (
+          <div
+            key={slotName}
+            data-tab={slotName}
+            aria-hidden={i !== index}
+            inert={i !== index}
+            style={{ display: i === index ? "block" : "none" }}
+          >
+            <ShownScope shown={i === index}>{viewService.buildComponent(slotName)}</ShownScope>
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}
