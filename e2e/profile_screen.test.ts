@@ -182,7 +182,9 @@ describe("scrolling, tabs and the cover video", () => {
     await expect.poll(async () => Math.round((await bar.boundingBox())?.y ?? -1)).toBe(56);
     await shot(page, "profile_other_host_pinned");
 
-    const before = await page.locator("[data-testid=header-video] video").evaluate((v) => v.currentTime);
+    const before = await page
+      .locator("[data-testid=header-video] video")
+      .evaluate((v) => (v as HTMLVideoElement).currentTime);
     for (const [label, shotName] of [
       ["相册", "profile_tab_photos"],
       ["视频", "profile_tab_videos"],
@@ -194,8 +196,8 @@ describe("scrolling, tabs and the cover video", () => {
     }
     const after = await page.locator("[data-testid=header-video] video").evaluate((v) => ({
       mark: (v as HTMLVideoElement & { __mark?: number }).__mark,
-      paused: v.paused,
-      time: v.currentTime,
+      paused: (v as HTMLVideoElement).paused,
+      time: (v as HTMLVideoElement).currentTime,
     }));
     // The same player, still playing: never made again, never restarted.
     expect(after.mark).toBe(7);
@@ -336,10 +338,9 @@ describe("posts and the black list", () => {
       const load = new Function("p", "return import(p)") as (p: string) => Promise<Record<string, never>>;
       const { imService } = await load("/src/service_center/accessors.ts");
       const { mGlobal } = await load("/src/base/util/global.ts");
-      await (imService as () => { openChatPage(uid: bigint, c: unknown): Promise<void> })().openChatPage(
-        100001n,
-        (mGlobal as { context: unknown }).context,
-      );
+      await (
+        imService as unknown as () => { openChatPage(uid: bigint, c: unknown): Promise<void> }
+      )().openChatPage(100001n, (mGlobal as unknown as { context: unknown }).context);
     });
     expect(await routes(b.page)).toEqual(["/home"]);
 

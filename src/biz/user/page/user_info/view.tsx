@@ -108,7 +108,7 @@ export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInf
             <>
               {userInfoHost(state, dispatch)}
               <HostTabBar state={state} scroller={scroller} />
-              <HostTabPages controller={state.tabController} viewService={viewService} />
+              <HostTabPages controller={state.tabController} viewService={viewService} scroller={scroller} />
             </>
           ) : (
             userInfoAverage(state, dispatch, viewService)

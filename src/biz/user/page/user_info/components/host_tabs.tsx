@@ -1,4 +1,12 @@
-import { type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { ShownScope } from "#/framework/keep_alive";
 import type { ViewService } from "#/framework/page";
@@ -81,7 +89,7 @@ export function HostTabBar({
         zIndex: 2,
         background: "#fff",
         padding: `0 ${pt(5)}px`,
-        height: 46,
+        height: TAB_BAR_HEIGHT,
       }}
     >
       {controller && (
@@ -103,23 +111,48 @@ export function HostTabBar({
   );
 }
 
+/** The tab bar's height in pixels. */
+export const TAB_BAR_HEIGHT = 46;
+
+/**
+ * The least height of the tab pages: what the page shows under the pinned bars, so that the header
+ * collapses fully whatever the selected tab holds.
+ */
+function useBodyMinHeight(scroller: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const measure = () => {
+      // The app bar's height with the status bar above it.
+      const bar = el.parentElement?.querySelector<HTMLElement>("[data-testid=user-info-app-bar]");
+      setHeight(Math.max(0, el.clientHeight - (bar?.offsetHeight ?? BAR_HEIGHT) - TAB_BAR_HEIGHT));
+    };
+    measure();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
+  return height;
+}
+
 /** The three tab pages; a page is made the first time it is selected and kept from then on. */
 export function HostTabPages({
   controller,
   viewService,
+  scroller,
 }: {
   controller: TabController | undefined;
   viewService: ViewService;
+  scroller: RefObject<HTMLElement | null>;
 }) {
   const index = useTabIndex(controller);
   const made = useRef(new Set<number>());
   made.current.add(index);
+  const minHeight = useBodyMinHeight(scroller);
   return (
-    <div
-      data-testid="user-info-tab-pages"
-      data-index={index}
-      style={{ minHeight: "60vh", background: "#fff" }}
-    >
+    <div data-testid="user-info-tab-pages" data-index={index} style={{ minHeight, background: "#fff" }}>
       {HOST_TAB_SLOTS.map((slotName, i) =>
         made.current.has(i) ? (
           <div
