@@ -57,8 +57,13 @@ const count = (page: Page, testId: string) => profile(page).getByTestId(testId).
 const chipLabels = (page: Page) =>
   page.getByTestId("detail-chip").evaluateAll((els) => els.map((e) => (e.textContent ?? "").split(":")[0]));
 
+/** Taps a tab in the bar that shows: the pinned one once the page scrolled past it. */
 async function tab(page: Page, label: string): Promise<void> {
-  await page.getByTestId("user-info-tabs").getByText(label, { exact: false }).click();
+  const pinned = (await page.getByTestId("user-info-tab-bar-pinned").getAttribute("data-pinned")) === "true";
+  await page
+    .getByTestId(pinned ? "user-info-tabs-pinned" : "user-info-tabs")
+    .getByText(label, { exact: false })
+    .click();
 }
 
 describe("the four kinds of profile", () => {
@@ -178,8 +183,14 @@ describe("scrolling, tabs and the cover video", () => {
     expect(await page.getByTestId("user-info-back").getAttribute("data-opaque")).toBe("true");
     expect(await count(page, "header-we-chat")).toBe(0);
     await scroll(page, 2000);
-    const bar = page.getByTestId("user-info-tab-bar");
-    await expect.poll(async () => Math.round((await bar.boundingBox())?.y ?? -1)).toBe(56);
+    const bar = page.getByTestId("user-info-tab-bar-pinned");
+    await expect.poll(() => bar.getAttribute("data-pinned")).toBe("true");
+    expect(Math.round((await bar.boundingBox())?.y ?? -1)).toBe(56);
+    // Back above the pin point the bar goes with the page again.
+    await scroll(page, 0);
+    await expect.poll(() => bar.getAttribute("data-pinned")).toBe("false");
+    await scroll(page, 2000);
+    await expect.poll(() => bar.getAttribute("data-pinned")).toBe("true");
     await shot(page, "profile_other_host_pinned");
 
     const before = await page

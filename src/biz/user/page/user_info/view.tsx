@@ -9,12 +9,12 @@ import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
 import { logE } from "#/util/log";
 import { type UserInfoActions, UserInfoCreator } from "./action";
 import { UserInfoAppBar } from "./components/app_bar";
-import { AlphaStore, useScrollAlpha } from "./components/app_bar_alpha";
+import { AlphaStore, useScrollAlpha, useScrollWatch } from "./components/app_bar_alpha";
 import { userHostBottomBar, userHostFloatWidget, userInfoAverage, userInfoHost } from "./components/blocks";
 import { getMineHomeDynamicTip } from "./components/detail_blocks";
 import { FloatingElement } from "./components/floating_element";
 import { HEADER_HEIGHT, UserInfoHeader } from "./components/header";
-import { HostTabBar, HostTabPages } from "./components/host_tabs";
+import { HostTabBar, HostTabPages, PinnedHostTabBar } from "./components/host_tabs";
 import { BRAND_FROM, BRAND_TO, STRIP_GREY } from "./components/profile_ui";
 import type { UserInfoState } from "./state";
 
@@ -39,13 +39,15 @@ export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInf
   // The opacity lives beside the page state: the page's reducer does not run for it.
   const alpha = useMemo(() => new AlphaStore(store.getState().alphaAppBar), [store]);
   const scroller = useRef<HTMLDivElement>(null);
+  const tabBar = useRef<HTMLDivElement>(null);
   const written = useCallback(
     (a: number) => {
       store.getState().alphaAppBar = a;
     },
     [store],
   );
-  useScrollAlpha(scroller, alpha, written);
+  const watch = useScrollWatch(scroller);
+  useScrollAlpha(watch, alpha, written);
 
   // A visitor's video tip comes after 5 s.
   useEffect(() => {
@@ -107,13 +109,14 @@ export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInf
           {host ? (
             <>
               {userInfoHost(state, dispatch)}
-              <HostTabBar state={state} scroller={scroller} />
+              <HostTabBar state={state} scroller={scroller} bar={tabBar} />
               <HostTabPages controller={state.tabController} viewService={viewService} scroller={scroller} />
             </>
           ) : (
             userInfoAverage(state, dispatch, viewService)
           )}
         </div>
+        {host && <PinnedHostTabBar state={state} scroller={scroller} bar={tabBar} watch={watch} />}
         <UserInfoAppBar
           alpha={alpha}
           title={state.userInfo?.nick ?? ""}

@@ -79,9 +79,19 @@ export function UserInfoAppBar({
         boxSizing: "border-box",
         height: BAR_HEIGHT_CSS,
         paddingTop: "env(safe-area-inset-top)",
-        background: `rgba(255, 255, 255, ${a / 255})`,
       }}
     >
+      {/* The bar's white fades in by opacity (the compositor's), so the bar is not painted again. */}
+      <div
+        aria-hidden
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: "#fff",
+          opacity: a / 255,
+          willChange: "opacity",
+        }}
+      />
       <div
         style={{
           position: "relative",
@@ -101,7 +111,8 @@ export function UserInfoAppBar({
             textAlign: "center",
             fontSize: sp(18),
             fontWeight: 500,
-            color: `rgba(0, 0, 0, ${a / 255})`,
+            color: "#000",
+            opacity: a / 255,
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",

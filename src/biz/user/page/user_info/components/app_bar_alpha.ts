@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useSyncExternalStore } from "react";
+import { type RefObject, useEffect, useMemo, useSyncExternalStore } from "react";
 
 // The app bar's fading: the scroll offset drives an opacity of 0 to 255 in steps of at least 10
 // pixels, kept beside the page state (not through its reducer) so that only the parts that fade are
@@ -45,32 +45,59 @@ export function useAppBarAlpha(store: AlphaStore): number {
 }
 
 /**
- * Follows the scroll position of `scroller` (once per frame at most) and moves the opacity by the
- * fading rule; `written` gets every new value (the page state keeps it).
+ * The scroll offset of the profile's scroller, read once per scroll event (the browser sends at most
+ * one per frame) and handed to every listener: the fading bar and the pinned tab bar share it, and
+ * nothing reads the layout again for it.
  */
+export class ScrollWatch {
+  private readonly listeners = new Set<(top: number) => void>();
+  private last = 0;
+
+  /** The offset of the last scroll event (0 before the first). */
+  get top(): number {
+    return this.last;
+  }
+
+  /** Follows `el` until the returned function is called. */
+  attach(el: HTMLElement): () => void {
+    const onScroll = () => {
+      this.last = el.scrollTop;
+      for (const listener of [...this.listeners]) listener(this.last);
+    };
+    el.addEventListener("scroll", onScroll, { passive: true });
+    return () => el.removeEventListener("scroll", onScroll);
+  }
+
+  listen(listener: (top: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+/** A scroll watch of the scroller, attached while the view lives. */
+export function useScrollWatch(scroller: RefObject<HTMLElement | null>): ScrollWatch {
+  const watch = useMemo(() => new ScrollWatch(), []);
+  useEffect(() => {
+    const el = scroller.current;
+    return el ? watch.attach(el) : undefined;
+  }, [scroller, watch]);
+  return watch;
+}
+
+/** Moves the opacity by the fading rule as the page scrolls; `written` gets every new value. */
 export function useScrollAlpha(
-  scroller: RefObject<HTMLElement | null>,
+  watch: ScrollWatch,
   store: AlphaStore,
   written: (alpha: number) => void,
 ): void {
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    let frame = 0;
-    const apply = () => {
-      frame = 0;
-      const next = nextAppBarAlpha(el.scrollTop, store.get());
-      if (next === null) return;
-      store.set(next);
-      written(next);
-    };
-    const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(apply);
-    };
-    el.addEventListener("scroll", onScroll, { passive: true });
-    return () => {
-      el.removeEventListener("scroll", onScroll);
-      if (frame !== 0) cancelAnimationFrame(frame);
-    };
-  }, [scroller, store, written]);
+  useEffect(
+    () =>
+      watch.listen((top) => {
+        const next = nextAppBarAlpha(top, store.get());
+        if (next === null) return;
+        store.set(next);
+        written(next);
+      }),
+    [watch, store, written],
+  );
 }

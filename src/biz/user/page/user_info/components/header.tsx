@@ -74,7 +74,10 @@ function WhiteLayer({ alpha }: { alpha: AlphaStore }) {
       style={{
         position: "absolute",
         inset: 0,
-        background: `rgba(255, 255, 255, ${a / 255})`,
+        background: "#fff",
+        // An opacity change is the compositor's: the header is not painted again as the page scrolls.
+        opacity: a / 255,
+        willChange: "opacity",
         pointerEvents: "none",
       }}
     />

@@ -21,6 +21,7 @@ import {
 } from "#/ui/tab_bar";
 import type { UserInfoState } from "../state";
 import { BAR_HEIGHT } from "./app_bar";
+import type { ScrollWatch } from "./app_bar_alpha";
 import { visibleItems } from "./media_rules";
 
 // A host profile's three tabs: the bar that stays pinned under the app bar, and the pages that stay
@@ -30,6 +31,8 @@ import { visibleItems } from "./media_rules";
 export const HOST_TAB_SLOTS = ["myDynamic", "photos", "videos"] as const;
 
 const INDICATOR = new StyledTabIndicator({ fillColor: null, width: 13 });
+/** The tab bar's height in pixels. */
+export const TAB_BAR_HEIGHT = 46;
 
 /** The labels: "动态", "相册(n)" and "视频(n)", the counts of what the viewer sees (0 for no list). */
 export function hostTabLabels(state: UserInfoState): string[] {
@@ -53,66 +56,137 @@ export function useTabIndex(controller: TabController | undefined): number {
   return useSyncExternalStore(subscribe, read, read);
 }
 
+/** The app bar's height over the scroller (with the status bar above it). */
+function appBarHeight(scroller: HTMLElement): number {
+  const bar = scroller.parentElement?.querySelector<HTMLElement>("[data-testid=user-info-app-bar]");
+  return bar?.offsetHeight ?? BAR_HEIGHT;
+}
+
+/** The scroll offset from which the tab bar stands pinned under the app bar. */
+function pinOffset(scroller: HTMLElement, bar: HTMLElement): number {
+  return bar.offsetTop - appBarHeight(scroller);
+}
+
+/** The strip of the three tabs on white. */
+function TabStrip({ state, testId }: { state: UserInfoState; testId: string }) {
+  const controller = state.tabController;
+  const labels = hostTabLabels(state);
+  return controller ? (
+    <TabBar
+      tabs={labels.map((text) => <PlainTextTab key={text.slice(0, 2)} text={text} />)}
+      controller={controller}
+      isScrollable
+      indicator={INDICATOR}
+      indicatorSize="label"
+      indicatorPadding={ZERO_INSETS}
+      labelColor={APP_TAB_LABEL_COLOR}
+      unselectedLabelColor={APP_TAB_UNSELECTED_LABEL_COLOR}
+      labelStyle={{ fontSize: sp(19), fontWeight: 600 }}
+      unselectedLabelStyle={{ fontSize: sp(14), fontWeight: 400 }}
+      testId={testId}
+    />
+  ) : null;
+}
+
+const STRIP = {
+  background: "#fff",
+  padding: `0 ${pt(5)}px`,
+  height: TAB_BAR_HEIGHT,
+  boxSizing: "border-box" as const,
+};
+
 /**
- * The pinned tab bar. A tap on another tab while the bar is pinned brings the new page's top under
- * it (the header stays collapsed).
+ * The tab bar in the page's flow, under the host block. A tap on another tab while the bar is pinned
+ * brings the new page's top under it (the header stays collapsed).
  */
 export function HostTabBar({
   state,
   scroller,
+  bar,
 }: {
   state: UserInfoState;
   scroller: RefObject<HTMLElement | null>;
+  bar: RefObject<HTMLDivElement | null>;
 }) {
   const controller = state.tabController;
-  const bar = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!controller) return;
     const onChange = () => {
       const el = scroller.current;
       const strip = bar.current;
       if (!el || !strip) return;
-      const pinned = strip.offsetTop - BAR_HEIGHT;
+      const pinned = pinOffset(el, strip);
       if (el.scrollTop > pinned) el.scrollTop = pinned;
     };
     controller.addListener(onChange);
     return () => controller.removeListener(onChange);
-  }, [controller, scroller]);
-  const labels = hostTabLabels(state);
+  }, [controller, scroller, bar]);
   return (
-    <div
-      ref={bar}
-      data-testid="user-info-tab-bar"
-      style={{
-        position: "sticky",
-        top: `calc(${BAR_HEIGHT}px + env(safe-area-inset-top))`,
-        zIndex: 2,
-        background: "#fff",
-        padding: `0 ${pt(5)}px`,
-        height: TAB_BAR_HEIGHT,
-      }}
-    >
-      {controller && (
-        <TabBar
-          tabs={labels.map((text) => <PlainTextTab key={text.slice(0, 2)} text={text} />)}
-          controller={controller}
-          isScrollable
-          indicator={INDICATOR}
-          indicatorSize="label"
-          indicatorPadding={ZERO_INSETS}
-          labelColor={APP_TAB_LABEL_COLOR}
-          unselectedLabelColor={APP_TAB_UNSELECTED_LABEL_COLOR}
-          labelStyle={{ fontSize: sp(19), fontWeight: 600 }}
-          unselectedLabelStyle={{ fontSize: sp(14), fontWeight: 400 }}
-          testId="user-info-tabs"
-        />
-      )}
+    <div ref={bar} data-testid="user-info-tab-bar" style={STRIP}>
+      <TabStrip state={state} testId="user-info-tabs" />
     </div>
   );
 }
 
-/** The tab bar's height in pixels. */
-export const TAB_BAR_HEIGHT = 46;
+/**
+ * The copy of the tab bar that stands pinned under the app bar once the bar in the flow reaches it
+ * (shown and hidden as the scroll crosses that point: no sticky layer to place on every frame).
+ */
+export function PinnedHostTabBar({
+  state,
+  scroller,
+  bar,
+  watch,
+}: {
+  state: UserInfoState;
+  scroller: RefObject<HTMLElement | null>;
+  bar: RefObject<HTMLDivElement | null>;
+  watch: ScrollWatch;
+}) {
+  const [pinned, setPinned] = useState(false);
+  // The pin point is measured when what lies above the bar changes size, not as the page scrolls.
+  const pinAt = useRef(Number.POSITIVE_INFINITY);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const strip = bar.current;
+    if (!el || !strip) return;
+    const measure = () => {
+      pinAt.current = pinOffset(el, strip);
+      setPinned(watch.top >= pinAt.current - 0.5);
+    };
+    measure();
+    const stop = watch.listen((top) => setPinned(top >= pinAt.current - 0.5));
+    if (typeof ResizeObserver !== "function") return stop;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    for (let above = strip.previousElementSibling; above; above = above.previousElementSibling) {
+      observer.observe(above);
+    }
+    return () => {
+      stop();
+      observer.disconnect();
+    };
+  }, [scroller, bar, watch]);
+  return (
+    <div
+      data-testid="user-info-tab-bar-pinned"
+      data-pinned={pinned}
+      aria-hidden={!pinned}
+      inert={!pinned}
+      style={{
+        ...STRIP,
+        position: "absolute",
+        top: `calc(${BAR_HEIGHT}px + env(safe-area-inset-top))`,
+        left: 0,
+        right: 0,
+        zIndex: 2,
+        visibility: pinned ? "visible" : "hidden",
+      }}
+    >
+      <TabStrip state={state} testId="user-info-tabs-pinned" />
+    </div>
+  );
+}
 
 /**
  * The least height of the tab pages: what the page shows under the pinned bars, so that the header
@@ -124,9 +198,7 @@ function useBodyMinHeight(scroller: RefObject<HTMLElement | null>): number {
     const el = scroller.current;
     if (!el) return;
     const measure = () => {
-      // The app bar's height with the status bar above it.
-      const bar = el.parentElement?.querySelector<HTMLElement>("[data-testid=user-info-app-bar]");
-      setHeight(Math.max(0, el.clientHeight - (bar?.offsetHeight ?? BAR_HEIGHT) - TAB_BAR_HEIGHT));
+      setHeight(Math.max(0, el.clientHeight - appBarHeight(el) - TAB_BAR_HEIGHT));
     };
     measure();
     if (typeof ResizeObserver !== "function") return;
