@@ -222,7 +222,8 @@ export type Req<S extends DescMessage> = MessageShape<S>;
 
 const SERVED = /^\/__devhost\/(media|avatar)\//;
 /** An object key of an upload (a v4 UUID, with the file's extension when it has one of up to 4 characters). */
-const OBJECT_KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}(\.[A-Za-z0-9]{1,4})?$/;
+const OBJECT_KEY =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}(\.[A-Za-z0-9]{1,4})?$/;
 /** The fields that carry a picture's or a video's address. */
 const MEDIA_FIELD = /url|avatar|icon|img|pic|video/i;
 
