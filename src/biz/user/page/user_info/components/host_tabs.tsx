@@ -10,15 +10,12 @@ import {
 import { pt, sp } from "#/base/util/resolution_utils";
 import { ShownScope } from "#/framework/keep_alive";
 import type { ViewService } from "#/framework/page";
-import {
-  APP_TAB_LABEL_COLOR,
-  APP_TAB_UNSELECTED_LABEL_COLOR,
-  PlainTextTab,
-  StyledTabIndicator,
-  TabBar,
-  type TabController,
-  ZERO_INSETS,
-} from "#/ui/tab_bar";
+import { APP_TAB_LABEL_COLOR, APP_TAB_UNSELECTED_LABEL_COLOR } from "#/ui/tab_bar/app_tab_bar_style";
+import { TabBar } from "#/ui/tab_bar/custom_tabs";
+import { StyledTabIndicator } from "#/ui/tab_bar/styled_tab_indicator";
+import { PlainTextTab } from "#/ui/tab_bar/tab";
+import { ZERO_INSETS } from "#/ui/tab_bar/tab_bar_layout";
+import type { TabController } from "#/ui/tab_bar/tab_controller";
 import type { UserInfoState } from "../state";
 import { BAR_HEIGHT } from "./app_bar";
 import type { ScrollWatch } from "./app_bar_alpha";
