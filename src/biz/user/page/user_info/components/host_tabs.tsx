@@ -143,16 +143,25 @@ export function PinnedHostTabBar({
   const [pinned, setPinned] = useState(false);
   // The pin point is measured when what lies above the bar changes size, not as the page scrolls.
   const pinAt = useRef(Number.POSITIVE_INFINITY);
+  const shown = useRef(false);
   useLayoutEffect(() => {
     const el = scroller.current;
     const strip = bar.current;
     if (!el || !strip) return;
+    // The state is set only when the scroll crosses the pin point: React may render again even for
+    // an unchanged value, and the tab bar's render measures its tabs.
+    const follow = (top: number) => {
+      const next = top >= pinAt.current - 0.5;
+      if (next === shown.current) return;
+      shown.current = next;
+      setPinned(next);
+    };
     const measure = () => {
       pinAt.current = pinOffset(el, strip);
-      setPinned(watch.top >= pinAt.current - 0.5);
+      follow(watch.top);
     };
     measure();
-    const stop = watch.listen((top) => setPinned(top >= pinAt.current - 0.5));
+    const stop = watch.listen(follow);
     if (typeof ResizeObserver !== "function") return stop;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
