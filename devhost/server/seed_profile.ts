@@ -199,9 +199,9 @@ export function seedBackpacks({ store, now }: BizSeedRun): void {
 
 /** A user without an avatar (the profile shows the picture of his sex). */
 export const NO_AVATAR_USER = 100062n;
-/** A host who has not passed the certification (role 3). */
 /** The certified host of the showcase (the first anchor): private photos and a private video. */
 export const SHOWCASE_HOST = 200002n;
+/** A host who has not passed the certification (role 3). */
 export const UNCERTIFIED_HOST = 200200n;
 
 /**
