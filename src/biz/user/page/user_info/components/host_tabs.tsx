@@ -140,21 +140,28 @@ export function PinnedHostTabBar({
   bar: RefObject<HTMLDivElement | null>;
   watch: ScrollWatch;
 }) {
-  const [pinned, setPinned] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
   // The pin point is measured when what lies above the bar changes size, not as the page scrolls.
   const pinAt = useRef(Number.POSITIVE_INFINITY);
   const shown = useRef(false);
   useLayoutEffect(() => {
     const el = scroller.current;
     const strip = bar.current;
-    if (!el || !strip) return;
-    // The state is set only when the scroll crosses the pin point: React may render again even for
-    // an unchanged value, and the tab bar's render measures its tabs.
+    const copy = box.current;
+    if (!el || !strip || !copy) return;
+    // Shown and hidden on the element itself: a render of the tab bar measures its tabs, too much
+    // for the frame in which the scroll crosses the pin point.
+    const show = (pinned: boolean) => {
+      shown.current = pinned;
+      copy.dataset.pinned = String(pinned);
+      copy.setAttribute("aria-hidden", String(!pinned));
+      copy.inert = !pinned;
+      copy.style.visibility = pinned ? "visible" : "hidden";
+    };
+    show(shown.current);
     const follow = (top: number) => {
       const next = top >= pinAt.current - 0.5;
-      if (next === shown.current) return;
-      shown.current = next;
-      setPinned(next);
+      if (next !== shown.current) show(next);
     };
     const measure = () => {
       pinAt.current = pinOffset(el, strip);
@@ -175,10 +182,13 @@ export function PinnedHostTabBar({
   }, [scroller, bar, watch]);
   return (
     <div
+      ref={box}
       data-testid="user-info-tab-bar-pinned"
-      data-pinned={pinned}
-      aria-hidden={!pinned}
-      inert={!pinned}
+      // Hidden until the effect above shows it; these values never change between renders, so React
+      // leaves what the effect writes.
+      data-pinned="false"
+      aria-hidden
+      inert
       style={{
         ...STRIP,
         position: "absolute",
@@ -186,7 +196,7 @@ export function PinnedHostTabBar({
         left: 0,
         right: 0,
         zIndex: 2,
-        visibility: pinned ? "visible" : "hidden",
+        visibility: "hidden",
       }}
     >
       <TabStrip state={state} testId="user-info-tabs-pinned" />
