@@ -221,21 +221,33 @@ export type Req<S extends DescMessage> = MessageShape<S>;
 // ---- From the table to handlers --------------------------------------------------------------------
 
 const SERVED = /^\/__devhost\/(media|avatar)\//;
+/** An object key of an upload (a v4 UUID, with the file's extension when it has one of up to 4 characters). */
+const OBJECT_KEY =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}(\.[A-Za-z0-9]{1,4})?$/;
+/** The fields that carry a picture's or a video's address. */
+const MEDIA_FIELD = /url|avatar|icon|img|pic|video/i;
 
-/** The message with every served path ("/__devhost/media/…", avatars) made a URL under the origin. */
+/**
+ * The message with every served path ("/__devhost/media/…", avatars) made a URL under the origin, and
+ * every uploaded object's key in an address field made the object storage's URL of it ("/objstore/…").
+ */
 export function absolutize<T>(value: T, origin: string): T {
   if (origin === "") return value;
-  const walk = (v: unknown): unknown => {
-    if (typeof v === "string") return SERVED.test(v) ? origin + v : v;
-    if (Array.isArray(v)) return v.map(walk);
+  const walk = (v: unknown, field: string): unknown => {
+    if (typeof v === "string") {
+      if (SERVED.test(v)) return origin + v;
+      if (MEDIA_FIELD.test(field) && OBJECT_KEY.test(v)) return `${origin}/objstore/${v}`;
+      return v;
+    }
+    if (Array.isArray(v)) return v.map((item) => walk(item, field));
     if (v === null || typeof v !== "object" || v instanceof Uint8Array) return v;
     const obj = v as Record<string, unknown>;
     for (const key of Object.keys(obj)) {
-      if (key !== "$typeName") obj[key] = walk(obj[key]);
+      if (key !== "$typeName") obj[key] = walk(obj[key], key);
     }
     return obj;
   };
-  return walk(value) as T;
+  return walk(value, "") as T;
 }
 
 function handlerOf(r: PathRow): BackendHandler {

@@ -189,6 +189,23 @@ pathTable(
 );
 
 describe("changes persist and are checked", () => {
+  it("answers an uploaded object's key as the object storage's address of it", async () => {
+    const key = "3f2b9c1e-8a4d-4e6f-9b1a-2c3d4e5f6a7b.png";
+    await change(`${US}/picwall/protocolbuf/auth/save`, ME, Req.PbPersonalPictureWallSaveReqSchema, {
+      picture: [{ id: 0n, url: key, px: 1 }],
+    });
+    const wall = await ask(
+      `${US}/picwall/protocolbuf/query`,
+      ME,
+      Req.PbPersonalPictureWallQueryReqSchema,
+      { queryUid: ME },
+      Resp.PbPersonalPictureWallQueryRespSchema,
+    );
+    const urls = wall.picture.map((p) => p.personalPicWall?.url ?? "");
+    expect(urls.filter((u) => u.endsWith(`/objstore/${key}`))).toHaveLength(1);
+    expect(urls.filter((u) => u.startsWith("http"))).toHaveLength(urls.length);
+  });
+
   it("picture wall and videos: add, make private, delete only one's own", async () => {
     const wall = async (viewer: bigint) =>
       (

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import { TEST_ANCHOR } from "./seed_biz_base";
-import { NO_AVATAR_USER, UNCERTIFIED_HOST } from "./seed_profile";
+import { NO_AVATAR_USER, SHOWCASE_HOST, UNCERTIFIED_HOST } from "./seed_profile";
 import { DevStore } from "./store";
 import { BIZ } from "./store_biz";
 
@@ -35,5 +35,12 @@ describe("the profile showcase of the seed", () => {
     expect(wall.some((p) => p.isPrivate === 0 && p.audit === 1)).toBe(true);
     expect(wall.filter((p) => p.audit === 0)).toHaveLength(1);
     expect(wall.filter((p) => p.audit === -1)).toHaveLength(1);
+  });
+
+  it("gives the first anchor private photos and a private video", () => {
+    const wall = BIZ.pictures.find(store, { owner: SHOWCASE_HOST }).map((p) => p.info);
+    expect(wall.filter((p) => p.isPrivate === 1 && p.audit === 1).length).toBeGreaterThanOrEqual(2);
+    const videos = BIZ.videos.find(store, { owner: SHOWCASE_HOST }).map((v) => v.info);
+    expect(videos.some((v) => v.isPrivate === 1)).toBe(true);
   });
 });

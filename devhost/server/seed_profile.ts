@@ -199,6 +199,8 @@ export function seedBackpacks({ store, now }: BizSeedRun): void {
 
 /** A user without an avatar (the profile shows the picture of his sex). */
 export const NO_AVATAR_USER = 100062n;
+/** The certified host of the showcase (the first anchor): private photos and a private video. */
+export const SHOWCASE_HOST = 200002n;
 /** A host who has not passed the certification (role 3). */
 export const UNCERTIFIED_HOST = 200200n;
 
@@ -207,7 +209,7 @@ export const UNCERTIFIED_HOST = 200200n;
  * the uncertified host with a short wall (one photo under review) and no certification, and the test
  * anchor's wall completed with a photo under review and a rejected one (only its owner sees that).
  */
-export function seedProfileShowcase({ store }: BizSeedRun): void {
+export function seedProfileShowcase({ store, now }: BizSeedRun): void {
   store.putUser(
     create(PbUserInfoSchema, {
       uid: NO_AVATAR_USER,
@@ -269,4 +271,11 @@ export function seedProfileShowcase({ store }: BizSeedRun): void {
   photo(UNCERTIFIED_HOST, "food_coffee.png", 0);
   photo(TEST_ANCHOR, "city_lanterns.png", 0);
   photo(TEST_ANCHOR, "food_noodles.png", -1);
+  // The first anchor's private photos and video, which only its guards may open.
+  photo(SHOWCASE_HOST, "scenery_snow.png", 1, 1);
+  photo(SHOWCASE_HOST, "pet_cat.png", 1, 1);
+  BIZ.videos.insert(store, {
+    owner: SHOWCASE_HOST,
+    info: { uid: SHOWCASE_HOST, url: MEDIA("clip_bubbles.webm"), audit: 1, isPrivate: 1, ctime: BigInt(now) },
+  });
 }

@@ -30,6 +30,8 @@ export const SEED_CONFS: Readonly<Record<string, string>> = {
     give_gold_desc: "/__devhost/page/give_gold_desc",
     user_wallet_record: "/__devhost/page/user_wallet_record",
     anchor_wallet_record: "/__devhost/page/anchor_wallet_record",
+    guard_list_my: "/__devhost/page/guard_list_my",
+    guard_list_his: "/__devhost/page/guard_list_his",
   }),
   recharge_record: "",
   contact_official_qq: "800800800",

@@ -302,6 +302,23 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/common/nav_bar_back_white.png",
     "lib/assets/user_info/bg_host_avatar.png",
   ]),
+  // The profile screen: app bar, header, blocks, tips, tabs and bottom bar.
+  ...handDrawn([
+    "lib/assets/user_info/icon_user_more.png",
+    "lib/assets/user_info/icon_user_info_edit.png",
+    "lib/assets/user_info/guard/bg_guard.png",
+    "lib/assets/user_info/guard/icon_guard_empty.png",
+    "lib/assets/user_info/bg_user_info_tip.png",
+    "lib/assets/user_info/bg_user_info_video_tip.png",
+    "lib/assets/user_info/icon_info_msg.png",
+    "lib/assets/user_info/icon_voice.png",
+    "lib/assets/user_info/bg_level_charm.png",
+    "lib/assets/user_info/bg_level_wealth.png",
+    "lib/assets/user_info/icon_level_charm.png",
+    "lib/assets/user_info/icon_level_wealth.png",
+    "lib/assets/user_info/icon_user_info_un_follow.png",
+    "lib/assets/user_info/icon_sign_edit.png",
+  ]),
   "lib/assets/user_info/icon_red_bag_tips.svga": {
     file: "lib/assets/user_info/icon_red_bag_tips.svga",
     source: "own (scripts/gen-svga.ts: a pink bubble with a wiggling red packet, 30 frames at 20 fps)",

@@ -40,8 +40,11 @@ export interface AbsUserExpandService extends AbsService {
     opt: number,
   ): Promise<HttpResponse<unknown> | null>;
 
-  /** The personal videos; an empty list on a failed call, null (no request) for no user. */
-  getUserVideos(uid: Uid): Promise<UserVideo[] | null>;
+  /**
+   * The personal videos; an empty list on a failed call (null with `nullOnFailure`, so that a caller can
+   * keep what it shows), null (no request) for no user.
+   */
+  getUserVideos(uid: Uid, options?: { nullOnFailure?: boolean }): Promise<UserVideo[] | null>;
   /** Adds the uploaded videos (those with a URL); an empty list still asks; event `User_videos`. */
   addVideo(
     videos: readonly (UserVideo | null | undefined)[] | null | undefined,

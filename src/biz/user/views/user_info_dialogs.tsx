@@ -136,7 +136,8 @@ const appWeChatDeps: WeChatDialogDeps = { clipboard, toastSuccess, toast: (t) =>
 
 /**
  * A host's WeChat unlock dialog in one of three forms (`weChatFormOf`): the invitation to set a
- * number ("点击邀请" calls `onInvite` with the host's uid and leaves the dialog open), the locked form
+ * number ("点击邀请" calls `onInvite` with the host's uid and a closer of this dialog, and leaves the
+ * dialog open), the locked form
  * with how intimacy grows ("前往提升" closes, then calls `onImprove`) and the unlocked form with the
  * number and "复制", which closes once the clipboard holds it. The number is drawn in the unlocked form
  * only: the other forms do not carry it at all.
@@ -146,7 +147,7 @@ export function showAnchorWeChat(
   anchor: PbAnchorInfo | null | undefined,
   intimacy: number | null | undefined,
   onImprove?: (() => void) | null,
-  onInvite?: ((uid: bigint) => void) | null,
+  onInvite?: ((uid: bigint, close: () => void) => void) | null,
   deps: WeChatDialogDeps = appWeChatDeps,
 ): void {
   const controller = new ContentDialogController();
@@ -160,7 +161,7 @@ export function showAnchorWeChat(
           <div style={{ margin: `${pt(12)}px 0 ${pt(22)}px`, fontSize: sp(14), color: DARK_TEXT }}>
             {WE_CHAT_INVITE_TEXT}
           </div>
-          {actionButton(() => onInvite?.(anchor?.uid ?? 0n), WE_CHAT_INVITE_BUTTON, 150)}
+          {actionButton(() => onInvite?.(anchor?.uid ?? 0n, controller.dismiss), WE_CHAT_INVITE_BUTTON, 150)}
         </>
       );
       break;

@@ -327,12 +327,13 @@ describe("UserExpandService reads", () => {
     expect(await service.getUserExpandInfo(BIG)).toBeNull();
   });
 
-  it("keeps absent and empty picture walls apart; a failed video read is an empty list", async () => {
+  it("keeps absent and empty picture walls apart; a failed video read is an empty list (null when asked)", async () => {
     const { service, server } = setup();
     server.reply(PATH_PICWALL_QUERY, { code: 500 });
     server.reply(PATH_VIDEO_PAGE, { code: 500 });
     expect(await service.getUserPictureWalls(7n)).toBeNull();
     expect(await service.getUserVideos(7n)).toEqual([]);
+    expect(await service.getUserVideos(7n, { nullOnFailure: true })).toBeNull();
     server.reply(PATH_PICWALL_QUERY, { code: 200 });
     expect(await service.getUserPictureWalls(7n)).toEqual([]);
   });

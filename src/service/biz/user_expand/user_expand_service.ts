@@ -181,14 +181,14 @@ export class UserExpandService implements AbsUserExpandService {
 
   // ---- personal videos
 
-  async getUserVideos(uid: Uid): Promise<UserVideo[] | null> {
+  async getUserVideos(uid: Uid, options: { nullOnFailure?: boolean } = {}): Promise<UserVideo[] | null> {
     if (noUser(uid)) return null;
     const resp = await this.deps.http().pbRequest(PATH_VIDEO_PAGE, {
       body: create(PbPersonVideoPageReqSchema, { queryUid: uid }),
       empty: create(PbPersonVideoPageRespSchema),
     });
     const body = this.bodyOf(PATH_VIDEO_PAGE, resp);
-    if (!body) return [];
+    if (!body) return options.nullOnFailure ? null : [];
     const videos: UserVideo[] = [];
     for (const entry of body.rows) {
       if (!entry.personalVideo) {

@@ -8,6 +8,9 @@ import type { UserPhoto } from "#/service/biz/user_expand/model/user_photo";
 import type { UserVideo } from "#/service/biz/user_expand/model/user_video";
 import type { TabController } from "#/ui/tab_bar/tab_controller";
 import type { DataActions } from "./components/datas/action";
+import type { MyDynamicActions } from "./components/my_dynamic/action";
+import type { PhotosActions } from "./components/photos/action";
+import type { VideosActions } from "./components/videos/action";
 
 /** The profile page's actions: reducer actions, effect actions and the bottom bar's three payloads. */
 export enum UserInfoAction {
@@ -77,7 +80,8 @@ export type UserInfoPageAction =
   | Action<UserInfoAction.goToWeChat>;
 
 /** Every action the profile page's store takes: its own and those of its tab components. */
-export type UserInfoActions = UserInfoPageAction | DataActions;
+export type UserInfoActions =
+  UserInfoPageAction | DataActions | PhotosActions | VideosActions | MyDynamicActions;
 
 /** The action creators of the profile page. */
 export const UserInfoCreator = {

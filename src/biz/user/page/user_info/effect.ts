@@ -6,8 +6,24 @@ import type { UserInfo } from "#/service/biz/user/user_info";
 import { TabController } from "#/ui/tab_bar/tab_controller";
 import { ChatEvent, UpdateUserExpandEvent } from "#/util/events";
 import { logE } from "#/util/log";
-import { type UserInfoActions, UserInfoCreator } from "./action";
+import { UserInfoAction, type UserInfoActions, UserInfoCreator } from "./action";
+import { appUserInfoCommandDeps, type UserInfoCommandDeps } from "./command_deps";
 import { DataActionCreator } from "./components/datas/action";
+import { MyDynamicAction } from "./components/my_dynamic/action";
+import { initPosts, onPostsAction } from "./components/my_dynamic/effect";
+import { PhotosAction } from "./components/photos/action";
+import { onPhotoSelect } from "./components/photos/effect";
+import { VideosAction } from "./components/videos/action";
+import { initVideos, onAddVideoTap, onVideoSelect } from "./components/videos/effect";
+import {
+  goToWeChat,
+  onAddPhotoTap,
+  onBottomAction,
+  onGoGuardianPage,
+  onGoToPhotos,
+  onPurchaseGuardian,
+  onUserInfoMore,
+} from "./effect_commands";
 import { isHostRecord, type UserInfoState } from "./state";
 import { appUserInfoDeps, type UserInfoDeps } from "./user_info_deps";
 
@@ -299,11 +315,41 @@ export async function init(d: UserInfoDeps, ctx: Ctx): Promise<void> {
   void initTags(d, ctx);
 }
 
+/**
+ * The page's opening with its tabs' loads: the posts at once, the videos once the record shows a
+ * host (only a host's profile shows them).
+ */
+async function initWithTabs(d: UserInfoDeps, commands: () => UserInfoCommandDeps, ctx: Ctx): Promise<void> {
+  let c: UserInfoCommandDeps | null = null;
+  if (ctx.state.uid !== 0n) {
+    try {
+      c = commands();
+      void initPosts(c, ctx);
+    } catch (err) {
+      logE(TAG, `the tabs cannot load: ${String(err)}`);
+    }
+  }
+  await init(d, ctx);
+  if (c && !ctx.isDisposed() && isHostRecord(ctx.state.userInfo)) void initVideos(c, ctx);
+}
+
 /** The page's effects over the app's services (or the given ones, in tests). */
 export function buildEffect(
   deps: () => UserInfoDeps = appUserInfoDeps,
+  commands: () => UserInfoCommandDeps = appUserInfoCommandDeps,
 ): EffectMap<UserInfoState, UserInfoActions> {
   return {
-    [Lifecycle.init]: (_payload, ctx) => init(deps(), ctx),
+    [Lifecycle.init]: (_payload, ctx) => initWithTabs(deps(), commands, ctx),
+    [UserInfoAction.bottomAction]: (kind, ctx) => onBottomAction(commands(), ctx, kind),
+    [UserInfoAction.more]: (_payload, ctx) => onUserInfoMore(commands(), ctx),
+    [UserInfoAction.goGuardianPage]: (uid, ctx) => onGoGuardianPage(commands(), ctx, uid),
+    [UserInfoAction.guardianPurchase]: (uid, ctx) => onPurchaseGuardian(deps(), commands(), ctx, uid),
+    [UserInfoAction.goToWeChat]: (_payload, ctx) => goToWeChat(commands(), ctx),
+    [UserInfoAction.addPhotoTab]: (_payload, ctx) => onAddPhotoTap(commands(), ctx),
+    [UserInfoAction.gotoPhotos]: (_payload, ctx) => onGoToPhotos(commands(), ctx),
+    [PhotosAction.selectIndex]: (index, ctx) => onPhotoSelect(commands(), ctx, index),
+    [VideosAction.selectIndex]: (index, ctx) => onVideoSelect(commands(), ctx, index),
+    [VideosAction.addTab]: (_payload, ctx) => onAddVideoTap(commands(), ctx),
+    [MyDynamicAction.action]: (what, ctx) => onPostsAction(commands(), ctx, what),
   };
 }

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { runPage } from "#/framework/harness";
@@ -29,6 +30,7 @@ import { VideosState } from "./components/videos/state";
 import { COUPON_AFTER_CALL_MS, LOCATION_CHECK_TEXT, LOCATION_TEXT } from "./effect";
 import { buildReducer, K_DYNAMIC_TIP_STEP_TOW } from "./reducer";
 import { initState, type UserInfoState, uidOfParams } from "./state";
+import { fakeCommands } from "./testing";
 import type { UserInfoDeps } from "./user_info_deps";
 import { userInfoPageDef } from "./user_info_page";
 
@@ -188,7 +190,12 @@ const settle = async () => {
 };
 
 function open(w = world(), uid: bigint | string = HOST, storeTip = vi.fn(async () => undefined)) {
-  const page = userInfoPageDef(() => w.deps, storeTip);
+  const tabs = fakeCommands();
+  const page = userInfoPageDef(
+    () => w.deps,
+    storeTip,
+    () => tabs.deps,
+  );
   return runPage(page, { uid: String(uid) }, { routeName: "/user_info" });
 }
 

@@ -1,5 +1,6 @@
 import { definePage, type PageDef, slot } from "#/framework/page";
 import type { UserInfoActions } from "./action";
+import { appUserInfoCommandDeps, type UserInfoCommandDeps } from "./command_deps";
 import { DataComponent } from "./components/datas/component";
 import { DataConnector } from "./components/datas/state";
 import { MyDynamicComponent } from "./components/my_dynamic/component";
@@ -26,12 +27,13 @@ export const UserInfoSlots = {
 export function userInfoPageDef(
   deps: () => UserInfoDeps = appUserInfoDeps,
   storeTipSeen?: (key: string) => Promise<void>,
+  commands: () => UserInfoCommandDeps = appUserInfoCommandDeps,
 ): PageDef<UserInfoState, UserInfoActions> {
   return definePage<UserInfoState, UserInfoActions>({
     name: "UserInfoPage",
     initState: (params) => initState(params, deps().auth.hadLogin() ? deps().auth.currentUid() : 0n),
     reducer: buildReducer(storeTipSeen),
-    effect: buildEffect(deps),
+    effect: buildEffect(deps, commands),
     view: UserInfoView,
     slots: {
       [UserInfoSlots.data]: slot(DataComponent, DataConnector),

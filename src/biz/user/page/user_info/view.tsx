@@ -1,291 +1,165 @@
-import { pt, sp } from "#/base/util/resolution_utils";
-import { showUserPhotos } from "#/biz/user/views/show_photos";
-import { showUserVideos } from "#/biz/user/views/show_videos";
-import { UploadingImg, UploadingVideo } from "#/biz/user/views/uploading_tiles";
-import { userAgeAndSex, userAvatar } from "#/biz/user/views/user_avatar";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { pt } from "#/base/util/resolution_utils";
+import { goToPublishDynamic } from "#/biz/main/page/square/square_utils";
+import { UserInfoStatistics } from "#/biz/user/views/user_info_statistics";
+import { routeObserver } from "#/common/router/routing";
 import type { ViewProps } from "#/framework/page";
-import type { UserPhoto } from "#/service/biz/user_expand/model/user_photo";
-import { qiniuUrl } from "#/service/common/file/image_url";
-import { argb } from "#/ui/color";
-import { CommonAppBar } from "#/ui/common_app_bar";
-import type { UserInfoActions } from "./action";
+import { usePageStore } from "#/framework/page_view";
+import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
+import { logE } from "#/util/log";
+import { type UserInfoActions, UserInfoCreator } from "./action";
+import { UserInfoAppBar } from "./components/app_bar";
+import { AlphaStore, useScrollAlpha, useScrollWatch } from "./components/app_bar_alpha";
+import { userHostBottomBar, userHostFloatWidget, userInfoAverage, userInfoHost } from "./components/blocks";
+import { getMineHomeDynamicTip } from "./components/detail_blocks";
+import { FloatingElement } from "./components/floating_element";
+import { HEADER_HEIGHT, UserInfoHeader } from "./components/header";
+import { HostTabBar, HostTabPages, PinnedHostTabBar } from "./components/host_tabs";
+import { BRAND_FROM, BRAND_TO, STRIP_GREY } from "./components/profile_ui";
 import type { UserInfoState } from "./state";
-import { Block, Chip, Empty, Row, TEXT_DARK, TEXT_GREY } from "./view_parts";
 
-// The page's first screen: plain blocks of what the page has loaded (the full profile screen, with
-// its header, tabs and bottom bar, takes its place).
+// The profile screen: the header under the pinned app bar whose name fades in as the page scrolls,
+// the host block with the pinned tab bar and the three tab pages (or the ordinary block), the own
+// profile's two buttons or the visitor's bottom bar, and the floating tip.
 
-const roleText = (role: number | undefined) =>
-  role === 2 ? "主播" : role === 3 ? "未认证主播" : role === 1 ? "用户" : "";
-
-/** The photos a viewer may open: the owner sees all; others the shown, public ones. */
-export function viewablePhotos(wall: readonly UserPhoto[], own: boolean): UserPhoto[] {
-  return own ? [...wall] : wall.filter((p) => p.isShow !== false && p.isPrivate !== 1);
-}
-
-function PhotoTile({ photo, own, onOpen }: { photo: UserPhoto; own: boolean; onOpen?: () => void }) {
-  const size = pt(100);
-  if (photo.localPath) {
-    return (
-      <UploadingImg path={photo.localPath} width={size} height={size} uploadState={photo.uploadState ?? 1} />
-    );
-  }
-  const locked = !own && photo.isPrivate === 1;
-  const label = photo.audit === 0 ? "审核中" : photo.audit === -1 ? "未通过" : locked ? "私密" : "";
-  return (
-    <button
-      type="button"
-      data-testid="user-info-photo"
-      data-audit={photo.audit}
-      data-private={photo.isPrivate === 1 ? "true" : "false"}
-      disabled={!onOpen}
-      onClick={onOpen}
-      style={{
-        position: "relative",
-        width: size,
-        height: size,
-        padding: 0,
-        border: 0,
-        borderRadius: pt(6),
-        overflow: "hidden",
-        background: argb(0xfff2f2f4),
-      }}
-    >
-      <img
-        alt=""
-        draggable={false}
-        src={qiniuUrl(photo.url ?? "")}
-        style={{
-          width: "100%",
-          height: "100%",
-          objectFit: "cover",
-          display: "block",
-          // Someone else's private photo shows blurred, from the small picture only.
-          filter: locked ? "blur(15px)" : undefined,
-        }}
-      />
-      {label && (
-        <span
-          style={{
-            position: "absolute",
-            inset: "auto 0 0 0",
-            padding: `${pt(2)}px 0`,
-            background: argb(0x80000000),
-            color: "#fff",
-            fontSize: sp(11),
-          }}
-        >
-          {label}
-        </span>
-      )}
-    </button>
-  );
-}
+/** The visitor's video tip is due this long after the profile opened. */
+export const VIDEO_TIP_DELAY_MS = 5_000;
+export const EDIT_TEXT = "编辑资料";
+export const PUBLISH_TEXT = "发布动态";
+const EDIT_ICON = "lib/assets/user_info/icon_user_info_edit.png";
+const PUBLISH_ICON = "lib/assets/square/icon_publish.png";
 
 /** The profile page's view (see the file comment). */
-export function UserInfoView({ state, viewService }: ViewProps<UserInfoState, UserInfoActions>) {
+export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInfoState, UserInfoActions>) {
+  const store = usePageStore<UserInfoState, UserInfoActions>();
   const context = viewService.context;
-  const u = state.userInfo;
-  const ext = state.userExtendInfo;
-  const own = state.isSelf;
-  const nick = u?.nick ?? "";
-  const viewable = viewablePhotos(state.pictureWall, own);
-  const anchor = state.anchorInfo;
-  const level = state.levelInfo;
+  const own = state.uid !== 0n && state.uid === state.loginUid;
+  const host = state.isAnchor;
+
+  // The opacity lives beside the page state: the page's reducer does not run for it.
+  const alpha = useMemo(() => new AlphaStore(store.getState().alphaAppBar), [store]);
+  const scroller = useRef<HTMLDivElement>(null);
+  const tabBar = useRef<HTMLDivElement>(null);
+  const written = useCallback(
+    (a: number) => {
+      store.getState().alphaAppBar = a;
+    },
+    [store],
+  );
+  const watch = useScrollWatch(scroller);
+  useScrollAlpha(watch, alpha, written);
+
+  // A visitor's video tip comes after 5 s.
+  useEffect(() => {
+    if (own) return;
+    const timer = setTimeout(() => dispatch(UserInfoCreator.bottomVideoTip()), VIDEO_TIP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [own, dispatch]);
+
+  // The cover video pauses while another page covers the profile, and stays paused after it goes.
+  useEffect(() => {
+    const route = context.route;
+    if (!route) return;
+    const hasVideo = () => Boolean(store.getState().frontVideo?.url);
+    return routeObserver.subscribe(
+      {
+        didPushNext: () => hasVideo() && dispatch(UserInfoCreator.stopFrontVideo(true)),
+        didPopNext: () => hasVideo() && dispatch(UserInfoCreator.stopFrontVideo(false)),
+      },
+      route,
+    );
+  }, [context, dispatch, store]);
+
+  const onBack = () => {
+    if (!own) UserInfoStatistics.onClickReturn(store.getState().isAnchor);
+    context.pop();
+  };
+  const onPublish = () => {
+    goToPublishDynamic(context).then(
+      (result) => {
+        if (result != null) store.getState().tabController?.animateTo(0);
+      },
+      (err: unknown) => logE("UserInfoPage", `post editor: ${String(err)}`),
+    );
+  };
+
   return (
     <div
       data-testid="user-info-page"
       data-uid={String(state.uid)}
-      data-host={state.isAnchor ? "true" : "false"}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: argb(0xfff5f5f7),
-      }}
+      data-host={host ? "true" : "false"}
+      data-own={own ? "true" : "false"}
+      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background: "#fff" }}
     >
-      <div style={{ background: "#fff" }}>
-        <CommonAppBar title={nick} />
-      </div>
-      <div
-        data-testid="user-info-scroll"
-        style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: pt(24) }}
-      >
-        <Block name="base" title="基本资料" loaded={u !== undefined}>
-          <div style={{ display: "flex", alignItems: "center", gap: pt(12) }}>
-            <div
-              style={{ width: pt(64), height: pt(64), borderRadius: "50%", overflow: "hidden", flex: "none" }}
-            >
-              {userAvatar(u?.avatar, u?.sex, pt(64), pt(64))}
-            </div>
-            <div style={{ minWidth: 0 }}>
-              <div style={{ display: "flex", alignItems: "center", gap: pt(6) }}>
-                <span
-                  data-testid="user-info-nick"
-                  style={{ fontSize: sp(17), fontWeight: 600, color: TEXT_DARK }}
-                >
-                  {nick || (state.uid === 0n ? "用户不存在" : "")}
-                </span>
-                {u && userAgeAndSex(u.age, u.sex)}
-              </div>
-              <div style={{ marginTop: pt(4), fontSize: sp(12), color: TEXT_GREY }}>
-                {u ? `ID:${String(u.aliasNo ?? "")}` : ""}
-              </div>
-              <div style={{ marginTop: pt(6), display: "flex", gap: pt(6), flexWrap: "wrap" }}>
-                {u?.role ? <Chip tone="pink">{roleText(u.role)}</Chip> : null}
-                <Chip tone={state.isAuthentication ? "green" : "grey"}>
-                  {state.isAuthentication ? "实名认证" : "未实名认证"}
-                </Chip>
-                {u?.onlineStatus ? <Chip>{u.onlineStatus}</Chip> : null}
-              </div>
-            </div>
-          </div>
-          <div style={{ marginTop: pt(8) }}>
-            <Row label="等级" testId="user-info-level" value={level ? `Lv.${level.level}` : ""} />
-          </div>
-        </Block>
-
-        <Block name="extend" title="详细资料" loaded={ext !== undefined}>
-          <Row label="内心独白" value={ext?.sign} />
-          <Row label="城市" value={ext?.city} />
-          <Row label="身高" value={ext?.height ? `${ext.height}cm` : ""} />
-          <Row label="体重" value={ext?.weight ? `${ext.weight}kg` : ""} />
-          <Row label="职业" value={ext?.occupation} />
-          <Row label="星座" value={ext?.constellation} />
-          <Row label="收入" value={ext?.income} />
-        </Block>
-
-        <Block
-          name="photos"
-          title={`相册(${state.pictureWall.length})`}
-          loaded={state.pictureWall.length > 0}
+      <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+        <div
+          ref={scroller}
+          data-testid="user-info-scroll"
+          style={{
+            position: "absolute",
+            inset: 0,
+            overflowX: "hidden",
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+          }}
         >
-          {state.pictureWall.length === 0 ? (
-            <Empty>还没有照片</Empty>
+          <div style={{ height: `calc(${pt(HEADER_HEIGHT)}px + env(safe-area-inset-top))` }}>
+            <UserInfoHeader state={state} dispatch={dispatch} alpha={alpha} />
+          </div>
+          {host ? (
+            <>
+              {userInfoHost(state, dispatch)}
+              <HostTabBar state={state} scroller={scroller} bar={tabBar} />
+              <HostTabPages controller={state.tabController} viewService={viewService} scroller={scroller} />
+            </>
           ) : (
-            <div style={{ display: "flex", flexWrap: "wrap", gap: pt(8) }}>
-              {state.pictureWall.map((photo, i) => {
-                const at = viewable.indexOf(photo);
-                return (
-                  <PhotoTile
-                    // biome-ignore lint/suspicious/noArrayIndexKey: placeholders have no id yet
-                    key={`${String(photo.id ?? "local")}-${i}`}
-                    photo={photo}
-                    own={own}
-                    onOpen={at < 0 ? undefined : () => showUserPhotos(context, `${nick}的相册`, viewable, at)}
-                  />
-                );
-              })}
-            </div>
+            userInfoAverage(state, dispatch, viewService)
           )}
-        </Block>
-
-        {state.isAnchor && (
-          <>
-            <Block name="front-video" title="通话封面视频" loaded={state.frontVideo !== undefined}>
-              {state.frontVideo?.url ? (
-                <button
-                  type="button"
-                  data-testid="user-info-front-video"
-                  onClick={() => showUserVideos(context, `${nick}的视频`, [state.frontVideo], 0)}
-                  style={{ padding: 0, border: 0, borderRadius: pt(6), overflow: "hidden", display: "block" }}
-                >
-                  <UploadingVideo
-                    path={state.frontVideo.url}
-                    width={pt(100)}
-                    height={pt(140)}
-                    uploadState={1}
-                  />
-                </button>
-              ) : (
-                <Empty>没有封面视频</Empty>
-              )}
-            </Block>
-            <Block name="anchor" title="通话设置" loaded={anchor !== undefined}>
-              <Row label="视频通话" value={anchor ? `${anchor.videoPrice}金币/分钟` : ""} />
-              <Row label="语音通话" value={anchor ? `${anchor.voicePrice}金币/分钟` : ""} />
-              <Row label="状态" value={anchor?.onlineStatus} />
-              {/* The WeChat number itself is shown only once unlocked, in its dialog. */}
-              <Row label="微信" value={anchor ? (anchor.wechatPermission === 1 ? "可查看" : "未开放") : ""} />
-            </Block>
-            <Block
-              name="guards"
-              title={`守护(${state.guardList.length})`}
-              loaded={state.guardList.length > 0}
-            >
-              {state.guardList.length === 0 ? (
-                <Empty>Ta还没有守护</Empty>
-              ) : (
-                <div style={{ display: "flex", gap: pt(10), flexWrap: "wrap" }}>
-                  {state.guardList.map((g) => (
-                    <div
-                      key={String(g.uid)}
-                      data-testid="user-info-guard"
-                      style={{ width: pt(48), textAlign: "center" }}
-                    >
-                      <div
-                        style={{
-                          width: pt(40),
-                          height: pt(40),
-                          margin: "0 auto",
-                          borderRadius: "50%",
-                          overflow: "hidden",
-                        }}
-                      >
-                        {userAvatar(g.avatar, undefined, pt(40), pt(40))}
-                      </div>
-                      <div
-                        style={{
-                          marginTop: pt(3),
-                          fontSize: sp(10),
-                          color: TEXT_GREY,
-                          overflow: "hidden",
-                          textOverflow: "ellipsis",
-                          whiteSpace: "nowrap",
-                        }}
-                      >
-                        {g.nick}
-                      </div>
-                    </div>
-                  ))}
-                </div>
-              )}
-            </Block>
-            <Block
-              name="tasks"
-              title="上传任务"
-              loaded={state.photoTaskPoint !== undefined || state.videoTaskPoint !== undefined}
-            >
-              <Row
-                label="照片"
-                value={
-                  state.photoTaskPoint
-                    ? `${state.photoTaskPoint.title}（奖励${state.photoTaskPoint.integral}）`
-                    : ""
-                }
-              />
-              <Row
-                label="视频"
-                value={
-                  state.videoTaskPoint
-                    ? `${state.videoTaskPoint.title}（奖励${state.videoTaskPoint.integral}）`
-                    : ""
-                }
-              />
-            </Block>
-          </>
-        )}
-
-        {viewService.buildComponent("data")}
-
-        {(state.showCouponVideoTip || state.showImproveTip) && (
-          <Block name="tips" title="提示" loaded>
-            {state.showCouponVideoTip && <Chip tone="pink">免费视频60s</Chip>}
-            {state.showImproveTip && <Empty>完善个人基本信息和相册，会更容易获得对方回复喔～</Empty>}
-          </Block>
-        )}
+        </div>
+        {host && <PinnedHostTabBar state={state} scroller={scroller} bar={tabBar} watch={watch} />}
+        <UserInfoAppBar
+          alpha={alpha}
+          title={state.userInfo?.nick ?? ""}
+          onBack={onBack}
+          onMore={own ? undefined : () => dispatch(UserInfoCreator.more())}
+        />
+        <FloatingElement>
+          {own && state.loginUid !== 0n ? getMineHomeDynamicTip(state, dispatch) : userHostFloatWidget(state)}
+        </FloatingElement>
       </div>
+      {own ? (
+        <div
+          data-testid="own-buttons"
+          style={{
+            flex: "none",
+            display: "flex",
+            justifyContent: "center",
+            gap: pt(15),
+            padding: `${pt(8)}px 0 calc(${pt(8)}px + env(safe-area-inset-bottom))`,
+            background: "#fff",
+            borderTop: `1px solid ${STRIP_GREY}`,
+          }}
+        >
+          {gradientRadiusBtn(50, () => dispatch(UserInfoCreator.more()), EDIT_TEXT, "#fff", {
+            width: 165,
+            gradient: [BRAND_FROM, BRAND_TO],
+            icon: EDIT_ICON,
+            iconWidth: pt(29),
+            iconHeight: pt(29),
+            fontWeight: 600,
+          })}
+          {gradientRadiusBtn(50, onPublish, PUBLISH_TEXT, "#fff", {
+            width: 165,
+            gradient: [BRAND_FROM, BRAND_TO],
+            icon: PUBLISH_ICON,
+            iconWidth: pt(29),
+            iconHeight: pt(29),
+            fontWeight: 600,
+          })}
+        </div>
+      ) : (
+        <div style={{ flex: "none" }}>{userHostBottomBar(state, dispatch)}</div>
+      )}
     </div>
   );
 }

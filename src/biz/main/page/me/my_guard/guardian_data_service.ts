@@ -68,6 +68,20 @@ export class GuardianDataService {
     return resp.code === 200 ? (resp.bizbody?.guardUserInfo ?? null) : null;
   }
 
+  /**
+   * The same question, telling a failure from a viewer without a guardianship: `answered` false for a
+   * refused or failed call; true with `info` null when the server answered 200 without a record (the
+   * viewer never guarded the host).
+   */
+  async guardianAnswer(uid: GuardianUid): Promise<{ answered: boolean; info: PbGuardUserInfo | null }> {
+    const resp = await this.http().pbRequest(PATH_GUARD_STATE, {
+      body: create(PbUserGuardMedalReqSchema, { roomUid: guardianUidOf(uid) }),
+      empty: create(PbUserGuardMedalRespSchema),
+    });
+    if (resp.code !== 200) return { answered: false, info: null };
+    return { answered: true, info: resp.bizbody?.guardUserInfo ?? null };
+  }
+
   /** Buys `product` for host `uid`; the reply's body is not read. */
   async purchase(uid: GuardianUid, product: PbGuardMedalInfo): Promise<GuardianPurchaseResult> {
     const resp = await this.http().pbRequest(PATH_GUARD_OPEN, {

@@ -93,6 +93,15 @@ describe("guardianship: data", () => {
     expect(await b.service.guardianState(1n)).toBeNull();
   });
 
+  it("tells a viewer who never guarded (answered, no record) from a failed question", async () => {
+    const b = backend();
+    expect(await b.service.guardianAnswer(1n)).toEqual({ answered: true, info: null });
+    b.fin.reply(PATH_GUARD_STATE, { code: 200, body: { guardUserInfo: guarding(DAY) } });
+    expect((await b.service.guardianAnswer(1n)).info?.guardStatus).toBe(1);
+    b.fin.reply(PATH_GUARD_STATE, { code: 500, message: "服务繁忙" });
+    expect(await b.service.guardianAnswer(1n)).toEqual({ answered: false, info: null });
+  });
+
   it("a failed medal list is empty", async () => {
     const b = backend();
     b.fin.reply(PATH_GUARD_MEDALS, { code: 500 });

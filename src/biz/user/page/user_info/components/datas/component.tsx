@@ -1,33 +1,37 @@
 import { pt } from "#/base/util/resolution_utils";
+import { routerPush } from "#/common/router/routing";
 import { defineComponent, type ViewProps } from "#/framework/page";
+import { logE } from "#/util/log";
 import type { UserInfoActions } from "../../action";
-import { Block, Chip, Empty, TEXT_GREY } from "../../view_parts";
+import { buildUserInfoDetail, userAuthor, userSign } from "../detail_blocks";
+import { hostTags, tagComment, userGifts } from "../detail_lists";
 import { type DataState, dataReducer } from "./state";
 
-/** The data tab's first view: the user's tags and the tags other users gave, as loaded. */
-function DataTabView({ state }: ViewProps<DataState, UserInfoActions>) {
-  const tags = state.hostTags;
-  const comments = state.listTagComment;
+export const EDIT_SKILL_ROUTE = "/edit_skill";
+export const RECEIVED_GIFTS_ROUTE = "/received_gifts";
+
+/** The data tab: signature, certification, tags, details, received gifts and the tags others gave. */
+function DataTabView({ state, viewService }: ViewProps<DataState, UserInfoActions>) {
+  const open = (path: string) =>
+    routerPush(viewService.context, path, { params: { uid: state.uid } }).catch((err: unknown) =>
+      logE("UserInfoData", `${path} did not open: ${String(err)}`),
+    );
+  const gap = { marginTop: pt(12) };
   return (
-    <Block name="tags" title={`TA的形象(${tags.length})`} loaded={tags.length > 0}>
-      {tags.length === 0 ? (
-        <Empty>还没任何形象喔～</Empty>
-      ) : (
-        <div data-testid="user-info-tags" style={{ display: "flex", flexWrap: "wrap", gap: pt(6) }}>
-          {tags.map((t, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: tags have no id of their own
-            <Chip key={i} tone="pink">{`${t.tagName ?? ""} ${t.comments ?? 0}`}</Chip>
-          ))}
-        </div>
-      )}
-      <div data-testid="user-info-comments" style={{ marginTop: pt(8), fontSize: pt(12), color: TEXT_GREY }}>
-        {comments.length === 0 ? "还没任何评价喔～" : `用户评价 ${comments.length} 条`}
+    <div data-testid="user-info-data-tab" style={{ padding: `${pt(25)}px ${pt(15)}px ${pt(35)}px` }}>
+      {userSign(state.userExtendInfo)}
+      <div style={gap}>{userAuthor(state.isAuthentication === true)}</div>
+      <div style={gap}>{hostTags(state.hostTags, () => void open(EDIT_SKILL_ROUTE))}</div>
+      <div style={{ margin: `0 -${pt(15)}px` }}>
+        {buildUserInfoDetail(state.userExtendInfo, state.userInfo)}
       </div>
-    </Block>
+      {userGifts(state.giftWalls, () => void open(RECEIVED_GIFTS_ROUTE))}
+      {tagComment(state.listTagComment)}
+    </div>
   );
 }
 
-/** The data tab ("data"): signature, certification, tags, details, gifts and tag comments. */
+/** The data tab ("data"): registered with the page; the profile screen does not place it. */
 export const DataComponent = defineComponent<DataState, UserInfoActions>({
   name: "DataComponent",
   view: DataTabView,

@@ -1,0 +1,184 @@
+// The profile screen of a host (the dev-flavoured production build) in Chromium: the host's cover
+// video playing in the header and a picture wall of 30 private photos (the photos tab draws six of
+// them, blurred, with "+24" on the first; the Part caps the tab at six). At 4× CPU throttling the page
+// is scrolled with the mouse wheel, down to its end and back up, for 3 s: the p95 of the gaps between
+// animation frames (target ≤ 16.7 ms, one frame at 60 Hz), against a bare page holding a copy of the
+// profile's DOM (the same styles and pictures, the same video playing, no script: no fading bar, no
+// listeners, no React) scrolled the same way in the same run; the ratio of the two is the screen's own
+// cost (target ≤ 1.2). The two are measured in turns, three rounds each, and the medians compared (a
+// shared machine's load moves single runs); a plain list of rows scrolled the same way shows what the
+// machine manages at all. PROFILE=1 adds the app's functions by self time, TRACE=1 the main thread's
+// time by task.
+
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { MEDIA } from "../devhost/server/seed_biz_base";
+import { startDevServer } from "../devhost/server/server";
+import { BIZ } from "../devhost/server/store_biz";
+import { launchBrowser } from "../e2e/browser";
+import { ensureDevhostBuild } from "../scripts/builds";
+import { logInOnHome, phonePage, until } from "./browser_session";
+import { p95, throttledGaps } from "./frame_gaps";
+import { startProfile, startTrace } from "./main_thread";
+
+const HOST = 200002n;
+const PRIVATE_PHOTOS = 30;
+const CPU_SLOWDOWN = 4;
+const SCROLL_MS = 3_000;
+const TARGET_P95_MS = 16.7;
+const TARGET_RATIO = 1.2;
+const ROUNDS = 3;
+const PICTURES = ["scenery_sunset.png", "city_night.png", "scenery_lake.png", "pet_cat.png", "food_cake.png"];
+const SCROLLER = "[data-testid=user-info-scroll]";
+
+// biome-ignore lint/suspicious/noExplicitAny: the dev host's controls are untyped in the page
+type Any = any;
+
+/** Wheel steps of 240 px at the page's middle for `ms`, turning round at either end. */
+async function wheelBackAndForth(page: Page, ms: number): Promise<number> {
+  await page.mouse.move(195, 420);
+  const began = Date.now();
+  let direction = 1;
+  let steps = 0;
+  while (Date.now() - began < ms) {
+    await page.mouse.wheel(0, 240 * direction);
+    steps++;
+    if (steps % 4 === 0) {
+      const at = await page.evaluate((sel) => {
+        const el = document.querySelector(sel);
+        return el ? { top: el.scrollTop, max: el.scrollHeight - el.clientHeight } : { top: 0, max: 0 };
+      }, SCROLLER);
+      if (direction > 0 && at.top >= at.max - 1) direction = -1;
+      else if (direction < 0 && at.top <= 0) direction = 1;
+    }
+  }
+  return steps;
+}
+
+/** The profile's DOM as it stands, for the bare page: the document's head (styles) and the page's view. */
+async function snapshot(page: Page): Promise<string> {
+  return page.evaluate((sel) => {
+    const view = document.querySelector(sel)?.closest("[data-testid=user-info-page]");
+    const head = [...document.head.querySelectorAll("style, link[rel=stylesheet]")]
+      .map((n) => n.outerHTML)
+      .join("");
+    const video = view?.querySelector("video");
+    const copy = view?.cloneNode(true) as HTMLElement | undefined;
+    const copiedVideo = copy?.querySelector("video");
+    if (copiedVideo && video) {
+      copiedVideo.setAttribute("src", video.currentSrc || video.src);
+      for (const a of ["autoplay", "loop", "muted", "playsinline"]) copiedVideo.setAttribute(a, "");
+    }
+    return `<!doctype html><html><head><base href="${location.origin}/"><meta name="viewport" content="width=device-width">${head}</head><body style="margin:0"><div style="position:fixed;inset:0">${copy?.outerHTML ?? ""}</div></body></html>`;
+  }, SCROLLER);
+}
+
+interface Measured {
+  figure: number;
+  frames: number;
+  steps: number;
+  idle: number;
+}
+
+const median = (xs: number[]): number =>
+  [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+
+async function measure(page: Page): Promise<Measured> {
+  // Only the page in front gets every animation frame.
+  await page.bringToFront();
+  await page.evaluate((sel) => document.querySelector(sel)?.scrollTo(0, 0), SCROLLER);
+  await page.waitForTimeout(500);
+  let steps = 0;
+  const { idle, busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 1_000, async () => {
+    steps = await wheelBackAndForth(page, SCROLL_MS);
+  });
+  return { figure: p95(busy), frames: busy.length, steps, idle: p95(idle) };
+}
+
+export default async function run(): Promise<void> {
+  ensureDevhostBuild();
+  const server = await startDevServer({ port: 0, mode: "dist", testApi: true });
+  BIZ.pictures.remove(server.store, { owner: HOST });
+  for (let i = 0; i < PRIVATE_PHOTOS; i++) {
+    BIZ.pictures.insert(server.store, {
+      owner: HOST,
+      info: { uid: HOST, url: MEDIA(PICTURES[i % PICTURES.length] as string), px: 1, isPrivate: 1, audit: 1 },
+    });
+  }
+  const browser = await launchBrowser();
+  try {
+    const page = await phonePage(browser);
+    await logInOnHome(page, server, "100001");
+    await page.evaluate((uid) => (window as Any).__devhost.openRoute("/user_info", { uid }), String(HOST));
+    await until(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .querySelector("[data-testid=header-video] [data-testid=video-view]")
+              ?.getAttribute("data-playing") === "true",
+        ),
+      "the cover video playing",
+    );
+    await page.evaluate((sel) => document.querySelector(sel)?.scrollTo(0, 10_000), SCROLLER);
+    await until(
+      async () => (await page.getByTestId("user-info-tab-bar-pinned").getAttribute("data-pinned")) === "true",
+      "the pinned tab bar",
+    );
+    await page.getByTestId("user-info-tabs-pinned").getByText("相册", { exact: false }).click();
+    await until(
+      async () => (await page.locator("[data-testid=photos-tab-tile][data-private=true]").count()) === 6,
+      "the six private tiles",
+    );
+    await page.waitForTimeout(1_500);
+    const tiles = await page.locator("[data-testid=photos-tab-tile]").count();
+
+    const html = await snapshot(page);
+    const bare = await page.context().newPage();
+    await bare.setContent(html);
+    const plain = await page.context().newPage();
+    await plain.setContent(
+      `<div data-testid="user-info-scroll" style="position:fixed;inset:0;overflow:auto">${"<div style='height:80px;border-bottom:1px solid #ddd'>row</div>".repeat(60)}</div>`,
+    );
+    await bare.waitForTimeout(2_000);
+
+    const trace = process.env.TRACE ? await startTrace(page) : null;
+    const profile = process.env.PROFILE ? await startProfile(page) : null;
+    const rounds: Array<{ app: Measured; peer: Measured; floor: Measured }> = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const appRound = await measure(page);
+      const peerRound = await measure(bare);
+      const floorRound = await measure(plain);
+      rounds.push({ app: appRound, peer: peerRound, floor: floorRound });
+    }
+    if (trace) console.log(await trace());
+    if (profile) console.log(await profile());
+    const app = {
+      figure: median(rounds.map((r) => r.app.figure)),
+      frames: median(rounds.map((r) => r.app.frames)),
+      steps: median(rounds.map((r) => r.app.steps)),
+      idle: median(rounds.map((r) => r.app.idle)),
+    };
+    const peer = median(rounds.map((r) => r.peer.figure));
+    const floor = median(rounds.map((r) => r.floor.figure));
+    const ratio = app.figure / peer;
+    console.log(
+      `host profile, cover video and ${PRIVATE_PHOTOS} private photos (${tiles} tiles drawn), wheel scroll at ${CPU_SLOWDOWN}× CPU: ` +
+        `p95 frame ${app.figure.toFixed(1)} ms (median of ${ROUNDS}) over ${app.frames} frames, ${app.steps} wheel steps (target ≤ ${TARGET_P95_MS} ms; idle ${app.idle.toFixed(1)} ms)`,
+    );
+    console.log(
+      `  bare page with the same DOM: p95 frame ${peer.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO})`,
+    );
+    console.log(`  a plain list of rows on this machine: p95 frame ${floor.toFixed(1)} ms`);
+    console.log(
+      `  rounds (app / bare / plain): ${rounds.map((r) => `${r.app.figure.toFixed(1)}/${r.peer.figure.toFixed(1)}/${r.floor.figure.toFixed(1)}`).join(", ")}`,
+    );
+    if (app.figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
+    if (ratio > TARGET_RATIO) console.log("  RATIO ABOVE TARGET");
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();

@@ -1,0 +1,56 @@
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { pt } from "#/base/util/resolution_utils";
+import { GuideUserActionLocation } from "./guide_location";
+
+/** The right margin of the profile's floating element, in design points. */
+export const FLOAT_RIGHT_MARGIN = 10;
+
+/**
+ * The profile's floating element, placed by `GuideUserActionLocation` in the box it is given (its
+ * bottom is the content's bottom): measured again whenever the box or the element changes size.
+ */
+export function FloatingElement({ children }: { children: ReactNode }) {
+  const element = useRef<HTMLDivElement>(null);
+  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = element.current;
+    const box = el?.parentElement;
+    if (!el || !box) return;
+    const place = () => {
+      const location = GuideUserActionLocation.getInstance(pt(FLOAT_RIGHT_MARGIN));
+      const next = location.getOffset({
+        textDirection: getComputedStyle(box).direction === "rtl" ? "rtl" : "ltr",
+        scaffoldWidth: box.clientWidth,
+        minLeftInset: 0,
+        contentBottom: box.clientHeight,
+        elementWidth: el.offsetWidth,
+        elementHeight: el.offsetHeight,
+        snackBarHeight: 0,
+        bottomSheetHeight: 0,
+      });
+      setAt((old) => (old && old.x === next.x && old.y === next.y ? old : next));
+    };
+    place();
+    if (typeof ResizeObserver !== "function") return;
+    const observer = new ResizeObserver(place);
+    observer.observe(box);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div
+      ref={element}
+      data-testid="user-info-float"
+      style={{
+        position: "absolute",
+        left: at?.x ?? 0,
+        top: at?.y ?? 0,
+        zIndex: 4,
+        visibility: at ? "visible" : "hidden",
+        pointerEvents: "none",
+      }}
+    >
+      <div style={{ pointerEvents: "auto" }}>{children}</div>
+    </div>
+  );
+}
