@@ -262,7 +262,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/me/my_backpack/backpack_page")).BackpackPage,
     ),
   },
-  route("/auth/user/call_records", "CallRecordsPage"),
+  {
+    path: "/auth/user/call_records",
+    page: lazyPage(
+      "CallRecordsPage",
+      async () => (await import("#/biz/main/page/me/call_records/call_records_page")).CallRecordsPage,
+    ),
+  },
   {
     path: "/auth/user/price_setting",
     page: lazyPage(
