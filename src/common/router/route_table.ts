@@ -218,7 +218,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/me/quick_chat/add_voices/add_voices_page")).AddVoicesPage,
     ),
   },
-  route("/auth/user/contacts", "ContactsPage"),
+  {
+    path: "/auth/user/contacts",
+    page: lazyPage(
+      "ContactsPage",
+      async () => (await import("#/biz/main/page/me/my_contacts/contacts_page")).ContactsPage,
+    ),
+  },
   route("/auth/user/tracks", "TracksPage"),
   {
     path: "/auth/user/anchor_certify",
