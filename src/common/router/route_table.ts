@@ -225,7 +225,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/me/my_contacts/contacts_page")).ContactsPage,
     ),
   },
-  route("/auth/user/tracks", "TracksPage"),
+  {
+    path: "/auth/user/tracks",
+    page: lazyPage(
+      "TracksPage",
+      async () => (await import("#/biz/main/page/me/my_tracks/tracks_page")).TracksPage,
+    ),
+  },
   {
     path: "/auth/user/anchor_certify",
     page: lazyPage(
