@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { PbUserExtendInfoSchema, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
-import { AVATAR_PATH_PREFIX } from "./seed";
+import { AVATAR_PATH_PREFIX, avatarSvg } from "./seed";
 import { between, pick, random, TEST_USER } from "./seed_biz_base";
 import type { FollowStore } from "./store_follows";
 
@@ -45,9 +45,9 @@ const LAST_WORDS = [
   "",
   "的猫",
   "汽水",
-  "先生",
-  "小姐",
-  "少年",
+  "日记",
+  "很忙",
+  "不加糖",
   "同学",
   "酱",
   "呀",
@@ -78,11 +78,24 @@ const SIGNS = [
   "",
 ];
 
-/** The nickname of the i-th person: every pair of words once (240 of them). */
+/**
+ * The nickname of the i-th person: every pair of words once (240 of them), neighbours apart (with the
+ * step 5, coprime to 12, each first word meets each last word once).
+ */
 function nickOf(i: number): string {
-  const first = FIRST_WORDS[i % FIRST_WORDS.length] as string;
-  const last = LAST_WORDS[Math.floor(i / FIRST_WORDS.length) % LAST_WORDS.length] as string;
-  return first + last;
+  const first = i % FIRST_WORDS.length;
+  const last = (Math.floor(i / FIRST_WORDS.length) * 5 + first * 5) % LAST_WORDS.length;
+  return (FIRST_WORDS[first] as string) + (LAST_WORDS[last] as string);
+}
+
+/** The long hair of our avatar pictures (`avatarSvg`), which the women of the circle wear. */
+const LONG_HAIR = "M34 62c0-20";
+
+/** The next avatar number from `from` whose picture has long hair (or short hair, for a man). */
+function avatarFor(female: boolean, from: number): number {
+  let n = from;
+  while (n < 9999 && avatarSvg(n).includes(LONG_HAIR) !== female) n++;
+  return n;
 }
 
 /**
@@ -93,15 +106,17 @@ function nickOf(i: number): string {
 export function seedCircle(store: FollowStore): void {
   const rnd = random(20250611);
   const origin = store.serverOrigin();
+  let picture = 2001;
   for (let i = 0; i < CIRCLE_COUNT; i++) {
     const uid = circle(i);
     const female = rnd() < 0.7;
     const age = between(rnd, 19, 36);
+    picture = avatarFor(female, picture) + 1;
     store.putUser(
       create(PbUserInfoSchema, {
         uid,
         nick: nickOf(i),
-        avatar: `${origin}${AVATAR_PATH_PREFIX}${2001 + i}.svg`,
+        avatar: `${origin}${AVATAR_PATH_PREFIX}${picture - 1}.svg`,
         age,
         sex: female ? PbUserSex.PbUserSex_female : PbUserSex.PbUserSex_male,
         birthday: BigInt(Date.UTC(2025 - age, between(rnd, 0, 11), between(rnd, 1, 28))),

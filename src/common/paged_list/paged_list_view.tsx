@@ -100,6 +100,7 @@ function Rows<T>({
         return (
           <div
             key={row.key}
+            ref={virtualizer.measureElement}
             data-index={row.index}
             data-testid="paged-list-row"
             style={{ position: "absolute", top: 0, left: 0, right: 0, height: rowHeight, contain: "strict" }}
