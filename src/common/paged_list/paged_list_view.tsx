@@ -1,5 +1,5 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type Key, type ReactNode, useEffect, useState } from "react";
+import { type Key, memo, type ReactNode, useEffect, useState } from "react";
 import { pt, SCREEN_WIDTH } from "#/base/util/resolution_utils";
 import { EmptyPlaceholderView, type EmptyViewIcon } from "#/ui/placeholder/empty_placeholder_view";
 import { LoadingIndicator } from "#/ui/placeholder/loading_indicator";
@@ -90,6 +90,8 @@ function Rows<T>({
     // A scroll moves the rows itself and renders only when rows come or go.
     useFlushSync: false,
     directDomUpdates: true,
+    // Rows placed by their top rather than each on a layer of its own: fewer layers to composite.
+    directDomUpdatesMode: "position",
     initialRect: { width: SCREEN_WIDTH(), height: 800 },
   });
   return (
@@ -103,12 +105,32 @@ function Rows<T>({
             ref={virtualizer.measureElement}
             data-index={row.index}
             data-testid="paged-list-row"
-            style={{ position: "absolute", top: 0, left: 0, right: 0, height: rowHeight, contain: "strict" }}
+            style={{ position: "absolute", left: 0, right: 0, height: rowHeight, contain: "layout paint style" }}
           >
-            {renderRow(item, row.index)}
+            <Row
+              item={item}
+              index={row.index}
+              render={renderRow as (item: unknown, index: number) => ReactNode}
+            />
           </div>
         );
       })}
     </div>
   );
 }
+
+/**
+ * One row's content. A scroll that brings rows in draws only those: the rows already shown keep their
+ * item and the page's `renderRow`, which is new with every new state (and so draws every row again).
+ */
+const Row = memo(function Row({
+  item,
+  index,
+  render,
+}: {
+  item: unknown;
+  index: number;
+  render(item: unknown, index: number): ReactNode;
+}) {
+  return <>{render(item, index)}</>;
+});
