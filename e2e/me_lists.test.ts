@@ -245,6 +245,29 @@ describe("visitors", () => {
     await expect.poll(() => badge.getAttribute("data-shown")).toBe("false");
   });
 
+  test("the Me tab's visitor badge clears when the visitors page closes", async () => {
+    host.server.store.reset();
+    const { context, page } = await openAsLoggedIn(host.browser, host.server.url, USER, {
+      viewport: PHONE_VIEWPORT,
+    });
+    closing.push(() => context.close());
+    await waitForHome(page);
+    await waitForImConnected(page);
+    await page.getByRole("tab", { name: "我的" }).click();
+    await expect.poll(() => page.getByTestId("mine-page").isVisible()).toBe(true);
+    expect((await api("visitors", { uid: USER, count: 3 })).status).toBe(200);
+    const badge = page.getByTestId("mine-visit-badge");
+    await expect.poll(() => badge.innerText(), { timeout: 20_000 }).toBe("3");
+    await page.locator('[data-action="visit"]').click();
+    await expect.poll(() => routes(page)).toEqual(["/home", "/auth/user/tracks"]);
+    // The three visits head the list.
+    await expect.poll(() => page.getByTestId("track-row").first().getAttribute("data-uid")).not.toBeNull();
+    await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.back());
+    await expect.poll(() => routes(page)).toEqual(["/home"]);
+    await expect.poll(() => badge.count()).toBe(0);
+    await shot(page, "me_tab_after_visitors");
+  });
+
   test("no visitors yet", async () => {
     host.server.store.reset();
     expect(BIZ.visits.count(host.server.store, { owner: LONELY })).toBe(0);

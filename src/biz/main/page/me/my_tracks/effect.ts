@@ -38,17 +38,28 @@ function getData(d: TracksDeps, ctx: Ctx, isRefresh: boolean) {
 
 /**
  * Leaving the page marks the visits as seen: the visitors' conversation loses its unread count, then
- * the chat page's dispose event names it (the messages tab redraws that row). Runs also when the list
- * never loaded.
+ * the chat page's dispose event names it (the messages tab redraws that row), and the IM service's
+ * observers are told the conversation as it now stands: the Me tab reads the count when the page
+ * closes, which may be before the count is cleared, and its badge follows those observers. Runs also
+ * when the list never loaded.
  */
 export async function onDispose(d: TracksDeps): Promise<void> {
   const visitors = IMSystemAccount.recentVisitor;
+  const targetId = visitors.userInfo.uid.toString();
+  const fixed = new FixedConversation(visitors);
+  let cleared = false;
   try {
-    await d.clearUnread(visitors.userInfo.uid.toString(), visitors.conversationType);
+    cleared = await d.clearUnread(targetId, visitors.conversationType);
   } catch (err) {
     logE(TAG, `clear the visitors' unread count: ${String(err)}`);
   }
-  d.sendChatPageEvent(new ChatPageEvent(0, new FixedConversation(visitors)));
+  d.sendChatPageEvent(new ChatPageEvent(0, fixed));
+  if (!cleared) return;
+  try {
+    await d.announceConversation(targetId, visitors.conversationType, fixed);
+  } catch (err) {
+    logE(TAG, `announce the visitors' conversation: ${String(err)}`);
+  }
 }
 
 /** The page's effects over `deps`. */

@@ -49,6 +49,9 @@ function open() {
       calls.push("event");
       events.push(event);
     },
+    announceConversation: async (targetId, type, fallback) => {
+      calls.push(`announce ${targetId}/${type} ${fallback.unreadMessageCount}`);
+    },
     showUserInfo: (_ctx, uid) => profiles.push(uid),
     toastFailure: (t) => calls.push(`toast ${t}`),
   };
@@ -110,14 +113,14 @@ describe("TracksPage", () => {
     expect(profiles).toEqual([100002n]);
   });
 
-  it("leaving clears the visitors' unread count, then sends the dispose event, also before any page came", async () => {
+  it("leaving clears the visitors' unread count, then sends the dispose event and tells the IM observers, also before any page came", async () => {
     const { h, calls, events, clear } = open();
     h.dispose();
     await flush();
     expect(calls).toEqual(["clear 999/6"]);
     clear();
     await flush();
-    expect(calls).toEqual(["clear 999/6", "event"]);
+    expect(calls).toEqual(["clear 999/6", "event", "announce 999/6 0"]);
     const [event] = events;
     expect(event?.kind).toBe(0);
     expect(event?.conversation).toBeInstanceOf(FixedConversation);
