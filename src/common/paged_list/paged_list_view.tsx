@@ -105,7 +105,13 @@ function Rows<T>({
             ref={virtualizer.measureElement}
             data-index={row.index}
             data-testid="paged-list-row"
-            style={{ position: "absolute", left: 0, right: 0, height: rowHeight, contain: "layout paint style" }}
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              height: rowHeight,
+              contain: "layout paint style",
+            }}
           >
             <Row
               item={item}

@@ -122,8 +122,9 @@ describe("TracksPage", () => {
     await flush();
     expect(calls).toEqual(["clear 999/6", "event", "announce 999/6 0"]);
     const [event] = events;
+    const conversation = event?.conversation;
     expect(event?.kind).toBe(0);
-    expect(event?.conversation).toBeInstanceOf(FixedConversation);
-    expect((event?.conversation as FixedConversation).match(6, "999")).toBe(true);
+    expect(conversation).toBeInstanceOf(FixedConversation);
+    expect(conversation instanceof FixedConversation && conversation.match(6, "999")).toBe(true);
   });
 });
