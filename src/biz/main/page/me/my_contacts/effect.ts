@@ -11,7 +11,7 @@ import type { PbAttentionListResp, PbFansListResp, PbFriendListResp } from "#/pb
 import { UserInfo } from "#/service/biz/user/user_info";
 import type { HttpResponse } from "#/service/common/http/http_response";
 import { FOLLOW_FAILED_TEXT } from "#/ui/follow_widget";
-import { TabController } from "#/ui/tab_bar";
+import { TabController } from "#/ui/tab_bar/tab_controller";
 import { logE } from "#/util/log";
 import {
   ContactsAction,

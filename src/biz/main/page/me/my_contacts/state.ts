@@ -3,7 +3,7 @@ import { PagedListState } from "#/common/paged_list/paged_list_state";
 import type { RouteParams } from "#/framework/navigator/route";
 import { type Connector, PageState } from "#/framework/page";
 import type { UserInfo } from "#/service/biz/user/user_info";
-import type { TabController } from "#/ui/tab_bar";
+import type { TabController } from "#/ui/tab_bar/tab_controller";
 import { FollowStates } from "./follow_states";
 
 /** People per request. */

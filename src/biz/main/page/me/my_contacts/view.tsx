@@ -2,7 +2,11 @@ import { useEffect, useRef } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { CommonAppBar } from "#/ui/common_app_bar";
-import { PlainTextTab, StyledTabIndicator, TabBar, TabBarView, type TabController } from "#/ui/tab_bar";
+import { TabBar } from "#/ui/tab_bar/custom_tabs";
+import { StyledTabIndicator } from "#/ui/tab_bar/styled_tab_indicator";
+import { PlainTextTab } from "#/ui/tab_bar/tab";
+import { TabBarView } from "#/ui/tab_bar/tab_bar_view";
+import type { TabController } from "#/ui/tab_bar/tab_controller";
 import {
   type ContactsActions,
   FansActionCreator,
