@@ -203,7 +203,7 @@ describe("visitors", () => {
     await page.getByTestId("main-tab-2").click();
     const visitorsRow = page.locator('[data-testid="fixed-conversation"][data-target="999"]');
     const badge = visitorsRow.getByTestId("fixed-conversation-badge");
-    await expect.poll(() => badge.getAttribute("data-shown"), { timeout: 15_000 }).toBe("true");
+    await expect.poll(() => badge.getAttribute("data-shown")).toBe("true");
 
     await visitorsRow.click();
     await expect.poll(() => routes(page)).toContain("/auth/user/tracks");
@@ -257,7 +257,7 @@ describe("visitors", () => {
     await expect.poll(() => page.getByTestId("mine-page").isVisible()).toBe(true);
     expect((await api("visitors", { uid: USER, count: 3 })).status).toBe(200);
     const badge = page.getByTestId("mine-visit-badge");
-    await expect.poll(() => badge.innerText(), { timeout: 20_000 }).toBe("3");
+    await expect.poll(() => badge.innerText()).toBe("3");
     await page.locator('[data-action="visit"]').click();
     await expect.poll(() => routes(page)).toEqual(["/home", "/auth/user/tracks"]);
     // The three visits head the list.
