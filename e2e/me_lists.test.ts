@@ -348,7 +348,17 @@ describe("call records", () => {
       [false, monthKey(last)],
       [true, monthKey(now)],
     ]);
-    await page.waitForTimeout(300);
+    // The page has had the late answer and dropped it.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as DevHostWindow).__devhost.logs.some(
+            (l: { tag: string; message: string }) =>
+              l.tag === "CallRecordsPage" && l.message.includes("came after a newer refresh"),
+          ),
+        ),
+      )
+      .toBe(true);
     expect(await rowTimes(page)).toEqual(lastRows);
     for (const t of lastRows) expect(t.startsWith(monthOf(last))).toBe(true);
   });
