@@ -37,7 +37,7 @@ type Ctx = EffectContext<ContactsState, ContactsActions>;
 type ListReply = PbFriendListResp | PbAttentionListResp | PbFansListResp;
 
 /** What sets one list apart: its state, paging, request and actions, and what its rows say of follows. */
-interface ListSpec<K> {
+interface ContactList<K> {
   readonly name: string;
   list(state: ContactsState): PagedListState<UserInfo, K>;
   readonly strategy: PageStrategy<K>;
@@ -47,7 +47,7 @@ interface ListSpec<K> {
   readonly allFollowed: boolean;
 }
 
-const FRIENDS: ListSpec<bigint> = {
+const FRIENDS: ContactList<bigint> = {
   name: "friends",
   list: (state) => FriendsConnector.get(state),
   strategy: CURSOR_FROM_REPLY,
@@ -56,7 +56,7 @@ const FRIENDS: ListSpec<bigint> = {
   allFollowed: true,
 };
 
-const FOLLOWS: ListSpec<number> = {
+const FOLLOWS: ContactList<number> = {
   name: "follows",
   list: (state) => FollowsConnector.get(state),
   strategy: PAGE_NUMBER,
@@ -65,7 +65,7 @@ const FOLLOWS: ListSpec<number> = {
   allFollowed: true,
 };
 
-const FANS: ListSpec<bigint> = {
+const FANS: ContactList<bigint> = {
   name: "fans",
   list: (state) => FansConnector.get(state),
   strategy: CURSOR_FROM_REPLY,
@@ -93,24 +93,24 @@ async function noteFollows(d: ContactsDeps, ctx: Ctx, allFollowed: boolean, user
 }
 
 /** One page of a list: the people of the reply in server order, by the list's paging key. */
-function loadList<K>(spec: ListSpec<K>, d: ContactsDeps, ctx: Ctx, isRefresh: boolean) {
+function loadList<K>(contacts: ContactList<K>, d: ContactsDeps, ctx: Ctx, isRefresh: boolean) {
   return loadPage<UserInfo, K, ListReply>(
     {
-      tag: `${TAG}/${spec.name}`,
-      list: () => spec.list(ctx.state),
-      strategy: spec.strategy,
-      request: (key, pageSize) => spec.ask(d, key, pageSize),
+      tag: `${TAG}/${contacts.name}`,
+      list: () => contacts.list(ctx.state),
+      strategy: contacts.strategy,
+      request: (key, pageSize) => contacts.ask(d, key, pageSize),
       read: (body) => ({
         rows: body.userInfo.map((u) => UserInfo.fromPb(u)),
         hasMore: body.hasMore,
         cursor: body.id as K,
       }),
-      onParams: (params) => ctx.dispatch(spec.creator.onSetParams(params)),
+      onParams: (params) => ctx.dispatch(contacts.creator.onSetParams(params)),
       onData: (list) => {
-        ctx.dispatch(spec.creator.onSetDate(list));
-        void noteFollows(d, ctx, spec.allFollowed, list);
+        ctx.dispatch(contacts.creator.onSetDate(list));
+        void noteFollows(d, ctx, contacts.allFollowed, list);
       },
-      onFinish: (refresh) => ctx.dispatch(spec.creator.onAction(refresh)),
+      onFinish: (refresh) => ctx.dispatch(contacts.creator.onAction(refresh)),
       toastFailure: d.toastFailure,
       live: (p) => ctx.live(p),
     },
