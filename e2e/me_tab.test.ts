@@ -108,7 +108,8 @@ it("shows a user's header, counters and eleven entries; 复制 copies the ID; th
   const page = await openMe(USER);
   await expect.poll(() => page.getByTestId("mine-nick").innerText()).toBe("测试用户");
   expect(await page.getByTestId("mine-alias").innerText()).toBe("800001");
-  await expect.poll(() => counters(page)).toEqual(["11", "12", "16"]);
+  // Friends, follows and fans: the seeded ones and the test user's circle.
+  await expect.poll(() => counters(page)).toEqual(["131", "162", "226"]);
   expect(await quickTitles(page)).toEqual(["充值金币", "我的守护", "谁看过我"]);
   expect(await rowTitles(page)).toEqual([
     "有奖任务",
@@ -177,7 +178,7 @@ it("opens every user entry with its statistic, and the header opens the own prof
 it("shows 99+ for 120 visitors, and reloads the counts when a page above closes", async () => {
   const page = await openMe(USER);
   await waitForImConnected(page);
-  await expect.poll(() => counters(page)).toEqual(["11", "12", "16"]);
+  await expect.poll(() => counters(page)).toEqual(["131", "162", "226"]);
   await api("/__devhost/visitors", { uid: USER, count: 120 });
   await expect.poll(() => page.getByTestId("mine-visit-badge").innerText()).toBe("99+");
   await page.screenshot({ path: `${SHOT_DIR}/me_user_visitors.png` });
@@ -186,7 +187,7 @@ it("shows 99+ for 120 visitors, and reloads the counts when a page above closes"
   await expect.poll(() => routes(page)).toEqual(["/home", "/auth/user/tracks"]);
   host.server.store.follow(100001n, 200020n);
   await back(page);
-  await expect.poll(() => counters(page)).toEqual(["11", "13", "16"]);
+  await expect.poll(() => counters(page)).toEqual(["131", "163", "226"]);
 });
 
 it("gives a certified host with both permissions the host menu, and her rest switch reaches the home list of a user", async () => {

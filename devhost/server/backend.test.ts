@@ -1,7 +1,11 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PbChannelHttpRespSchema } from "#/pb/gen/local/pb_channel_pb";
-import { PbGetUserInfoReqSchema, PbQueryAppConfigReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import {
+  PbGetUserInfoReqSchema,
+  PbPagePrivateCallUserBillReqSchema,
+  PbQueryAppConfigReqSchema,
+} from "#/pb/gen/net/pb_http_req_pb";
 import { PbGetUserInfoRespSchema, PbQueryAppConfigRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbSysConfigSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { BACKEND_HANDLERS } from "./backend";
@@ -108,5 +112,45 @@ describe("dev server back end", () => {
       new Uint8Array(await (await fetch(new URL("/__devhost/sysconfig", a.url))).arrayBuffer()),
     );
     expect(sys.url?.baseUrl).toBe(a.url.replace(/\/$/, ""));
+  });
+
+  it("holds the answers a test names, made when their requests came, until it releases them", async () => {
+    const api = async (method: string, path: string, body?: unknown) => {
+      const resp = await fetch(new URL(`/__devhost/${path}`, a.url), {
+        method,
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return { status: resp.status, json: (await resp.json()) as Record<string, unknown> };
+    };
+    const BILLS = "/kesta-private-call/call/protocolbuf/pagePrivateCallUserBill";
+    const { ticket } = (await api("POST", "ticket", { uid: "100001" })).json as { ticket: string };
+    const bills = (month: string) =>
+      post(
+        a,
+        BILLS,
+        toBinary(
+          PbPagePrivateCallUserBillReqSchema,
+          create(PbPagePrivateCallUserBillReqSchema, { month, pageSize: 15, isConsumer: true }),
+        ),
+        ticket,
+      );
+    expect((await api("POST", "hold", { path: "/not-backend" })).status).toBe(400);
+    // Only the requests of one month wait; those of another are answered meanwhile.
+    await api("POST", "hold", { path: BILLS, match: "2024_05" });
+    const late = bills("2024_05");
+    let arrived = false;
+    void late.then(() => {
+      arrived = true;
+    });
+    await vi.waitFor(async () => {
+      expect((await api("GET", "held")).json.held).toEqual([{ path: BILLS, match: "2024_05", waiting: 1 }]);
+    });
+    expect((await bills("2024_04")).envelope?.code).toBe(200);
+    expect(arrived).toBe(false);
+    expect((await api("POST", "release", { path: BILLS })).json).toEqual({ released: 1 });
+    expect((await late).envelope?.code).toBe(200);
+    // A released rule holds nothing more.
+    expect((await bills("2024_05")).envelope?.code).toBe(200);
+    expect((await api("GET", "held")).json.held).toEqual([]);
   });
 });

@@ -114,15 +114,19 @@ export function backendRoute(
     const ticket = typeof header === "string" ? header : "";
     store.recordRequest(path, ticket);
 
+    // A held answer is made when its request comes and sent when the test releases it.
+    const held = store.holds.gate(path, body);
+    const send = async (bytes: Uint8Array) => {
+      if (held) await held;
+      sendBytes(res, 200, bytes);
+    };
     const scripted = store.override(path);
     if (scripted?.raw) {
-      sendBytes(res, 200, scripted.raw);
+      await send(scripted.raw);
       return true;
     }
     if (scripted) {
-      sendBytes(
-        res,
-        200,
+      await send(
         envelope({ code: scripted.code, message: scripted.message, body: scripted.body ?? undefined }),
       );
       return true;
@@ -131,7 +135,7 @@ export function backendRoute(
     if (!handler) throw new HttpError(404, "unknown service path");
     const uid = ticket === "" ? undefined : store.uidOfTicket(ticket);
     if (path.includes("/protocolbuf/auth/") && uid === undefined) {
-      sendBytes(res, 200, envelope({ code: 401, message: "请先登录" }));
+      await send(envelope({ code: 401, message: "请先登录" }));
       return true;
     }
     let answer: BackendAnswer;
@@ -146,7 +150,7 @@ export function backendRoute(
         answer = { code: 500, message: `服务器错误: ${err instanceof Error ? err.message : String(err)}` };
       }
     }
-    sendBytes(res, 200, envelope(answer));
+    await send(envelope(answer));
     return true;
   };
 }

@@ -10,6 +10,7 @@ import { UserStatusEvent } from "#/util/events";
 import { schemaOf } from "#/util/pb_registry";
 import { FRIEND_TEXTS, IS_BLACK_PATH } from "./handlers_friend";
 import { SEED_ANCHOR_FIRST_UID, SEED_USER_FIRST_UID } from "./seed";
+import { CIRCLE_COUNT, CIRCLE_FOLLOWED, CIRCLE_MUTUAL, circle } from "./seed_contacts";
 import { type DevServer, startDevServer } from "./server";
 
 let server: DevServer;
@@ -83,17 +84,22 @@ describe("the friend service against the dev server", () => {
     expect((await service.followUser(ANCHOR))?.code).toBe(200);
     expect(await service.isFollowed(ANCHOR)).toBe(true);
     expect(await service.getUserContactsNum(ANCHOR)).toEqual({ ...before, fansCount: 4 });
+    // The seeded 12, 16 and 11 and the test user's circle.
     expect(await service.getUserContactsNum(ME)).toEqual({
-      attentionCount: 13,
-      fansCount: 16,
-      friendCount: 11,
+      attentionCount: 13 + CIRCLE_FOLLOWED,
+      fansCount: 16 + CIRCLE_COUNT - CIRCLE_FOLLOWED + CIRCLE_MUTUAL,
+      friendCount: 11 + CIRCLE_MUTUAL,
     });
     // The newest follow heads the first page.
     const first = await service.getFollows(1, 10);
     expect(first.bizbody?.userInfo.map((u) => u.uid)[0]).toBe(ANCHOR);
     expect([first.bizbody?.userInfo.length, first.bizbody?.hasMore]).toEqual([10, true]);
-    const second = await service.getFollows(2, 10);
-    expect([second.bizbody?.userInfo.length, second.bizbody?.hasMore]).toEqual([3, false]);
+    const last = Math.ceil((13 + CIRCLE_FOLLOWED) / 10);
+    const end = await service.getFollows(last, 10);
+    expect([end.bizbody?.userInfo.length, end.bizbody?.hasMore]).toEqual([
+      (13 + CIRCLE_FOLLOWED) % 10,
+      false,
+    ]);
 
     expect((await service.unFollowUser(ANCHOR))?.code).toBe(200);
     expect(await service.isFollowed(ANCHOR)).toBe(false);
@@ -107,12 +113,12 @@ describe("the friend service against the dev server", () => {
   it("pages fans and friends by cursor without repeats", async () => {
     const { service } = await friendsOf(ME);
     for (const [op, total] of [
-      ["getFans", 16],
-      ["getFriends", 11],
+      ["getFans", 16 + CIRCLE_COUNT - CIRCLE_FOLLOWED + CIRCLE_MUTUAL],
+      ["getFriends", 11 + CIRCLE_MUTUAL],
     ] as const) {
       const seen: bigint[] = [];
       let id = 0n;
-      for (let pages = 0; pages < 5; pages++) {
+      for (let pages = 0; pages < 40; pages++) {
         const page = (await service[op](id, 10)).bizbody;
         seen.push(...(page?.userInfo.map((u) => u.uid) ?? []));
         if (!page?.hasMore) break;
@@ -121,8 +127,9 @@ describe("the friend service against the dev server", () => {
       expect(seen).toHaveLength(total);
       expect(new Set(seen).size).toBe(total);
     }
+    // The newest friends are of the circle; every friend follows back.
     const friends = (await service.getFriends(0n, 10)).bizbody?.userInfo.map((u) => u.uid) ?? [];
-    expect(friends.every((u) => u >= SEED_ANCHOR_FIRST_UID)).toBe(true);
+    expect(friends.every((u) => u >= circle(0) && u < circle(CIRCLE_MUTUAL))).toBe(true);
   });
 
   it("answers an empty page for a user without follows, and refuses what it cannot do", async () => {

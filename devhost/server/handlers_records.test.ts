@@ -67,15 +67,21 @@ describe("paging", () => {
         Resp.PbPagePrivateCallUserBillRespSchema,
       );
     const month = monthKey(new Date());
-    const first = await bill(ME, 0n, month);
-    const second = await bill(ME, first.id, month);
-    expect(second.rows).toHaveLength(3);
-    expect(second.hasMore).toBe(false);
-    expect(second.rows.map((r) => r.callNo)).not.toContain(first.rows[0]?.callNo);
-    const times = [...first.rows, ...second.rows].map((r) => Number(r.connectTime));
+    // This month's 46 bills: three pages of 15 and one, newest first, none twice.
+    const pages = [await bill(ME, 0n, month)];
+    for (let i = 0; i < 3; i++) pages.push(await bill(ME, pages.at(-1)?.id ?? 0n, month));
+    expect(pages.map((p) => [p.rows.length, p.hasMore])).toEqual([
+      [15, true],
+      [15, true],
+      [15, true],
+      [1, false],
+    ]);
+    const all = pages.flatMap((p) => p.rows);
+    expect(new Set(all.map((r) => r.callNo)).size).toBe(46);
+    const times = all.map((r) => Number(r.connectTime));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect((await bill(ME, second.id, month)).rows).toEqual([]);
-    expect((await bill(ME, 0n, monthKey(new Date(), 1))).rows).toHaveLength(7);
+    expect((await bill(ME, pages[3]?.id ?? 0n, month)).rows).toEqual([]);
+    expect((await bill(ME, 0n, monthKey(new Date(), 1))).hasMore).toBe(true);
     expect((await bill(ME, 0n, "2001_01")).rows).toEqual([]);
     expect((await bill(ANCHOR, 0n, month, false)).rows.every((r) => r.anchorUid === ANCHOR)).toBe(true);
     const bad = await post(
@@ -98,10 +104,14 @@ describe("paging", () => {
         { page, pageSize: 10 },
         Resp.PbBrowseUserRecordQueryRespSchema,
       );
-    const pages = [await visitors(1), await visitors(2), await visitors(3), await visitors(4)];
-    expect(pages.map((p) => p.rows.length)).toEqual([10, 10, 3, 0]);
-    expect(pages.map((p) => p.hasMore)).toEqual([true, true, false, false]);
-    expect(new Set(pages.flatMap((p) => p.rows.map((r) => r.userInfo?.uid))).size).toBe(23);
+    // 143 visitors: 14 pages of 10 and one of 3, newest first.
+    const pages = await Promise.all(Array.from({ length: 16 }, (_, i) => visitors(i + 1)));
+    expect(pages.map((p) => p.rows.length)).toEqual([...Array(14).fill(10), 3, 0]);
+    expect(pages.map((p) => p.hasMore)).toEqual([...Array(14).fill(true), false, false]);
+    const rows = pages.flatMap((p) => p.rows);
+    expect(new Set(rows.map((r) => r.userInfo?.uid)).size).toBe(143);
+    const times = rows.map((r) => Number(r.browseTime));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 });
 

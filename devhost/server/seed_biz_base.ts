@@ -4,7 +4,7 @@ import type { AccountStore } from "./store_accounts";
 // source, the media names and the seeded uids.
 
 /** A small deterministic random source, so that every seed has the same content. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -4,10 +4,12 @@ import {
   type BizSeedRun,
   between,
   pick,
+  random,
   TEST_ANCHOR,
   TEST_USER,
   user,
 } from "./seed_biz_base";
+import { CIRCLE_COUNT, circle } from "./seed_contacts";
 import { BIZ, monthKey, pairOf } from "./store_biz";
 
 // The seeded records: evaluation tags and evaluations, call bills, visitors with their intimacy, guards.
@@ -47,51 +49,99 @@ export function seedEvaluations({ store, rnd, nextCallNo }: BizSeedRun): void {
   }
 }
 
-/** Call bills of the last three months: 18 this month (two pages of 15), then 7 and 4. */
-export function seedBills({ store, rnd, now, today, nextCallNo }: BizSeedRun): void {
+/** One month's bills of a consumer with a host of `anchors` each, connected at `times` (sorted). */
+function monthBills(
+  run: BizSeedRun,
+  rnd: () => number,
+  consumer: bigint,
+  month: string,
+  times: readonly number[],
+  anchors: readonly bigint[],
+) {
+  return times.map((connectTime) => {
+    const anchorUid = pick(rnd, anchors);
+    const info = run.store.anchorInfo(anchorUid);
+    const video = rnd() < 0.7;
+    const price = (video ? info?.videoPrice : info?.voicePrice) || 60;
+    const durationTime = between(rnd, 45, 1800);
+    const cost = Math.ceil(durationTime / 60) * price;
+    return {
+      owner: consumer,
+      peer: anchorUid,
+      grp: month,
+      info: {
+        uid: consumer,
+        anchorUid,
+        callNo: run.nextCallNo(),
+        callType: video ? 1 : 2,
+        durationTime: BigInt(durationTime),
+        connectTime: BigInt(connectTime),
+        cost: BigInt(cost),
+        revenueDiamond: BigInt(Math.floor(cost * 0.6)),
+      },
+    };
+  });
+}
+
+/** `n` connect times within the month `back` months ago (up to now in the current one), sorted. */
+function monthTimes(run: BizSeedRun, rnd: () => number, back: number, n: number): number[] {
+  const [y, m] = monthKey(run.today, back).split("_").map(Number) as [number, number];
+  const lastDay = back === 0 ? run.today.getDate() : new Date(y, m, 0).getDate();
+  return Array.from({ length: n }, () =>
+    new Date(y, m - 1, between(rnd, 1, lastDay), between(rnd, 9, 23), between(rnd, 0, 59)).getTime(),
+  )
+    .map((t) => Math.min(t, run.now - 60_000))
+    .sort((a, b) => a - b);
+}
+
+/** The test user's further bills of the last three months (its own random source). */
+export const MORE_TEST_USER_BILLS = [28, 31, 23] as const;
+
+/**
+ * Call bills of the last three months. The test user has 46 this month, then 38 and 27 (pages of
+ * 15), with twelve anchors; a few other users have some too.
+ */
+export function seedBills(run: BizSeedRun): void {
+  const { store, rnd } = run;
   const billsOf = (consumer: bigint, perMonth: readonly number[], anchors: readonly bigint[]) => {
     perMonth.forEach((n, back) => {
-      const month = monthKey(today, back);
-      const [y, m] = month.split("_").map(Number) as [number, number];
-      const lastDay = back === 0 ? today.getDate() : new Date(y, m, 0).getDate();
-      const times = Array.from({ length: n }, () =>
-        new Date(y, m - 1, between(rnd, 1, lastDay), between(rnd, 9, 23), between(rnd, 0, 59)).getTime(),
-      )
-        .map((t) => Math.min(t, now - 60_000))
-        .sort((a, b) => a - b);
-      for (const connectTime of times) {
-        const anchorUid = pick(rnd, anchors);
-        const info = store.anchorInfo(anchorUid);
-        const video = rnd() < 0.7;
-        const price = (video ? info?.videoPrice : info?.voicePrice) || 60;
-        const durationTime = between(rnd, 45, 1800);
-        const cost = Math.ceil(durationTime / 60) * price;
-        const callNo = nextCallNo();
-        BIZ.bills.insert(store, {
-          owner: consumer,
-          peer: anchorUid,
-          grp: month,
-          info: {
-            uid: consumer,
-            anchorUid,
-            callNo,
-            callType: video ? 1 : 2,
-            durationTime: BigInt(durationTime),
-            connectTime: BigInt(connectTime),
-            cost: BigInt(cost),
-            revenueDiamond: BigInt(Math.floor(cost * 0.6)),
-          },
-        });
-      }
+      const month = monthKey(run.today, back);
+      for (const row of monthBills(run, rnd, consumer, month, monthTimes(run, rnd, back, n), anchors))
+        BIZ.bills.insert(store, row);
     });
   };
   const someAnchors = Array.from({ length: 12 }, (_, i) => anchor(i));
   billsOf(TEST_USER, [18, 7, 4], someAnchors);
   billsOf(BIG_USER, [3], someAnchors);
-  for (let i = 0; i < 6; i++) billsOf(user(i), [1], [TEST_ANCHOR]);
+  for (let i = 0; i < 6; i++) billsOf(user(i), [1], [TEST_USER]);
+
+  // The test user's further bills come from a stream of their own (the seeds after this one take the
+  // shared stream as before) and join each month in time order, the newest with the highest row id.
+  const own = random(20250612);
+  const more = Array.from({ length: 30 }, (_, i) => anchor(i));
+  MORE_TEST_USER_BILLS.forEach((n, back) => {
+    const month = monthKey(run.today, back);
+    const rows = [
+      ...BIZ.bills.find(store, { owner: TEST_USER, grp: month }, "asc").map((r) => ({
+        owner: r.owner,
+        peer: r.peer,
+        grp: r.grp,
+        info: r.info,
+      })),
+      ...monthBills(run, own, TEST_USER, month, monthTimes(run, own, back, n), more),
+    ].sort((a, b) => Number(a.info.connectTime) - Number(b.info.connectTime));
+    BIZ.bills.remove(store, { owner: TEST_USER, grp: month });
+    for (const row of rows) BIZ.bills.insert(store, row);
+  });
 }
 
-/** Visitors (newest last inserted) and the intimacy of each pair. */
+/** How many of the test user's circle visited it (the last ones of the circle). */
+export const VISITING_CIRCLE = 120;
+
+/**
+ * Visitors (newest last inserted) and the intimacy of each pair: the test user had 143, the 23 of
+ * the last hours and 120 of its circle over the weeks before.
+ */
 export function seedVisits({ store, rnd, now }: BizSeedRun): void {
   const visitsOf = (visited: bigint, visitors: readonly bigint[]) => {
     visitors.forEach((visitor, k) => {
@@ -99,13 +149,18 @@ export function seedVisits({ store, rnd, now }: BizSeedRun): void {
       BIZ.visits.insert(store, { owner: visited, peer: visitor, info: { browseTime } });
     });
   };
-  visitsOf(TEST_USER, [
-    ...Array.from({ length: 19 }, (_, i) => anchor(i)),
-    user(0),
-    user(1),
-    user(2),
-    user(3),
-  ]);
+  // Before the test user's visitors of the last hours came its circle, over the last weeks (oldest first).
+  const recent = [...Array.from({ length: 19 }, (_, i) => anchor(i)), user(0), user(1), user(2), user(3)];
+  const earliest = recent.length * 37;
+  for (let j = VISITING_CIRCLE; j >= 1; j--) {
+    const minutesAgo = earliest + j * j * 3 + j * 20;
+    BIZ.visits.insert(store, {
+      owner: TEST_USER,
+      peer: circle(CIRCLE_COUNT - j),
+      info: { browseTime: BigInt(now - minutesAgo * 60_000) },
+    });
+  }
+  visitsOf(TEST_USER, recent);
   visitsOf(
     TEST_ANCHOR,
     Array.from({ length: 12 }, (_, i) => user(i)),

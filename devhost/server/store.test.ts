@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { richSeed } from "./seed";
+import { CIRCLE_COUNT } from "./seed_contacts";
 import { DevStore } from "./store";
 
 describe("DevStore on sql.js", () => {
@@ -30,8 +31,8 @@ describe("DevStore on sql.js", () => {
       a.reset();
       expect([a.users().length, a.requests(), a.override("/p"), a.confs().service_account]).toEqual([
         // With the messages seed (one user and its 250 chatters), the profile showcase's two and the
-        // certification showcase's two.
-        3 + richSeed().users.length + 251 + 2 + 2,
+        // certification showcase's two, and the test user's circle.
+        3 + richSeed().users.length + 251 + 2 + 2 + CIRCLE_COUNT,
         [],
         undefined,
         "10000",

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { type PbUserInfo, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
+import { AnswerHolds } from "./answer_holds";
 import {
   AVATAR_PATH_PREFIX,
   richSeed,
@@ -9,6 +10,7 @@ import {
 } from "./seed";
 import { seedBiz } from "./seed_biz";
 import { seedChat } from "./seed_chat";
+import { seedCircle } from "./seed_contacts";
 import { seedFinance } from "./seed_finance";
 import { seedMeShowcase } from "./seed_me";
 import { seedMessagesTab } from "./seed_messages";
@@ -88,7 +90,8 @@ export function seedUsers(): PbUserInfo[] {
 /**
  * The follows the dev back end starts with (follower, followed), oldest first: the test user 100001
  * follows 12 anchors, 11 of whom follow back (11 friends), and 5 users follow it too (16 fans), so
- * that each of its lists has a second page of 10; three users follow the test anchor 200001.
+ * that each of its lists has a second page of 10; three users follow the test anchor 200001. The test
+ * user's wider circle (`seedCircle`) comes on top of these.
  */
 export function seedFollows(): Array<readonly [bigint, bigint]> {
   const out: Array<readonly [bigint, bigint]> = [];
@@ -108,6 +111,9 @@ export const SEED_BLOCKED_BY_TEST_USER: readonly bigint[] = [100018n, 100019n, 1
  * clash. Open one with `await DevStore.open()`; every method after that is synchronous.
  */
 export class DevStore extends FinanceStore {
+  /** The back-end answers a test holds back (not kept in the database). */
+  readonly holds = new AnswerHolds();
+
   private constructor(sql: Sql) {
     super(sql);
     this.sql.exec(SCHEMA);
@@ -122,6 +128,7 @@ export class DevStore extends FinanceStore {
   /** Empties every table and seeds the defaults again. */
   reset(): void {
     this.forgetSocialLinks();
+    this.holds.release();
     this.sql.transaction(() => {
       this.sql.exec(TABLES.map((t) => `DELETE FROM ${t};`).join(" "));
       this.seed();
@@ -144,6 +151,7 @@ export class DevStore extends FinanceStore {
       for (const blocked of SEED_BLOCKED_BY_TEST_USER) {
         this.sql.run("INSERT INTO im_blacklist (uid, blocked) VALUES ('100001', ?)", [blocked.toString()]);
       }
+      seedCircle(this);
       for (const [uid, gold] of seedWallets()) this.setGold(uid, gold);
       seedBiz(this);
       seedFinance(this);

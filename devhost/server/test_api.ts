@@ -95,6 +95,9 @@ const SCRIPTING = new Set([
   "POST role",
   "POST anchor/audit",
   "GET anchor/audit",
+  "POST hold",
+  "POST release",
+  "GET held",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -409,6 +412,27 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
         sendJson(res, 200, { pic: row("pic"), video: row("video") });
         return true;
       }
+      case "POST hold": {
+        const body = await json(req);
+        const path = typeof body.path === "string" ? body.path : "";
+        if (!path.startsWith("/kesta-")) throw new HttpError(400, "path is no back-end path");
+        const match = body.match ?? "";
+        if (typeof match !== "string" || match.length > 200)
+          throw new HttpError(400, "match is no short text");
+        store.holds.hold(path, match);
+        sendJson(res, 200, { path, match });
+        return true;
+      }
+      case "POST release": {
+        const body = await json(req);
+        if (body.path !== undefined && typeof body.path !== "string")
+          throw new HttpError(400, "path is no text");
+        sendJson(res, 200, { released: store.holds.release(body.path) });
+        return true;
+      }
+      case "GET held":
+        sendJson(res, 200, { held: store.holds.list() });
+        return true;
       default:
         return false;
     }

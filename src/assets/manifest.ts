@@ -217,6 +217,8 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/quick_match/call_reject.png",
     "lib/assets/quick_match/ic_music.png",
   ]),
+  // The Me lists: the call records' month picker.
+  ...handDrawn(["lib/assets/mine/icon_date.png"]),
   // The wallet and recharge pages and the guardianship popup.
   ...handDrawn([
     "lib/assets/mine/icon_recharge_selected_plain.png",

@@ -218,8 +218,20 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/me/quick_chat/add_voices/add_voices_page")).AddVoicesPage,
     ),
   },
-  route("/auth/user/contacts", "ContactsPage"),
-  route("/auth/user/tracks", "TracksPage"),
+  {
+    path: "/auth/user/contacts",
+    page: lazyPage(
+      "ContactsPage",
+      async () => (await import("#/biz/main/page/me/my_contacts/contacts_page")).ContactsPage,
+    ),
+  },
+  {
+    path: "/auth/user/tracks",
+    page: lazyPage(
+      "TracksPage",
+      async () => (await import("#/biz/main/page/me/my_tracks/tracks_page")).TracksPage,
+    ),
+  },
   {
     path: "/auth/user/anchor_certify",
     page: lazyPage(
@@ -262,7 +274,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/main/page/me/my_backpack/backpack_page")).BackpackPage,
     ),
   },
-  route("/auth/user/call_records", "CallRecordsPage"),
+  {
+    path: "/auth/user/call_records",
+    page: lazyPage(
+      "CallRecordsPage",
+      async () => (await import("#/biz/main/page/me/call_records/call_records_page")).CallRecordsPage,
+    ),
+  },
   {
     path: "/auth/user/price_setting",
     page: lazyPage(

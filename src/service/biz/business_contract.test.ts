@@ -230,9 +230,10 @@ const rows: Row[] = [
     path: `${PC}/call/protocolbuf/pagePrivateCallUserBill`,
     sends: [Req.PbPagePrivateCallUserBillReqSchema, { pageSize: 15, isConsumer: true }],
     result: (r) => {
+      // 46 bills this month: the second page is full and two more follow.
       const b = body<{ rows: unknown[]; hasMore: boolean }>(r);
-      expect(b.rows).toHaveLength(3);
-      expect(b.hasMore).toBe(false);
+      expect(b.rows).toHaveLength(15);
+      expect(b.hasMore).toBe(true);
     },
   },
   {
@@ -240,7 +241,7 @@ const rows: Row[] = [
     call: (c) => c.s.record.callRecords(0n, 15, monthText(1)),
     path: `${PC}/call/protocolbuf/pagePrivateCallUserBill`,
     sends: [Req.PbPagePrivateCallUserBillReqSchema, { month: monthText(1), pageSize: 15, isConsumer: true }],
-    result: (r) => expect(body<{ rows: unknown[] }>(r).rows).toHaveLength(7),
+    result: (r) => expect(body<{ rows: unknown[] }>(r).rows).toHaveLength(15),
   },
   {
     name: "callRecords: a uid above 2^53 gets its own bills",
@@ -254,10 +255,10 @@ const rows: Row[] = [
     },
   },
   {
-    name: "getBrowseUserRecords: page 3 of the visitors, 10 a page",
-    call: (c) => c.s.record.getBrowseUserRecords(3, 30),
+    name: "getBrowseUserRecords: the last page of the visitors (143), 10 a page",
+    call: (c) => c.s.record.getBrowseUserRecords(15, 30),
     path: `${US}/userbrowse/protocolbuf/auth/queryBrowse`,
-    sends: [Req.PbBrowseUserRecordQueryReqSchema, { page: 3, pageSize: 10 }],
+    sends: [Req.PbBrowseUserRecordQueryReqSchema, { page: 15, pageSize: 10 }],
     result: (r) => {
       const b = body<{ rows: unknown[]; hasMore: boolean }>(r);
       expect(b.rows).toHaveLength(3);
