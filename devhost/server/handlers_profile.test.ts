@@ -2,6 +2,7 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import * as Req from "#/pb/gen/net/pb_http_req_pb";
 import * as Resp from "#/pb/gen/net/pb_http_resp_pb";
+import { PbGiftSource, PbSendGiftScene } from "#/pb/gen/net/pb_gift_pb";
 import { PbMaritalStatus, PbUserExtendInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { ANCHOR, bizSuite, c, json, ME, OTHER_ANCHOR, PC, US } from "./biz_test_kit";
 import { PROFILE_PATHS } from "./handlers_profile";
@@ -187,6 +188,48 @@ pathTable(
   ],
   [`${US}/avatar/protocolbuf/queryUserAvatars`, `${US}/entershow/protocolbuf/queryEnterShows`],
 );
+
+describe("the gift wall", () => {
+  it("is empty before the first gift; a sent gift lights its row, the wall's other gifts follow at 0", async () => {
+    const RECEIVER = 100002n;
+    const wall = async () =>
+      (
+        await ask(
+          "/kesta-finance-service/gift/protocolbuf/giftRecvSum",
+          0n,
+          Req.PbGiftRecvSumReqSchema,
+          { queryUid: RECEIVER },
+          Resp.PbGiftRecvSumRespSchema,
+        )
+      ).giftRecvSum;
+    expect(await wall()).toEqual([]);
+    const send = (giftId: bigint, giftNum: number) =>
+      change("/kesta-finance-service/gift/protocolbuf/auth/sendGift", ME, Req.PbSendGiftReqSchema, {
+        recvUids: [RECEIVER],
+        giftId,
+        giftNum,
+        sendGiftScene: PbSendGiftScene.PbSendGiftScene_privatechat,
+        giftSource: PbGiftSource.PbGiftSource_gold,
+      });
+    expect((await send(3n, 2)).code).toBe(200);
+    expect((await send(3n, 1)).code).toBe(200);
+    const rows = await wall();
+    expect(rows.map((r) => [r.giftId, r.giftName, r.giftNum])).toEqual([
+      [3n, "星星", 3],
+      [1n, "玫瑰", 0],
+      [2n, "爱心", 0],
+      [4n, "蛋糕", 0],
+      [5n, "棒棒糖", 0],
+      [6n, "咖啡", 0],
+      [7n, "冰淇淋", 0],
+      [8n, "气球", 0],
+    ]);
+    for (const r of rows) {
+      absolute(r.icon);
+      expect(r.icon).toMatch(/\/__devhost\/gifts\/\w+\.svg$/);
+    }
+  });
+});
 
 describe("changes persist and are checked", () => {
   it("answers an uploaded object's key as the object storage's address of it", async () => {

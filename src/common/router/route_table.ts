@@ -114,7 +114,13 @@ export const ROUTES: readonly RouteEntry[] = [
     ),
   },
   { path: "/test", page: TEST_PAGE, debugOnly: true },
-  route("/received_gifts", "ReceivedGiftsPage"),
+  {
+    path: "/received_gifts",
+    page: lazyPage(
+      "ReceivedGiftsPage",
+      async () => (await import("#/biz/user/page/received_gifts/received_gifts_page")).ReceivedGiftsPage,
+    ),
+  },
   route("/photos", "UserPhotosPage"),
   {
     path: "/auth/user/edit_sign",
