@@ -1,8 +1,8 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { PbGiftSource, PbSendGiftScene } from "#/pb/gen/net/pb_gift_pb";
 import * as Req from "#/pb/gen/net/pb_http_req_pb";
 import * as Resp from "#/pb/gen/net/pb_http_resp_pb";
-import { PbGiftSource, PbSendGiftScene } from "#/pb/gen/net/pb_gift_pb";
 import { PbMaritalStatus, PbUserExtendInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { ANCHOR, bizSuite, c, json, ME, OTHER_ANCHOR, PC, US } from "./biz_test_kit";
 import { PROFILE_PATHS } from "./handlers_profile";
@@ -351,6 +351,14 @@ describe("changes persist and are checked", () => {
     expect((await front(ME)).video?.url).toBe("https://cdn.example/front.webm");
     // Under review: others get no video (the app gives absent for an empty url).
     expect((await front(ANCHOR)).video?.url ?? "").toBe("");
+    // The test API passes the review: now everyone gets it.
+    const review = (body: object) =>
+      fetch(new URL("/__devhost/review", server().url), { method: "POST", body: json(body) });
+    expect((await review({ uid: String(ME), kind: "front_video", audit: 7 })).status).toBe(400);
+    expect((await review({ uid: String(ME), kind: "avatars" })).status).toBe(400);
+    const passed = await review({ uid: String(ME), kind: "front_video" });
+    expect(await passed.json()).toEqual({ reviewed: 1 });
+    expect((await front(ANCHOR)).video).toMatchObject({ url: "https://cdn.example/front.webm", audit: 1 });
   });
 
   it("the extended profile: saved fields come back, the location stays, bad values are refused", async () => {

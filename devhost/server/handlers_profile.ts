@@ -1,4 +1,5 @@
-import { create, type DescMessage } from "@bufbuild/protobuf";
+import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { type PbGiftInfo, type PbGiftRecvSum, PbGiftRecvSumSchema } from "#/pb/gen/net/pb_gift_pb";
 import {
   PbAddPersonVideoReqSchema,
   PbDelPersonVideoReqSchema,
@@ -29,7 +30,6 @@ import {
   PbUserExtendInfoQueryRespSchema,
   PbUserInfoCompleteRespSchema,
 } from "#/pb/gen/net/pb_http_resp_pb";
-import { type PbGiftInfo, type PbGiftRecvSum, PbGiftRecvSumSchema } from "#/pb/gen/net/pb_gift_pb";
 import {
   PbMaritalStatus,
   PbUserExtendInfoSchema,
@@ -113,6 +113,33 @@ export function noteReceivedGift(store: DevStore, uid: bigint, gift: PbGiftInfo,
     owner: uid,
     info: { giftId: gift.id, giftName: gift.name, icon: gift.icon, giftNum: num },
   });
+}
+
+/** The kinds of media the review of the test API decides on. */
+export const REVIEWED_MEDIA = ["front_video", "pictures", "videos"] as const;
+export type ReviewedMedia = (typeof REVIEWED_MEDIA)[number];
+
+function reviewRows<S extends DescMessage>(store: DevStore, table: BizTable<S>, uid: bigint, audit: number) {
+  let n = 0;
+  for (const r of table.find(store, { owner: uid })) {
+    const info = r.info as MessageShape<S> & { audit: number };
+    if (info.audit !== 0) continue;
+    table.update(store, r.id, { ...info, audit });
+    n++;
+  }
+  return n;
+}
+
+/** Decides the review of every item of `kind` of a user still under review; answers how many. */
+export function reviewMedia(store: DevStore, uid: bigint, kind: ReviewedMedia, audit: number): number {
+  switch (kind) {
+    case "front_video":
+      return reviewRows(store, BIZ.frontVideos, uid, audit);
+    case "pictures":
+      return reviewRows(store, BIZ.pictures, uid, audit);
+    case "videos":
+      return reviewRows(store, BIZ.videos, uid, audit);
+  }
 }
 
 /** The extended profile, the picture wall, videos, tags, received gifts, checks and the backpack. */

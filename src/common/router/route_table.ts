@@ -129,7 +129,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/user/page/edit_sign/edit_sign_page")).EditSignPage,
     ),
   },
-  route("/auth/user/edit_front_video", "FrontVideoPage"),
+  {
+    path: "/auth/user/edit_front_video",
+    page: lazyPage(
+      "FrontVideoPage",
+      async () => (await import("#/biz/user/page/front_video/front_video_page")).FrontVideoPage,
+    ),
+  },
   {
     path: "/auth/user/edit_expand_other",
     page: lazyPage(

@@ -29,7 +29,13 @@ const gift = (name: string, num: number) => new GiftWallItem(num, name, `http://
 
 describe("received gifts page", () => {
   it("lays five gifts out four to a row; a count below 1 is greyed with a dark X0, the rest pink", async () => {
-    const p = await open([gift("玫瑰", 12), gift("爱心", 1), gift("星星", 0), gift("蛋糕", 3), gift("跑车", 0)]);
+    const p = await open([
+      gift("玫瑰", 12),
+      gift("爱心", 1),
+      gift("星星", 0),
+      gift("蛋糕", 3),
+      gift("跑车", 0),
+    ]);
     expect(p.asked).toEqual([200001n]);
     expect(p.q("received-gifts-grid")?.style.gridTemplateColumns).toBe("repeat(4, minmax(0, 1fr))");
     const cells = p.all("received-gift");
