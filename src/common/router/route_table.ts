@@ -121,7 +121,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/user/page/received_gifts/received_gifts_page")).ReceivedGiftsPage,
     ),
   },
-  route("/photos", "UserPhotosPage"),
+  {
+    path: "/photos",
+    page: lazyPage(
+      "UserPhotosPage",
+      async () => (await import("#/biz/user/page/user_photos/user_photos_page")).UserPhotosPage,
+    ),
+  },
   {
     path: "/auth/user/edit_sign",
     page: lazyPage(

@@ -20,6 +20,7 @@ import { rxUtil, serviceCenter } from "#/service_center/globals";
 import { NormalActionSheetItem, showNormalActionSheet } from "#/ui/action_sheet/normal_action_sheet";
 import { UpdateUserExpandEvent } from "#/util/events";
 import { hideLoading, showLoading, toast, toastFailure } from "#/util/toast";
+import { showPrivacyDialog } from "./user_photos/privacy_dialog";
 
 // What the photo and video manager and the call cover video page use of the app.
 
@@ -64,6 +65,8 @@ export interface MediaDeps {
   showUserVideos(context: NavContext, title: string, videos: readonly UserVideo[], index: number): void;
   /** The action sheet with "取消" and the entries in order. */
   showActionSheet(context: NavContext, entries: readonly SheetEntry[]): void;
+  /** The manager's privacy dialog; `onConfirm` runs on "确定". */
+  showPrivacyDialog(context: NavContext, onConfirm: () => void): void;
   /** The call is minimised in the floating player: the pages' videos are silent. */
   hasMiniPlayer(): boolean;
   /** Tells the pages that show it that the call cover video changed. */
@@ -103,6 +106,7 @@ export function appMediaDeps(): MediaDeps {
         new NormalActionSheetItem("取消"),
         entries.map((e) => new NormalActionSheetItem(e.text, e.run)),
       ),
+    showPrivacyDialog: (context, onConfirm) => showPrivacyDialog(context, onConfirm),
     hasMiniPlayer: miniPlayerShown,
     frontVideoChanged: () => rxUtil.send(UpdateUserExpandEvent.Front_video, 0),
     showLoading,

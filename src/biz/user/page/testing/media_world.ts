@@ -26,6 +26,8 @@ export interface MediaWorld {
   /** The last action sheet's entries and the last guard tip's open button. */
   sheet: SheetEntry[];
   openGuard: (() => void) | null;
+  /** The last privacy dialog's "确定". */
+  confirmPrivacy: (() => void) | null;
   /** Answers, changed by the tests. */
   knobs: {
     user: UserInfo | null;
@@ -60,6 +62,7 @@ export function mediaWorld(): MediaWorld {
     only: (...names) => calls.filter((c) => names.includes(c.split(":")[0] ?? "")),
     sheet: [],
     openGuard: null,
+    confirmPrivacy: null,
     knobs,
     deps: undefined as unknown as MediaDeps,
   };
@@ -130,6 +133,10 @@ export function mediaWorld(): MediaWorld {
     showActionSheet: (_context, entries) => {
       calls.push(`sheet:${entries.map((e) => e.text).join(",")}`);
       world.sheet = [...entries];
+    },
+    showPrivacyDialog: (_context, onConfirm) => {
+      calls.push("privacyDialog");
+      world.confirmPrivacy = onConfirm;
     },
     hasMiniPlayer: () => false,
     frontVideoChanged: () => void calls.push("frontVideoChanged"),
