@@ -1,3 +1,4 @@
+import { create } from "@bufbuild/protobuf";
 import { GuardianDataService } from "#/biz/main/page/me/my_guard/guardian_data_service";
 import { showGuardianPurchasePopup } from "#/biz/main/page/me/my_guard/guardian_pay_popup";
 import { showUserPhotos } from "#/biz/user/views/show_photos";
@@ -9,7 +10,7 @@ import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import type { AbsUserExpandService } from "#/interfaces/abs_user_expand_service";
 import { AbsVideoService } from "#/interfaces/abs_video_service";
-import type { PbGuardUserInfo } from "#/pb/gen/net/pb_user_pb";
+import { type PbGuardUserInfo, PbGuardUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import type { UserPhoto } from "#/service/biz/user_expand/model/user_photo";
 import type { UserVideo } from "#/service/biz/user_expand/model/user_video";
@@ -53,7 +54,10 @@ export interface MediaDeps {
     | "getFrontVideo"
     | "addFrontVideo"
   >;
-  /** The viewer's guardianship of `uid`; null when the question failed. */
+  /**
+   * The viewer's guardianship of `uid` (`guardStatus` 0 for a viewer who never guarded them); null when
+   * the question failed.
+   */
   guardianState(uid: bigint): Promise<PbGuardUserInfo | null>;
   showGuardTip(context: NavContext, content: string, onOpen: () => void): void;
   showGuardianPurchasePopup(context: NavContext, uid: bigint): void;
@@ -92,7 +96,11 @@ export function appMediaDeps(): MediaDeps {
     currentUid: () => authService().currentUid(),
     getUserInfo: (uid) => userService().getUserInfo(uid),
     expand: userExpandService(),
-    guardianState: (uid) => new GuardianDataService().guardianState(uid),
+    guardianState: async (uid) => {
+      const { answered, info } = await new GuardianDataService().guardianAnswer(uid);
+      if (!answered) return null;
+      return info ?? create(PbGuardUserInfoSchema, { guardStatus: 0 });
+    },
     showGuardTip: (context, content, onOpen) => showGuardTip(context, content, onOpen),
     showGuardianPurchasePopup: (context, uid) => void showGuardianPurchasePopup(context, uid),
     takePhoto: (context, picked) => takePhotoOrFormAlbum(context, picked, { showCrop: false }),
