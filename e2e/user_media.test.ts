@@ -196,6 +196,25 @@ it("the owner's edit commit deletes the removed photo, then saves the uploaded o
   expect(await tile.getByTestId("tile-review").textContent()).toBe("审核中");
 });
 
+it("the owner's videos: the same manager on the video paths", async () => {
+  const page = await openRoute(ANCHOR, "/photos", { uid: Number(ANCHOR), type: 1 });
+  await expect.poll(() => page.getByTestId("user-photos-page").getAttribute("data-type")).toBe("1");
+  const count = BIZ.videos.find(host.server.store, { owner: BigInt(ANCHOR) }).length;
+  await expect.poll(async () => (await tileIds(page)).length).toBe(count);
+  await page.getByTestId("user-photos-commit").click();
+  expect(await page.getByRole("menuitem").allInnerTexts()).toEqual(["设置视频权限", "编辑视频", "取消"]);
+  await page.getByRole("menuitem", { name: "编辑视频" }).click();
+  await expect.poll(() => page.getByTestId("user-photos-upload").textContent()).toBe("上传视频");
+  await expect
+    .poll(() =>
+      page
+        .getByTestId("video-view-poster")
+        .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+    )
+    .toBe(count);
+  await shot(page, "videos_edit_mode");
+});
+
 it("a stranger's tap on a private photo asks for the guardianship and offers it", async () => {
   const page = await openRoute(STRANGER, "/photos", { uid: Number(ANCHOR) });
   await expect.poll(async () => (await privateIds(page)).length).toBeGreaterThan(0);
@@ -236,6 +255,16 @@ it("the cover video: the empty tile, the upload, 提交审核 and the saved vide
   expect(
     BIZ.frontVideos.find(host.server.store, { owner: BigInt(HOST_WITHOUT_COVER) }).map((r) => r.info.audit),
   ).toEqual([0]);
+  // The server's record plays from the object storage: its poster shows under the cover.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId("front-video-tile")
+        .getByTestId("video-view-poster")
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth)
+        .catch(() => 0),
+    )
+    .toBeGreaterThan(0);
   await shot(page, "front_video_review");
 });
 

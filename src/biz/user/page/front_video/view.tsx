@@ -85,6 +85,8 @@ export function FrontVideoView({ state, dispatch }: ViewProps<FrontVideoState, F
                   isPlayView={false}
                   isMute={miniPlayerShown()}
                   fit="cover"
+                  width={pt(250)}
+                  height={pt(364)}
                 />
                 {video.audit === 0 && (
                   <div
