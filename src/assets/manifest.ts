@@ -327,7 +327,6 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/user_info/icon_card_follow.png",
     "lib/assets/user_info/icon_photo_upload.png",
     "lib/assets/user_info/icon_photo_selected.png",
-    "lib/assets/user_info/icon_add_picture.png",
   ]),
   "lib/assets/user_info/icon_red_bag_tips.svga": {
     file: "lib/assets/user_info/icon_red_bag_tips.svga",
