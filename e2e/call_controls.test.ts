@@ -20,7 +20,7 @@ import { routes } from "./home_session";
 // The controls of a running call between two browser contexts (user 100001 calls anchor 200001)
 // through the dev back end, the IM relay and the room relay with Chromium's fake camera and
 // microphone: the microphone and speaker toggles, the camera switch on the WebRTC engine, the billing
-// warnings of the real back end, the follow chip with the peer's card and the activity banner.
+// warnings of the real back end, the follow chip with the peer's user card and the activity banner.
 
 const host = devHostSuite();
 const contexts: Array<{ close(): Promise<void> }> = [];
@@ -130,18 +130,29 @@ test("video call: the microphone, a refused permission, the camera switch, the f
   await expect.poll(() => attr(b, "video-bottom-panel", "data-front-camera")).toBe("true");
   expect((await engine(b)).frontCamera).toBe(true);
 
-  // The follow chip opens the peer's card; following there switches the chip's mark.
+  // The follow chip opens the peer's user card: "已关注" until the follow state arrives, then
+  // "加关注"; following there says "关注成功" and switches the chip's mark; "送礼" closes the card and
+  // opens the gift sheet above the call.
   expect(await attr(a, "chat-follow-chip", "data-followed")).toBe("false");
   await a.getByTestId("chat-follow-chip").click();
-  await expect.poll(() => visible(a, '[data-testid="peer-card"]')).toBe(true);
-  await expect.poll(() => a.getByTestId("peer-card").textContent({ timeout: 1_000 })).toContain("测试主播");
-  await a.getByTestId("peer-card-follow").click();
+  await expect.poll(() => visible(a, '[data-testid="user-card"]')).toBe(true);
+  await expect.poll(() => a.getByTestId("user-card-nick").textContent({ timeout: 1_000 })).toBe("测试主播");
+  await expect.poll(() => attr(a, "user-card-follow", "data-followed")).toBe("false");
+  expect(await a.getByTestId("user-card-follow").textContent()).toBe("加关注");
+  await a.getByTestId("user-card-follow").click();
   await expect.poll(() => attr(a, "chat-follow-chip", "data-followed")).toBe("true");
-  await expect.poll(() => attr(a, "peer-card-follow", "data-followed")).toBe("true");
+  await expect.poll(() => attr(a, "user-card-follow", "data-followed")).toBe("true");
+  expect(await a.getByTestId("user-card-follow").textContent()).toBe("已关注");
   expect(await toasts(a)).toContain("关注成功");
-  await a.screenshot({ path: `${SHOTS}/call_controls_follow_card.png` });
+  await expect.poll(() => visible(a, '[data-testid="devhost-toast"]'), { timeout: 5_000 }).toBe(false);
+  await a.screenshot({ path: `${SHOTS}/call_controls_user_card.png` });
+  await a.getByTestId("user-card-gift").click();
+  await expect.poll(() => visible(a, '[data-testid="user-card"]')).toBe(false);
+  await expect.poll(() => visible(a, '[data-testid="gift-sheet"]')).toBe(true);
+  expect((await routes(a)).slice(-2)).toEqual(["/auth/chat", "(popup)"]);
+  await a.screenshot({ path: `${SHOTS}/call_controls_gift_sheet.png` });
   await a.mouse.click(195, 80);
-  await expect.poll(() => visible(a, '[data-testid="peer-card"]')).toBe(false);
+  await expect.poll(() => visible(a, '[data-testid="gift-sheet"]')).toBe(false);
   expect(await a.getByTestId("chat-follow-mark").getAttribute("src")).toContain("ic_chat_had_follow");
   await a.getByTestId("chat-follow-chip").screenshot({ path: `${SHOTS}/call_controls_follow_chip.png` });
 

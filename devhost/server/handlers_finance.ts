@@ -28,6 +28,7 @@ import { PbChargeSucNoticeSchema, PbGiftSendNoticeSchema } from "#/pb/gen/net/pb
 import { PbSvgaInfoSchema } from "#/pb/gen/net/pb_resource_pb";
 import { type PbUserInfo, PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import type { BackendAnswer, BackendHandler, BackendRequest } from "./backend_handler";
+import { noteReceivedGift } from "./handlers_profile";
 import { decodeBody as decode, HttpError } from "./http_util";
 import type { ImRelay } from "./im_relay";
 import { COIN_NAME, GIFT_ART_PREFIX } from "./seed_finance";
@@ -256,6 +257,7 @@ const sendGift: BackendHandler = ({ store, uid, im, body }) => {
       at: now,
     };
     store.noteGiftSend(row);
+    for (const r of req.recvUids) noteReceivedGift(store, r, gift, req.giftNum);
     return undefined;
   });
   if (refused) return refused;

@@ -1,5 +1,6 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { PbGiftSource, PbSendGiftScene } from "#/pb/gen/net/pb_gift_pb";
 import * as Req from "#/pb/gen/net/pb_http_req_pb";
 import * as Resp from "#/pb/gen/net/pb_http_resp_pb";
 import { PbMaritalStatus, PbUserExtendInfoSchema } from "#/pb/gen/net/pb_user_pb";
@@ -188,6 +189,48 @@ pathTable(
   [`${US}/avatar/protocolbuf/queryUserAvatars`, `${US}/entershow/protocolbuf/queryEnterShows`],
 );
 
+describe("the gift wall", () => {
+  it("is empty before the first gift; a sent gift lights its row, the wall's other gifts follow at 0", async () => {
+    const RECEIVER = 100002n;
+    const wall = async () =>
+      (
+        await ask(
+          "/kesta-finance-service/gift/protocolbuf/giftRecvSum",
+          0n,
+          Req.PbGiftRecvSumReqSchema,
+          { queryUid: RECEIVER },
+          Resp.PbGiftRecvSumRespSchema,
+        )
+      ).giftRecvSum;
+    expect(await wall()).toEqual([]);
+    const send = (giftId: bigint, giftNum: number) =>
+      change("/kesta-finance-service/gift/protocolbuf/auth/sendGift", ME, Req.PbSendGiftReqSchema, {
+        recvUids: [RECEIVER],
+        giftId,
+        giftNum,
+        sendGiftScene: PbSendGiftScene.PbSendGiftScene_privatechat,
+        giftSource: PbGiftSource.PbGiftSource_gold,
+      });
+    expect((await send(3n, 2)).code).toBe(200);
+    expect((await send(3n, 1)).code).toBe(200);
+    const rows = await wall();
+    expect(rows.map((r) => [r.giftId, r.giftName, r.giftNum])).toEqual([
+      [3n, "星星", 3],
+      [1n, "玫瑰", 0],
+      [2n, "爱心", 0],
+      [4n, "蛋糕", 0],
+      [5n, "棒棒糖", 0],
+      [6n, "咖啡", 0],
+      [7n, "冰淇淋", 0],
+      [8n, "气球", 0],
+    ]);
+    for (const r of rows) {
+      absolute(r.icon);
+      expect(r.icon).toMatch(/\/__devhost\/gifts\/\w+\.svg$/);
+    }
+  });
+});
+
 describe("changes persist and are checked", () => {
   it("answers an uploaded object's key as the object storage's address of it", async () => {
     const key = "3f2b9c1e-8a4d-4e6f-9b1a-2c3d4e5f6a7b.png";
@@ -308,6 +351,14 @@ describe("changes persist and are checked", () => {
     expect((await front(ME)).video?.url).toBe("https://cdn.example/front.webm");
     // Under review: others get no video (the app gives absent for an empty url).
     expect((await front(ANCHOR)).video?.url ?? "").toBe("");
+    // The test API passes the review: now everyone gets it.
+    const review = (body: object) =>
+      fetch(new URL("/__devhost/review", server().url), { method: "POST", body: json(body) });
+    expect((await review({ uid: String(ME), kind: "front_video", audit: 7 })).status).toBe(400);
+    expect((await review({ uid: String(ME), kind: "avatars" })).status).toBe(400);
+    const passed = await review({ uid: String(ME), kind: "front_video" });
+    expect(await passed.json()).toEqual({ reviewed: 1 });
+    expect((await front(ANCHOR)).video).toMatchObject({ url: "https://cdn.example/front.webm", audit: 1 });
   });
 
   it("the extended profile: saved fields come back, the location stays, bad values are refused", async () => {

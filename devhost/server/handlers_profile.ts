@@ -1,4 +1,5 @@
-import { create, type DescMessage } from "@bufbuild/protobuf";
+import { create, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import { type PbGiftInfo, type PbGiftRecvSum, PbGiftRecvSumSchema } from "#/pb/gen/net/pb_gift_pb";
 import {
   PbAddPersonVideoReqSchema,
   PbDelPersonVideoReqSchema,
@@ -72,6 +73,73 @@ function ownIds<S extends DescMessage>(
   ids: readonly bigint[],
 ) {
   return ids.filter((id) => id !== 0n && table.first(store, { id, owner: me }) !== undefined);
+}
+
+/** How many gifts of the catalogue's start every gift wall shows, greyed until the user receives one. */
+export const WALL_GIFT_COUNT = 8;
+
+/**
+ * A user's gift wall: nothing before the first gift received; then the received gifts, most first,
+ * followed by the gifts of the catalogue's start not received yet with the count 0. Every row shows
+ * the catalogue's picture of its gift.
+ */
+export function giftWall(store: DevStore, uid: bigint): PbGiftRecvSum[] {
+  const received = BIZ.giftSums
+    .find(store, { owner: uid }, "asc")
+    .map((r) => r.info)
+    .sort((a, b) => b.giftNum - a.giftNum);
+  if (received.length === 0) return [];
+  const catalogue = store.gifts();
+  const icon = (id: bigint, stored: string) => {
+    const art = catalogue.find((g) => g.id === id)?.icon ?? "";
+    return art.startsWith("/") ? store.serverOrigin() + art : art || stored;
+  };
+  const ids = new Set(received.map((r) => r.giftId));
+  const unlit = catalogue
+    .slice(0, WALL_GIFT_COUNT)
+    .filter((g) => !ids.has(g.id))
+    .map((g) => create(PbGiftRecvSumSchema, { giftId: g.id, giftName: g.name, giftNum: 0, icon: "" }));
+  return [...received, ...unlit].map((r) => ({ ...r, icon: icon(r.giftId, r.icon) }));
+}
+
+/** Counts `num` of a gift into its receiver's gift wall. */
+export function noteReceivedGift(store: DevStore, uid: bigint, gift: PbGiftInfo, num: number): void {
+  const row = BIZ.giftSums.find(store, { owner: uid }).find((r) => r.info.giftId === gift.id);
+  if (row) {
+    BIZ.giftSums.update(store, row.id, { ...row.info, giftNum: row.info.giftNum + num });
+    return;
+  }
+  BIZ.giftSums.insert(store, {
+    owner: uid,
+    info: { giftId: gift.id, giftName: gift.name, icon: gift.icon, giftNum: num },
+  });
+}
+
+/** The kinds of media the review of the test API decides on. */
+export const REVIEWED_MEDIA = ["front_video", "pictures", "videos"] as const;
+export type ReviewedMedia = (typeof REVIEWED_MEDIA)[number];
+
+function reviewRows<S extends DescMessage>(store: DevStore, table: BizTable<S>, uid: bigint, audit: number) {
+  let n = 0;
+  for (const r of table.find(store, { owner: uid })) {
+    const info = r.info as MessageShape<S> & { audit: number };
+    if (info.audit !== 0) continue;
+    table.update(store, r.id, { ...info, audit });
+    n++;
+  }
+  return n;
+}
+
+/** Decides the review of every item of `kind` of a user still under review; answers how many. */
+export function reviewMedia(store: DevStore, uid: bigint, kind: ReviewedMedia, audit: number): number {
+  switch (kind) {
+    case "front_video":
+      return reviewRows(store, BIZ.frontVideos, uid, audit);
+    case "pictures":
+      return reviewRows(store, BIZ.pictures, uid, audit);
+    case "videos":
+      return reviewRows(store, BIZ.videos, uid, audit);
+  }
 }
 
 /** The extended profile, the picture wall, videos, tags, received gifts, checks and the backpack. */
@@ -312,18 +380,9 @@ export const PROFILE_PATHS: readonly PathRow[] = [
   row(
     `${FIN}/gift/protocolbuf/giftRecvSum`,
     PbGiftRecvSumReqSchema,
-    pagedList({
-      source: {
-        table: BIZ.giftSums,
-        scope: (ctx) => {
-          const rows = ofUser(BIZ.giftSums, (r: Req<typeof PbGiftRecvSumReqSchema>) => r.queryUid).scope(ctx);
-          return isAnswer(rows) ? rows : rows.sort((a, b) => b.info.giftNum - a.info.giftNum);
-        },
-      },
-      cursor: () => ({ page: 1, size: 0 }),
-      item: (r) => r.info,
-      resp: PbGiftRecvSumRespSchema,
-      wrap: (p) => ({ giftRecvSum: p.items }),
+    single(PbGiftRecvSumRespSchema, ({ req, store }) => {
+      if (!store.user(req.queryUid)) return fail(404, BIZ_TEXTS.noUser);
+      return { giftRecvSum: giftWall(store, req.queryUid) };
     }),
   ),
   row(

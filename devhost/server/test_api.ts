@@ -7,6 +7,7 @@ import { reviewAudit } from "./handlers_anchor";
 import { billingTick, callList, heartbeatList } from "./handlers_call";
 import { creditOrder } from "./handlers_finance";
 import { reviewPosts } from "./handlers_posts";
+import { REVIEWED_MEDIA, reviewMedia } from "./handlers_profile";
 import { reviewVoices } from "./handlers_quick_chat";
 import { clearQuickCalls, quickCallList } from "./handlers_quick_match";
 import type { Route } from "./http_util";
@@ -98,6 +99,7 @@ const SCRIPTING = new Set([
   "POST hold",
   "POST release",
   "GET held",
+  "POST review",
 ]);
 
 const isTextList = (v: unknown): v is string[] =>
@@ -341,6 +343,16 @@ export function testApiRoute(store: DevStore, im?: ImRelay, rtc?: RtcRelay): Rou
         const where =
           typeof body.bizId === "string" ? { bizId: body.bizId } : { uid: BigInt(uidText(body.uid)) };
         sendJson(res, 200, { reviewed: reviewPosts(store, where, status) });
+        return true;
+      }
+      case "POST review": {
+        const body = await json(req);
+        const audit = body.audit ?? 1;
+        if (audit !== 1 && audit !== -1) throw new HttpError(400, "audit is 1 or -1");
+        const kind = body.kind;
+        const known = REVIEWED_MEDIA.find((k) => k === kind);
+        if (!known) throw new HttpError(400, `kind is one of ${REVIEWED_MEDIA.join(", ")}`);
+        sendJson(res, 200, { reviewed: reviewMedia(store, BigInt(uidText(body.uid)), known, audit) });
         return true;
       }
       case "GET quick_chat/voices": {

@@ -321,6 +321,13 @@ export const assetManifest: Readonly<Record<string, AssetFile>> = {
     "lib/assets/user_info/icon_user_info_un_follow.png",
     "lib/assets/user_info/icon_sign_edit.png",
   ]),
+  // The user card, the photo and video manager, the call cover video page.
+  ...handDrawn([
+    "lib/assets/user_info/icon_card_followed.png",
+    "lib/assets/user_info/icon_card_follow.png",
+    "lib/assets/user_info/icon_photo_upload.png",
+    "lib/assets/user_info/icon_photo_selected.png",
+  ]),
   "lib/assets/user_info/icon_red_bag_tips.svga": {
     file: "lib/assets/user_info/icon_red_bag_tips.svga",
     source: "own (scripts/gen-svga.ts: a pink bubble with a wiggling red packet, 30 frames at 20 fps)",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PageRouteContent } from "#/framework/page_route";
+import { LazyPageRoute } from "./lazy_page";
 import { ROUTES } from "./route_table";
 import { ARouterInternalImpl, Router } from "./router";
 
@@ -19,9 +19,9 @@ describe("route table", () => {
     const router = new Router(new ARouterInternalImpl(ROUTES, true));
     const a = router.buildPage("/photos", { uid: 1 });
     const b = router.buildPage("/photos", null);
-    expect(a).toBeInstanceOf(PageRouteContent);
+    expect(a).toBeInstanceOf(LazyPageRoute);
     expect(a).not.toBe(b);
-    expect((a as PageRouteContent<unknown, never>).params).toEqual({ uid: 1 });
-    expect((b as PageRouteContent<unknown, never>).params).toEqual({});
+    expect((a as LazyPageRoute).params).toEqual({ uid: 1 });
+    expect((b as LazyPageRoute).params).toEqual({});
   });
 });

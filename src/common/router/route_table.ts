@@ -114,8 +114,20 @@ export const ROUTES: readonly RouteEntry[] = [
     ),
   },
   { path: "/test", page: TEST_PAGE, debugOnly: true },
-  route("/received_gifts", "ReceivedGiftsPage"),
-  route("/photos", "UserPhotosPage"),
+  {
+    path: "/received_gifts",
+    page: lazyPage(
+      "ReceivedGiftsPage",
+      async () => (await import("#/biz/user/page/received_gifts/received_gifts_page")).ReceivedGiftsPage,
+    ),
+  },
+  {
+    path: "/photos",
+    page: lazyPage(
+      "UserPhotosPage",
+      async () => (await import("#/biz/user/page/user_photos/user_photos_page")).UserPhotosPage,
+    ),
+  },
   {
     path: "/auth/user/edit_sign",
     page: lazyPage(
@@ -123,7 +135,13 @@ export const ROUTES: readonly RouteEntry[] = [
       async () => (await import("#/biz/user/page/edit_sign/edit_sign_page")).EditSignPage,
     ),
   },
-  route("/auth/user/edit_front_video", "FrontVideoPage"),
+  {
+    path: "/auth/user/edit_front_video",
+    page: lazyPage(
+      "FrontVideoPage",
+      async () => (await import("#/biz/user/page/front_video/front_video_page")).FrontVideoPage,
+    ),
+  },
   {
     path: "/auth/user/edit_expand_other",
     page: lazyPage(

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
+import { showUserInfoCard } from "#/biz/user/views/user_info_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { AbsFriendService } from "#/interfaces/abs_friend_service";
 import { qiniuUrlLow } from "#/service/common/file/image_url";
@@ -10,7 +11,6 @@ import { rxUtil } from "#/service_center/globals";
 import { UserStatusEvent } from "#/util/events";
 import { logE } from "#/util/log";
 import type { Stream } from "#/util/stream";
-import { showPeerCard } from "./peer_card_sheet";
 import { appPeerUsers, type PeerUsers, usePeerUser } from "./peer_user";
 
 const TAG = "ChatFollowWidget";
@@ -31,13 +31,13 @@ export const appChatFollowDeps = (): ChatFollowDeps => ({
   friends: friendService,
   followEvents: () => rxUtil.observer(UserStatusEvent.UserStatusEvent_follow),
   unFollowEvents: () => rxUtil.observer(UserStatusEvent.UserStatusEvent_unFollow),
-  openCard: (context, uid) => void showPeerCard(context, uid),
+  openCard: (context, uid) => showUserInfoCard(context, uid),
 });
 
 /**
  * The peer's chip at the top left of a running call: avatar, nick and whether the user follows the
- * peer. The mark follows the follow events of the peer's uid (following from the card switches it
- * without asking the server again). A tap opens the peer's card.
+ * peer. The mark follows the follow events of the peer's uid (following from the user card switches
+ * it without asking the server again). A tap opens the peer's user card.
  */
 export function ChatFollowWidget({
   otherUid,

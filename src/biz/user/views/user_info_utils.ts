@@ -7,7 +7,7 @@ import { logE } from "#/util/log";
 import { toast } from "#/util/toast";
 
 // The profile library's functions that pages of every area call: open a profile, put a user on the
-// black list, open the report page. The guardianship prompt and the WeChat dialog are in
+// black list, open the report page, open the user card. The guardianship prompt and the WeChat dialog are in
 // user_info_dialogs.tsx.
 
 const TAG = "UserInfoUtils";
@@ -34,6 +34,18 @@ export function showUserInfo(context: NavContext | null | undefined, uid: bigint
   }
   routerPush(on, USER_INFO_ROUTE, { params: { uid } }).catch((err: unknown) =>
     logE(TAG, `profile ${uid} did not open: ${String(err)}`),
+  );
+}
+
+/**
+ * Opens the user card of `uid` in a bottom sheet on the root navigator (whatever `context`): follows
+ * happen inside it; its gift, report and profile entries close it first. The card's code loads with
+ * its first opening.
+ */
+export function showUserInfoCard(_context: NavContext | null | undefined, uid: bigint): void {
+  import("#/biz/user/page/user_card/user_card_page").then(
+    (card) => void card.openUserInfoCard(uid, { canUnFollow: false }),
+    (err: unknown) => logE(TAG, `the card of ${uid} did not load: ${String(err)}`),
   );
 }
 
