@@ -1,7 +1,6 @@
 import { SplashPage } from "#/biz/splash/splash_page";
 import type { AnyPageDef } from "#/framework/page";
 import { type LazyPage, lazyPage } from "./lazy_page";
-import { placeholderPage } from "./placeholder_page";
 
 /** A route's page: its definition, or a page whose chunk loads when the page is first opened. */
 export type RouteTarget = AnyPageDef | LazyPage;
@@ -12,11 +11,6 @@ export interface RouteEntry {
   readonly page: RouteTarget;
   /** Only in debug builds (the developer test page). */
   readonly debugOnly?: boolean;
-}
-
-/** Until a page is built, its route opens a plain page showing the route. */
-function route(path: string, pageName: string, debugOnly = false): RouteEntry {
-  return { path, page: placeholderPage(pageName, path), debugOnly };
 }
 
 /**
