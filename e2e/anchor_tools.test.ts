@@ -167,9 +167,10 @@ describe("certification", () => {
     });
     await page.getByTestId("devhost-camera-shutter").click();
     await expect.poll(() => page.getByTestId("devhost-camera").count()).toBe(0);
-    await expect
-      .poll(() => page.getByTestId("uploading-img").locator("img").count(), { timeout: 10_000 })
-      .toBe(1);
+    // The taken picture under the veil with its turning icon.
+    const tile = page.getByTestId("uploading-img");
+    await expect.poll(() => tile.locator("img:not([data-testid=uploading-spinner])").count()).toBe(1);
+    expect(await tile.getByTestId("uploading-spinner").count()).toBe(1);
     expect(await page.getByTestId("uploading-img").getAttribute("data-uploading")).toBe("true");
     await page.getByTestId("certify-commit").getByRole("button").click();
     await expect.poll(() => lastToast(page)).toBe("请先上传照片");
