@@ -66,7 +66,11 @@ async function loadAll(page: Page, count: number): Promise<void> {
     }, list);
     const before = loaded;
     const waitEnd = Date.now() + 10_000;
-    while ((loaded = await loadedRows(page)) <= before && Date.now() < waitEnd) await page.waitForTimeout(20);
+    for (;;) {
+      loaded = await loadedRows(page);
+      if (loaded > before || Date.now() > waitEnd) break;
+      await page.waitForTimeout(20);
+    }
     if (loaded <= before) throw new Error(`no older page came after ${before} messages`);
   }
 }
@@ -82,7 +86,10 @@ export default async function run(): Promise<void> {
       const kind = i % 6;
       const [objectName, content] =
         kind === 2
-          ? ["RC:ImgMsg", { content: "", imageUri: media(PICTURES[i % PICTURES.length] as string), extra: "" }]
+          ? [
+              "RC:ImgMsg",
+              { content: "", imageUri: media(PICTURES[i % PICTURES.length] as string), extra: "" },
+            ]
           : kind === 4
             ? ["RC:HQVCMsg", { remoteUrl: media("voice_hello.wav"), duration: 2 + (i % 20), extra: "" }]
             : ["RC:TxtMsg", { content: TEXTS[i % TEXTS.length], extra: "" }];
@@ -101,7 +108,9 @@ export default async function run(): Promise<void> {
     await logInOnHome(page, server, USER);
     const stored = Date.now();
     await until(async () => server.im.queuedCount(USER) === 0, "the backlog stored by the client", 600_000);
-    console.log(`  ${ROWS} messages stored by the IM client in ${((Date.now() - stored) / 1000).toFixed(1)} s`);
+    console.log(
+      `  ${ROWS} messages stored by the IM client in ${((Date.now() - stored) / 1000).toFixed(1)} s`,
+    );
     await page.getByTestId("main-tab-2").click();
     const row = `[data-testid=conversation-row][data-target="${ANCHOR}"]`;
     await mustFind(page, row, "the anchor's conversation");
@@ -112,7 +121,9 @@ export default async function run(): Promise<void> {
 
     const started = Date.now();
     await loadAll(page, ROWS);
-    console.log(`  loaded ${await loadedRows(page)} messages in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `  loaded ${await loadedRows(page)} messages in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
     const app: ListTarget = {
       page,
       scroller: list,

@@ -2,8 +2,8 @@
 // mouse wheel over it for a while at 4× CPU throttling; the p95 of the gaps between animation frames,
 // the most nodes the list held and how far it went (a scroll that did not move fails the benchmark).
 import type { Page } from "playwright-core";
-import { mustFind, mustHold } from "./pairs";
 import { p95, throttledGaps, wheelScroll } from "./frame_gaps";
+import { mustFind, mustHold } from "./pairs";
 
 export const CPU_SLOWDOWN = 4;
 

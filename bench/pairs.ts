@@ -61,7 +61,12 @@ export function printPairs(what: string, unit: string, pairs: readonly Pair[], t
 }
 
 /** Waits for `selector` in the page; throws naming `what` when it does not come within `timeoutMs`. */
-export async function mustFind(page: Page, selector: string, what: string, timeoutMs = 30_000): Promise<void> {
+export async function mustFind(
+  page: Page,
+  selector: string,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<void> {
   try {
     await page.waitForSelector(selector, { state: "attached", timeout: timeoutMs });
   } catch {

@@ -194,7 +194,7 @@ function Switch() {
       <div className="call" data-testid="peer-call">
         <video muted playsInline poster={picture(view.who)} />
         <div className="call-peer">
-          <img alt="" src={picture(view.who)} />
+          <img alt="" className="call-peer-avatar" src={picture(view.who)} />
           <span>主播{view.who + 1}</span>
         </div>
         <div className="call-controls">
@@ -224,7 +224,11 @@ function Switch() {
         </div>
         <div className="input">
           <input aria-label="消息" />
-          <button type="button" data-testid="peer-video" onClick={() => setView({ page: "call", who: view.who })}>
+          <button
+            type="button"
+            data-testid="peer-video"
+            onClick={() => setView({ page: "call", who: view.who })}
+          >
             视频
           </button>
         </div>
