@@ -4,13 +4,17 @@ import { useLayoutEffect, useState } from "react";
  * The first and last row in reach of a scroller's view (an empty range, [0, -1], without rows): taken
  * at once, then once a frame while the scroller moves or changes size; the owner draws again only
  * when the range changes. `indexAt(y)` is the row at content offset y (rows in order, not
- * overlapping); give a new function when the rows change. `above` is content above the rows.
+ * overlapping); give a new function when the rows change. `above` is content above the rows. With
+ * `fromEnd`, the scroller is drawn bottom up (a column-reverse flex box, whose scroll offset is 0 at the
+ * bottom and negative above it): y then runs up from the bottom edge, and `above` is the content below
+ * the rows.
  */
 export function useVisibleRange(
   scroller: HTMLElement | null,
   indexAt: ((y: number) => number) | null,
   overscanPx: number,
   above = 0,
+  fromEnd = false,
 ): readonly [number, number] {
   const [range, setRange] = useState<readonly [number, number]>([0, -1]);
   useLayoutEffect(() => {
@@ -19,7 +23,8 @@ export function useVisibleRange(
         setRange((now) => (now[1] === -1 ? now : [0, -1]));
         return;
       }
-      const top = (scroller?.scrollTop ?? 0) - above;
+      const offset = scroller?.scrollTop ?? 0;
+      const top = (fromEnd ? -offset : offset) - above;
       const height = scroller?.clientHeight || window.innerHeight;
       const first = indexAt(top - overscanPx);
       const last = indexAt(top + height + overscanPx);
@@ -43,6 +48,6 @@ export function useVisibleRange(
       resize?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller, indexAt, overscanPx, above]);
+  }, [scroller, indexAt, overscanPx, above, fromEnd]);
   return range;
 }

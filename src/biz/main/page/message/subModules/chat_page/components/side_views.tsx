@@ -19,6 +19,18 @@ export const MARQUEE_GAP = 40;
 
 const isAnchor = (user: UserInfo | null) => user?.role === 2 || user?.role === 3;
 
+/** Whether the "聊天助手" chip shows: anchors in chats that are not system chats. */
+export function showsQuickChat(
+  user: UserInfo | null,
+  chat: { isSystem: boolean } | null | undefined,
+): boolean {
+  return isAnchor(user) && !chat?.isSystem;
+}
+
+/** The height of the "聊天助手" chip and of the phrase strip under it, in design points. */
+export const QUICK_CHAT_HEIGHT = 29;
+export const SHORTCUTS_HEIGHT = 37;
+
 /** Seconds of one marquee round for a text `width` px wide. */
 export function marqueeSeconds(width: number): number {
   return (width + MARQUEE_GAP) / MARQUEE_SPEED;
@@ -110,7 +122,7 @@ export function TopSnackBarView({ dispatch }: ViewProps<TopSnackBarState, ChatPa
 
 /** "聊天助手": anchors in private chats pick a prepared phrase. */
 export function QuickChatView({ state, dispatch }: ViewProps<QuickChatState, ChatPageAction>) {
-  if (!isAnchor(state.currentUser) || state.chatInfo?.isSystem) return null;
+  if (!showsQuickChat(state.currentUser, state.chatInfo)) return null;
   return (
     <button
       type="button"
@@ -118,6 +130,8 @@ export function QuickChatView({ state, dispatch }: ViewProps<QuickChatState, Cha
       onClick={() => dispatch(ChatActionCreator.quickChat())}
       style={{
         alignSelf: "flex-start",
+        boxSizing: "border-box",
+        height: pt(QUICK_CHAT_HEIGHT),
         display: "flex",
         alignItems: "center",
         gap: pt(4),
@@ -152,7 +166,7 @@ export function ShortcutListView({ state, dispatch }: ViewProps<ShortcutListStat
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
-        height: pt(37),
+        height: pt(SHORTCUTS_HEIGHT),
         maxWidth: "100%",
         padding: pt(6),
         overflowX: "auto",
