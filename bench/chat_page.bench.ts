@@ -20,7 +20,7 @@ import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
 import { type ListTarget, measureScroll } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
-import { alternatedPairs, heapAfterGc, mustFind, mustHold, printPairs } from "./pairs";
+import { alternatedPairs, heapAfterGc, heapByConstructor, mustFind, mustHold, printPairs } from "./pairs";
 import { startPeerSite } from "./peer_pages";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
@@ -50,28 +50,49 @@ const loadedRows = (page: Page) =>
     return named === undefined ? el.querySelectorAll('[data-testid="chat-row"]').length : Number(named);
   }, list);
 
-/** Scrolls to the oldest end page after page until `count` messages are loaded. */
+/** Waits for two animation frames of the page. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * Scrolls to the oldest end page after page until `count` messages are loaded: away from the end and
+ * back, a frame apart, as a finger scrolls, and again while the end moves (rows drawn there for the
+ * first time take their real heights).
+ */
 async function loadAll(page: Page, count: number): Promise<void> {
   const end = Date.now() + 600_000;
+  const scroll = (to: "middle" | "end") =>
+    page.evaluate(
+      ({ sel, to }) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        const max = el.scrollHeight - el.clientHeight;
+        el.scrollTop = to === "end" ? -max : -max / 2;
+      },
+      { sel: list, to },
+    );
   let loaded = await loadedRows(page);
   while (loaded < count) {
     if (Date.now() > end) throw new Error(`only ${loaded} of ${count} messages loaded`);
-    await page.evaluate((sel) => {
-      const el = document.querySelector(sel) as HTMLElement;
-      // Away from the end and back: a scroll that comes to rest there asks for the next page.
-      el.scrollTop = -(el.scrollHeight - el.clientHeight) / 2;
-      el.dispatchEvent(new Event("scroll"));
-      el.scrollTop = -(el.scrollHeight - el.clientHeight);
-      el.dispatchEvent(new Event("scroll"));
-    }, list);
     const before = loaded;
-    const waitEnd = Date.now() + 10_000;
+    await scroll("middle");
+    await frames(page);
+    const waitEnd = Date.now() + 30_000;
     for (;;) {
+      await scroll("end");
+      await frames(page);
       loaded = await loadedRows(page);
       if (loaded > before || Date.now() > waitEnd) break;
-      await page.waitForTimeout(20);
     }
-    if (loaded <= before) throw new Error(`no older page came after ${before} messages`);
+    if (loaded <= before) {
+      const at = await page.evaluate((sel) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        const mark = el.querySelector(".chat-rows-oldest-end")?.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const win = el.querySelector<HTMLElement>("[data-count]")?.dataset;
+        return `scrollTop ${el.scrollTop}, scrollHeight ${el.scrollHeight}, clientHeight ${el.clientHeight}, mark ${mark?.top}, list ${box.top}, window ${win?.first}-${win?.last}`;
+      }, list);
+      throw new Error(`no older page came after ${before} messages (${at})`);
+    }
   }
 }
 
@@ -118,8 +139,19 @@ export default async function run(): Promise<void> {
     await mustFind(page, `${list} [data-testid="chat-row"]`, "the chat's rows", 60_000);
     await until(async () => (await loadedRows(page)) >= 20, "the chat's first page");
     const heapFirst = await heapAfterGc(page);
+    if (process.env.HEAP_PROFILE)
+      console.log(`  the heap with the first page:\n${await heapByConstructor(page)}`);
+    if (process.env.BENCH_APP_CSS) await page.addStyleTag({ content: process.env.BENCH_APP_CSS });
 
     const started = Date.now();
+    if (process.env.PROFILE_LOAD) {
+      // Where a page load's time goes once the list is long: the last ten pages profiled.
+      await loadAll(page, ROWS - 200);
+      const profile = await startProfile(page);
+      const t = Date.now();
+      await loadAll(page, ROWS);
+      console.log(`  the last 200 messages in ${Date.now() - t} ms\n${await profile()}`);
+    }
     await loadAll(page, ROWS);
     console.log(
       `  loaded ${await loadedRows(page)} messages in ${((Date.now() - started) / 1000).toFixed(1)} s`,
@@ -177,6 +209,7 @@ export default async function run(): Promise<void> {
     mustHold((await loadedRows(page)) >= ROWS, "the chat lost loaded messages");
     await app.reset();
     const heapAll = await heapAfterGc(page);
+    if (process.env.HEAP_PROFILE) console.log(`  the heap with every row:\n${await heapByConstructor(page)}`);
     const heapRatio = heapAll / heapFirst;
     const mib = (n: number) => (n / 1024 / 1024).toFixed(1);
     console.log(
@@ -190,6 +223,11 @@ export default async function run(): Promise<void> {
       await measureScroll(app);
       if (trace) console.log(await trace());
       if (profile) console.log(await profile());
+      if (process.env.TRACE) {
+        const peerTrace = await startTrace(peerPage);
+        await measureScroll(peer);
+        console.log(`  the peer:\n${await peerTrace()}`);
+      }
     }
   } finally {
     await browser.close();

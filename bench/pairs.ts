@@ -91,3 +91,49 @@ export async function heapAfterGc(page: Page): Promise<number> {
     await cdp.detach();
   }
 }
+
+/** The heap's objects by constructor name (a snapshot's self sizes summed), the largest first. */
+export async function heapByConstructor(page: Page, top = 30): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", (e) => chunks.push(e.chunk));
+  try {
+    await cdp.send("HeapProfiler.collectGarbage");
+    await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  } finally {
+    await cdp.detach();
+  }
+  const snapshot = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const [typeAt, nameAt, sizeAt] = ["type", "name", "self_size"].map((f) => fields.indexOf(f)) as [
+    number,
+    number,
+    number,
+  ];
+  const sums = new Map<string, { size: number; count: number }>();
+  for (let i = 0; i < snapshot.nodes.length; i += width) {
+    const type = types[snapshot.nodes[i + typeAt] as number] ?? "?";
+    const name =
+      type === "object" || type === "native"
+        ? (snapshot.strings[snapshot.nodes[i + nameAt] as number] ?? "?")
+        : `(${type})`;
+    const entry = sums.get(name) ?? { size: 0, count: 0 };
+    entry.size += snapshot.nodes[i + sizeAt] as number;
+    entry.count++;
+    sums.set(name, entry);
+  }
+  return [...sums]
+    .sort((a, b) => b[1].size - a[1].size)
+    .slice(0, top)
+    .map(
+      ([name, { size, count }]) =>
+        `    ${(size / 1024).toFixed(0).padStart(7)} KiB ${String(count).padStart(7)} × ${name}`,
+    )
+    .join("\n");
+}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 
 /**
  * The first and last row in reach of a scroller's view (an empty range, [0, -1], without rows): taken
@@ -17,27 +17,33 @@ export function useVisibleRange(
   fromEnd = false,
 ): readonly [number, number] {
   const [range, setRange] = useState<readonly [number, number]>([0, -1]);
+  const measure = useRef<() => void>(() => {});
+  measure.current = () => {
+    if (!indexAt) {
+      setRange((now) => (now[1] === -1 ? now : [0, -1]));
+      return;
+    }
+    const offset = scroller?.scrollTop ?? 0;
+    const top = (fromEnd ? -offset : offset) - above;
+    const height = scroller?.clientHeight || window.innerHeight;
+    const first = indexAt(top - overscanPx);
+    const last = indexAt(top + height + overscanPx);
+    setRange((now) => (now[0] === first && now[1] === last ? now : [first, last]));
+  };
+
+  // Taken again whenever the rows or the margins change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measure` reads them
+  useLayoutEffect(() => measure.current(), [scroller, indexAt, overscanPx, above, fromEnd]);
+
+  // The scroller is followed once, whatever the rows do.
   useLayoutEffect(() => {
-    const measure = () => {
-      if (!indexAt) {
-        setRange((now) => (now[1] === -1 ? now : [0, -1]));
-        return;
-      }
-      const offset = scroller?.scrollTop ?? 0;
-      const top = (fromEnd ? -offset : offset) - above;
-      const height = scroller?.clientHeight || window.innerHeight;
-      const first = indexAt(top - overscanPx);
-      const last = indexAt(top + height + overscanPx);
-      setRange((now) => (now[0] === first && now[1] === last ? now : [first, last]));
-    };
-    measure();
     if (!scroller) return;
     let frame = 0;
     const onScroll = () => {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        measure();
+        measure.current();
       });
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
@@ -48,6 +54,6 @@ export function useVisibleRange(
       resize?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller, indexAt, overscanPx, above, fromEnd]);
+  }, [scroller]);
   return range;
 }

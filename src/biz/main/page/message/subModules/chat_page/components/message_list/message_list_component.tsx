@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { pt } from "#/base/util/resolution_utils";
 import { type AdapterDef, type BuiltAdapter, defineComponent, type ViewProps } from "#/framework/page";
 import { platform } from "#/platform/platform";
@@ -13,7 +14,7 @@ import {
   estimateRowHeight,
   FULL_DRAW_ROWS,
   OVERSCAN_PX,
-  offsetsFromEnd,
+  RowLayout,
   rowAtOffset,
   rowWindow,
 } from "./row_window";
@@ -57,6 +58,9 @@ export const MessageListAdapter: AdapterDef<MessageListState, ChatPageAction> = 
 /** How close (px) to the oldest end a scroll that comes to rest asks for older messages. */
 const OLDEST_END_SLACK = 2;
 
+/** The space the list keeps free above its oldest row, in design points. */
+const TOP_SPACE = 10;
+
 /** The space the list keeps free under its newest row: the phrase strip, and the chip above it. */
 export function bottomSpaceOf(state: Pick<MessageListState, "chatInfo" | "currentUser">): number {
   if (state.chatInfo.conversationType !== 1) return pt(10);
@@ -66,10 +70,14 @@ export function bottomSpaceOf(state: Pick<MessageListState, "chatInfo" | "curren
 
 /**
  * The messages bottom up, drawn from the scroll position: only the rows near the visible part are in
- * the page (every row of a short chat), the others stood in by spacers of their measured or estimated
- * height. The list is a column-reverse scroller, so its offset counts from the newest end: older pages
- * loading above and rows measured above the view leave the view where it is. A scroll that comes to
- * rest at the oldest end loads the next older page.
+ * the page (every row of a short chat). The list is a column-reverse scroller, so its offset counts
+ * from the newest end, and its content is one box as tall as all rows (measured heights for the rows
+ * drawn so far, estimates for the others): older pages loading above and rows measured above the view
+ * leave the view where it is. Each drawn row is placed at its offset from the newest end, which only
+ * newer rows (drawn, hence measured, on the way up) decide; the rows hang from an anchor at the box's
+ * bottom with a layer of its own, so that the box growing above them moves no row. A new measurement
+ * places the rows again before the frame is painted. A scroll that reaches the oldest end (a 1 px mark
+ * there comes into view) loads the next older page.
  */
 function MessageListView({ state, dispatch, viewService }: ViewProps<MessageListState, ChatPageAction>) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -77,21 +85,38 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   // biome-ignore lint/correctness/useExhaustiveDependencies: the adapter is the list state's
   const adapter = useMemo(() => viewService.buildAdapter(), [state]);
   const atOldestEnd = useRef(false);
+  // Measured heights by row key, kept while the page lives; the layout of the current list state.
   const heights = useRef(new Map<string, number>());
+  const count = adapter.count;
+  const messages = state.messages;
+  const layout = useMemo(() => {
+    const keys = Array.from({ length: count }, (_, i) => String(adapter.key(i)));
+    const times = messages.map((m) => m.sentTime);
+    const now = platform().clock.now();
+    return new RowLayout(
+      keys,
+      (i) =>
+        heights.current.get(keys[i] as string) ?? estimateRowHeight(messages[i], showSentTime(times, i, now)),
+    );
+  }, [adapter, messages, count]);
+  const current = useRef(layout);
+  current.current = layout;
   const [measured, setMeasured] = useState(0);
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
       ? null
       : new ResizeObserver((entries) => {
-          let changed = false;
+          const rows = [];
           for (const entry of entries) {
-            const key = (entry.target as HTMLElement).dataset.key;
+            const el = entry.target as HTMLElement;
+            const key = el.dataset.key;
+            if (key === undefined) continue;
             const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-            if (key === undefined || heights.current.get(key) === height) continue;
             heights.current.set(key, height);
-            changed = true;
+            rows.push({ key, index: Number(el.dataset.index), height });
           }
-          if (changed) setMeasured((n) => n + 1);
+          // Placed again at once: the frame is painted with the rows where they belong.
+          if (current.current.measure(rows)) flushSync(() => setMeasured((n) => n + 1));
         }),
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
@@ -101,49 +126,58 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
     return () => state.scrollController.attach(null);
   }, [state.scrollController, scroller]);
 
-  const count = adapter.count;
-  const messages = state.messages;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new heights come with `measured`
-  const offsets = useMemo(() => {
-    const times = messages.map((m) => m.sentTime);
-    const now = platform().clock.now();
-    return offsetsFromEnd(
-      count,
-      (i) =>
-        heights.current.get(String(adapter.key(i))) ??
-        estimateRowHeight(messages[i], showSentTime(times, i, now)),
-    );
-  }, [adapter, messages, count, measured]);
+  // A new function for every change of the offsets: the visible range is taken again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the offsets change in place with `measured`
   const indexAt = useMemo(
-    () => (count <= FULL_DRAW_ROWS ? null : (y: number) => rowAtOffset(offsets, y)),
-    [offsets, count],
+    () => (count <= FULL_DRAW_ROWS ? null : (y: number) => rowAtOffset(layout.offsets, y)),
+    [layout, count, measured],
   );
   const bottomSpace = bottomSpaceOf(state);
   const range = useVisibleRange(scroller, indexAt, OVERSCAN_PX, bottomSpace, true);
-  const win = rowWindow(offsets, range);
+  const win = rowWindow(count, range);
 
-  const onScroll = () => {
-    const el = scroller;
-    if (!el) return;
-    // column-reverse: 0 at the newest end, negative towards the oldest.
-    const fromOldest = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-    const reached = fromOldest <= OLDEST_END_SLACK && el.scrollHeight > el.clientHeight;
-    if (reached && !atOldestEnd.current) dispatch(ChatActionCreator.loadMoreHistory());
-    atOldestEnd.current = reached;
-  };
+  // The oldest end, watched rather than read on every scroll event (a read there forces a layout);
+  // watched afresh with every change of the rows, so that a list that is at its oldest end once a page
+  // has come asks for the next one.
+  const [oldestEnd, setOldestEnd] = useState<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new watch for every new number of rows
+  useEffect(() => {
+    if (!scroller || !oldestEnd || typeof IntersectionObserver === "undefined") return;
+    atOldestEnd.current = false;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        const reached =
+          entries.some((e) => e.isIntersecting) && scroller.scrollHeight > scroller.clientHeight;
+        if (reached && !atOldestEnd.current) dispatch(ChatActionCreator.loadMoreHistory());
+        atOldestEnd.current = reached;
+      },
+      // The mark lies under the top space: it shows within the slack of the end.
+      { root: scroller, rootMargin: `${OLDEST_END_SLACK - pt(TOP_SPACE) - 1}px 0px 0px 0px` },
+    );
+    watch.observe(oldestEnd);
+    return () => watch.disconnect();
+  }, [scroller, oldestEnd, dispatch, count]);
 
   const rows: ReactNode[] = [];
   for (let i = win.first; i <= win.last; i++) {
-    const key = String(adapter.key(i));
-    rows.push(<RowBox key={key} rowKey={key} index={i} adapter={adapter} observer={observer} />);
+    const key = layout.keys[i] as string;
+    rows.push(
+      <RowBox
+        key={key}
+        rowKey={key}
+        index={i}
+        bottom={layout.offsets[i] as number}
+        adapter={adapter}
+        observer={observer}
+      />,
+    );
   }
   return (
     <div
       ref={setScroller}
       data-testid="chat-message-list"
-      onScroll={onScroll}
       className="chat-message-list"
-      style={{ paddingTop: pt(10), paddingBottom: bottomSpace }}
+      style={{ paddingTop: pt(TOP_SPACE), paddingBottom: bottomSpace }}
     >
       <div
         data-testid="chat-rows-window"
@@ -151,27 +185,26 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
         data-first={win.first}
         data-last={win.last}
         className="chat-rows-window"
+        style={{ height: layout.offsets[count] ?? 0 }}
       >
-        <div className="chat-rows-space" style={{ height: win.newerSpace }} />
-        {rows}
-        <div className="chat-rows-space" style={{ height: win.olderSpace }} />
+        <div ref={setOldestEnd} className="chat-rows-oldest-end" />
+        <div className="chat-rows-anchor">{rows}</div>
       </div>
     </div>
   );
 }
 
-/**
- * One drawn row, measured while it is in the page. It never shrinks (the list is a flex box that
- * would squeeze rows whose content is placed absolutely). Drawn again only with a new list state.
- */
+/** One drawn row at its offset from the newest end, measured while it is in the page. */
 const RowBox = memo(function RowBox({
   rowKey,
   index,
+  bottom,
   adapter,
   observer,
 }: {
   rowKey: string;
   index: number;
+  bottom: number;
   adapter: BuiltAdapter;
   observer: ResizeObserver | null;
 }) {
@@ -184,7 +217,7 @@ const RowBox = memo(function RowBox({
     [observer],
   );
   return (
-    <div ref={ref} data-key={rowKey} data-index={index} className="chat-row-box">
+    <div ref={ref} data-key={rowKey} data-index={index} className="chat-row-box" style={{ bottom }}>
       {adapter.render(index)}
     </div>
   );
