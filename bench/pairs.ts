@@ -128,6 +128,21 @@ export async function heapByConstructor(page: Page, top = 30): Promise<string> {
     entry.count++;
     sums.set(name, entry);
   }
+  if (process.env.HEAP_STRINGS) {
+    const values = new Map<string, number>();
+    for (let i = 0; i < snapshot.nodes.length; i += width) {
+      if (types[snapshot.nodes[i + typeAt] as number] !== "string") continue;
+      const v = (snapshot.strings[snapshot.nodes[i + nameAt] as number] ?? "").slice(0, 40);
+      values.set(v, (values.get(v) ?? 0) + 1);
+    }
+    console.log(
+      [...values]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([v, n]) => `    ${n} × ${JSON.stringify(v)}`)
+        .join("\n"),
+    );
+  }
   return [...sums]
     .sort((a, b) => b[1].size - a[1].size)
     .slice(0, top)

@@ -110,7 +110,7 @@ function httpFailure(httpStatus: number, message: string): Uint8Array {
  * requests as HTTP POSTs to the dev server and records what the app sends.
  */
 export class DevHost {
-  readonly channel = new FakeHostChannel();
+  readonly channel = new FakeHostChannel({ keepCalls: RECORD_LIMIT });
   readonly records: DevHostRecords = {
     logs: [],
     httpLogs: [],
@@ -168,10 +168,13 @@ export class DevHost {
 
   private install(): void {
     const r = this.records;
+    // A log's tag is one of a few: kept once.
+    const tags = new Map<string, string>();
     this.on(PbChannelMethod.PbChannelMethod_http, (arg) => this.http(arg));
     this.on(PbChannelMethod.PbChannelMethod_log, (arg) => {
       const log = fromBinary(PbChannelLogSchema, arg);
-      record(r.logs, { level: LEVELS[log.level] ?? "info", tag: log.tag, message: log.message });
+      const tag = tags.get(log.tag) ?? tags.set(log.tag, log.tag).get(log.tag) ?? log.tag;
+      record(r.logs, { level: LEVELS[log.level] ?? "info", tag, message: log.message });
       return null;
     });
     this.on(PbChannelMethod.PbChannelMethod_toast, (arg) => {
