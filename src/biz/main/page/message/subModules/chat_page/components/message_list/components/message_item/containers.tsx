@@ -60,15 +60,19 @@ export function TimeLabelContainer({
   showSentTime = false,
   margin,
   message,
+  attrs,
 }: {
   children: ReactNode;
   showSentTime?: boolean;
   margin: Margin;
   message: Message;
+  /** The row's own data attributes, when the frame is the row's outer box. */
+  attrs?: ReturnType<typeof rowAttrs>;
 }) {
   const env = useChatRowEnv();
   return (
     <div
+      {...attrs}
       className="cr-frame"
       style={sameMargin(margin, DEFAULT_ROW_MARGIN) ? undefined : { margin: marginCss(margin) }}
     >
@@ -265,24 +269,22 @@ export function MessageSenderInfoContainer({
   );
 
   const bubble = (
-    <MessagePopupMenu actions={actions} onSelected={onMenuItemClicked}>
-      <div className="cr-col">
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the bubble's tap is a shortcut of its row */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's keyboard path is its menu */}
-        <div
-          data-testid="chat-row-bubble"
-          onClick={onTap}
-          className={`cr-bubble${showBubble ? "" : " cr-plain"}${onTap ? " cr-tap" : ""}`}
-          style={{ background: color }}
-        >
-          {children}
-        </div>
-        {profit ? (
-          <span data-testid="chat-row-profit" className="cr-profit">
-            {messageState.profitDesc}
-          </span>
-        ) : null}
+    <MessagePopupMenu actions={actions} onSelected={onMenuItemClicked} className="cr-col">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the bubble's tap is a shortcut of its row */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's keyboard path is its menu */}
+      <div
+        data-testid="chat-row-bubble"
+        onClick={onTap}
+        className={`cr-bubble${showBubble ? "" : " cr-plain"}${onTap ? " cr-tap" : ""}`}
+        style={{ background: color }}
+      >
+        {children}
       </div>
+      {profit ? (
+        <span data-testid="chat-row-profit" className="cr-profit">
+          {messageState.profitDesc}
+        </span>
+      ) : null}
     </MessagePopupMenu>
   );
 
@@ -291,51 +293,50 @@ export function MessageSenderInfoContainer({
     !sender && isVoiceUnread(m) ? <span data-testid="chat-row-unread-dot" className="cr-unread-dot" /> : null;
 
   return (
-    <div {...rowAttrs(m, "bubble", row)}>
-      <TimeLabelContainer
-        showSentTime={messageState.showSentTime}
-        margin={margin ?? DEFAULT_ROW_MARGIN}
-        message={m}
-      >
-        <div className={sender ? "cr-line cr-out" : "cr-line"}>
-          {sender ? (
-            <>
-              {statusView ? (
-                <span className={m.sentStatus === 20 ? "cr-status cr-mid" : "cr-status"}>{statusView}</span>
-              ) : null}
-              {bubble}
-              {avatarBox}
-            </>
-          ) : (
-            <>
-              {avatarBox}
-              {bubble}
-              {receiveView}
-            </>
-          )}
+    <TimeLabelContainer
+      attrs={rowAttrs(m, "bubble", row)}
+      showSentTime={messageState.showSentTime}
+      margin={margin ?? DEFAULT_ROW_MARGIN}
+      message={m}
+    >
+      <div className={sender ? "cr-line cr-out" : "cr-line"}>
+        {sender ? (
+          <>
+            {statusView ? (
+              <span className={m.sentStatus === 20 ? "cr-status cr-mid" : "cr-status"}>{statusView}</span>
+            ) : null}
+            {bubble}
+            {avatarBox}
+          </>
+        ) : (
+          <>
+            {avatarBox}
+            {bubble}
+            {receiveView}
+          </>
+        )}
+      </div>
+      {rejected ? (
+        <div style={{ display: "flex", justifyContent: "center", marginTop: pt(20) }}>
+          <span
+            data-testid="chat-row-rejected"
+            style={{
+              width: pt(185),
+              padding: `${pt(3)}px 0`,
+              borderRadius: pt(3),
+              background: "rgba(0, 0, 0, 0.17)",
+              color: "rgba(255, 255, 255, 0.6)",
+              fontSize: sp(13),
+              textAlign: "center",
+              lineHeight: 1.3,
+            }}
+          >
+            消息已发出，但被对方拒收了
+          </span>
         </div>
-        {rejected ? (
-          <div style={{ display: "flex", justifyContent: "center", marginTop: pt(20) }}>
-            <span
-              data-testid="chat-row-rejected"
-              style={{
-                width: pt(185),
-                padding: `${pt(3)}px 0`,
-                borderRadius: pt(3),
-                background: "rgba(0, 0, 0, 0.17)",
-                color: "rgba(255, 255, 255, 0.6)",
-                fontSize: sp(13),
-                textAlign: "center",
-                lineHeight: 1.3,
-              }}
-            >
-              消息已发出，但被对方拒收了
-            </span>
-          </div>
-        ) : null}
-        {footer}
-      </TimeLabelContainer>
-    </div>
+      ) : null}
+      {footer}
+    </TimeLabelContainer>
   );
 }
 
