@@ -52,7 +52,7 @@ function setup(found: Message | null = null) {
       view: () => null,
     }),
   );
-  return { page, calls, events, chatInfo };
+  return { page, calls, events, chatInfo, service };
 }
 
 describe("chat page effects", () => {
@@ -110,5 +110,29 @@ describe("chat page effects", () => {
     expect([t.page.state.panelPage, t.page.state.textSelection]).toEqual([0, { start: 2, end: 2 }]);
     t.page.dispatch(ChatActionCreator.updatePanelPage(0));
     expect(t.page.state.panelPage).toBe(-1);
+  });
+
+  it("asks for one older page at a time: a request while one loads is dropped", async () => {
+    const t = setup();
+    await vi.waitFor(() => expect(t.calls).toHaveLength(10));
+    let finish = () => {};
+    const pending = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const loads: string[] = [];
+    Object.assign(t.service, {
+      getHistoryMessages: async () => {
+        loads.push("page");
+        await pending;
+      },
+    });
+    t.page.dispatch(ChatActionCreator.loadMoreHistory());
+    t.page.dispatch(ChatActionCreator.loadMoreHistory());
+    expect(loads).toEqual(["page"]);
+    finish();
+    await vi.waitFor(async () => {
+      t.page.dispatch(ChatActionCreator.loadMoreHistory());
+      expect(loads).toEqual(["page", "page"]);
+    });
   });
 });

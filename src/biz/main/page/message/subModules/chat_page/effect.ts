@@ -27,6 +27,9 @@ const appEffectDeps: ChatEffectDeps = {
   now: () => Date.now(),
 };
 
+/** The pages (by their disposables) whose next older page of messages is loading. */
+const loadingHistory = new WeakSet<object>();
+
 /** Runs one piece of work; a failure is logged (the page goes on). */
 async function guarded(what: string, work: () => Promise<unknown>): Promise<void> {
   try {
@@ -97,8 +100,17 @@ export function chatEffect(
         }
         ctx.dispatch(ChatActionCreator.updateMessage(message));
       }),
-    [ChatAction.loadHistory]: (_payload, ctx) =>
-      guarded("Load history", () => service(ctx).getHistoryMessages({ refresh: false })),
+    // One older page at a time: a second request while one loads would fetch the same page again
+    // (the cursor moves when a page has come) and show its rows twice.
+    [ChatAction.loadHistory]: async (_payload, ctx) => {
+      if (loadingHistory.has(ctx.disposables)) return;
+      loadingHistory.add(ctx.disposables);
+      try {
+        await guarded("Load history", () => service(ctx).getHistoryMessages({ refresh: false }));
+      } finally {
+        loadingHistory.delete(ctx.disposables);
+      }
+    },
     [ChatAction.sendMessageReadReceipt]: (message, ctx) => {
       start("Read receipt", () => service(ctx).sendMessageReadReceipt(message));
     },
