@@ -45,16 +45,17 @@ export const NO_BRIDGE_MESSAGE = "应用启动失败：未能连接到手机应�
 type StandIns = typeof import("../../devhost/host/app_stand_ins");
 
 /**
- * The start after the splash page's first frame has painted: the platform, the crash reporter, the
- * services and the root view. Loads in parallel what does not depend on each other.
+ * The start after the splash page's first frame has painted: the platform, the services and the root
+ * view (the crash reporter waits for the first error). Loads in parallel what does not depend on each
+ * other.
  */
 export async function startApp(handles: StartHandles): Promise<void> {
   const { onError, hooks } = handles;
   const devHost = isDevHost();
   const dsn = resolveCrashDsn(import.meta.env.VITE_CRASH_DSN, window.location, devHost);
-  const crashClient = loadCrashCapture(dsn);
-  crashClient.then(
-    (capture) => handles.crash.attach(capture),
+  // The crash reporter loads with the first error, not with the start.
+  handles.crash.loadWith(
+    () => loadCrashCapture(dsn),
     (err: unknown) => console.error("[crash] the crash reporter could not be loaded:", err),
   );
   // The texts: the locale's table and the Chinese fallback are one file while Chinese is the only

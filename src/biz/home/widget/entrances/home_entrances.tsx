@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { NetPicture } from "#/base/views/image_util";
 import { SvgaController } from "#/base/views/svga/svga_controller";
@@ -10,6 +10,7 @@ import { useKeepAliveShown } from "#/framework/keep_alive";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { PbBannerItem } from "#/pb/gen/net/pb_banner_pb";
 import type { SvgaPlayer } from "#/platform/svga/svga_player";
+import { useOnScreen, useScrollingAround } from "#/ui/view_activity";
 import { logE } from "#/util/log";
 import { EntranceAnimation, isActivitySvga, isRechargeSvga } from "./entrance_animation";
 
@@ -38,9 +39,14 @@ export function HomeSignSVGAWidget({ player }: { player?: SvgaPlayer }) {
       controller.stopSvga();
     };
   }, [controller, visible]);
+  // The loop holds its frame while a list beside it scrolls and while it is off the screen.
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const scrolling = useScrollingAround(element);
+  const onScreen = useOnScreen(element);
+  const paused = scrolling || !onScreen;
   return (
-    <div data-testid="home-sign" style={{ width: pt(70), height: pt(75) }}>
-      <SvgaWidget controller={controller} player={player} />
+    <div ref={setElement} data-testid="home-sign" style={{ width: pt(70), height: pt(75) }}>
+      <SvgaWidget controller={controller} player={player} paused={paused} />
     </div>
   );
 }
