@@ -3,10 +3,8 @@ import type { Root } from "react-dom/client";
 import { localeUtil } from "#/common/locale/locale_util";
 import { fetchAssetText, TranslationsDelegate } from "#/common/locale/translations";
 import { createRootNavigator, MyApp } from "#/common/router/my_app";
-import { MAIN_TAB_PAGE } from "#/common/router/route_table";
 import { routerPush, setLoginCheck } from "#/common/router/routing";
-import { dailyDialogs } from "#/common/star_list/dialogs/daily_dialogs";
-import { setStartDialogs } from "#/common/star_list/start_dialogs";
+import { lazyStartDialogs, setStartDialogs } from "#/common/star_list/start_dialogs";
 import { type DeferredCapture, type ErrorHandler, stackOf } from "#/framework/error_handler";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { installCameraCapture } from "#/platform/camera/camera_capture";
@@ -110,7 +108,10 @@ export async function startApp(handles: StartHandles): Promise<void> {
     installCameraCapture(dev.installDevCamera());
   }
   installDeviceServices(dev ? dev.installDevNotifications() : undefined);
-  setStartDialogs(dailyDialogs);
+  // The daily dialogs' code comes when the first of them is due, after the home page shows.
+  setStartDialogs(
+    lazyStartDialogs(async () => (await import("#/common/star_list/dialogs/daily_dialogs")).dailyDialogs),
+  );
   dev?.installDevSession();
 
   const rootNavigator = createRootNavigator();
@@ -134,6 +135,5 @@ export async function startApp(handles: StartHandles): Promise<void> {
       <MyApp navigator={rootNavigator} />
     </StrictMode>,
   );
-  // The page after the splash is mostly the main tab page: its chunk comes while the splash runs.
-  MAIN_TAB_PAGE.prefetch();
+  // The page after the splash is fetched by the splash once it knows who is logged in.
 }

@@ -1,4 +1,5 @@
 import { AppInit } from "#/appinit/app_init";
+import { LOGIN_PAGE, MAIN_TAB_PAGE } from "#/common/router/route_table";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 import { type ClipboardPort, clipboard } from "#/platform/clipboard/clipboard";
@@ -30,6 +31,11 @@ export interface SplashDeps {
   /** Fetches the next run's banner. */
   getSplash(): Promise<void>;
   currentUid(): bigint;
+  /**
+   * Starts fetching the page that follows the splash: the main tab page for a user who is logged in,
+   * else the login page (the main tab page's code would only hold up the login's).
+   */
+  prefetchNextPage?(loggedIn: boolean): void;
   toast(message: string): void;
   logI(tag: string, message: string): void;
   logE(tag: string, message: string): void;
@@ -56,6 +62,7 @@ export function appSplashDeps(): SplashDeps {
     requestPermission: (type, text) => permissionService().requestPermission(type, text),
     getSplash: () => activityService().getSplash(),
     currentUid: () => auth().currentUid(),
+    prefetchNextPage: (loggedIn) => (loggedIn ? MAIN_TAB_PAGE : LOGIN_PAGE).prefetch(),
     toast: (message) => toast(message),
     logI: (tag, message) => logI(tag, message),
     logE: (tag, message) => logE(tag, message),

@@ -14,12 +14,18 @@ export interface RouteEntry {
 }
 
 /**
- * The main tab page: a chunk of its own, fetched while the splash page runs (the start prefetches it)
- * so that "/home" usually opens at once.
+ * The main tab page: a chunk of its own, fetched while the splash page runs when a user is logged in
+ * (the start prefetches it) so that "/home" usually opens at once.
  */
 export const MAIN_TAB_PAGE = lazyPage(
   "MainTabPage",
   async () => (await import("#/biz/main/page/tab/main_tab_page")).MainTabPage,
+);
+
+/** The login page: fetched while the splash runs when nobody is logged in (the page that comes next). */
+export const LOGIN_PAGE = lazyPage(
+  "LoginPage",
+  async () => (await import("#/biz/login/page/login/login_page")).LoginPage,
 );
 
 /**
@@ -337,7 +343,7 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   {
     path: "/login",
-    page: lazyPage("LoginPage", async () => (await import("#/biz/login/page/login/login_page")).LoginPage),
+    page: LOGIN_PAGE,
   },
   {
     path: "/login/area_code",

@@ -29,6 +29,15 @@ export const closedStartDialogs: StartDialogs = {
   },
 };
 
+/** The daily dialogs from a module loaded when the first of them is due (not with the start). */
+export function lazyStartDialogs(load: () => Promise<StartDialogs>): StartDialogs {
+  return {
+    showRedBagDialogIfUnReceive: async (context) => (await load()).showRedBagDialogIfUnReceive(context),
+    showAccostDialog: async (context) => (await load()).showAccostDialog(context),
+    showActivityDialog: async (context) => (await load()).showActivityDialog(context),
+  };
+}
+
 let installed: StartDialogs = closedStartDialogs;
 
 /** Installs the daily dialogs the start-up tasks show. */
