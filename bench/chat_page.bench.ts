@@ -158,6 +158,7 @@ export default async function run(): Promise<void> {
     );
     const app: ListTarget = {
       page,
+      freeze: () => [peerPage],
       scroller: list,
       nodes: list,
       dy: -240,
@@ -172,6 +173,7 @@ export default async function run(): Promise<void> {
     await mustFind(peerPage, "[data-testid=peer-row]", "the peer's rows");
     const peer: ListTarget = {
       page: peerPage,
+      freeze: () => [page],
       scroller: "[data-testid=peer-list]",
       nodes: "[data-testid=peer-list]",
       dy: -240,

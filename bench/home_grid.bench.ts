@@ -90,8 +90,10 @@ export default async function run(): Promise<void> {
     console.log(
       `  loaded ${await loadedItems(page)} items in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
+    if (process.env.BENCH_APP_CSS) await page.addStyleTag({ content: process.env.BENCH_APP_CSS });
     const app: ListTarget = {
       page,
+      freeze: () => [peerPage],
       scroller: appScroller,
       nodes: shown,
       reset: async () => {
@@ -105,6 +107,7 @@ export default async function run(): Promise<void> {
     await mustFind(peerPage, "[data-testid=peer-card]", "the peer's cards");
     const peer: ListTarget = {
       page: peerPage,
+      freeze: () => [page],
       scroller: "[data-testid=peer-list]",
       nodes: "[data-testid=peer-list]",
       reset: async () => {
@@ -139,6 +142,11 @@ export default async function run(): Promise<void> {
       await measureScroll(app);
       if (trace) console.log(await trace());
       if (profile) console.log(await profile());
+      if (process.env.TRACE) {
+        const peerTrace = await startTrace(peerPage);
+        await measureScroll(peer);
+        console.log(`  the peer:\n${await peerTrace()}`);
+      }
     }
   } finally {
     await browser.close();

@@ -18,6 +18,8 @@ export interface ListTarget {
   /** Wheel step in px: positive scrolls down, negative up (a chat towards older rows). */
   dy?: number;
   at?: { x: number; y: number };
+  /** Pages frozen while this list is measured (the other side of a pair: its loops steal no time). */
+  freeze?: () => Page[];
 }
 
 export interface ListScroll {
@@ -41,8 +43,24 @@ export async function listNodes(page: Page, sel: string): Promise<number> {
   return n;
 }
 
-/** Scrolls the list for `ms` at 4× CPU from its start. */
+/** Freezes pages (no tasks, no frames) while `work` runs. */
+export async function whileFrozen<T>(pages: Page[], work: () => Promise<T>): Promise<T> {
+  const sessions = await Promise.all(pages.map((p) => p.context().newCDPSession(p)));
+  await Promise.all(sessions.map((s) => s.send("Page.setWebLifecycleState", { state: "frozen" })));
+  try {
+    return await work();
+  } finally {
+    await Promise.all(sessions.map((s) => s.send("Page.setWebLifecycleState", { state: "active" })));
+    await Promise.all(sessions.map((s) => s.detach()));
+  }
+}
+
+/** Scrolls the list for `ms` at 4× CPU from its start, the other pages of the pair frozen. */
 export async function measureScroll(target: ListTarget, ms = 3_000): Promise<ListScroll> {
+  return whileFrozen(target.freeze?.() ?? [], () => measureOne(target, ms));
+}
+
+async function measureOne(target: ListTarget, ms: number): Promise<ListScroll> {
   const { page } = target;
   await mustFind(page, target.scroller, "the list's scroller", 5_000);
   await target.reset();

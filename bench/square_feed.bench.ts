@@ -111,8 +111,10 @@ export default async function run(): Promise<void> {
     console.log(
       `  loaded ${await loadedPosts(page)} posts in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
+    if (process.env.BENCH_APP_CSS) await page.addStyleTag({ content: process.env.BENCH_APP_CSS });
     const app: ListTarget = {
       page,
+      freeze: () => [peerPage],
       scroller: appScroller,
       nodes: feedSel,
       reset: async () => {
@@ -125,6 +127,7 @@ export default async function run(): Promise<void> {
     await mustFind(peerPage, "[data-testid=peer-row]", "the peer's posts");
     const peer: ListTarget = {
       page: peerPage,
+      freeze: () => [page],
       scroller: "[data-testid=peer-list]",
       nodes: "[data-testid=peer-list]",
       reset: async () => {
@@ -158,6 +161,11 @@ export default async function run(): Promise<void> {
       await measureScroll(app);
       if (trace) console.log(await trace());
       if (profile) console.log(await profile());
+      if (process.env.TRACE) {
+        const peerTrace = await startTrace(peerPage);
+        await measureScroll(peer);
+        console.log(`  the peer:\n${await peerTrace()}`);
+      }
     }
   } finally {
     await browser.close();
