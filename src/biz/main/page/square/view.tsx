@@ -119,6 +119,9 @@ function PostList({
   // Estimates by layout, learnt from the cards drawn: once a layout has been measured, the cards of
   // that layout come in at their height, and no measurement moves the rows after them.
   const [heights] = useState(() => new CardHeights(domTextLines, (post) => expanded.get(post) === true));
+  // Posts are not de-duplicated: a post may come twice, so a row is its place and its post. The same
+  // function while the list stays (a new one makes the virtualiser lay out every row again).
+  const getItemKey = useCallback((i: number) => `${i}:${list[i]?.bizId ?? ""}`, [list]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller,
@@ -128,8 +131,7 @@ function PostList({
       heights.learn(list[instance.indexFromElement(element)], size);
       return size;
     },
-    // Posts are not de-duplicated: a post may come twice, so a row is its place and its post.
-    getItemKey: (i) => `${i}:${list[i]?.bizId ?? ""}`,
+    getItemKey,
     overscan: OVERSCAN,
     // A scroll moves the rows itself (no React render) and renders only when rows come or go, in the
     // next frame rather than inside the scroll event.
