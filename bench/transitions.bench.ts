@@ -13,6 +13,7 @@ import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
 import { CPU_SLOWDOWN } from "./list_scroll";
+import { startProfile, startTrace } from "./main_thread";
 import { alternatedPairs, mustFind, printPairs } from "./pairs";
 import { startPeerSite } from "./peer_pages";
 
@@ -112,6 +113,11 @@ export default async function run(): Promise<void> {
     };
     await appToChat();
     await peerToChat();
+    if (process.env.PROFILE) {
+      const profile = await startProfile(anchor);
+      const trace = await startTrace(anchor);
+      console.log(`  traced home → chat: ${(await appToChat()).toFixed(0)} ms\n${await trace()}\n${await profile()}`);
+    }
     const toChat = await alternatedPairs(ROUNDS, appToChat, peerToChat);
 
     // Chat → in-call: the user opens the chat from the messages tab and taps the video button.
@@ -134,6 +140,11 @@ export default async function run(): Promise<void> {
     };
     await appToCall();
     await peerToCall();
+    if (process.env.PROFILE) {
+      const profile = await startProfile(user);
+      const trace = await startTrace(user);
+      console.log(`  traced chat → in-call: ${(await appToCall()).toFixed(0)} ms\n${await trace()}\n${await profile()}`);
+    }
     const toCall = await alternatedPairs(ROUNDS, appToCall, peerToCall);
 
     printPairs("home → chat, tap to first paint at 4× CPU", "ms", toChat, TARGET_RATIO);

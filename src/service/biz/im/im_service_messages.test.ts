@@ -338,8 +338,8 @@ describe("the chat page", () => {
     return { nav, pushes, pops };
   }
 
-  /** A kit recording the uids of the block check and of the user service. */
-  function chatKit() {
+  /** A kit recording the uids of the block check and of the user service (the check waits for `gate`). */
+  function chatKit(gate?: Promise<void>) {
     const blockAsked: bigint[] = [];
     const userAsked: bigint[] = [];
     const k = imKit({
@@ -347,6 +347,7 @@ describe("the chat page", () => {
         http: () => ({
           pbRequest: async <M extends PbMessage>(_path: string, o?: PbRequestOptions<M>) => {
             blockAsked.push((o?.body as PbIsBlackReq | undefined)?.uid ?? -1n);
+            await gate;
             if (k.isBlack.code !== 200) throw new Error("no network");
             const black = k.isBlack.black ?? false;
             return new HttpResponse<M>(
@@ -514,6 +515,25 @@ describe("the chat page", () => {
     expect(shown.chatter?.name).toBe("新朋友");
     expect(c.blockAsked).toEqual([300001n]);
     expect(c.userAsked).toEqual([]);
+  });
+
+  it("looks the chatter up while the block check is asked, and opens nothing for a blocked chat all the same", async () => {
+    let answer = () => {};
+    const c = chatKit(
+      new Promise<void>((resolve) => {
+        answer = resolve;
+      }),
+    );
+    c.k.isBlack.black = true;
+    const open = c.k.im.openChatPage(300009n, c.nav);
+    await flush();
+    expect([c.blockAsked, c.userAsked]).toEqual([[300009n], [300009n]]);
+    expect(c.k.ui).toEqual(["loading"]);
+    answer();
+    await open;
+    expect(c.pushes).toEqual([]);
+    expect(c.k.ui).toEqual(["loading", "hide"]);
+    expect(c.k.events).toHaveLength(1);
   });
 
   it("no record of the other party: the failure toast after the indicator is hidden", async () => {

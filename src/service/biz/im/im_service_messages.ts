@@ -337,8 +337,24 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
       ui.hideLoading();
     };
     let conversation: Conversation;
+    const asked = uid ?? given?.uid;
+    const chatterUid = uid ?? given?.uid ?? 0n;
+    const targetId = chatterUid.toString();
+    // The conversation and the chatter's record are looked up while the server is asked about the
+    // block: their answers are used only once the checks below have passed.
+    const lookedUp = (async () => {
+      const found = (await this.conversation(chatType, targetId)) ?? new Conversation();
+      found.targetId = targetId;
+      found.conversationType = chatType;
+      const chatter =
+        given ??
+        IMSystemAccount.searchSystemIMAccount(targetId) ??
+        (await this.userInfoOfConversation(found, { full: true }));
+      return { found, chatter };
+    })();
+    // A chat that does not open never reads them.
+    lookedUp.catch(() => {});
     try {
-      const asked = uid ?? given?.uid;
       const blocked = await this.isBlockedByServer(asked == null ? "" : asked.toString());
       if (blocked === BlockStatus.blocked) {
         hide();
@@ -351,8 +367,6 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
         hide();
         return;
       }
-      const chatterUid = uid ?? given?.uid ?? 0n;
-      const targetId = chatterUid.toString();
       if (!this.core.hadLogin()) {
         hide();
         this.core.send(AuthEvent.AuthEvent_needLogin, 1);
@@ -367,13 +381,8 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
         return;
       }
       if (open) this.core.send(ChatPageEvent, new ChatPageEvent(2));
-      conversation = (await this.conversation(chatType, targetId)) ?? new Conversation();
-      conversation.targetId = targetId;
-      conversation.conversationType = chatType;
-      const chatter =
-        given ??
-        IMSystemAccount.searchSystemIMAccount(targetId) ??
-        (await this.userInfoOfConversation(conversation, { full: true }));
+      const { found, chatter } = await lookedUp;
+      conversation = found;
       if (!chatter) {
         hide();
         ui.toastFailure("未获取到用户信息，请稍后重试");

@@ -93,6 +93,8 @@ export function videoChatEffect(
   const log = (message: string) => deps().log(message);
   /** Whether the current user is an anchor, as start-up found it. */
   const anchors = new WeakMap<object, boolean>();
+  /** The pages (by context) whose invitation was refused before its answer: no call to stop. */
+  const refused = new WeakSet<object>();
 
   function cancelAllEventListeners(state: VideoChatState): void {
     state.callSubscription?.unsubscribe();
@@ -226,6 +228,17 @@ export function videoChatEffect(
       .subscribe(live((seconds) => ctx.state.countDownController.starCountDown(seconds)));
 
     const { chatInfo } = state;
+    // Opened while the invitation is under way: a refused one closes the page (the call service
+    // tells the user why).
+    const placement = d.calls().placement;
+    if (placement && chatInfo.callNumber === 0n) {
+      void placement.then((made) => {
+        if (made || ctx.isDisposed()) return;
+        log("the invitation was refused");
+        refused.add(ctx.context);
+        onStopChat(ctx);
+      });
+    }
     // Opened without a call (a stray link): nothing to ask the server about, the page just closes.
     if (chatInfo.callNumber === 0n && chatInfo.otherUid === 0n) {
       log("no call to show");
@@ -313,6 +326,12 @@ export function videoChatEffect(
     d.ui.showLoading();
     let resp: { code: number; message: string } | undefined;
     try {
+      // A hang-up before the invitation's answer waits for its number (a refused one just closes).
+      const placement = info.callNumber === 0n ? d.calls().placement : null;
+      if (placement && !(await placement)) {
+        if (!ctx.isDisposed()) d.pop(ctx.context);
+        return;
+      }
       resp = await d.calls().cancel(info.callNumber, info.otherUid, { ignoreResult: false });
     } catch (err) {
       log(`cancel failed: ${errText(err)}`);
@@ -437,7 +456,8 @@ export function videoChatEffect(
     d.calls().inChatPage = false;
     const state = ctx.state;
     cancelAllEventListeners(state);
-    if (!state.showMiniPlayer) d.calls().stopChat(state.chatInfo.callNumber);
+    // A refused invitation left no call to stop.
+    if (!state.showMiniPlayer && !refused.has(ctx.context)) d.calls().stopChat(state.chatInfo.callNumber);
     state.playWidgetController.destroy(state.showMiniPlayer);
     state.cameraWidgetController
       .destroy(state.showMiniPlayer)

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { RandomMatchList } from "#/biz/quick_match/widgets/random_match/random_match_list";
@@ -40,8 +40,16 @@ export function marqueeSeconds(width: number): number {
 function Marquee({ text }: { text: string }) {
   const probe = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    setWidth(probe.current?.getBoundingClientRect().width ?? 0);
+  // Measured once laid out (a read while the page is first drawn would force a layout of its own).
+  useEffect(() => {
+    const el = probe.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver((entries) => {
+      const next = entries.at(-1)?.borderBoxSize?.[0]?.inlineSize ?? el.offsetWidth;
+      setWidth((now) => (Math.abs(now - next) < 0.5 ? now : next));
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
   }, []);
   const style = {
     color: argb(0xffb9b9b9),
