@@ -15,18 +15,13 @@ export interface AbsCallService extends AbsService {
   /** True while the call page is open; the call page sets it. */
   inChatPage: boolean;
   /**
-   * Called with each new record: an outgoing call's as soon as it is placed (see `placement`), an
-   * incoming invitation's once confirmed. Not for `startChatWithExternalInfo`.
+   * Called with each new record: an outgoing call's as soon as it is placed (before the back end's
+   * answer, see `ChatInfo.placement`), an incoming invitation's once confirmed. Not for
+   * `startChatWithExternalInfo`.
    */
   onCallInComing: ((info: ChatInfo) => void) | undefined;
   /** Installs `onCallInComing`. */
   setIncomingCallHandler(handler: (info: ChatInfo) => void): void;
-  /**
-   * The outgoing invitation under way (null when none). Its call page shows before the back end has
-   * answered, with a record of the call being placed (no call number yet); this resolves true once
-   * the answer filled the record in, false when the invitation was refused (the record is idle then).
-   */
-  readonly placement: Promise<boolean> | null;
 
   /**
    * Places an outgoing call: "您已经在通话中了" when a call is going on; the need-charge event

@@ -116,11 +116,9 @@ describe("startCall", () => {
     expect(h.incoming).toEqual([
       `ChatInfo{status: ChatStatus.ChatStatus_calling, otherUid: ${BIG_UID}, callNumber: 0, type: ChatType.ChatType_video, chatStarTime: 0, isFeed: false}`,
     ]);
-    const placement = h.service.placement;
     const shown = h.service.chatInfo;
     await placed;
-    expect(await placement).toBe(true);
-    expect(h.service.placement).toBeNull();
+    expect(await shown.placement).toBe(true);
     const req = h.requests[0]?.body as PbSendInvitedReq;
     expect([req.beInvitedUid, req.callType, req.inviteType]).toEqual([BIG_UID, VIDEO, 0]);
     // The same record, now with the answer's values: the page holds it already.
@@ -161,7 +159,7 @@ describe("startCall", () => {
     const h = makeCallService();
     h.answer(PATH_INVITE, { code, message });
     const placed = h.service.startCall(BIG_UID, VIDEO, showDialog === undefined ? {} : { showDialog });
-    const placement = h.service.placement;
+    const placement = h.service.chatInfo.placement;
     await placed;
     const charge = h.sent.filter((s) => s.key === "WalletEvent.WalletEvent_needCharge").map((s) => s.value);
     expect(charge).toEqual(needCharge ? [needCharge] : []);

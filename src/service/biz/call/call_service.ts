@@ -139,7 +139,6 @@ export class CallService implements AbsCallService {
   private ready = true;
   /** An outgoing invitation request is under way. */
   private placing = false;
-  placement: Promise<boolean> | null = null;
   /** Clears under way, by call number: a second clear of the same call joins the first. */
   private readonly clearing = new Map<bigint, Promise<void>>();
 
@@ -231,7 +230,7 @@ export class CallService implements AbsCallService {
       type: chatTypeOf(type),
     });
     let resolve: (made: boolean) => void = () => {};
-    this.placement = new Promise<boolean>((r) => {
+    info.placement = new Promise<boolean>((r) => {
       resolve = r;
     });
     this.replaceRecord(info);
@@ -243,7 +242,6 @@ export class CallService implements AbsCallService {
           this.moveTo(info, ChatStatus.ChatStatus_idle);
           info.reset();
         }
-        this.placement = null;
         resolve(made);
       },
     };
@@ -268,7 +266,7 @@ export class CallService implements AbsCallService {
     const info = ChatInfo.fromCall(privateCall, ChatStatus.ChatStatus_calling);
     const early = this.chatInfo;
     if (
-      this.placement &&
+      early.placement &&
       early.status === ChatStatus.ChatStatus_calling &&
       early.callNumber === 0n &&
       early.otherUid === info.otherUid

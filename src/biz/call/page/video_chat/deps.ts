@@ -49,10 +49,7 @@ export const CALL_PERMISSIONS = [
 
 /** Everything outside the page that the in-call effects use. */
 export interface VideoChatDeps {
-  calls(): Pick<AbsCallService, "chatInfo" | "inChatPage" | "answer" | "cancel" | "stopChat"> & {
-    /** The outgoing invitation under way while the page shows before its answer (see AbsCallService). */
-    readonly placement?: Promise<boolean> | null;
-  };
+  calls(): Pick<AbsCallService, "chatInfo" | "inChatPage" | "answer" | "cancel" | "stopChat">;
   currentUser(): Promise<UserInfo | null>;
   currentUid(): bigint;
   /** Whether the user has a call cover video. */

@@ -181,6 +181,17 @@ export function videoChatEffect(
   async function onInit(ctx: Ctx): Promise<void> {
     const d = deps();
     log("_onInit");
+    // Opened while the invitation is under way: a refused one closes this page alone (the call
+    // service tells the user why, perhaps in a sheet above it already).
+    ctx.state.chatInfo.placement?.then((made) => {
+      if (made || ctx.isDisposed()) return;
+      log("the invitation was refused");
+      refused.add(ctx.context);
+      d.ring.stop();
+      cancelAllEventListeners(ctx.state);
+      ctx.state.hadPod = true;
+      d.pop(ctx.context);
+    });
     // The back key asks before it hangs up.
     ctx.disposables.add(
       ctx.context.onBack(() => {
@@ -228,19 +239,8 @@ export function videoChatEffect(
       .subscribe(live((seconds) => ctx.state.countDownController.starCountDown(seconds)));
 
     const { chatInfo } = state;
-    // Opened while the invitation is under way: a refused one closes the page (the call service
-    // tells the user why).
-    const placement = d.calls().placement;
-    if (placement && chatInfo.callNumber === 0n) {
-      void placement.then((made) => {
-        if (made || ctx.isDisposed()) return;
-        log("the invitation was refused");
-        refused.add(ctx.context);
-        onStopChat(ctx);
-      });
-    }
     // Opened without a call (a stray link): nothing to ask the server about, the page just closes.
-    if (chatInfo.callNumber === 0n && chatInfo.otherUid === 0n) {
+    if (chatInfo.callNumber === 0n && chatInfo.otherUid === 0n && !chatInfo.placement) {
       log("no call to show");
       onStopChat(ctx);
       return;
@@ -327,7 +327,7 @@ export function videoChatEffect(
     let resp: { code: number; message: string } | undefined;
     try {
       // A hang-up before the invitation's answer waits for its number (a refused one just closes).
-      const placement = info.callNumber === 0n ? d.calls().placement : null;
+      const placement = info.callNumber === 0n ? info.placement : null;
       if (placement && !(await placement)) {
         if (!ctx.isDisposed()) d.pop(ctx.context);
         return;

@@ -50,9 +50,9 @@ function setup(knobs: Knobs = {}) {
     otherUid: PEER,
     callNumber: knobs.placement ? 0n : CALL_NO,
     isPayer: true,
+    placement: knobs.placement ?? null,
   });
   const calls = {
-    placement: knobs.placement ?? null,
     chatInfo: info,
     inChatPage: false,
     answer: vi.fn(async (_no: bigint, type: CallAnswerType) => {
