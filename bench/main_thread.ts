@@ -122,3 +122,54 @@ export async function startProfile(page: Page): Promise<() => Promise<string>> {
       .join("\n");
   };
 }
+
+/**
+ * With TIMELINE set: the main thread's tasks over 3 ms and the network requests, in order, from the
+ * start of the recording (what a page transition waits for).
+ */
+export async function startTimeline(page: Page): Promise<() => Promise<string>> {
+  const cdp = await page.context().newCDPSession(page);
+  // biome-ignore lint/suspicious/noExplicitAny: trace events are untyped
+  const events: any[] = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,toplevel,disabled-by-default-devtools.timeline,loading",
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+    await cdp.send("Tracing.end");
+    await done;
+    const tids = new Map<number, number>();
+    for (const e of events) if (e.name === "FunctionCall") tids.set(e.tid, (tids.get(e.tid) ?? 0) + 1);
+    const tid = [...tids].sort((a, b) => b[1] - a[1])[0]?.[0];
+    const start = Math.min(...events.filter((e) => e.ts > 0 && e.tid === tid).map((e) => e.ts as number));
+    const lines: Array<[number, string]> = [];
+    for (const e of events) {
+      if (e.name === "ResourceSendRequest")
+        lines.push([e.ts, `request ${String(e.args?.data?.url).split("/").slice(3).join("/").slice(0, 70)}`]);
+      if (e.name === "ResourceFinish") lines.push([e.ts, "  response"]);
+      if (e.tid !== tid || e.ph !== "X" || e.name !== "RunTask" || e.dur < 3000) continue;
+      const inner = events
+        .filter(
+          (x) =>
+            x.tid === tid &&
+            x.ph === "X" &&
+            x.ts >= e.ts &&
+            x.ts < e.ts + e.dur &&
+            x.name !== "RunTask" &&
+            x.dur > 1500,
+        )
+        .slice(0, 5)
+        .map(
+          (x) =>
+            `${x.name}${x.args?.data?.functionName ? ` ${x.args.data.functionName}` : ""} ${(x.dur / 1000).toFixed(0)}`,
+        );
+      lines.push([e.ts, `task ${(e.dur / 1000).toFixed(0)} ms: ${inner.join(" | ")}`]);
+    }
+    return lines
+      .sort((a, b) => a[0] - b[0])
+      .map(([ts, text]) => `    ${((ts - start) / 1000).toFixed(0).padStart(5)} ${text}`)
+      .join("\n");
+  };
+}

@@ -13,7 +13,7 @@ import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
 import { CPU_SLOWDOWN } from "./list_scroll";
-import { startProfile, startTrace } from "./main_thread";
+import { startProfile, startTimeline } from "./main_thread";
 import { alternatedPairs, mustFind, printPairs } from "./pairs";
 import { startPeerSite } from "./peer_pages";
 
@@ -113,10 +113,12 @@ export default async function run(): Promise<void> {
     };
     await appToChat();
     await peerToChat();
-    if (process.env.PROFILE) {
+    if (process.env.TIMELINE) {
+      const timeline = await startTimeline(anchor);
       const profile = await startProfile(anchor);
-      const trace = await startTrace(anchor);
-      console.log(`  traced home → chat: ${(await appToChat()).toFixed(0)} ms\n${await trace()}\n${await profile()}`);
+      console.log(
+        `  home → chat: ${(await appToChat()).toFixed(0)} ms\n${await timeline()}\n${await profile()}`,
+      );
     }
     const toChat = await alternatedPairs(ROUNDS, appToChat, peerToChat);
 
@@ -140,10 +142,12 @@ export default async function run(): Promise<void> {
     };
     await appToCall();
     await peerToCall();
-    if (process.env.PROFILE) {
+    if (process.env.TIMELINE) {
+      const timeline = await startTimeline(user);
       const profile = await startProfile(user);
-      const trace = await startTrace(user);
-      console.log(`  traced chat → in-call: ${(await appToCall()).toFixed(0)} ms\n${await trace()}\n${await profile()}`);
+      console.log(
+        `  chat → in-call: ${(await appToCall()).toFixed(0)} ms\n${await timeline()}\n${await profile()}`,
+      );
     }
     const toCall = await alternatedPairs(ROUNDS, appToCall, peerToCall);
 

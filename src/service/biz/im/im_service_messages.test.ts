@@ -10,7 +10,7 @@ import { UserInfo } from "#/service/biz/user/user_info";
 import { HttpResponse } from "#/service/common/http/http_response";
 import { ChatListEvent, ChatPageEvent } from "#/util/events";
 import { makeImConversation, makeImMessage } from "./fake_im_cloud";
-import { CHAT_PAGE_ROUTE } from "./im_service_messages";
+import { CHAT_PAGE_ADMISSION, CHAT_PAGE_ROUTE } from "./im_service_messages";
 import { imKit } from "./im_test_kit";
 import { Conversation } from "./models/conversation";
 import { Message } from "./models/message";
@@ -407,18 +407,30 @@ describe("the chat page", () => {
     expect(c.blockAsked).toEqual([]);
   });
 
-  it("a chat the server blocks: exactly one ChatListEvent kind 0 with the uid text, nothing opened", async () => {
+  it("a chat the server blocks: the page that opened at once is told to close, and one ChatListEvent kind 0", async () => {
     const c = chatKit();
     c.k.isBlack.black = true;
-    await c.k.im.openChatPage(200001n, c.nav);
+    const open = c.k.im.openChatPage(200001n, c.nav);
+    await flush();
+    expect(c.pushes.map((p) => p.name)).toEqual([CHAT_PAGE_ROUTE]);
+    expect(await c.pushes[0]?.params?.[CHAT_PAGE_ADMISSION]).toBe(false);
     expect(c.k.events).toHaveLength(1);
     const [key, value] = c.k.events[0] as [string, ChatListEvent];
     expect(key).toBe("ChatListEvent");
     expect(value).toBeInstanceOf(ChatListEvent);
     expect(value).toMatchObject({ kind: 0, payload: "200001" });
     expect(c.k.ui).toEqual(["loading", "hide"]);
-    expect(c.pushes).toEqual([]);
+    c.pushes[0]?.close();
+    await open;
     expect(c.k.im.currentChatConversation).toBeUndefined();
+  });
+
+  it("a chat the server lets through keeps its page", async () => {
+    const c = chatKit();
+    void c.k.im.openChatPage(200001n, c.nav);
+    await flush();
+    expect(await c.pushes[0]?.params?.[CHAT_PAGE_ADMISSION]).toBe(true);
+    expect(c.k.events).toEqual([]);
   });
 
   it.each([
@@ -545,13 +557,22 @@ describe("the chat page", () => {
     expect(c.k.im.currentChatConversation).toBeUndefined();
   });
 
+  it("a failing block check closes the page that opened and ends with the error once it has closed", async () => {
+    const c = chatKit();
+    c.k.isBlack.code = 0;
+    const open = c.k.im.openChatPage(200001n, c.nav);
+    const failed = open.then(
+      () => null,
+      (err: unknown) => err,
+    );
+    await flush();
+    expect(await c.pushes[0]?.params?.[CHAT_PAGE_ADMISSION]).toBe(false);
+    expect(c.k.ui).toEqual(["loading", "hide"]);
+    c.pushes[0]?.close();
+    expect(await failed).toBeInstanceOf(Error);
+  });
+
   it.each([
-    [
-      "the block check",
-      (c: ReturnType<typeof chatKit>) => {
-        c.k.isBlack.code = 0;
-      },
-    ],
     [
       "the conversation lookup",
       (c: ReturnType<typeof chatKit>) => {

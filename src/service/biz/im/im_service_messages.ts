@@ -30,6 +30,11 @@ export const HISTORY_PAGE_SIZE = 20;
 
 /** The route of the one-to-one chat page; its argument map holds the conversation under "chatInfo". */
 export const CHAT_PAGE_ROUTE = "/im/chat";
+/**
+ * The chat page's route argument that tells whether it may stay open: false once the server's block
+ * check (which the opening does not wait for) found the chat blocked; the page then closes itself.
+ */
+export const CHAT_PAGE_ADMISSION = "admission";
 
 /** The history of a chat page by page, deletions and the replacement of a local message. */
 export abstract class AbsIMServiceMessages extends AbsIMServiceConversations {
@@ -338,10 +343,13 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
     };
     let conversation: Conversation;
     const asked = uid ?? given?.uid;
+    const askedText = asked == null ? "" : asked.toString();
     const chatterUid = uid ?? given?.uid ?? 0n;
     const targetId = chatterUid.toString();
-    // The conversation and the chatter's record are looked up while the server is asked about the
-    // block: their answers are used only once the checks below have passed.
+    // The page opens without waiting for the server's block check: its answer closes the page again
+    // when the chat is blocked. The conversation and the chatter's record are looked up meanwhile.
+    const blocking = this.isBlockedByServer(askedText);
+    blocking.catch(() => {});
     const lookedUp = (async () => {
       const found = (await this.conversation(chatType, targetId)) ?? new Conversation();
       found.targetId = targetId;
@@ -354,14 +362,25 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
     })();
     // A chat that does not open never reads them.
     lookedUp.catch(() => {});
+    /** Whether the server blocks the chat (and says so on the bus). */
+    const blocked = async () => {
+      if ((await blocking) !== BlockStatus.blocked) return false;
+      this.core.send(ChatListEvent, new ChatListEvent(0, askedText));
+      return true;
+    };
+    let checked = false;
     try {
-      const blocked = await this.isBlockedByServer(asked == null ? "" : asked.toString());
-      if (blocked === BlockStatus.blocked) {
-        hide();
-        this.core.send(ChatListEvent, new ChatListEvent(0, asked == null ? "" : asked.toString()));
-        return;
-      }
       const { inCall, hasMiniPlayer } = this.core.callState();
+      const open = this.currentChat;
+      // The ways that open nothing (or close another chat first) wait for the block check's answer,
+      // which comes first for them: a blocked chat is told as such.
+      if ((inCall && !hasMiniPlayer) || !this.core.hadLogin() || open) {
+        checked = true;
+        if (await blocked()) {
+          hide();
+          return;
+        }
+      }
       if (inCall && !hasMiniPlayer) {
         this.log.i(TAG, `Open chat page with error state: ${inCall}, ${hasMiniPlayer}`);
         hide();
@@ -373,7 +392,6 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
         this.log.i(TAG, "Open chat no login");
         return;
       }
-      const open = this.currentChat;
       if (open?.match(chatType, targetId)) {
         hide();
         context.popUntil((route) => route.name === CHAT_PAGE_ROUTE);
@@ -384,6 +402,10 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
       const { found, chatter } = await lookedUp;
       conversation = found;
       if (!chatter) {
+        if (!checked && (await blocked())) {
+          hide();
+          return;
+        }
         hide();
         ui.toastFailure("未获取到用户信息，请稍后重试");
         return;
@@ -398,11 +420,23 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
     } finally {
       hide();
     }
+    // Whether the page may stay: false once the server said the chat is blocked (or the check failed).
+    let failure: unknown = null;
+    const admission: Promise<boolean> = checked
+      ? Promise.resolve(true)
+      : blocked().then(
+          (no) => !no,
+          (err: unknown) => {
+            failure = err;
+            return false;
+          },
+        );
     try {
-      await context.push(CHAT_PAGE_ROUTE, { chatInfo: conversation });
+      await context.push(CHAT_PAGE_ROUTE, { chatInfo: conversation, [CHAT_PAGE_ADMISSION]: admission });
     } finally {
       if (this.currentChat === conversation) this.currentChat = undefined;
     }
+    if (failure) throw failure;
   }
 
   /** Asks the open chat page to close itself (nothing when none is open). */

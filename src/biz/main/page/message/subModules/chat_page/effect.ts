@@ -1,6 +1,7 @@
 import { Lifecycle } from "#/framework/action";
 import type { EffectMap } from "#/framework/page";
 import { MessageSendError } from "#/service/biz/im/failed_send/message_send_error";
+import { CHAT_PAGE_ADMISSION } from "#/service/biz/im/im_service_messages";
 import { Message } from "#/service/biz/im/models/message";
 import { rxUtil } from "#/service_center/globals";
 import { ChatPageEvent } from "#/util/events";
@@ -58,6 +59,15 @@ export function chatEffect(
     ...chatUiEffects(service, uiDeps),
     [Lifecycle.init]: (_payload, ctx) =>
       guarded("Chat page init", async () => {
+        // The page opened before the server's block check answered: a blocked chat closes it.
+        const admission = ctx.params[CHAT_PAGE_ADMISSION];
+        if (admission instanceof Promise) {
+          void admission.then((stays: unknown) => {
+            if (stays !== false || ctx.isDisposed()) return;
+            logI(TAG, "Chat page closed: the chat is blocked");
+            ctx.context.pop();
+          });
+        }
         deps.sendPageEvent(new ChatPageEvent(1));
         await service(ctx).loadErrorInfo();
         if (ctx.isDisposed()) return;
