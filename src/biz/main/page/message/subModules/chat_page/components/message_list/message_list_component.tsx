@@ -8,7 +8,7 @@ import { ChatActionCreator, type ChatPageAction } from "../../action";
 import type { MessageListState } from "../connectors";
 import { QUICK_CHAT_HEIGHT, SHORTCUTS_HEIGHT, showsQuickChat } from "../side_views";
 import { MessageItemComponent } from "./components/message_item/message_item_builder_factory";
-import { MessageItemState } from "./components/message_item/message_item_state";
+import { MessageItemState, rowSignature } from "./components/message_item/message_item_state";
 import "./message_list.css";
 import {
   estimateRowHeight,
@@ -95,6 +95,7 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
     const now = platform().clock.now();
     return new RowLayout(
       keys,
+      times,
       (i) =>
         heights.current.get(keys[i] as string) ?? estimateRowHeight(messages[i], showSentTime(times, i, now)),
     );
@@ -159,14 +160,30 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   }, [scroller, oldestEnd, dispatch, count]);
 
   const rows: ReactNode[] = [];
+  const now = platform().clock.now();
   for (let i = win.first; i <= win.last; i++) {
     const key = layout.keys[i] as string;
+    const message = messages[i];
+    // What the row draws: a new list state redraws only the rows whose drawing changed.
+    const signature = message
+      ? rowSignature(
+          new MessageItemState(
+            message,
+            showSentTime(layout.times, i, now),
+            state.imageCache,
+            state.currentUser,
+            state.freeChatIntimacy,
+            state.profitDesc,
+          ),
+        )
+      : "";
     rows.push(
       <RowBox
         key={key}
         rowKey={key}
         index={i}
         bottom={layout.offsets[i] as number}
+        signature={signature}
         adapter={adapter}
         observer={observer}
       />,
@@ -194,34 +211,47 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   );
 }
 
-/** One drawn row at its offset from the newest end, measured while it is in the page. */
-const RowBox = memo(function RowBox({
-  rowKey,
-  index,
-  bottom,
-  adapter,
-  observer,
-}: {
-  rowKey: string;
-  index: number;
-  bottom: number;
-  adapter: BuiltAdapter;
-  observer: ResizeObserver | null;
-}) {
-  const ref = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (!el || !observer) return;
-      observer.observe(el);
-      return () => observer.unobserve(el);
-    },
-    [observer],
-  );
-  return (
-    <div ref={ref} data-key={rowKey} data-index={index} className="chat-row-box" style={{ bottom }}>
-      {adapter.render(index)}
-    </div>
-  );
-});
+/**
+ * One drawn row at its offset from the newest end, measured while it is in the page. Drawn again only
+ * when what it draws changed (its signature: the message as it is now and the row's values; models
+ * change in place, so the signature is taken afresh for every list state) or when it moves.
+ */
+const RowBox = memo(
+  function RowBox({
+    rowKey,
+    index,
+    bottom,
+    adapter,
+    observer,
+  }: {
+    rowKey: string;
+    index: number;
+    bottom: number;
+    signature: string;
+    adapter: BuiltAdapter;
+    observer: ResizeObserver | null;
+  }) {
+    const ref = useCallback(
+      (el: HTMLDivElement | null) => {
+        if (!el || !observer) return;
+        observer.observe(el);
+        return () => observer.unobserve(el);
+      },
+      [observer],
+    );
+    return (
+      <div ref={ref} data-key={rowKey} data-index={index} className="chat-row-box" style={{ bottom }}>
+        {adapter.render(index)}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.rowKey === b.rowKey &&
+    a.index === b.index &&
+    a.bottom === b.bottom &&
+    a.signature === b.signature &&
+    a.observer === b.observer,
+);
 
 export const MessageListComponent = defineComponent<MessageListState, ChatPageAction>({
   name: "MessageListComponent",

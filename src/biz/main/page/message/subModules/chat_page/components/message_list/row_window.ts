@@ -44,6 +44,8 @@ export class RowLayout {
 
   constructor(
     readonly keys: readonly string[],
+    /** The rows' sent times (their time labels follow from them). */
+    readonly times: readonly number[],
     heightOf: (index: number) => number,
   ) {
     this.heights = new Float64Array(keys.length);
