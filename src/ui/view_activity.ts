@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { useKeepAliveShown } from "#/framework/keep_alive";
 
 /** How long after the last scroll event a scroll counts as over, in milliseconds. */
 export const SCROLL_QUIET_MS = 200;
@@ -45,4 +46,15 @@ export function useOnScreen(element: HTMLElement | null): boolean {
     return () => watch.disconnect();
   }, [element]);
   return onScreen;
+}
+
+/**
+ * Whether a looping animation in `element` should hold its frame: while a list beside it scrolls,
+ * while it is off the screen, and while its page or tab is hidden (it is drawn for nobody then).
+ */
+export function useLoopPaused(element: HTMLElement | null): boolean {
+  const scrolling = useScrollingAround(element);
+  const onScreen = useOnScreen(element);
+  const shown = useKeepAliveShown();
+  return scrolling || !onScreen || !shown;
 }

@@ -11,7 +11,7 @@ import { useKeepAliveShown } from "#/framework/keep_alive";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { SvgaPlayer } from "#/platform/svga/svga_player";
-import { useOnScreen, useScrollingAround } from "#/ui/view_activity";
+import { useLoopPaused } from "#/ui/view_activity";
 import { showRechargeDialog } from "#/ui/widget/recharge_sheet_widget";
 import { logE } from "#/util/log";
 
@@ -93,9 +93,7 @@ export function MatchFloatButton({ player, deps }: { player?: SvgaPlayer; deps?:
     };
   }, [controller, visible]);
   const [element, setElement] = useState<HTMLButtonElement | null>(null);
-  const scrolling = useScrollingAround(element);
-  const onScreen = useOnScreen(element);
-  const paused = scrolling || !onScreen;
+  const paused = useLoopPaused(element);
   return (
     <button
       ref={setElement}
