@@ -1,5 +1,5 @@
 import { create, type Message as PbMessage } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PbRequestOptions } from "#/interfaces/abs_http_service";
 import type { AbsIMServiceInterceptor, ChatPageNavigator } from "#/interfaces/abs_im_service";
 import type { PbIsBlackReq } from "#/pb/gen/net/pb_http_req_pb";
@@ -527,6 +527,30 @@ describe("the chat page", () => {
     expect(shown.chatter?.name).toBe("新朋友");
     expect(c.blockAsked).toEqual([300001n]);
     expect(c.userAsked).toEqual([]);
+  });
+
+  it("with a given user the page opens before the stored conversation is read, which fills the same record in", async () => {
+    const c = chatKit();
+    const stored = c.k.cloud.getConversation.bind(c.k.cloud);
+    let read = () => {};
+    vi.spyOn(c.k.cloud, "getConversation").mockImplementation(async (type, id) => {
+      await new Promise<void>((resolve) => {
+        read = resolve;
+      });
+      return stored(type, id);
+    });
+    const given = new UserInfo({ uid: 200001n, nick: "卡片上的名字", avatar: "card.png" });
+    void c.k.im.openChatPage(200001n, c.nav, { userInfo: given });
+    await flush();
+    expect(c.pushes.map((p) => p.name)).toEqual([CHAT_PAGE_ROUTE]);
+    const shown = chatInfo(c.pushes[0] as (typeof c.pushes)[number]);
+    expect(shown).toMatchObject({ targetId: "200001", conversationType: 1, latestMessageId: 0 });
+    expect(c.k.ui).toEqual(["loading", "hide"]);
+    read();
+    await flush();
+    expect(shown).toMatchObject({ targetId: "200001", latestMessageId: 1 });
+    expect(shown.chatter?.name).toBe("卡片上的名字");
+    expect(c.k.im.currentChatConversation).toBe(shown);
   });
 
   it("looks the chatter up while the block check is asked, and opens nothing for a blocked chat all the same", async () => {

@@ -399,6 +399,25 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
         return;
       }
       if (open) this.core.send(ChatPageEvent, new ChatPageEvent(2));
+      if (given) {
+        // The caller has the chatter's record: the page opens with it at once, and the stored
+        // conversation's fields (its pin, its latest message) fill the same record in when read.
+        const shown = new Conversation({ targetId, conversationType: chatType });
+        shown.chatter = given.toRCAdaptive();
+        lookedUp.then(
+          ({ found }) => {
+            const chatter = shown.chatter;
+            Object.assign(shown, Conversation.clone(found));
+            shown.chatter = chatter;
+          },
+          (err: unknown) => this.log.e(TAG, `conversation ${targetId} not read: ${String(err)}`),
+        );
+        conversation = shown;
+        this.currentChat = conversation;
+        this.log.i(TAG, `Open chat page: chat ID: ${targetId}, chat type: ${chatType}, with the given user`);
+        hide();
+        return await this.pushChatPage(context, conversation, checked, blocked);
+      }
       const { found, chatter } = await lookedUp;
       conversation = found;
       if (!chatter) {
@@ -420,7 +439,20 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
     } finally {
       hide();
     }
-    // Whether the page may stay: false once the server said the chat is blocked (or the check failed).
+    await this.pushChatPage(context, conversation, checked, blocked);
+  }
+
+  /**
+   * Pushes the chat page and completes when it closes. Unless the block check was `checked` already,
+   * the page opens while its answer is awaited: a blocked chat (or a failed check) closes it again,
+   * and a failed check ends with its error.
+   */
+  private async pushChatPage(
+    context: ChatPageNavigator,
+    conversation: Conversation,
+    checked: boolean,
+    blocked: () => Promise<boolean>,
+  ): Promise<void> {
     let failure: unknown = null;
     const admission: Promise<boolean> = checked
       ? Promise.resolve(true)
