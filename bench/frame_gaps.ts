@@ -77,8 +77,9 @@ export interface WheelScroll {
 }
 
 /**
- * Scrolls the list under the point (x, y) down with the mouse wheel, 240 px a step, for `ms`;
- * `nodes` counts the list's nodes (every tenth step) and `scrollTop` reads where it ended.
+ * Scrolls the list under the point (x, y) with the mouse wheel, `dy` px a step (240, down, unless
+ * told), for `ms`; `nodes` counts the list's nodes (every tenth step) and `scrollTop` reads where it
+ * ended.
  */
 export async function wheelScroll(
   page: Page,
@@ -86,13 +87,14 @@ export async function wheelScroll(
   at: { x: number; y: number },
   nodes: () => Promise<number>,
   scrollTop: () => Promise<number>,
+  dy = 240,
 ): Promise<WheelScroll> {
   await page.mouse.move(at.x, at.y);
   const began = Date.now();
   let maxNodes = 0;
   let wheels = 0;
   while (Date.now() - began < ms) {
-    await page.mouse.wheel(0, 240);
+    await page.mouse.wheel(0, dy);
     wheels++;
     if (wheels % 10 === 0) maxNodes = Math.max(maxNodes, await nodes());
   }

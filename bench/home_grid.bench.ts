@@ -1,11 +1,12 @@
 // The home tab's host grid of the app (the dev-flavoured production build) in Chromium, holding 2,000
-// hosts: the "附近" tab lists every anchor of the dev back end, which gets 2,000 for this run, and the
-// list loads them 20 at a time as it is scrolled to its end. Then, at 4× CPU throttling, the frame
-// times while it is scrolled down with the mouse wheel for 3 s (p95 of the gaps between animation
-// frames; target ≤ 16.7 ms, one frame at 60 Hz) against the same page at rest, and the number of DOM
-// nodes in the list, which must stay bounded (only rows near the screen are drawn); then the same scroll
-// unthrottled. TRACE=1 adds the main thread's time by task, PROFILE=1 the app's functions by self time
-// (named through the build's source maps), BENCH_HOSTS=n another list length.
+// hosts, beside its peer (bare React with @tanstack/react-virtual, the same number of cards of similar
+// DOM): the "附近" tab lists every anchor of the dev back end, which gets 2,000 for this run, and the
+// list loads them 20 at a time as it is scrolled to its end. Then alternated pairs of the same measure
+// on both: at 4× CPU throttling, the p95 of the gaps between animation frames while the list is
+// scrolled down with the mouse wheel for 3 s from its top (target: the app ≤ 1.2× the peer), and the
+// DOM nodes of the list. TRACE=1 adds the main thread's time by task, PROFILE=1 the app's functions by
+// self time (named through the build's source maps), BENCH_HOSTS=n another list length,
+// BENCH_ROUNDS=n another number of pairs.
 
 import { pathToFileURL } from "node:url";
 import { clone } from "@bufbuild/protobuf";
@@ -15,15 +16,14 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { p95, throttledGaps, type WheelScroll, wheelScroll } from "./frame_gaps";
+import { type ListTarget, measureScroll } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
+import { alternatedPairs, mustFind, printPairs } from "./pairs";
+import { startPeerSite } from "./peer_pages";
 
 const HOSTS = Number(process.env.BENCH_HOSTS ?? 2_000);
-const CPU_SLOWDOWN = 4;
-const SCROLL_MS = 3_000;
-const TARGET_P95_MS = 16.7;
-/** Nodes the list may hold whatever its length (a screen of cards and a few rows beyond it). */
-const NODE_BOUND = 1_500;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const TARGET_RATIO = 1.2;
 const TAB = "附近";
 const PHOTOS = [
   "scenery_sunset.png",
@@ -35,9 +35,7 @@ const PHOTOS = [
 ];
 
 const shown = '[data-testid=home-tab-view] > [role=tabpanel][aria-hidden="false"]';
-
-const listNodes = (page: Page) =>
-  page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll("*").length ?? 0, shown);
+const appScroller = `${shown} [data-testid=refresher-scroll]`;
 
 const loadedItems = (page: Page) =>
   page.evaluate((sel) => {
@@ -47,37 +45,24 @@ const loadedItems = (page: Page) =>
     return cells.length === 0 ? 0 : Math.max(...cells) + 1;
   }, shown);
 
+const scrollTo = (page: Page, sel: string, top: number | "end") =>
+  page.evaluate(
+    ({ sel, top }) => {
+      const el = document.querySelector(sel);
+      el?.scrollTo({ top: top === "end" ? el.scrollHeight : top });
+    },
+    { sel, top },
+  );
+
 /** Scrolls the shown list to its end until it holds `count` items (each end loads the next 20). */
 async function loadAll(page: Page, count: number): Promise<void> {
   const end = Date.now() + 240_000;
   while ((await loadedItems(page)) < count) {
     if (Date.now() > end) throw new Error(`only ${await loadedItems(page)} of ${count} items loaded`);
-    await page.evaluate((sel) => {
-      const el = document.querySelector(`${sel} [data-testid=refresher-scroll]`);
-      el?.scrollTo({ top: el.scrollHeight });
-    }, shown);
+    await scrollTo(page, appScroller, "end");
     await page.waitForTimeout(120);
   }
-  await page.evaluate(
-    (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTo({ top: 0 }),
-    shown,
-  );
-  await page.waitForTimeout(500);
 }
-
-/** Scrolls down with the wheel for a while; returns the largest node count seen and where it ended. */
-const scroll = (page: Page) =>
-  wheelScroll(
-    page,
-    SCROLL_MS,
-    { x: 195, y: 420 },
-    () => listNodes(page),
-    () =>
-      page.evaluate(
-        (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTop ?? 0,
-        shown,
-      ),
-  );
 
 export default async function run(): Promise<void> {
   ensureDevhostBuild();
@@ -92,54 +77,80 @@ export default async function run(): Promise<void> {
     copy.avatar = new URL(`/__devhost/media/${PHOTOS[i % PHOTOS.length]}`, server.url).href;
     server.store.putAnchorInfo(copy);
   }
+  const peerSite = await startPeerSite();
   const browser = await launchBrowser();
   try {
     const page = await phonePage(browser);
     await logInOnHome(page, server, "100001");
     await until(() => page.getByRole("tab", { name: TAB }).isVisible(), `the tab ${TAB}`);
     await page.getByRole("tab", { name: TAB }).click();
-    await until(async () => (await loadedItems(page)) > 4, "the first page of the tab");
+    await mustFind(page, `${shown} [data-testid=streamer-card]`, "the first host card");
     const started = Date.now();
-    // The tab's banner takes one position of its own.
     await loadAll(page, HOSTS);
     console.log(
       `  loaded ${await loadedItems(page)} items in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    const restNodes = await listNodes(page);
-    let result: WheelScroll = { maxNodes: 0, top: 0, wheels: 0 };
-    const trace = process.env.TRACE ? await startTrace(page) : null;
-    const profile = process.env.PROFILE ? await startProfile(page) : null;
-    const { idle, busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
-      result = await scroll(page);
-    });
-    if (trace) console.log(await trace());
-    if (profile) console.log(await profile());
-    const figure = p95(busy);
-    console.log(
-      `home grid of ${HOSTS} hosts, wheel scroll at ${CPU_SLOWDOWN}× CPU: p95 frame ${figure.toFixed(1)} ms over ${busy.length} frames, ` +
-        `${result.wheels} wheel steps to ${Math.round(result.top)} px (target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms)`,
+    if (process.env.BENCH_APP_CSS) await page.addStyleTag({ content: process.env.BENCH_APP_CSS });
+    const app: ListTarget = {
+      page,
+      freeze: () => [peerPage],
+      scroller: appScroller,
+      nodes: shown,
+      reset: async () => {
+        await scrollTo(page, appScroller, 0);
+        await page.waitForTimeout(500);
+      },
+    };
+
+    const peerPage = await phonePage(browser);
+    await peerPage.goto(peerSite.url("grid", HOSTS));
+    await mustFind(peerPage, "[data-testid=peer-card]", "the peer's cards");
+    const peer: ListTarget = {
+      page: peerPage,
+      freeze: () => [page],
+      scroller: "[data-testid=peer-list]",
+      nodes: "[data-testid=peer-list]",
+      reset: async () => {
+        await scrollTo(peerPage, "[data-testid=peer-list]", 0);
+        await peerPage.waitForTimeout(500);
+      },
+    };
+    // Warm-up of both, not counted: the first scroll decodes the pictures.
+    await measureScroll(app, 1_500);
+    await measureScroll(peer, 1_500);
+
+    const nodes = { app: 0, peer: 0 };
+    const pairs = await alternatedPairs(
+      ROUNDS,
+      async () => {
+        const r = await measureScroll(app);
+        nodes.app = Math.max(nodes.app, r.maxNodes);
+        return r.p95;
+      },
+      async () => {
+        const r = await measureScroll(peer);
+        nodes.peer = Math.max(nodes.peer, r.maxNodes);
+        return r.p95;
+      },
     );
-    console.log(
-      `  DOM nodes in the tab: ${restNodes} at rest, at most ${result.maxNodes} while scrolling (bound ${NODE_BOUND})`,
-    );
-    // The same scroll without throttling, back from the top, for comparison.
-    await page.evaluate(
-      (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTo({ top: 0 }),
-      shown,
-    );
-    await page.waitForTimeout(500);
-    const plain = await throttledGaps(page.context(), page, 1, 500, async () => {
-      await scroll(page);
-    });
-    console.log(
-      `  the same scroll unthrottled: p95 frame ${p95(plain.busy).toFixed(1)} ms over ${plain.busy.length} frames`,
-    );
-    const dropped = busy.filter((g) => g > TARGET_P95_MS * 1.5).length;
-    console.log(`  frames later than 1.5 periods while scrolling: ${dropped} of ${busy.length}`);
-    if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
-    if (result.maxNodes > NODE_BOUND) console.log("  DOM ABOVE BOUND");
+    printPairs(`home grid of ${HOSTS} hosts, wheel scroll at 4× CPU, p95 frame`, "ms", pairs, TARGET_RATIO);
+    console.log(`  DOM nodes in the list while scrolling: app at most ${nodes.app}, peer ${nodes.peer}`);
+
+    if (process.env.TRACE || process.env.PROFILE) {
+      const trace = process.env.TRACE ? await startTrace(page) : null;
+      const profile = process.env.PROFILE ? await startProfile(page) : null;
+      await measureScroll(app);
+      if (trace) console.log(await trace());
+      if (profile) console.log(await profile());
+      if (process.env.TRACE) {
+        const peerTrace = await startTrace(peerPage);
+        await measureScroll(peer);
+        console.log(`  the peer:\n${await peerTrace()}`);
+      }
+    }
   } finally {
     await browser.close();
+    await peerSite.close();
     await server.close();
   }
 }

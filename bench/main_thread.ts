@@ -24,12 +24,63 @@ export async function startTrace(page: Page): Promise<() => Promise<string>> {
           : e.name;
       sum.set(key, (sum.get(key) ?? 0) + e.dur / 1000);
     }
-    return [...sum]
+    const lines = [...sum]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 25)
-      .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`)
-      .join("\n");
+      .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`);
+    return [...lines, ...longFrames(events)].join("\n");
   };
+}
+
+/** Kinds of main-thread work, named as the trace names them. */
+const WORK = [
+  "FunctionCall",
+  "EventDispatch",
+  "FireAnimationFrame",
+  "UpdateLayoutTree",
+  "Layout",
+  "PrePaint",
+  "Paint",
+  "Layerize",
+  "HitTest",
+  "MinorGC",
+  "MajorGC",
+];
+
+/**
+ * The frames whose animation-frame callbacks came more than 40 ms apart: how many, and the work of
+ * each kind in them on average beside that of the other frames.
+ */
+// biome-ignore lint/suspicious/noExplicitAny: trace events are untyped
+function longFrames(events: any[]): string[] {
+  const ticks = events
+    .filter((e) => e.name === "FireAnimationFrame")
+    .map((e) => e.ts as number)
+    .sort((a, b) => a - b);
+  const spans: Array<{ from: number; to: number; long: boolean }> = [];
+  for (let i = 1; i < ticks.length; i++) {
+    const from = ticks[i - 1] as number;
+    const to = ticks[i] as number;
+    spans.push({ from, to, long: to - from > 40_000 });
+  }
+  const sums = { long: new Map<string, number>(), short: new Map<string, number>() };
+  for (const e of events) {
+    if (e.ph !== "X" || !e.dur || !WORK.includes(e.name)) continue;
+    const span = spans.find((s) => e.ts >= s.from && e.ts < s.to);
+    if (!span) continue;
+    const into = span.long ? sums.long : sums.short;
+    into.set(e.name, (into.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  const long = spans.filter((s) => s.long).length;
+  const short = spans.length - long;
+  const avg = (m: Map<string, number>, n: number) =>
+    WORK.filter((w) => m.has(w))
+      .map((w) => `${w} ${((m.get(w) ?? 0) / Math.max(1, n)).toFixed(1)}`)
+      .join(", ");
+  return [
+    `    frames over 40 ms: ${long} of ${spans.length}; ms a frame there: ${avg(sums.long, long)}`,
+    `    ms a frame in the others: ${avg(sums.short, short)}`,
+  ];
 }
 
 /** With PROFILE set: the self time of the app's functions over the run, named through the build's source maps. */
@@ -68,6 +119,57 @@ export async function startProfile(page: Page): Promise<() => Promise<string>> {
       .sort((a, b) => b[1] - a[1])
       .slice(0, 30)
       .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`)
+      .join("\n");
+  };
+}
+
+/**
+ * With TIMELINE set: the main thread's tasks over 3 ms and the network requests, in order, from the
+ * start of the recording (what a page transition waits for).
+ */
+export async function startTimeline(page: Page): Promise<() => Promise<string>> {
+  const cdp = await page.context().newCDPSession(page);
+  // biome-ignore lint/suspicious/noExplicitAny: trace events are untyped
+  const events: any[] = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,toplevel,disabled-by-default-devtools.timeline,loading",
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+    await cdp.send("Tracing.end");
+    await done;
+    const tids = new Map<number, number>();
+    for (const e of events) if (e.name === "FunctionCall") tids.set(e.tid, (tids.get(e.tid) ?? 0) + 1);
+    const tid = [...tids].sort((a, b) => b[1] - a[1])[0]?.[0];
+    const start = Math.min(...events.filter((e) => e.ts > 0 && e.tid === tid).map((e) => e.ts as number));
+    const lines: Array<[number, string]> = [];
+    for (const e of events) {
+      if (e.name === "ResourceSendRequest")
+        lines.push([e.ts, `request ${String(e.args?.data?.url).split("/").slice(3).join("/").slice(0, 70)}`]);
+      if (e.name === "ResourceFinish") lines.push([e.ts, "  response"]);
+      if (e.tid !== tid || e.ph !== "X" || e.name !== "RunTask" || e.dur < 3000) continue;
+      const inner = events
+        .filter(
+          (x) =>
+            x.tid === tid &&
+            x.ph === "X" &&
+            x.ts >= e.ts &&
+            x.ts < e.ts + e.dur &&
+            x.name !== "RunTask" &&
+            x.dur > 1500,
+        )
+        .slice(0, 5)
+        .map(
+          (x) =>
+            `${x.name}${x.args?.data?.functionName ? ` ${x.args.data.functionName}` : ""} ${(x.dur / 1000).toFixed(0)}`,
+        );
+      lines.push([e.ts, `task ${(e.dur / 1000).toFixed(0)} ms: ${inner.join(" | ")}`]);
+    }
+    return lines
+      .sort((a, b) => a[0] - b[0])
+      .map(([ts, text]) => `    ${((ts - start) / 1000).toFixed(0).padStart(5)} ${text}`)
       .join("\n");
   };
 }

@@ -1,12 +1,13 @@
 // The square tab of the app (the dev-flavoured production build) in Chromium with a feed of 1,000
-// posts of mixed media: the dev back end gets posts up to that count (one picture, grids of two to
-// nine, clips with posters, text only; short and long texts), and the feed loads them 10 at a time as
-// it is scrolled to its end. Then, at 4× CPU throttling, the frame times while it is scrolled down
-// with the mouse wheel for 3 s (p95 of the gaps between animation frames; target ≤ 16.7 ms, one frame
-// at 60 Hz) against the same page at rest, the number of DOM nodes in the feed (only rows near the
-// screen are drawn) and the same scroll unthrottled. BENCH_POSTS=n another feed length, TRACE=1 the main thread's time
-// by task, PROFILE=1 the
-// app's functions by self time (named through the build's source maps).
+// posts of mixed media, beside its peer (bare React with @tanstack/react-virtual, as many posts of
+// similar DOM, each measured as drawn): the dev back end gets posts up to that count (one picture,
+// grids of two to nine, clips with posters, text only; short and long texts), and the feed loads them
+// 10 at a time as it is scrolled to its end. Then alternated pairs of the same measure on both: at 4×
+// CPU throttling, the p95 of the gaps between animation frames while the feed is scrolled down with
+// the mouse wheel for 3 s from its top (target: the app ≤ 1.2× the peer), and the DOM nodes of the
+// feed. BENCH_POSTS=n another feed length, BENCH_ROUNDS=n another number of pairs, TRACE=1 the main
+// thread's time by task, PROFILE=1 the app's functions by self time (named through the build's source
+// maps).
 
 import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
@@ -15,15 +16,15 @@ import { startDevServer } from "../devhost/server/server";
 import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
-import { logInOnHome, phonePage, until } from "./browser_session";
-import { p95, throttledGaps, type WheelScroll, wheelScroll } from "./frame_gaps";
+import { logInOnHome, phonePage } from "./browser_session";
+import { type ListTarget, measureScroll } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
+import { alternatedPairs, mustFind, printPairs } from "./pairs";
+import { startPeerSite } from "./peer_pages";
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1_000);
-const CPU_SLOWDOWN = 4;
-const SCROLL_MS = 3_000;
-const TARGET_P95_MS = 16.7;
-const NODE_BOUND = 1_500;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const TARGET_RATIO = 1.2;
 const PICTURES = [
   "scenery_sunset.png",
   "city_night.png",
@@ -44,6 +45,7 @@ const TEXTS = [
 ];
 
 const feedSel = '[data-testid=square-page][data-mode="square"]';
+const appScroller = `${feedSel} [data-testid=refresher-scroll]`;
 
 const loadedPosts = (page: Page) =>
   page.evaluate((sel) => {
@@ -53,44 +55,24 @@ const loadedPosts = (page: Page) =>
     return rows.length === 0 ? 0 : Math.max(...rows) + 1;
   }, feedSel);
 
-const feedNodes = (page: Page) =>
-  page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll("*").length ?? 0, feedSel);
-
-const scrollTop = (page: Page, top: number | "end") =>
+const scrollTo = (page: Page, sel: string, top: number | "end") =>
   page.evaluate(
     ({ sel, top }) => {
-      const el = document.querySelector(`${sel} [data-testid=refresher-scroll]`);
+      const el = document.querySelector(sel);
       el?.scrollTo({ top: top === "end" ? el.scrollHeight : top });
     },
-    { sel: feedSel, top },
+    { sel, top },
   );
 
 /** Scrolls to the end until the feed holds `count` posts. */
-async function loadAll(page: Page, count: number): Promise<number> {
+async function loadAll(page: Page, count: number): Promise<void> {
   const end = Date.now() + 300_000;
   while ((await loadedPosts(page)) < count) {
     if (Date.now() > end) throw new Error(`only ${await loadedPosts(page)} of ${count} posts loaded`);
-    await scrollTop(page, "end");
+    await scrollTo(page, appScroller, "end");
     await page.waitForTimeout(100);
   }
-  const total = await loadedPosts(page);
-  await scrollTop(page, 0);
-  await page.waitForTimeout(800);
-  return total;
 }
-
-const scroll = (page: Page) =>
-  wheelScroll(
-    page,
-    SCROLL_MS,
-    { x: 195, y: 420 },
-    () => feedNodes(page),
-    () =>
-      page.evaluate(
-        (sel) => document.querySelector(`${sel} [data-testid=refresher-scroll]`)?.scrollTop ?? 0,
-        feedSel,
-      ),
-  );
 
 export default async function run(): Promise<void> {
   ensureDevhostBuild();
@@ -117,48 +99,77 @@ export default async function run(): Promise<void> {
       },
     });
   }
+  const peerSite = await startPeerSite();
   const browser = await launchBrowser();
   try {
     const page = await phonePage(browser);
     await logInOnHome(page, server, "100001");
     await page.getByTestId("main-tab-1").click();
-    await until(async () => (await loadedPosts(page)) > 2, "the first page of the square");
+    await mustFind(page, `${feedSel} [data-testid=square-row]`, "the first post of the square");
     const started = Date.now();
     await loadAll(page, POSTS);
     console.log(
       `  loaded ${await loadedPosts(page)} posts in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    const restNodes = await feedNodes(page);
-    let result: WheelScroll = { maxNodes: 0, top: 0, wheels: 0 };
-    const trace = process.env.TRACE ? await startTrace(page) : null;
-    const profile = process.env.PROFILE ? await startProfile(page) : null;
-    const { idle, busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
-      result = await scroll(page);
-    });
-    if (trace) console.log(await trace());
-    if (profile) console.log(await profile());
-    const figure = p95(busy);
-    console.log(
-      `square feed of ${POSTS} posts, wheel scroll at ${CPU_SLOWDOWN}× CPU: p95 frame ${figure.toFixed(1)} ms over ${busy.length} frames, ` +
-        `${result.wheels} wheel steps to ${Math.round(result.top)} px (target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms)`,
+    if (process.env.BENCH_APP_CSS) await page.addStyleTag({ content: process.env.BENCH_APP_CSS });
+    const app: ListTarget = {
+      page,
+      freeze: () => [peerPage],
+      scroller: appScroller,
+      nodes: feedSel,
+      reset: async () => {
+        await scrollTo(page, appScroller, 0);
+        await page.waitForTimeout(800);
+      },
+    };
+    const peerPage = await phonePage(browser);
+    await peerPage.goto(peerSite.url("feed", POSTS));
+    await mustFind(peerPage, "[data-testid=peer-row]", "the peer's posts");
+    const peer: ListTarget = {
+      page: peerPage,
+      freeze: () => [page],
+      scroller: "[data-testid=peer-list]",
+      nodes: "[data-testid=peer-list]",
+      reset: async () => {
+        await scrollTo(peerPage, "[data-testid=peer-list]", 0);
+        await peerPage.waitForTimeout(800);
+      },
+    };
+    await measureScroll(app, 1_500);
+    await measureScroll(peer, 1_500);
+
+    const nodes = { app: 0, peer: 0 };
+    const pairs = await alternatedPairs(
+      ROUNDS,
+      async () => {
+        const r = await measureScroll(app);
+        nodes.app = Math.max(nodes.app, r.maxNodes);
+        return r.p95;
+      },
+      async () => {
+        const r = await measureScroll(peer);
+        nodes.peer = Math.max(nodes.peer, r.maxNodes);
+        return r.p95;
+      },
     );
-    console.log(
-      `  DOM nodes in the feed: ${restNodes} at rest, at most ${result.maxNodes} while scrolling (bound ${NODE_BOUND})`,
-    );
-    await scrollTop(page, 0);
-    await page.waitForTimeout(500);
-    const plain = await throttledGaps(page.context(), page, 1, 500, async () => {
-      await scroll(page);
-    });
-    console.log(
-      `  the same scroll unthrottled: p95 frame ${p95(plain.busy).toFixed(1)} ms over ${plain.busy.length} frames`,
-    );
-    const dropped = busy.filter((g) => g > TARGET_P95_MS * 1.5).length;
-    console.log(`  frames later than 1.5 periods while scrolling: ${dropped} of ${busy.length}`);
-    if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
-    if (result.maxNodes > NODE_BOUND) console.log("  DOM ABOVE BOUND");
+    printPairs(`square feed of ${POSTS} posts, wheel scroll at 4× CPU, p95 frame`, "ms", pairs, TARGET_RATIO);
+    console.log(`  DOM nodes in the feed while scrolling: app at most ${nodes.app}, peer ${nodes.peer}`);
+
+    if (process.env.TRACE || process.env.PROFILE) {
+      const trace = process.env.TRACE ? await startTrace(page) : null;
+      const profile = process.env.PROFILE ? await startProfile(page) : null;
+      await measureScroll(app);
+      if (trace) console.log(await trace());
+      if (profile) console.log(await profile());
+      if (process.env.TRACE) {
+        const peerTrace = await startTrace(peerPage);
+        await measureScroll(peer);
+        console.log(`  the peer:\n${await peerTrace()}`);
+      }
+    }
   } finally {
     await browser.close();
+    await peerSite.close();
     await server.close();
   }
 }

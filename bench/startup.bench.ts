@@ -1,11 +1,14 @@
 // The app's start in Chromium with 4x CPU throttling, beside a bare React 19 + Vite page (one div)
 // built by this bench into a temporary folder and served the same way, measured alternately in the
-// same run: the first paint of the splash page (and of the bare page's div), the time to the login
-// page, and the gzipped JavaScript fetched before the splash shows.
+// same run: the first paint of the splash page (and of the bare page's div; target ≤ 1.2×), the time
+// to the login page's first paint (target ≤ 2.5× the bare page's first paint), the gzipped JavaScript
+// fetched before the splash shows, and the gzipped start chunk loaded after it (app_start; target ≤
+// 120 KiB). A page that never shows fails the benchmark.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
@@ -16,6 +19,10 @@ const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
 const TARGET_PAINT_RATIO = 1.2;
 const TARGET_INITIAL_KIB = 150;
+const TARGET_LOGIN_RATIO = 2.5;
+const TARGET_START_CHUNK_KIB = 120;
+/** The login page, drawn (its route shows a blank page while the page's code loads). */
+const LOGIN = '[data-route="/login"] [data-testid="login-page"]';
 
 /** Builds the bare page: React 19 rendering one div, with Vite's defaults and the app's React plugin. */
 function buildBarePage(): { dir: string; cleanup(): void } {
@@ -63,7 +70,7 @@ const marker = (first: string, acceptAgreement: boolean) => `(() => {
     new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   };
   watch("first", ${JSON.stringify(first)});
-  watch("login", '[data-path="/login"]');
+  watch("login", ${JSON.stringify(LOGIN)});
 })();`;
 
 interface Marks {
@@ -83,15 +90,25 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Mar
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url);
-    await page.waitForFunction(
-      (wanted) => {
-        const marks = (window as unknown as { __startupMarks: Record<string, number | undefined> })
-          .__startupMarks;
-        return wanted.every((name) => (marks[name] ?? -1) > 0);
-      },
-      app ? ["first", "login"] : ["first"],
-      { timeout: 60_000 },
-    );
+    const wanted = app ? ["first", "login"] : ["first"];
+    try {
+      await page.waitForFunction(
+        (wanted) => {
+          const marks = (window as unknown as { __startupMarks: Record<string, number | undefined> })
+            .__startupMarks;
+          return wanted.every((name) => (marks[name] ?? -1) > 0);
+        },
+        wanted,
+        { timeout: 60_000 },
+      );
+    } catch {
+      const marks = await page.evaluate(
+        () => (window as unknown as { __startupMarks: unknown }).__startupMarks,
+      );
+      throw new Error(
+        `not found: ${app ? `the splash or ${LOGIN}` : "the bare page"} never painted at ${url} (marks ${JSON.stringify(marks)})`,
+      );
+    }
     return await page.evaluate(() => {
       const marks = (window as unknown as { __startupMarks: { first: number; login?: number } })
         .__startupMarks;
@@ -117,6 +134,17 @@ function devHostChunks(dir: string): Set<string> {
       .filter((chunk) => chunk.src?.startsWith("devhost/"))
       .map((chunk) => `/${chunk.file}`),
   );
+}
+
+/** The gzipped size of the chunk of an entry module, from the build's manifest. */
+function chunkGzipped(dir: string, src: string): number {
+  const manifest = JSON.parse(readFileSync(path.join(dir, ".vite/manifest.json"), "utf8")) as Record<
+    string,
+    { file: string; src?: string }
+  >;
+  const chunk = Object.values(manifest).find((c) => c.src === src);
+  if (!chunk) throw new Error(`not found: the chunk of ${src} in the build's manifest`);
+  return gzipSync(readFileSync(path.join(dir, chunk.file)), { level: 9 }).length;
 }
 
 /** Gzipped size of the scripts fetched before the first paint, leaving out the dev host's chunks. */
@@ -177,7 +205,9 @@ export default async function run(): Promise<void> {
     new Set(),
   );
   bare.cleanup();
+  const startChunk = chunkGzipped(DEVHOST_DIR, "src/appinit/app_start.tsx");
   const ourPaint = median(ours.map((m) => m.first));
+  const loginRatio = median(ours.map((m, i) => (m.login ?? Number.NaN) / (theirs[i]?.first ?? Number.NaN)));
   const barePaint = median(theirs.map((m) => m.first));
   const ratio = ourPaint / barePaint;
   // Each round's two loads ran back to back: their ratio is not skewed by a busy machine's drift.
@@ -199,10 +229,28 @@ export default async function run(): Promise<void> {
       value: Math.round(median(ours.map((m) => m.login ?? Number.NaN))),
     },
     {
+      figure: `"/login" shown / bare first paint, median of the rounds' ratios (target <= ${TARGET_LOGIN_RATIO})`,
+      value: Number(loginRatio.toFixed(2)),
+    },
+    {
+      figure: `start chunk after the splash (app_start), gzipped (KiB, target <= ${TARGET_START_CHUNK_KIB})`,
+      value: kib(startChunk),
+    },
+    {
       figure: `initial JS before the splash, gzipped (KiB, ${ourJs.files} files, target <= ${TARGET_INITIAL_KIB})`,
       value: kib(ourJs.gzipped),
     },
     { figure: "initial JS before the splash, raw (KiB)", value: kib(ourJs.bytes) },
     { figure: `bare page JS, gzipped (KiB, ${bareJs.files} files)`, value: kib(bareJs.gzipped) },
   ]);
+  const above = [
+    pairedRatio > TARGET_PAINT_RATIO ? "splash first paint" : "",
+    loginRatio > TARGET_LOGIN_RATIO ? '"/login" shown' : "",
+    startChunk / 1024 > TARGET_START_CHUNK_KIB ? "app_start size" : "",
+    ourJs.gzipped / 1024 > TARGET_INITIAL_KIB ? "initial JS" : "",
+  ].filter(Boolean);
+  if (above.length > 0) console.log(`  ABOVE TARGET: ${above.join(", ")}`);
 }
+
+// Run alone: `npx tsx bench/startup.bench.ts`.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();

@@ -512,15 +512,3 @@ export function anchorUser(): UserInfo {
   u.nick = "主播";
   return u;
 }
-
-/** 10,000 rows of mixed kinds, newest first; the newest is drawn at the bottom. */
-export function manyMessages(): Message[] {
-  const kinds = fixture().filter((m) => !(m instanceof UserCardMessage));
-  const now = Date.now();
-  const list: Message[] = [];
-  for (let i = 0; i < 10_000; i++) {
-    const base = kinds[i % kinds.length] as Message;
-    list.push(new Message({ ...base, messageId: 100_000 + i, sentTime: now - i * 97_000 }));
-  }
-  return list;
-}

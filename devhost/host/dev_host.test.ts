@@ -4,11 +4,12 @@ import {
   PbChannelAppInitRespSchema,
   PbChannelHttpReqSchema,
   PbChannelHttpRespSchema,
+  PbChannelLogSchema,
   PbChannelMethod,
   PbChannelToastSchema,
 } from "#/pb/gen/local/pb_channel_pb";
 import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
-import { DevHost } from "./dev_host";
+import { DevHost, RECORD_LIMIT } from "./dev_host";
 import { DEFAULT_HTTP_TIMEOUT_MS } from "./settings";
 
 function memoryStorage(): Storage {
@@ -123,5 +124,21 @@ describe("DevHost", () => {
     );
     await host.channel.invokeMethod(String(PbChannelMethod.PbChannelMethod_toast), toast);
     expect(host.records.toasts).toEqual([{ kind: "error", message: "加载失败，请重试" }]);
+  });
+
+  it("keeps the newest logs in the same list once there are more than it holds", async () => {
+    const { host } = setup(async () => new Response(new Uint8Array()));
+    const logs = host.records.logs;
+    for (let i = 0; i < RECORD_LIMIT + 1; i++) {
+      const log = toBinary(
+        PbChannelLogSchema,
+        create(PbChannelLogSchema, { level: 1, tag: "T", message: `${i}` }),
+      );
+      await host.channel.invokeMethod(String(PbChannelMethod.PbChannelMethod_log), log);
+    }
+    expect(host.records.logs).toBe(logs);
+    expect(logs.length).toBeLessThanOrEqual(RECORD_LIMIT);
+    expect(logs.at(-1)?.message).toBe(String(RECORD_LIMIT));
+    expect(logs[0]?.message).toBe(String(RECORD_LIMIT + 1 - logs.length));
   });
 });

@@ -40,6 +40,19 @@ import { confirmOrder, wechatOrderNo } from "./payment";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
 import { type SignInSettings, signInAnswer, signInPermission, signInSettings } from "./sign_in";
 
+/**
+ * How many log and request records the stand-in keeps: the oldest go beyond it, as a host's log files
+ * roll, so that a long session (a chat of thousands of messages logs a line for each) does not hold
+ * them all in the page's memory.
+ */
+export const RECORD_LIMIT = 5_000;
+
+/** Appends to a record list in place, dropping its oldest tenth once it is over the limit. */
+function record<T>(list: T[], entry: T, limit = RECORD_LIMIT): void {
+  list.push(entry);
+  if (list.length > limit) list.splice(0, list.length - Math.floor(limit * 0.9));
+}
+
 /** What the host stand-in records for tests. */
 export interface DevHostRecords {
   logs: { level: "debug" | "info" | "warning" | "error"; tag: string; message: string }[];
@@ -97,7 +110,7 @@ function httpFailure(httpStatus: number, message: string): Uint8Array {
  * requests as HTTP POSTs to the dev server and records what the app sends.
  */
 export class DevHost {
-  readonly channel = new FakeHostChannel();
+  readonly channel = new FakeHostChannel({ keepCalls: RECORD_LIMIT });
   readonly records: DevHostRecords = {
     logs: [],
     httpLogs: [],
@@ -155,10 +168,13 @@ export class DevHost {
 
   private install(): void {
     const r = this.records;
+    // A log's tag is one of a few: kept once.
+    const tags = new Map<string, string>();
     this.on(PbChannelMethod.PbChannelMethod_http, (arg) => this.http(arg));
     this.on(PbChannelMethod.PbChannelMethod_log, (arg) => {
       const log = fromBinary(PbChannelLogSchema, arg);
-      r.logs.push({ level: LEVELS[log.level] ?? "info", tag: log.tag, message: log.message });
+      const tag = tags.get(log.tag) ?? tags.set(log.tag, log.tag).get(log.tag) ?? log.tag;
+      record(r.logs, { level: LEVELS[log.level] ?? "info", tag, message: log.message });
       return null;
     });
     this.on(PbChannelMethod.PbChannelMethod_toast, (arg) => {
@@ -213,7 +229,7 @@ export class DevHost {
     });
     this.on(PbChannelMethod.PbChannelMethod_httpLog, (arg) => {
       const { url, req, resp } = fromBinary(PbChannelHttpLogReqSchema, arg);
-      r.httpLogs.push({ url, req, resp });
+      record(r.httpLogs, { url, req, resp });
       return null;
     });
     this.on(PbChannelMethod.PbChannelMethod_pushLog, (arg) => {

@@ -3,10 +3,8 @@ import type { Root } from "react-dom/client";
 import { localeUtil } from "#/common/locale/locale_util";
 import { fetchAssetText, TranslationsDelegate } from "#/common/locale/translations";
 import { createRootNavigator, MyApp } from "#/common/router/my_app";
-import { MAIN_TAB_PAGE } from "#/common/router/route_table";
 import { routerPush, setLoginCheck } from "#/common/router/routing";
-import { dailyDialogs } from "#/common/star_list/dialogs/daily_dialogs";
-import { setStartDialogs } from "#/common/star_list/start_dialogs";
+import { lazyStartDialogs, setStartDialogs } from "#/common/star_list/start_dialogs";
 import { type DeferredCapture, type ErrorHandler, stackOf } from "#/framework/error_handler";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { installCameraCapture } from "#/platform/camera/camera_capture";
@@ -45,16 +43,17 @@ export const NO_BRIDGE_MESSAGE = "应用启动失败：未能连接到手机应�
 type StandIns = typeof import("../../devhost/host/app_stand_ins");
 
 /**
- * The start after the splash page's first frame has painted: the platform, the crash reporter, the
- * services and the root view. Loads in parallel what does not depend on each other.
+ * The start after the splash page's first frame has painted: the platform, the services and the root
+ * view (the crash reporter waits for the first error). Loads in parallel what does not depend on each
+ * other.
  */
 export async function startApp(handles: StartHandles): Promise<void> {
   const { onError, hooks } = handles;
   const devHost = isDevHost();
   const dsn = resolveCrashDsn(import.meta.env.VITE_CRASH_DSN, window.location, devHost);
-  const crashClient = loadCrashCapture(dsn);
-  crashClient.then(
-    (capture) => handles.crash.attach(capture),
+  // The crash reporter loads with the first error, not with the start.
+  handles.crash.loadWith(
+    () => loadCrashCapture(dsn),
     (err: unknown) => console.error("[crash] the crash reporter could not be loaded:", err),
   );
   // The texts: the locale's table and the Chinese fallback are one file while Chinese is the only
@@ -109,7 +108,10 @@ export async function startApp(handles: StartHandles): Promise<void> {
     installCameraCapture(dev.installDevCamera());
   }
   installDeviceServices(dev ? dev.installDevNotifications() : undefined);
-  setStartDialogs(dailyDialogs);
+  // The daily dialogs' code comes when the first of them is due, after the home page shows.
+  setStartDialogs(
+    lazyStartDialogs(async () => (await import("#/common/star_list/dialogs/daily_dialogs")).dailyDialogs),
+  );
   dev?.installDevSession();
 
   const rootNavigator = createRootNavigator();
@@ -133,6 +135,5 @@ export async function startApp(handles: StartHandles): Promise<void> {
       <MyApp navigator={rootNavigator} />
     </StrictMode>,
   );
-  // The page after the splash is mostly the main tab page: its chunk comes while the splash runs.
-  MAIN_TAB_PAGE.prefetch();
+  // The page after the splash is fetched by the splash once it knows who is logged in.
 }

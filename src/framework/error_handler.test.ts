@@ -86,6 +86,43 @@ describe("the crash capture before the client is up", () => {
     expect(deferred.waiting).toBe(0);
   });
 
+  it("loads the client with the first error only, once, and again after a failed load", async () => {
+    const deferred = deferredCapture();
+    const sent: unknown[] = [];
+    const failures: unknown[] = [];
+    let loads = 0;
+    let fail = true;
+    deferred.loadWith(
+      async () => {
+        loads++;
+        if (fail) throw new Error("offline");
+        return (error) => sent.push(error);
+      },
+      (err) => failures.push(err),
+    );
+    expect(loads).toBe(0);
+    deferred.capture("a", null);
+    deferred.capture("b", null);
+    expect(loads).toBe(1);
+    await vi.waitFor(() => expect(failures).toHaveLength(1));
+    fail = false;
+    deferred.capture("c", null);
+    await vi.waitFor(() => expect(sent).toEqual(["a", "b", "c"]));
+    deferred.capture("d", null);
+    expect([loads, sent.at(-1)]).toEqual([2, "d"]);
+  });
+
+  it("loads at once when an error already waits for the client", async () => {
+    const deferred = deferredCapture();
+    deferred.capture("early", null);
+    const sent: unknown[] = [];
+    deferred.loadWith(
+      async () => (error) => sent.push(error),
+      () => {},
+    );
+    await vi.waitFor(() => expect(sent).toEqual(["early"]));
+  });
+
   it("keeps the first errors up to its limit and reports the rest as one", () => {
     const deferred = deferredCapture({ limit: 2 });
     for (const e of ["a", "b", "c", "d"]) deferred.capture(e, null);

@@ -90,12 +90,18 @@ export interface DeferredCapture {
   readonly capture: ErrorSinks["capture"];
   /** The client is up: what waited is reported now, in order, and later errors go straight to it. */
   attach(capture: ErrorSinks["capture"]): void;
+  /**
+   * How the client is loaded: with the first error (at once when one waits already), not before, so
+   * that a run without errors never loads it. A failed load is told to `onFailure`; the next error
+   * tries again.
+   */
+  loadWith(load: () => Promise<ErrorSinks["capture"]>, onFailure: (error: unknown) => void): void;
   /** How many errors wait for the client. */
   readonly waiting: number;
 }
 
 /**
- * Holds errors until the crash-report client is loaded (it loads after the first screen). A report
+ * Holds errors until the crash-report client is loaded (with the first error, see `loadWith`). A report
  * that throws when it is handed over later goes to `onLateFailure` (the caller writes the record the
  * handler would have written at once). Errors beyond `limit` are counted and reported as one.
  */
@@ -113,7 +119,25 @@ export function deferredCapture(
       options.onLateFailure?.(failure);
     }
   };
-  return {
+  let loader: { load: () => Promise<ErrorSinks["capture"]>; onFailure: (error: unknown) => void } | null =
+    null;
+  let loading = false;
+  const startLoading = () => {
+    if (!loader || loading || client) return;
+    loading = true;
+    const { load, onFailure } = loader;
+    load().then(
+      (next) => {
+        loading = false;
+        self.attach(next);
+      },
+      (err: unknown) => {
+        loading = false;
+        onFailure(err);
+      },
+    );
+  };
+  const self: DeferredCapture = {
     capture(error, stack) {
       if (client) {
         client(error, stack);
@@ -121,6 +145,11 @@ export function deferredCapture(
       }
       if (pending.length < limit) pending.push({ error, stack });
       else dropped++;
+      startLoading();
+    },
+    loadWith(load, onFailure) {
+      loader = { load, onFailure };
+      if (pending.length > 0 || dropped > 0) startLoading();
     },
     attach(next) {
       client = next;
@@ -136,4 +165,5 @@ export function deferredCapture(
       return pending.length;
     },
   };
+  return self;
 }

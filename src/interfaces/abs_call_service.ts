@@ -15,8 +15,9 @@ export interface AbsCallService extends AbsService {
   /** True while the call page is open; the call page sets it. */
   inChatPage: boolean;
   /**
-   * Called with each new record made from the back end's answer: after a successful outgoing
-   * invitation and after an incoming invitation was confirmed. Not for `startChatWithExternalInfo`.
+   * Called with each new record: an outgoing call's as soon as it is placed (before the back end's
+   * answer, see `ChatInfo.placement`), an incoming invitation's once confirmed. Not for
+   * `startChatWithExternalInfo`.
    */
   onCallInComing: ((info: ChatInfo) => void) | undefined;
   /** Installs `onCallInComing`. */

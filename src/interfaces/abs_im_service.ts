@@ -240,8 +240,8 @@ export interface AbsIMService extends AbsService, INetworkStatusObserver {
 
   // Chat page
   /**
-   * Opens the chat page with a user after its checks; completes when the page closes, or at once
-   * when it does not open.
+   * Opens the chat page with a user: at once, while the server's block check runs (a blocked chat
+   * closes the page again); completes when the page closes, or at once when it does not open.
    */
   openChatPage(
     uid: bigint | null | undefined,

@@ -3,7 +3,7 @@ import { systemClock } from "./clock/clock";
 import { isNativeBridge, type NativeBridge, NativeBridgeChannel } from "./host_channel/native_bridge";
 import type { ImSocketFactory } from "./im_cloud/im_relay_socket";
 import { IM_RELAY_PATH } from "./im_cloud/im_wire";
-import { type ImMediaUploader, LocalImCloud } from "./im_cloud/local_im_cloud";
+import type { ImMediaUploader, LocalImCloud } from "./im_cloud/local_im_cloud";
 import { UnavailableImCloud } from "./im_cloud/unavailable_im_cloud";
 import { openBrowserKeyValueStore } from "./kv_store/browser_kv";
 import { BrowserNetworkMonitor } from "./network/browser_network_monitor";
@@ -66,8 +66,15 @@ export function waitForNativeBridge(
   });
 }
 
-/** The dev host's IM cloud: the dev server's relay at the page's own host, IndexedDB per IM user. */
-function devImCloud(win: Window & typeof globalThis, uploader?: ImMediaUploader): LocalImCloud {
+/**
+ * The dev host's IM cloud: the dev server's relay at the page's own host, IndexedDB per IM user. Its
+ * code comes with the dev host's, as the vendor SDK's forwarder comes in a release build.
+ */
+async function devImCloud(
+  win: Window & typeof globalThis,
+  uploader?: ImMediaUploader,
+): Promise<LocalImCloud> {
+  const { LocalImCloud } = await import("./im_cloud/local_im_cloud");
   const { protocol, host } = win.location;
   return new LocalImCloud({
     url: `${protocol === "https:" ? "wss:" : "ws:"}//${host}${IM_RELAY_PATH}`,
@@ -107,6 +114,7 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
   };
   // The mode is a constant of the build: in a release build this branch and its import are removed.
   if (import.meta.env.MODE !== "production" && !isNativeBridge(win.wuvo_method_channel)) {
+    const imCloud = devImCloud(win as Window & typeof globalThis, options.imUploader);
     const { installDevHost, installDevRtc } = await import("../../devhost/host/install");
     const { installDevPayment } = await import("../../devhost/host/payment");
     const { host, network } = installDevHost(win);
@@ -118,7 +126,7 @@ export async function installPlatform(options: InstallPlatformOptions = {}): Pro
       ...common,
       hostChannel: host.channel,
       network,
-      imCloud: devImCloud(win as Window & typeof globalThis, options.imUploader),
+      imCloud: await imCloud,
       rtcEngine,
       rtcTextures: rtcEngine.textures,
       payment: installDevPayment(win, host),

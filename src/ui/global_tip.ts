@@ -3,7 +3,6 @@ import { routerPush } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { PbMatchAnchorNotice } from "#/pb/gen/net/pb_push_pb";
 import { rxUtil } from "#/service_center/globals";
-import { showCouponsDialog, showForceOffLineDialog, showLevelUpdateDialog } from "#/ui/setting_dialogs";
 import { showRechargeDialog, WALLET_RECHARGE_ROUTE } from "#/ui/widget/recharge_sheet_widget";
 import type { EventKey, EventValue } from "#/util/event_map";
 import { UserEvent, WalletEvent } from "#/util/events";
@@ -30,15 +29,26 @@ export interface GlobalTipDeps {
   logE(tag: string, message: string): void;
 }
 
+/** The dialogs' code, loaded with the first of them. */
+const dialogs = () => import("#/ui/setting_dialogs");
+
 const appDeps: GlobalTipDeps = {
   bus: () => rxUtil,
   rootContext: () => mGlobal.contextOrNull,
-  showLevelUpdateDialog,
+  showLevelUpdateDialog: (context, levelLogo, levelName, upgradeDesc) =>
+    void dialogs().then(
+      (d) => d.showLevelUpdateDialog(context, levelLogo, levelName, upgradeDesc),
+      (err: unknown) => logE(TAG, `level dialog: ${valueText(err)}`),
+    ),
   showRechargeDialog: () => void showRechargeDialog(),
   toastFailure,
   routerPush: (context, url) => void routerPush(context, url),
-  showForceOffLineDialog: (context, text) => showForceOffLineDialog(context, text),
-  showCouponsDialog: (context, notice) => showCouponsDialog(context, notice),
+  showForceOffLineDialog: (context, text) =>
+    void dialogs().then(
+      (d) => d.showForceOffLineDialog(context, text),
+      (err: unknown) => logE(TAG, `offline dialog: ${valueText(err)}`),
+    ),
+  showCouponsDialog: async (context, notice) => (await dialogs()).showCouponsDialog(context, notice),
   logI,
   logE,
 };

@@ -1,38 +1,49 @@
-import { useLayoutEffect, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 
 /**
  * The first and last row in reach of a scroller's view (an empty range, [0, -1], without rows): taken
  * at once, then once a frame while the scroller moves or changes size; the owner draws again only
  * when the range changes. `indexAt(y)` is the row at content offset y (rows in order, not
- * overlapping); give a new function when the rows change. `above` is content above the rows.
+ * overlapping); give a new function when the rows change. `above` is content above the rows. With
+ * `fromEnd`, the scroller is drawn bottom up (a column-reverse flex box, whose scroll offset is 0 at the
+ * bottom and negative above it): y then runs up from the bottom edge, and `above` is the content below
+ * the rows.
  */
 export function useVisibleRange(
   scroller: HTMLElement | null,
   indexAt: ((y: number) => number) | null,
   overscanPx: number,
   above = 0,
+  fromEnd = false,
 ): readonly [number, number] {
   const [range, setRange] = useState<readonly [number, number]>([0, -1]);
+  const measure = useRef<() => void>(() => {});
+  measure.current = () => {
+    if (!indexAt) {
+      setRange((now) => (now[1] === -1 ? now : [0, -1]));
+      return;
+    }
+    const offset = scroller?.scrollTop ?? 0;
+    const top = (fromEnd ? -offset : offset) - above;
+    const height = scroller?.clientHeight || window.innerHeight;
+    const first = indexAt(top - overscanPx);
+    const last = indexAt(top + height + overscanPx);
+    setRange((now) => (now[0] === first && now[1] === last ? now : [first, last]));
+  };
+
+  // Taken again whenever the rows or the margins change.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `measure` reads them
+  useLayoutEffect(() => measure.current(), [scroller, indexAt, overscanPx, above, fromEnd]);
+
+  // The scroller is followed once, whatever the rows do.
   useLayoutEffect(() => {
-    const measure = () => {
-      if (!indexAt) {
-        setRange((now) => (now[1] === -1 ? now : [0, -1]));
-        return;
-      }
-      const top = (scroller?.scrollTop ?? 0) - above;
-      const height = scroller?.clientHeight || window.innerHeight;
-      const first = indexAt(top - overscanPx);
-      const last = indexAt(top + height + overscanPx);
-      setRange((now) => (now[0] === first && now[1] === last ? now : [first, last]));
-    };
-    measure();
     if (!scroller) return;
     let frame = 0;
     const onScroll = () => {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        measure();
+        measure.current();
       });
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
@@ -43,6 +54,6 @@ export function useVisibleRange(
       resize?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller, indexAt, overscanPx, above]);
+  }, [scroller]);
   return range;
 }

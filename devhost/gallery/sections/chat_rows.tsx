@@ -1,12 +1,8 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import type { ChatPageAction } from "#/biz/main/page/message/subModules/chat_page/action";
 import { ChatAction } from "#/biz/main/page/message/subModules/chat_page/action";
 import type { Dispatch } from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/containers";
-import {
-  MessageItemBuilderFactory,
-  MessageRow,
-} from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/message_item_builder_factory";
+import { MessageItemBuilderFactory } from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/message_item_builder_factory";
 import { MessageItemState } from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/message_item_state";
 import { ChatRowEnvContext } from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/row_env";
 import { showSentTime } from "#/biz/main/page/message/subModules/chat_page/components/message_list/show_sent_time";
@@ -15,13 +11,13 @@ import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { ViewService } from "#/framework/page";
 import { Message } from "#/service/biz/im/models/message";
 import { actions, env, knobs, MY_UID } from "../chat_rows_env";
-import { anchorUser, fixture, manyMessages, me } from "../chat_rows_fixture";
+import { anchorUser, fixture, me } from "../chat_rows_fixture";
 import type { GallerySection } from "../gallery_page";
 
 // One row of every kind of the chat page, drawn by the real row builders over stand-ins: a player of
 // its own, a clipboard in memory, a failed-send record with code 405 and the dispatched actions in a
 // log. The list's actions that change rows (recall, delete, listened) are carried out here the way
-// the chat page's effects end. A second list of 10,000 mixed rows, virtualised, is for the benchmark.
+// the chat page's effects end.
 
 function useGalleryViewService(): ViewService {
   const context = useNavContext();
@@ -115,86 +111,11 @@ function ChatRows() {
   );
 }
 
-/** The benchmark's list: virtualised, drawn bottom up (a flipped scroller, index 0 at the bottom). */
-function ManyRows() {
-  const viewService = useGalleryViewService();
-  const { messages, dispatch } = useFixtureList(manyMessages);
-  const user = useMemo(() => anchorUser(), []);
-  const scroller = useRef<HTMLDivElement>(null);
-  const times = useMemo(() => messages.map((m) => m.sentTime), [messages]);
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 90,
-    overscan: 16,
-    getItemKey: (i) => messages[i]?.messageId ?? i,
-  });
-  const now = Date.now();
-  return (
-    <ChatRowEnvContext.Provider value={env}>
-      <div
-        ref={scroller}
-        data-testid="chat-rows-many"
-        style={{
-          height: 700,
-          overflowY: "auto",
-          background: "#f6f7f9",
-          transform: "scaleY(-1)",
-          margin: "0 -24px",
-        }}
-      >
-        <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-          {virtualizer.getVirtualItems().map((v) => {
-            const m = messages[v.index] as Message;
-            const state = new MessageItemState(
-              m,
-              showSentTime(times, v.index, now),
-              imageCache,
-              user,
-              -1,
-              "收益+2钻石",
-            );
-            return (
-              <div
-                key={v.key}
-                data-index={v.index}
-                ref={virtualizer.measureElement}
-                style={{
-                  position: "absolute",
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  transform: `translateY(${v.start}px) scaleY(-1)`,
-                }}
-              >
-                <MessageRow state={state} dispatch={dispatch} viewService={viewService} />
-              </div>
-            );
-          })}
-        </div>
-      </div>
-    </ChatRowEnvContext.Provider>
-  );
-}
-
-function ManyRowsToggle() {
-  const [open, setOpen] = useState(false);
-  return (
-    <div style={{ marginTop: 12 }}>
-      <button type="button" data-testid="chat-rows-many-open" onClick={() => setOpen((o) => !o)}>
-        {open ? "收起一万条" : "一万条消息（虚拟列表）"}
-      </button>
-      {open ? <ManyRows /> : null}
-    </div>
-  );
-}
-
 export const section: GallerySection = {
   title: "Chat rows",
   render: () => (
     <>
       <ChatRows />
-      <ManyRowsToggle />
       {/* Room to scroll any row to the top of the screen (the menu's placement near the top). */}
       <div style={{ height: "80vh" }} />
     </>

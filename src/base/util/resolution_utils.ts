@@ -46,8 +46,20 @@ export class ResolutionUtils {
       this.size = size;
       this.ratio = ratio;
       this.ready = true;
+      publishScale(ratio, size.width);
     }
   }
+}
+
+/**
+ * Gives style sheets the scale: `--pt` is one design point and `--screen-w` the screen's width, so that
+ * a class can say `calc(40 * var(--pt))` where a view would say `pt(40)`.
+ */
+function publishScale(ratio: number, width: number): void {
+  if (typeof document === "undefined") return;
+  const root = document.documentElement.style;
+  root.setProperty("--pt", `${ratio}px`);
+  root.setProperty("--screen-w", `${width}px`);
 }
 
 /** A length in design points on screen. */

@@ -38,11 +38,14 @@ export function NetPicture({
   url,
   fallback,
   style,
+  className,
   testId,
 }: {
   url: string;
   fallback: string;
-  style: CSSProperties;
+  style?: CSSProperties;
+  /** Styles by class, for pictures drawn many times (list rows). */
+  className?: string;
   testId?: string;
 }) {
   const [failed, setFailed] = useState(false);
@@ -55,7 +58,8 @@ export function NetPicture({
       data-fallback={remote ? undefined : "true"}
       src={remote ? url : assetUrl(fallback)}
       onError={() => setFailed(true)}
-      style={{ display: "block", ...style }}
+      className={className}
+      style={className && !style ? undefined : { display: "block", ...style }}
     />
   );
 }

@@ -1,4 +1,6 @@
 import { AppInit } from "#/appinit/app_init";
+import { LOGIN_PAGE, MAIN_TAB_PAGE } from "#/common/router/route_table";
+import { startDialogs } from "#/common/star_list/start_dialogs";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 import { type ClipboardPort, clipboard } from "#/platform/clipboard/clipboard";
@@ -30,6 +32,12 @@ export interface SplashDeps {
   /** Fetches the next run's banner. */
   getSplash(): Promise<void>;
   currentUid(): bigint;
+  /**
+   * Starts fetching the page that follows the splash: the main tab page for a user who is logged in,
+   * with the daily dialogs it shows first, else the login page (the main tab page's code would only
+   * hold up the login's).
+   */
+  prefetchNextPage?(loggedIn: boolean): void;
   toast(message: string): void;
   logI(tag: string, message: string): void;
   logE(tag: string, message: string): void;
@@ -56,6 +64,12 @@ export function appSplashDeps(): SplashDeps {
     requestPermission: (type, text) => permissionService().requestPermission(type, text),
     getSplash: () => activityService().getSplash(),
     currentUid: () => auth().currentUid(),
+    prefetchNextPage: (loggedIn) => {
+      if (!loggedIn) return LOGIN_PAGE.prefetch();
+      MAIN_TAB_PAGE.prefetch();
+      // The home page's daily dialogs are due as soon as it shows.
+      startDialogs().prefetch?.();
+    },
     toast: (message) => toast(message),
     logI: (tag, message) => logI(tag, message),
     logE: (tag, message) => logE(tag, message),

@@ -14,12 +14,24 @@ export interface RouteEntry {
 }
 
 /**
- * The main tab page: a chunk of its own, fetched while the splash page runs (the start prefetches it)
- * so that "/home" usually opens at once.
+ * The main tab page: a chunk of its own, fetched while the splash page runs when a user is logged in
+ * (the start prefetches it) so that "/home" usually opens at once.
  */
 export const MAIN_TAB_PAGE = lazyPage(
   "MainTabPage",
   async () => (await import("#/biz/main/page/tab/main_tab_page")).MainTabPage,
+);
+
+/** The chat page: fetched once the main tab page is up and idle (its tabs open chats). */
+export const CHAT_PAGE = lazyPage(
+  "ChatPage",
+  async () => (await import("#/biz/main/page/message/subModules/chat_page/chat_page")).ChatPage,
+);
+
+/** The login page: fetched while the splash runs when nobody is logged in (the page that comes next). */
+export const LOGIN_PAGE = lazyPage(
+  "LoginPage",
+  async () => (await import("#/biz/login/page/login/login_page")).LoginPage,
 );
 
 /**
@@ -31,8 +43,8 @@ const TEST_PAGE = lazyPage("TestPage", async () => {
   return (await import("#/biz/test/test_page")).TestPage;
 });
 
-/** The in-call page. */
-const VIDEO_CHAT_PAGE = lazyPage(
+/** The in-call page: fetched once the main tab page is up and idle (a call may come any time). */
+export const VIDEO_CHAT_PAGE = lazyPage(
   "VideoChatPage",
   async () => (await import("#/biz/call/video_chat_page")).VideoChatPage,
 );
@@ -195,10 +207,7 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   {
     path: "/im/chat",
-    page: lazyPage(
-      "ChatPage",
-      async () => (await import("#/biz/main/page/message/subModules/chat_page/chat_page")).ChatPage,
-    ),
+    page: CHAT_PAGE,
   },
   {
     path: "/auth/user/wallet_recharge",
@@ -337,7 +346,7 @@ export const ROUTES: readonly RouteEntry[] = [
   },
   {
     path: "/login",
-    page: lazyPage("LoginPage", async () => (await import("#/biz/login/page/login/login_page")).LoginPage),
+    page: LOGIN_PAGE,
   },
   {
     path: "/login/area_code",

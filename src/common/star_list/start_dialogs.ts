@@ -1,5 +1,5 @@
 import type { NavContext } from "#/framework/navigator/nav_context";
-import { logD } from "#/util/log";
+import { logD, logE } from "#/util/log";
 
 /**
  * The daily dialogs of the start-up tasks. Each decides by itself whether it shows anything and
@@ -12,6 +12,8 @@ export interface StartDialogs {
   showAccostDialog(context: NavContext): Promise<void>;
   /** The activity window. */
   showActivityDialog(context: NavContext): Promise<void>;
+  /** Starts fetching what the dialogs need, so that they are ready when due (nothing by default). */
+  prefetch?(): void;
 }
 
 const TAG = "home";
@@ -28,6 +30,29 @@ export const closedStartDialogs: StartDialogs = {
     logD(TAG, "start dialog -> showActivityDialog closed");
   },
 };
+
+/**
+ * The daily dialogs from a module loaded when the first of them is due or prefetched (not with the
+ * start); a failed load is tried again on the next call.
+ */
+export function lazyStartDialogs(load: () => Promise<StartDialogs>): StartDialogs {
+  let loading: Promise<StartDialogs> | null = null;
+  const loaded = () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    });
+    return loading;
+  };
+  return {
+    prefetch: () => {
+      loaded().catch((err: unknown) => logE(TAG, `daily dialogs could not be loaded: ${String(err)}`));
+    },
+    showRedBagDialogIfUnReceive: async (context) => (await loaded()).showRedBagDialogIfUnReceive(context),
+    showAccostDialog: async (context) => (await loaded()).showAccostDialog(context),
+    showActivityDialog: async (context) => (await loaded()).showActivityDialog(context),
+  };
+}
 
 let installed: StartDialogs = closedStartDialogs;
 

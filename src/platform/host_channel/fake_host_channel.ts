@@ -11,12 +11,18 @@ export interface HostCall {
 
 /**
  * A host channel that answers from per-method handlers set by tests (or by the dev host), records
- * every call and lets the test play host-to-app calls. A method without a handler answers null.
+ * every call (the newest `keepCalls` of them, when given) and lets the test play host-to-app calls.
+ * A method without a handler answers null.
  */
 export class FakeHostChannel implements HostChannel {
   readonly calls: HostCall[] = [];
   private readonly answers = new Map<string, HostMethodAnswer>();
   private callHandler: HostCallHandler | null = null;
+  private readonly keepCalls: number;
+
+  constructor(options: { keepCalls?: number } = {}) {
+    this.keepCalls = options.keepCalls ?? Number.POSITIVE_INFINITY;
+  }
 
   /** Sets the answer of a method (number or name), replacing an earlier one. */
   answer(method: number | string, fn: HostMethodAnswer): this {
@@ -39,6 +45,10 @@ export class FakeHostChannel implements HostChannel {
 
   async invokeMethod(method: string, arg: Uint8Array): Promise<Uint8Array | null> {
     this.calls.push({ method, arg });
+    // The oldest tenth goes once the record is full (every log line is a call with its bytes).
+    if (this.calls.length > this.keepCalls) {
+      this.calls.splice(0, this.calls.length - Math.floor(this.keepCalls * 0.9));
+    }
     const fn = this.answers.get(method);
     // The host answers on a later turn, as a real channel does.
     await Promise.resolve();

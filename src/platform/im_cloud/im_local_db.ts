@@ -299,15 +299,26 @@ export class ImLocalDb {
     convs.put(conv);
   }
 
-  /** Changes the messages of a conversation that `change` picks (it edits them in place and answers true). */
+  /**
+   * Changes the messages of a conversation that `change` picks (it edits them in place and answers
+   * true). `unlessConversation` may tell from the conversation row that no message would change, which
+   * spares the walk over all of its messages.
+   */
   updateConversationMessages(
     type: number,
     target: string,
     change: (m: StoredMessage) => boolean,
     conversationChange?: (conv: ImConversation) => void,
+    unlessConversation?: (conv: ImConversation) => boolean,
   ): Promise<number> {
     return this.tx([MESSAGES, CONVERSATIONS], "readwrite", async (t) => {
       let changed = 0;
+      if (unlessConversation) {
+        const conv = (await request(t.objectStore(CONVERSATIONS).get([type, target]))) as
+          | ImConversation
+          | undefined;
+        if (conv && unlessConversation(conv)) return 0;
+      }
       await walk(t.objectStore(MESSAGES).index("conv"), convRange(type, target), "next", (c) => {
         const m = c.value as StoredMessage;
         if (change(m)) {

@@ -378,6 +378,8 @@ export class LocalImCloud extends ImLocalStore implements ImCloudPort {
       (c) => {
         c.unreadMessageCount = 0;
       },
+      // Every counted message counts in the conversation's number: none is left once it is 0.
+      (c) => c.unreadMessageCount === 0,
     );
     return true;
   }

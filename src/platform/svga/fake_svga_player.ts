@@ -9,6 +9,8 @@ export class FakeSvgaSurface implements SvgaSurface {
   /** The source of every movie started, in order. */
   readonly started: string[] = [];
   disposed = false;
+  /** Whether the run is held at its frame. */
+  paused = false;
 
   setMovie(movie: SvgaMovie | null): void {
     this.movie = movie;
@@ -29,6 +31,14 @@ export class FakeSvgaSurface implements SvgaSurface {
   run(repeat: boolean, onEnd: () => void): void {
     this.running = { repeat, onEnd };
     this.started.push(this.movie?.source ?? "");
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  resume(): void {
+    this.paused = false;
   }
 
   reset(): void {

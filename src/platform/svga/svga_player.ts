@@ -24,6 +24,10 @@ export interface SvgaSurface {
   setImage(key: string, source: string): Promise<void>;
   /** Runs the movie once (then calls `onEnd`) or repeatedly (never calls it). */
   run(repeat: boolean, onEnd: () => void): void;
+  /** Holds the run at its current frame (drawn, not redrawn) until `resume`; a run started now waits too. */
+  pause(): void;
+  /** Goes on from the frame the run was held at. */
+  resume(): void;
   /** Stops the run, returns to the start and clears the picture; a stopped run never calls `onEnd`. */
   reset(): void;
   /** Frees the surface. */

@@ -119,6 +119,12 @@ export class SvgaState {
     }
   }
 
+  /** Holds the running animation at its frame (and any run that starts meanwhile), or lets it go on. */
+  setPaused(paused: boolean): void {
+    if (paused) this.surface.pause();
+    else this.surface.resume();
+  }
+
   /**
    * Ends the view: the surface is freed and later run ends leave the queue alone. A run of this view
    * ends with it, so the controller is idle again for the next view it drives (a view built again

@@ -20,3 +20,19 @@ it("attaches the controller while shown and frees the surface when removed", asy
   await act(async () => root.unmount());
   expect(surface?.disposed).toBe(true);
 });
+
+it("holds the animation while paused, from the start when it mounts paused, and lets it go on after", async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  const controller = new SvgaController();
+  const player = new FakeSvgaPlayer();
+  const root = createRoot(document.body.appendChild(document.createElement("div")));
+  await act(async () => root.render(<SvgaWidget controller={controller} player={player} paused />));
+  const surface = player.surfaces.at(-1);
+  expect(surface?.paused).toBe(true);
+  await act(async () => root.render(<SvgaWidget controller={controller} player={player} paused={false} />));
+  expect(surface?.paused).toBe(false);
+  await act(async () => root.render(<SvgaWidget controller={controller} player={player} paused />));
+  expect([surface?.paused, player.surfaces.length]).toEqual([true, 1]);
+  await act(async () => root.unmount());
+});

@@ -14,13 +14,26 @@ export interface SvgaWidgetProps {
   player?: SvgaPlayer;
   clock?: Pick<Clock, "setTimeout" | "clearTimeout">;
   onError?: SvgaErrorSink;
+  /** Holds the animation at its frame while true (no frame is drawn). */
+  paused?: boolean;
   className?: string;
   style?: React.CSSProperties;
 }
 
 /** The one view that plays SVGA animations; a page drives it through its `SvgaController`. */
-export function SvgaWidget({ controller, player, clock, onError, className, style }: SvgaWidgetProps) {
+export function SvgaWidget({
+  controller,
+  player,
+  clock,
+  onError,
+  paused = false,
+  className,
+  style,
+}: SvgaWidgetProps) {
   const box = useRef<HTMLDivElement>(null);
+  const view = useRef<SvgaState | null>(null);
+  const pausedNow = useRef(paused);
+  pausedNow.current = paused;
   useEffect(() => {
     const container = box.current;
     if (!container) return;
@@ -33,8 +46,16 @@ export function SvgaWidget({ controller, player, clock, onError, className, styl
       clock ?? systemClock,
       onError ?? ((err) => console.error("svga load failed", err)),
     );
-    return () => state.dispose();
+    if (pausedNow.current) state.setPaused(true);
+    view.current = state;
+    return () => {
+      view.current = null;
+      state.dispose();
+    };
   }, [controller, player, clock, onError]);
+  useEffect(() => {
+    view.current?.setPaused(paused);
+  }, [paused]);
   return (
     <div
       ref={box}

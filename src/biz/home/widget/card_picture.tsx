@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
+import "./home_cards.css";
 
 /**
  * A network picture cropped to fill its box, with a view under it while it loads and another in its place
@@ -9,13 +10,19 @@ export function CardPicture({
   loading,
   failed,
   style,
+  className,
   testId,
+  children,
 }: {
   url: string;
   loading: ReactNode;
   failed: ReactNode;
   style?: CSSProperties;
+  /** The box's own class, which then lays it out (else it fills its parent). */
+  className?: string;
   testId?: string;
+  /** Drawn over the picture (a chip). */
+  children?: ReactNode;
 }) {
   const [state, setState] = useState<{ url: string; status: "loading" | "loaded" | "failed" }>({
     url,
@@ -28,11 +35,14 @@ export function CardPicture({
     <div
       data-testid={testId}
       data-status={status}
-      style={{ position: "relative", overflow: "hidden", width: "100%", height: "100%", ...style }}
+      className={className}
+      style={
+        className
+          ? style
+          : { position: "relative", overflow: "hidden", width: "100%", height: "100%", ...style }
+      }
     >
-      {status !== "loaded" ? (
-        <div style={{ position: "absolute", inset: 0 }}>{status === "failed" ? failed : loading}</div>
-      ) : null}
+      {status !== "loaded" ? <div className="cp-under">{status === "failed" ? failed : loading}</div> : null}
       {remote && status !== "failed" ? (
         <img
           alt=""
@@ -40,17 +50,10 @@ export function CardPicture({
           src={url}
           onLoad={() => setState({ url, status: "loaded" })}
           onError={() => setState({ url, status: "failed" })}
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "block",
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: status === "loaded" ? 1 : 0,
-          }}
+          className={status === "loaded" ? "cp-img cp-loaded" : "cp-img"}
         />
       ) : null}
+      {children}
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { createContext, type MouseEvent, useCallback, useContext, useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
-import { pt } from "#/base/util/resolution_utils";
 import { AnimationStatus, SvgaController } from "#/base/views/svga/svga_controller";
 import { SvgaInfo } from "#/base/views/svga/svga_info";
 import { SvgaWidget } from "#/base/views/svga/svga_widget";
@@ -8,6 +7,7 @@ import type { SvgaPlayer } from "#/platform/svga/svga_player";
 import { rxUtil } from "#/service_center/globals";
 import { UserStatusEvent } from "#/util/events";
 import { logE } from "#/util/log";
+import "./home_cards.css";
 import type { Stream } from "#/util/stream";
 
 const TAG = "HomeFollowButton";
@@ -95,7 +95,6 @@ export function HomeFollowButton({ uid, hasFollowed, onTap }: HomeFollowButtonPr
     setPlaying(false);
   }, []);
 
-  const size = pt(45);
   const tap = (event: MouseEvent) => {
     event.stopPropagation();
     if (hasFollowed) return;
@@ -113,14 +112,14 @@ export function HomeFollowButton({ uid, hasFollowed, onTap }: HomeFollowButtonPr
       aria-label={hasFollowed ? "已关注" : "关注"}
       onClick={tap}
       onKeyDown={undefined}
-      style={{ position: "relative", width: size, height: size, flexShrink: 0, cursor: "pointer" }}
+      className="hc-follow"
     >
+      {/* Hidden while the animation plays in its place (by the class's rule on data-playing). */}
       <img
         alt=""
         draggable={false}
         data-asset={followButtonImage(hasFollowed)}
         src={assetUrl(followButtonImage(hasFollowed))}
-        style={{ display: "block", width: size, height: size, visibility: isPlaying ? "hidden" : "inherit" }}
       />
       {/* The player is made only for a run: a card in a long list holds no canvas while at rest. */}
       {isPlaying ? (

@@ -1,9 +1,9 @@
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
 import { audienceStatusColorTheme, type IHomePageUserInfo } from "#/biz/home/model/home_page_user_info";
 import { qiniuUrl } from "#/service/common/file/image_url";
 import { argb } from "#/ui/color";
 import { CardPicture } from "./card_picture";
+import "./home_cards.css";
 import { HomeFollowButton } from "./home_follow_button";
 import { UserStatusWidget } from "./user_status_widget";
 
@@ -47,11 +47,9 @@ export function StreamerCard({
   layout = StreamerCardLayout.tile,
   placeholderColor,
 }: StreamerCardProps) {
-  const _isTile = layout !== StreamerCardLayout.wide;
+  const wide = layout === StreamerCardLayout.wide;
   const chip = streamerStatusChip(layout);
-  const plain = (
-    <div style={{ width: "100%", height: "100%", background: argb(placeholderColor ?? 0xffffffff) }} />
-  );
+  const plain = <div className="cp-plain" style={{ background: argb(placeholderColor ?? 0xffffffff) }} />;
   const info = streamerInfo(streamer.age);
   return (
     // biome-ignore lint/a11y/useSemanticElements: the card holds a button of its own, which a <button> may not
@@ -65,87 +63,39 @@ export function StreamerCard({
       onKeyDown={(e) => {
         if (e.key === "Enter") onTap?.();
       }}
-      style={{
-        position: "relative",
-        display: "flex",
-        flexDirection: "column",
-        boxSizing: "border-box",
-        width: "100%",
-        height: "100%",
-        borderRadius: pt(6),
-        overflow: "hidden",
-        background: argb(0xffffffff),
-        boxShadow: `0 ${pt(1)}px ${pt(4)}px ${argb(0x14000000)}`,
-        cursor: "pointer",
-      }}
+      className={wide ? "hc-card hc-wide" : "hc-card"}
     >
-      <div style={{ position: "relative", flex: "1 1 auto", minHeight: 0 }}>
-        {/* A failed picture keeps the plain colour: host cards have no error picture. */}
-        <CardPicture
-          url={qiniuUrl(streamer.avatar ?? "")}
-          loading={plain}
-          failed={plain}
-          testId="streamer-picture"
-        />
-        {streamer.onlineStatus ? (
-          <div style={{ position: "absolute", top: pt(chip.top), right: pt(chip.right) }}>
-            <UserStatusWidget
-              colorPlan={audienceStatusColorTheme}
-              minWidth={chip.minWidth}
-              height={chip.height}
-              onlineStatus={streamer.onlineStatus}
-            />
-          </div>
-        ) : null}
-      </div>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          height: pt(50),
-          flexShrink: 0,
-          padding: `0 ${pt(5)}px 0 ${pt(10)}px`,
-          background: argb(0xffffffff),
-        }}
+      {/* A failed picture keeps the plain colour: host cards have no error picture. */}
+      <CardPicture
+        url={qiniuUrl(streamer.avatar ?? "")}
+        loading={plain}
+        failed={plain}
+        testId="streamer-picture"
+        className="hc-picture"
       >
-        <div style={{ flex: "1 1 auto", minWidth: 0 }}>
-          <div style={{ display: "flex", alignItems: "center", minWidth: 0 }}>
-            <img
-              alt=""
-              draggable={false}
-              data-asset={VERIFIED_BADGE}
-              src={assetUrl(VERIFIED_BADGE)}
-              style={{ display: "block", width: pt(16), height: pt(16), flexShrink: 0, marginRight: pt(3) }}
-            />
-            <span
-              data-testid="streamer-nick"
-              style={{
-                flex: "1 1 auto",
-                minWidth: 0,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-                fontSize: sp(_isTile ? 16 : 17),
-                fontWeight: 600,
-                lineHeight: 1.25,
-                color: argb(0xff1a1a1a),
-              }}
-            >
-              {streamer.nick ?? ""}
-            </span>
-          </div>
-          <div
-            data-testid="streamer-info"
-            style={{
-              marginTop: pt(2),
-              height: sp(15),
-              fontSize: sp(12),
-              lineHeight: 1.25,
-              color: argb(0xff999999),
-            }}
-          >
-            {info}
-          </div>
+        {streamer.onlineStatus ? (
+          <UserStatusWidget
+            className="hc-chip"
+            colorPlan={audienceStatusColorTheme}
+            minWidth={chip.minWidth}
+            height={chip.height}
+            onlineStatus={streamer.onlineStatus}
+          />
+        ) : null}
+      </CardPicture>
+      <div className="hc-bar">
+        <img
+          alt=""
+          draggable={false}
+          data-asset={VERIFIED_BADGE}
+          src={assetUrl(VERIFIED_BADGE)}
+          className="hc-badge"
+        />
+        <span data-testid="streamer-nick" className="hc-nick">
+          {streamer.nick ?? ""}
+        </span>
+        <div data-testid="streamer-info" className="hc-info">
+          {info}
         </div>
         <HomeFollowButton uid={streamer.uid} hasFollowed={hasFollowed ?? false} onTap={onFollow} />
       </div>

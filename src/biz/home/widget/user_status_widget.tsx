@@ -1,4 +1,5 @@
 import { pt, sp } from "#/base/util/resolution_utils";
+import "./home_cards.css";
 import type { IUserStatusColorPlan } from "#/biz/home/model/home_page_user_info";
 import { argb } from "#/ui/color";
 
@@ -10,6 +11,8 @@ export interface UserStatusWidgetProps {
   height: number;
   /** The server's status text (none shows as empty). */
   onlineStatus?: string | null;
+  /** Places the chip (a card's corner). */
+  className?: string;
 }
 
 /** The geometry of the chip in logical pixels, from its design sizes. */
@@ -30,45 +33,31 @@ export function userStatusChipMetrics(minWidth: number, height: number) {
  * The online-status chip: a pill with a dot in the plan's online colour and the server's status text in
  * white. The dot never changes colour: the status is told by the text alone.
  */
-export function UserStatusWidget({ colorPlan, minWidth, height, onlineStatus }: UserStatusWidgetProps) {
+export function UserStatusWidget({
+  colorPlan,
+  minWidth,
+  height,
+  onlineStatus,
+  className,
+}: UserStatusWidgetProps) {
   const m = userStatusChipMetrics(minWidth, height);
   return (
     <div
       data-testid="user-status-chip"
+      className={className ? `us-chip ${className}` : "us-chip"}
       style={{
-        boxSizing: "border-box",
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "center",
         height: m.height,
         minWidth: m.minWidth,
-        padding: `0 ${m.paddingX}px`,
         borderRadius: m.radius,
         background: argb(colorPlan.color),
-        whiteSpace: "nowrap",
       }}
     >
       <span
         data-testid="user-status-dot"
-        style={{
-          display: "block",
-          width: m.dot,
-          height: m.dot,
-          borderRadius: "50%",
-          background: argb(colorPlan.onlineColor),
-          flexShrink: 0,
-        }}
+        className="us-dot"
+        style={{ background: argb(colorPlan.onlineColor) }}
       />
-      <span
-        style={{
-          marginLeft: m.gap,
-          color: argb(0xffffffff),
-          fontSize: m.fontSize,
-          lineHeight: 1,
-        }}
-      >
-        {onlineStatus ?? ""}
-      </span>
+      {onlineStatus ?? ""}
     </div>
   );
 }

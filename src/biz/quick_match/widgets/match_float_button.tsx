@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { SvgaController } from "#/base/views/svga/svga_controller";
 import { SvgaInfo } from "#/base/views/svga/svga_info";
@@ -11,6 +11,7 @@ import { useKeepAliveShown } from "#/framework/keep_alive";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { SvgaPlayer } from "#/platform/svga/svga_player";
+import { useLoopPaused } from "#/ui/view_activity";
 import { showRechargeDialog } from "#/ui/widget/recharge_sheet_widget";
 import { logE } from "#/util/log";
 
@@ -69,7 +70,10 @@ export class MatchButtonState {
   }
 }
 
-/** The floating quick-match button of the home tab (107 × 107 pt, animated): a tap asks for a match. */
+/**
+ * The floating quick-match button of the home tab (107 × 107 pt, animated): a tap asks for a match.
+ * The loop holds its frame while the list beside it scrolls and while the button is off the screen.
+ */
 export function MatchFloatButton({ player, deps }: { player?: SvgaPlayer; deps?: MatchButtonDeps }) {
   const context = useNavContext();
   const controller = useMemo(() => new SvgaController(), []);
@@ -88,11 +92,15 @@ export function MatchFloatButton({ player, deps }: { player?: SvgaPlayer; deps?:
       controller.stopSvga();
     };
   }, [controller, visible]);
+  const [element, setElement] = useState<HTMLButtonElement | null>(null);
+  const paused = useLoopPaused(element);
   return (
     <button
+      ref={setElement}
       type="button"
       aria-label="速配"
       data-testid="match-float-button"
+      data-paused={paused}
       onClick={() => void button.sendRandomMatchInvitation(context)}
       style={{
         display: "block",
@@ -104,7 +112,7 @@ export function MatchFloatButton({ player, deps }: { player?: SvgaPlayer; deps?:
         cursor: "pointer",
       }}
     >
-      <SvgaWidget controller={controller} player={player} style={{ pointerEvents: "none" }} />
+      <SvgaWidget controller={controller} player={player} paused={paused} style={{ pointerEvents: "none" }} />
     </button>
   );
 }

@@ -101,7 +101,7 @@ describe("startCall", () => {
     },
   );
 
-  it("makes the calling record from the answer, calls the incoming-call handler, loading around", async () => {
+  it("announces the call being placed at once and fills its record in from the answer, loading around", async () => {
     const h = makeCallService();
     const call = privateCall({
       uid: ME,
@@ -111,12 +111,22 @@ describe("startCall", () => {
       payUid: ME,
     });
     h.answer(PATH_INVITE, inviteAnswer(call));
-    await h.service.startCall(BIG_UID, VIDEO);
+    const placed = h.service.startCall(BIG_UID, VIDEO);
+    // The page opens before the answer, with the peer and no call number yet.
+    expect(h.incoming).toEqual([
+      `ChatInfo{status: ChatStatus.ChatStatus_calling, otherUid: ${BIG_UID}, callNumber: 0, type: ChatType.ChatType_video, chatStarTime: 0, isFeed: false}`,
+    ]);
+    const shown = h.service.chatInfo;
+    await placed;
+    expect(await shown.placement).toBe(true);
     const req = h.requests[0]?.body as PbSendInvitedReq;
     expect([req.beInvitedUid, req.callType, req.inviteType]).toEqual([BIG_UID, VIDEO, 0]);
+    // The same record, now with the answer's values: the page holds it already.
+    expect(h.service.chatInfo).toBe(shown);
     expect(h.service.chatInfo.status).toBe(ChatStatus.ChatStatus_calling);
     expect(h.service.chatInfo.otherUid).toBe(BIG_UID);
-    expect(h.incoming).toEqual([h.service.chatInfo.toString()]);
+    expect(h.service.chatInfo.callNumber).toBe(CALL_NO);
+    expect(h.incoming).toHaveLength(1);
     expect(h.timeline.filter((t) => t.startsWith("loading"))).toEqual(["loading shown", "loading hidden"]);
     expect(h.toasts).toEqual([]);
   });
@@ -148,12 +158,17 @@ describe("startCall", () => {
   ])("%s", async (_, code, message, showDialog, needCharge, toasts) => {
     const h = makeCallService();
     h.answer(PATH_INVITE, { code, message });
-    await h.service.startCall(BIG_UID, VIDEO, showDialog === undefined ? {} : { showDialog });
+    const placed = h.service.startCall(BIG_UID, VIDEO, showDialog === undefined ? {} : { showDialog });
+    const placement = h.service.chatInfo.placement;
+    await placed;
     const charge = h.sent.filter((s) => s.key === "WalletEvent.WalletEvent_needCharge").map((s) => s.value);
     expect(charge).toEqual(needCharge ? [needCharge] : []);
     expect(h.toasts).toEqual(toasts);
+    // The page that opened for the placement learns of the refusal and the record is idle again.
+    expect(await placement).toBe(false);
     expect(h.service.chatInfo.status).toBe(ChatStatus.ChatStatus_idle);
-    expect(h.incoming).toEqual([]);
+    expect(h.service.chatInfo.otherUid).toBe(0n);
+    expect(h.incoming).toHaveLength(1);
   });
 });
 

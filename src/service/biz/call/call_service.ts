@@ -44,6 +44,7 @@ import {
   ChatStatus,
   type ChatType,
   chatStatusText,
+  chatTypeOf,
 } from "./chat_info";
 
 const TAG = "CallService";
@@ -189,13 +190,19 @@ export class CallService implements AbsCallService {
     }
     this.placing = true;
     this.deps.ui.showLoading();
+    // The call page shows at once, with a record of the call being placed; the answer fills it in.
+    const early = uid > 0n ? this.placeEarly(uid, type) : null;
     let resp: HttpResponse<PbSendInvitedResp>;
     try {
       resp = await this.call(uid, type);
+    } catch (err) {
+      early?.settle(false);
+      throw err;
     } finally {
       this.placing = false;
       this.deps.ui.hideLoading();
     }
+    early?.settle(resp.code === 200 && early.info.callNumber !== 0n);
     if (resp.code === 200) {
       // Success without a usable call description made no record.
       if (this.chatInfo.status === ChatStatus.ChatStatus_idle) this.deps.ui.toastFailure(TEXT_FAILED);
@@ -209,6 +216,35 @@ export class CallService implements AbsCallService {
       return;
     }
     this.deps.ui.toastFailure(resp.getMessage());
+  }
+
+  /**
+   * Makes the record of a call being placed the current one and announces it (its page opens). Its
+   * `settle` ends the placement: made (the answer's values are in the record) or refused (the record
+   * goes back to idle, and the page closes itself).
+   */
+  private placeEarly(uid: bigint, type: PbPrivateCallType): { info: ChatInfo; settle(made: boolean): void } {
+    const info = new ChatInfo({
+      status: ChatStatus.ChatStatus_calling,
+      otherUid: uid,
+      type: chatTypeOf(type),
+    });
+    let resolve: (made: boolean) => void = () => {};
+    info.placement = new Promise<boolean>((r) => {
+      resolve = r;
+    });
+    this.replaceRecord(info);
+    this.announce(info);
+    return {
+      info,
+      settle: (made) => {
+        if (!made && this.chatInfo === info && info.callNumber === 0n) {
+          this.moveTo(info, ChatStatus.ChatStatus_idle);
+          info.reset();
+        }
+        resolve(made);
+      },
+    };
   }
 
   async call(uid: bigint, type: PbPrivateCallType): Promise<HttpResponse<PbSendInvitedResp>> {
@@ -228,6 +264,21 @@ export class CallService implements AbsCallService {
       return resp;
     }
     const info = ChatInfo.fromCall(privateCall, ChatStatus.ChatStatus_calling);
+    const early = this.chatInfo;
+    if (
+      early.placement &&
+      early.status === ChatStatus.ChatStatus_calling &&
+      early.callNumber === 0n &&
+      early.otherUid === info.otherUid
+    ) {
+      // The page of the call being placed shows already: its record takes the answer's values.
+      early.callNumber = info.callNumber;
+      early.type = info.type;
+      early.isPayer = info.isPayer;
+      early.isFeed = info.isFeed;
+      this.log().i(TAG, `placed: ${early}`);
+      return resp;
+    }
     this.replaceRecord(info);
     this.announce(info);
     return resp;

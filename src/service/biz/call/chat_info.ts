@@ -86,6 +86,12 @@ export class ChatInfo {
   isFeed = false;
   /** The current user is the one who pays. */
   isPayer = false;
+  /**
+   * For a call the current user is placing, whose page shows before the back end has answered: true
+   * once the answer filled this record in, false when the invitation was refused (the record is idle
+   * then). Null for every other record.
+   */
+  placement: Promise<boolean> | null = null;
 
   constructor(init: Partial<ChatInfo> = {}) {
     Object.assign(this, init);

@@ -1,5 +1,5 @@
 import { create, type Message as PbMessage } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { PbRequestOptions } from "#/interfaces/abs_http_service";
 import type { AbsIMServiceInterceptor, ChatPageNavigator } from "#/interfaces/abs_im_service";
 import type { PbIsBlackReq } from "#/pb/gen/net/pb_http_req_pb";
@@ -10,7 +10,7 @@ import { UserInfo } from "#/service/biz/user/user_info";
 import { HttpResponse } from "#/service/common/http/http_response";
 import { ChatListEvent, ChatPageEvent } from "#/util/events";
 import { makeImConversation, makeImMessage } from "./fake_im_cloud";
-import { CHAT_PAGE_ROUTE } from "./im_service_messages";
+import { CHAT_PAGE_ADMISSION, CHAT_PAGE_ROUTE } from "./im_service_messages";
 import { imKit } from "./im_test_kit";
 import { Conversation } from "./models/conversation";
 import { Message } from "./models/message";
@@ -338,8 +338,8 @@ describe("the chat page", () => {
     return { nav, pushes, pops };
   }
 
-  /** A kit recording the uids of the block check and of the user service. */
-  function chatKit() {
+  /** A kit recording the uids of the block check and of the user service (the check waits for `gate`). */
+  function chatKit(gate?: Promise<void>) {
     const blockAsked: bigint[] = [];
     const userAsked: bigint[] = [];
     const k = imKit({
@@ -347,6 +347,7 @@ describe("the chat page", () => {
         http: () => ({
           pbRequest: async <M extends PbMessage>(_path: string, o?: PbRequestOptions<M>) => {
             blockAsked.push((o?.body as PbIsBlackReq | undefined)?.uid ?? -1n);
+            await gate;
             if (k.isBlack.code !== 200) throw new Error("no network");
             const black = k.isBlack.black ?? false;
             return new HttpResponse<M>(
@@ -406,18 +407,30 @@ describe("the chat page", () => {
     expect(c.blockAsked).toEqual([]);
   });
 
-  it("a chat the server blocks: exactly one ChatListEvent kind 0 with the uid text, nothing opened", async () => {
+  it("a chat the server blocks: the page that opened at once is told to close, and one ChatListEvent kind 0", async () => {
     const c = chatKit();
     c.k.isBlack.black = true;
-    await c.k.im.openChatPage(200001n, c.nav);
+    const open = c.k.im.openChatPage(200001n, c.nav);
+    await flush();
+    expect(c.pushes.map((p) => p.name)).toEqual([CHAT_PAGE_ROUTE]);
+    expect(await c.pushes[0]?.params?.[CHAT_PAGE_ADMISSION]).toBe(false);
     expect(c.k.events).toHaveLength(1);
     const [key, value] = c.k.events[0] as [string, ChatListEvent];
     expect(key).toBe("ChatListEvent");
     expect(value).toBeInstanceOf(ChatListEvent);
     expect(value).toMatchObject({ kind: 0, payload: "200001" });
     expect(c.k.ui).toEqual(["loading", "hide"]);
-    expect(c.pushes).toEqual([]);
+    c.pushes[0]?.close();
+    await open;
     expect(c.k.im.currentChatConversation).toBeUndefined();
+  });
+
+  it("a chat the server lets through keeps its page", async () => {
+    const c = chatKit();
+    void c.k.im.openChatPage(200001n, c.nav);
+    await flush();
+    expect(await c.pushes[0]?.params?.[CHAT_PAGE_ADMISSION]).toBe(true);
+    expect(c.k.events).toEqual([]);
   });
 
   it.each([
@@ -516,6 +529,49 @@ describe("the chat page", () => {
     expect(c.userAsked).toEqual([]);
   });
 
+  it("with a given user the page opens before the stored conversation is read, which fills the same record in", async () => {
+    const c = chatKit();
+    const stored = c.k.cloud.getConversation.bind(c.k.cloud);
+    let read = () => {};
+    vi.spyOn(c.k.cloud, "getConversation").mockImplementation(async (type, id) => {
+      await new Promise<void>((resolve) => {
+        read = resolve;
+      });
+      return stored(type, id);
+    });
+    const given = new UserInfo({ uid: 200001n, nick: "卡片上的名字", avatar: "card.png" });
+    void c.k.im.openChatPage(200001n, c.nav, { userInfo: given });
+    await flush();
+    expect(c.pushes.map((p) => p.name)).toEqual([CHAT_PAGE_ROUTE]);
+    const shown = chatInfo(c.pushes[0] as (typeof c.pushes)[number]);
+    expect(shown).toMatchObject({ targetId: "200001", conversationType: 1, latestMessageId: 0 });
+    expect(c.k.ui).toEqual(["loading", "hide"]);
+    read();
+    await flush();
+    expect(shown).toMatchObject({ targetId: "200001", latestMessageId: 1 });
+    expect(shown.chatter?.name).toBe("卡片上的名字");
+    expect(c.k.im.currentChatConversation).toBe(shown);
+  });
+
+  it("looks the chatter up while the block check is asked, and opens nothing for a blocked chat all the same", async () => {
+    let answer = () => {};
+    const c = chatKit(
+      new Promise<void>((resolve) => {
+        answer = resolve;
+      }),
+    );
+    c.k.isBlack.black = true;
+    const open = c.k.im.openChatPage(300009n, c.nav);
+    await flush();
+    expect([c.blockAsked, c.userAsked]).toEqual([[300009n], [300009n]]);
+    expect(c.k.ui).toEqual(["loading"]);
+    answer();
+    await open;
+    expect(c.pushes).toEqual([]);
+    expect(c.k.ui).toEqual(["loading", "hide"]);
+    expect(c.k.events).toHaveLength(1);
+  });
+
   it("no record of the other party: the failure toast after the indicator is hidden", async () => {
     const c = chatKit();
     await c.k.im.openChatPage(300009n, c.nav);
@@ -525,13 +581,22 @@ describe("the chat page", () => {
     expect(c.k.im.currentChatConversation).toBeUndefined();
   });
 
+  it("a failing block check closes the page that opened and ends with the error once it has closed", async () => {
+    const c = chatKit();
+    c.k.isBlack.code = 0;
+    const open = c.k.im.openChatPage(200001n, c.nav);
+    const failed = open.then(
+      () => null,
+      (err: unknown) => err,
+    );
+    await flush();
+    expect(await c.pushes[0]?.params?.[CHAT_PAGE_ADMISSION]).toBe(false);
+    expect(c.k.ui).toEqual(["loading", "hide"]);
+    c.pushes[0]?.close();
+    expect(await failed).toBeInstanceOf(Error);
+  });
+
   it.each([
-    [
-      "the block check",
-      (c: ReturnType<typeof chatKit>) => {
-        c.k.isBlack.code = 0;
-      },
-    ],
     [
       "the conversation lookup",
       (c: ReturnType<typeof chatKit>) => {

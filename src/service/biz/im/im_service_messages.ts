@@ -30,6 +30,11 @@ export const HISTORY_PAGE_SIZE = 20;
 
 /** The route of the one-to-one chat page; its argument map holds the conversation under "chatInfo". */
 export const CHAT_PAGE_ROUTE = "/im/chat";
+/**
+ * The chat page's route argument that tells whether it may stay open: false once the server's block
+ * check (which the opening does not wait for) found the chat blocked; the page then closes itself.
+ */
+export const CHAT_PAGE_ADMISSION = "admission";
 
 /** The history of a chat page by page, deletions and the replacement of a local message. */
 export abstract class AbsIMServiceMessages extends AbsIMServiceConversations {
@@ -337,29 +342,56 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
       ui.hideLoading();
     };
     let conversation: Conversation;
+    const asked = uid ?? given?.uid;
+    const askedText = asked == null ? "" : asked.toString();
+    const chatterUid = uid ?? given?.uid ?? 0n;
+    const targetId = chatterUid.toString();
+    // The page opens without waiting for the server's block check: its answer closes the page again
+    // when the chat is blocked. The conversation and the chatter's record are looked up meanwhile.
+    const blocking = this.isBlockedByServer(askedText);
+    blocking.catch(() => {});
+    const lookedUp = (async () => {
+      const found = (await this.conversation(chatType, targetId)) ?? new Conversation();
+      found.targetId = targetId;
+      found.conversationType = chatType;
+      const chatter =
+        given ??
+        IMSystemAccount.searchSystemIMAccount(targetId) ??
+        (await this.userInfoOfConversation(found, { full: true }));
+      return { found, chatter };
+    })();
+    // A chat that does not open never reads them.
+    lookedUp.catch(() => {});
+    /** Whether the server blocks the chat (and says so on the bus). */
+    const blocked = async () => {
+      if ((await blocking) !== BlockStatus.blocked) return false;
+      this.core.send(ChatListEvent, new ChatListEvent(0, askedText));
+      return true;
+    };
+    let checked = false;
     try {
-      const asked = uid ?? given?.uid;
-      const blocked = await this.isBlockedByServer(asked == null ? "" : asked.toString());
-      if (blocked === BlockStatus.blocked) {
-        hide();
-        this.core.send(ChatListEvent, new ChatListEvent(0, asked == null ? "" : asked.toString()));
-        return;
-      }
       const { inCall, hasMiniPlayer } = this.core.callState();
+      const open = this.currentChat;
+      // The ways that open nothing (or close another chat first) wait for the block check's answer,
+      // which comes first for them: a blocked chat is told as such.
+      if ((inCall && !hasMiniPlayer) || !this.core.hadLogin() || open) {
+        checked = true;
+        if (await blocked()) {
+          hide();
+          return;
+        }
+      }
       if (inCall && !hasMiniPlayer) {
         this.log.i(TAG, `Open chat page with error state: ${inCall}, ${hasMiniPlayer}`);
         hide();
         return;
       }
-      const chatterUid = uid ?? given?.uid ?? 0n;
-      const targetId = chatterUid.toString();
       if (!this.core.hadLogin()) {
         hide();
         this.core.send(AuthEvent.AuthEvent_needLogin, 1);
         this.log.i(TAG, "Open chat no login");
         return;
       }
-      const open = this.currentChat;
       if (open?.match(chatType, targetId)) {
         hide();
         context.popUntil((route) => route.name === CHAT_PAGE_ROUTE);
@@ -367,14 +399,32 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
         return;
       }
       if (open) this.core.send(ChatPageEvent, new ChatPageEvent(2));
-      conversation = (await this.conversation(chatType, targetId)) ?? new Conversation();
-      conversation.targetId = targetId;
-      conversation.conversationType = chatType;
-      const chatter =
-        given ??
-        IMSystemAccount.searchSystemIMAccount(targetId) ??
-        (await this.userInfoOfConversation(conversation, { full: true }));
+      if (given) {
+        // The caller has the chatter's record: the page opens with it at once, and the stored
+        // conversation's fields (its pin, its latest message) fill the same record in when read.
+        const shown = new Conversation({ targetId, conversationType: chatType });
+        shown.chatter = given.toRCAdaptive();
+        lookedUp.then(
+          ({ found }) => {
+            const chatter = shown.chatter;
+            Object.assign(shown, Conversation.clone(found));
+            shown.chatter = chatter;
+          },
+          (err: unknown) => this.log.e(TAG, `conversation ${targetId} not read: ${String(err)}`),
+        );
+        conversation = shown;
+        this.currentChat = conversation;
+        this.log.i(TAG, `Open chat page: chat ID: ${targetId}, chat type: ${chatType}, with the given user`);
+        hide();
+        return await this.pushChatPage(context, conversation, checked, blocked);
+      }
+      const { found, chatter } = await lookedUp;
+      conversation = found;
       if (!chatter) {
+        if (!checked && (await blocked())) {
+          hide();
+          return;
+        }
         hide();
         ui.toastFailure("未获取到用户信息，请稍后重试");
         return;
@@ -389,11 +439,36 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
     } finally {
       hide();
     }
+    await this.pushChatPage(context, conversation, checked, blocked);
+  }
+
+  /**
+   * Pushes the chat page and completes when it closes. Unless the block check was `checked` already,
+   * the page opens while its answer is awaited: a blocked chat (or a failed check) closes it again,
+   * and a failed check ends with its error.
+   */
+  private async pushChatPage(
+    context: ChatPageNavigator,
+    conversation: Conversation,
+    checked: boolean,
+    blocked: () => Promise<boolean>,
+  ): Promise<void> {
+    let failure: unknown = null;
+    const admission: Promise<boolean> = checked
+      ? Promise.resolve(true)
+      : blocked().then(
+          (no) => !no,
+          (err: unknown) => {
+            failure = err;
+            return false;
+          },
+        );
     try {
-      await context.push(CHAT_PAGE_ROUTE, { chatInfo: conversation });
+      await context.push(CHAT_PAGE_ROUTE, { chatInfo: conversation, [CHAT_PAGE_ADMISSION]: admission });
     } finally {
       if (this.currentChat === conversation) this.currentChat = undefined;
     }
+    if (failure) throw failure;
   }
 
   /** Asks the open chat page to close itself (nothing when none is open). */

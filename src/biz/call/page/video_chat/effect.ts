@@ -93,6 +93,8 @@ export function videoChatEffect(
   const log = (message: string) => deps().log(message);
   /** Whether the current user is an anchor, as start-up found it. */
   const anchors = new WeakMap<object, boolean>();
+  /** The pages (by context) whose invitation was refused before its answer: no call to stop. */
+  const refused = new WeakSet<object>();
 
   function cancelAllEventListeners(state: VideoChatState): void {
     state.callSubscription?.unsubscribe();
@@ -179,6 +181,17 @@ export function videoChatEffect(
   async function onInit(ctx: Ctx): Promise<void> {
     const d = deps();
     log("_onInit");
+    // Opened while the invitation is under way: a refused one closes this page alone (the call
+    // service tells the user why, perhaps in a sheet above it already).
+    ctx.state.chatInfo.placement?.then((made) => {
+      if (made || ctx.isDisposed()) return;
+      log("the invitation was refused");
+      refused.add(ctx.context);
+      d.ring.stop();
+      cancelAllEventListeners(ctx.state);
+      ctx.state.hadPod = true;
+      d.pop(ctx.context);
+    });
     // The back key asks before it hangs up.
     ctx.disposables.add(
       ctx.context.onBack(() => {
@@ -227,7 +240,7 @@ export function videoChatEffect(
 
     const { chatInfo } = state;
     // Opened without a call (a stray link): nothing to ask the server about, the page just closes.
-    if (chatInfo.callNumber === 0n && chatInfo.otherUid === 0n) {
+    if (chatInfo.callNumber === 0n && chatInfo.otherUid === 0n && !chatInfo.placement) {
       log("no call to show");
       onStopChat(ctx);
       return;
@@ -313,6 +326,12 @@ export function videoChatEffect(
     d.ui.showLoading();
     let resp: { code: number; message: string } | undefined;
     try {
+      // A hang-up before the invitation's answer waits for its number (a refused one just closes).
+      const placement = info.callNumber === 0n ? info.placement : null;
+      if (placement && !(await placement)) {
+        if (!ctx.isDisposed()) d.pop(ctx.context);
+        return;
+      }
       resp = await d.calls().cancel(info.callNumber, info.otherUid, { ignoreResult: false });
     } catch (err) {
       log(`cancel failed: ${errText(err)}`);
@@ -437,7 +456,8 @@ export function videoChatEffect(
     d.calls().inChatPage = false;
     const state = ctx.state;
     cancelAllEventListeners(state);
-    if (!state.showMiniPlayer) d.calls().stopChat(state.chatInfo.callNumber);
+    // A refused invitation left no call to stop.
+    if (!state.showMiniPlayer && !refused.has(ctx.context)) d.calls().stopChat(state.chatInfo.callNumber);
     state.playWidgetController.destroy(state.showMiniPlayer);
     state.cameraWidgetController
       .destroy(state.showMiniPlayer)

@@ -34,10 +34,9 @@ export class VideoChatState extends PageState {
   smallWindowSize = { width: pt(105), height: pt(143) };
   readonly cameraWidgetController: CameraViewController;
   readonly playWidgetController: PlayViewController;
-  /** This side's stream, fixed when the page opens. */
-  readonly pushStreamId: string;
-  /** The peer's stream, fixed when the page opens. */
-  readonly playStreamId: string;
+  /** Both streams' names, fixed once the call has its number (shared by every clone). */
+  private readonly streams: { push: string | null; play: string | null };
+  private readonly selfUid: bigint;
   callSubscription: Subscription | undefined = undefined;
   notEnoughSubscription: Subscription | undefined = undefined;
   giftSubscription: Subscription | undefined = undefined;
@@ -66,8 +65,9 @@ export class VideoChatState extends PageState {
   ) {
     super();
     this.chatInfo = chatInfo;
-    this.pushStreamId = streamIdOf(chatInfo.callNumber, selfUid);
-    this.playStreamId = streamIdOf(chatInfo.callNumber, chatInfo.otherUid);
+    this.selfUid = selfUid;
+    this.streams = { push: null, play: null };
+    this.fixStreams();
     camera.frontCamera = true;
     // A page opened again for a running call (from the mini player) publishes and plays as soon as
     // its views exist; a ringing call starts them when the call begins.
@@ -80,6 +80,29 @@ export class VideoChatState extends PageState {
     };
     this.cameraWidgetController = camera;
     this.playWidgetController = play;
+  }
+
+  /**
+   * Names the streams from the call's number: when the page opens, or once the invitation's answer
+   * gave a page that opened before it its number. Fixed from then on.
+   */
+  private fixStreams(): void {
+    const s = this.streams;
+    if (s.push !== null || this.chatInfo.callNumber === 0n) return;
+    s.push = streamIdOf(this.chatInfo.callNumber, this.selfUid);
+    s.play = streamIdOf(this.chatInfo.callNumber, this.chatInfo.otherUid);
+  }
+
+  /** This side's stream, fixed once the call has its number. */
+  get pushStreamId(): string {
+    this.fixStreams();
+    return this.streams.push ?? streamIdOf(this.chatInfo.callNumber, this.selfUid);
+  }
+
+  /** The peer's stream, fixed once the call has its number. */
+  get playStreamId(): string {
+    this.fixStreams();
+    return this.streams.play ?? streamIdOf(this.chatInfo.callNumber, this.chatInfo.otherUid);
   }
 }
 

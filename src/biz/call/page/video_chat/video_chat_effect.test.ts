@@ -37,6 +37,8 @@ interface Knobs {
   answerCode?: number;
   cancelCode?: number | null;
   sendGift?: VideoChatDeps["sendRequestedGift"];
+  /** The page opens while the invitation is under way: no call number until this settles. */
+  placement?: Promise<boolean>;
 }
 
 function setup(knobs: Knobs = {}) {
@@ -46,8 +48,9 @@ function setup(knobs: Knobs = {}) {
     status: knobs.status ?? ChatStatus.ChatStatus_calling,
     type: knobs.type ?? ChatType.ChatType_video,
     otherUid: PEER,
-    callNumber: CALL_NO,
+    callNumber: knobs.placement ? 0n : CALL_NO,
     isPayer: true,
+    placement: knobs.placement ?? null,
   });
   const calls = {
     chatInfo: info,
@@ -188,6 +191,41 @@ describe("in-call page start-up", () => {
       "stopChat 12",
       "fail 用户不存在",
     ]);
+  });
+});
+
+describe("a page opened while the invitation is under way", () => {
+  const placing = () => {
+    let settle: (made: boolean) => void = () => {};
+    const placement = new Promise<boolean>((resolve) => {
+      settle = resolve;
+    });
+    return { placement, settle };
+  };
+
+  it("rings at once and closes quietly once the invitation is refused: no call to stop or cancel", async () => {
+    const { placement, settle } = placing();
+    const { page, log, calls } = setup({ placement });
+    await vi.waitFor(() => expect(log).toContain("ring on"));
+    settle(false);
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["/"]));
+    expect(calls.stopChat).not.toHaveBeenCalled();
+    expect(calls.cancel).not.toHaveBeenCalled();
+    expect(log.some((l) => l.startsWith("fail"))).toBe(false);
+  });
+
+  it("a hang-up before the answer waits for the call's number and then cancels that call", async () => {
+    const { placement, settle } = placing();
+    const { page, log, calls, info, started } = setup({ placement });
+    await started();
+    page.dispatch(createAction(CallAction.cancel));
+    await microtasks();
+    expect(calls.cancel).not.toHaveBeenCalled();
+    info.callNumber = CALL_NO;
+    settle(true);
+    await vi.waitFor(() => expect(log).toContain("cancel"));
+    expect(calls.cancel.mock.calls[0]?.slice(0, 2)).toEqual([CALL_NO, PEER]);
+    await vi.waitFor(() => expect(page.routeNames()).toEqual(["/"]));
   });
 });
 

@@ -93,15 +93,22 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
   return size;
 }
 
-/** Redraws when the shared call record changes its status or type without an action (every 500 ms). */
+/** What of the shared call record the page draws. */
+const recordKey = (info: VideoChatState["chatInfo"]) =>
+  `${info.status}:${info.type}:${info.callNumber}:${info.isPayer}:${info.isFeed}`;
+
+/**
+ * Redraws when the shared call record changes without an action (checked every 500 ms): its status
+ * or type, or the invitation's answer filling in a record that showed before it.
+ */
 function useLiveRecord(state: VideoChatState): void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const seen = useRef("");
   const info = state.chatInfo;
-  seen.current = `${info.status}:${info.type}`;
+  seen.current = recordKey(info);
   useEffect(() => {
     const timer = setInterval(() => {
-      if (`${info.status}:${info.type}` !== seen.current) redraw();
+      if (recordKey(info) !== seen.current) redraw();
     }, 500);
     return () => clearInterval(timer);
   }, [info]);
@@ -197,6 +204,10 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
   const chatting = status === ChatStatus.ChatStatus_chatting;
   const ringing = status === ChatStatus.ChatStatus_calling || status === ChatStatus.ChatStatus_answering;
   const small = state.smallWindowSize;
+  // Made with the conversation and kept from then on.
+  const giftLayers = useRef(false);
+  if (chatting) giftLayers.current = true;
+  const giftsShown = giftLayers.current;
 
   // The big view's controller gets the page's size, the small one's the window's.
   useEffect(() => {
@@ -415,24 +426,27 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
       </div>,
     );
   }
-  layers.push(
-    <div key="svga" style={{ ...fill, pointerEvents: "none" }}>
-      <SvgaWidget controller={state.svgaController} style={{ width: "100%", height: "100%" }} />
-    </div>,
-    <div
-      key="streamer"
-      style={{
-        position: "absolute",
-        left: pt(10),
-        top: pt(150),
-        width: pt(345),
-        height: pt(38),
-        pointerEvents: "none",
-      }}
-    >
-      <GiftStreamerWidget />
-    </div>,
-  );
+  // Gifts come once the conversation runs: their layers are made then (and kept), not with the page.
+  if (giftsShown) {
+    layers.push(
+      <div key="svga" style={{ ...fill, pointerEvents: "none" }}>
+        <SvgaWidget controller={state.svgaController} style={{ width: "100%", height: "100%" }} />
+      </div>,
+      <div
+        key="streamer"
+        style={{
+          position: "absolute",
+          left: pt(10),
+          top: pt(150),
+          width: pt(345),
+          height: pt(38),
+          pointerEvents: "none",
+        }}
+      >
+        <GiftStreamerWidget />
+      </div>,
+    );
+  }
 
   return (
     <Hero tag={MINI_PLAYER_HERO} style={fill}>

@@ -28,10 +28,14 @@ function Slot() {
   return <>{useSyncExternalStore(slot.subscribe, () => slot.node)}</>;
 }
 
+/** The navigator of the test's view. */
+const mounted: { navigator: Navigator | null } = { navigator: null };
+
 /** A route showing the slot, under StrictMode; returns the function that shows a new view in it. */
 function mountStrict() {
   slot.node = null;
   const navigator = new Navigator({ routeFactory: () => ({ render: () => null }) });
+  mounted.navigator = navigator;
   navigator.pushRoute({ name: "/", content: { render: () => <Slot /> } });
   ui.render(
     <StrictMode>
@@ -98,5 +102,36 @@ describe("the home entrances under StrictMode", () => {
     const show = mountStrict();
     await show(<HomeSignSVGAWidget player={player} />);
     expect(started(player)).toEqual(["/lib/assets/home/ani_sign.svga"]);
+  });
+});
+
+describe("the home entrances' loops", () => {
+  it.each([
+    [
+      "activity",
+      (url: string | null, player: FakeSvgaPlayer) => (
+        <HomeActivityEntranceWidget
+          item={create(PbBannerItemSchema, { svgaUrl: url ?? "" })}
+          player={player}
+        />
+      ),
+    ],
+    [
+      "recharge",
+      (url: string | null, player: FakeSvgaPlayer) => <HomeRechargeSVGAWidget url={url} player={player} />,
+    ],
+  ])("the %s entrance holds its frame while a page covers the home tab", async (_name, view) => {
+    const player = new FakeSvgaPlayer();
+    const show = mountStrict();
+    await show(view(null, player));
+    await show(view(A, player));
+    const surface = () => player.surfaces.find((s) => s.running && !s.disposed);
+    expect(surface()?.paused).toBe(false);
+    act(() => {
+      void mounted.navigator?.pushRoute({ name: "/cover", content: { render: () => <div /> } });
+    });
+    expect(surface()?.paused).toBe(true);
+    act(() => mounted.navigator?.pop());
+    expect(surface()?.paused).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { NetPicture } from "#/base/views/image_util";
 import { SvgaController } from "#/base/views/svga/svga_controller";
@@ -10,6 +10,7 @@ import { useKeepAliveShown } from "#/framework/keep_alive";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { PbBannerItem } from "#/pb/gen/net/pb_banner_pb";
 import type { SvgaPlayer } from "#/platform/svga/svga_player";
+import { useLoopPaused } from "#/ui/view_activity";
 import { logE } from "#/util/log";
 import { EntranceAnimation, isActivitySvga, isRechargeSvga } from "./entrance_animation";
 
@@ -38,9 +39,12 @@ export function HomeSignSVGAWidget({ player }: { player?: SvgaPlayer }) {
       controller.stopSvga();
     };
   }, [controller, visible]);
+  // The loop holds its frame while a list beside it scrolls and while it is off the screen.
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const paused = useLoopPaused(element);
   return (
-    <div data-testid="home-sign" style={{ width: pt(70), height: pt(75) }}>
-      <SvgaWidget controller={controller} player={player} />
+    <div ref={setElement} data-testid="home-sign" style={{ width: pt(70), height: pt(75) }}>
+      <SvgaWidget controller={controller} player={player} paused={paused} />
     </div>
   );
 }
@@ -78,6 +82,9 @@ export function HomeActivityEntranceWidget({
   const context = useNavContext();
   const svgaUrl = typeof item?.svgaUrl === "string" ? item.svgaUrl : null;
   const controller = useEntranceAnimation(svgaUrl, isActivitySvga(svgaUrl));
+  // The animation holds its frame while the list below scrolls and while the home tab is hidden.
+  const [element, setElement] = useState<HTMLButtonElement | null>(null);
+  const paused = useLoopPaused(element);
   if (!item) return null;
   const tap = () => {
     const link = typeof item.routerValue === "string" ? item.routerValue : "";
@@ -87,12 +94,13 @@ export function HomeActivityEntranceWidget({
     <button
       type="button"
       aria-label="活动"
+      ref={setElement}
       data-testid="home-activity-entrance"
       onClick={tap}
       style={{ ...tapTarget, width: pt(35), height: pt(35), overflow: "hidden", display: "block" }}
     >
       {isActivitySvga(svgaUrl) ? (
-        <SvgaWidget controller={controller} player={player} />
+        <SvgaWidget controller={controller} player={player} paused={paused} />
       ) : (
         <NetPicture
           url={typeof item.picUrl === "string" ? item.picUrl : ""}
@@ -115,6 +123,9 @@ export function HomeRechargeSVGAWidget({
   const context = useNavContext();
   const value = typeof url === "string" ? url : null;
   const controller = useEntranceAnimation(value, isRechargeSvga(value));
+  // The animation holds its frame while the list below scrolls and while the home tab is hidden.
+  const [element, setElement] = useState<HTMLButtonElement | null>(null);
+  const paused = useLoopPaused(element);
   const tap = () => {
     routerPush(context, RECHARGE_ROUTE).catch((err: unknown) =>
       logE(TAG, `recharge page failed: ${String(err)}`),
@@ -124,12 +135,13 @@ export function HomeRechargeSVGAWidget({
     <button
       type="button"
       aria-label="充值"
+      ref={setElement}
       data-testid="home-recharge-entrance"
       onClick={tap}
       style={{ ...tapTarget, width: pt(77), height: pt(30), display: "block" }}
     >
       {isRechargeSvga(value) ? (
-        <SvgaWidget controller={controller} player={player} />
+        <SvgaWidget controller={controller} player={player} paused={paused} />
       ) : (
         <NetPicture url={value ?? ""} fallback={PLACEHOLDER} style={cover} />
       )}

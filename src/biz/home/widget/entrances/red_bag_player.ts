@@ -1,27 +1,28 @@
-import * as svgaModule from "svgaplayerweb";
+import { loadSvgaLib, type SvgaLibPlayer } from "#/platform/svga/svga_lib";
 import type { PositionPlayer } from "./position_player";
 
-type SvgaLib = typeof svgaModule;
-// The package is a UMD bundle: depending on the bundler its classes sit on the namespace or on default.
-const lib: SvgaLib = (svgaModule as unknown as { default?: SvgaLib }).default ?? svgaModule;
-
-/** The browser's position player, drawing into a container with svgaplayerweb. */
+/**
+ * The browser's position player, drawing into a container with svgaplayerweb (loaded with the movie,
+ * and the library's player made then).
+ */
 export class WebPositionPlayer implements PositionPlayer {
-  private readonly player: svgaModule.Player;
-  private readonly parser = new lib.Parser();
+  private player: SvgaLibPlayer | null = null;
   private readonly listeners = new Set<() => void>();
   private position = 0;
   private loaded = false;
   private disposed = false;
 
-  constructor(container: HTMLElement) {
-    this.player = new lib.Player(container as HTMLDivElement);
-    this.player.setContentMode("AspectFit");
-    this.player.loops = 1;
-    this.player.clearsAfterStop = false;
-    this.player.fillMode = "Forward";
-    this.player.onPercentage((p) => this.moveTo(p));
+  constructor(private readonly container: HTMLElement) {}
+
+  private makePlayer(lib: Awaited<ReturnType<typeof loadSvgaLib>>): SvgaLibPlayer {
+    const player = new lib.Player(this.container as HTMLDivElement);
+    player.setContentMode("AspectFit");
+    player.loops = 1;
+    player.clearsAfterStop = false;
+    player.fillMode = "Forward";
+    player.onPercentage((p) => this.moveTo(p));
     // The last frame reports 1 itself; the end callback also fires on a pause, so it is no position.
+    return player;
   }
 
   get value(): number {
@@ -36,13 +37,17 @@ export class WebPositionPlayer implements PositionPlayer {
     for (const listener of [...this.listeners]) listener();
   }
 
-  load(address: string): Promise<void> {
+  async load(address: string): Promise<void> {
+    const lib = await loadSvgaLib();
+    if (this.disposed) return;
+    this.player ??= this.makePlayer(lib);
+    const player = this.player;
     return new Promise((resolve, reject) => {
-      this.parser.load(
+      new lib.Parser().load(
         address,
         (entity) => {
           if (this.disposed) return resolve();
-          this.player.setVideoItem(entity);
+          player.setVideoItem(entity);
           this.loaded = true;
           resolve();
         },
@@ -52,13 +57,13 @@ export class WebPositionPlayer implements PositionPlayer {
   }
 
   forward(): void {
-    if (!this.loaded || this.disposed) return;
+    if (!this.loaded || this.disposed || !this.player) return;
     if (this.position <= 0) this.player.startAnimation();
     else this.player.stepToPercentage(this.position, true);
   }
 
   stop(): void {
-    if (this.loaded && !this.disposed) this.player.pauseAnimation();
+    if (this.loaded && !this.disposed) this.player?.pauseAnimation();
   }
 
   addListener(listener: () => void): void {
@@ -72,7 +77,7 @@ export class WebPositionPlayer implements PositionPlayer {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-    this.player.stopAnimation(false);
-    this.player.clear();
+    this.player?.stopAnimation(false);
+    this.player?.clear();
   }
 }

@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { measureElement as measureDefault, useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { routerPop } from "#/common/router/routing";
@@ -14,7 +14,13 @@ import { SquareActionCreator, type SquareActions } from "./action";
 import { itemSquare } from "./components/item_square";
 import { SQUARE_ICONS, squareAsset } from "./components/square_assets";
 import { applyPraise } from "./components/square_praise";
-import { type ExpandedStore, FOLDED_LINES } from "./components/square_str";
+import {
+  domTextLines,
+  type ExpandedStore,
+  FOLDED_LINES,
+  type TextLines,
+  UNFOLDED_LINES,
+} from "./components/square_str";
 import { type SquareDeps, squareDeps } from "./square_deps";
 import { goToPublishDynamic, PINK_GRADIENT, SQUARE_ROUTE } from "./square_utils";
 import type { SquareState } from "./state";
@@ -28,12 +34,61 @@ export const PUBLISH_TEXT = "发布动态";
 /** Rows drawn beyond the visible part, above and below. */
 const OVERSCAN = 3;
 
-/** A first guess of a card's height, before it is measured: close guesses keep the scroll steady. */
-function estimateHeight(post: PbUserNewsInfo | undefined): number {
-  if (!post) return pt(120);
+/** The text of a card (an empty post says "发布动态"). */
+const cardText = (post: PbUserNewsInfo) => (post.msg !== "" ? post.msg : "发布动态");
+
+/** How a card is laid out, as far as its height goes: its media, a folding text, its text unfolded. */
+function layoutOf(post: PbUserNewsInfo, lines: number, unfolded: boolean): string {
+  const media =
+    post.videoList.length > 0
+      ? "video"
+      : post.imgList.length === 1
+        ? "one"
+        : post.imgList.length > 1
+          ? `grid${Math.ceil(post.imgList.length / 3)}`
+          : "none";
+  return `${media}:${lines > FOLDED_LINES ? (unfolded ? "open" : "folded") : "short"}`;
+}
+
+/** The shown text's height: its lines (as the card clamps them) at the post text's line height. */
+function textHeight(lines: number, unfolded: boolean): number {
+  const shown = lines > FOLDED_LINES ? Math.min(lines, unfolded ? UNFOLDED_LINES : FOLDED_LINES) : lines;
+  return shown * Math.round(sp(15) * 1.45);
+}
+
+/**
+ * The heights of the cards by layout, less their text: what a card of that layout measured once it
+ * was drawn (every card of a layout has the same frame), else a guess from the design sizes.
+ */
+export class CardHeights {
+  private readonly frames = new Map<string, number>();
+
+  constructor(
+    private readonly lines: TextLines = domTextLines,
+    private readonly isUnfolded: (post: PbUserNewsInfo) => boolean = () => false,
+  ) {}
+
+  /** The height a card will take. */
+  estimate(post: PbUserNewsInfo | undefined): number {
+    if (!post) return pt(120);
+    const lines = this.lines(cardText(post));
+    const unfolded = this.isUnfolded(post);
+    const frame = this.frames.get(layoutOf(post, lines, unfolded)) ?? guessFrame(post, lines);
+    return frame + textHeight(lines, unfolded);
+  }
+
+  /** A card has been measured: cards of its layout take that frame from now on. */
+  learn(post: PbUserNewsInfo | undefined, height: number): void {
+    if (!post || !(height > 0)) return;
+    const lines = this.lines(cardText(post));
+    const unfolded = this.isUnfolded(post);
+    this.frames.set(layoutOf(post, lines, unfolded), height - textHeight(lines, unfolded));
+  }
+}
+
+/** The frame of a card of no measured layout yet, from the design sizes. */
+function guessFrame(post: PbUserNewsInfo, lines: number): number {
   const column = SCREEN_WIDTH() - pt(80);
-  const charsPerLine = Math.max(1, Math.floor(pt(250) / sp(15)));
-  const lines = Math.min(FOLDED_LINES, Math.max(1, Math.ceil([...post.msg].length / charsPerLine)));
   let media = 0;
   if (post.videoList.length > 0 || post.imgList.length === 1) media = pt(228) + pt(10);
   else if (post.imgList.length > 1) {
@@ -41,8 +96,8 @@ function estimateHeight(post: PbUserNewsInfo | undefined): number {
     const rows = Math.ceil(post.imgList.length / 3);
     media = rows * cell + (rows - 1) * pt(5) + pt(10);
   }
-  const more = lines >= FOLDED_LINES ? pt(24) : 0;
-  return pt(15) + pt(40) + pt(10) + lines * Math.round(sp(15) * 1.45) + more + media + pt(46) + 1;
+  const more = lines > FOLDED_LINES ? pt(24) : 0;
+  return pt(15) + pt(40) + pt(10) + more + media + pt(46) + 1;
 }
 
 /** The rows of the feed: only those near the visible part are in the page, each measured as drawn. */
@@ -61,12 +116,22 @@ function PostList({
   deps: SquareDeps;
   expanded: ExpandedStore;
 }) {
+  // Estimates by layout, learnt from the cards drawn: once a layout has been measured, the cards of
+  // that layout come in at their height, and no measurement moves the rows after them.
+  const [heights] = useState(() => new CardHeights(domTextLines, (post) => expanded.get(post) === true));
+  // Posts are not de-duplicated: a post may come twice, so a row is its place and its post. The same
+  // function while the list stays (a new one makes the virtualiser lay out every row again).
+  const getItemKey = useCallback((i: number) => `${i}:${list[i]?.bizId ?? ""}`, [list]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => estimateHeight(list[i]),
-    // Posts are not de-duplicated: a post may come twice, so a row is its place and its post.
-    getItemKey: (i) => `${i}:${list[i]?.bizId ?? ""}`,
+    estimateSize: (i) => heights.estimate(list[i]),
+    measureElement: (element, entry, instance) => {
+      const size = measureDefault(element, entry, instance);
+      heights.learn(list[instance.indexFromElement(element)], size);
+      return size;
+    },
+    getItemKey,
     overscan: OVERSCAN,
     // A scroll moves the rows itself (no React render) and renders only when rows come or go, in the
     // next frame rather than inside the scroll event.

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useReducer } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { HomePage } from "#/biz/home/page/home/home_page";
 import { SquarePage } from "#/biz/main/page/square/square_page";
+import { CHAT_PAGE, VIDEO_CHAT_PAGE } from "#/common/router/route_table";
 import { EmbeddedPage } from "#/framework/embedded_page";
 import { KeepAlive } from "#/framework/keep_alive";
 import type { ViewProps } from "#/framework/page";
@@ -36,6 +37,25 @@ export function AppMainPage({
       });
     return () => sub.unsubscribe();
   }, [deps]);
+
+  // The chat page is what the tabs open most, and a call page may open any time: their code comes
+  // once the tabs are up and the page idles, so that a tap (or a call) does not wait for it.
+  useEffect(() => {
+    const whenIdle =
+      typeof requestIdleCallback === "function"
+        ? (run: () => void) => {
+            const handle = requestIdleCallback(run, { timeout: 3000 });
+            return () => cancelIdleCallback(handle);
+          }
+        : (run: () => void) => {
+            const handle = setTimeout(run, 1000);
+            return () => clearTimeout(handle);
+          };
+    return whenIdle(() => {
+      CHAT_PAGE.prefetch();
+      VIDEO_CHAT_PAGE.prefetch();
+    });
+  }, []);
 
   const anchor = isAnchorUser(state.currentUser);
   const shown = state.tabs[state.index]?.type;

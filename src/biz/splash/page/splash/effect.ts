@@ -48,6 +48,12 @@ async function onInit(ctx: Ctx): Promise<void> {
   const appInit = deps.appInit();
   appInit.init();
   await appInit.initHighPriority();
+  // The store is open: who is logged in is known, and so the page that comes next.
+  try {
+    deps.prefetchNextPage?.(deps.currentUid() >= 1n);
+  } catch (err) {
+    deps.logE(TAG, `next page not fetched ahead: ${errorText(err)}`);
+  }
   if (path && (await bannerPath(deps, ctx.state))) {
     ctx.dispatch(SplashActionCreator.setCountDownSec(deps.kv().getInt(K_TIME_SPLASH) ?? DEFAULT_COUNT_DOWN));
     startTimer(ctx);

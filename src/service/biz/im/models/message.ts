@@ -18,6 +18,20 @@ export function localDateTimeText(ms: number): string {
   );
 }
 
+/** The values kept once for all messages: ids and kinds, which repeat on every message of a chat. */
+const shared = new Map<string, string>();
+const SHARED_LIMIT = 10_000;
+
+/** The one kept copy of a short repeating value (a long chat holds thousands of messages). */
+function intern(value: string): string {
+  if (typeof value !== "string" || value.length > 40) return value;
+  const kept = shared.get(value);
+  if (kept !== undefined) return kept;
+  if (shared.size >= SHARED_LIMIT) shared.clear();
+  shared.set(value, value);
+  return value;
+}
+
 /** An instant message of the app: every field of the cloud's message and the offline flag. */
 export class Message implements ImMessage {
   conversationType = 1;
@@ -45,6 +59,9 @@ export class Message implements ImMessage {
   constructor(fields: Partial<ImMessage> & { isOffline?: boolean } = {}) {
     const { pushConfig: _never, ...rest } = fields;
     Object.assign(this, rest);
+    this.targetId = intern(this.targetId);
+    this.senderUserId = intern(this.senderUserId);
+    this.objectName = intern(this.objectName);
   }
 
   /** The app's message of a cloud message (null for none); offline false, no push settings. */

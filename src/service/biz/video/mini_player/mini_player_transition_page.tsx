@@ -61,9 +61,13 @@ export class MiniPlayerTransitionPage implements RouteContent {
       this.rect = this.host.value;
       this.redraws.redraw();
     });
-    this.nextFrame(() => {
+    const run = () => {
       this.run().catch((err: unknown) => this.log().e(TAG, `transition failed: ${describeError(err)}`));
-    });
+    };
+    // The call page flies out of a minimised call's window once this page has drawn it; without a
+    // window there is nothing to fly from, and the call page opens at once (in the same frame).
+    if (this.rect) this.nextFrame(run);
+    else queueMicrotask(run);
   }
 
   unmount(): void {

@@ -1,4 +1,6 @@
 import { type AdapterDef, defineComponent } from "#/framework/page";
+import { PbUserRole } from "#/pb/gen/net/pb_user_pb";
+import { UserInfo } from "#/service/biz/user/user_info";
 import { imService } from "#/service_center/accessors";
 import { logE } from "#/util/log";
 import { AudienceCard } from "../../../widget/audience_card";
@@ -43,8 +45,18 @@ const AudienceCardComponent = defineComponent<AudienceCardState | null, UsersPag
   view: ({ state, viewService }) => {
     if (!state) return null;
     const open = () => {
+      const user = state.audience;
+      // The chat opens with the card's user: no lookup of the record waits before the page.
+      const userInfo = new UserInfo({
+        uid: user.uid,
+        nick: user.nick,
+        avatar: user.avatar,
+        age: user.age,
+        sex: user.sex,
+        role: PbUserRole.PbUserRole_user,
+      });
       imService()
-        .openChatPage(state.audience.uid, viewService.context, { chatType: PRIVATE_CHAT })
+        .openChatPage(user.uid, viewService.context, { chatType: PRIVATE_CHAT, userInfo })
         .catch((err: unknown) => logE(TAG, `chat did not open: ${String(err)}`));
     };
     return <AudienceCard audience={state.audience} onTap={open} />;

@@ -12,6 +12,7 @@ import type { Stream } from "#/util/stream";
 import { UsersPageActionCreator, type UsersPageActions } from "./action";
 import { cellBox, type GridLayout, type GridMetrics, type GridRow, layoutGrid } from "./grid_layout";
 import type { UsersPageState } from "./state";
+import "./users_grid.css";
 
 /** The follow events a host list listens to (the app's bus by default). */
 export interface UserListEvents {
@@ -176,18 +177,15 @@ const GridRowView = memo(function GridRowView({
   adapter: BuiltAdapter;
 }) {
   return (
-    <div
-      data-testid="home-grid-row"
-      // Each row is laid out and painted on its own: a row coming in leaves the others alone.
-      style={{ position: "absolute", left: 0, right: 0, top: row.top, height: row.height, contain: "strict" }}
-    >
+    <div data-testid="home-grid-row" className="hg-row" style={{ top: row.top, height: row.height }}>
       {row.cells.map((cell) => {
         const { left, width } = cellBox(cell, layout, metrics);
         return (
           <div
             key={cell.index}
             data-item={cell.index}
-            style={{ position: "absolute", top: 0, left, width, height: cell.height }}
+            className="hg-cell"
+            style={{ left, width, height: cell.height }}
           >
             {adapter.render(cell.index)}
           </div>

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt } from "#/base/util/resolution_utils";
 import { showUserPhotos } from "#/biz/user/views/show_photos";
 import { showUserVideos } from "#/biz/user/views/show_videos";
 import { userAgeAndSex, userAvatar } from "#/biz/user/views/user_avatar";
@@ -12,6 +12,7 @@ import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
 import { divider } from "#/ui/small_views";
 import { VideoView } from "#/ui/video_view/video_view";
 import { type SquareDeps, squareDeps } from "../square_deps";
+import "./square_card.css";
 import { deleteDynamicConfirm } from "../square_utils";
 import { SQUARE_ICONS, squareAsset } from "./square_assets";
 import { SquarePraise } from "./square_praise";
@@ -22,11 +23,8 @@ export const AUDIT = { review: 0, rejected: -1, approved: 1 } as const;
 
 export const AUDIT_TEXTS = { review: "状态：审核中", rejected: "状态：审核不通过" } as const;
 
-/** Left edge of the text, media and footer: beside the avatar. */
-const CONTENT_LEFT = 65;
+/** The side of a post's video or single picture (the card's classes place the rest). */
 const MEDIA_SIZE = 228;
-const GRID_SPACING = 5;
-const PICTURE_PLACEHOLDER = argb(0xfff9edec);
 
 /** The name of the author in viewer titles. */
 const viewerName = (post: PbUserNewsInfo) => (post.nick !== "" ? post.nick : "Telvo用户");
@@ -49,41 +47,55 @@ export function itemSquare(
   return <SquareCard context={context} post={post} fromSquare={fromSquare} {...options} />;
 }
 
-/** A picture of the card: the placeholder colour while it loads and when it fails. */
-function Picture({ url, radius, testId }: { url: string; radius: number; testId: string }) {
+/**
+ * A picture of the card: the placeholder colour while it loads and when it fails. A grid cell is the
+ * picture itself, as a button (`cell` its place in the post's pictures).
+ */
+function Picture({
+  url,
+  testId,
+  cell,
+  label,
+  onTap,
+}: {
+  url: string;
+  testId: string;
+  cell?: number;
+  label?: string;
+  onTap?: () => void;
+}) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  const img =
+    state === "failed" ? null : (
+      <img
+        alt=""
+        src={url}
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        onLoad={() => setState("loaded")}
+        onError={() => setState("failed")}
+      />
+    );
+  if (cell === undefined) {
+    return (
+      <div data-testid={testId} data-state={state} className="sq-picture">
+        {img}
+      </div>
+    );
+  }
   return (
-    <div
+    <button
+      type="button"
       data-testid={testId}
       data-state={state}
-      style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        borderRadius: radius,
-        overflow: "hidden",
-        background: state === "loaded" ? "transparent" : PICTURE_PLACEHOLDER,
-      }}
+      data-cell={cell}
+      aria-label={label}
+      onClick={onTap}
+      className="sq-picture sq-cell"
     >
-      {state === "failed" ? null : (
-        <img
-          alt=""
-          src={url}
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onLoad={() => setState("loaded")}
-          onError={() => setState("failed")}
-          style={{
-            display: "block",
-            width: "100%",
-            height: "100%",
-            objectFit: "cover",
-            opacity: state === "loaded" ? 1 : 0,
-          }}
-        />
-      )}
-    </div>
+      {img}
+    </button>
   );
 }
 
@@ -98,33 +110,10 @@ function PostMedia({ context, post }: { context: NavContext; post: PbUserNewsInf
         data-testid="square-video"
         aria-label="播放视频"
         onClick={() => showUserVideos(context, `@${name}的视频`, [{ url }], 0)}
-        style={{
-          position: "relative",
-          display: "block",
-          width: pt(MEDIA_SIZE),
-          height: pt(MEDIA_SIZE),
-          padding: 0,
-          border: "none",
-          borderRadius: pt(8),
-          overflow: "hidden",
-          background: argb(0xff222222),
-          cursor: "pointer",
-        }}
+        className="sq-video"
       >
         <VideoView url={url} isPlayView={false} fit="cover" width={pt(MEDIA_SIZE)} height={pt(MEDIA_SIZE)} />
-        <img
-          alt=""
-          src={squareAsset(SQUARE_ICONS.playVideo)}
-          draggable={false}
-          style={{
-            position: "absolute",
-            left: "50%",
-            top: "50%",
-            width: pt(48),
-            height: pt(48),
-            transform: "translate(-50%, -50%)",
-          }}
-        />
+        <img alt="" src={squareAsset(SQUARE_ICONS.playVideo)} draggable={false} className="sq-play" />
       </button>
     );
   }
@@ -145,50 +134,29 @@ function PostMedia({ context, post }: { context: NavContext; post: PbUserNewsInf
         data-testid="square-picture-large"
         aria-label="查看图片"
         onClick={() => open(0, [url])}
-        style={{
-          display: "block",
-          width: pt(MEDIA_SIZE),
-          height: pt(MEDIA_SIZE),
-          padding: 0,
-          border: "none",
-          background: "none",
-          cursor: "pointer",
-        }}
+        className="sq-large"
       >
-        <Picture url={qiniuUrl(url)} radius={pt(8)} testId="square-picture" />
+        <Picture url={qiniuUrl(url)} testId="square-picture" />
       </button>
     );
   }
   return (
     <div
       data-testid="square-picture-grid"
-      style={{
-        display: "grid",
-        gridTemplateColumns: "repeat(3, 1fr)",
-        gap: pt(GRID_SPACING),
-        width: "100%",
-      }}
+      className="sq-grid"
+      style={{ gridTemplateColumns: "repeat(3, 1fr)" }}
     >
       {pictures.map((url, i) => (
-        <button
+        <Picture
           // A cell is its position in the post's pictures.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={i}
-          type="button"
-          data-cell={i}
-          aria-label={`查看第${i + 1}张图片`}
-          onClick={() => open(i, pictures)}
-          style={{
-            display: "block",
-            aspectRatio: "1 / 1",
-            padding: 0,
-            border: "none",
-            background: "none",
-            cursor: "pointer",
-          }}
-        >
-          <Picture url={qiniuUrl(url)} radius={pt(5)} testId="square-picture" />
-        </button>
+          url={qiniuUrl(url)}
+          testId="square-picture"
+          cell={i}
+          label={`查看第${i + 1}张图片`}
+          onTap={() => open(i, pictures)}
+        />
       ))}
     </div>
   );
@@ -223,66 +191,29 @@ function SquareCard({
       data-uid={post.uid.toString()}
       data-own={String(own)}
       data-status={post.status}
-      style={{ background: argb(0xffffffff) }}
+      className="sq-card"
     >
-      <div style={{ padding: `${pt(15)}px ${pt(15)}px ${pt(10)}px` }}>
+      <div className="sq-body">
         {/* The author. */}
-        <div style={{ display: "flex", alignItems: "center" }}>
+        <div className="sq-author">
           <button
             type="button"
             data-testid="square-avatar"
             aria-label="查看主页"
             onClick={() => showUserInfo(context, post.uid)}
-            style={{
-              position: "relative",
-              flex: "none",
-              width: pt(40),
-              height: pt(40),
-              padding: 0,
-              border: "none",
-              background: "none",
-              cursor: "pointer",
-            }}
+            className="sq-avatar"
           >
-            <span style={{ display: "block", borderRadius: "50%", overflow: "hidden" }}>
-              {userAvatar(post.avatar, 2, pt(40), pt(40))}
-            </span>
-            {post.onlineStatus ? (
-              <span
-                data-testid="square-online-dot"
-                style={{
-                  position: "absolute",
-                  right: 0,
-                  bottom: 0,
-                  width: pt(10),
-                  height: pt(10),
-                  boxSizing: "border-box",
-                  borderRadius: "50%",
-                  border: `${pt(1.5)}px solid #fff`,
-                  background: argb(0xff00e3c4),
-                }}
-              />
-            ) : null}
+            <span className="sq-avatar-round">{userAvatar(post.avatar, 2, pt(40), pt(40))}</span>
+            {post.onlineStatus ? <span data-testid="square-online-dot" className="sq-online" /> : null}
           </button>
-          <div style={{ flex: 1, minWidth: 0, marginLeft: pt(CONTENT_LEFT - 15 - 40) }}>
-            <div
-              data-testid="square-nick"
-              style={{
-                maxWidth: pt(200),
-                fontSize: sp(15),
-                fontWeight: 700,
-                color: argb(0xff292929),
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
-            >
+          <div className="sq-who">
+            <div data-testid="square-nick" className="sq-nick">
               {post.nick !== "" ? post.nick : "用户"}
             </div>
-            <div style={{ marginTop: pt(3), lineHeight: 0 }}>{userAgeAndSex(post.age, post.sex)}</div>
+            <div className="sq-age">{userAgeAndSex(post.age, post.sex)}</div>
           </div>
           {own ? null : (
-            <div data-testid="square-chat" style={{ flex: "none" }}>
+            <div data-testid="square-chat" className="sq-chat">
               {gradientRadiusBtn(26, chat, "发私信", argb(0xfffd57a1), {
                 width: 76,
                 fontSize: 12,
@@ -295,9 +226,9 @@ function SquareCard({
             </div>
           )}
         </div>
-        <div style={{ paddingLeft: pt(CONTENT_LEFT - 15) }}>
+        <div className="sq-content">
           {/* The text. */}
-          <div style={{ marginTop: pt(10) }}>
+          <div className="sq-gap">
             <SquareStr
               text={post.msg !== "" ? post.msg : "发布动态"}
               holder={post}
@@ -307,26 +238,18 @@ function SquareCard({
           </div>
           {/* The pictures or the video. */}
           {post.videoList.length > 0 || post.imgList.length > 0 ? (
-            <div style={{ marginTop: pt(10) }}>
+            <div className="sq-gap">
               <PostMedia context={context} post={post} />
             </div>
           ) : null}
           {/* The date, the praise, the audit state and the delete button. */}
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              gap: pt(10),
-              marginTop: pt(10),
-              minHeight: pt(26),
-            }}
-          >
-            <span data-testid="square-date" style={{ color: argb(0xffafafaf), fontSize: sp(12) }}>
+          <div className="sq-foot">
+            <span data-testid="square-date" className="sq-date">
               {post.pulishDate}
             </span>
             {showPraise ? <SquarePraise post={post} deps={deps} /> : null}
             {audit ? (
-              <span data-testid="square-audit" style={{ color: audit.color, fontSize: sp(12) }}>
+              <span data-testid="square-audit" className="sq-audit" style={{ color: audit.color }}>
                 {audit.text}
               </span>
             ) : null}
@@ -336,22 +259,9 @@ function SquareCard({
                 data-testid="square-delete"
                 aria-label="删除动态"
                 onClick={() => void deleteDynamicConfirm(context, post, deps)}
-                style={{
-                  marginLeft: "auto",
-                  width: pt(26),
-                  height: pt(26),
-                  padding: pt(4),
-                  border: "none",
-                  background: "none",
-                  cursor: "pointer",
-                }}
+                className="sq-delete"
               >
-                <img
-                  alt=""
-                  src={squareAsset(SQUARE_ICONS.delete)}
-                  draggable={false}
-                  style={{ display: "block", width: "100%", height: "100%" }}
-                />
+                <img alt="" src={squareAsset(SQUARE_ICONS.delete)} draggable={false} />
               </button>
             ) : null}
           </div>

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { runPage } from "#/framework/harness";
 import { definePage } from "#/framework/page";
+import { CHAT_PAGE_ADMISSION } from "#/service/biz/im/im_service_messages";
 import { Conversation } from "#/service/biz/im/models/conversation";
 import { Message } from "#/service/biz/im/models/message";
 import type { ChatPageEvent } from "#/util/events";
@@ -10,8 +11,8 @@ import { chatReducer } from "./reducer";
 import type { ChatPageService } from "./service/chat_page_service";
 import { type ChatState, initChatState } from "./state";
 
-/** A page with the real effects over a recording service. */
-function setup(found: Message | null = null) {
+/** A page with the real effects over a recording service (`admission`: the route's argument). */
+function setup(found: Message | null = null, admission?: Promise<boolean>) {
   const calls: string[] = [];
   const events: ChatPageEvent[] = [];
   const record =
@@ -51,8 +52,9 @@ function setup(found: Message | null = null) {
       effect: chatEffect({ makeService: () => service, sendPageEvent: (e) => events.push(e), now: () => 42 }),
       view: () => null,
     }),
+    admission ? { [CHAT_PAGE_ADMISSION]: admission } : {},
   );
-  return { page, calls, events, chatInfo };
+  return { page, calls, events, chatInfo, service };
 }
 
 describe("chat page effects", () => {
@@ -72,6 +74,14 @@ describe("chat page effects", () => {
       "fetchVideoCoupon",
     ]);
     expect(events.map((e) => e.kind)).toEqual([1]);
+  });
+
+  it("closes itself when the opening's block check finds the chat blocked, and stays when it does not", async () => {
+    const blocked = setup(null, Promise.resolve(false));
+    await vi.waitFor(() => expect(blocked.page.routeNames()).toEqual(["/"]));
+    const allowed = setup(null, Promise.resolve(true));
+    await vi.waitFor(() => expect(allowed.calls).toHaveLength(10));
+    expect(allowed.page.routeNames()).toEqual(["/", "ChatPage"]);
   });
 
   it("closing sends exactly one dispose event with the conversation and saves the records", async () => {
@@ -110,5 +120,29 @@ describe("chat page effects", () => {
     expect([t.page.state.panelPage, t.page.state.textSelection]).toEqual([0, { start: 2, end: 2 }]);
     t.page.dispatch(ChatActionCreator.updatePanelPage(0));
     expect(t.page.state.panelPage).toBe(-1);
+  });
+
+  it("asks for one older page at a time: a request while one loads is dropped", async () => {
+    const t = setup();
+    await vi.waitFor(() => expect(t.calls).toHaveLength(10));
+    let finish = () => {};
+    const pending = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const loads: string[] = [];
+    Object.assign(t.service, {
+      getHistoryMessages: async () => {
+        loads.push("page");
+        await pending;
+      },
+    });
+    t.page.dispatch(ChatActionCreator.loadMoreHistory());
+    t.page.dispatch(ChatActionCreator.loadMoreHistory());
+    expect(loads).toEqual(["page"]);
+    finish();
+    await vi.waitFor(async () => {
+      t.page.dispatch(ChatActionCreator.loadMoreHistory());
+      expect(loads).toEqual(["page", "page"]);
+    });
   });
 });

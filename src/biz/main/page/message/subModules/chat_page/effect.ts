@@ -1,6 +1,7 @@
 import { Lifecycle } from "#/framework/action";
 import type { EffectMap } from "#/framework/page";
 import { MessageSendError } from "#/service/biz/im/failed_send/message_send_error";
+import { CHAT_PAGE_ADMISSION } from "#/service/biz/im/im_service_messages";
 import { Message } from "#/service/biz/im/models/message";
 import { rxUtil } from "#/service_center/globals";
 import { ChatPageEvent } from "#/util/events";
@@ -26,6 +27,9 @@ const appEffectDeps: ChatEffectDeps = {
   sendPageEvent: (event) => rxUtil.send(ChatPageEvent, event),
   now: () => Date.now(),
 };
+
+/** The pages (by their disposables) whose next older page of messages is loading. */
+const loadingHistory = new WeakSet<object>();
 
 /** Runs one piece of work; a failure is logged (the page goes on). */
 async function guarded(what: string, work: () => Promise<unknown>): Promise<void> {
@@ -55,6 +59,15 @@ export function chatEffect(
     ...chatUiEffects(service, uiDeps),
     [Lifecycle.init]: (_payload, ctx) =>
       guarded("Chat page init", async () => {
+        // The page opened before the server's block check answered: a blocked chat closes it.
+        const admission = ctx.params[CHAT_PAGE_ADMISSION];
+        if (admission instanceof Promise) {
+          void admission.then((stays: unknown) => {
+            if (stays !== false || ctx.isDisposed()) return;
+            logI(TAG, "Chat page closed: the chat is blocked");
+            ctx.context.pop();
+          });
+        }
         deps.sendPageEvent(new ChatPageEvent(1));
         await service(ctx).loadErrorInfo();
         if (ctx.isDisposed()) return;
@@ -97,8 +110,17 @@ export function chatEffect(
         }
         ctx.dispatch(ChatActionCreator.updateMessage(message));
       }),
-    [ChatAction.loadHistory]: (_payload, ctx) =>
-      guarded("Load history", () => service(ctx).getHistoryMessages({ refresh: false })),
+    // One older page at a time: a second request while one loads would fetch the same page again
+    // (the cursor moves when a page has come) and show its rows twice.
+    [ChatAction.loadHistory]: async (_payload, ctx) => {
+      if (loadingHistory.has(ctx.disposables)) return;
+      loadingHistory.add(ctx.disposables);
+      try {
+        await guarded("Load history", () => service(ctx).getHistoryMessages({ refresh: false }));
+      } finally {
+        loadingHistory.delete(ctx.disposables);
+      }
+    },
     [ChatAction.sendMessageReadReceipt]: (message, ctx) => {
       start("Read receipt", () => service(ctx).sendMessageReadReceipt(message));
     },

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { RandomMatchList } from "#/biz/quick_match/widgets/random_match/random_match_list";
@@ -19,6 +19,18 @@ export const MARQUEE_GAP = 40;
 
 const isAnchor = (user: UserInfo | null) => user?.role === 2 || user?.role === 3;
 
+/** Whether the "聊天助手" chip shows: anchors in chats that are not system chats. */
+export function showsQuickChat(
+  user: UserInfo | null,
+  chat: { isSystem: boolean } | null | undefined,
+): boolean {
+  return isAnchor(user) && !chat?.isSystem;
+}
+
+/** The height of the "聊天助手" chip and of the phrase strip under it, in design points. */
+export const QUICK_CHAT_HEIGHT = 29;
+export const SHORTCUTS_HEIGHT = 37;
+
 /** Seconds of one marquee round for a text `width` px wide. */
 export function marqueeSeconds(width: number): number {
   return (width + MARQUEE_GAP) / MARQUEE_SPEED;
@@ -28,8 +40,16 @@ export function marqueeSeconds(width: number): number {
 function Marquee({ text }: { text: string }) {
   const probe = useRef<HTMLSpanElement>(null);
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    setWidth(probe.current?.getBoundingClientRect().width ?? 0);
+  // Measured once laid out (a read while the page is first drawn would force a layout of its own).
+  useEffect(() => {
+    const el = probe.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const watch = new ResizeObserver((entries) => {
+      const next = entries.at(-1)?.borderBoxSize?.[0]?.inlineSize ?? el.offsetWidth;
+      setWidth((now) => (Math.abs(now - next) < 0.5 ? now : next));
+    });
+    watch.observe(el);
+    return () => watch.disconnect();
   }, []);
   const style = {
     color: argb(0xffb9b9b9),
@@ -110,7 +130,7 @@ export function TopSnackBarView({ dispatch }: ViewProps<TopSnackBarState, ChatPa
 
 /** "聊天助手": anchors in private chats pick a prepared phrase. */
 export function QuickChatView({ state, dispatch }: ViewProps<QuickChatState, ChatPageAction>) {
-  if (!isAnchor(state.currentUser) || state.chatInfo?.isSystem) return null;
+  if (!showsQuickChat(state.currentUser, state.chatInfo)) return null;
   return (
     <button
       type="button"
@@ -118,6 +138,8 @@ export function QuickChatView({ state, dispatch }: ViewProps<QuickChatState, Cha
       onClick={() => dispatch(ChatActionCreator.quickChat())}
       style={{
         alignSelf: "flex-start",
+        boxSizing: "border-box",
+        height: pt(QUICK_CHAT_HEIGHT),
         display: "flex",
         alignItems: "center",
         gap: pt(4),
@@ -152,7 +174,7 @@ export function ShortcutListView({ state, dispatch }: ViewProps<ShortcutListStat
         boxSizing: "border-box",
         display: "flex",
         alignItems: "center",
-        height: pt(37),
+        height: pt(SHORTCUTS_HEIGHT),
         maxWidth: "100%",
         padding: pt(6),
         overflowX: "auto",

@@ -1,12 +1,23 @@
-import { useEffect, useRef } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { pt } from "#/base/util/resolution_utils";
-import { type AdapterDef, defineComponent, type ViewProps } from "#/framework/page";
+import { type AdapterDef, type BuiltAdapter, defineComponent, type ViewProps } from "#/framework/page";
 import { platform } from "#/platform/platform";
-import { argb } from "#/ui/color";
+import { useVisibleRange } from "#/ui/visible_range";
 import { ChatActionCreator, type ChatPageAction } from "../../action";
 import type { MessageListState } from "../connectors";
+import { QUICK_CHAT_HEIGHT, SHORTCUTS_HEIGHT, showsQuickChat } from "../side_views";
 import { MessageItemComponent } from "./components/message_item/message_item_builder_factory";
-import { MessageItemState } from "./components/message_item/message_item_state";
+import { MessageItemState, rowSignature } from "./components/message_item/message_item_state";
+import "./message_list.css";
+import {
+  estimateRowHeight,
+  FULL_DRAW_ROWS,
+  OVERSCAN_PX,
+  RowLayout,
+  rowAtOffset,
+  rowWindow,
+} from "./row_window";
 import { showSentTime } from "./show_sent_time";
 
 /** React keys of the rows: the message id, with a suffix for a second row of the same id. */
@@ -47,50 +58,200 @@ export const MessageListAdapter: AdapterDef<MessageListState, ChatPageAction> = 
 /** How close (px) to the oldest end a scroll that comes to rest asks for older messages. */
 const OLDEST_END_SLACK = 2;
 
-/** The messages bottom up; a scroll that comes to rest at the oldest end loads the next older page. */
+/** The space the list keeps free above its oldest row, in design points. */
+const TOP_SPACE = 10;
+
+/** The space the list keeps free under its newest row: the phrase strip, and the chip above it. */
+export function bottomSpaceOf(state: Pick<MessageListState, "chatInfo" | "currentUser">): number {
+  if (state.chatInfo.conversationType !== 1) return pt(10);
+  const chip = showsQuickChat(state.currentUser, state.chatInfo) ? QUICK_CHAT_HEIGHT : 0;
+  return pt(SHORTCUTS_HEIGHT + chip);
+}
+
+/**
+ * The messages bottom up, drawn from the scroll position: only the rows near the visible part are in
+ * the page (every row of a short chat). The list is a column-reverse scroller, so its offset counts
+ * from the newest end, and its content is one box as tall as all rows (measured heights for the rows
+ * drawn so far, estimates for the others): older pages loading above and rows measured above the view
+ * leave the view where it is. Each drawn row is placed at its offset from the newest end, which only
+ * newer rows (drawn, hence measured, on the way up) decide; the rows hang from an anchor at the box's
+ * bottom with a layer of its own, so that the box growing above them moves no row. A new measurement
+ * places the rows again before the frame is painted. A scroll that reaches the oldest end (a 1 px mark
+ * there comes into view) loads the next older page.
+ */
 function MessageListView({ state, dispatch, viewService }: ViewProps<MessageListState, ChatPageAction>) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const adapter = viewService.buildAdapter();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  // The rows follow the list state; a scroll alone draws only the rows that come into reach.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the adapter is the list state's
+  const adapter = useMemo(() => viewService.buildAdapter(), [state]);
   const atOldestEnd = useRef(false);
+  // Measured heights by row key, kept while the page lives; the layout of the current list state.
+  const heights = useRef(new Map<string, number>());
+  const count = adapter.count;
+  const messages = state.messages;
+  const layout = useMemo(() => {
+    const keys = Array.from({ length: count }, (_, i) => String(adapter.key(i)));
+    const times = messages.map((m) => m.sentTime);
+    const now = platform().clock.now();
+    return new RowLayout(
+      keys,
+      times,
+      (i) =>
+        heights.current.get(keys[i] as string) ?? estimateRowHeight(messages[i], showSentTime(times, i, now)),
+    );
+  }, [adapter, messages, count]);
+  const current = useRef(layout);
+  current.current = layout;
+  const [measured, setMeasured] = useState(0);
+  const [observer] = useState(() =>
+    typeof ResizeObserver === "undefined"
+      ? null
+      : new ResizeObserver((entries) => {
+          const rows = [];
+          for (const entry of entries) {
+            const el = entry.target as HTMLElement;
+            const key = el.dataset.key;
+            if (key === undefined) continue;
+            const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+            heights.current.set(key, height);
+            rows.push({ key, index: Number(el.dataset.index), height });
+          }
+          // Placed again at once: the frame is painted with the rows where they belong.
+          if (current.current.measure(rows)) flushSync(() => setMeasured((n) => n + 1));
+        }),
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
 
   useEffect(() => {
-    state.scrollController.attach(scroller.current);
+    state.scrollController.attach(scroller);
     return () => state.scrollController.attach(null);
-  }, [state.scrollController]);
+  }, [state.scrollController, scroller]);
 
-  const onScroll = () => {
-    const el = scroller.current;
-    if (!el) return;
-    // column-reverse: 0 at the newest end, negative towards the oldest.
-    const fromOldest = el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop);
-    const reached = fromOldest <= OLDEST_END_SLACK && el.scrollHeight > el.clientHeight;
-    if (reached && !atOldestEnd.current) dispatch(ChatActionCreator.loadMoreHistory());
-    atOldestEnd.current = reached;
-  };
+  // A new function for every change of the offsets: the visible range is taken again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the offsets change in place with `measured`
+  const indexAt = useMemo(
+    () => (count <= FULL_DRAW_ROWS ? null : (y: number) => rowAtOffset(layout.offsets, y)),
+    [layout, count, measured],
+  );
+  const bottomSpace = bottomSpaceOf(state);
+  const range = useVisibleRange(scroller, indexAt, OVERSCAN_PX, bottomSpace, true);
+  const win = rowWindow(count, range);
 
-  const bottomSpace = state.chatInfo.conversationType === 1 ? pt(37) : pt(10);
+  // The oldest end, watched rather than read on every scroll event (a read there forces a layout);
+  // watched afresh with every change of the rows, so that a list that is at its oldest end once a page
+  // has come asks for the next one.
+  const [oldestEnd, setOldestEnd] = useState<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new watch for every new number of rows
+  useEffect(() => {
+    if (!scroller || !oldestEnd || typeof IntersectionObserver === "undefined") return;
+    atOldestEnd.current = false;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        const reached =
+          entries.some((e) => e.isIntersecting) && scroller.scrollHeight > scroller.clientHeight;
+        if (reached && !atOldestEnd.current) dispatch(ChatActionCreator.loadMoreHistory());
+        atOldestEnd.current = reached;
+      },
+      // The mark lies under the top space: it shows within the slack of the end.
+      { root: scroller, rootMargin: `${OLDEST_END_SLACK - pt(TOP_SPACE) - 1}px 0px 0px 0px` },
+    );
+    watch.observe(oldestEnd);
+    return () => watch.disconnect();
+  }, [scroller, oldestEnd, dispatch, count]);
+
+  const rows: ReactNode[] = [];
+  const now = platform().clock.now();
+  for (let i = win.first; i <= win.last; i++) {
+    const key = layout.keys[i] as string;
+    const message = messages[i];
+    // What the row draws: a new list state redraws only the rows whose drawing changed.
+    const signature = message
+      ? rowSignature(
+          new MessageItemState(
+            message,
+            showSentTime(layout.times, i, now),
+            state.imageCache,
+            state.currentUser,
+            state.freeChatIntimacy,
+            state.profitDesc,
+          ),
+        )
+      : "";
+    rows.push(
+      <RowBox
+        key={key}
+        rowKey={key}
+        index={i}
+        bottom={layout.offsets[i] as number}
+        signature={signature}
+        adapter={adapter}
+        observer={observer}
+      />,
+    );
+  }
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       data-testid="chat-message-list"
-      onScroll={onScroll}
-      style={{
-        flex: "1 1 auto",
-        minHeight: 0,
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column-reverse",
-        background: argb(0xfff6f7f9),
-        paddingTop: pt(10),
-        paddingBottom: bottomSpace,
-        boxSizing: "border-box",
-        overscrollBehavior: "contain",
-      }}
+      className="chat-message-list"
+      style={{ paddingTop: pt(TOP_SPACE), paddingBottom: bottomSpace }}
     >
-      {Array.from({ length: adapter.count }, (_, i) => adapter.render(i))}
+      <div
+        data-testid="chat-rows-window"
+        data-count={count}
+        data-first={win.first}
+        data-last={win.last}
+        className="chat-rows-window"
+        style={{ height: layout.offsets[count] ?? 0 }}
+      >
+        <div ref={setOldestEnd} className="chat-rows-oldest-end" />
+        <div className="chat-rows-anchor">{rows}</div>
+      </div>
     </div>
   );
 }
+
+/**
+ * One drawn row at its offset from the newest end, measured while it is in the page. Drawn again only
+ * when what it draws changed (its signature: the message as it is now and the row's values; models
+ * change in place, so the signature is taken afresh for every list state) or when it moves.
+ */
+const RowBox = memo(
+  function RowBox({
+    rowKey,
+    index,
+    bottom,
+    adapter,
+    observer,
+  }: {
+    rowKey: string;
+    index: number;
+    bottom: number;
+    signature: string;
+    adapter: BuiltAdapter;
+    observer: ResizeObserver | null;
+  }) {
+    const ref = useCallback(
+      (el: HTMLDivElement | null) => {
+        if (!el || !observer) return;
+        observer.observe(el);
+        return () => observer.unobserve(el);
+      },
+      [observer],
+    );
+    return (
+      <div ref={ref} data-key={rowKey} data-index={index} className="chat-row-box" style={{ bottom }}>
+        {adapter.render(index)}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.rowKey === b.rowKey &&
+    a.index === b.index &&
+    a.bottom === b.bottom &&
+    a.signature === b.signature &&
+    a.observer === b.observer,
+);
 
 export const MessageListComponent = defineComponent<MessageListState, ChatPageAction>({
   name: "MessageListComponent",

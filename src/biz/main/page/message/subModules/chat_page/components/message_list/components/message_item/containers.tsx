@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { assetUrl } from "#/assets/manifest";
-import { pt, ResolutionUtils, sp } from "#/base/util/resolution_utils";
+import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
 import type { Message } from "#/service/biz/im/models/message";
 import { qiniuUrlLow } from "#/service/common/file/image_url";
@@ -10,6 +10,7 @@ import { ChatActionCreator, type ChatPageAction } from "../../../../action";
 import { type MessageMenuAction, menuActionsOf } from "../message_popup_menu/message_menu_action";
 import { MessagePopupMenu } from "../message_popup_menu/message_popup_menu";
 import type { MessageItemState } from "./message_item_state";
+import "./chat_rows.css";
 import { useChatRowEnv } from "./row_env";
 import {
   avatarSourceOf,
@@ -35,6 +36,9 @@ export const DEFAULT_ROW_MARGIN: Margin = { left: 10, top: 15, right: 10, bottom
 
 const marginCss = (m: Margin): string => `${pt(m.top)}px ${pt(m.right)}px ${pt(m.bottom)}px ${pt(m.left)}px`;
 
+const sameMargin = (a: Margin, b: Margin) =>
+  a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+
 export const SENT_BUBBLE = 0xffed80a3;
 export const RECEIVED_BUBBLE = 0xffffffff;
 
@@ -56,28 +60,25 @@ export function TimeLabelContainer({
   showSentTime = false,
   margin,
   message,
+  attrs,
 }: {
   children: ReactNode;
   showSentTime?: boolean;
   margin: Margin;
   message: Message;
+  /** The row's own data attributes, when the frame is the row's outer box. */
+  attrs?: ReturnType<typeof rowAttrs>;
 }) {
   const env = useChatRowEnv();
   return (
-    <div style={{ display: "flex", flexDirection: "column", margin: marginCss(margin) }}>
+    <div
+      {...attrs}
+      className="cr-frame"
+      style={sameMargin(margin, DEFAULT_ROW_MARGIN) ? undefined : { margin: marginCss(margin) }}
+    >
       {showSentTime ? (
-        <div style={{ display: "flex", justifyContent: "center", marginBottom: pt(15) }}>
-          <span
-            data-testid="chat-row-time"
-            style={{
-              padding: `${pt(3)}px ${pt(7)}px`,
-              borderRadius: pt(3),
-              background: argb(0xffeef0f5),
-              color: argb(0xffababae),
-              fontSize: sp(11),
-              lineHeight: 1.3,
-            }}
-          >
+        <div className="cr-time">
+          <span data-testid="chat-row-time" className="cr-time-label">
             {formattedTimeString(message.sentTime, env.now())}
           </span>
         </div>
@@ -146,11 +147,12 @@ export function LinkMessageContainer({
 /** The circular avatar of a row's sender: portrait, the placeholder of the sender's sex, or the placeholder. */
 function Avatar({ state }: { state: MessageItemState }) {
   const source = avatarSourceOf(state.message);
-  const style: CSSProperties = { width: pt(40), height: pt(40), borderRadius: "50%", objectFit: "cover" };
   if (source.kind === "url") {
     const url = qiniuUrlLow(source.url);
     state.imageCache?.remember(url);
-    return <NetPicture testId="chat-row-avatar" url={url} fallback={avatarPlaceholder} style={style} />;
+    return (
+      <NetPicture testId="chat-row-avatar" url={url} fallback={avatarPlaceholder} className="cr-avatar" />
+    );
   }
   const asset = source.kind === "asset" ? source.asset : avatarPlaceholder;
   return (
@@ -160,30 +162,34 @@ function Avatar({ state }: { state: MessageItemState }) {
       data-asset={asset}
       src={assetUrl(asset)}
       draggable={false}
-      style={{ display: "block", ...style }}
+      className="cr-avatar"
     />
   );
 }
 
-/** The bubble's tail: a picture tinted with the bubble colour (a mask over the colour). */
+/** The outline of the bubble tails' pictures, pointing left (the mirror image points right). */
+const TAIL_PATH = {
+  left: "M13 0C11 8 7 12 0 13.5 7 15 11 19 13 27z",
+  right: "M0 0C2 8 6 12 13 13.5 6 15 2 19 0 27z",
+} as const;
+
+/**
+ * The bubble's tail: the tail picture's outline filled with the bubble colour (drawn as a shape, not
+ * as a mask over the colour, which would cost every row a layer of its own).
+ */
 function BubbleTail({ sender, color }: { sender: boolean; color: string }) {
   const asset = `lib/assets/im/${sender ? "bubble_right_tail" : "bubble_left_tail"}.png`;
-  const mask = `url("${assetUrl(asset)}") center / 100% 100% no-repeat`;
   return (
-    <span
+    <svg
       data-testid="chat-row-tail"
       data-asset={asset}
-      style={{
-        position: "absolute",
-        top: `calc(50% - ${pt(13.5) / 2}px)`,
-        [sender ? "left" : "right"]: -1,
-        width: pt(6.5),
-        height: pt(13.5),
-        background: color,
-        WebkitMask: mask,
-        mask,
-      }}
-    />
+      className="cr-tail"
+      viewBox="0 0 13 27"
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      <path d={sender ? TAIL_PATH.right : TAIL_PATH.left} fill={color} />
+    </svg>
   );
 }
 
@@ -254,19 +260,8 @@ export function MessageSenderInfoContainer({
       type="button"
       aria-label="头像"
       data-testid="chat-row-avatar-box"
+      className="cr-avatar-box"
       onClick={() => dispatch(ChatActionCreator.tapPortrait(m.content?.senderUserInfo))}
-      style={{
-        position: "relative",
-        flex: "none",
-        width: pt(50.5),
-        height: pt(40),
-        padding: 0,
-        border: "none",
-        background: "transparent",
-        display: "flex",
-        justifyContent: sender ? "flex-end" : "flex-start",
-        cursor: "pointer",
-      }}
     >
       <Avatar state={messageState} />
       {showBubble ? <BubbleTail sender={sender} color={color} /> : null}
@@ -274,120 +269,74 @@ export function MessageSenderInfoContainer({
   );
 
   const bubble = (
-    <MessagePopupMenu actions={actions} onSelected={onMenuItemClicked}>
+    <MessagePopupMenu actions={actions} onSelected={onMenuItemClicked} className="cr-col">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the bubble's tap is a shortcut of its row */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's keyboard path is its menu */}
       <div
-        style={{ display: "flex", flexDirection: "column", alignItems: sender ? "flex-end" : "flex-start" }}
+        data-testid="chat-row-bubble"
+        onClick={onTap}
+        className={`cr-bubble${showBubble ? "" : " cr-plain"}${onTap ? " cr-tap" : ""}`}
+        style={{ background: color }}
       >
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: the bubble's tap is a shortcut of its row */}
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the row's keyboard path is its menu */}
-        <div
-          data-testid="chat-row-bubble"
-          onClick={onTap}
-          style={{
-            boxSizing: "border-box",
-            maxWidth: Math.max(0, ResolutionUtils.getInstance().screenWidth - 120),
-            minHeight: pt(40),
-            padding: showBubble ? pt(10) : 0,
-            borderRadius: pt(5),
-            background: color,
-            display: "flex",
-            alignItems: "center",
-            cursor: onTap ? "pointer" : undefined,
-          }}
-        >
-          {children}
-        </div>
-        {profit ? (
-          <span
-            data-testid="chat-row-profit"
-            style={{ marginTop: pt(4), fontSize: sp(12), color: argb(0xfffd57a1), lineHeight: 1.3 }}
-          >
-            {messageState.profitDesc}
-          </span>
-        ) : null}
+        {children}
       </div>
+      {profit ? (
+        <span data-testid="chat-row-profit" className="cr-profit">
+          {messageState.profitDesc}
+        </span>
+      ) : null}
     </MessagePopupMenu>
   );
 
   const statusView = sender ? <SendStatus status={status} message={m} dispatch={dispatch} /> : null;
   const receiveView =
-    !sender && isVoiceUnread(m) ? (
-      <span
-        data-testid="chat-row-unread-dot"
-        style={{
-          alignSelf: "center",
-          flex: "none",
-          width: pt(8),
-          height: pt(8),
-          marginLeft: pt(5),
-          borderRadius: "50%",
-          background: argb(0xffff585b),
-        }}
-      />
-    ) : null;
+    !sender && isVoiceUnread(m) ? <span data-testid="chat-row-unread-dot" className="cr-unread-dot" /> : null;
 
   return (
-    <div {...rowAttrs(m, "bubble", row)}>
-      <TimeLabelContainer
-        showSentTime={messageState.showSentTime}
-        margin={margin ?? DEFAULT_ROW_MARGIN}
-        message={m}
-      >
-        <div
-          style={{
-            display: "flex",
-            flexDirection: "row",
-            justifyContent: sender ? "flex-end" : "flex-start",
-            alignItems: "flex-start",
-          }}
-        >
-          {sender ? (
-            <>
-              {statusView ? (
-                <span
-                  style={{
-                    alignSelf: m.sentStatus === 20 ? "center" : "flex-end",
-                    marginRight: pt(10),
-                    flex: "none",
-                    display: "flex",
-                  }}
-                >
-                  {statusView}
-                </span>
-              ) : null}
-              {bubble}
-              {avatarBox}
-            </>
-          ) : (
-            <>
-              {avatarBox}
-              {bubble}
-              {receiveView}
-            </>
-          )}
+    <TimeLabelContainer
+      attrs={rowAttrs(m, "bubble", row)}
+      showSentTime={messageState.showSentTime}
+      margin={margin ?? DEFAULT_ROW_MARGIN}
+      message={m}
+    >
+      <div className={sender ? "cr-line cr-out" : "cr-line"}>
+        {sender ? (
+          <>
+            {statusView ? (
+              <span className={m.sentStatus === 20 ? "cr-status cr-mid" : "cr-status"}>{statusView}</span>
+            ) : null}
+            {bubble}
+            {avatarBox}
+          </>
+        ) : (
+          <>
+            {avatarBox}
+            {bubble}
+            {receiveView}
+          </>
+        )}
+      </div>
+      {rejected ? (
+        <div style={{ display: "flex", justifyContent: "center", marginTop: pt(20) }}>
+          <span
+            data-testid="chat-row-rejected"
+            style={{
+              width: pt(185),
+              padding: `${pt(3)}px 0`,
+              borderRadius: pt(3),
+              background: "rgba(0, 0, 0, 0.17)",
+              color: "rgba(255, 255, 255, 0.6)",
+              fontSize: sp(13),
+              textAlign: "center",
+              lineHeight: 1.3,
+            }}
+          >
+            消息已发出，但被对方拒收了
+          </span>
         </div>
-        {rejected ? (
-          <div style={{ display: "flex", justifyContent: "center", marginTop: pt(20) }}>
-            <span
-              data-testid="chat-row-rejected"
-              style={{
-                width: pt(185),
-                padding: `${pt(3)}px 0`,
-                borderRadius: pt(3),
-                background: "rgba(0, 0, 0, 0.17)",
-                color: "rgba(255, 255, 255, 0.6)",
-                fontSize: sp(13),
-                textAlign: "center",
-                lineHeight: 1.3,
-              }}
-            >
-              消息已发出，但被对方拒收了
-            </span>
-          </div>
-        ) : null}
-        {footer}
-      </TimeLabelContainer>
-    </div>
+      ) : null}
+      {footer}
+    </TimeLabelContainer>
   );
 }
 
@@ -439,21 +388,7 @@ function SendStatus({
       );
     case "read":
       return (
-        <span
-          data-testid="chat-row-read"
-          style={{
-            width: pt(25),
-            height: pt(14),
-            borderRadius: pt(1.5),
-            background: argb(0xffeef0f5),
-            color: argb(0xffababae),
-            fontSize: sp(10),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            lineHeight: 1,
-          }}
-        >
+        <span data-testid="chat-row-read" className="cr-read">
           已读
         </span>
       );

@@ -26,6 +26,8 @@ export interface MessagePopupMenuProps {
   actions: readonly MessageMenuAction[];
   /** Told once per closing: the chosen entry, or null when the menu closed without a choice. */
   onSelected: (action: MessageMenuAction | null) => void;
+  /** The wrapper's own layout class (the wrapper is the box around the bubble). */
+  className?: string;
 }
 
 /**
@@ -34,7 +36,7 @@ export interface MessagePopupMenuProps {
  * closes it; the back key, a change of the screen's size and the row going away close it silently (the
  * back key still leaves the page).
  */
-export function MessagePopupMenu({ children, actions, onSelected }: MessagePopupMenuProps) {
+export function MessagePopupMenu({ children, actions, onSelected, className }: MessagePopupMenuProps) {
   const context = useNavContext();
   const childRef = useRef<HTMLDivElement>(null);
   const entry = useRef<OverlayHandle | null>(null);
@@ -142,7 +144,7 @@ export function MessagePopupMenu({ children, actions, onSelected }: MessagePopup
         e.stopPropagation();
         e.preventDefault();
       }}
-      style={{ userSelect: "none", WebkitUserSelect: "none", WebkitTouchCallout: "none", minWidth: 0 }}
+      className={className ? `cr-press ${className}` : "cr-press"}
     >
       {children}
     </div>

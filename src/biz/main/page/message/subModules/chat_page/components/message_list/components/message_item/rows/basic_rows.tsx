@@ -30,22 +30,13 @@ export function TextMessageItem({
   const text = messageState.message.digestNonNull;
   return (
     <MessageSenderInfoContainer messageState={messageState} dispatch={dispatch} row="text">
-      <span
-        data-testid="chat-row-text"
-        style={{
-          color: argb(TEXT_COLOR),
-          lineHeight: 1.35,
-          whiteSpace: "pre-wrap",
-          overflowWrap: "anywhere",
-          wordBreak: "break-word",
-        }}
-      >
+      <span data-testid="chat-row-text" className="cr-text">
         {textGroups(text).map((run, i) => (
           <span
             // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity of their own
             key={i}
             data-emoji={run.emoji}
-            style={{ fontSize: sp(run.emoji ? 19 : 14) }}
+            className={run.emoji ? "cr-run cr-emoji" : "cr-run"}
           >
             {run.text}
           </span>

@@ -1,0 +1,241 @@
+// The app's chat page (the dev-flavoured production build) in Chromium with 10,000 messages loaded,
+// beside its peer (bare React with @tanstack/react-virtual, as many chat rows of similar DOM, the newest
+// at the bottom): a user gets 10,000 messages of mixed kinds (short and long texts, emoji, pictures,
+// voices) from one anchor as an offline backlog, which its IM client stores at the first connection;
+// the chat opens from the messages tab and is scrolled to its oldest end page after page (20 a page)
+// until every message is loaded. Then:
+// - alternated pairs at 4× CPU throttling: the p95 of the gaps between animation frames while the list
+//   is scrolled towards older rows with the mouse wheel for 3 s from the newest (target: the app ≤ 1.2×
+//   the peer), and the most DOM nodes the list held (target ≤ 2× the peer's);
+// - the JavaScript heap after a full collection with 10,000 rows loaded against the same page with its
+//   first 20 (target ≤ 1.5×).
+// BENCH_ROWS=n another number of messages, BENCH_ROUNDS=n another number of pairs, TRACE=1 / PROFILE=1
+// the main thread's time by task / the app's functions by self time.
+
+import { pathToFileURL } from "node:url";
+import type { Page } from "playwright-core";
+import { startDevServer } from "../devhost/server/server";
+import { launchBrowser } from "../e2e/browser";
+import { ensureDevhostBuild } from "../scripts/builds";
+import { logInOnHome, phonePage, until } from "./browser_session";
+import { type ListTarget, measureScroll } from "./list_scroll";
+import { startProfile, startTrace } from "./main_thread";
+import { alternatedPairs, heapAfterGc, heapByConstructor, mustFind, mustHold, printPairs } from "./pairs";
+import { startPeerSite } from "./peer_pages";
+
+const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const TARGET_RATIO = 1.2;
+const TARGET_NODES_RATIO = 2;
+const TARGET_HEAP_RATIO = 1.5;
+const USER = "100001";
+const ANCHOR = "200002";
+const PICTURES = ["scenery_sunset.png", "city_night.png", "pet_cat.png", "food_cake.png"];
+const TEXTS = [
+  "你好呀😊今天天气真好，一起出去走走吗？",
+  "好呀！",
+  "下班路上听到一首很喜欢的歌，单曲循环了一路。".repeat(3),
+  "晚上一起视频吗？🌹🌹",
+  "分享一下最近的生活：读书、跑步、做饭，慢慢来，比较快。".repeat(5),
+];
+
+const list = '[data-testid="chat-message-list"]';
+
+/** The messages the chat page holds (its list names the count; rows drawn otherwise). */
+const loadedRows = (page: Page) =>
+  page.evaluate((sel) => {
+    const el = document.querySelector<HTMLElement>(sel);
+    if (!el) return -1;
+    const named = el.querySelector<HTMLElement>("[data-count]")?.dataset.count;
+    return named === undefined ? el.querySelectorAll('[data-testid="chat-row"]').length : Number(named);
+  }, list);
+
+/** Waits for two animation frames of the page. */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * Scrolls to the oldest end page after page until `count` messages are loaded: away from the end and
+ * back, a frame apart, as a finger scrolls, and again while the end moves (rows drawn there for the
+ * first time take their real heights).
+ */
+async function loadAll(page: Page, count: number): Promise<void> {
+  const end = Date.now() + 600_000;
+  const scroll = (to: "middle" | "end") =>
+    page.evaluate(
+      ({ sel, to }) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        const max = el.scrollHeight - el.clientHeight;
+        el.scrollTop = to === "end" ? -max : -max / 2;
+      },
+      { sel: list, to },
+    );
+  let loaded = await loadedRows(page);
+  while (loaded < count) {
+    if (Date.now() > end) throw new Error(`only ${loaded} of ${count} messages loaded`);
+    const before = loaded;
+    await scroll("middle");
+    await frames(page);
+    const waitEnd = Date.now() + 30_000;
+    for (;;) {
+      await scroll("end");
+      await frames(page);
+      loaded = await loadedRows(page);
+      if (loaded > before || Date.now() > waitEnd) break;
+    }
+    if (loaded <= before) {
+      const at = await page.evaluate((sel) => {
+        const el = document.querySelector(sel) as HTMLElement;
+        const mark = el.querySelector(".chat-rows-oldest-end")?.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const win = el.querySelector<HTMLElement>("[data-count]")?.dataset;
+        return `scrollTop ${el.scrollTop}, scrollHeight ${el.scrollHeight}, clientHeight ${el.clientHeight}, mark ${mark?.top}, list ${box.top}, window ${win?.first}-${win?.last}`;
+      }, list);
+      throw new Error(`no older page came after ${before} messages (${at})`);
+    }
+  }
+}
+
+export default async function run(): Promise<void> {
+  ensureDevhostBuild();
+  const server = await startDevServer({ port: 0, mode: "dist", testApi: true });
+  const media = (name: string) => new URL(`/__devhost/media/${name}`, server.url).href;
+  server.store.sql.run("DELETE FROM im_offline WHERE uid = ?", [USER]);
+  const now = Date.now();
+  server.store.sql.transaction(() => {
+    for (let i = 0; i < ROWS; i++) {
+      const kind = i % 6;
+      const [objectName, content] =
+        kind === 2
+          ? [
+              "RC:ImgMsg",
+              { content: "", imageUri: media(PICTURES[i % PICTURES.length] as string), extra: "" },
+            ]
+          : kind === 4
+            ? ["RC:HQVCMsg", { remoteUrl: media("voice_hello.wav"), duration: 2 + (i % 20), extra: "" }]
+            : ["RC:TxtMsg", { content: TEXTS[i % TEXTS.length], extra: "" }];
+      const id = `BENCH-CHAT-${i}`;
+      server.store.sql.run(
+        "INSERT INTO im_messages (uid, from_uid, to_uid, conv_type, object_name, content, extra, sent_time, disable_notification) VALUES (?, ?, ?, 1, ?, ?, '', ?, 0)",
+        [id, ANCHOR, USER, objectName, JSON.stringify(content), now - (ROWS - i) * 47_000],
+      );
+      server.store.sql.run("INSERT INTO im_offline (uid, kind, ref) VALUES (?, 'message', ?)", [USER, id]);
+    }
+  });
+  const peerSite = await startPeerSite();
+  const browser = await launchBrowser();
+  try {
+    const page = await phonePage(browser);
+    await logInOnHome(page, server, USER);
+    const stored = Date.now();
+    await until(async () => server.im.queuedCount(USER) === 0, "the backlog stored by the client", 600_000);
+    console.log(
+      `  ${ROWS} messages stored by the IM client in ${((Date.now() - stored) / 1000).toFixed(1)} s`,
+    );
+    await page.getByTestId("main-tab-2").click();
+    const row = `[data-testid=conversation-row][data-target="${ANCHOR}"]`;
+    await mustFind(page, row, "the anchor's conversation");
+    await page.locator(row).click();
+    await mustFind(page, `${list} [data-testid="chat-row"]`, "the chat's rows", 60_000);
+    await until(async () => (await loadedRows(page)) >= 20, "the chat's first page");
+    const heapFirst = await heapAfterGc(page);
+    if (process.env.HEAP_PROFILE)
+      console.log(`  the heap with the first page:\n${await heapByConstructor(page)}`);
+    if (process.env.BENCH_APP_CSS) await page.addStyleTag({ content: process.env.BENCH_APP_CSS });
+
+    const started = Date.now();
+    if (process.env.PROFILE_LOAD) {
+      // Where a page load's time goes once the list is long: the last ten pages profiled.
+      await loadAll(page, ROWS - 200);
+      const profile = await startProfile(page);
+      const t = Date.now();
+      await loadAll(page, ROWS);
+      console.log(`  the last 200 messages in ${Date.now() - t} ms\n${await profile()}`);
+    }
+    await loadAll(page, ROWS);
+    console.log(
+      `  loaded ${await loadedRows(page)} messages in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    );
+    const app: ListTarget = {
+      page,
+      freeze: () => [peerPage],
+      scroller: list,
+      nodes: list,
+      dy: -240,
+      reset: async () => {
+        // The newest end of the bottom-up list.
+        await page.evaluate((sel) => document.querySelector(sel)?.scrollTo({ top: 0 }), list);
+        await page.waitForTimeout(500);
+      },
+    };
+    const peerPage = await phonePage(browser);
+    await peerPage.goto(peerSite.url("chat", ROWS));
+    await mustFind(peerPage, "[data-testid=peer-row]", "the peer's rows");
+    const peer: ListTarget = {
+      page: peerPage,
+      freeze: () => [page],
+      scroller: "[data-testid=peer-list]",
+      nodes: "[data-testid=peer-list]",
+      dy: -240,
+      reset: async () => {
+        await peerPage.evaluate(() => {
+          const el = document.querySelector("[data-testid=peer-list]");
+          el?.scrollTo({ top: el.scrollHeight });
+        });
+        await peerPage.waitForTimeout(500);
+      },
+    };
+    await measureScroll(app, 1_500);
+    await measureScroll(peer, 1_500);
+
+    const nodes = { app: 0, peer: 0 };
+    const pairs = await alternatedPairs(
+      ROUNDS,
+      async () => {
+        const r = await measureScroll(app);
+        nodes.app = Math.max(nodes.app, r.maxNodes);
+        return r.p95;
+      },
+      async () => {
+        const r = await measureScroll(peer);
+        nodes.peer = Math.max(nodes.peer, r.maxNodes);
+        return r.p95;
+      },
+    );
+    printPairs(`chat page with ${ROWS} rows, wheel scroll at 4× CPU, p95 frame`, "ms", pairs, TARGET_RATIO);
+    const nodesRatio = nodes.app / nodes.peer;
+    console.log(
+      `  DOM nodes in the list while scrolling: app at most ${nodes.app}, peer ${nodes.peer}, ratio ${nodesRatio.toFixed(2)} ` +
+        `(target ≤ ${TARGET_NODES_RATIO})${nodesRatio > TARGET_NODES_RATIO ? "  ABOVE TARGET" : ""}`,
+    );
+    mustHold((await loadedRows(page)) >= ROWS, "the chat lost loaded messages");
+    await app.reset();
+    const heapAll = await heapAfterGc(page);
+    if (process.env.HEAP_PROFILE) console.log(`  the heap with every row:\n${await heapByConstructor(page)}`);
+    const heapRatio = heapAll / heapFirst;
+    const mib = (n: number) => (n / 1024 / 1024).toFixed(1);
+    console.log(
+      `  JS heap after a full collection: ${mib(heapAll)} MiB with ${ROWS} rows, ${mib(heapFirst)} MiB with the first 20, ` +
+        `ratio ${heapRatio.toFixed(2)} (target ≤ ${TARGET_HEAP_RATIO})${heapRatio > TARGET_HEAP_RATIO ? "  ABOVE TARGET" : ""}`,
+    );
+
+    if (process.env.TRACE || process.env.PROFILE) {
+      const trace = process.env.TRACE ? await startTrace(page) : null;
+      const profile = process.env.PROFILE ? await startProfile(page) : null;
+      await measureScroll(app);
+      if (trace) console.log(await trace());
+      if (profile) console.log(await profile());
+      if (process.env.TRACE) {
+        const peerTrace = await startTrace(peerPage);
+        await measureScroll(peer);
+        console.log(`  the peer:\n${await peerTrace()}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await peerSite.close();
+    await server.close();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();

@@ -1,0 +1,85 @@
+// One measured scroll of a list, the same for the app's lists and their peers: from its start, the
+// mouse wheel over it for a while at 4× CPU throttling; the p95 of the gaps between animation frames,
+// the most nodes the list held and how far it went (a scroll that did not move fails the benchmark).
+import type { Page } from "playwright-core";
+import { p95, throttledGaps, wheelScroll } from "./frame_gaps";
+import { mustFind, mustHold } from "./pairs";
+
+export const CPU_SLOWDOWN = 4;
+
+export interface ListTarget {
+  page: Page;
+  /** The scrolling element. */
+  scroller: string;
+  /** The element whose descendants count as the list's nodes. */
+  nodes: string;
+  /** Puts the list back at its start and waits for it to settle. */
+  reset(): Promise<void>;
+  /** Wheel step in px: positive scrolls down, negative up (a chat towards older rows). */
+  dy?: number;
+  at?: { x: number; y: number };
+  /** Pages frozen while this list is measured (the other side of a pair: its loops steal no time). */
+  freeze?: () => Page[];
+}
+
+export interface ListScroll {
+  p95: number;
+  frames: number;
+  maxNodes: number;
+  /** Pixels scrolled. */
+  moved: number;
+}
+
+const countNodes = (page: Page, sel: string) =>
+  page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll("*").length ?? -1, sel);
+
+const scrollTopOf = (page: Page, sel: string) =>
+  page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? Number.NaN, sel);
+
+/** The nodes of the list now. */
+export async function listNodes(page: Page, sel: string): Promise<number> {
+  const n = await countNodes(page, sel);
+  mustHold(n >= 0, `the list ${sel} is gone`);
+  return n;
+}
+
+/** Freezes pages (no tasks, no frames) while `work` runs. */
+export async function whileFrozen<T>(pages: Page[], work: () => Promise<T>): Promise<T> {
+  const sessions = await Promise.all(pages.map((p) => p.context().newCDPSession(p)));
+  await Promise.all(sessions.map((s) => s.send("Page.setWebLifecycleState", { state: "frozen" })));
+  try {
+    return await work();
+  } finally {
+    await Promise.all(sessions.map((s) => s.send("Page.setWebLifecycleState", { state: "active" })));
+    await Promise.all(sessions.map((s) => s.detach()));
+  }
+}
+
+/** Scrolls the list for `ms` at 4× CPU from its start, the other pages of the pair frozen. */
+export async function measureScroll(target: ListTarget, ms = 3_000): Promise<ListScroll> {
+  return whileFrozen(target.freeze?.() ?? [], () => measureOne(target, ms));
+}
+
+async function measureOne(target: ListTarget, ms: number): Promise<ListScroll> {
+  const { page } = target;
+  await mustFind(page, target.scroller, "the list's scroller", 5_000);
+  await target.reset();
+  const from = await scrollTopOf(page, target.scroller);
+  let maxNodes = 0;
+  const { busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 200, async () => {
+    const r = await wheelScroll(
+      page,
+      ms,
+      target.at ?? { x: 195, y: 420 },
+      () => countNodes(page, target.nodes),
+      () => scrollTopOf(page, target.scroller),
+      target.dy ?? 240,
+    );
+    maxNodes = r.maxNodes;
+  });
+  maxNodes = Math.max(maxNodes, await countNodes(page, target.nodes));
+  const moved = Math.abs((await scrollTopOf(page, target.scroller)) - from);
+  mustHold(moved > 1_000, `the list ${target.scroller} scrolled only ${Math.round(moved)} px`);
+  mustHold(maxNodes > 0, `the list ${target.nodes} held no nodes while scrolling`);
+  return { p95: p95(busy), frames: busy.length, maxNodes, moved };
+}

@@ -1,0 +1,104 @@
+// Which rows of the bottom-up message list are drawn, and where. Offsets run from the newest end: row
+// 0 (the newest) starts at 0, row i at the sum of the heights of rows 0..i-1. A row's height is its
+// measured one once it has been drawn, else an estimate by its kind.
+
+import { pt } from "#/base/util/resolution_utils";
+import type { Message } from "#/service/biz/im/models/message";
+
+/** A list of at most this many rows draws every row: short chats need no window. */
+export const FULL_DRAW_ROWS = 300;
+
+/** How far beyond the visible part rows are drawn, towards either end, in logical pixels. */
+export const OVERSCAN_PX = 600;
+
+/** A first guess of a row's height before it is drawn (design sizes of the row kinds). */
+export function estimateRowHeight(message: Message | undefined, showsTime: boolean): number {
+  const time = showsTime ? pt(34) : 0;
+  switch (message?.objectName) {
+    case "RC:ImgMsg":
+      return time + pt(175 + 30);
+    case "RC:HQVCMsg":
+    case "RC:RcNtf":
+      return time + pt(70);
+    case "RC:TxtMsg":
+      return time + pt(76);
+    default:
+      return time + pt(110);
+  }
+}
+
+/** Row offsets from the newest end (the last entry is the total height). */
+export function offsetsFromEnd(count: number, heightOf: (index: number) => number): Float64Array {
+  const offsets = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) offsets[i + 1] = (offsets[i] as number) + Math.max(0, heightOf(i));
+  return offsets;
+}
+
+/**
+ * The rows' heights and offsets for one list state: keys and heights by index, changed in place as
+ * rows are measured (the offsets from the first changed row on).
+ */
+export class RowLayout {
+  readonly heights: Float64Array;
+  readonly offsets: Float64Array;
+
+  constructor(
+    readonly keys: readonly string[],
+    /** The rows' sent times (their time labels follow from them). */
+    readonly times: readonly number[],
+    heightOf: (index: number) => number,
+  ) {
+    this.heights = new Float64Array(keys.length);
+    for (let i = 0; i < keys.length; i++) this.heights[i] = Math.max(0, heightOf(i));
+    this.offsets = offsetsFromEnd(keys.length, (i) => this.heights[i] as number);
+  }
+
+  get count(): number {
+    return this.keys.length;
+  }
+
+  /**
+   * Takes measured heights of rows (by index, checked against their key); answers whether any
+   * changed. Offsets are updated from the lowest changed row.
+   */
+  measure(rows: Iterable<{ index: number; key: string; height: number }>): boolean {
+    let from = Number.POSITIVE_INFINITY;
+    for (const { index, key, height } of rows) {
+      if (this.keys[index] !== key || this.heights[index] === height) continue;
+      this.heights[index] = Math.max(0, height);
+      from = Math.min(from, index);
+    }
+    if (from === Number.POSITIVE_INFINITY) return false;
+    for (let i = from; i < this.keys.length; i++) {
+      this.offsets[i + 1] = (this.offsets[i] as number) + (this.heights[i] as number);
+    }
+    return true;
+  }
+}
+
+/** The first row whose far edge (towards the oldest end) lies beyond `y`; the last row past the end. */
+export function rowAtOffset(offsets: Float64Array, y: number): number {
+  let lo = 0;
+  let hi = offsets.length - 2;
+  if (hi < 0) return 0;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((offsets[mid + 1] as number) <= y) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The drawn rows, from the newest: `first` to `last`. */
+export interface RowWindow {
+  first: number;
+  last: number;
+}
+
+/** The rows to draw for a visible range of `count` rows (every row when the list is short). */
+export function rowWindow(count: number, range: readonly [number, number]): RowWindow {
+  if (count === 0) return { first: 0, last: -1 };
+  if (count <= FULL_DRAW_ROWS) return { first: 0, last: count - 1 };
+  const first = Math.min(Math.max(0, range[0]), count - 1);
+  return { first, last: Math.min(Math.max(first, range[1]), count - 1) };
+}
