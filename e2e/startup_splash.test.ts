@@ -69,9 +69,11 @@ test("first run: accepting asks for the album permission and opens the login pag
   const items = asked.flatMap(
     (bytes) => fromBinary(PbChannelPermissionReqSchema, new Uint8Array(bytes)).items,
   );
-  expect(items.map((i) => [i.type, i.text])).toEqual([
-    [PbChannelPermissionType.PbChannelPermissionType_album, "允许访问您的手机存储"],
-  ]);
+  // The album first and once; the login page may already have asked for what its one-key login needs.
+  const album = [PbChannelPermissionType.PbChannelPermissionType_album, "允许访问您的手机存储"];
+  const pairs = items.map((i) => [i.type, i.text]);
+  expect(pairs[0]).toEqual(album);
+  expect(pairs.filter((p) => p[0] === album[0])).toHaveLength(1);
   expect(await storedValue(page, "k_is_accept_agreement")).toBe("true");
 });
 
