@@ -28,7 +28,7 @@ const pages = async (page: Page) => (await routes(page)).filter((r) => r !== "(p
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
-  await expect.poll(() => page.getByTestId("devhost-toast").isVisible(), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => page.getByTestId("devhost-toast").isVisible()).toBe(false);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -47,7 +47,7 @@ async function open(uid: string): Promise<Page> {
 
 async function openRoute(page: Page, path: string, testId: string): Promise<void> {
   await page.evaluate((p) => (window as unknown as DevHostWindow).__devhost.openRoute(p), path);
-  await expect.poll(() => page.getByTestId(testId).isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId(testId).isVisible()).toBe(true);
 }
 
 const statusOf = (page: Page, row: string) =>
@@ -70,9 +70,7 @@ async function audits(
 async function openCamera(page: Page, entry: "拍照" | "拍摄视频"): Promise<void> {
   await page.getByTestId("certify-tile-empty").click();
   await page.getByRole("menuitem", { name: entry }).click();
-  await expect
-    .poll(() => page.getByTestId("devhost-camera").getAttribute("data-state"), { timeout: 10_000 })
-    .toBe("preview");
+  await expect.poll(() => page.getByTestId("devhost-camera").getAttribute("data-state")).toBe("preview");
   // The fake camera's picture is playing.
   await expect
     .poll(() =>
@@ -87,40 +85,32 @@ async function openCamera(page: Page, entry: "拍照" | "拍摄视频"): Promise
 /** Waits until every picture and video in the tile has its first frame. */
 async function tileShown(page: Page): Promise<void> {
   await expect
-    .poll(
-      () =>
-        page.getByTestId("certify-tile").evaluate((tile) => {
-          const pictures = [...tile.querySelectorAll("img")];
-          const videos = [...tile.querySelectorAll("video")];
-          return (
-            pictures.length + videos.length > 0 &&
-            pictures.every((i) => i.complete && i.naturalWidth > 0) &&
-            videos.every((v) => v.readyState >= 2)
-          );
-        }),
-      { timeout: 15_000 },
+    .poll(() =>
+      page.getByTestId("certify-tile").evaluate((tile) => {
+        const pictures = [...tile.querySelectorAll("img")];
+        const videos = [...tile.querySelectorAll("video")];
+        return (
+          pictures.length + videos.length > 0 &&
+          pictures.every((i) => i.complete && i.naturalWidth > 0) &&
+          videos.every((v) => v.readyState >= 2)
+        );
+      }),
     )
     .toBe(true);
 }
 
 /** Hands the uploaded item in and leaves the edit page by the alert's 确定. */
 async function submit(page: Page, shotName: string, uploadedShot: string): Promise<void> {
-  await expect
-    .poll(() => page.getByTestId("certify-tile").getAttribute("data-upload-state"), { timeout: 20_000 })
-    .toBe("1");
+  await expect.poll(() => page.getByTestId("certify-tile").getAttribute("data-upload-state")).toBe("1");
   await tileShown(page);
   await shot(page, uploadedShot);
   await page.getByTestId("certify-commit").getByRole("button").click();
   await expect
-    .poll(
-      () =>
-        page
-          .getByTestId("content-dialog-title")
-          .textContent({ timeout: 1000 })
-          .catch(() => null),
-      {
-        timeout: 15_000,
-      },
+    .poll(() =>
+      page
+        .getByTestId("content-dialog-title")
+        .textContent({ timeout: 1000 })
+        .catch(() => null),
     )
     .toBe("\n正在审核中");
   await shot(page, shotName);
@@ -132,7 +122,7 @@ describe("certification", () => {
   test("an uncertified host takes a photo and a 15 s video, each uploads and is handed in, and the page shows 审核中", async () => {
     const page = await open(UNCERTIFIED);
     // The start-up sends a host of role 3 to the certification page, with no way back.
-    await expect.poll(() => pages(page), { timeout: 20_000 }).toEqual(["/auth/user/anchor_certify"]);
+    await expect.poll(() => pages(page)).toEqual(["/auth/user/anchor_certify"]);
     await expect.poll(() => page.getByTestId("certify-alias").textContent()).toBe("ID：900200");
     expect(await page.getByTestId("app-bar-back").count()).toBe(0);
     expect([
@@ -152,7 +142,7 @@ describe("certification", () => {
 
     // The photo.
     await page.getByTestId("certify-row-photo").click();
-    await expect.poll(() => page.getByTestId("certify-photo").isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId("certify-photo").isVisible()).toBe(true);
     await shot(page, "anchor_certify_edit_photo_empty");
     await openCamera(page, "拍照");
     await shot(page, "anchor_certify_camera_photo");
@@ -181,11 +171,11 @@ describe("certification", () => {
     const photo = (await audits(UNCERTIFIED)).pic;
     expect(photo?.audit).toBe(0);
     expect(photo?.url).toMatch(/\/objstore\/[0-9a-f-]{36}\.jpg$/);
-    await expect.poll(() => statusOf(page, "photo"), { timeout: 10_000 }).toBe("审核中");
+    await expect.poll(() => statusOf(page, "photo")).toBe("审核中");
 
     // The video: recorded until the camera stops by itself at 15 s.
     await page.getByTestId("certify-row-video").click();
-    await expect.poll(() => page.getByTestId("certify-video").isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId("certify-video").isVisible()).toBe(true);
     await shot(page, "anchor_certify_edit_video_empty");
     await openCamera(page, "拍摄视频");
     await page.getByTestId("devhost-camera-shutter").click();
@@ -207,19 +197,17 @@ describe("certification", () => {
     expect(video?.url).toMatch(/\/objstore\/[0-9a-f-]{36}\.webm$/);
     const stored = await fetch(video?.url ?? "");
     expect([stored.status, (await stored.arrayBuffer()).byteLength]).toEqual([200, capture.size]);
-    await expect.poll(() => statusOf(page, "video"), { timeout: 10_000 }).toBe("审核中");
+    await expect.poll(() => statusOf(page, "video")).toBe("审核中");
     await shot(page, "anchor_certify_status_submitted");
 
     // Under review, the edit page shows the stored video with its veil.
     await page.getByTestId("certify-row-video").click();
     await expect
-      .poll(
-        () =>
-          page
-            .getByTestId("certify-tile-veil")
-            .textContent({ timeout: 1000 })
-            .catch(() => null),
-        { timeout: 15_000 },
+      .poll(() =>
+        page
+          .getByTestId("certify-tile-veil")
+          .textContent({ timeout: 1000 })
+          .catch(() => null),
       )
       .toBe("审核中");
     await tileShown(page);
@@ -228,21 +216,19 @@ describe("certification", () => {
 
   test("a refused stored video shows 审核不通过 with the delete icon, and 提交 asks for a new one", async () => {
     const page = await open(UNDER_REVIEW);
-    await expect.poll(() => pages(page), { timeout: 20_000 }).toEqual(["/auth/user/anchor_certify"]);
-    await expect.poll(() => statusOf(page, "video"), { timeout: 10_000 }).toBe("审核失败");
+    await expect.poll(() => pages(page)).toEqual(["/auth/user/anchor_certify"]);
+    await expect.poll(() => statusOf(page, "video")).toBe("审核失败");
     expect([await statusOf(page, "authentication"), await statusOf(page, "photo")]).toEqual([
       "pass",
       "审核中",
     ]);
     await page.getByTestId("certify-row-video").click();
     await expect
-      .poll(
-        () =>
-          page
-            .getByTestId("certify-tile-veil")
-            .textContent({ timeout: 1000 })
-            .catch(() => null),
-        { timeout: 15_000 },
+      .poll(() =>
+        page
+          .getByTestId("certify-tile-veil")
+          .textContent({ timeout: 1000 })
+          .catch(() => null),
       )
       .toBe("审核不通过");
     expect(await page.getByTestId("certify-tile-delete").count()).toBe(1);
@@ -255,13 +241,11 @@ describe("certification", () => {
     await page.getByTestId("app-bar-back").click();
     await page.getByTestId("certify-row-photo").click();
     await expect
-      .poll(
-        () =>
-          page
-            .getByTestId("certify-tile-veil")
-            .textContent({ timeout: 1000 })
-            .catch(() => null),
-        { timeout: 15_000 },
+      .poll(() =>
+        page
+          .getByTestId("certify-tile-veil")
+          .textContent({ timeout: 1000 })
+          .catch(() => null),
       )
       .toBe("审核中");
     await expect
@@ -274,7 +258,7 @@ describe("certification", () => {
 
   test("the help and QR dialogs; the QR card is saved as a PNG whose code reads the configured address", async () => {
     const page = await open(UNDER_REVIEW);
-    await expect.poll(() => pages(page), { timeout: 20_000 }).toEqual(["/auth/user/anchor_certify"]);
+    await expect.poll(() => pages(page)).toEqual(["/auth/user/anchor_certify"]);
     await page.getByTestId("certify-service-help").click();
     await expect.poll(() => page.getByTestId("service-help-step").count()).toBe(4);
     await page.waitForTimeout(400);
@@ -300,7 +284,7 @@ describe("certification", () => {
       .toEqual(["权限未被允许，请先开启", "权限未被允许，请先开启"]);
     await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.configure({ permissions: {} }));
     await page.getByTestId("certify-save-qr").getByRole("button").click();
-    await expect.poll(() => lastToast(page), { timeout: 10_000 }).toBe("保存成功");
+    await expect.poll(() => lastToast(page)).toBe("保存成功");
     const saved = await page.evaluate(() =>
       (window as unknown as DevHostWindow).__devhost.gallery.map((p: { name: string; img: Uint8Array }) => ({
         name: p.name,
@@ -352,14 +336,12 @@ describe("prices and WeChat", () => {
     const info = host.server.store.anchorInfo(200001n);
     expect([info?.videoPrice, info?.voicePrice]).toEqual([110, 30]);
     await page.getByTestId("price-setting-level").click();
-    await expect
-      .poll(() => pages(page), { timeout: 15_000 })
-      .toEqual(["/home", "/auth/user/price_setting", "/web"]);
+    await expect.poll(() => pages(page)).toEqual(["/home", "/auth/user/price_setting", "/web"]);
   });
 
   test("an uncertified host's save shows the certification notice and sends nothing", async () => {
     const page = await open(UNCERTIFIED);
-    await expect.poll(() => pages(page), { timeout: 20_000 }).toEqual(["/auth/user/anchor_certify"]);
+    await expect.poll(() => pages(page)).toEqual(["/auth/user/anchor_certify"]);
     await openRoute(page, "/auth/user/price_setting", "price-setting-page");
     await expect.poll(() => page.getByTestId("price-setting-video-price").textContent()).toBe("60金币/分钟");
     await page.getByTestId("price-setting-save").click();

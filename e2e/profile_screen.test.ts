@@ -34,7 +34,7 @@ async function openProfile(page: Page, uid: string): Promise<void> {
     uid,
   );
   await expect.poll(() => page.getByTestId("user-info-page").getAttribute("data-uid")).toBe(uid);
-  await expect.poll(() => page.getByTestId("user-info-nick").textContent(), { timeout: 10_000 }).not.toBe("");
+  await expect.poll(() => page.getByTestId("user-info-nick").textContent()).not.toBe("");
 }
 
 const toasts = (page: Page): Promise<string[]> =>
@@ -44,7 +44,7 @@ const toasts = (page: Page): Promise<string[]> =>
 
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true });
-  await expect.poll(() => page.getByTestId("devhost-toast").isVisible(), { timeout: 5000 }).toBe(false);
+  await expect.poll(() => page.getByTestId("devhost-toast").isVisible()).toBe(false);
   await page.screenshot({ path: `${shotDir}/${name}.png` });
 }
 
@@ -150,7 +150,7 @@ describe("the four kinds of profile", () => {
     await openProfile(page, "200003");
     await expect.poll(() => count(page, "bar-chat-space")).toBe(1);
     expect(await count(page, "bar-chat")).toBe(0);
-    await expect.poll(() => count(page, "video-tip"), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => count(page, "video-tip")).toBe(1);
     expect(await page.getByTestId("video-tip").textContent()).toContain("看我这么久，喜欢我吗？要不我们…");
     await shot(page, "profile_host_to_host");
     await context.close();
@@ -162,7 +162,7 @@ describe("scrolling, tabs and the cover video", () => {
     const { page, context } = await session("100001");
     await openProfile(page, "200002");
     const video = page.getByTestId("header-video").getByTestId("video-view");
-    await expect.poll(() => video.getAttribute("data-playing"), { timeout: 15_000 }).toBe("true");
+    await expect.poll(() => video.getAttribute("data-playing")).toBe("true");
     await page.locator("[data-testid=header-video] video").evaluate((v) => {
       (v as HTMLVideoElement & { __mark?: number }).__mark = 7;
     });
@@ -284,16 +284,16 @@ describe("the own photo upload", () => {
     await page.getByRole("menuitem", { name: "从相册选择" }).click();
     await (await chooser).setFiles({ name: "dog.png", mimeType: "image/png", buffer: readFileSync(SAMPLE) });
     const uploading = page.locator("[data-testid=photos-tab-tile][data-uploading=true]");
-    await expect.poll(() => uploading.count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => uploading.count()).toBe(1);
     expect(await uploading.getByTestId("uploading-spinner").count()).toBe(1);
     await shot(page, "profile_upload_spinner");
     await page.getByTestId("photos-tab-add").click();
     await expect.poll(() => toasts(page)).toContain("照片上传中，请稍后~");
     release();
-    await expect.poll(() => count(page, "photos-tab-tile"), { timeout: 15_000 }).toBe(1);
-    await expect.poll(() => uploading.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => count(page, "photos-tab-tile")).toBe(1);
+    await expect.poll(() => uploading.count()).toBe(0);
     const first = page.getByTestId("photos-tab-tile").first();
-    await expect.poll(() => first.getAttribute("data-audit"), { timeout: 15_000 }).toBe("0");
+    await expect.poll(() => first.getAttribute("data-audit")).toBe("0");
     expect(await first.getByTestId("tile-review").textContent()).toBe("审核中");
     await shot(page, "profile_upload_review");
     await context.close();
@@ -305,7 +305,7 @@ describe("posts and the black list", () => {
     const { page, context } = await session("100001");
     await openProfile(page, "100001");
     const posts = profile(page).getByTestId("user-info-post");
-    await expect.poll(() => posts.count(), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => posts.count()).toBe(2);
     const ids = () =>
       posts.evaluateAll((els) =>
         els.map((e) => e.querySelector("[data-biz-id]")?.getAttribute("data-biz-id") ?? ""),
@@ -341,7 +341,7 @@ describe("posts and the black list", () => {
     await b.page.getByTestId("chat-input").fill("在吗？");
     await b.page.getByTestId("chat-send").click();
     await expect
-      .poll(() => b.page.getByTestId("chat-row-rejected").first().textContent(), { timeout: 10_000 })
+      .poll(() => b.page.getByTestId("chat-row-rejected").first().textContent())
       .toBe("消息已发出，但被对方拒收了");
     await b.page.evaluate(() => (window as unknown as DevHostWindow).__devhost.back());
     await expect.poll(() => routes(b.page)).toEqual(["/home"]);

@@ -186,12 +186,7 @@ it("the owner's edit commit deletes the removed photo, then saves the uploaded o
   // Uploaded, first in the grid, not saved yet.
   const first = page.getByTestId("photos-tile").first();
   await expect
-    .poll(
-      async () => `${await first.getAttribute("data-id")}/${await first.getAttribute("data-uploading")}`,
-      {
-        timeout: 15_000,
-      },
-    )
+    .poll(async () => `${await first.getAttribute("data-id")}/${await first.getAttribute("data-uploading")}`)
     .toBe("0/false");
   expect(wall(ANCHOR).map((p) => p.id)).toContain(removed);
   await shot(page, "photos_edit_mode");
@@ -259,7 +254,7 @@ it("the cover video: the empty tile, the upload, 提交审核 and the saved vide
     mimeType: "video/webm",
     buffer: readFileSync(path.join(MEDIA_DIR, "clip_waves.webm")),
   });
-  await expect.poll(() => page.getByTestId("front-video-tile").isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId("front-video-tile").isVisible()).toBe(true);
   await page.getByTestId("front-video-action").click();
   await expect.poll(() => lastToast(page)).toBe("提交成功");
   await expect.poll(() => page.getByTestId("front-video-action").textContent()).toBe("重新上传");
