@@ -1,8 +1,16 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import { srcAlias } from "./vite.config.ts";
 
+// The app loads most services' code while the splash runs; unit tests build any service from its
+// first lookup, so the registry gets those rows bundled with it.
+const bundledServices = {
+  find: /^\.\/deferred_loader$/,
+  replacement: fileURLToPath(new URL("./src/service_center/deferred_loader_bundled.ts", import.meta.url)),
+};
+
 export default defineConfig({
-  resolve: { alias: srcAlias },
+  resolve: { alias: [...srcAlias, bundledServices] },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "devhost/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
     environment: "node",

@@ -2,6 +2,7 @@
 import { createRoot } from "react-dom/client";
 import { memoryPlatform, setPlatform } from "#/platform/platform";
 import { browserScreen } from "#/platform/screen/screen";
+import { loadDeferredServices } from "#/service_center/service_internal_impl";
 import { createGalleryNavigator, GalleryPage } from "./gallery_page";
 
 // Sizes in design points scale with this window, as in the app; nothing else of the platform is real.
@@ -11,4 +12,7 @@ const navigator = createGalleryNavigator();
 // The end-to-end tests press the back key through it.
 (window as { __gallery?: unknown }).__gallery = { navigator };
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<GalleryPage navigator={navigator} />);
+// The demos build services as the app's pages do, once every service's code is here.
+void loadDeferredServices().then(() => {
+  if (root) createRoot(root).render(<GalleryPage navigator={navigator} />);
+});

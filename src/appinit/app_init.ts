@@ -22,6 +22,7 @@ import {
   rxUtil,
   serviceCenter,
 } from "#/service_center/globals";
+import { loadDeferredServices } from "#/service_center/service_internal_impl";
 import { mGlobalTip } from "#/ui/global_tip";
 import { AuthEvent, ChatEvent } from "#/util/events";
 import type { RxUtil } from "#/util/rx_util";
@@ -42,6 +43,8 @@ export interface AppInitDeps {
   openCache: Step;
   networkInit: Step;
   serverConfigInit: Step;
+  /** Loads the code of the services that are not in the start chunk (absent: they are bundled). */
+  loadServices?: Step;
   zegoInit: Step;
   im(): {
     init(): Promise<unknown>;
@@ -86,6 +89,7 @@ export function appInitDeps(): AppInitDeps {
       await network.init();
     },
     serverConfigInit: () => appSetting.init(),
+    loadServices: () => loadDeferredServices(),
     zegoInit: () => zegoService().init(),
     im: () => imService(),
     startHeartbeat: () => heartbeatService().start(),
@@ -155,7 +159,8 @@ export class AppInit {
   /** Starts the services that need the system configuration; completes when they are started. */
   async doAfterSysConfig(): Promise<void> {
     const d = this.deps;
-    await d.serverConfigInit();
+    // The services started below have their code loaded while the server configuration is read.
+    await Promise.all([d.serverConfigInit(), d.loadServices?.()]);
     await d.zegoInit();
     d.im()
       .init()

@@ -1,6 +1,3 @@
-import { mGlobal } from "#/base/util/global";
-import type { AppSetting } from "#/config/app_setting";
-import type { GlobalConfig } from "#/config/global_config";
 import { AbsActivityService } from "#/interfaces/abs_activity_service";
 import { AbsAnchorService } from "#/interfaces/abs_anchor_service";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
@@ -39,41 +36,10 @@ import { AbsVoiceService } from "#/interfaces/abs_voice_service";
 import { AbsWalletService } from "#/interfaces/abs_wallet_service";
 import { AbsWrapDataService } from "#/interfaces/abs_wrap_data_service";
 import { AbsZegoService } from "#/interfaces/abs_zego_service";
-import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
-import { appLifecycle } from "#/platform/app_lifecycle/app_lifecycle";
-import type { Platform } from "#/platform/platform";
 import { ActivityService } from "#/service/biz/activity/activity_service";
 import { bannerFiles } from "#/service/biz/activity/banner_files_wiring";
-import { AnchorService } from "#/service/biz/anchor/anchor_service";
 import { AuthService } from "#/service/biz/auth/auth_service";
-import { BackPackService } from "#/service/biz/back_pack/back_pack_service";
-import { BeautifulService } from "#/service/biz/beautiful/beautiful_service";
-import { CallService } from "#/service/biz/call/call_service";
-import { ChatStatus } from "#/service/biz/call/chat_info";
-import { ChatService } from "#/service/biz/chat/chat_service";
-import { CommentService } from "#/service/biz/comment/comment_service";
-import { FeedbackService } from "#/service/biz/feedback/feedback_service";
-import { logArchiveUpload } from "#/service/biz/feedback/log_upload_wiring";
-import { FriendService } from "#/service/biz/friend/friend_service";
-import { GiftService } from "#/service/biz/gift/gift_service";
-import { HeartbeatService } from "#/service/biz/heartbeat/heartbeat_service";
-import { HomeService } from "#/service/biz/home/home_service";
-import { IMService } from "#/service/biz/im/im_service";
-import { appLocalPushDeps } from "#/service/biz/im/local_push_wiring";
-import { chatRowInserter, feedbackUploader } from "#/service/biz/notify/notify_deps";
-import { NotifyService } from "#/service/biz/notify/notify_service";
-import { PayService } from "#/service/biz/pay/pay_service";
-import { QuickChatService } from "#/service/biz/quick_chat/quick_chat_service";
-import { RecommendService } from "#/service/biz/recommend/recommend_service";
-import { RecordService } from "#/service/biz/record/record_service";
-import { SquareService } from "#/service/biz/square/square_service";
-import { UserService } from "#/service/biz/user/user_service";
-import { UserExpandService } from "#/service/biz/user_expand/user_expand_service";
 import { VersionService } from "#/service/biz/version/version_service";
-import { MiniPlayerDockPinned } from "#/service/biz/video/mini_player/mini_player_dock_pinned";
-import { VideoService } from "#/service/biz/video/video_service";
-import { WalletService } from "#/service/biz/wallet/wallet_service";
-import { ZegoService } from "#/service/biz/zego/zego_service";
 import { ChannelService } from "#/service/common/channel/channel_service";
 import { DebugService } from "#/service/common/debug/debug_service";
 import { fileServices } from "#/service/common/file/file_wiring";
@@ -85,272 +51,64 @@ import { PermissionService } from "#/service/common/permission/permission_servic
 import { ShareService } from "#/service/common/share/share_service";
 import { StatisticService } from "#/service/common/statistic/statistic_service";
 import { ThirdPartLoginService } from "#/service/common/third_part_login/third_part_login_service";
-import { VoiceService } from "#/service/common/voice/voice_service";
 import { WrapDataService } from "#/service/common/wrap_data/wrap_data_service";
-import type { DbManager } from "#/util/db_manager";
-import { AuthEvent } from "#/util/events";
-import type { KeyValueManager } from "#/util/key_value_manager";
-import { getLogZipPath } from "#/util/log";
-import type { RxUtil } from "#/util/rx_util";
-import { hideLoading, showLoading, toast, toastFailure } from "#/util/toast";
 import type { AbsService, ServiceToken } from "./abs_service";
+import { bundledDeferredEntries, loadDeferredEntries } from "./deferred_loader";
 import type { ServiceFactory } from "./service_center";
+import { type Entry, entry, type ServiceEnv } from "./service_entry";
 
-/** What building the services needs: the ports, the app-wide objects and lookups of siblings. */
-export interface ServiceEnv {
-  platform: Platform;
-  bus: RxUtil;
-  config: GlobalConfig;
-  kv: KeyValueManager;
-  db: DbManager;
-  /** The server settings. */
-  appSetting: AppSetting;
-  /** A lookup of another interface through the registry (re-entrant). */
-  get<T extends AbsService>(token: ServiceToken<T>): T;
-}
+export type { ServiceEnv } from "./service_entry";
 
-/** Texture ids start at 1: 0 names no renderer. */
-const NO_TEXTURE = 0;
+// The registry's order of the interfaces, those built from this chunk and those whose code loads
+// while the splash runs (`deferred_services`) alike.
+const ORDER: readonly ServiceToken<AbsService>[] = [
+  AbsHomeService,
+  AbsVideoService,
+  AbsRecordService,
+  AbsFriendService,
+  AbsNotifyService,
+  AbsChatService,
+  AbsQuickChatService,
+  AbsRecommendService,
+  AbsCommentService,
+  AbsSquareService,
+  AbsPayService,
+  AbsUserService,
+  AbsFeedbackService,
+  AbsGiftService,
+  AbsHeartbeatService,
+  AbsUserExpandService,
+  AbsCallService,
+  AbsVersionService,
+  AbsWalletService,
+  AbsBeautifulService,
+  AbsAuthService,
+  AbsIMService,
+  AbsZegoService,
+  AbsActivityService,
+  AbsAnchorService,
+  AbsBackPackService,
+  AbsInitService,
+  AbsNetworkStatusService,
+  AbsThirdPartLoginService,
+  AbsChannelService,
+  AbsVoiceService,
+  AbsHttpService,
+  AbsWrapDataService,
+  AbsLogService,
+  AbsStatisticService,
+  AbsPermissionService,
+  AbsDebugService,
+  AbsShareService,
+];
 
-// biome-ignore lint/suspicious/noExplicitAny: implementation classes take differing constructor arguments
-type ImplClass = abstract new (...args: any[]) => AbsService;
-
-interface Entry {
-  token: ServiceToken<AbsService>;
-  impl: ImplClass;
-  build(env: ServiceEnv): AbsService;
-}
-
-function entry<T extends AbsService>(
-  token: ServiceToken<T>,
-  impl: ImplClass,
-  build: (env: ServiceEnv) => T,
-): Entry {
-  return { token, impl, build };
-}
-
-// Siblings a service uses later are passed as lookups, so that building it creates nothing else;
-// the constructors that register push handlers look the dispatcher up at once.
-const TABLE: readonly Entry[] = [
-  entry(AbsHomeService, HomeService, () => new HomeService()),
-  entry(
-    AbsVideoService,
-    VideoService,
-    (env) =>
-      new VideoService(
-        {
-          engine: () => env.platform.rtcEngine,
-          zego: () => env.get(AbsZegoService),
-          log: () => env.get(AbsLogService),
-          rootNavigator: () => mGlobal.navigatorKey.current,
-        },
-        new MiniPlayerDockPinned({
-          video: () => env.get(AbsVideoService),
-          calls: () => env.get(AbsCallService),
-          chat: () => env.get(AbsChatService),
-          bus: env.bus,
-          toast,
-          clock: env.platform.clock,
-          rootNavigator: () => mGlobal.navigatorKey.current,
-          lifecycle: appLifecycle(),
-          isAndroid: async () => (await env.config.getAppConfig()).os === 1,
-          requestCamera: (text) =>
-            env
-              .get(AbsPermissionService)
-              .requestPermission(PbChannelPermissionType.PbChannelPermissionType_camera, text),
-          log: () => env.get(AbsLogService),
-        }),
-      ),
-  ),
-  entry(
-    AbsRecordService,
-    RecordService,
-    (env) => new RecordService({ http: () => env.get(AbsHttpService), log: () => env.get(AbsLogService) }),
-  ),
-  entry(
-    AbsFriendService,
-    FriendService,
-    (env) =>
-      new FriendService({
-        http: () => env.get(AbsHttpService),
-        bus: env.bus,
-        im: () => env.get(AbsIMService),
-        user: () => env.get(AbsUserService),
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsNotifyService,
-    NotifyService,
-    (env) =>
-      new NotifyService({
-        log: () => env.get(AbsLogService),
-        printPush: (event, value) => env.get(AbsDebugService).printPush(event, value),
-        bus: env.bus,
-        appConfig: () => env.config.getAppConfig(),
-        insertChatRow: chatRowInserter(() => env.get(AbsIMService)),
-        currentUid: () => env.get(AbsAuthService).currentUid(),
-        hadLogin: () => env.get(AbsAuthService).hadLogin(),
-        currentUser: () => env.get(AbsAuthService).currentUser(),
-        saveUserInfo: (user) => env.get(AbsUserService).saveUserInfo(user),
-        addFeedback: feedbackUploader(() => env.get(AbsFeedbackService)),
-      }),
-  ),
-  entry(
-    AbsChatService,
-    ChatService,
-    (env) =>
-      new ChatService({
-        clock: env.platform.clock,
-        bus: env.bus,
-        zego: () => env.get(AbsZegoService),
-        currentUid: () => env.get(AbsAuthService).currentUid(),
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsQuickChatService,
-    QuickChatService,
-    (env) => new QuickChatService({ http: () => env.get(AbsHttpService), log: () => env.get(AbsLogService) }),
-  ),
-  entry(
-    AbsRecommendService,
-    RecommendService,
-    (env) => new RecommendService({ http: () => env.get(AbsHttpService) }),
-  ),
-  entry(
-    AbsCommentService,
-    CommentService,
-    (env) =>
-      new CommentService({
-        http: () => env.get(AbsHttpService),
-        kv: env.kv,
-        currentUid: () => env.get(AbsAuthService).currentUid(),
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(AbsSquareService, SquareService, (env) => new SquareService({ http: () => env.get(AbsHttpService) })),
-  entry(
-    AbsPayService,
-    PayService,
-    (env) =>
-      new PayService({
-        http: () => env.get(AbsHttpService),
-        channel: () => env.get(AbsChannelService),
-        sysConfig: () => env.config.sysConfig,
-        alipay: () => env.platform.payment,
-        ui: { toastFailure, showLoading, hideLoading },
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsUserService,
-    UserService,
-    (env) =>
-      new UserService({
-        notify: env.get(AbsNotifyService),
-        bus: env.bus,
-        http: () => env.get(AbsHttpService),
-        db: env.db,
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsFeedbackService,
-    FeedbackService,
-    (env) =>
-      new FeedbackService({
-        http: () => env.get(AbsHttpService),
-        logZipPath: () => getLogZipPath(),
-        uploadFile: logArchiveUpload(fileServices),
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsGiftService,
-    GiftService,
-    (env) =>
-      new GiftService({
-        notify: env.get(AbsNotifyService),
-        http: () => env.get(AbsHttpService),
-        bus: env.bus,
-        kv: env.kv,
-        clock: env.platform.clock,
-        wallet: () => env.get(AbsWalletService),
-        currentUid: () => env.get(AbsAuthService).currentUid(),
-        im: () => env.get(AbsIMService),
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsHeartbeatService,
-    HeartbeatService,
-    (env) =>
-      new HeartbeatService({
-        http: () => env.get(AbsHttpService),
-        clock: env.platform.clock,
-        kv: env.kv,
-        auth: () => env.get(AbsAuthService),
-        calls: () => env.get(AbsCallService),
-        lifecycle: { onChange: (handler) => appLifecycle().onChange(handler) },
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsUserExpandService,
-    UserExpandService,
-    (env) =>
-      new UserExpandService({
-        http: () => env.get(AbsHttpService),
-        bus: env.bus,
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsCallService,
-    CallService,
-    (env) =>
-      new CallService({
-        notify: env.get(AbsNotifyService),
-        http: () => env.get(AbsHttpService),
-        bus: env.bus,
-        kv: env.kv,
-        clock: env.platform.clock,
-        auth: () => env.get(AbsAuthService),
-        im: () => env.get(AbsIMService),
-        zego: () => env.get(AbsZegoService),
-        log: () => env.get(AbsLogService),
-        debug: () => env.get(AbsDebugService),
-        ui: { toast, toastFailure, showLoading, hideLoading },
-      }),
-  ),
+// The services the splash and the login page use. Siblings a service uses later are passed as
+// lookups, so that building it creates nothing else.
+const EAGER: readonly Entry[] = [
   entry(
     AbsVersionService,
     VersionService,
     (env) => new VersionService({ http: () => env.get(AbsHttpService) }),
-  ),
-  entry(
-    AbsWalletService,
-    WalletService,
-    (env) =>
-      new WalletService({
-        notify: env.get(AbsNotifyService),
-        http: () => env.get(AbsHttpService),
-        bus: env.bus,
-        auth: () => env.get(AbsAuthService),
-        statistic: () => env.get(AbsStatisticService),
-        log: () => env.get(AbsLogService),
-      }),
-  ),
-  entry(
-    AbsBeautifulService,
-    BeautifulService,
-    (env) =>
-      new BeautifulService({
-        kv: env.kv,
-        zego: () => env.get(AbsZegoService),
-        log: () => env.get(AbsLogService),
-      }),
   ),
   entry(
     AbsAuthService,
@@ -368,56 +126,6 @@ const TABLE: readonly Entry[] = [
         clock: env.platform.clock,
       }),
   ),
-  entry(AbsIMService, IMService, (env) => {
-    const auth = () => env.get(AbsAuthService);
-    const user = () => env.get(AbsUserService);
-    const im = new IMService({
-      cloud: env.platform.imCloud,
-      clock: env.platform.clock,
-      log: () => env.get(AbsLogService),
-      sysConfig: () => env.config.sysConfig,
-      imToken: () => env.kv.getString("k_rong_cloud_uid"),
-      isReachable: () => env.get(AbsNetworkStatusService).isReachable,
-      currentUid: () => auth().currentUid(),
-      hadLogin: () => auth().hadLogin(),
-      currentUser: () => auth().currentUser(),
-      getUserInfo: (uid) => user().getUserInfo(uid),
-      getMultiUserInfoMapFromServer: (uids) => user().getMultiUserInfoMapFromServer(uids, false),
-      followUser: (uid) => user().followUser(uid),
-      onReceivedIMMessage: (message) => env.get(AbsNotifyService).onReceivedIMMessage(message),
-      http: () => env.get(AbsHttpService),
-      chatsPageCount: () => env.appSetting.chatsPageCount,
-      send: (key, value) => env.bus.send(key, value),
-      ui: { toast, toastFailure, showLoading, hideLoading },
-      localPush: appLocalPushDeps(() => env.get(AbsPermissionService)),
-      callState: () => ({
-        inCall: env.get(AbsCallService).chatInfo.status !== ChatStatus.ChatStatus_idle,
-        // A minimised call leaves the screen to the app: a chat may open under its window.
-        hasMiniPlayer: env.get(AbsVideoService).hasMiniPlayer,
-      }),
-      logins: env.bus.observer(AuthEvent.AuthEvent_login),
-      logouts: env.bus.observer(AuthEvent.AuthEvent_logout),
-    });
-    env.get(AbsNetworkStatusService).addObserver(im);
-    return im;
-  }),
-  entry(
-    AbsZegoService,
-    ZegoService,
-    (env) =>
-      new ZegoService({
-        engine: env.platform.rtcEngine,
-        clock: env.platform.clock,
-        bus: env.bus,
-        config: env.config,
-        auth: () => env.get(AbsAuthService),
-        user: () => env.get(AbsUserService),
-        calls: () => env.get(AbsCallService),
-        notify: () => env.get(AbsNotifyService),
-        beautiful: () => env.get(AbsBeautifulService),
-        log: () => env.get(AbsLogService),
-      }),
-  ),
   entry(
     AbsActivityService,
     ActivityService,
@@ -428,16 +136,6 @@ const TABLE: readonly Entry[] = [
         ...bannerFiles(fileServices),
         log: () => env.get(AbsLogService),
       }),
-  ),
-  entry(
-    AbsAnchorService,
-    AnchorService,
-    (env) => new AnchorService({ http: () => env.get(AbsHttpService), log: () => env.get(AbsLogService) }),
-  ),
-  entry(
-    AbsBackPackService,
-    BackPackService,
-    (env) => new BackPackService({ http: () => env.get(AbsHttpService), log: () => env.get(AbsLogService) }),
   ),
   entry(AbsInitService, InitService, (env) => new InitService(() => env.get(AbsChannelService), env.config)),
   entry(
@@ -456,16 +154,6 @@ const TABLE: readonly Entry[] = [
       ),
   ),
   entry(AbsChannelService, ChannelService, (env) => new ChannelService(env.platform.hostChannel)),
-  // Voice streams are the engine's own publish and play; a play without a renderer is heard only.
-  entry(
-    AbsVoiceService,
-    VoiceService,
-    (env) =>
-      new VoiceService(() => ({
-        startPublishingStream: (streamId) => env.get(AbsVideoService).startPush(streamId),
-        startPlayingStream: (streamId) => env.get(AbsVideoService).startPlay(streamId, NO_TEXTURE),
-      })),
-  ),
   entry(
     AbsHttpService,
     HttpService,
@@ -505,27 +193,61 @@ const TABLE: readonly Entry[] = [
   entry(AbsShareService, ShareService, (env) => new ShareService(() => env.get(AbsChannelService))),
 ];
 
+const EAGER_TOKENS = new Set<unknown>(EAGER.map((e) => e.token));
+
+let deferred: readonly Entry[] | null = bundledDeferredEntries;
+let loading: Promise<void> | null = null;
+
+/**
+ * Loads the code of the services that are first looked up once the start has the system
+ * configuration (started as early as the start allows, awaited before their first lookup). One load
+ * per run; a failed load is tried again by the next call.
+ */
+export function loadDeferredServices(): Promise<void> {
+  loading ??= loadDeferredEntries().then(
+    (rows) => {
+      deferred = rows;
+    },
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** True once every service's code is loaded. */
+export function deferredServicesLoaded(): boolean {
+  return deferred !== null;
+}
+
+function entries(): readonly Entry[] {
+  return deferred ? [...EAGER, ...deferred] : EAGER;
+}
+
 /** The table pairing each service interface with its implementation, in registry order. */
 export class ServiceInternalImpl implements ServiceFactory {
-  private readonly pairs = new Map<unknown, ImplClass>();
-
-  constructor(private readonly env: ServiceEnv) {
-    for (const e of TABLE) this.pairs.set(e.token, e.impl);
-  }
+  constructor(private readonly env: ServiceEnv) {}
 
   /** The interfaces of the table, in its order. */
   static tokens(): ServiceToken<AbsService>[] {
-    return TABLE.map((e) => e.token);
+    return [...ORDER];
   }
 
   findService<T extends AbsService>(token: ServiceToken<T>): T | null {
-    const impl = this.pairs.get(token);
-    return impl ? this.instanceFromClazz<T>(impl) : null;
+    const e = entries().find((x) => x.token === token);
+    if (e) return e.build(this.env) as T;
+    // A lookup before the code came is a fault of the start's order: it must not pass for a
+    // missing service.
+    if (!EAGER_TOKENS.has(token) && ORDER.includes(token)) {
+      throw new Error(`${token.name} is looked up before the services' code has loaded`);
+    }
+    return null;
   }
 
   /** A newly built object of an implementation type with its set-up, or null for an unknown type. */
   instanceFromClazz<T extends AbsService>(impl: unknown): T | null {
-    const e = TABLE.find((x) => x.impl === impl);
+    const e = entries().find((x) => x.impl === impl);
     return e ? (e.build(this.env) as T) : null;
   }
 }

@@ -84,8 +84,12 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
       const next = { width: el.clientWidth, height: el.clientHeight };
       setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
     };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
+    // The observer's first report comes with the first frame, after its layout: a read here would lay
+    // the page out before it is painted, and again after.
+    if (typeof ResizeObserver === "undefined") {
+      read();
+      return;
+    }
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();

@@ -67,7 +67,8 @@ export function Hero({
   const ref = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
+    // Nothing to fly from: no box is measured, so a page that shows it lays out once, when painted.
+    if (!element || !(fromScreen || pendingFlights.has(tag))) return;
     const screen = screenOf(element);
     if (!screen) return;
     const own = element.getBoundingClientRect();

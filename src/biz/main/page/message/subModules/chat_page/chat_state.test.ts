@@ -350,6 +350,15 @@ describe("reducers", () => {
     },
   );
 
+  it("a coupon update to the value shown keeps the state, so nothing is drawn again", () => {
+    const s = stateWith([2, 20], [1, 10]);
+    expect(chatReducer[ChatAction.updateCouponStatus](s, false)).toBe(s);
+    const shown = chatReducer[ChatAction.updateCouponStatus](s, true);
+    expect(shown).not.toBe(s);
+    expect(chatReducer[ChatAction.updateCouponStatus](shown, true)).toBe(shown);
+    expect(chatReducer[ChatAction.updateCouponStatus](shown, false).hasVideoCoupon).toBe(false);
+  });
+
   it("pushAndPop with a payload of another kind leaves the messages as they were", () => {
     const s = stateWith([2, 20], [1, 10]);
     const next = chatReducer[ChatAction.pushAndPopMessage](s, {

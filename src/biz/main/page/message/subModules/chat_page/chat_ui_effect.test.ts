@@ -175,6 +175,15 @@ describe("chat page: calls", () => {
     expect(t.log).toContain("stat video true");
   });
 
+  it("placing a call without a coupon hint makes no new page state (the chat page draws nothing)", async () => {
+    const t = setup({ role: 2 });
+    const before = t.page.state;
+    t.page.dispatch(ChatActionCreator.videoCall());
+    await vi.waitFor(() => expect(t.log.some((l) => l.startsWith("call"))).toBe(true));
+    await vi.waitFor(() => expect(t.page.state.phoneCallRequesting).toBe(false));
+    expect(t.page.state).toBe(before);
+  });
+
   it("a call that passes the check clears the coupon hint first", async () => {
     const t = setup({ role: 2 });
     t.page.dispatch(ChatActionCreator.updateCouponStatus(true));

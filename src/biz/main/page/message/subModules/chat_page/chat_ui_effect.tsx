@@ -175,7 +175,8 @@ export function chatUiEffects(
         deps.logD(TAG, "Hit concurrent phone call request");
         return;
       }
-      ctx.dispatch(ChatActionCreator.updatePhoneCallRequesting(true));
+      // Set on the page's shared guard, not through a new state: nothing is drawn for it.
+      ctx.state.phoneCallRequesting = true;
       try {
         const anchor = isAnchor(ctx.state.currentUser);
         if (kind === "voice") deps.stat.voiceCall(anchor);
@@ -193,7 +194,7 @@ export function chatUiEffects(
         await deps.startCall(ctx.context, chatterUid(ctx.state), type);
       } finally {
         // Every way out lets the next tap call again.
-        ctx.dispatch(ChatActionCreator.updatePhoneCallRequesting(false));
+        ctx.state.phoneCallRequesting = false;
       }
     });
 

@@ -46,9 +46,13 @@ export const chatReducer: ReducerTable<ChatState, ChatPageAction, ChatReducerAct
   [ChatAction.updateAddress]: on((next, text) => {
     next.chatterAddress = text ?? null;
   }),
-  [ChatAction.updateCouponStatus]: on((next, flag) => {
+  // The same value again draws nothing (a call clears the hint that is mostly not there).
+  [ChatAction.updateCouponStatus]: (state, flag) => {
+    if (state.hasVideoCoupon === (flag === true)) return state;
+    const next = state.clone();
     next.hasVideoCoupon = flag === true;
-  }),
+    return next;
+  },
   // The conversation object is shared with the previous state.
   [ChatAction.updateConversationSetToTop]: on((next, flag) => {
     next.chatInfo.isTop = flag === true;

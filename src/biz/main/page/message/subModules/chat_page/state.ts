@@ -85,7 +85,6 @@ export class ChatState extends PageState {
   profitDesc: string | null = null;
   isRecording = false;
   hasVideoCoupon = false;
-  phoneCallRequesting = false;
   sendingGift = false;
   scrollController: ScrollController = new ScrollController();
   textEditingController: ChatTextController = new ChatTextController();
@@ -98,6 +97,20 @@ export class ChatState extends PageState {
    * time, and none after the oldest end came back empty (until the next refresh).
    */
   readonly historyPaging = { loadingOlder: false, exhausted: false };
+  /**
+   * The call being asked for from this page, shared by every copy of the state as the paging is: a
+   * guard that no view draws, so the tap that places a call renders nothing before the call page.
+   */
+  readonly callRequest = { running: false };
+
+  /** True while a voice or video call asked for from this page is being placed. */
+  get phoneCallRequesting(): boolean {
+    return this.callRequest.running;
+  }
+
+  set phoneCallRequesting(running: boolean) {
+    this.callRequest.running = running;
+  }
 
   /** Puts a message in the list: in place of the one with its id, else as the newest. */
   insertOrUpdateMessage(message: Message | null | undefined): void {

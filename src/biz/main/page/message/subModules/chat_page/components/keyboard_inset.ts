@@ -62,8 +62,11 @@ export function useKeyboardHeight(): number {
       );
     viewport.addEventListener("resize", measure);
     viewport.addEventListener("scroll", measure);
-    measure();
+    // The first read waits for the frame: read before the opening page's first paint, it would lay
+    // the new page out once more.
+    const first = requestAnimationFrame(measure);
     return () => {
+      cancelAnimationFrame(first);
       viewport.removeEventListener("resize", measure);
       viewport.removeEventListener("scroll", measure);
     };
