@@ -136,6 +136,17 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
   expect(warnings.map((w, i) => w().slice(warnedBefore[i]))).toEqual([[], []]);
 });
 
+test.each([
+  ["its cover video", ANCHOR],
+  ["its avatar without a cover video", "200010"],
+])("the ringing caller's screen is covered by the anchor's cover: %s", async (_, anchor) => {
+  const a = await openConnected(USER);
+  await startCall(a.page, anchor);
+  await expect.poll(() => text(a.page, "ring-hint")).toBe("正在等待对方接受你的邀请…");
+  const cover = a.page.getByTestId("peer-cover").locator("img, video").last();
+  await expect.poll(() => cover.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+});
+
 test("with the camera refused, a tap on the small window's prompt asks for it again and leaves the views where they are", async () => {
   const a = await openConnected(USER);
   const b = await openConnected(ANCHOR);

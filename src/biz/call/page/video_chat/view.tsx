@@ -1,6 +1,6 @@
 import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt, SCREEN_HEIGHT, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
 import { SvgaWidget } from "#/base/views/svga/svga_widget";
 import { decodeAskForGift } from "#/biz/call/components/msg/chat_msg_cells";
@@ -295,20 +295,31 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
           data-testid="peer-cover"
           style={{ ...fill, background: "#000", pointerEvents: "none" }}
         >
-          <VideoView
-            url={callUserInfo.video}
-            autoPlay
-            loop
-            isMute
-            fit="cover"
-            thumbWidget={
-              <NetPicture
-                url={avatar}
-                fallback={avatarPlaceholder}
-                style={{ width: "100%", height: "100%", objectFit: "cover" }}
-              />
-            }
-          />
+          {callUserInfo.video ? (
+            <VideoView
+              url={callUserInfo.video}
+              autoPlay
+              loop
+              isMute
+              fit="cover"
+              width={SCREEN_WIDTH()}
+              height={SCREEN_HEIGHT()}
+              thumbWidget={
+                <NetPicture
+                  url={avatar}
+                  fallback={avatarPlaceholder}
+                  style={{ width: "100%", height: "100%", objectFit: "cover" }}
+                />
+              }
+            />
+          ) : (
+            // No cover video to wait for: the avatar covers the screen at once.
+            <NetPicture
+              url={avatar}
+              fallback={avatarPlaceholder}
+              style={{ width: "100%", height: "100%", objectFit: "cover" }}
+            />
+          )}
           {scrim}
         </div>
       ) : (
