@@ -18,9 +18,9 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { type ListTarget, measureScroll } from "./list_scroll";
+import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
-import { alternatedPairs, heapAfterGc, heapByConstructor, mustFind, mustHold, printPairs } from "./pairs";
+import { heapAfterGc, heapByConstructor, mustFind, mustHold, printPairs } from "./pairs";
 import { startPeerSite } from "./peer_pages";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
@@ -185,23 +185,7 @@ export default async function run(): Promise<void> {
         await peerPage.waitForTimeout(500);
       },
     };
-    await measureScroll(app, 1_500);
-    await measureScroll(peer, 1_500);
-
-    const nodes = { app: 0, peer: 0 };
-    const pairs = await alternatedPairs(
-      ROUNDS,
-      async () => {
-        const r = await measureScroll(app);
-        nodes.app = Math.max(nodes.app, r.maxNodes);
-        return r.p95;
-      },
-      async () => {
-        const r = await measureScroll(peer);
-        nodes.peer = Math.max(nodes.peer, r.maxNodes);
-        return r.p95;
-      },
-    );
+    const { pairs, nodes } = await scrollPairs(ROUNDS, app, peer);
     printPairs(`chat page with ${ROWS} rows, wheel scroll at 4× CPU, p95 frame`, "ms", pairs, TARGET_RATIO);
     const nodesRatio = nodes.app / nodes.peer;
     console.log(

@@ -3,7 +3,7 @@
 // the most nodes the list held and how far it went (a scroll that did not move fails the benchmark).
 import type { Page } from "playwright-core";
 import { p95, throttledGaps, wheelScroll } from "./frame_gaps";
-import { mustFind, mustHold } from "./pairs";
+import { alternatedPairs, mustFind, mustHold } from "./pairs";
 
 export const CPU_SLOWDOWN = 4;
 
@@ -82,4 +82,28 @@ async function measureOne(target: ListTarget, ms: number): Promise<ListScroll> {
   mustHold(moved > 1_000, `the list ${target.scroller} scrolled only ${Math.round(moved)} px`);
   mustHold(maxNodes > 0, `the list ${target.nodes} held no nodes while scrolling`);
   return { p95: p95(busy), frames: busy.length, maxNodes, moved };
+}
+
+/**
+ * The app's list and its peer, each warmed up once (the first scroll decodes the pictures, not
+ * counted), then measured in alternated pairs: the p95 frames, and the most nodes each list held.
+ */
+export async function scrollPairs(rounds: number, app: ListTarget, peer: ListTarget) {
+  await measureScroll(app, 1_500);
+  await measureScroll(peer, 1_500);
+  const nodes = { app: 0, peer: 0 };
+  const pairs = await alternatedPairs(
+    rounds,
+    async () => {
+      const r = await measureScroll(app);
+      nodes.app = Math.max(nodes.app, r.maxNodes);
+      return r.p95;
+    },
+    async () => {
+      const r = await measureScroll(peer);
+      nodes.peer = Math.max(nodes.peer, r.maxNodes);
+      return r.p95;
+    },
+  );
+  return { pairs, nodes };
 }

@@ -17,9 +17,9 @@ import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage } from "./browser_session";
-import { type ListTarget, measureScroll } from "./list_scroll";
+import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
-import { alternatedPairs, mustFind, printPairs } from "./pairs";
+import { mustFind, printPairs } from "./pairs";
 import { startPeerSite } from "./peer_pages";
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1_000);
@@ -135,23 +135,7 @@ export default async function run(): Promise<void> {
         await peerPage.waitForTimeout(800);
       },
     };
-    await measureScroll(app, 1_500);
-    await measureScroll(peer, 1_500);
-
-    const nodes = { app: 0, peer: 0 };
-    const pairs = await alternatedPairs(
-      ROUNDS,
-      async () => {
-        const r = await measureScroll(app);
-        nodes.app = Math.max(nodes.app, r.maxNodes);
-        return r.p95;
-      },
-      async () => {
-        const r = await measureScroll(peer);
-        nodes.peer = Math.max(nodes.peer, r.maxNodes);
-        return r.p95;
-      },
-    );
+    const { pairs, nodes } = await scrollPairs(ROUNDS, app, peer);
     printPairs(`square feed of ${POSTS} posts, wheel scroll at 4× CPU, p95 frame`, "ms", pairs, TARGET_RATIO);
     console.log(`  DOM nodes in the feed while scrolling: app at most ${nodes.app}, peer ${nodes.peer}`);
 
