@@ -42,6 +42,31 @@ export async function logInOnHome(page: Page, server: DevServer, uid: string): P
   await until(() => page.evaluate(() => (window as Any).__devhost?.routes?.().join() === "/home"), "home");
 }
 
+/** Photographs of the dev host's media, for the benchmarks' avatars. */
+export const PHOTOS = [
+  "scenery_sunset.png",
+  "city_night.png",
+  "scenery_lake.png",
+  "pet_cat.png",
+  "food_cake.png",
+  "city_bridge.png",
+];
+
+/**
+ * Gives the users (and their anchor records) photographs for avatars, one of `PHOTOS` each in turn, as
+ * the real back end serves them: the dev seed's drawn avatars are SVG, which Chromium rasterises again
+ * for every row that comes into view, a cost no phone sees with the back end's pictures.
+ */
+export function photoAvatars(server: DevServer, uids: readonly bigint[]): void {
+  uids.forEach((uid, i) => {
+    const avatar = new URL(`/__devhost/media/${PHOTOS[i % PHOTOS.length]}`, server.url).href;
+    const user = server.store.user(uid);
+    if (user) server.store.putUser({ ...user, avatar });
+    const anchor = server.store.anchorInfo(uid);
+    if (anchor) server.store.putAnchorInfo({ ...anchor, avatar });
+  });
+}
+
 /** A new phone-sized context and page with `NAME_HELPER`. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -17,7 +17,7 @@ import type { Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
-import { logInOnHome, phonePage, until } from "./browser_session";
+import { logInOnHome, phonePage, photoAvatars, until } from "./browser_session";
 import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
 import { heapAfterGc, heapByConstructor, mustFind, mustHold, printPairs } from "./pairs";
@@ -101,6 +101,7 @@ export default async function run(): Promise<void> {
   const server = await startDevServer({ port: 0, mode: "dist", testApi: true });
   const media = (name: string) => new URL(`/__devhost/media/${name}`, server.url).href;
   server.store.sql.run("DELETE FROM im_offline WHERE uid = ?", [USER]);
+  photoAvatars(server, [BigInt(USER), BigInt(ANCHOR)]);
   const now = Date.now();
   server.store.sql.transaction(() => {
     for (let i = 0; i < ROWS; i++) {

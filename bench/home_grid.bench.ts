@@ -15,7 +15,7 @@ import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
-import { logInOnHome, phonePage, until } from "./browser_session";
+import { logInOnHome, PHOTOS, phonePage, until } from "./browser_session";
 import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
 import { mustFind, printPairs } from "./pairs";
@@ -25,14 +25,6 @@ const HOSTS = Number(process.env.BENCH_HOSTS ?? 2_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET_RATIO = 1.2;
 const TAB = "附近";
-const PHOTOS = [
-  "scenery_sunset.png",
-  "city_night.png",
-  "scenery_lake.png",
-  "pet_cat.png",
-  "food_cake.png",
-  "city_bridge.png",
-];
 
 const shown = '[data-testid=home-tab-view] > [role=tabpanel][aria-hidden="false"]';
 const appScroller = `${shown} [data-testid=refresher-scroll]`;

@@ -16,7 +16,7 @@ import { startDevServer } from "../devhost/server/server";
 import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
-import { logInOnHome, phonePage } from "./browser_session";
+import { logInOnHome, phonePage, photoAvatars } from "./browser_session";
 import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
 import { mustFind, printPairs } from "./pairs";
@@ -78,6 +78,11 @@ export default async function run(): Promise<void> {
   ensureDevhostBuild();
   const server = await startDevServer({ port: 0, mode: "dist", testApi: true });
   const store = server.store;
+  // Every author's avatar a photograph, as the peer's are.
+  photoAvatars(
+    server,
+    store.users().map((u) => u.uid),
+  );
   const seeded = BIZ.posts.count(store);
   for (let i = seeded; i < POSTS; i++) {
     const kind = i % 5;
