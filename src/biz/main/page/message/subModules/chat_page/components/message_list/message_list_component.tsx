@@ -10,6 +10,7 @@ import { QUICK_CHAT_HEIGHT, SHORTCUTS_HEIGHT, showsQuickChat } from "../side_vie
 import { MessageItemComponent } from "./components/message_item/message_item_builder_factory";
 import { MessageItemState, rowSignature } from "./components/message_item/message_item_state";
 import "./message_list.css";
+import { picturePlaceholderVar } from "./components/message_item/rows/media_rows";
 import {
   estimateRowHeight,
   FULL_DRAW_ROWS,
@@ -134,6 +135,7 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
     [layout, count, measured],
   );
   const bottomSpace = bottomSpaceOf(state);
+  const [placeholder] = useState(picturePlaceholderVar);
   const range = useVisibleRange(scroller, indexAt, OVERSCAN_PX, bottomSpace, true);
   const win = rowWindow(count, range);
 
@@ -159,24 +161,32 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
     return () => watch.disconnect();
   }, [scroller, oldestEnd, dispatch, count]);
 
+  // What each row draws, taken once per list state (a scroll draws the list again, not the models).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the adapter is the list state's
+  const signatures = useMemo(() => new Map<number, string>(), [adapter]);
   const rows: ReactNode[] = [];
   const now = platform().clock.now();
   for (let i = win.first; i <= win.last; i++) {
     const key = layout.keys[i] as string;
     const message = messages[i];
     // What the row draws: a new list state redraws only the rows whose drawing changed.
-    const signature = message
-      ? rowSignature(
-          new MessageItemState(
-            message,
-            showSentTime(layout.times, i, now),
-            state.imageCache,
-            state.currentUser,
-            state.freeChatIntimacy,
-            state.profitDesc,
-          ),
-        )
-      : "";
+    let signature = signatures.get(i);
+    if (signature === undefined) {
+      signature = message
+        ? rowSignature(
+            new MessageItemState(
+              message,
+              false,
+              state.imageCache,
+              state.currentUser,
+              state.freeChatIntimacy,
+              state.profitDesc,
+            ),
+          )
+        : "";
+      signatures.set(i, signature);
+    }
+    if (message && showSentTime(layout.times, i, now)) signature += "\u0001time";
     rows.push(
       <RowBox
         key={key}
@@ -194,7 +204,7 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
       ref={setScroller}
       data-testid="chat-message-list"
       className="chat-message-list"
-      style={{ paddingTop: pt(TOP_SPACE), paddingBottom: bottomSpace }}
+      style={{ paddingTop: pt(TOP_SPACE), paddingBottom: bottomSpace, ...placeholder }}
     >
       <div
         data-testid="chat-rows-window"

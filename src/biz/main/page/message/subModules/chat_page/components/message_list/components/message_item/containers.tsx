@@ -167,29 +167,21 @@ function Avatar({ state }: { state: MessageItemState }) {
   );
 }
 
-/** The outline of the bubble tails' pictures, pointing left (the mirror image points right). */
-const TAIL_PATH = {
-  left: "M13 0C11 8 7 12 0 13.5 7 15 11 19 13 27z",
-  right: "M0 0C2 8 6 12 13 13.5 6 15 2 19 0 27z",
-} as const;
-
 /**
- * The bubble's tail: the tail picture's outline filled with the bubble colour (drawn as a shape, not
- * as a mask over the colour, which would cost every row a layer of its own).
+ * The bubble's tail: a box of the bubble colour cut to the tail picture's outline (a curved triangle,
+ * pointing left for received rows and right for sent ones) by a clip path of its class. A plain box
+ * with a clip costs a row less than a vector drawing, and no layer of its own as a mask would.
  */
 function BubbleTail({ sender, color }: { sender: boolean; color: string }) {
   const asset = `lib/assets/im/${sender ? "bubble_right_tail" : "bubble_left_tail"}.png`;
   return (
-    <svg
+    <span
       data-testid="chat-row-tail"
       data-asset={asset}
       className="cr-tail"
-      viewBox="0 0 13 27"
-      preserveAspectRatio="none"
       aria-hidden="true"
-    >
-      <path d={sender ? TAIL_PATH.right : TAIL_PATH.left} fill={color} />
-    </svg>
+      style={{ background: color }}
+    />
   );
 }
 

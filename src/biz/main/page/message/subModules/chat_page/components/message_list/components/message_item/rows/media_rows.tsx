@@ -49,6 +49,14 @@ export function pictureSourcesOf(m: Message): PictureSource[] {
   return sources;
 }
 
+/**
+ * The placeholder under pictures that load, as the custom property the rows' class reads: set once
+ * on the element that holds the rows.
+ */
+export function picturePlaceholderVar(): Record<string, string> {
+  return { "--cr-picture-placeholder": `url("${assetUrl(defaultPlaceholder)}")` };
+}
+
 const thumbUrl = (data: string) => `data:image/jpeg;base64,${data}`;
 
 /** The picture of a picture row: the first source that loads, over the thumbnail while it loads. */
@@ -100,7 +108,6 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
     );
   }
   const thumb = sources.find((s) => s.kind === "thumb");
-  const under = thumb?.kind === "thumb" ? thumbUrl(thumb.data) : assetUrl(defaultPlaceholder);
   const src =
     source.kind === "file"
       ? fileUrl?.path === source.path
@@ -110,15 +117,17 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
         ? source.url
         : thumbUrl(source.data);
   const key = `${index}:${src}`;
+  // Under the picture while it loads: its thumbnail, else the placeholder (the box's background, one
+  // picture fewer to load per row).
   return (
-    <div data-testid="chat-row-picture" data-source={source.kind} style={{ ...box, position: "relative" }}>
-      {source.kind !== "thumb" ? (
-        <img
-          alt=""
-          src={under}
-          draggable={false}
-          style={{ position: "absolute", inset: 0, ...box, objectFit: "cover" }}
-        />
+    <div
+      data-testid="chat-row-picture"
+      data-source={source.kind}
+      className={thumb ? "cr-picture" : "cr-picture cr-picture-placeholder"}
+      style={box}
+    >
+      {source.kind !== "thumb" && thumb?.kind === "thumb" ? (
+        <img alt="" src={thumbUrl(thumb.data)} draggable={false} className="cr-picture-img" />
       ) : null}
       {src ? (
         <img
@@ -131,14 +140,9 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
             logE(TAG, `picture ${source.kind} of message ${message.messageId} failed to load`);
             next();
           }}
-          style={{
-            position: "absolute",
-            inset: 0,
-            ...box,
-            objectFit: "cover",
-            opacity: source.kind === "thumb" || loaded === key ? 1 : 0,
-            transition: source.kind === "file" ? "opacity 50ms" : undefined,
-          }}
+          className={`cr-picture-img${source.kind === "file" ? " cr-fade" : ""}${
+            source.kind === "thumb" || loaded === key ? "" : " cr-loading"
+          }`}
         />
       ) : null}
     </div>
@@ -189,7 +193,7 @@ export function ImageMessageItem({
       row="image"
       onTap={() => void open()}
     >
-      <div style={{ borderRadius: pt(15), overflow: "hidden", isolation: "isolate" }}>
+      <div className="cr-picture-clip">
         <ChatPicture message={m} width={width} height={height} />
       </div>
     </MessageSenderInfoContainer>
@@ -221,13 +225,7 @@ function VoiceAniItem({ playing, isSender }: { playing: boolean; isSender: boole
       data-testid="chat-row-voice-wave"
       data-asset={asset}
       src={assetUrl(asset)}
-      style={{
-        display: "block",
-        flex: "none",
-        width: pt(22),
-        height: pt(22),
-        transform: isSender ? "rotate(180deg)" : undefined,
-      }}
+      className={isSender ? "cr-voice-wave cr-turned" : "cr-voice-wave"}
     />
   );
 }
@@ -335,7 +333,7 @@ export function VoiceMessageItem({
   const duration = Math.max(0, Math.trunc(Number(content?.duration) || 0));
   const sender = m.messageDirection === 1;
   const parts = [
-    <span key="t" data-testid="chat-row-voice-duration" style={{ fontSize: sp(14), color: argb(0xff20202d) }}>
+    <span key="t" data-testid="chat-row-voice-duration" className="cr-voice-duration">
       {`${duration}\u201d`}
     </span>,
     <span key="g" style={{ width: pt(duration * MessageConstants.voiceUnitLength), flex: "none" }} />,
@@ -349,11 +347,7 @@ export function VoiceMessageItem({
       bubbleColor={playing ? (sender ? 0xffec5787 : 0xffdfdfdf) : undefined}
       onTap={() => void playSound()}
     >
-      <span
-        data-testid="chat-row-voice"
-        data-playing={playing}
-        style={{ display: "flex", alignItems: "center" }}
-      >
+      <span data-testid="chat-row-voice" data-playing={playing} className="cr-voice">
         {sender ? parts : parts.reverse()}
       </span>
     </MessageSenderInfoContainer>
