@@ -103,6 +103,9 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   }, [adapter, messages, count]);
   const current = useRef(layout);
   current.current = layout;
+  // The rows drawn now and the box as tall as all rows, for the measurements between two renders.
+  const drawn = useRef({ first: 0, last: -1 });
+  const windowBox = useRef<HTMLDivElement | null>(null);
   const [measured, setMeasured] = useState(0);
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
@@ -117,8 +120,21 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
             heights.current.set(key, height);
             rows.push({ key, index: Number(el.dataset.index), height });
           }
-          // Placed again at once: the frame is painted with the rows where they belong.
-          if (current.current.measure(rows)) flushSync(() => setMeasured((n) => n + 1));
+          const layout = current.current;
+          const from = layout.measure(rows);
+          if (from < 0) return;
+          if (from < drawn.current.last) {
+            // Drawn rows older than a measured one move: placed again at once, so that the frame is
+            // painted with the rows where they belong.
+            flushSync(() => setMeasured((n) => n + 1));
+            return;
+          }
+          // Only rows beyond the drawn ones move (the rows drawn at the oldest end were measured, as a
+          // scroll towards older rows does): the box takes its new height now, the list catches up
+          // after the frame.
+          const box = windowBox.current;
+          if (box) box.style.height = `${layout.offsets[layout.count] ?? 0}px`;
+          setMeasured((n) => n + 1);
         }),
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
@@ -138,6 +154,7 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   const [placeholder] = useState(picturePlaceholderVar);
   const range = useVisibleRange(scroller, indexAt, OVERSCAN_PX, bottomSpace, true);
   const win = rowWindow(count, range);
+  drawn.current = win;
 
   // The oldest end, watched rather than read on every scroll event (a read there forces a layout);
   // watched afresh with every change of the rows, so that a list that is at its oldest end once a page
@@ -207,6 +224,7 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
       style={{ paddingTop: pt(TOP_SPACE), paddingBottom: bottomSpace, ...placeholder }}
     >
       <div
+        ref={windowBox}
         data-testid="chat-rows-window"
         data-count={count}
         data-first={win.first}
