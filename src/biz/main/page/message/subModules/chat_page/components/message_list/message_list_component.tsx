@@ -1,4 +1,13 @@
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { pt } from "#/base/util/resolution_utils";
 import { type AdapterDef, type BuiltAdapter, defineComponent, type ViewProps } from "#/framework/page";
@@ -56,6 +65,14 @@ export const MessageListAdapter: AdapterDef<MessageListState, ChatPageAction> = 
   items: { MessageItemComponent },
 };
 
+/** How long after the last measurement that moved no drawn row the range is taken again, in ms. */
+const SETTLE_MS = 120;
+
+/** Sets the rows' box as tall as all rows. */
+function setBoxHeight(box: HTMLElement | null, layout: RowLayout): void {
+  if (box) box.style.height = `${layout.offsets[layout.count] ?? 0}px`;
+}
+
 /** How close (px) to the oldest end a scroll that comes to rest asks for older messages. */
 const OLDEST_END_SLACK = 2;
 
@@ -106,6 +123,7 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   // The rows drawn now and the box as tall as all rows, for the measurements between two renders.
   const drawn = useRef({ first: 0, last: -1 });
   const windowBox = useRef<HTMLDivElement | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [measured, setMeasured] = useState(0);
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
@@ -130,14 +148,23 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
             return;
           }
           // Only rows beyond the drawn ones move (the rows drawn at the oldest end were measured, as a
-          // scroll towards older rows does): the box takes its new height now, the list catches up
-          // after the frame.
-          const box = windowBox.current;
-          if (box) box.style.height = `${layout.offsets[layout.count] ?? 0}px`;
-          setMeasured((n) => n + 1);
+          // scroll towards older rows does): the box takes its new height, nothing is drawn again. The
+          // next scroll takes its range from the new offsets; a list that comes to rest takes it again
+          // shortly after.
+          setBoxHeight(windowBox.current, layout);
+          clearTimeout(settle.current);
+          settle.current = setTimeout(() => setMeasured((n) => n + 1), SETTLE_MS);
         }),
   );
-  useEffect(() => () => observer?.disconnect(), [observer]);
+  useEffect(
+    () => () => {
+      observer?.disconnect();
+      clearTimeout(settle.current);
+    },
+    [observer],
+  );
+  // The box's height follows the offsets, which measurements change between renders too.
+  useLayoutEffect(() => setBoxHeight(windowBox.current, layout));
 
   useEffect(() => {
     state.scrollController.attach(scroller);
@@ -230,7 +257,6 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
         data-first={win.first}
         data-last={win.last}
         className="chat-rows-window"
-        style={{ height: layout.offsets[count] ?? 0 }}
       >
         <div ref={setOldestEnd} className="chat-rows-oldest-end" />
         <div className="chat-rows-anchor">{rows}</div>

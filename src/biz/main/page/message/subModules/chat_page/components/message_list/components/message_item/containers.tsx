@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
-import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
+import { avatarPlaceholder } from "#/base/views/image_util";
 import type { Message } from "#/service/biz/im/models/message";
 import { qiniuUrlLow } from "#/service/common/file/image_url";
 import { argb } from "#/ui/color";
@@ -144,25 +144,36 @@ export function LinkMessageContainer({
   );
 }
 
-/** The circular avatar of a row's sender: portrait, the placeholder of the sender's sex, or the placeholder. */
+/** A CSS url() of an address, quoted so that no address can end the value. */
+const cssUrl = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+
+/**
+ * The circular avatar of a row's sender: portrait, the placeholder of the sender's sex, or the
+ * placeholder. Drawn as the background of a box, the portrait over the placeholder, so that a portrait
+ * that does not load leaves the placeholder showing; a box loads no element of its own per row.
+ */
 function Avatar({ state }: { state: MessageItemState }) {
   const source = avatarSourceOf(state.message);
   if (source.kind === "url") {
     const url = qiniuUrlLow(source.url);
     state.imageCache?.remember(url);
-    return (
-      <NetPicture testId="chat-row-avatar" url={url} fallback={avatarPlaceholder} className="cr-avatar" />
-    );
+    if (/^https?:\/\//i.test(url)) {
+      return (
+        <span
+          data-testid="chat-row-avatar"
+          className="cr-avatar"
+          style={{ backgroundImage: `${cssUrl(url)}, ${cssUrl(assetUrl(avatarPlaceholder))}` }}
+        />
+      );
+    }
   }
   const asset = source.kind === "asset" ? source.asset : avatarPlaceholder;
   return (
-    <img
-      alt=""
+    <span
       data-testid="chat-row-avatar"
       data-asset={asset}
-      src={assetUrl(asset)}
-      draggable={false}
       className="cr-avatar"
+      style={{ backgroundImage: cssUrl(assetUrl(asset)) }}
     />
   );
 }

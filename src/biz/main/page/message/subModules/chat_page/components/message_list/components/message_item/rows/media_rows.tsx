@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt } from "#/base/util/resolution_utils";
 import { defaultPlaceholder } from "#/base/views/image_util";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { ViewService } from "#/framework/page";
 import { tryFromBase64 } from "#/pb/base64";
 import type { ImHqVoiceContent, ImImageContent } from "#/platform/im_cloud/im_types";
 import type { Message } from "#/service/biz/im/models/message";
-import { argb } from "#/ui/color";
 import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
 import type { ImageItem } from "#/ui/image_viewer/image_item";
 import { showImageViewer } from "#/ui/image_viewer/show_image_viewer";
@@ -91,18 +90,7 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
   const box = { width: pt(width), height: pt(height) };
   if (!source) {
     return (
-      <div
-        data-testid="chat-row-picture-error"
-        style={{
-          ...box,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: argb(0xffeef0f5),
-          color: argb(0xffababae),
-          fontSize: sp(13),
-        }}
-      >
+      <div data-testid="chat-row-picture-error" className="cr-picture cr-picture-error" style={box}>
         图片加载失败
       </div>
     );
@@ -118,7 +106,8 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
         : thumbUrl(source.data);
   const key = `${index}:${src}`;
   // Under the picture while it loads: its thumbnail, else the placeholder (the box's background, one
-  // picture fewer to load per row).
+  // picture fewer to load per row). A picture from the network shows as it comes in, with no redraw of
+  // the row when it has; a device file fades in once loaded.
   return (
     <div
       data-testid="chat-row-picture"
@@ -135,13 +124,13 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
           alt=""
           src={src}
           draggable={false}
-          onLoad={() => setLoaded(key)}
+          onLoad={source.kind === "file" ? () => setLoaded(key) : undefined}
           onError={() => {
             logE(TAG, `picture ${source.kind} of message ${message.messageId} failed to load`);
             next();
           }}
           className={`cr-picture-img${source.kind === "file" ? " cr-fade" : ""}${
-            source.kind === "thumb" || loaded === key ? "" : " cr-loading"
+            source.kind !== "file" || loaded === key ? "" : " cr-loading"
           }`}
         />
       ) : null}
@@ -193,9 +182,7 @@ export function ImageMessageItem({
       row="image"
       onTap={() => void open()}
     >
-      <div className="cr-picture-clip">
-        <ChatPicture message={m} width={width} height={height} />
-      </div>
+      <ChatPicture message={m} width={width} height={height} />
     </MessageSenderInfoContainer>
   );
 }
