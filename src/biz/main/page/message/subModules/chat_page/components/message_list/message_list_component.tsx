@@ -179,7 +179,7 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   );
   const bottomSpace = bottomSpaceOf(state);
   const [placeholder] = useState(picturePlaceholderVar);
-  const range = useVisibleRange(scroller, indexAt, OVERSCAN_PX, bottomSpace, true);
+  const range = useVisibleRange(scroller, indexAt, OVERSCAN_PX, bottomSpace, true, true);
   const win = rowWindow(count, range);
   drawn.current = win;
 

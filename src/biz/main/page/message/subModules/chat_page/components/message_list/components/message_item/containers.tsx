@@ -9,6 +9,7 @@ import { ActivitySpinner } from "#/ui/placeholder/loading_indicator";
 import { ChatActionCreator, type ChatPageAction } from "../../../../action";
 import { type MessageMenuAction, menuActionsOf } from "../message_popup_menu/message_menu_action";
 import { MessagePopupMenu } from "../message_popup_menu/message_popup_menu";
+import { useImageStatus } from "./image_status";
 import type { MessageItemState } from "./message_item_state";
 import "./chat_rows.css";
 import { useChatRowEnv } from "./row_env";
@@ -149,29 +150,38 @@ const cssUrl = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => encodeU
 
 /**
  * The circular avatar of a row's sender: portrait, the placeholder of the sender's sex, or the
- * placeholder. Drawn as the background of a box, the portrait over the placeholder, so that a portrait
- * that does not load leaves the placeholder showing; a box loads no element of its own per row.
+ * placeholder. Drawn as the background of a box (no picture element to load per row): the portrait
+ * over the placeholder until it is known to load, the portrait alone then, the placeholder alone when
+ * it does not load.
  */
 function Avatar({ state }: { state: MessageItemState }) {
   const source = avatarSourceOf(state.message);
+  let url: string | null = null;
   if (source.kind === "url") {
-    const url = qiniuUrlLow(source.url);
-    state.imageCache?.remember(url);
-    if (/^https?:\/\//i.test(url)) {
-      return (
-        <span
-          data-testid="chat-row-avatar"
-          className="cr-avatar"
-          style={{ backgroundImage: `${cssUrl(url)}, ${cssUrl(assetUrl(avatarPlaceholder))}` }}
-        />
-      );
-    }
+    const low = qiniuUrlLow(source.url);
+    state.imageCache?.remember(low);
+    if (/^https?:\/\//i.test(low)) url = low;
+  }
+  const status = useImageStatus(url);
+  if (url && status !== "failed") {
+    const portrait = cssUrl(url);
+    return (
+      <span
+        data-testid="chat-row-avatar"
+        className="cr-avatar"
+        style={{
+          backgroundImage:
+            status === "loaded" ? portrait : `${portrait}, ${cssUrl(assetUrl(avatarPlaceholder))}`,
+        }}
+      />
+    );
   }
   const asset = source.kind === "asset" ? source.asset : avatarPlaceholder;
   return (
     <span
       data-testid="chat-row-avatar"
       data-asset={asset}
+      data-fallback={url ? "true" : undefined}
       className="cr-avatar"
       style={{ backgroundImage: cssUrl(assetUrl(asset)) }}
     />

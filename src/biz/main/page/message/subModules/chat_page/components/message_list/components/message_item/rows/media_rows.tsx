@@ -14,6 +14,7 @@ import { errorText, IN_CALL_TEXT, IN_CALL_TITLE, playerBusy, stopSharedPlayer } 
 import { logE } from "#/util/log";
 import { ChatActionCreator } from "../../../../../action";
 import { type Dispatch, MessageSenderInfoContainer } from "../containers";
+import { useImageStatus } from "../image_status";
 import { MessageConstants, type MessageItemState } from "../message_item_state";
 import { useChatRowEnv } from "../row_env";
 
@@ -87,6 +88,7 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
     };
   }, [filePath]);
 
+  const status = useImageStatus(source?.kind === "url" ? source.url : null);
   const box = { width: pt(width), height: pt(height) };
   if (!source) {
     return (
@@ -106,13 +108,13 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
         : thumbUrl(source.data);
   const key = `${index}:${src}`;
   // Under the picture while it loads: its thumbnail, else the placeholder (the box's background, one
-  // picture fewer to load per row). A picture from the network shows as it comes in, with no redraw of
+  // picture fewer to load per row; none once the address is known to load). A picture from the network shows as it comes in, with no redraw of
   // the row when it has; a device file fades in once loaded.
   return (
     <div
       data-testid="chat-row-picture"
       data-source={source.kind}
-      className={thumb ? "cr-picture" : "cr-picture cr-picture-placeholder"}
+      className={thumb || status === "loaded" ? "cr-picture" : "cr-picture cr-picture-placeholder"}
       style={box}
     >
       {source.kind !== "thumb" && thumb?.kind === "thumb" ? (
