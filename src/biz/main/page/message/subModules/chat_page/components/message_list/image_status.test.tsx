@@ -20,6 +20,13 @@ class FakeImage {
   }
 }
 
+/** The statuses a row was drawn with. */
+const seen: string[] = [];
+function Row({ url }: { url: string | null }) {
+  seen.push(useImageStatus(url));
+  return null;
+}
+
 beforeEach(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   FakeImage.made = [];
@@ -54,11 +61,7 @@ describe("image statuses", () => {
   });
 
   it("draws a row again when its address becomes known", async () => {
-    const seen: string[] = [];
-    function Row({ url }: { url: string | null }) {
-      seen.push(useImageStatus(url));
-      return null;
-    }
+    seen.length = 0;
     const root = createRoot(document.createElement("div"));
     await act(async () => root.render(<Row url="https://a/3.png" />));
     await act(async () => FakeImage.made[0]?.onload?.());
