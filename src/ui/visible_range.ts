@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 
 /**
  * The first and last row in reach of a scroller's view (an empty range, [0, -1], without rows): taken
@@ -7,7 +8,9 @@ import { useLayoutEffect, useRef, useState } from "react";
  * overlapping); give a new function when the rows change. `above` is content above the rows. With
  * `fromEnd`, the scroller is drawn bottom up (a column-reverse flex box, whose scroll offset is 0 at the
  * bottom and negative above it): y then runs up from the bottom edge, and `above` is the content below
- * the rows.
+ * the rows. With `drawInFrame`, a range that changes while the scroller moves is drawn inside the
+ * animation frame that took it, so that the rows that come into reach are laid out and painted with
+ * that frame rather than after it (one layout of the page per frame instead of two).
  */
 export function useVisibleRange(
   scroller: HTMLElement | null,
@@ -15,6 +18,7 @@ export function useVisibleRange(
   overscanPx: number,
   above = 0,
   fromEnd = false,
+  drawInFrame = false,
 ): readonly [number, number] {
   const [range, setRange] = useState<readonly [number, number]>([0, -1]);
   const measure = useRef<() => void>(() => {});
@@ -43,7 +47,8 @@ export function useVisibleRange(
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        measure.current();
+        if (drawInFrame) flushSync(() => measure.current());
+        else measure.current();
       });
     };
     scroller.addEventListener("scroll", onScroll, { passive: true });
@@ -54,6 +59,6 @@ export function useVisibleRange(
       resize?.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller]);
+  }, [scroller, drawInFrame]);
   return range;
 }

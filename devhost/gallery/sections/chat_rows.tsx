@@ -5,6 +5,7 @@ import type { Dispatch } from "#/biz/main/page/message/subModules/chat_page/comp
 import { MessageItemBuilderFactory } from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/message_item_builder_factory";
 import { MessageItemState } from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/message_item_state";
 import { ChatRowEnvContext } from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/row_env";
+import { picturePlaceholderVar } from "#/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/rows/media_rows";
 import { showSentTime } from "#/biz/main/page/message/subModules/chat_page/components/message_list/show_sent_time";
 import { ChatPageImageCache } from "#/biz/main/page/message/subModules/chat_page/models/chat_page_image_cache";
 import { useNavContext } from "#/framework/navigator/navigator_view";
@@ -93,7 +94,10 @@ function ChatRows() {
           通话最小化
         </label>
       </div>
-      <div data-testid="chat-rows" style={{ margin: "0 -24px", background: "#f6f7f9", paddingBottom: 10 }}>
+      <div
+        data-testid="chat-rows"
+        style={{ margin: "0 -24px", background: "#f6f7f9", paddingBottom: 10, ...picturePlaceholderVar() }}
+      >
         {messages.map((m) => {
           const i = newestFirst.indexOf(m);
           const state = new MessageItemState(

@@ -1,4 +1,13 @@
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { pt } from "#/base/util/resolution_utils";
 import { type AdapterDef, type BuiltAdapter, defineComponent, type ViewProps } from "#/framework/page";
@@ -10,6 +19,7 @@ import { QUICK_CHAT_HEIGHT, SHORTCUTS_HEIGHT, showsQuickChat } from "../side_vie
 import { MessageItemComponent } from "./components/message_item/message_item_builder_factory";
 import { MessageItemState, rowSignature } from "./components/message_item/message_item_state";
 import "./message_list.css";
+import { picturePlaceholderVar } from "./components/message_item/rows/media_rows";
 import {
   estimateRowHeight,
   FULL_DRAW_ROWS,
@@ -54,6 +64,14 @@ export const MessageListAdapter: AdapterDef<MessageListState, ChatPageAction> = 
   },
   items: { MessageItemComponent },
 };
+
+/** How long after the last measurement that moved no drawn row the range is taken again, in ms. */
+const SETTLE_MS = 120;
+
+/** Sets the rows' box as tall as all rows. */
+function setBoxHeight(box: HTMLElement | null, layout: RowLayout): void {
+  if (box) box.style.height = `${layout.offsets[layout.count] ?? 0}px`;
+}
 
 /** How close (px) to the oldest end a scroll that comes to rest asks for older messages. */
 const OLDEST_END_SLACK = 2;
@@ -102,6 +120,10 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   }, [adapter, messages, count]);
   const current = useRef(layout);
   current.current = layout;
+  // The rows drawn now and the box as tall as all rows, for the measurements between two renders.
+  const drawn = useRef({ first: 0, last: -1 });
+  const windowBox = useRef<HTMLDivElement | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [measured, setMeasured] = useState(0);
   const [observer] = useState(() =>
     typeof ResizeObserver === "undefined"
@@ -116,11 +138,33 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
             heights.current.set(key, height);
             rows.push({ key, index: Number(el.dataset.index), height });
           }
-          // Placed again at once: the frame is painted with the rows where they belong.
-          if (current.current.measure(rows)) flushSync(() => setMeasured((n) => n + 1));
+          const layout = current.current;
+          const from = layout.measure(rows);
+          if (from < 0) return;
+          if (from < drawn.current.last) {
+            // Drawn rows older than a measured one move: placed again at once, so that the frame is
+            // painted with the rows where they belong.
+            flushSync(() => setMeasured((n) => n + 1));
+            return;
+          }
+          // Only rows beyond the drawn ones move (the rows drawn at the oldest end were measured, as a
+          // scroll towards older rows does): the box takes its new height, nothing is drawn again. The
+          // next scroll takes its range from the new offsets; a list that comes to rest takes it again
+          // shortly after.
+          setBoxHeight(windowBox.current, layout);
+          clearTimeout(settle.current);
+          settle.current = setTimeout(() => setMeasured((n) => n + 1), SETTLE_MS);
         }),
   );
-  useEffect(() => () => observer?.disconnect(), [observer]);
+  useEffect(
+    () => () => {
+      observer?.disconnect();
+      clearTimeout(settle.current);
+    },
+    [observer],
+  );
+  // The box's height follows the offsets, which measurements change between renders too.
+  useLayoutEffect(() => setBoxHeight(windowBox.current, layout));
 
   useEffect(() => {
     state.scrollController.attach(scroller);
@@ -134,8 +178,10 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
     [layout, count, measured],
   );
   const bottomSpace = bottomSpaceOf(state);
-  const range = useVisibleRange(scroller, indexAt, OVERSCAN_PX, bottomSpace, true);
+  const [placeholder] = useState(picturePlaceholderVar);
+  const range = useVisibleRange(scroller, indexAt, OVERSCAN_PX, bottomSpace, true, true);
   const win = rowWindow(count, range);
+  drawn.current = win;
 
   // The oldest end, watched rather than read on every scroll event (a read there forces a layout);
   // watched afresh with every change of the rows, so that a list that is at its oldest end once a page
@@ -159,24 +205,32 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
     return () => watch.disconnect();
   }, [scroller, oldestEnd, dispatch, count]);
 
+  // What each row draws, taken once per list state (a scroll draws the list again, not the models).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the adapter is the list state's
+  const signatures = useMemo(() => new Map<number, string>(), [adapter]);
   const rows: ReactNode[] = [];
   const now = platform().clock.now();
   for (let i = win.first; i <= win.last; i++) {
     const key = layout.keys[i] as string;
     const message = messages[i];
     // What the row draws: a new list state redraws only the rows whose drawing changed.
-    const signature = message
-      ? rowSignature(
-          new MessageItemState(
-            message,
-            showSentTime(layout.times, i, now),
-            state.imageCache,
-            state.currentUser,
-            state.freeChatIntimacy,
-            state.profitDesc,
-          ),
-        )
-      : "";
+    let signature = signatures.get(i);
+    if (signature === undefined) {
+      signature = message
+        ? rowSignature(
+            new MessageItemState(
+              message,
+              false,
+              state.imageCache,
+              state.currentUser,
+              state.freeChatIntimacy,
+              state.profitDesc,
+            ),
+          )
+        : "";
+      signatures.set(i, signature);
+    }
+    if (message && showSentTime(layout.times, i, now)) signature += "\u0001time";
     rows.push(
       <RowBox
         key={key}
@@ -194,15 +248,15 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
       ref={setScroller}
       data-testid="chat-message-list"
       className="chat-message-list"
-      style={{ paddingTop: pt(TOP_SPACE), paddingBottom: bottomSpace }}
+      style={{ paddingTop: pt(TOP_SPACE), paddingBottom: bottomSpace, ...placeholder }}
     >
       <div
+        ref={windowBox}
         data-testid="chat-rows-window"
         data-count={count}
         data-first={win.first}
         data-last={win.last}
         className="chat-rows-window"
-        style={{ height: layout.offsets[count] ?? 0 }}
       >
         <div ref={setOldestEnd} className="chat-rows-oldest-end" />
         <div className="chat-rows-anchor">{rows}</div>

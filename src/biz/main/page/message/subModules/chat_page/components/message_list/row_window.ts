@@ -58,21 +58,22 @@ export class RowLayout {
   }
 
   /**
-   * Takes measured heights of rows (by index, checked against their key); answers whether any
-   * changed. Offsets are updated from the lowest changed row.
+   * Takes measured heights of rows (by index, checked against their key); answers the lowest row
+   * whose height changed (-1 when none did). Offsets are updated from that row on: rows older than
+   * it move, it and the newer ones stay.
    */
-  measure(rows: Iterable<{ index: number; key: string; height: number }>): boolean {
+  measure(rows: Iterable<{ index: number; key: string; height: number }>): number {
     let from = Number.POSITIVE_INFINITY;
     for (const { index, key, height } of rows) {
       if (this.keys[index] !== key || this.heights[index] === height) continue;
       this.heights[index] = Math.max(0, height);
       from = Math.min(from, index);
     }
-    if (from === Number.POSITIVE_INFINITY) return false;
+    if (from === Number.POSITIVE_INFINITY) return -1;
     for (let i = from; i < this.keys.length; i++) {
       this.offsets[i + 1] = (this.offsets[i] as number) + (this.heights[i] as number);
     }
-    return true;
+    return from;
   }
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
-import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
+import { avatarPlaceholder } from "#/base/views/image_util";
 import type { Message } from "#/service/biz/im/models/message";
 import { qiniuUrlLow } from "#/service/common/file/image_url";
 import { argb } from "#/ui/color";
@@ -9,6 +9,7 @@ import { ActivitySpinner } from "#/ui/placeholder/loading_indicator";
 import { ChatActionCreator, type ChatPageAction } from "../../../../action";
 import { type MessageMenuAction, menuActionsOf } from "../message_popup_menu/message_menu_action";
 import { MessagePopupMenu } from "../message_popup_menu/message_popup_menu";
+import { useImageStatus } from "./image_status";
 import type { MessageItemState } from "./message_item_state";
 import "./chat_rows.css";
 import { useChatRowEnv } from "./row_env";
@@ -144,52 +145,64 @@ export function LinkMessageContainer({
   );
 }
 
-/** The circular avatar of a row's sender: portrait, the placeholder of the sender's sex, or the placeholder. */
+/** A CSS url() of an address, quoted so that no address can end the value. */
+const cssUrl = (url: string) => `url("${url.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+
+/**
+ * The circular avatar of a row's sender: portrait, the placeholder of the sender's sex, or the
+ * placeholder. Drawn as the background of a box (no picture element to load per row): the portrait
+ * over the placeholder until it is known to load, the portrait alone then, the placeholder alone when
+ * it does not load.
+ */
 function Avatar({ state }: { state: MessageItemState }) {
   const source = avatarSourceOf(state.message);
+  let url: string | null = null;
   if (source.kind === "url") {
-    const url = qiniuUrlLow(source.url);
-    state.imageCache?.remember(url);
+    const low = qiniuUrlLow(source.url);
+    state.imageCache?.remember(low);
+    if (/^https?:\/\//i.test(low)) url = low;
+  }
+  const status = useImageStatus(url);
+  if (url && status !== "failed") {
+    const portrait = cssUrl(url);
     return (
-      <NetPicture testId="chat-row-avatar" url={url} fallback={avatarPlaceholder} className="cr-avatar" />
+      <span
+        data-testid="chat-row-avatar"
+        className="cr-avatar"
+        style={{
+          backgroundImage:
+            status === "loaded" ? portrait : `${portrait}, ${cssUrl(assetUrl(avatarPlaceholder))}`,
+        }}
+      />
     );
   }
   const asset = source.kind === "asset" ? source.asset : avatarPlaceholder;
   return (
-    <img
-      alt=""
+    <span
       data-testid="chat-row-avatar"
       data-asset={asset}
-      src={assetUrl(asset)}
-      draggable={false}
+      data-fallback={url ? "true" : undefined}
       className="cr-avatar"
+      style={{ backgroundImage: cssUrl(assetUrl(asset)) }}
     />
   );
 }
 
-/** The outline of the bubble tails' pictures, pointing left (the mirror image points right). */
-const TAIL_PATH = {
-  left: "M13 0C11 8 7 12 0 13.5 7 15 11 19 13 27z",
-  right: "M0 0C2 8 6 12 13 13.5 6 15 2 19 0 27z",
-} as const;
-
 /**
- * The bubble's tail: the tail picture's outline filled with the bubble colour (drawn as a shape, not
- * as a mask over the colour, which would cost every row a layer of its own).
+ * The bubble's tail: a box of the bubble colour cut to the tail picture's outline (a curved triangle,
+ * pointing left for received rows and right for sent ones) by a clip path of its class. A plain box
+ * with a clip costs a row less than a vector drawing, and no layer of its own as a mask would.
  */
 function BubbleTail({ sender, color }: { sender: boolean; color: string }) {
   const asset = `lib/assets/im/${sender ? "bubble_right_tail" : "bubble_left_tail"}.png`;
   return (
-    <svg
+    <span
       data-testid="chat-row-tail"
       data-asset={asset}
       className="cr-tail"
-      viewBox="0 0 13 27"
-      preserveAspectRatio="none"
       aria-hidden="true"
-    >
-      <path d={sender ? TAIL_PATH.right : TAIL_PATH.left} fill={color} />
-    </svg>
+      style={{ background: color }}
+    />
   );
 }
 

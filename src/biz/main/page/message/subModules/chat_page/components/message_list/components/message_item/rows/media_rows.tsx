@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt } from "#/base/util/resolution_utils";
 import { defaultPlaceholder } from "#/base/views/image_util";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { ViewService } from "#/framework/page";
 import { tryFromBase64 } from "#/pb/base64";
 import type { ImHqVoiceContent, ImImageContent } from "#/platform/im_cloud/im_types";
 import type { Message } from "#/service/biz/im/models/message";
-import { argb } from "#/ui/color";
 import { showOkCancelDialog } from "#/ui/dialog/ok_cancel_dialog";
 import type { ImageItem } from "#/ui/image_viewer/image_item";
 import { showImageViewer } from "#/ui/image_viewer/show_image_viewer";
@@ -15,6 +14,7 @@ import { errorText, IN_CALL_TEXT, IN_CALL_TITLE, playerBusy, stopSharedPlayer } 
 import { logE } from "#/util/log";
 import { ChatActionCreator } from "../../../../../action";
 import { type Dispatch, MessageSenderInfoContainer } from "../containers";
+import { useImageStatus } from "../image_status";
 import { MessageConstants, type MessageItemState } from "../message_item_state";
 import { useChatRowEnv } from "../row_env";
 
@@ -49,6 +49,14 @@ export function pictureSourcesOf(m: Message): PictureSource[] {
   return sources;
 }
 
+/**
+ * The placeholder under pictures that load, as the custom property the rows' class reads: set once
+ * on the element that holds the rows.
+ */
+export function picturePlaceholderVar(): Record<string, string> {
+  return { "--cr-picture-placeholder": `url("${assetUrl(defaultPlaceholder)}")` };
+}
+
 const thumbUrl = (data: string) => `data:image/jpeg;base64,${data}`;
 
 /** The picture of a picture row: the first source that loads, over the thumbnail while it loads. */
@@ -80,27 +88,16 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
     };
   }, [filePath]);
 
+  const status = useImageStatus(source?.kind === "url" ? source.url : null);
   const box = { width: pt(width), height: pt(height) };
   if (!source) {
     return (
-      <div
-        data-testid="chat-row-picture-error"
-        style={{
-          ...box,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          background: argb(0xffeef0f5),
-          color: argb(0xffababae),
-          fontSize: sp(13),
-        }}
-      >
+      <div data-testid="chat-row-picture-error" className="cr-picture cr-picture-error" style={box}>
         图片加载失败
       </div>
     );
   }
   const thumb = sources.find((s) => s.kind === "thumb");
-  const under = thumb?.kind === "thumb" ? thumbUrl(thumb.data) : assetUrl(defaultPlaceholder);
   const src =
     source.kind === "file"
       ? fileUrl?.path === source.path
@@ -110,15 +107,18 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
         ? source.url
         : thumbUrl(source.data);
   const key = `${index}:${src}`;
+  // Under the picture while it loads: its thumbnail, else the placeholder (the box's background, one
+  // picture fewer to load per row; none once the address is known to load). A picture from the network shows as it comes in, with no redraw of
+  // the row when it has; a device file fades in once loaded.
   return (
-    <div data-testid="chat-row-picture" data-source={source.kind} style={{ ...box, position: "relative" }}>
-      {source.kind !== "thumb" ? (
-        <img
-          alt=""
-          src={under}
-          draggable={false}
-          style={{ position: "absolute", inset: 0, ...box, objectFit: "cover" }}
-        />
+    <div
+      data-testid="chat-row-picture"
+      data-source={source.kind}
+      className={thumb || status === "loaded" ? "cr-picture" : "cr-picture cr-picture-placeholder"}
+      style={box}
+    >
+      {source.kind !== "thumb" && thumb?.kind === "thumb" ? (
+        <img alt="" src={thumbUrl(thumb.data)} draggable={false} className="cr-picture-img" />
       ) : null}
       {src ? (
         <img
@@ -126,19 +126,14 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
           alt=""
           src={src}
           draggable={false}
-          onLoad={() => setLoaded(key)}
+          onLoad={source.kind === "file" ? () => setLoaded(key) : undefined}
           onError={() => {
             logE(TAG, `picture ${source.kind} of message ${message.messageId} failed to load`);
             next();
           }}
-          style={{
-            position: "absolute",
-            inset: 0,
-            ...box,
-            objectFit: "cover",
-            opacity: source.kind === "thumb" || loaded === key ? 1 : 0,
-            transition: source.kind === "file" ? "opacity 50ms" : undefined,
-          }}
+          className={`cr-picture-img${source.kind === "file" ? " cr-fade" : ""}${
+            source.kind !== "file" || loaded === key ? "" : " cr-loading"
+          }`}
         />
       ) : null}
     </div>
@@ -189,9 +184,7 @@ export function ImageMessageItem({
       row="image"
       onTap={() => void open()}
     >
-      <div style={{ borderRadius: pt(15), overflow: "hidden", isolation: "isolate" }}>
-        <ChatPicture message={m} width={width} height={height} />
-      </div>
+      <ChatPicture message={m} width={width} height={height} />
     </MessageSenderInfoContainer>
   );
 }
@@ -221,13 +214,7 @@ function VoiceAniItem({ playing, isSender }: { playing: boolean; isSender: boole
       data-testid="chat-row-voice-wave"
       data-asset={asset}
       src={assetUrl(asset)}
-      style={{
-        display: "block",
-        flex: "none",
-        width: pt(22),
-        height: pt(22),
-        transform: isSender ? "rotate(180deg)" : undefined,
-      }}
+      className={isSender ? "cr-voice-wave cr-turned" : "cr-voice-wave"}
     />
   );
 }
@@ -335,7 +322,7 @@ export function VoiceMessageItem({
   const duration = Math.max(0, Math.trunc(Number(content?.duration) || 0));
   const sender = m.messageDirection === 1;
   const parts = [
-    <span key="t" data-testid="chat-row-voice-duration" style={{ fontSize: sp(14), color: argb(0xff20202d) }}>
+    <span key="t" data-testid="chat-row-voice-duration" className="cr-voice-duration">
       {`${duration}\u201d`}
     </span>,
     <span key="g" style={{ width: pt(duration * MessageConstants.voiceUnitLength), flex: "none" }} />,
@@ -349,11 +336,7 @@ export function VoiceMessageItem({
       bubbleColor={playing ? (sender ? 0xffec5787 : 0xffdfdfdf) : undefined}
       onTap={() => void playSound()}
     >
-      <span
-        data-testid="chat-row-voice"
-        data-playing={playing}
-        style={{ display: "flex", alignItems: "center" }}
-      >
+      <span data-testid="chat-row-voice" data-playing={playing} className="cr-voice">
         {sender ? parts : parts.reverse()}
       </span>
     </MessageSenderInfoContainer>

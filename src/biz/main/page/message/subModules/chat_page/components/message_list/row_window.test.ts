@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { FULL_DRAW_ROWS, RowLayout, rowAtOffset, rowWindow } from "./row_window";
+
+const layoutOf = (heights: number[]) =>
+  new RowLayout(
+    heights.map((_, i) => `k${i}`),
+    heights.map(() => 0),
+    (i) => heights[i] as number,
+  );
+
+describe("RowLayout", () => {
+  it("places rows from the newest end and moves only the rows older than a measured one", () => {
+    const layout = layoutOf([10, 20, 30, 40]);
+    expect([...layout.offsets]).toEqual([0, 10, 30, 60, 100]);
+    // Rows 1 and 3 measured: row 1 is the lowest changed, rows 2 and 3 move.
+    expect(
+      layout.measure([
+        { index: 3, key: "k3", height: 45 },
+        { index: 1, key: "k1", height: 25 },
+      ]),
+    ).toBe(1);
+    expect([...layout.offsets]).toEqual([0, 10, 35, 65, 110]);
+  });
+
+  it.each([
+    ["the same height", { index: 2, key: "k2", height: 30 }],
+    ["a key that is no longer at its index", { index: 2, key: "k9", height: 99 }],
+  ])("reports no change for %s", (_, row) => {
+    const layout = layoutOf([10, 20, 30]);
+    expect(layout.measure([row])).toBe(-1);
+    expect([...layout.offsets]).toEqual([0, 10, 30, 60]);
+  });
+
+  it("takes a negative height as none", () => {
+    const layout = layoutOf([10, 20]);
+    expect(layout.measure([{ index: 0, key: "k0", height: -5 }])).toBe(0);
+    expect([...layout.offsets]).toEqual([0, 0, 20]);
+  });
+});
+
+describe("rowAtOffset and rowWindow", () => {
+  it("finds the row under an offset, the last one beyond the end", () => {
+    const offsets = layoutOf([10, 20, 30]).offsets;
+    expect([-5, 0, 9.5, 10, 29, 30, 59, 60, 500].map((y) => rowAtOffset(offsets, y))).toEqual([
+      0, 0, 0, 1, 1, 2, 2, 2, 2,
+    ]);
+    expect(rowAtOffset(new Float64Array([0]), 10)).toBe(0);
+  });
+
+  it("draws every row of a short list and clamps the range of a long one", () => {
+    expect(rowWindow(0, [0, 5])).toEqual({ first: 0, last: -1 });
+    expect(rowWindow(FULL_DRAW_ROWS, [3, 5])).toEqual({ first: 0, last: FULL_DRAW_ROWS - 1 });
+    const count = FULL_DRAW_ROWS + 50;
+    expect(rowWindow(count, [10, 20])).toEqual({ first: 10, last: 20 });
+    expect(rowWindow(count, [-3, count + 10])).toEqual({ first: 0, last: count - 1 });
+    expect(rowWindow(count, [0, -1])).toEqual({ first: 0, last: 0 });
+  });
+});
