@@ -1,6 +1,22 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import "./home_cards.css";
 
+/** How many addresses `shownBefore` keeps (the oldest go first). */
+const SHOWN_LIMIT = 500;
+const shownBefore = new Set<string>();
+
+/**
+ * Remembers a picture that has loaded: a card that comes back into a list (or another card with the
+ * same picture) then starts with it shown, with no loading state and no second drawing once it loads.
+ */
+function rememberShown(url: string): void {
+  if (shownBefore.has(url)) return;
+  shownBefore.add(url);
+  if (shownBefore.size > SHOWN_LIMIT) shownBefore.delete(shownBefore.values().next().value as string);
+}
+
+type PictureStatus = "loading" | "loaded" | "failed";
+
 /**
  * A network picture cropped to fill its box, with a view under it while it loads and another in its place
  * when it fails. Only web addresses (http, https) are loaded; anything else counts as failed at once.
@@ -18,24 +34,31 @@ export function CardPicture({
   loading: ReactNode;
   failed: ReactNode;
   style?: CSSProperties;
-  /** The box's own class, which then lays it out (else it fills its parent). */
+  /**
+   * The box's own class, which then sizes and places it (else it fills its parent). The box stacks
+   * what it holds in one grid cell, so that a chip among its children is placed by its own alignment.
+   */
   className?: string;
   testId?: string;
   /** Drawn over the picture (a chip). */
   children?: ReactNode;
 }) {
-  const [state, setState] = useState<{ url: string; status: "loading" | "loaded" | "failed" }>({
+  const [state, setState] = useState<{ url: string; status: PictureStatus }>(() => ({
     url,
-    status: "loading",
-  });
-  const current = state.url === url ? state.status : "loading";
+    status: shownBefore.has(url) ? "loaded" : "loading",
+  }));
+  const current: PictureStatus =
+    state.url === url ? state.status : shownBefore.has(url) ? "loaded" : "loading";
   const remote = /^https?:\/\//i.test(url);
   const status = remote ? current : "failed";
+  // The same status again draws nothing (a picture shown from the start loads once more).
+  const settle = (next: PictureStatus) =>
+    setState((now) => (now.url === url && now.status === next ? now : { url, status: next }));
   return (
     <div
       data-testid={testId}
       data-status={status}
-      className={className}
+      className={className ? `cp-stack ${className}` : undefined}
       style={
         className
           ? style
@@ -48,8 +71,14 @@ export function CardPicture({
           alt=""
           draggable={false}
           src={url}
-          onLoad={() => setState({ url, status: "loaded" })}
-          onError={() => setState({ url, status: "failed" })}
+          onLoad={() => {
+            rememberShown(url);
+            settle("loaded");
+          }}
+          onError={() => {
+            shownBefore.delete(url);
+            settle("failed");
+          }}
           className={status === "loaded" ? "cp-img cp-loaded" : "cp-img"}
         />
       ) : null}

@@ -176,16 +176,20 @@ const GridRowView = memo(function GridRowView({
   metrics: GridMetrics;
   adapter: BuiltAdapter;
 }) {
+  // The cells lie side by side in the row's flex box, each moved from the one before by its gap.
+  let right = 0;
   return (
     <div data-testid="home-grid-row" className="hg-row" style={{ top: row.top, height: row.height }}>
       {row.cells.map((cell) => {
         const { left, width } = cellBox(cell, layout, metrics);
+        const gap = left - right;
+        right = left + width;
         return (
           <div
             key={cell.index}
             data-item={cell.index}
             className="hg-cell"
-            style={{ left, width, height: cell.height }}
+            style={{ marginLeft: gap, width, height: cell.height }}
           >
             {adapter.render(cell.index)}
           </div>
