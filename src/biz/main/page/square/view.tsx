@@ -134,9 +134,11 @@ function PostList({
     getItemKey,
     overscan: OVERSCAN,
     // A scroll moves the rows itself (no React render) and renders only when rows come or go, in the
-    // next frame rather than inside the scroll event.
+    // next frame rather than inside the scroll event. Rows are placed by their top edge: a 3D
+    // transform would make each one a compositor layer of its own.
     useFlushSync: false,
     directDomUpdates: true,
+    directDomUpdatesMode: "position",
     initialRect: { width: SCREEN_WIDTH(), height: 800 },
   });
   const items = virtualizer.getVirtualItems();

@@ -213,3 +213,35 @@ describe("SquareStr", () => {
     expect([clamp(), q("square-str-toggle").length]).toEqual(["5", 0]);
   });
 });
+
+describe("post pictures", () => {
+  const states = () => [...q("square-picture")].map((el) => el.getAttribute("data-state"));
+  const fire = (type: "load" | "error") =>
+    act(() => {
+      for (const img of box.querySelectorAll("[data-testid=square-picture] img"))
+        img.dispatchEvent(new Event(type));
+    });
+
+  it("start shown in a card that comes back once they have loaded, and wait again after a failure", () => {
+    const post = () =>
+      makePost({ imgList: ["https://cdn.example.com/p1.jpg", "https://cdn.example.com/p2.jpg"] });
+    show([post()]);
+    expect(states()).toEqual(["loading", "loading"]);
+    fire("load");
+    expect(states()).toEqual(["loaded", "loaded"]);
+
+    // The row scrolled away and back: a new card.
+    act(() => root.render(<div />));
+    show([post()]);
+    expect(states()).toEqual(["loaded", "loaded"]);
+
+    fire("error");
+    expect([states(), box.querySelectorAll("[data-testid=square-picture] img").length]).toEqual([
+      ["failed", "failed"],
+      0,
+    ]);
+    act(() => root.render(<div />));
+    show([post()]);
+    expect(states()).toEqual(["loading", "loading"]);
+  });
+});

@@ -47,9 +47,22 @@ export function itemSquare(
   return <SquareCard context={context} post={post} fromSquare={fromSquare} {...options} />;
 }
 
+/** How many picture addresses `shownBefore` keeps (the oldest go first). */
+const SHOWN_LIMIT = 500;
+const shownBefore = new Set<string>();
+
+function rememberShown(url: string): void {
+  if (shownBefore.has(url)) return;
+  shownBefore.add(url);
+  if (shownBefore.size > SHOWN_LIMIT) shownBefore.delete(shownBefore.values().next().value as string);
+}
+
+type PictureState = "loading" | "loaded" | "failed";
+
 /**
  * A picture of the card: the placeholder colour while it loads and when it fails. A grid cell is the
- * picture itself, as a button (`cell` its place in the post's pictures).
+ * picture itself, as a button (`cell` its place in the post's pictures). A picture that has loaded
+ * before (a card that comes back into the feed) starts shown.
  */
 function Picture({
   url,
@@ -64,17 +77,21 @@ function Picture({
   label?: string;
   onTap?: () => void;
 }) {
-  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  const [state, setState] = useState<PictureState>(() => (shownBefore.has(url) ? "loaded" : "loading"));
   const img =
     state === "failed" ? null : (
       <img
         alt=""
         src={url}
-        loading="lazy"
-        decoding="async"
         draggable={false}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("failed")}
+        onLoad={() => {
+          rememberShown(url);
+          setState("loaded");
+        }}
+        onError={() => {
+          shownBefore.delete(url);
+          setState("failed");
+        }}
       />
     );
   if (cell === undefined) {
