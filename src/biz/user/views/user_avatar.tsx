@@ -61,6 +61,18 @@ export function _userLocalAvatar(
   );
 }
 
+/** Avatars that have loaded (the oldest go first past the limit): a list row that comes back with one shows it at once. */
+const SHOWN_LIMIT = 500;
+const shownAvatars = new Set<string>();
+
+function rememberShown(url: string): void {
+  if (shownAvatars.has(url)) return;
+  shownAvatars.add(url);
+  if (shownAvatars.size > SHOWN_LIMIT) shownAvatars.delete(shownAvatars.values().next().value as string);
+}
+
+type AvatarPhase = "loading" | "loaded" | "failed";
+
 function NetworkAvatar({
   url,
   sex,
@@ -74,21 +86,30 @@ function NetworkAvatar({
   width: Length;
   placeholder: ReactNode | undefined;
 }) {
-  const [state, setState] = useState<{ url: string; phase: "loading" | "loaded" | "failed" }>({
-    url,
-    phase: "loading",
-  });
+  const first = (): AvatarPhase => (shownAvatars.has(url) ? "loaded" : "loading");
+  const [state, setState] = useState<{ url: string; phase: AvatarPhase }>(() => ({ url, phase: first() }));
   // A new address starts loading again (the view may be reused for another user).
-  const phase = state.url === url ? state.phase : "loading";
+  const phase = state.url === url ? state.phase : first();
+  // The same phase again draws nothing (an avatar shown from the start loads once more).
+  const settle = (next: AvatarPhase) =>
+    setState((now) => (now.url === url && now.phase === next ? now : { url, phase: next }));
   if (phase === "failed") return _userLocalAvatar(placeholder, sex, width, height);
+  const loaded = phase === "loaded";
   const box: CSSProperties = { display: "block", width, height, objectFit: "cover" };
+  // Only a loading avatar stacks its picture over the placeholder: a shown one has no positioned boxes.
   return (
     <span
       data-avatar="network"
-      data-loaded={phase === "loaded" ? "true" : "false"}
-      style={{ position: "relative", display: "block", width, height, overflow: "hidden" }}
+      data-loaded={loaded ? "true" : "false"}
+      style={{
+        position: loaded ? undefined : "relative",
+        display: "block",
+        width,
+        height,
+        overflow: "hidden",
+      }}
     >
-      {phase === "loading" && (
+      {!loaded && (
         <span style={{ position: "absolute", inset: 0 }}>
           {placeholder ?? avatarPlaceholderBuilder(null, url)}
         </span>
@@ -97,9 +118,15 @@ function NetworkAvatar({
         alt=""
         draggable={false}
         src={url}
-        onLoad={() => setState({ url, phase: "loaded" })}
-        onError={() => setState({ url, phase: "failed" })}
-        style={{ ...box, position: "relative", opacity: phase === "loaded" ? 1 : 0 }}
+        onLoad={() => {
+          rememberShown(url);
+          settle("loaded");
+        }}
+        onError={() => {
+          shownAvatars.delete(url);
+          settle("failed");
+        }}
+        style={loaded ? box : { ...box, position: "relative", opacity: 0 }}
       />
     </span>
   );

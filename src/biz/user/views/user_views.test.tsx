@@ -45,6 +45,23 @@ describe("userAvatar", () => {
     // The fallback of a failure is the sex picture, not the loading placeholder.
     expect(q("[data-testid=mine]")).toBeNull();
   });
+  it("shows an avatar that has loaded before at once in a new view, without its placeholder", () => {
+    const url = "http://cdn.test/shown.png";
+    const view = (key: string) => (
+      <div key={key}>{userAvatar(url, 1, 40, 40, { placeholder: <i data-testid="mine" /> })}</div>
+    );
+    ui.render(view("a"));
+    expect(q("[data-avatar=network]")?.dataset.loaded).toBe("false");
+    act(() => {
+      q(`img[src='${url}']`)?.dispatchEvent(new Event("load"));
+    });
+    expect([q("[data-avatar=network]")?.dataset.loaded, q("[data-testid=mine]")]).toEqual(["true", null]);
+
+    // A row that comes back into a list: a new view of the same address.
+    ui.render(view("b"));
+    expect([q("[data-avatar=network]")?.dataset.loaded, q("[data-testid=mine]")]).toEqual(["true", null]);
+    expect(q(`img[src='${url}']`)?.style.opacity).toBe("");
+  });
 });
 
 describe("userAgeAndSex", () => {
