@@ -14,7 +14,13 @@ import { fileServices } from "#/service/common/file/file_wiring";
 import { argb } from "#/ui/color";
 import { log } from "#/util/log";
 import { HtmlVideoPlayer, type VideoPlayerFactory } from "./video_player";
-import { extractFirstFrame, PosterCache, type PosterSource } from "./video_poster";
+import {
+  extractFirstFrame,
+  isNetworkVideo,
+  networkPosterUrl,
+  PosterCache,
+  type PosterSource,
+} from "./video_poster";
 import { LOAD_FAILED, LOAD_LOADING, VideoViewModel, type VideoViewSettings } from "./video_view_model";
 
 /** How the video fills its box, as CSS `object-fit` names it. */
@@ -106,8 +112,13 @@ export function VideoView(props: VideoViewProps) {
   const posters = props.posters ?? videoPosters();
   const [model, setModel] = useState(() => new VideoViewModel(settingsOf(props), factory));
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // A network video's poster is known at once (its still's address): the view draws it first time.
   const [poster, setPoster] = useState<HeldPoster | null>(() =>
-    props.url && props.thumbWidget != null ? { kind: "thumb" } : null,
+    props.url && props.thumbWidget != null
+      ? { kind: "thumb" }
+      : isNetworkVideo(props.url)
+        ? { kind: "network", src: networkPosterUrl(props.url) }
+        : null,
   );
   const alive = useRef(true);
   const seenProps = useRef(props);
