@@ -5,6 +5,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useDeferredValue,
   useSyncExternalStore,
 } from "react";
 import { ShownScope } from "#/framework/keep_alive";
@@ -99,17 +100,21 @@ const RouteBody = memo(
 function RouteLayer({
   route,
   layer,
-  hidden,
+  hidden: covered,
   isTop,
   wrapPage,
 }: {
   route: Route;
   /** The route's place in the stack, from 1 at the bottom: its z-index. */
   layer: number;
+  /** An opaque page above covers this one. */
   hidden: boolean;
   isTop: boolean;
   wrapPage?: (page: ReactNode, route: Route) => ReactNode;
 }) {
+  // A page pushed over this one is drawn first; this one is hidden (its box, and its content told so)
+  // in a render of its own that follows, not in the frame that brings the new page. It shows again at once.
+  const hidden = useDeferredValue(covered) && covered;
   const body = <RouteBody route={route} isTop={isTop} />;
   const popup = route.popup;
   if (!popup) {

@@ -1,20 +1,20 @@
 import { mGlobal } from "#/base/util/global";
+import { appCallPermissions } from "#/biz/call/call_permissions";
 import { showRecommendDialog } from "#/biz/call/dialog/recommend_dialog";
 import { routerPop, routerPopUntil, routerPush } from "#/common/router/routing";
-import { checkAllAgree, checkPermissions } from "#/common/util/permission_check_util";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import type { AbsCallService } from "#/interfaces/abs_call_service";
 import type { AbsChatService } from "#/interfaces/abs_chat_service";
 import { SendGiftScene } from "#/interfaces/abs_gift_service";
 import type { AbsVoiceService } from "#/interfaces/abs_voice_service";
-import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
 import type { PbAskForGit } from "#/pb/gen/local/pb_local_gift_pb";
 import type { PbGetPrivateCallUserInfoResp, PbSendGiftResp } from "#/pb/gen/net/pb_http_resp_pb";
 import type { Clock } from "#/platform/clock/clock";
 import { platform } from "#/platform/platform";
 import { SoundUtil } from "#/platform/sound/sound_util";
 import type { UserInfo } from "#/service/biz/user/user_info";
+import { afterFirstFrame } from "#/service/biz/video/mini_player/mini_player_transition_page";
 import type { HttpResponse } from "#/service/common/http/http_response";
 import {
   anchorService,
@@ -41,12 +41,6 @@ const TAG = "VideoChatEffect";
 export const RING_SOURCE = "lib/assets/other/bg_call.mp3";
 export const RING_SOUND_ID = "k_call_sound_id";
 
-/** The camera and microphone the ringing page asks for. */
-export const CALL_PERMISSIONS = [
-  { type: PbChannelPermissionType.PbChannelPermissionType_camera, msg: "允许开启摄像头用于通话" },
-  { type: PbChannelPermissionType.PbChannelPermissionType_mic, msg: "允许开启麦克风用于通话" },
-] as const;
-
 /** Everything outside the page that the in-call effects use. */
 export interface VideoChatDeps {
   calls(): Pick<AbsCallService, "chatInfo" | "inChatPage" | "answer" | "cancel" | "stopChat">;
@@ -66,6 +60,8 @@ export interface VideoChatDeps {
     showLoading(): void;
     hideLoading(): void;
   };
+  /** Resolves once the page's first frame is drawn. */
+  firstFrame(): Promise<void>;
   /** Asks for the camera and the microphone; resolves once a permissions dialog (if any) is done. */
   askPermissions(context: NavContext): Promise<void>;
   wakeLock: { enable(): Promise<void>; disable(): Promise<void> };
@@ -122,10 +118,8 @@ export function appVideoChatDeps(): VideoChatDeps {
     },
     clock: platform().clock,
     ui: { toast: (m) => toast(m), toastFailure, showLoading, hideLoading },
-    askPermissions: async (context) => {
-      const result = await checkPermissions(CALL_PERMISSIONS);
-      await checkAllAgree(context, result);
-    },
+    firstFrame: () => new Promise((resolve) => afterFirstFrame(resolve)),
+    askPermissions: (context) => appCallPermissions.ask(context),
     wakeLock,
     showRecharge: () => void showRechargeDialog(),
     showRecommend: () => showRecommendDialog(mGlobal.context),

@@ -199,6 +199,8 @@ export function videoChatEffect(
         return true;
       }),
     );
+    // The page paints first: its lookups, the ring and the prompts start after its first frame.
+    await ctx.live(d.firstFrame());
     let user: UserInfo | null = null;
     try {
       user = await ctx.live(d.currentUser());

@@ -75,6 +75,7 @@ function setup(knobs: Knobs = {}) {
     currentUser: async () =>
       Object.assign(UserInfo.basic(SELF, "", "我"), { role: knobs.selfRole ?? PbUserRole.PbUserRole_user }),
     currentUid: () => SELF,
+    firstFrame: async () => {},
     hasFrontVideo: async () => false,
     callUserInfo: async () =>
       new HttpResponse(
