@@ -13,22 +13,19 @@ import { ChatTimeWidget } from "#/biz/call/widgets/chat_time_widget";
 import { ChatVoiceWidget, FRONT_VIDEO_TIP } from "#/biz/call/widgets/chat_voice_widget";
 import { RingUserWidget } from "#/biz/call/widgets/ring_user_widget";
 import type { ViewProps } from "#/framework/page";
-import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { PbChatMsgType } from "#/pb/gen/local/pb_chat_pb";
 import { ChatStatus, ChatType } from "#/service/biz/call/chat_info";
 import { Hero, MINI_PLAYER_HERO } from "#/service/biz/video/mini_player/hero";
 import { CameraView } from "#/service/biz/video/view/camera/camera_view";
 import { PlayView } from "#/service/biz/video/view/play/play_view";
 import { qiniuUrlHigh } from "#/service/common/file/image_url";
-import { appSetting, rxUtil, serviceCenter } from "#/service_center/globals";
+import { appSetting, rxUtil } from "#/service_center/globals";
 import { VideoView } from "#/ui/video_view/video_view";
 import { GiftStreamerWidget } from "#/ui/widget/gift/gift_streamer_widget";
 import type { ZegoHealthEvent } from "#/util/event_map";
 import { ChatEvent, GiftEvent, ZegoEvent } from "#/util/events";
-import { logE } from "#/util/log";
 import { toast } from "#/util/toast";
 import { VideoChatActionCreator, type VideoChatActions } from "./action";
-import { isAnchorUser } from "./effect";
 import type { VideoChatState } from "./state";
 
 export const SLOT_ANSWER = "C_VIDEO_ANSWER";
@@ -118,25 +115,6 @@ function useLiveRecord(state: VideoChatState): void {
   }, [info]);
 }
 
-/** Whether the mini player button may show: the server switch and an anchor (unknown until read). */
-function useMiniPlayerAllowed(): boolean {
-  const [anchor, setAnchor] = useState(false);
-  useEffect(() => {
-    let mounted = true;
-    const auth = serviceCenter.getService(AbsAuthService);
-    auth
-      ?.currentUser()
-      .then((user) => {
-        if (mounted) setAnchor(isAnchorUser(user));
-      })
-      .catch((err: unknown) => logE("VideoChatPage", `current user not read: ${String(err)}`));
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return anchor && appSetting.enableMiniPlayer;
-}
-
 /** The view's own subscriptions: gift requests, the voice call's history, the room's health. */
 function useViewSubscriptions(state: VideoChatState, dispatch: (action: VideoChatActions) => void): void {
   const latest = useRef(state);
@@ -197,7 +175,6 @@ const scrim = (
 export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoChatState, VideoChatActions>) {
   useLiveRecord(state);
   useViewSubscriptions(state, dispatch);
-  const miniPlayerAllowed = useMiniPlayerAllowed();
   const page = useRef<HTMLDivElement>(null);
   const pageSize = useBoxSize(page);
 
@@ -212,6 +189,8 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
   const giftLayers = useRef(false);
   if (chatting) giftLayers.current = true;
   const giftsShown = giftLayers.current;
+  // The mini player button: the server switch, for an anchor (hidden until the effects read the user).
+  const miniPlayerAllowed = state.userRole && appSetting.enableMiniPlayer;
 
   // The big view's controller gets the page's size, the small one's the window's.
   useEffect(() => {
