@@ -23,10 +23,15 @@ export const MAIN_TAB_PAGE = lazyPage(
 );
 
 /** The chat page: fetched once the main tab page is up and idle (its tabs open chats). */
-export const CHAT_PAGE = lazyPage(
-  "ChatPage",
-  async () => (await import("#/biz/main/page/message/subModules/chat_page/chat_page")).ChatPage,
-);
+export const CHAT_PAGE = lazyPage("ChatPage", async () => {
+  const [page, icons] = await Promise.all([
+    import("#/biz/main/page/message/subModules/chat_page/chat_page"),
+    import("#/biz/main/page/message/subModules/chat_page/chat_page_icons"),
+  ]);
+  // Its first frame's icons are decoded ahead too.
+  icons.precacheChatPageIcons();
+  return page.ChatPage;
+});
 
 /** The login page: fetched while the splash runs when nobody is logged in (the page that comes next). */
 export const LOGIN_PAGE = lazyPage(
@@ -44,10 +49,14 @@ const TEST_PAGE = lazyPage("TestPage", async () => {
 });
 
 /** The in-call page: fetched once the main tab page is up and idle (a call may come any time). */
-export const VIDEO_CHAT_PAGE = lazyPage(
-  "VideoChatPage",
-  async () => (await import("#/biz/call/video_chat_page")).VideoChatPage,
-);
+export const VIDEO_CHAT_PAGE = lazyPage("VideoChatPage", async () => {
+  const [page, icons] = await Promise.all([
+    import("#/biz/call/video_chat_page"),
+    import("#/biz/call/call_page_icons"),
+  ]);
+  icons.precacheCallPageIcons();
+  return page.VideoChatPage;
+});
 
 /** Every route of the app, in table order. The splash page is part of the start's own code. */
 export const ROUTES: readonly RouteEntry[] = [

@@ -23,7 +23,8 @@ export function RingUserWidget({
   type: ChatType;
   users?: () => PeerUsers;
 }) {
-  const user = usePeerUser(otherUid, users, "RingUserWidget");
+  // Drawn with the page's first frame: the record is asked for after it.
+  const user = usePeerUser(otherUid, users, "RingUserWidget", { afterFirstFrame: true });
   // The picture that failed to load; a record with another picture tries that one.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const avatar = user?.avatar ?? "";

@@ -2,6 +2,7 @@ import { mGlobal } from "#/base/util/global";
 import { appCallPermissions } from "#/biz/call/call_permissions";
 import { showRecommendDialog } from "#/biz/call/dialog/recommend_dialog";
 import { routerPop, routerPopUntil, routerPush } from "#/common/router/routing";
+import { firstFrame } from "#/framework/first_frame";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import type { AbsCallService } from "#/interfaces/abs_call_service";
@@ -14,7 +15,6 @@ import type { Clock } from "#/platform/clock/clock";
 import { platform } from "#/platform/platform";
 import { SoundUtil } from "#/platform/sound/sound_util";
 import type { UserInfo } from "#/service/biz/user/user_info";
-import { afterFirstFrame } from "#/service/biz/video/mini_player/mini_player_transition_page";
 import type { HttpResponse } from "#/service/common/http/http_response";
 import {
   anchorService,
@@ -118,7 +118,7 @@ export function appVideoChatDeps(): VideoChatDeps {
     },
     clock: platform().clock,
     ui: { toast: (m) => toast(m), toastFailure, showLoading, hideLoading },
-    firstFrame: () => new Promise((resolve) => afterFirstFrame(resolve)),
+    firstFrame,
     askPermissions: (context) => appCallPermissions.ask(context),
     wakeLock,
     showRecharge: () => void showRechargeDialog(),

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { afterFirstFrame } from "#/framework/first_frame";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { RouteContent, RouteParams } from "#/framework/navigator/route";
 import type { Logger } from "#/util/logger";
@@ -10,19 +11,6 @@ import { describeError, Redraws, TAG } from "./mini_player_view";
 
 /** The route of the in-call page. */
 export const VIDEO_CHAT_ROUTE = "/auth/chat";
-
-/** Runs `fn` after the next frame is drawn (or soon, where frames do not run). */
-export function afterFirstFrame(fn: () => void): void {
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(run, 0));
-  // A hidden page draws no frames.
-  setTimeout(run, 100);
-}
 
 /**
  * The transparent page through which every call page opens: it takes a mini player away, opens the

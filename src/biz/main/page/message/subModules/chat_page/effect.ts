@@ -1,4 +1,5 @@
 import { Lifecycle } from "#/framework/action";
+import { firstFrame } from "#/framework/first_frame";
 import type { EffectMap } from "#/framework/page";
 import { MessageSendError } from "#/service/biz/im/failed_send/message_send_error";
 import { CHAT_PAGE_ADMISSION } from "#/service/biz/im/im_service_messages";
@@ -20,12 +21,15 @@ export interface ChatEffectDeps {
   /** Sends the page's own events on the bus. */
   sendPageEvent(event: ChatPageEvent): void;
   now(): number;
+  /** Resolves once the page's first frame is drawn (at once when not given). */
+  firstFrame?(): Promise<void>;
 }
 
 const appEffectDeps: ChatEffectDeps = {
   makeService: (ctx) => new ChatPageService(ctx),
   sendPageEvent: (event) => rxUtil.send(ChatPageEvent, event),
   now: () => Date.now(),
+  firstFrame,
 };
 
 /** The pages (by their disposables) whose next older page of messages is loading. */
@@ -69,6 +73,9 @@ export function chatEffect(
           });
         }
         deps.sendPageEvent(new ChatPageEvent(1));
+        // The page paints first: the stored messages and the lookups are read after its first frame.
+        if (deps.firstFrame) await deps.firstFrame();
+        if (ctx.isDisposed()) return;
         await service(ctx).loadErrorInfo();
         if (ctx.isDisposed()) return;
         await service(ctx).getHistoryMessages({ refresh: true });
