@@ -39,6 +39,8 @@ interface Knobs {
   sendGift?: VideoChatDeps["sendRequestedGift"];
   /** The page opens while the invitation is under way: no call number until this settles. */
   placement?: Promise<boolean>;
+  /** The page's first frame is drawn when this settles (at once without it). */
+  frame?: Promise<void>;
 }
 
 function setup(knobs: Knobs = {}) {
@@ -75,7 +77,7 @@ function setup(knobs: Knobs = {}) {
     currentUser: async () =>
       Object.assign(UserInfo.basic(SELF, "", "我"), { role: knobs.selfRole ?? PbUserRole.PbUserRole_user }),
     currentUid: () => SELF,
-    firstFrame: async () => {},
+    firstFrame: () => knobs.frame ?? Promise.resolve(),
     hasFrontVideo: async () => false,
     callUserInfo: async () =>
       new HttpResponse(
@@ -170,6 +172,20 @@ describe("in-call page start-up", () => {
     expect([page.state.pushStreamId, page.state.playStreamId]).toEqual(["stream_12_5", "stream_12_7"]);
     info.callNumber = 99n;
     expect(page.state.clone().playStreamId).toBe("stream_12_7");
+  });
+
+  it("asks for nothing before its first frame is drawn: the peer's data, the ring and the prompts follow it", async () => {
+    let drawn: () => void = () => {};
+    const frame = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const { page, log, calls, started } = setup({ frame });
+    await microtasks();
+    expect([log, calls.inChatPage, page.state.callUserInfo]).toEqual([[], false, undefined]);
+    drawn();
+    await started();
+    expect(page.state.callUserInfo?.uid).toBe(PEER);
+    expect(log).toEqual(["ring on", "permissions"]);
   });
 
   it("a page opened for a running call (from the mini player) neither rings nor asks nor starts the timer", async () => {
