@@ -1,5 +1,6 @@
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt } from "#/base/util/resolution_utils";
+import "./ringing.css";
 
 const TIP_ARROW = "lib/assets/call/ic_tip_down.png";
 
@@ -30,58 +31,32 @@ export function ChatToolTipButton({
 }) {
   const side = pt(size);
   return (
-    <div style={{ position: "relative", width: side, height: side, overflow: "visible" }}>
+    <div className="cv-tip-button" style={{ width: side, height: side }}>
       <span
         data-testid="chat-tool-tip"
+        className="cv-tip"
         style={{
-          position: "absolute",
-          top: -pt(37),
           ...(tipRight === undefined ? { left: "50%", translate: "-50% 0" } : { right: -tipRight }),
-          whiteSpace: "nowrap",
           maxWidth: side + pt(300),
-          padding: `${pt(6)}px ${pt(12)}px`,
-          borderRadius: pt(15.5),
-          background: "#EDEDED",
-          color: "rgba(0,0,0,0.9)",
-          fontSize: sp(11),
-          lineHeight: 1.4,
-          pointerEvents: "none",
         }}
       >
         {tipText}
       </span>
-      <img
-        alt=""
-        src={assetUrl(TIP_ARROW)}
-        style={{
-          position: "absolute",
-          width: pt(15),
-          height: pt(8),
-          left: (side - pt(15)) / 2,
-          top: -pt(15),
-          pointerEvents: "none",
-        }}
-      />
+      <img alt="" src={assetUrl(TIP_ARROW)} className="cv-tip-arrow" style={{ left: (side - pt(15)) / 2 }} />
       <button
         type="button"
         aria-label={label}
         data-testid={testId}
         onClick={onTap}
-        style={{
-          display: "block",
-          width: side,
-          height: side,
-          padding: 0,
-          border: "none",
-          background: "none",
-          cursor: "pointer",
-        }}
+        className="cv-tip-tap"
+        style={{ width: side, height: side }}
       >
         <img
           alt=""
           src={assetUrl(icon)}
           draggable={false}
-          style={{ width: side, height: side, display: "block" }}
+          className="cv-tip-icon"
+          style={{ width: side, height: side }}
         />
       </button>
     </div>

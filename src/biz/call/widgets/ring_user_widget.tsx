@@ -1,9 +1,9 @@
 import { useState } from "react";
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import { ChatType } from "#/service/biz/call/chat_info";
 import { appPeerUsers, type PeerUsers, usePeerUser } from "./peer_user";
+import "./ringing.css";
 
 /** The second line of the ringing header. */
 export function ringHintText(isCaller: boolean, type: ChatType): string {
@@ -31,42 +31,18 @@ export function RingUserWidget({
   const failed = failedUrl !== null && failedUrl === avatar;
   const src = failed || avatar === "" ? assetUrl(avatarPlaceholder) : avatar;
   return (
-    <div data-testid="ring-user" style={{ display: "flex", alignItems: "center", height: pt(55) }}>
+    <div data-testid="ring-user" className="cv-ring">
       <img
         alt=""
         src={src}
+        className="cv-ring-avatar"
         onError={() => {
           if (!failed && avatar !== "") setFailedUrl(avatar);
         }}
-        style={{
-          width: pt(55),
-          height: pt(55),
-          boxSizing: "border-box",
-          borderRadius: pt(27.5),
-          border: "1px solid #fff",
-          objectFit: "cover",
-          flex: "none",
-          background: "#2a2a35",
-        }}
       />
-      <div style={{ marginLeft: pt(15), display: "flex", flexDirection: "column", gap: pt(4), minWidth: 0 }}>
-        <span
-          style={{
-            fontSize: sp(16),
-            fontWeight: 500,
-            color: "#fff",
-            whiteSpace: "nowrap",
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            textShadow: "0 1px 2px rgba(0,0,0,0.35)",
-          }}
-        >
-          {user?.nick || "用户"}
-        </span>
-        <span
-          data-testid="ring-hint"
-          style={{ fontSize: sp(12), color: "#fff", textShadow: "0 1px 2px rgba(0,0,0,0.35)" }}
-        >
+      <div className="cv-ring-texts">
+        <span className="cv-ring-nick">{user?.nick || "用户"}</span>
+        <span data-testid="ring-hint" className="cv-ring-hint">
           {ringHintText(isCaller, type)}
         </span>
       </div>
