@@ -12,6 +12,7 @@ import { appHoldToTalkDeps, isAndroidHost } from "./chat_input_deps";
 import { ChatPanelButton, COUPON_ITEM_ID } from "./chat_panel_button";
 import { HoldToTalkButton } from "./hold_to_talk_button";
 import { HoldToTalkModel } from "./hold_to_talk_model";
+import "./chat_input.css";
 import { VoiceRecordFloat } from "./voice_record_float";
 
 /** The text to send for the field's text: trimmed, none when blank. */
@@ -90,50 +91,24 @@ function ChatInputView({ state, dispatch, viewService }: ViewProps<ChatInputStat
 
   const voice = state.inputMethod === InputMethod.voice;
   return (
-    <div
-      data-testid="chat-input-bar"
-      style={{ position: "relative", flexShrink: 0, background: argb(0xffffffff) }}
-    >
+    <div data-testid="chat-input-bar" className="ci-bar">
       <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          boxSizing: "border-box",
-          height: pt(55),
-          padding: `${pt(8)}px ${android ? 0 : pt(15)}px ${pt(8)}px ${pt(15)}px`,
-        }}
+        className="ci-row"
+        style={{ padding: `${pt(8)}px ${android ? 0 : pt(15)}px ${pt(8)}px ${pt(15)}px` }}
       >
         <button
           type="button"
           aria-label={voice ? "切换到文字" : "切换到语音"}
           data-testid="chat-switch-input"
           onClick={() => dispatch(ChatActionCreator.switchInputMethod())}
-          style={{
-            flexShrink: 0,
-            width: pt(35),
-            height: pt(35),
-            padding: 0,
-            border: "none",
-            background: "transparent",
-          }}
+          className="ci-switch"
         >
-          <img
-            alt=""
-            src={assetUrl(inputMethodIcon(state.inputMethod))}
-            style={{ display: "block", width: pt(35), height: pt(35) }}
-          />
+          <img alt="" src={assetUrl(inputMethodIcon(state.inputMethod))} className="ci-icon" />
         </button>
         <div
+          className="ci-centre"
           style={{
-            flex: "1 1 auto",
-            minWidth: 0,
-            height: pt(35),
-            marginLeft: pt(10),
-            boxSizing: "border-box",
-            display: "flex",
-            alignItems: "center",
             padding: voice ? 0 : `0 ${pt(16)}px`,
-            borderRadius: pt(20),
             border: voice ? "none" : `1px solid ${argb(0x33979797)}`,
             background: argb(centreColor(state.inputMethod, state.isRecording)),
           }}
@@ -202,16 +177,7 @@ function ChatInputView({ state, dispatch, viewService }: ViewProps<ChatInputStat
           </button>
         ) : null}
       </div>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "space-between",
-          boxSizing: "border-box",
-          height: pt(40),
-          padding: `0 ${pt(20)}px`,
-        }}
-      >
+      <div className="ci-menu-row">
         {state.menuItems.map((item) => (
           <ChatPanelButton
             key={item.id}

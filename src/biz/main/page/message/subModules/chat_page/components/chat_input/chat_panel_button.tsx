@@ -3,6 +3,7 @@ import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import type { ChatPageAction } from "../../action";
 import type { ChatPageMenuItem } from "../../state";
+import "./chat_input.css";
 
 /** The menu item that carries the video-coupon hint: the video call. */
 export const COUPON_ITEM_ID = 4;
@@ -28,22 +29,15 @@ export function ChatPanelButton({
 }) {
   const [jitter, setJitter] = useState(false);
   return (
-    <div style={{ position: "relative", width: pt(35), height: pt(35) }}>
+    <div className="ci-menu-item">
       <button
         type="button"
         aria-label={LABELS[item.id] ?? String(item.id)}
         data-testid={`chat-menu-${item.id}`}
         onClick={() => dispatch(item.action())}
-        style={{
-          width: pt(35),
-          height: pt(35),
-          padding: 0,
-          border: "none",
-          background: "transparent",
-          cursor: "pointer",
-        }}
+        className="ci-menu-button"
       >
-        <img alt="" src={assetUrl(item.icon)} style={{ display: "block", width: pt(35), height: pt(35) }} />
+        <img alt="" src={assetUrl(item.icon)} className="ci-icon" />
       </button>
       {item.id === COUPON_ITEM_ID ? (
         <>
