@@ -9,6 +9,7 @@ import { usePageStore } from "#/framework/page_view";
 import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
 import { ChatActionCreator, type ChatPageAction } from "./action";
+import "./chat_page_view.css";
 import { listenToChat } from "./chat_page_observer";
 import { ChatPageTheme, type ChatState, PANEL_NONE } from "./state";
 
@@ -59,63 +60,21 @@ export function ChatPageView({ state, dispatch, viewService }: ViewProps<ChatSta
   };
 
   return (
-    <div
-      data-testid="chat-page"
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        textSizeAdjust: "100%",
-        WebkitTextSizeAdjust: "100%",
-      }}
-    >
+    <div data-testid="chat-page" className="cp-page">
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the controls closes the panel and the keyboard. */}
-      <div
-        onClick={onScrimTap}
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          background: argb(theme.secondaryColor),
-        }}
-      >
+      <div onClick={onScrimTap} className="cp-column" style={{ background: argb(theme.secondaryColor) }}>
         <div
           data-testid="chat-title-bar"
-          style={{
-            flexShrink: 0,
-            paddingTop: "env(safe-area-inset-top, 0px)",
-            background: argb(theme.backgroundColor),
-          }}
+          className="cp-title-bar"
+          style={{ background: argb(theme.backgroundColor) }}
         >
-          <div
-            style={{
-              position: "relative",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              height: pt(50),
-            }}
-          >
+          <div className="cp-title-row">
             <button
               type="button"
               aria-label="返回"
               data-testid="chat-back"
               onClick={() => viewService.context.pop()}
-              style={{
-                position: "absolute",
-                left: 0,
-                top: 0,
-                width: pt(50),
-                height: pt(50),
-                padding: 0,
-                border: "none",
-                background: "transparent",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                cursor: "pointer",
-              }}
+              className="cp-back"
             >
               <img
                 alt=""
@@ -127,56 +86,21 @@ export function ChatPageView({ state, dispatch, viewService }: ViewProps<ChatSta
                 }}
               />
             </button>
-            <div
-              style={{
-                maxWidth: `calc(100% - ${pt(2 * 52)}px)`,
-                height: "100%",
-                display: "flex",
-                alignItems: "center",
-              }}
-            >
-              {viewService.buildComponent(ChatSlots.pageTitle)}
-            </div>
+            <div className="cp-title">{viewService.buildComponent(ChatSlots.pageTitle)}</div>
             {state.chatInfo.conversationType === 1 ? (
               <button
                 type="button"
                 aria-label="更多"
                 data-testid="chat-more"
                 onClick={() => dispatch(ChatActionCreator.forMore())}
-                style={{
-                  position: "absolute",
-                  right: pt(15),
-                  top: 0,
-                  width: pt(37),
-                  height: pt(50),
-                  padding: 0,
-                  border: "none",
-                  background: "transparent",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "flex-end",
-                  cursor: "pointer",
-                }}
+                className="cp-more"
               >
-                <img
-                  alt=""
-                  src={assetUrl("lib/assets/im/ic_more.png")}
-                  style={{ width: pt(22), height: pt(22) }}
-                />
+                <img alt="" src={assetUrl("lib/assets/im/ic_more.png")} className="cp-more-icon" />
               </button>
             ) : null}
           </div>
         </div>
-        <div
-          data-testid="chat-message-area"
-          style={{
-            position: "relative",
-            flex: "1 1 auto",
-            minHeight: 0,
-            display: "flex",
-            flexDirection: "column",
-          }}
-        >
+        <div data-testid="chat-message-area" className="cp-message-area">
           {privateChat ? viewService.buildComponent(ChatSlots.topSnackBar) : null}
           {viewService.buildComponent(ChatSlots.messageList)}
           <div
