@@ -60,21 +60,21 @@ export function ChatPageView({ state, dispatch, viewService }: ViewProps<ChatSta
   };
 
   return (
-    <div data-testid="chat-page" className="cp-page">
+    <div data-testid="chat-page" className="chp-page">
       {/* biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: a tap beside the controls closes the panel and the keyboard. */}
-      <div onClick={onScrimTap} className="cp-column" style={{ background: argb(theme.secondaryColor) }}>
+      <div onClick={onScrimTap} className="chp-column" style={{ background: argb(theme.secondaryColor) }}>
         <div
           data-testid="chat-title-bar"
-          className="cp-title-bar"
+          className="chp-title-bar"
           style={{ background: argb(theme.backgroundColor) }}
         >
-          <div className="cp-title-row">
+          <div className="chp-title-row">
             <button
               type="button"
               aria-label="返回"
               data-testid="chat-back"
               onClick={() => viewService.context.pop()}
-              className="cp-back"
+              className="chp-back"
             >
               <img
                 alt=""
@@ -86,21 +86,21 @@ export function ChatPageView({ state, dispatch, viewService }: ViewProps<ChatSta
                 }}
               />
             </button>
-            <div className="cp-title">{viewService.buildComponent(ChatSlots.pageTitle)}</div>
+            <div className="chp-title">{viewService.buildComponent(ChatSlots.pageTitle)}</div>
             {state.chatInfo.conversationType === 1 ? (
               <button
                 type="button"
                 aria-label="更多"
                 data-testid="chat-more"
                 onClick={() => dispatch(ChatActionCreator.forMore())}
-                className="cp-more"
+                className="chp-more"
               >
-                <img alt="" src={assetUrl("lib/assets/im/ic_more.png")} className="cp-more-icon" />
+                <img alt="" src={assetUrl("lib/assets/im/ic_more.png")} className="chp-more-icon" />
               </button>
             ) : null}
           </div>
         </div>
-        <div data-testid="chat-message-area" className="cp-message-area">
+        <div data-testid="chat-message-area" className="chp-message-area">
           {privateChat ? viewService.buildComponent(ChatSlots.topSnackBar) : null}
           {viewService.buildComponent(ChatSlots.messageList)}
           <div
