@@ -29,7 +29,7 @@ export interface SplashDeps {
   clipboard(): ClipboardPort;
   exit(code: number): void;
   requestPermission(type: PbChannelPermissionType, text: string): Promise<boolean>;
-  /** Fetches the next run's banner. */
+  /** Fetches the next run's banner (started by the splash, awaited by nobody). */
   getSplash(): Promise<void>;
   currentUid(): bigint;
   /**
@@ -43,6 +43,23 @@ export interface SplashDeps {
   logE(tag: string, message: string): void;
   /** The animation player of the splash view; the browser's when absent. */
   svgaPlayer?(): SvgaPlayer;
+}
+
+/** The latest a task waiting for an idle moment waits. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Resolves once the main thread has an idle moment (within IDLE_TIMEOUT_MS): the page that follows the
+ * splash has drawn by then. Without idle callbacks, after the current task.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 }
 
 function auth(): AbsAuthService {
@@ -62,7 +79,12 @@ export function appSplashDeps(): SplashDeps {
     clipboard: () => clipboard(),
     exit: (code) => processExit().exit(code),
     requestPermission: (type, text) => permissionService().requestPermission(type, text),
-    getSplash: () => activityService().getSplash(),
+    // The next run's banner is for the next run: its request, download and writes wait for an idle
+    // moment instead of holding up the first frame of the page that follows the splash.
+    getSplash: async () => {
+      await whenIdle();
+      await activityService().getSplash();
+    },
     currentUid: () => auth().currentUid(),
     prefetchNextPage: (loggedIn) => {
       if (!loggedIn) return LOGIN_PAGE.prefetch();
