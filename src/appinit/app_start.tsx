@@ -15,7 +15,6 @@ import { installUpdateDownload } from "#/platform/update_download/update_downloa
 import { installUrlLauncher } from "#/platform/url_launcher/url_launcher";
 import { debugService } from "#/service_center/accessors";
 import { serviceCenter } from "#/service_center/globals";
-import { loadDeferredServices } from "#/service_center/service_internal_impl";
 import { logE } from "#/util/log";
 import { type BootServiceHooks, readOnce } from "./boot";
 import {
@@ -50,9 +49,6 @@ type StandIns = typeof import("../../devhost/host/app_stand_ins");
  */
 export async function startApp(handles: StartHandles): Promise<void> {
   const { onError, hooks } = handles;
-  // Most services' code comes beside the start's own work; the start awaits it (and reports a
-  // failure, trying again) before it builds the first of them.
-  loadDeferredServices().catch(() => undefined);
   const devHost = isDevHost();
   const dsn = resolveCrashDsn(import.meta.env.VITE_CRASH_DSN, window.location, devHost);
   // The crash reporter loads with the first error, not with the start.
