@@ -4,8 +4,15 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 
-/** `#/x` is `src/x`: the one import style for anything that leaves its own folder (as in tsconfig.json). */
-export const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) }];
+/**
+ * `#/x` is `src/x`: the one import style for anything that leaves its own folder; `#art/x` is our
+ * drawn picture `public/lib/assets/x`, for the few whose markup the code draws itself (as in
+ * tsconfig.json).
+ */
+export const srcAlias = [
+  { find: /^#\//, replacement: fileURLToPath(new URL("./src/", import.meta.url)) },
+  { find: /^#art\//, replacement: fileURLToPath(new URL("./public/lib/assets/", import.meta.url)) },
+];
 
 /** The mode of the dev-flavoured production build that the dev host serves (`npm run build:devhost`). */
 export const DEVHOST_BUILD_MODE = "devhost";

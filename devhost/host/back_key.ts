@@ -33,9 +33,8 @@ export function installDevBackKey(
     showActionSheet: (labels: string[], cancel = "取消") => nav.showActionSheet(labels, cancel),
   });
   const doc = win.document;
-  if (doc.getElementById("devhost-back")) return;
   const panel = devControlsPanel(doc);
-  if (!panel) return;
+  if (!panel || panel.querySelector("#devhost-back")) return;
   const button = doc.createElement("button");
   button.id = "devhost-back";
   button.type = "button";

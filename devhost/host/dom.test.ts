@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { devControlsPanel, HostDom, setDevControlsCount } from "./dom";
+import { deferDevControls, devControlsPanel, HostDom, setDevControlsCount } from "./dom";
+import { installSignInControls, signInSettings } from "./sign_in";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -56,5 +57,36 @@ describe("dev host controls", () => {
     sessionStorage.setItem("telvo.devhost.handle", stored);
     devControlsPanel(document);
     expect(document.getElementById("devhost-controls")?.dataset.side).toBe(side);
+  });
+
+  it("deferred, go into the document once at the first idle moment, holding what was put in them before", () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+    try {
+      deferDevControls(document);
+      const panel = devControlsPanel(document);
+      expect(devControlsPanel(document)).toBe(panel);
+      installSignInControls(
+        document,
+        () => signInSettings({}),
+        () => {},
+      );
+      installSignInControls(
+        document,
+        () => signInSettings({}),
+        () => {},
+      );
+      setDevControlsCount(document, 3);
+      expect(document.getElementById("devhost-controls")).toBeNull();
+
+      for (const run of idle.splice(0)) run();
+      expect(document.querySelectorAll("#devhost-controls")).toHaveLength(1);
+      expect(document.querySelectorAll("#devhost-sign-in")).toHaveLength(1);
+      expect(document.getElementById("devhost-handle")?.dataset.count).toBe("3");
+      expect(devControlsPanel(document)).toBe(panel);
+      expect(idle).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

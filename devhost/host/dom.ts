@@ -175,6 +175,31 @@ function place(controls: HTMLElement, where: HandlePlace, win: Window): void {
     win.innerWidth < DESKTOP_MIN_WIDTH ? `${Math.round(Math.min(height - 44, where.top * height))}px` : "";
 }
 
+/** Each document's panel and handle while they wait to go into the document. */
+const panels = new WeakMap<Document, HTMLElement>();
+const handles = new WeakMap<Document, HTMLElement>();
+/** Documents whose controls go in at the first idle moment instead of at once. */
+const deferred = new WeakSet<Document>();
+
+/** The latest the controls wait for an idle moment. */
+const IDLE_TIMEOUT_MS = 5000;
+
+function whenIdle(win: Window, run: () => void): void {
+  if (typeof win.requestIdleCallback === "function")
+    win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  else win.setTimeout(run, 0);
+}
+
+/**
+ * Puts the dev host's controls into the document at the first idle moment rather than when they are
+ * first asked for: at start-up the app's own pages draw first (the controls' styles and boxes cost a
+ * style pass and a layout of their own). The controls are built at once and take their buttons as
+ * before; only their entry into the document waits.
+ */
+export function deferDevControls(doc: Document): void {
+  if (!doc.getElementById("devhost-panel")) deferred.add(doc);
+}
+
 /**
  * The dev host's own controls (back key, notification tray), kept out of the app's area: beside the
  * phone frame on a desktop; on a narrow screen, where the phone fills it, behind a small handle on the
@@ -182,14 +207,13 @@ function place(controls: HTMLElement, where: HandlePlace, win: Window): void {
  * Returns the panel the controls go in (`#devhost-panel`), created once per document.
  */
 export function devControlsPanel(doc: Document): HTMLElement | undefined {
-  const existing = doc.getElementById("devhost-panel");
+  const existing = panels.get(doc) ?? doc.getElementById("devhost-panel");
   if (existing) return existing;
   const win = doc.defaultView;
   if (!doc.body || !win) return undefined;
   const style = doc.createElement("style");
   style.id = "devhost-controls-style";
   style.textContent = CONTROLS_CSS;
-  doc.head.append(style);
 
   const controls = doc.createElement("div");
   controls.id = "devhost-controls";
@@ -207,10 +231,10 @@ export function devControlsPanel(doc: Document): HTMLElement | undefined {
   handle.setAttribute("aria-label", "dev host controls");
   handle.setAttribute("aria-expanded", "false");
   controls.append(handle, panel);
-  doc.body.append(controls);
+  panels.set(doc, panel);
+  handles.set(doc, handle);
 
   let where = loadPlace(win);
-  place(controls, where, win);
   win.addEventListener("resize", () => place(controls, where, win));
 
   // A tap opens or closes the panel; a drag moves the handle along the left or right edge.
@@ -254,12 +278,22 @@ export function devControlsPanel(doc: Document): HTMLElement | undefined {
     else delete controls.dataset.open;
     handle.setAttribute("aria-expanded", String(open));
   });
+
+  const mount = () => {
+    panels.delete(doc);
+    handles.delete(doc);
+    doc.head.append(style);
+    doc.body.append(controls);
+    place(controls, where, win);
+  };
+  if (deferred.has(doc)) whenIdle(win, mount);
+  else mount();
   return panel;
 }
 
 /** Shows a count on the handle (notifications waiting behind it); 0 clears it. */
 export function setDevControlsCount(doc: Document, count: number): void {
-  const handle = doc.getElementById("devhost-handle");
+  const handle = handles.get(doc) ?? doc.getElementById("devhost-handle");
   if (!handle) return;
   if (count > 0) handle.dataset.count = String(count);
   else delete handle.dataset.count;

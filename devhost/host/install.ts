@@ -1,6 +1,7 @@
 import { type ConnectionType, FakeNetworkMonitor } from "#/platform/network/network_monitor";
 import { appSetting } from "#/service_center/globals";
 import { DevHost } from "./dev_host";
+import { deferDevControls } from "./dom";
 import { installSignInControls } from "./sign_in";
 
 export { installDevRtc } from "./rtc";
@@ -27,6 +28,8 @@ export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
     settingsStorage: win.sessionStorage,
     document: win.document,
   });
+  // The page that follows the splash draws before the dev host's own controls.
+  deferDevControls(win.document);
   installSignInControls(
     win.document,
     () => host.settings.signIn,

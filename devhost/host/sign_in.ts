@@ -105,9 +105,8 @@ export function installSignInControls(
   read: () => SignInSettings,
   write: (next: SignInSettings) => void,
 ): void {
-  if (doc.getElementById("devhost-sign-in")) return;
   const panel = devControlsPanel(doc);
-  if (!panel) return;
+  if (!panel || panel.querySelector("#devhost-sign-in")) return;
   const box = doc.createElement("div");
   box.id = "devhost-sign-in";
   Object.assign(box.style, { display: "flex", flexDirection: "column", gap: "4px", font: "12px sans-serif" });

@@ -89,6 +89,37 @@ describe("AppInit start-up", () => {
     expect(calls).toEqual(ran);
   });
 
+  it("starts loading the services' code with the stores; a failed load is tried again before they start", async () => {
+    const loads: Array<() => void> = [];
+    let attempt = 0;
+    const { app, calls, errors } = setup({
+      loadServices: () => {
+        attempt++;
+        calls.push(`services#${attempt}`);
+        // The first load fails once the stores are open; the second succeeds when released.
+        if (attempt === 1) return Promise.reject(new Error("chunk not fetched"));
+        return new Promise<void>((resolve) => loads.push(resolve));
+      },
+    });
+    await app.initHighPriority();
+    expect(calls).toEqual(["services#1", "kv", "db", "cache", "network"]);
+    const started = app.doAfterSysConfig();
+    await vi.advanceTimersByTimeAsync(0);
+    // Nothing that needs the code runs before it has come.
+    expect(calls.slice(5)).toEqual(["appSetting.init", "services#2"]);
+    loads[0]?.();
+    await started;
+    expect(calls.slice(7)).toEqual([
+      "zego.init",
+      "im.init",
+      "heartbeat.start",
+      "setupCallHandler",
+      "gift",
+      "chat.start",
+    ]);
+    expect(errors).toEqual([]);
+  });
+
   it("does not wait for the instant-messaging initialisation", async () => {
     const never = new Promise<void>(() => {});
     const im = {

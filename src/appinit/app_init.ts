@@ -150,6 +150,10 @@ export class AppInit {
 
   /** Opens the key-value store, the object database and the object cache, and reads the network. */
   async initHighPriority(): Promise<void> {
+    // The code of the services started after the system configuration comes while the stores open:
+    // the splash page is on screen by now, and the stores' answers leave the main thread time for
+    // it. A failure here is reported, and the load tried again, by `doAfterSysConfig`.
+    this.deps.loadServices?.().catch(() => undefined);
     await this.deps.openKeyValueStore();
     await this.deps.openDb();
     await this.deps.openCache();

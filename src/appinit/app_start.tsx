@@ -13,9 +13,9 @@ import { installPlatform } from "#/platform/install";
 import { installProcessExit } from "#/platform/process_exit/process_exit";
 import { installUpdateDownload } from "#/platform/update_download/update_download";
 import { installUrlLauncher } from "#/platform/url_launcher/url_launcher";
+import { holdHttpLogs } from "#/service/common/http/http_log_hold";
 import { debugService } from "#/service_center/accessors";
 import { serviceCenter } from "#/service_center/globals";
-import { loadDeferredServices } from "#/service_center/service_internal_impl";
 import { logE } from "#/util/log";
 import { type BootServiceHooks, readOnce } from "./boot";
 import {
@@ -50,9 +50,8 @@ type StandIns = typeof import("../../devhost/host/app_stand_ins");
  */
 export async function startApp(handles: StartHandles): Promise<void> {
   const { onError, hooks } = handles;
-  // Most services' code comes beside the start's own work; the start awaits it (and reports a
-  // failure, trying again) before it builds the first of them.
-  loadDeferredServices().catch(() => undefined);
+  // Until the page that follows the splash has drawn, the HTTP lines are written in idle moments.
+  holdHttpLogs();
   const devHost = isDevHost();
   const dsn = resolveCrashDsn(import.meta.env.VITE_CRASH_DSN, window.location, devHost);
   // The crash reporter loads with the first error, not with the start.

@@ -42,8 +42,8 @@ function usePainted(onPainted: (() => void) | undefined): void {
 /** The splash page's first frame; `message` is shown over it when the start cannot go on. */
 export function FirstFrame({ message, onPainted }: { message?: string | null; onPainted?: () => void }) {
   usePainted(onPainted);
-  // The logo comes with the next frame: it cannot show before its file has loaded anyway, and loading
-  // it (a picture that is a document of its own) must not hold back the first frame.
+  // The logo comes with the next frame: the first one holds only what the page needs to be white
+  // with its strip, so that nothing holds it back.
   const [logo, setLogo] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setLogo(true));

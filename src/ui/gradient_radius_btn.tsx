@@ -23,8 +23,8 @@ export interface GradientRadiusBtnOptions {
   backGround?: string;
   /** The colour of the 1-point border, which is always drawn (default transparent). */
   borderColor?: string;
-  /** An asset key (or URL) of a picture before the label. */
-  icon?: string;
+  /** An asset key (or URL) of a picture before the label, or the picture itself (drawn in its box). */
+  icon?: string | ReactElement;
   /** Icon size in CSS pixels, unscaled (default 20 × 20 design points). */
   iconWidth?: number;
   iconHeight?: number;
@@ -69,21 +69,23 @@ export function gradientRadiusBtn(
     cursor: "pointer",
     whiteSpace: "nowrap",
   };
+  const iconBox: CSSProperties = {
+    width: options.iconWidth ?? pt(20),
+    height: options.iconHeight ?? pt(20),
+    marginRight: options.spaceIconToText ?? pt(5),
+    flex: "none",
+  };
   return (
     <button type="button" className="ui-gradient-btn" style={style} onClick={onTap}>
-      {options.icon !== undefined && (
+      {typeof options.icon === "string" ? (
         <img
           alt=""
           src={options.icon.startsWith("lib/assets/") ? assetUrl(options.icon) : options.icon}
-          style={{
-            width: options.iconWidth ?? pt(20),
-            height: options.iconHeight ?? pt(20),
-            objectFit: "cover",
-            marginRight: options.spaceIconToText ?? pt(5),
-            flex: "none",
-          }}
+          style={{ ...iconBox, objectFit: "cover" }}
         />
-      )}
+      ) : options.icon !== undefined ? (
+        <span style={{ ...iconBox, display: "block" }}>{options.icon}</span>
+      ) : null}
       <span>{text}</span>
     </button>
   );

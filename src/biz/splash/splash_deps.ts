@@ -8,6 +8,7 @@ import type { FileStore } from "#/platform/files/file_store";
 import { processExit } from "#/platform/process_exit/process_exit";
 import type { SvgaPlayer } from "#/platform/svga/svga_player";
 import { fileServices } from "#/service/common/file/file_wiring";
+import { releaseHttpLogs } from "#/service/common/http/http_log_hold";
 import { activityService, initService, permissionService } from "#/service_center/accessors";
 import { globalConfig, keyValueManager, serviceCenter } from "#/service_center/globals";
 import type { KeyValueManager } from "#/util/key_value_manager";
@@ -29,7 +30,7 @@ export interface SplashDeps {
   clipboard(): ClipboardPort;
   exit(code: number): void;
   requestPermission(type: PbChannelPermissionType, text: string): Promise<boolean>;
-  /** Fetches the next run's banner. */
+  /** Fetches the next run's banner (started by the splash, awaited by nobody). */
   getSplash(): Promise<void>;
   currentUid(): bigint;
   /**
@@ -43,6 +44,23 @@ export interface SplashDeps {
   logE(tag: string, message: string): void;
   /** The animation player of the splash view; the browser's when absent. */
   svgaPlayer?(): SvgaPlayer;
+}
+
+/** The latest a task waiting for an idle moment waits. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Resolves once the main thread has an idle moment (within IDLE_TIMEOUT_MS): the page that follows the
+ * splash has drawn by then. Without idle callbacks, after the current task.
+ */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
 }
 
 function auth(): AbsAuthService {
@@ -62,7 +80,14 @@ export function appSplashDeps(): SplashDeps {
     clipboard: () => clipboard(),
     exit: (code) => processExit().exit(code),
     requestPermission: (type, text) => permissionService().requestPermission(type, text),
-    getSplash: () => activityService().getSplash(),
+    // The next run's banner is for the next run: its request, download and writes wait for an idle
+    // moment instead of holding up the first frame of the page that follows the splash.
+    getSplash: async () => {
+      await whenIdle();
+      // The page that follows the splash has drawn: HTTP lines are written at once again.
+      releaseHttpLogs();
+      await activityService().getSplash();
+    },
     currentUid: () => auth().currentUid(),
     prefetchNextPage: (loggedIn) => {
       if (!loggedIn) return LOGIN_PAGE.prefetch();

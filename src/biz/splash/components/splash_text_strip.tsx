@@ -1,6 +1,5 @@
-import { assetUrl } from "#/assets/manifest";
-
-const SPLASH_TEXT = "lib/assets/splash/splash_text.png";
+import { InlineArt } from "#/assets/inline_art";
+import splashText from "#art/splash/splash_text.svg?raw";
 
 /**
  * The white strip at the bottom of the splash with the Telvo lettering. Drawn both by the first frame
@@ -28,9 +27,10 @@ export function SplashTextStrip({
       }}
     >
       {showLogo ? (
-        <img
-          alt="Telvo"
-          src={assetUrl(SPLASH_TEXT)}
+        <InlineArt
+          svg={splashText}
+          scope="splash-text"
+          label="Telvo"
           style={{ marginTop: pt(24), width: pt(104.5), height: pt(58) }}
         />
       ) : null}

@@ -8,7 +8,7 @@ import {
   PbChannelMethod,
   PbChannelStatisticReqSchema,
 } from "#/pb/gen/local/pb_channel_pb";
-import { PbVerifyCodeWithLoginUserReqSchema } from "#/pb/gen/net/pb_http_req_pb";
+import { PbThirdPartBindingReqSchema, PbVerifyCodeWithLoginUserReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbGetUserInfoRespSchema, PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
@@ -16,6 +16,7 @@ import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { memoryPlatform } from "#/platform/platform";
 import { createRuntime } from "#/service_center/runtime";
 import { AuthEvent } from "#/util/events";
+import { holdHttpLogs, releaseHttpLogs } from "./http_log_hold";
 
 const BASE = "http://backend.test";
 const BIG_UID = 9_007_199_254_740_993n;
@@ -114,6 +115,54 @@ describe("HttpService.pbRequest", () => {
       .join("\n");
     expect(text).toContain("***");
     for (const secret of ["T-SECRET", "IM-SECRET", "123456"]) expect(text).not.toContain(secret);
+  });
+
+  it("while held, writes the same redacted lines later, of the bodies as sent and received", async () => {
+    const run = async (held: boolean) => {
+      const { host, http, answer, logs } = setup();
+      const login = create(PbLoginRespSchema, { ticket: "T-SECRET", isNewUser: true });
+      answer({ code: 200, bizbody: toBinary(PbLoginRespSchema, login) });
+      const idle: Array<() => void> = [];
+      vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+      if (held) holdHttpLogs();
+      try {
+        const body = create(PbThirdPartBindingReqSchema, { verifyCode: "123456", inviteUid: 42n });
+        const resp = await http.pbRequest("/kesta-user-service/login/protocolbuf/bindPhone", {
+          body,
+          empty: create(PbLoginRespSchema),
+        });
+        await http.pbRequest("/kesta-user-service/user/protocolbuf/getUserInfo");
+        const early = logs().filter((r) => r.tag === "HttpService").length;
+        // What the caller does with the messages afterwards is not what was sent or received.
+        body.inviteUid = 43n;
+        if (resp.bizbody) resp.bizbody.isNewUser = false;
+        // One line an idle moment when the moment gives no time left; the rest at the release.
+        for (const next of idle.splice(0)) next();
+        const afterIdle = logs().filter((r) => r.tag === "HttpService").length;
+        releaseHttpLogs();
+        const lines = logs()
+          .filter((r) => r.tag === "HttpService")
+          .map((r) => r.message);
+        return {
+          early,
+          afterIdle,
+          lines,
+          debug: host.argsOf(PbChannelMethod.PbChannelMethod_httpLog).length,
+        };
+      } finally {
+        releaseHttpLogs();
+        vi.unstubAllGlobals();
+      }
+    };
+    const now = await run(false);
+    const later = await run(true);
+    expect([now.early, later.early, later.afterIdle]).toEqual([4, 0, 2]);
+    expect(later.lines).toEqual(now.lines);
+    expect(later.debug).toBe(now.debug);
+    const text = later.lines.join("\n");
+    expect(text).toContain("inviteUid: 42");
+    expect(text).toContain("isNewUser: true");
+    for (const secret of ["T-SECRET", "123456"]) expect(text).not.toContain(secret);
   });
 
   it.each([

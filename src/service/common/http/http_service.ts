@@ -1,4 +1,4 @@
-import { create, isFieldSet, type Message, mergeFromBinary, toBinary } from "@bufbuild/protobuf";
+import { create, fromBinary, isFieldSet, type Message, mergeFromBinary, toBinary } from "@bufbuild/protobuf";
 import type { AbsChannelService } from "#/interfaces/abs_channel_service";
 import type { AbsDebugService } from "#/interfaces/abs_debug_service";
 import type { AbsHttpService, PbRequestOptions } from "#/interfaces/abs_http_service";
@@ -15,8 +15,9 @@ import type { PbSysConfig } from "#/pb/gen/net/pb_sys_config_pb";
 import type { Clock } from "#/platform/clock/clock";
 import { AuthEvent } from "#/util/events";
 import type { Logger } from "#/util/logger";
-import { messageText, schemaOf } from "#/util/pb_registry";
+import { isPbMessage, messageText, schemaOf } from "#/util/pb_registry";
 import type { RxUtil } from "#/util/rx_util";
+import { holdHttpLog, httpLogsHeld } from "./http_log_hold";
 import { HttpResponse } from "./http_response";
 import { HttpStatisticReporter } from "./http_statistic_reporter";
 
@@ -140,13 +141,39 @@ export class HttpService implements AbsHttpService {
     if (NEED_LOGIN_CODES.has(answer.code)) this.deps.bus.send(AuthEvent.AuthEvent_needLogin, 0);
 
     const quiet = response.code === 200 && QUIET_PATHS.some((p) => path.includes(p));
-    const bodyText = body === null ? null : messageText(body);
-    const respText = response.toString();
-    if (!quiet) {
-      log.i(TAG, `req url -> ${path}, body -> ${bodyText ?? "null"}`);
-      log.i(TAG, `resp -> ${respText}`);
+    const write = (sentBody: Message | null, shown: HttpResponse<unknown>) => {
+      const bodyText = sentBody === null ? null : messageText(sentBody);
+      const respText = shown.toString();
+      if (!quiet) {
+        log.i(TAG, `req url -> ${path}, body -> ${bodyText ?? "null"}`);
+        log.i(TAG, `resp -> ${respText}`);
+      }
+      this.deps.debug().printHttp(url, bodyText ?? "", respText);
+    };
+    if (!httpLogsHeld()) {
+      write(body, response);
+    } else {
+      // A line written later reads copies decoded from the bytes as sent and received, never the
+      // messages that the caller may have changed meanwhile.
+      const sent = body === null ? null : { schema: schemaOf(body), bytes: req.body };
+      const received = isPbMessage(response.bizbody)
+        ? { schema: schemaOf(response.bizbody), bytes: answer.bizbody }
+        : null;
+      holdHttpLog(() =>
+        write(
+          sent === null ? null : fromBinary(sent.schema, sent.bytes),
+          received === null
+            ? response
+            : new HttpResponse(
+                response.httpStatus,
+                response.code,
+                response.message,
+                response.timestamp,
+                fromBinary(received.schema, received.bytes),
+              ),
+        ),
+      );
     }
-    this.deps.debug().printHttp(url, bodyText ?? "", respText);
     const served = new HttpResponse<T>(
       answer.httpStatus,
       answer.code,

@@ -1,11 +1,18 @@
 import { type CSSProperties, useEffect, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { InlineArt } from "#/assets/inline_art";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import type { ViewProps } from "#/framework/page";
 import { PbChannelPermissionType, PbChannelThirdPartLoginType } from "#/pb/gen/local/pb_channel_pb";
 import { argb } from "#/ui/color";
 import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
+import bgLogin from "#art/login/bg/bg_login.svg?raw";
+import iconApple from "#art/login/icon_apple.svg?raw";
+import iconCheckAgreement from "#art/login/icon_check_agreement.svg?raw";
+import iconLoginLogo from "#art/login/icon_login_logo.svg?raw";
+import iconPhone from "#art/login/icon_phone.svg?raw";
+import iconQq from "#art/login/icon_qq.svg?raw";
+import iconWechat from "#art/login/icon_wechat.svg?raw";
 import { LoginAction, LoginActionCreator, type LoginActions, PHONE_OR_ONE_KEY_LOGIN } from "./action";
 import { type LoginDeps, OS_IOS } from "./login_deps";
 import type { LoginState } from "./state";
@@ -17,11 +24,6 @@ const WHITE_60 = argb(0x99ffffff);
 const LINE = argb(0x4dffffff);
 const GREY_TEXT = argb(0xb3ffffff);
 const ICON_BG = argb(0x33ffffff);
-
-/** The URL of a login picture by its name ("bg/bg_login"). */
-export function loginAsset(name: string): string {
-  return assetUrl(`lib/assets/login/${name}.png`);
-}
 
 /** On iOS the host app's Apple sign-in answer; false on every other system, without asking. */
 export async function isAppleLoginSupported(deps: LoginDeps): Promise<boolean> {
@@ -36,7 +38,18 @@ export async function isAppleLoginSupported(deps: LoginDeps): Promise<boolean> {
   }
 }
 
-function SocialIcon({ name, label, onTap }: { name: string; label: string; onTap: () => void }) {
+// The pictures of the first page after the splash are drawn inside it (see InlineArt).
+const SOCIAL_ICONS = { icon_wechat: iconWechat, icon_qq: iconQq, icon_apple: iconApple } as const;
+
+function SocialIcon({
+  name,
+  label,
+  onTap,
+}: {
+  name: keyof typeof SOCIAL_ICONS;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <button
       type="button"
@@ -57,7 +70,7 @@ function SocialIcon({ name, label, onTap }: { name: string; label: string; onTap
         cursor: "pointer",
       }}
     >
-      <img alt="" src={loginAsset(name)} style={{ width: pt(48), height: pt(48) }} />
+      <InlineArt svg={SOCIAL_ICONS[name]} scope={`login-${name}`} style={{ width: pt(48), height: pt(48) }} />
     </button>
   );
 }
@@ -93,10 +106,11 @@ export function LoginView({ dispatch, deps }: ViewProps<LoginState, LoginActions
       data-testid="login-page"
       style={{ position: "absolute", inset: 0, overflow: "hidden", background: WHITE, color: WHITE }}
     >
-      <img
-        alt=""
-        src={loginAsset("bg/bg_login")}
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      <InlineArt
+        svg={bgLogin}
+        scope="login-bg"
+        fit="cover"
+        style={{ position: "absolute", inset: 0, width: "100%", height: "100%" }}
       />
       <div
         style={{
@@ -108,7 +122,12 @@ export function LoginView({ dispatch, deps }: ViewProps<LoginState, LoginActions
           justifyContent: "center",
         }}
       >
-        <img alt="Telvo" src={loginAsset("icon_login_logo")} style={{ width: pt(96), height: pt(96) }} />
+        <InlineArt
+          svg={iconLoginLogo}
+          scope="login-logo"
+          label="Telvo"
+          style={{ width: pt(96), height: pt(96) }}
+        />
       </div>
       <div
         style={{
@@ -126,7 +145,7 @@ export function LoginView({ dispatch, deps }: ViewProps<LoginState, LoginActions
             gradient: [PINK_START, PINK_END],
             fontWeight: 600,
             fontSize: 16,
-            icon: loginAsset("icon_phone"),
+            icon: <InlineArt svg={iconPhone} scope="login-phone" style={{ width: "100%", height: "100%" }} />,
             iconWidth: pt(20),
             iconHeight: pt(20),
             spaceIconToText: pt(6),
@@ -167,9 +186,9 @@ export function LoginView({ dispatch, deps }: ViewProps<LoginState, LoginActions
             fontSize: sp(12),
           }}
         >
-          <img
-            alt=""
-            src={loginAsset("icon_check_agreement")}
+          <InlineArt
+            svg={iconCheckAgreement}
+            scope="login-check"
             style={{ width: pt(13), height: pt(13), marginRight: pt(4) }}
           />
           <span style={{ color: WHITE_60 }}>{localization("登录页_继续即代表同意")}</span>

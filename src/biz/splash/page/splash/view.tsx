@@ -1,16 +1,15 @@
 import { lazy, Suspense, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { InlineArt } from "#/assets/inline_art";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { SplashTextStrip } from "#/biz/splash/components/splash_text_strip";
 import { splashDeps } from "#/biz/splash/splash_deps";
 import type { ViewProps } from "#/framework/page";
+import splashBg from "#art/splash/bg.svg?raw";
 import { SplashActionCreator, type SplashActions } from "./action";
 import type { SplashState } from "./state";
 
 // The animation player is large and most runs have no animation: it loads only when needed.
 const SplashSvga = lazy(() => import("./components/splash_svga"));
-
-const BG = "lib/assets/splash/bg.png";
 
 const fill = { position: "absolute", inset: 0, width: "100%", height: "100%" } as const;
 
@@ -19,14 +18,13 @@ function BannerLayer({ state }: { state: SplashState }) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (state.banner === undefined) return null;
   const src = state.banner && state.bannerSrc && state.bannerSrc !== failedSrc ? state.bannerSrc : null;
+  if (!src) return <InlineArt svg={splashBg} scope="splash-bg" testId="splash-bg" style={fill} />;
   return (
     <img
-      data-testid={src ? "splash-banner" : "splash-bg"}
+      data-testid="splash-banner"
       alt=""
-      src={src ?? assetUrl(BG)}
-      onError={() => {
-        if (src) setFailedSrc(src);
-      }}
+      src={src}
+      onError={() => setFailedSrc(src)}
       style={{ ...fill, objectFit: "fill" }}
     />
   );
