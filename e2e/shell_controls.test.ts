@@ -26,6 +26,8 @@ type Box = { left: number; top: number; right: number; bottom: number; what: str
 
 /** The app's controls and the dev host's visible controls that overlap, as "app control / dev control". */
 async function overlaps(page: Page): Promise<string[]> {
+  // The dev host puts its controls into the page once the app's first page has drawn.
+  await page.locator("#devhost-controls").waitFor({ state: "attached" });
   return page.evaluate(() => {
     const boxes = (elements: Iterable<Element>) =>
       [...elements]
