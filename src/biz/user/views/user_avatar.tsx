@@ -11,8 +11,9 @@ export const FEMALE_AVATAR = "lib/assets/user_info/img_user_female_placeholder.p
 /** The last fallback: the login picture. */
 export const LOGIN_AVATAR = assetLogin("icon_user_login");
 
-const MALE_SYMBOL = "lib/assets/user_info/icon_info_sex_male.png";
-const FEMALE_SYMBOL = "lib/assets/user_info/icon_info_sex_female.png";
+/** The sex symbols of the age badge. */
+export const MALE_SYMBOL = "lib/assets/user_info/icon_info_sex_male.png";
+export const FEMALE_SYMBOL = "lib/assets/user_info/icon_info_sex_female.png";
 const BADGE_BLUE = argb(0xff56d1fc);
 const BADGE_PINK = argb(0xffff75b7);
 

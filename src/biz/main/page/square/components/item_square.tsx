@@ -1,15 +1,14 @@
 import { type ReactNode, useState } from "react";
+import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { showUserPhotos } from "#/biz/user/views/show_photos";
 import { showUserVideos } from "#/biz/user/views/show_videos";
-import { userAgeAndSex, userAvatar } from "#/biz/user/views/user_avatar";
+import { FEMALE_SYMBOL, MALE_SYMBOL, userAvatar } from "#/biz/user/views/user_avatar";
 import { showUserInfo } from "#/biz/user/views/user_info_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { PbUserNewsInfo } from "#/pb/gen/net/pb_user_pb";
 import { qiniuUrl } from "#/service/common/file/image_url";
 import { argb } from "#/ui/color";
-import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
-import { divider } from "#/ui/small_views";
 import { VideoView } from "#/ui/video_view/video_view";
 import { type SquareDeps, squareDeps } from "../square_deps";
 import "./square_card.css";
@@ -116,6 +115,20 @@ function Picture({
   );
 }
 
+/**
+ * The age and sex badge beside the name: the app's badge (white symbol and age, blue for sex 1, pink
+ * otherwise) drawn by the card's classes.
+ */
+function AgeBadge({ age, sex }: { age: number; sex: number }) {
+  const male = sex === 1;
+  return (
+    <span data-testid="age-sex-badge" data-sex={male ? "male" : "female"} className="sq-badge">
+      <img alt="" src={assetUrl(male ? MALE_SYMBOL : FEMALE_SYMBOL)} />
+      <span>{String(age)}</span>
+    </span>
+  );
+}
+
 /** The media of a post, the first that applies: its video, one large picture, or a grid of three columns. */
 function PostMedia({ context, post }: { context: NavContext; post: PbUserNewsInfo }) {
   const name = viewerName(post);
@@ -127,7 +140,7 @@ function PostMedia({ context, post }: { context: NavContext; post: PbUserNewsInf
         data-testid="square-video"
         aria-label="播放视频"
         onClick={() => showUserVideos(context, `@${name}的视频`, [{ url }], 0)}
-        className="sq-video"
+        className="sq-video sq-gap"
       >
         <VideoView url={url} isPlayView={false} fit="cover" width={pt(MEDIA_SIZE)} height={pt(MEDIA_SIZE)} />
         <img alt="" src={squareAsset(SQUARE_ICONS.playVideo)} draggable={false} className="sq-play" />
@@ -151,7 +164,7 @@ function PostMedia({ context, post }: { context: NavContext; post: PbUserNewsInf
         data-testid="square-picture-large"
         aria-label="查看图片"
         onClick={() => open(0, [url])}
-        className="sq-large"
+        className="sq-large sq-gap"
       >
         <Picture url={qiniuUrl(url)} testId="square-picture" />
       </button>
@@ -160,7 +173,7 @@ function PostMedia({ context, post }: { context: NavContext; post: PbUserNewsInf
   return (
     <div
       data-testid="square-picture-grid"
-      className="sq-grid"
+      className="sq-grid sq-gap"
       style={{ gridTemplateColumns: "repeat(3, 1fr)" }}
     >
       {pictures.map((url, i) => (
@@ -227,38 +240,26 @@ function SquareCard({
             <div data-testid="square-nick" className="sq-nick">
               {post.nick !== "" ? post.nick : "用户"}
             </div>
-            <div className="sq-age">{userAgeAndSex(post.age, post.sex)}</div>
+            <AgeBadge age={post.age} sex={post.sex} />
           </div>
           {own ? null : (
-            <div data-testid="square-chat" className="sq-chat">
-              {gradientRadiusBtn(26, chat, "发私信", argb(0xfffd57a1), {
-                width: 76,
-                fontSize: 12,
-                borderColor: argb(0xfffd57a1),
-                icon: squareAsset(SQUARE_ICONS.msg),
-                iconWidth: pt(14),
-                iconHeight: pt(14),
-                spaceIconToText: pt(3),
-              })}
-            </div>
+            <button type="button" data-testid="square-chat" onClick={chat} className="sq-chat">
+              <img alt="" src={squareAsset(SQUARE_ICONS.msg)} />
+              <span>发私信</span>
+            </button>
           )}
         </div>
         <div className="sq-content">
           {/* The text. */}
-          <div className="sq-gap">
-            <SquareStr
-              text={post.msg !== "" ? post.msg : "发布动态"}
-              holder={post}
-              store={expanded}
-              lines={lines}
-            />
-          </div>
+          <SquareStr
+            text={post.msg !== "" ? post.msg : "发布动态"}
+            holder={post}
+            store={expanded}
+            lines={lines}
+            className="sq-gap"
+          />
           {/* The pictures or the video. */}
-          {post.videoList.length > 0 || post.imgList.length > 0 ? (
-            <div className="sq-gap">
-              <PostMedia context={context} post={post} />
-            </div>
-          ) : null}
+          <PostMedia context={context} post={post} />
           {/* The date, the praise, the audit state and the delete button. */}
           <div className="sq-foot">
             <span data-testid="square-date" className="sq-date">
@@ -284,7 +285,7 @@ function SquareCard({
           </div>
         </div>
       </div>
-      {divider({ indent: pt(15), endIndent: pt(15) })}
+      <div aria-hidden className="sq-divider" />
     </article>
   );
 }

@@ -1,9 +1,7 @@
 import { useEffect, useReducer, useRef } from "react";
-import { pt, sp } from "#/base/util/resolution_utils";
 import type { PbUserNewsInfo } from "#/pb/gen/net/pb_user_pb";
 import { toSafeNumber } from "#/pb/int64";
 import { int32 } from "#/pb/wire_numbers";
-import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
 import type { PraiseEventMap, SquareDeps } from "../square_deps";
 import { SQUARE_ICONS, squareAsset } from "./square_assets";
@@ -108,27 +106,14 @@ export function SquarePraise({ post, deps }: { post: PbUserNewsInfo; deps: Squar
       data-liked={String(liked)}
       aria-label={liked ? "取消点赞" : "点赞"}
       onClick={onTap}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        gap: pt(4),
-        height: pt(26),
-        padding: `0 ${pt(6)}px`,
-        border: "none",
-        borderRadius: pt(13),
-        background: argb(0xffffffff),
-        cursor: "pointer",
-      }}
+      className="sq-praise"
     >
       <img
         alt=""
         src={squareAsset(liked ? SQUARE_ICONS.hasPraise : SQUARE_ICONS.unPraise)}
         draggable={false}
-        style={{ width: pt(18), height: pt(18), display: "block" }}
       />
-      <span data-testid="square-praise-count" style={{ color: argb(0xff999999), fontSize: sp(13) }}>
-        {post.likedNum}
-      </span>
+      <span data-testid="square-praise-count">{post.likedNum}</span>
     </button>
   );
 }

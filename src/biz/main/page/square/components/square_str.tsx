@@ -14,12 +14,15 @@ export const FOLD_TEXT = "收起";
 /** The post text's style: 15 sp in FF292929. */
 export const postTextStyle = (): CSSProperties => ({
   fontSize: sp(15),
-  lineHeight: `${Math.round(sp(15) * 1.45)}px`,
+  lineHeight: textLineHeight(),
   color: argb(0xff292929),
   whiteSpace: "pre-wrap",
   overflowWrap: "anywhere",
   wordBreak: "break-word",
 });
+
+/** The text's line height, whole pixels (the rest of the style is the card's `sq-text` class). */
+const textLineHeight = (): string => `${Math.round(sp(15) * 1.45)}px`;
 
 /** Counts the lines a text takes at the measuring width with the post style. */
 export type TextLines = (text: string) => number;
@@ -90,8 +93,11 @@ export function SquareStr({
   holder,
   store,
   lines = domTextLines,
+  className,
 }: {
   text: string;
+  /** More classes of the outer box (e.g. its margin in the card). */
+  className?: string;
   holder?: object;
   store?: ExpandedStore;
   lines?: TextLines;
@@ -110,26 +116,13 @@ export function SquareStr({
     <div
       data-testid="square-str"
       data-expanded={long ? String(expanded) : undefined}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        justifyContent: "flex-end",
-      }}
+      className={className === undefined ? "sq-str" : `sq-str ${className}`}
     >
       <div
         data-testid="square-str-text"
         data-lines={clamp}
-        style={{
-          ...postTextStyle(),
-          // Shown at the width it was measured at, so that "全文" comes exactly with a folded text.
-          maxWidth: Math.max(pt(MEASURE_WIDTH), 50),
-          textAlign: "left",
-          display: "-webkit-box",
-          WebkitBoxOrient: "vertical",
-          WebkitLineClamp: clamp,
-          overflow: "hidden",
-        }}
+        className="sq-text"
+        style={{ lineHeight: textLineHeight(), WebkitLineClamp: clamp }}
       >
         {text}
       </div>
@@ -138,16 +131,7 @@ export function SquareStr({
           type="button"
           data-testid="square-str-toggle"
           onClick={() => setExpanded(!expanded)}
-          style={{
-            marginTop: pt(4),
-            padding: 0,
-            border: "none",
-            background: "none",
-            color: argb(0xfffd57a1),
-            fontSize: sp(14),
-            fontWeight: 500,
-            cursor: "pointer",
-          }}
+          className="sq-toggle"
         >
           {expanded ? FOLD_TEXT : FULL_TEXT}
         </button>
