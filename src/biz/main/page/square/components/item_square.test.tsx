@@ -122,6 +122,18 @@ describe("itemSquare", () => {
     click(box, { text: "发私信" });
     expect(fake.calls).toEqual(calls);
   });
+
+  it.each<[number, string]>([
+    [1, "male"],
+    [2, "female"],
+    [0, "female"],
+  ])("the badge of sex %s shows the %s symbol, colour and the age", (sex, symbol) => {
+    show([makePost({ uid: 7n, sex, age: 23 })]);
+    const badge = q("age-sex-badge")[0] as HTMLElement;
+    expect(badge.dataset.sex).toBe(symbol);
+    expect(badge.querySelector("img")?.getAttribute("src")).toContain(`icon_info_sex_${symbol}`);
+    expect(badge.textContent).toBe("23");
+  });
 });
 
 describe("SquarePraise", () => {
