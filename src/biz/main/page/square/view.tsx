@@ -158,14 +158,7 @@ function PostList({
             ref={virtualizer.measureElement}
             data-index={row.index}
             data-testid="square-row"
-            style={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              right: 0,
-              // Each row is laid out and painted on its own: a row coming in leaves the others alone.
-              contain: "layout paint style",
-            }}
+            className="sq-row"
           >
             <PostRow
               list={list}
