@@ -1,23 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
+import { testRootPerTest } from "#/common/util/testing/dom";
 import { CardPicture } from "./card_picture";
 
-let container: HTMLElement;
-let root: Root;
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const t = testRootPerTest();
 
 const picture = (url: string, key: string) => (
   <CardPicture
@@ -29,7 +16,7 @@ const picture = (url: string, key: string) => (
     className="hc-picture"
   />
 );
-const box = () => container.querySelector("[data-testid=pic]") as HTMLElement;
+const box = () => t.container.querySelector("[data-testid=pic]") as HTMLElement;
 const fire = (type: "load" | "error") =>
   act(() => {
     box().querySelector("img")?.dispatchEvent(new Event(type));
@@ -37,7 +24,7 @@ const fire = (type: "load" | "error") =>
 
 it("starts a picture that has loaded before as shown, and forgets one that then fails", () => {
   const url = "https://cdn.example.com/a.jpg";
-  act(() => root.render(picture(url, "first")));
+  t.render(picture(url, "first"));
   expect([box().dataset.status, box().querySelector("[data-testid=loading]") !== null]).toEqual([
     "loading",
     true,
@@ -46,7 +33,7 @@ it("starts a picture that has loaded before as shown, and forgets one that then 
   expect(box().dataset.status).toBe("loaded");
 
   // A new card with the same picture (a row that comes back into the list) shows it at once.
-  act(() => root.render(picture(url, "second")));
+  t.render(picture(url, "second"));
   expect([box().dataset.status, box().querySelector(".cp-under")]).toEqual(["loaded", null]);
   expect(box().querySelector("img")?.className).toBe("cp-img cp-loaded");
 
@@ -56,11 +43,11 @@ it("starts a picture that has loaded before as shown, and forgets one that then 
     "failed",
     true,
   ]);
-  act(() => root.render(picture(url, "third")));
+  t.render(picture(url, "third"));
   expect(box().dataset.status).toBe("loading");
 });
 
 it("counts an address that is not a web address as failed, with no picture", () => {
-  act(() => root.render(picture("", "none")));
+  t.render(picture("", "none"));
   expect([box().dataset.status, box().querySelector("img")]).toEqual(["failed", null]);
 });

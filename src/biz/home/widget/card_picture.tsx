@@ -1,19 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
+import { shownPictures } from "#/base/views/shown_pictures";
 import "./home_cards.css";
-
-/** How many addresses `shownBefore` keeps (the oldest go first). */
-const SHOWN_LIMIT = 500;
-const shownBefore = new Set<string>();
-
-/**
- * Remembers a picture that has loaded: a card that comes back into a list (or another card with the
- * same picture) then starts with it shown, with no loading state and no second drawing once it loads.
- */
-function rememberShown(url: string): void {
-  if (shownBefore.has(url)) return;
-  shownBefore.add(url);
-  if (shownBefore.size > SHOWN_LIMIT) shownBefore.delete(shownBefore.values().next().value as string);
-}
 
 type PictureStatus = "loading" | "loaded" | "failed";
 
@@ -45,10 +32,10 @@ export function CardPicture({
 }) {
   const [state, setState] = useState<{ url: string; status: PictureStatus }>(() => ({
     url,
-    status: shownBefore.has(url) ? "loaded" : "loading",
+    status: shownPictures.has(url) ? "loaded" : "loading",
   }));
   const current: PictureStatus =
-    state.url === url ? state.status : shownBefore.has(url) ? "loaded" : "loading";
+    state.url === url ? state.status : shownPictures.has(url) ? "loaded" : "loading";
   const remote = /^https?:\/\//i.test(url);
   const status = remote ? current : "failed";
   // The same status again draws nothing (a picture shown from the start loads once more).
@@ -72,11 +59,11 @@ export function CardPicture({
           draggable={false}
           src={url}
           onLoad={() => {
-            rememberShown(url);
+            shownPictures.remember(url);
             settle("loaded");
           }}
           onError={() => {
-            shownBefore.delete(url);
+            shownPictures.forget(url);
             settle("failed");
           }}
           className={status === "loaded" ? "cp-img cp-loaded" : "cp-img"}

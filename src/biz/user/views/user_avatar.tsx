@@ -3,6 +3,7 @@ import { assetLogin } from "#/assets/assets_util";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholderBuilder } from "#/base/views/image_util";
+import { shownPictures } from "#/base/views/shown_pictures";
 import { argb } from "#/ui/color";
 
 /** The built-in pictures of a man and of a woman without an avatar. */
@@ -62,16 +63,6 @@ export function _userLocalAvatar(
   );
 }
 
-/** Avatars that have loaded (the oldest go first past the limit): a list row that comes back with one shows it at once. */
-const SHOWN_LIMIT = 500;
-const shownAvatars = new Set<string>();
-
-function rememberShown(url: string): void {
-  if (shownAvatars.has(url)) return;
-  shownAvatars.add(url);
-  if (shownAvatars.size > SHOWN_LIMIT) shownAvatars.delete(shownAvatars.values().next().value as string);
-}
-
 type AvatarPhase = "loading" | "loaded" | "failed";
 
 function NetworkAvatar({
@@ -87,7 +78,7 @@ function NetworkAvatar({
   width: Length;
   placeholder: ReactNode | undefined;
 }) {
-  const first = (): AvatarPhase => (shownAvatars.has(url) ? "loaded" : "loading");
+  const first = (): AvatarPhase => (shownPictures.has(url) ? "loaded" : "loading");
   const [state, setState] = useState<{ url: string; phase: AvatarPhase }>(() => ({ url, phase: first() }));
   // A new address starts loading again (the view may be reused for another user).
   const phase = state.url === url ? state.phase : first();
@@ -120,11 +111,11 @@ function NetworkAvatar({
         draggable={false}
         src={url}
         onLoad={() => {
-          rememberShown(url);
+          shownPictures.remember(url);
           settle("loaded");
         }}
         onError={() => {
-          shownAvatars.delete(url);
+          shownPictures.forget(url);
           settle("failed");
         }}
         style={loaded ? box : { ...box, position: "relative", opacity: 0 }}

@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
+import { shownPictures } from "#/base/views/shown_pictures";
 import { showUserPhotos } from "#/biz/user/views/show_photos";
 import { showUserVideos } from "#/biz/user/views/show_videos";
 import { FEMALE_SYMBOL, MALE_SYMBOL, userAvatar } from "#/biz/user/views/user_avatar";
@@ -46,16 +47,6 @@ export function itemSquare(
   return <SquareCard context={context} post={post} fromSquare={fromSquare} {...options} />;
 }
 
-/** How many picture addresses `shownBefore` keeps (the oldest go first). */
-const SHOWN_LIMIT = 500;
-const shownBefore = new Set<string>();
-
-function rememberShown(url: string): void {
-  if (shownBefore.has(url)) return;
-  shownBefore.add(url);
-  if (shownBefore.size > SHOWN_LIMIT) shownBefore.delete(shownBefore.values().next().value as string);
-}
-
 type PictureState = "loading" | "loaded" | "failed";
 
 /**
@@ -76,7 +67,7 @@ function Picture({
   label?: string;
   onTap?: () => void;
 }) {
-  const [state, setState] = useState<PictureState>(() => (shownBefore.has(url) ? "loaded" : "loading"));
+  const [state, setState] = useState<PictureState>(() => (shownPictures.has(url) ? "loaded" : "loading"));
   const img =
     state === "failed" ? null : (
       <img
@@ -84,11 +75,11 @@ function Picture({
         src={url}
         draggable={false}
         onLoad={() => {
-          rememberShown(url);
+          shownPictures.remember(url);
           setState("loaded");
         }}
         onError={() => {
-          shownBefore.delete(url);
+          shownPictures.forget(url);
           setState("failed");
         }}
       />
