@@ -211,7 +211,8 @@ test("no navigations: the whole page is the retry view, and a tap loads the tabs
   const { context, page } = await openHome("100001");
   const retry = page.locator('[data-testid=home-page][data-state="failed"]');
   await expect.poll(() => retry.isVisible()).toBe(true);
-  expect(await retry.innerText()).toContain("加载失败，请点击重试~");
+  // The placeholder shows its loading indicator until the user's record has been read.
+  await expect.poll(() => retry.innerText()).toContain("加载失败，请点击重试~");
   expect(await page.getByTestId("home-top-bar").count()).toBe(0);
   await page.screenshot({ path: `${SHOTS}/home_failed.png` });
   await clearOverrides();
