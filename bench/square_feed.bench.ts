@@ -16,7 +16,7 @@ import { startDevServer } from "../devhost/server/server";
 import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
-import { logInOnHome, phonePage, photoAvatars } from "./browser_session";
+import { logInOnHome, PHOTOS, phonePage, photoAvatars } from "./browser_session";
 import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
 import { mustFind, printPairs } from "./pairs";
@@ -25,16 +25,7 @@ import { startPeerSite } from "./peer_pages";
 const POSTS = Number(process.env.BENCH_POSTS ?? 1_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET_RATIO = 1.2;
-const PICTURES = [
-  "scenery_sunset.png",
-  "city_night.png",
-  "scenery_lake.png",
-  "pet_cat.png",
-  "food_cake.png",
-  "city_bridge.png",
-  "food_coffee.png",
-  "pet_rabbit.png",
-];
+const PICTURES = [...PHOTOS, "food_coffee.png", "pet_rabbit.png"];
 const CLIPS = ["clip_waves.webm", "clip_city.webm", "clip_petals.webm", "clip_bubbles.webm"];
 const TEXTS = [
   "周末愉快",
