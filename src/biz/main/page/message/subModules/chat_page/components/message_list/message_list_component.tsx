@@ -128,6 +128,43 @@ function useSteppedWindow(
   return win;
 }
 
+/**
+ * The events a pointer sends as rows move under it (every wheel step under a resting pointer), and
+ * the scroller's scroll end.
+ */
+const QUIET_EVENTS = ["pointerover", "pointerout", "mouseover", "mouseout", "scrollend"] as const;
+
+/**
+ * Keeps from the page, in the window's capture phase (before React's root sees them), the events that
+ * only the list makes and nothing in the page handles: a pointer with no button held going from one
+ * part of the list to another (each row that scrolls under a resting pointer sends four), and the
+ * list's own scroll ends. React's root would trace each up the whole page, in its capture phase and
+ * again in its bubble phase, for handlers that nothing has: the rows only want to know of a held
+ * press leaving its bubble, which still comes through, as does every move into or out of the list.
+ * CSS hover is not an event and is unchanged.
+ */
+export function keptInList(list: Node, e: Event): boolean {
+  if (e.type === "scrollend") return e.target === list;
+  const { buttons, relatedTarget } = e as MouseEvent;
+  if (buttons !== 0 || !(relatedTarget instanceof Node) || !(e.target instanceof Node)) return false;
+  return list.contains(e.target) && list.contains(relatedTarget);
+}
+
+/** Keeps those events of `scroller` from the page while it is mounted. */
+function useQuietList(scroller: HTMLElement | null): void {
+  useEffect(() => {
+    if (!scroller) return;
+    const keep = (e: Event) => {
+      if (keptInList(scroller, e)) e.stopImmediatePropagation();
+    };
+    const options = { capture: true, passive: true };
+    for (const type of QUIET_EVENTS) window.addEventListener(type, keep, options);
+    return () => {
+      for (const type of QUIET_EVENTS) window.removeEventListener(type, keep, options);
+    };
+  }, [scroller]);
+}
+
 /** How long after the last measurement that moved no drawn row the range is taken again, in ms. */
 const SETTLE_MS = 120;
 
@@ -236,6 +273,8 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   );
   // The box's height follows the offsets, which measurements change between renders too.
   useLayoutEffect(() => setBoxHeight(windowBox.current, layout));
+
+  useQuietList(scroller);
 
   useEffect(() => {
     state.scrollController.attach(scroller);

@@ -137,6 +137,26 @@ export function textGroups(text: string): TextRun[] {
   return runs;
 }
 
+/** Texts whose runs are kept at most; the oldest are forgotten first (and found again when drawn). */
+const MAX_KEPT_RUNS = 500;
+const keptRuns = new Map<string, readonly TextRun[]>();
+
+/**
+ * The runs of a text as textGroups finds them, found once per text for every row that draws it (a
+ * scroll draws the same rows again and again; the emoji search is most of a long text's drawing).
+ */
+export function textRunsOf(text: string): readonly TextRun[] {
+  let runs = keptRuns.get(text);
+  if (runs) return runs;
+  if (keptRuns.size >= MAX_KEPT_RUNS) {
+    const oldest = keptRuns.keys().next().value;
+    if (oldest !== undefined) keptRuns.delete(oldest);
+  }
+  runs = textGroups(text);
+  keptRuns.set(text, runs);
+  return runs;
+}
+
 /** The name before "撤回了一条消息": "你", "对方" or the sender's name, cut to 6 characters and "...". */
 export function recallOperatorLabel(
   operatorId: string,

@@ -15,7 +15,7 @@ import {
 } from "../containers";
 import type { MessageItemState } from "../message_item_state";
 import { useChatRowEnv } from "../row_env";
-import { recallOperatorLabel, textGroups } from "../row_rules";
+import { recallOperatorLabel, textRunsOf } from "../row_rules";
 
 const TEXT_COLOR = 0xff20202d;
 
@@ -31,7 +31,7 @@ export function TextMessageItem({
   dispatch: Dispatch;
 }) {
   const text = messageState.message.digestNonNull;
-  const runs = textGroups(text);
+  const runs = textRunsOf(text);
   const words = runs.length === 1 && !runs[0]?.emoji;
   return (
     <MessageSenderInfoContainer messageState={messageState} dispatch={dispatch} row="text">
