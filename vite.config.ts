@@ -47,9 +47,27 @@ function artMarkup(): Plugin {
 /** The mode of the dev-flavoured production build that the dev host serves (`npm run build:devhost`). */
 export const DEVHOST_BUILD_MODE = "devhost";
 
+/** The modules whose chunks' style sheets go into index.html with the entry's: the rest of the start. */
+const INLINED_CSS_MODULES = ["src/appinit/app_start.tsx"];
+
+/** The style sheets that index.html holds: the entry's, and those of the chunks of INLINED_CSS_MODULES. */
+function inlinedCss(bundle: Rolldown.OutputBundle): string[] {
+  const root = fileURLToPath(new URL(".", import.meta.url));
+  const starts = new Set(INLINED_CSS_MODULES.map((m) => path.join(root, m)));
+  const files: string[] = [];
+  for (const item of Object.values(bundle)) {
+    if (item.type !== "chunk") continue;
+    if (item.isEntry || item.moduleIds.some((id) => starts.has(path.normalize(id))))
+      for (const css of item.viteMetadata?.importedCss ?? []) if (!files.includes(css)) files.push(css);
+  }
+  return files;
+}
+
 /**
  * Puts the entry's style sheet (the page frame's few rules) into index.html, so that the first paint
- * does not wait for a style sheet request.
+ * does not wait for a style sheet request, and after it the rest of the start's (its shared views'
+ * rules, a few KiB): as a link added when that chunk loads, it was a request and a restyle of the
+ * whole page while the start runs.
  */
 function inlineEntryCss(): Plugin {
   return {
@@ -60,15 +78,61 @@ function inlineEntryCss(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        return html.replace(
+        const later = inlinedCss(bundle);
+        const styleOf = (file: string): string | null => {
+          const asset = bundle[file];
+          if (asset?.type !== "asset") return null;
+          delete bundle[file];
+          return `<style>${String(asset.source)}</style>`;
+        };
+        const linked = html.replace(
           /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
-          (tag, file: string) => {
-            const asset = bundle[file];
-            if (asset?.type !== "asset") return tag;
-            delete bundle[file];
-            return `<style>${String(asset.source)}</style>`;
-          },
+          (tag, file: string) => styleOf(file) ?? tag,
         );
+        const rest = later.map(styleOf).filter((style) => style !== null);
+        return rest.length > 0 ? linked.replace("</head>", `${rest.join("")}</head>`) : linked;
+      },
+    },
+  };
+}
+
+/**
+ * The bundler lists, with each lazy chunk, the files to load beside it; Vite's loader adds a link for
+ * each one not linked yet. Some of them are loaded by then in another way: the entry and the chunks it
+ * imports (index.html loads them with a script, not a link, so the loader adds a second one), the style
+ * sheets that index.html holds (see `inlineEntryCss`; a link would fetch a file no longer served, the
+ * page itself as the server answers unknown paths) and the lazy chunk itself (its `import()` fetches
+ * it in the same task). Each link is a request or a restyle of the page while the start runs: the
+ * chunks' lists leave those out. The index lists are padded to their length, so that source maps stay
+ * true.
+ */
+function dropLoadedDeps(): Plugin {
+  const DEPS_LIST = /m\.f=(\[[^\]]*\])/;
+  const DEPS_CALL = /__vite__mapDeps\(\[([\d,]*)\]\)/g;
+  return {
+    name: "telvo:drop-loaded-deps",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const loaded = new Set(inlinedCss(bundle));
+        for (const item of Object.values(bundle)) {
+          if (item.type !== "chunk" || !item.isEntry) continue;
+          loaded.add(item.fileName);
+          for (const file of item.imports) loaded.add(file);
+        }
+        for (const item of Object.values(bundle)) {
+          if (item.type !== "chunk" || !item.code.includes("__vite__mapDeps=")) continue;
+          const list = DEPS_LIST.exec(item.code)?.[1];
+          if (!list) continue;
+          const files = JSON.parse(list) as string[];
+          const dropped = new Set(files.flatMap((file, i) => (loaded.has(file) ? [i] : [])));
+          if (dropped.size === 0) continue;
+          item.code = item.code.replace(DEPS_CALL, (call, indices: string) => {
+            const kept = indices.split(",").filter((i) => i !== "" && !dropped.has(Number(i)));
+            return `__vite__mapDeps([${kept.join(",")}])`.padEnd(call.length, " ");
+          });
+        }
       },
     },
   };
@@ -338,6 +402,7 @@ export default defineConfig(({ mode }) => ({
     artMarkup(),
     react(),
     inlineEntryCss(),
+    dropLoadedDeps(),
     devLoadStartEarly(),
     dropRequireProbes(),
     compileStartOnLoad(),
@@ -363,6 +428,8 @@ export default defineConfig(({ mode }) => ({
     sourcemap: mode === "production" ? "hidden" : true,
     manifest: mode === DEVHOST_BUILD_MODE,
     target: "es2022",
+    // A lazy chunk's own file is fetched by its `import()` (see `dropLoadedDeps`).
+    modulePreload: { resolveDependencies: (file, deps) => deps.filter((dep) => dep !== file) },
     rolldownOptions: { output: { codeSplitting: { groups: startGroups() } } },
   },
 }));

@@ -85,6 +85,41 @@ describe("the release build", () => {
   });
 });
 
+/** What each lazy import of a chunk asks the bundler's loader to link beside it, by chunk. */
+function loaderLists(dir: string): Array<{ chunk: string; files: string[] }> {
+  return served(dir)
+    .filter((f) => f.endsWith(".js"))
+    .flatMap((f) => {
+      const code = readFileSync(f, "utf8");
+      const list = /m\.f=(\[[^\]]*\])/.exec(code)?.[1];
+      if (!list) return [];
+      const names = JSON.parse(list) as string[];
+      return [...code.matchAll(/__vite__mapDeps\(\[([\d,]*)\]\s*\)/g)].map((call) => ({
+        chunk: path.relative(dir, f),
+        files: (call[1] ?? "")
+          .split(",")
+          .filter(Boolean)
+          .map((i) => names[Number(i)] ?? `?${i}`),
+      }));
+    });
+}
+
+describe.each(["release", "devhost"] as const)("the %s build's lazy chunks", (flavour) => {
+  it("ask the loader only for files it serves that index.html has not loaded", () => {
+    const dir = dirs[flavour];
+    const html = readFileSync(path.join(dir, "index.html"), "utf8");
+    const lists = loaderLists(dir);
+    expect(lists.length).toBeGreaterThan(0);
+    for (const { chunk, files } of lists) {
+      for (const file of files) {
+        // The style sheets index.html holds are no files of the build any more.
+        expect(existsSync(path.join(dir, file)), `${chunk} links ${file}`).toBe(true);
+        expect(html.includes(`/${file}"`), `${chunk} links ${file}, which index.html loads`).toBe(false);
+      }
+    }
+  });
+});
+
 // Texts that only the vendors' web SDKs hold: the IM cloud's, the real-time engine's, the storage's.
 const SDK_MARKERS = { im: "rongcloud", rtc: "ZegoExpress", storage: "qiniup.com" };
 

@@ -1,5 +1,10 @@
 /** The latest a held line waits for an idle moment. */
 const IDLE_TIMEOUT_MS = 3000;
+/**
+ * The idle time a held line needs (a line can take a few milliseconds on a slow phone): the short
+ * gaps between the start's tasks are left to it, and the lines wait for the main thread to rest.
+ */
+const MIN_IDLE_MS = 10;
 
 let held: Array<() => void> | null = null;
 let flushScheduled = false;
@@ -41,10 +46,14 @@ function scheduleFlush(): void {
   const flush = (deadline?: IdleDeadline) => {
     flushScheduled = false;
     if (held === null) return;
-    // At least one line a time, more while the idle moment lasts.
-    do {
-      held.shift()?.();
-    } while (held.length > 0 && deadline !== undefined && deadline.timeRemaining() > 1);
+    const rests = () =>
+      deadline === undefined || deadline.didTimeout || deadline.timeRemaining() >= MIN_IDLE_MS;
+    // At least one line an idle moment that lasts, more while it lasts.
+    if (rests()) {
+      do {
+        held.shift()?.();
+      } while (held.length > 0 && deadline !== undefined && deadline.timeRemaining() > 1);
+    }
     if (held.length > 0) scheduleFlush();
   };
   if (typeof requestIdleCallback === "function") requestIdleCallback(flush, { timeout: IDLE_TIMEOUT_MS });
