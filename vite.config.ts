@@ -233,12 +233,7 @@ function compileStartOnLoad(): Plugin {
 interface StartGroup {
   readonly name: string;
   readonly roots: readonly string[];
-  /** Also the modules that every one of these imports: each start loads one of them. */
-  readonly common?: readonly string[];
 }
-/** The pages that follow the splash: the login page, and the home page of a logged-in user. */
-const LOGIN_PAGE = "src/biz/login/page/login/login_page.ts";
-const HOME_PAGE = "src/biz/main/page/tab/main_tab_page.ts";
 const START_GROUPS: readonly StartGroup[] = [
   { name: "app_start", roots: ["src/appinit/app_start.tsx"] },
   // Builds with the dev host only: its stand-ins, loaded with the platform, before the services.
@@ -250,13 +245,14 @@ const START_GROUPS: readonly StartGroup[] = [
       "src/platform/im_cloud/local_im_cloud.ts",
     ],
   },
+  // The services started during the splash, with the login page and the sign-in code it shares with
+  // the other login pages. The login page is small beside them: as a chunk of its own it was one
+  // more request, and a file too small to compile as it streams in, compiled on the main thread
+  // while the login page waited for it; the home page's start takes it along.
   {
     name: "start_services",
-    roots: ["src/service_center/deferred_services.ts"],
-    common: [LOGIN_PAGE, HOME_PAGE],
+    roots: ["src/service_center/deferred_services.ts", "src/biz/login/page/login/login_page.ts"],
   },
-  // The login page with the sign-in code it shares with the other login pages.
-  { name: "login_page", roots: [LOGIN_PAGE] },
 ];
 /** The entry: what the splash page's first frame needs. */
 const START_CHUNK_ROOTS = ["src/main.tsx"];
@@ -284,10 +280,7 @@ function startGroups(): Rolldown.CodeSplittingGroup[] {
     plan = new Map();
     const taken = new Set(closure(ctx, START_CHUNK_ROOTS, new Set()));
     for (const group of START_GROUPS) {
-      const ids = closure(ctx, group.roots, taken);
-      const [first, ...others] = (group.common ?? []).map((page) => closure(ctx, [page], taken));
-      for (const id of first ?? []) if (others.every((set) => set.has(id))) ids.add(id);
-      for (const id of ids) {
+      for (const id of closure(ctx, group.roots, taken)) {
         plan.set(id, group.name);
         taken.add(id);
       }
