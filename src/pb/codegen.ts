@@ -12,14 +12,16 @@
 //
 // The messages of a decoded part or file enter the message registry then. A message can only be
 // made or read through its schema, so the registry knows every message the app can hold.
-import type { DescFile, DescMessage } from "@bufbuild/protobuf";
-import {
-  enumDesc as hydrateEnum,
-  fileDesc as hydrateFile,
-  messageDesc as hydrateMessage,
-} from "@bufbuild/protobuf/codegenv2";
+//
+// The descriptors are read by our own reader (desc_wire.ts), not by the runtime's `fileDesc`, whose
+// module builds the runtime's schema of descriptor.proto as it loads.
+import { createFileRegistry, type DescFile, type DescMessage } from "@bufbuild/protobuf";
+import { enumDesc as hydrateEnum, messageDesc as hydrateMessage } from "@bufbuild/protobuf/codegenv2";
+import { protoCamelCase } from "@bufbuild/protobuf/reflect";
+import { base64Decode } from "@bufbuild/protobuf/wire";
 import { registerPbFile } from "#/util/pb_registry";
 import { type FileSource, fileSource, messageNameAt, partRegistry } from "./desc_parts";
+import { readFileProto, restoreJsonNames } from "./desc_wire";
 
 export * from "@bufbuild/protobuf/codegenv2";
 
@@ -56,6 +58,17 @@ function wholeFile(file: DescFile): DescFile {
   // Reading any property decodes the file (see `fileDesc`).
   void file.name;
   return wholes.get(file) ?? file;
+}
+
+/** A whole generated file's descriptor, as the runtime's `fileDesc` makes it. */
+function hydrateFile(b64: string, imports: DescFile[] | undefined): DescFile {
+  const root = readFileProto(base64Decode(b64));
+  for (const message of root.messageType) restoreJsonNames(message, protoCamelCase);
+  root.dependency = (imports ?? []).map((f) => f.proto.name);
+  const registry = createFileRegistry(root, (name) => imports?.find((f) => f.proto.name === name));
+  const file = registry.getFile(root.name);
+  if (!file) throw new Error(`the descriptor of ${root.name} did not make its file`);
+  return file;
 }
 
 /** A generated file's descriptor, decoded (and its messages registered) on first use. */

@@ -2,24 +2,11 @@
 // name, in its own file and in the files that one imports, made into a registry of their own. The
 // descriptor's bytes are read once for where each top-level type lies; a type is decoded only when a
 // part takes it, so that a small message of a large file costs about what the message itself does.
-import {
-  createFileRegistry,
-  type DescMessage,
-  type FileRegistry,
-  fromBinary,
-  isFieldSet,
-} from "@bufbuild/protobuf";
+import { createFileRegistry, type DescMessage, type FileRegistry } from "@bufbuild/protobuf";
 import { protoCamelCase } from "@bufbuild/protobuf/reflect";
 import { BinaryReader, base64Decode, WireType } from "@bufbuild/protobuf/wire";
-import {
-  type DescriptorProto,
-  DescriptorProtoSchema,
-  type EnumDescriptorProto,
-  EnumDescriptorProtoSchema,
-  FieldDescriptorProtoSchema,
-  type FileDescriptorProto,
-  FileDescriptorProtoSchema,
-} from "@bufbuild/protobuf/wkt";
+import type { DescriptorProto, EnumDescriptorProto, FileDescriptorProto } from "@bufbuild/protobuf/wkt";
+import { readEnumProto, readFileProto, readMessageProto, restoreJsonNames } from "./desc_wire";
 
 /** The field numbers of FileDescriptorProto's top-level messages and enums. */
 const MESSAGE_TYPE = 4;
@@ -87,25 +74,16 @@ function readOf(source: FileSource): ReadFile {
     shellBytes.set(part, at);
     at += part.length;
   }
-  source.read = { shell: fromBinary(FileDescriptorProtoSchema, shellBytes), messageNames, messages, enums };
+  source.read = { shell: readFileProto(shellBytes, true), messageNames, messages, enums };
   return source.read;
-}
-
-/** The generator leaves out JSON names that follow from the field names; they are put back. */
-function restoreJsonNames(message: DescriptorProto): void {
-  for (const field of message.field) {
-    if (!isFieldSet(field, FieldDescriptorProtoSchema.field.jsonName))
-      field.jsonName = protoCamelCase(field.name);
-  }
-  message.nestedType.forEach(restoreJsonNames);
 }
 
 function messageProto(source: FileSource, name: string): DescriptorProto | undefined {
   const { messages } = readOf(source);
   const found = messages.get(name);
   if (!(found instanceof Uint8Array)) return found;
-  const message = fromBinary(DescriptorProtoSchema, found);
-  restoreJsonNames(message);
+  const message = readMessageProto(found);
+  restoreJsonNames(message, protoCamelCase);
   messages.set(name, message);
   return message;
 }
@@ -114,7 +92,7 @@ function enumProto(source: FileSource, name: string): EnumDescriptorProto | unde
   const { enums } = readOf(source);
   const found = enums.get(name);
   if (!(found instanceof Uint8Array)) return found;
-  const decoded = fromBinary(EnumDescriptorProtoSchema, found);
+  const decoded = readEnumProto(found);
   enums.set(name, decoded);
   return decoded;
 }
