@@ -8,6 +8,7 @@ import {
 } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
 import { PbGetUserInfoRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
+import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { messageSchema, messageText, schemaOf } from "#/util/pb_registry";
 import { lazyDescriptor } from "./codegen";
 
@@ -30,6 +31,8 @@ describe("generated descriptors", () => {
       "wuvo.proto.PbGetUserInfoResp",
     ]);
     expect(messageSchema("wuvo.proto.PbQueryAppConfigResp")).toBeUndefined();
+    // The user's schema, first used now, is the one the answer's part made for its field.
+    expect(PbUserInfoSchema.file).toBe(schemaOf(user).file);
   });
 
   it("stand in for the object they resolve to, resolved once when first read", () => {

@@ -19,8 +19,8 @@ import { createFileRegistry, type DescFile, type DescMessage } from "@bufbuild/p
 import { enumDesc as hydrateEnum, messageDesc as hydrateMessage } from "@bufbuild/protobuf/codegenv2";
 import { protoCamelCase } from "@bufbuild/protobuf/reflect";
 import { base64Decode } from "@bufbuild/protobuf/wire";
-import { registerPbFile } from "#/util/pb_registry";
-import { type FileSource, fileSource, messageNameAt, partRegistry } from "./desc_parts";
+import { messageSchema, registerPbFile } from "#/util/pb_registry";
+import { type FileSource, fileSource, messageNameAt, partRegistry, typeNameIn } from "./desc_parts";
 import { readFileProto, restoreJsonNames } from "./desc_wire";
 
 export * from "@bufbuild/protobuf/codegenv2";
@@ -90,6 +90,11 @@ export function fileDesc(b64: string, imports?: DescFile[]): DescFile {
 function partMessage(file: DescFile, path: number): DescMessage {
   const source = sources.get(file);
   const name = source && !wholes.has(file) ? messageNameAt(source, path) : undefined;
+  if (source && name !== undefined) {
+    // Already made as a type that another message's part named: that schema is the message's too.
+    const known = messageSchema(typeNameIn(source, name));
+    if (known) return known;
+  }
   const part = source && name !== undefined ? partRegistry(source, name) : null;
   if (!part) return hydrateMessage(wholeFile(file), path);
   for (const partFile of part.registry.files) registerPbFile(partFile);

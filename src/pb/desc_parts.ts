@@ -97,6 +97,12 @@ function enumProto(source: FileSource, name: string): EnumDescriptorProto | unde
   return decoded;
 }
 
+/** The full name of a top-level type of a file, by its name there. */
+export function typeNameIn(source: FileSource, name: string): string {
+  const { shell } = readOf(source);
+  return shell.package ? `${shell.package}.${name}` : name;
+}
+
 /** The name of a file's top-level message by its place, as the generated code counts them. */
 export function messageNameAt(source: FileSource, index: number): string | undefined {
   return readOf(source).messageNames[index];
@@ -187,6 +193,6 @@ export function partRegistry(
     // A part the runtime does not take (the whole file is decoded instead).
     return null;
   }
-  const message = registry.getMessage(shell.package ? `${shell.package}.${name}` : name);
+  const message = registry.getMessage(typeNameIn(source, name));
   return message ? { registry, message } : null;
 }
