@@ -30,19 +30,17 @@ export function RingUserWidget({
   // The picture that failed to load; a record with another picture tries that one.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const avatar = user?.avatar ?? "";
-  const failed = failedUrl !== null && failedUrl === avatar;
-  // The placeholder is drawn from its bitmap at the avatar's size once one is made.
-  const src = failed || avatar === "" ? iconBitmap(assetUrl(avatarPlaceholder), pt(55), pt(55)) : avatar;
+  const shown = avatar !== "" && failedUrl !== avatar;
+  // The placeholder is the box's background, drawn from its bitmap at the avatar's size once one is
+  // made: the first frame has no picture element to load. The peer's picture covers it once known.
+  const placeholder = iconBitmap(assetUrl(avatarPlaceholder), pt(55), pt(55));
   return (
     <div data-testid="ring-user" className="cv-ring">
-      <img
-        alt=""
-        src={src}
-        className="cv-ring-avatar"
-        onError={() => {
-          if (!failed && avatar !== "") setFailedUrl(avatar);
-        }}
-      />
+      <div className="cv-ring-avatar" style={{ backgroundImage: `url("${placeholder}")` }}>
+        {shown ? (
+          <img alt="" src={avatar} className="cv-ring-picture" onError={() => setFailedUrl(avatar)} />
+        ) : null}
+      </div>
       <div className="cv-ring-texts">
         <span className="cv-ring-nick">{user?.nick || "用户"}</span>
         <span data-testid="ring-hint" className="cv-ring-hint">

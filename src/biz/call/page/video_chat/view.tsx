@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useReducer, useRef } from "react";
+import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, SCREEN_HEIGHT, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
@@ -74,25 +74,22 @@ export function healthReaction(
 const NO_SIZE = { width: 0, height: 0 } as const;
 
 /**
- * The size of an element, followed as it changes. Only while `used` does a change redraw the caller
- * (a ringing page does not use its size, and is not drawn again when its first layout reports it);
- * the size last seen is what it gives when it comes into use.
+ * The size of an element, followed while `used` (a ringing page does not use its size: it is neither
+ * observed nor drawn again when its first layout reports it). Coming into use, the element's first
+ * report gives its size.
  */
 function useBoxSize(ref: RefObject<HTMLElement | null>, used: boolean): { width: number; height: number } {
-  const size = useRef<{ width: number; height: number }>(NO_SIZE);
-  const usedNow = useRef(used);
-  usedNow.current = used;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [size, setSize] = useState<{ width: number; height: number }>(NO_SIZE);
   useEffect(() => {
     const el = ref.current;
-    if (!el) return;
-    const read = () => {
-      const prev = size.current;
-      if (prev.width === el.clientWidth && prev.height === el.clientHeight) return;
-      size.current = { width: el.clientWidth, height: el.clientHeight };
-      if (usedNow.current) redraw();
-    };
-    // The observer's first report comes with the first frame, after its layout: a read here would lay
+    if (!el || !used) return;
+    const read = () =>
+      setSize((prev) =>
+        prev.width === el.clientWidth && prev.height === el.clientHeight
+          ? prev
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    // The observer's first report comes with the next frame, after its layout: a read here would lay
     // the page out before it is painted, and again after.
     if (typeof ResizeObserver === "undefined") {
       read();
@@ -101,8 +98,8 @@ function useBoxSize(ref: RefObject<HTMLElement | null>, used: boolean): { width:
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [ref]);
-  return size.current;
+  }, [ref, used]);
+  return size;
 }
 
 /** What of the shared call record the page draws. */

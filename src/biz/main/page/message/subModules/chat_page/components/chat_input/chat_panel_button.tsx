@@ -33,6 +33,9 @@ export function ChatPanelButton({
         aria-label={LABELS[item.id] ?? String(item.id)}
         data-testid={`chat-menu-${item.id}`}
         onClick={() => dispatch(item.action())}
+        // A press leaves the focus where it is, as a keyboard's toolbar does: the button of a page that
+        // a call or picker page then covers holds no focus to be taken from it after that page's frame.
+        onMouseDown={(e) => e.preventDefault()}
         className="ci-menu-button"
       >
         <IconBox src={assetUrl(item.icon)} className="ci-icon" />
