@@ -35,6 +35,7 @@ import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { HostDom, type ToastKind } from "./dom";
 import { type DevGalleryPicture, saveToDevGallery } from "./gallery";
+import { fetchExchange, type HttpExchange } from "./http_exchange";
 import { logArchiveFiles, storedZip } from "./log_zip";
 import { confirmOrder, wechatOrderNo } from "./payment";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
@@ -72,6 +73,8 @@ export interface DevHostRecords {
 /** What the host stand-in uses of the page. */
 export interface DevHostEnv {
   fetch: typeof fetch;
+  /** How back-end requests are performed: with `fetch` in the page unless given. */
+  exchange?: HttpExchange;
   /** The dev server's origin, where the back end and the test API are. */
   origin: string;
   /** Where the host keeps its own data across restarts (the login ticket). */
@@ -126,9 +129,11 @@ export class DevHost {
   };
   settings: DevHostSettings;
   private readonly dom: HostDom;
+  private readonly exchange: HttpExchange;
   private ticket: string;
 
   constructor(private readonly env: DevHostEnv) {
+    this.exchange = env.exchange ?? fetchExchange(env.fetch);
     this.settings = loadSettings(env.settingsStorage);
     this.dom = new HostDom(env.document);
     this.ticket = env.hostStorage?.getItem(TICKET_KEY) ?? "";
@@ -331,20 +336,20 @@ export class DevHost {
         resolve("timeout");
       }, timeoutMs);
     });
-    const exchange = (async () => {
-      const get = req.method === PbChannelHttpMethod.PbChannelHttpMethod_get;
-      const resp = await this.env.fetch(req.url, {
+    const get = req.method === PbChannelHttpMethod.PbChannelHttpMethod_get;
+    const exchange = this.exchange(
+      {
+        url: req.url,
         method: get ? "GET" : "POST",
         headers: {
           "content-type": "application/x-protobuf",
           ...(this.ticket ? { [TICKET_HEADER]: this.ticket } : {}),
           ...req.headers,
         },
-        body: get ? undefined : new Uint8Array(req.body),
-        signal: abort.signal,
-      });
-      return { status: resp.status, bytes: resp.ok ? new Uint8Array(await resp.arrayBuffer()) : null };
-    })();
+        body: get ? null : new Uint8Array(req.body),
+      },
+      abort.signal,
+    );
     let got: Awaited<typeof exchange> | "timeout";
     try {
       got = await Promise.race([exchange, timedOut]);

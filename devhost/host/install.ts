@@ -2,6 +2,7 @@ import { type ConnectionType, FakeNetworkMonitor } from "#/platform/network/netw
 import { appSetting } from "#/service_center/globals";
 import { DevHost } from "./dev_host";
 import { deferDevControls } from "./dom";
+import { fetchExchange, workerExchange } from "./http_exchange";
 import { installSignInControls } from "./sign_in";
 
 export { installDevRtc } from "./rtc";
@@ -21,8 +22,14 @@ export interface InstalledDevHost {
  * configuration).
  */
 export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
+  const pageFetch = win.fetch.bind(win);
   const host = new DevHost({
-    fetch: win.fetch.bind(win),
+    fetch: pageFetch,
+    // Back-end requests go through a network thread of their own once it has started.
+    exchange: workerExchange(
+      () => new Worker(new URL("./http_worker.ts", import.meta.url), { type: "module" }),
+      fetchExchange(pageFetch),
+    ),
     origin: win.location.origin,
     hostStorage: win.localStorage,
     settingsStorage: win.sessionStorage,
