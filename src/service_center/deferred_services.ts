@@ -2,6 +2,7 @@
 // calls, the account's wallet and records, the pages' data): their code loads while the splash runs,
 // so that the start chunk holds only what the splash and the login page need.
 import { mGlobal } from "#/base/util/global";
+import { firstFrame } from "#/framework/first_frame";
 import { AbsAnchorService } from "#/interfaces/abs_anchor_service";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { AbsBackPackService } from "#/interfaces/abs_back_pack_service";
@@ -267,6 +268,7 @@ export const DEFERRED_ENTRIES: readonly Entry[] = [
         log: () => env.get(AbsLogService),
         debug: () => env.get(AbsDebugService),
         ui: { toast, toastFailure, showLoading, hideLoading },
+        afterPaint: firstFrame,
       }),
   ),
   entry(

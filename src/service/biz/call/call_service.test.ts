@@ -131,6 +131,22 @@ describe("startCall", () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it("sends the invitation once the page opened with the placement has painted, loading shown from the tap", async () => {
+    let painted = () => {};
+    const h = makeCallService({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
+    h.answer(PATH_INVITE, inviteAnswer(privateCall({ uid: ME, beInvitedUid: BIG_UID, privateCallNo: CALL_NO })));
+    const placed = h.service.startCall(BIG_UID, VIDEO);
+    await Promise.resolve();
+    expect(h.incoming).toHaveLength(1);
+    expect(h.timeline).toContain("loading shown");
+    expect(h.requests).toEqual([]);
+    painted();
+    await placed;
+    expect(h.requests.map((r) => r.path)).toEqual([PATH_INVITE]);
+    expect(h.service.chatInfo.callNumber).toBe(CALL_NO);
+    expect(h.timeline.filter((t) => t.startsWith("loading"))).toEqual(["loading shown", "loading hidden"]);
+  });
+
   it("a second tap while the invitation is under way sends nothing more", async () => {
     const h = makeCallService();
     let release: (v: { code: number }) => void = () => undefined;

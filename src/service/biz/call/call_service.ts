@@ -114,6 +114,11 @@ export interface CallServiceDeps {
   /** Error records of clears that do not match the current call. */
   debug: () => Pick<AbsDebugService, "printError">;
   ui: CallUi;
+  /**
+   * Resolves once the call page, opened with the placement, has drawn its first frame: the invitation
+   * goes out then, so that neither its sending nor its answer holds up that frame. At once if absent.
+   */
+  afterPaint?: () => Promise<void>;
 }
 
 function describe(err: unknown): string {
@@ -194,6 +199,7 @@ export class CallService implements AbsCallService {
     const early = uid > 0n ? this.placeEarly(uid, type) : null;
     let resp: HttpResponse<PbSendInvitedResp>;
     try {
+      if (early && this.deps.afterPaint) await this.deps.afterPaint();
       resp = await this.call(uid, type);
     } catch (err) {
       early?.settle(false);

@@ -40,7 +40,7 @@ export function invitation(no: bigint, uid = BIG_UID) {
 }
 
 /** The call service with fakes of everything it uses, and what they heard. */
-export function makeCallService() {
+export function makeCallService(options: Pick<CallServiceDeps, "afterPaint"> = {}) {
   const timeline: string[] = [];
   const requests: { path: string; body: Message | null | undefined }[] = [];
   const answers = new Map<string, (body: Message | null | undefined) => FakeAnswer | Promise<FakeAnswer>>();
@@ -115,6 +115,7 @@ export function makeCallService() {
       showLoading: () => timeline.push("loading shown"),
       hideLoading: () => timeline.push("loading hidden"),
     },
+    ...options,
   };
   const service = new CallService(deps);
   const incoming: string[] = [];
