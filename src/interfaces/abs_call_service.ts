@@ -26,8 +26,14 @@ export interface AbsCallService extends AbsService {
   /**
    * Places an outgoing call: "您已经在通话中了" when a call is going on; the need-charge event
    * (with `showDialog`, true when not given) when the coins do not suffice; else a failure toast.
+   * With `paintFirst` (a tap's call) the invitation goes out once the call page has drawn its first
+   * frame.
    */
-  startCall(uid: bigint, type: PbPrivateCallType, options?: { showDialog?: boolean }): Promise<void>;
+  startCall(
+    uid: bigint,
+    type: PbPrivateCallType,
+    options?: { showDialog?: boolean; paintFirst?: boolean },
+  ): Promise<void>;
   /** The invitation request; a success makes the calling record and calls `onCallInComing`. */
   call(uid: bigint, type: PbPrivateCallType): Promise<HttpResponse<PbSendInvitedResp>>;
   /** Withdraws an outgoing invitation; clears the record on success, or always when `ignoreResult` (default). */

@@ -131,11 +131,14 @@ describe("startCall", () => {
     expect(h.toasts).toEqual([]);
   });
 
-  it("sends the invitation once the page opened with the placement has painted, loading shown from the tap", async () => {
+  it("with paintFirst, sends the invitation once the page opened with the placement has painted, loading shown from the tap", async () => {
     let painted = () => {};
     const h = makeCallService({ afterPaint: () => new Promise<void>((r) => (painted = r)) });
-    h.answer(PATH_INVITE, inviteAnswer(privateCall({ uid: ME, beInvitedUid: BIG_UID, privateCallNo: CALL_NO })));
-    const placed = h.service.startCall(BIG_UID, VIDEO);
+    h.answer(
+      PATH_INVITE,
+      inviteAnswer(privateCall({ uid: ME, beInvitedUid: BIG_UID, privateCallNo: CALL_NO })),
+    );
+    const placed = h.service.startCall(BIG_UID, VIDEO, { paintFirst: true });
     await Promise.resolve();
     expect(h.incoming).toHaveLength(1);
     expect(h.timeline).toContain("loading shown");

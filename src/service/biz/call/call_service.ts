@@ -115,8 +115,8 @@ export interface CallServiceDeps {
   debug: () => Pick<AbsDebugService, "printError">;
   ui: CallUi;
   /**
-   * Resolves once the call page, opened with the placement, has drawn its first frame: the invitation
-   * goes out then, so that neither its sending nor its answer holds up that frame. At once if absent.
+   * Resolves once the call page, opened with the placement, has drawn its first frame: a tap's
+   * invitation goes out then, so that neither its sending nor its answer holds up that frame.
    */
   afterPaint?: () => Promise<void>;
 }
@@ -186,7 +186,7 @@ export class CallService implements AbsCallService {
   async startCall(
     uid: bigint,
     type: PbPrivateCallType,
-    options: { showDialog?: boolean } = {},
+    options: { showDialog?: boolean; paintFirst?: boolean } = {},
   ): Promise<void> {
     // A second tap while the first invitation is under way counts as a call going on.
     if (this.chatInfo.status !== ChatStatus.ChatStatus_idle || this.placing) {
@@ -199,7 +199,7 @@ export class CallService implements AbsCallService {
     const early = uid > 0n ? this.placeEarly(uid, type) : null;
     let resp: HttpResponse<PbSendInvitedResp>;
     try {
-      if (early && this.deps.afterPaint) await this.deps.afterPaint();
+      if (early && options.paintFirst && this.deps.afterPaint) await this.deps.afterPaint();
       resp = await this.call(uid, type);
     } catch (err) {
       early?.settle(false);

@@ -11,8 +11,9 @@ export interface StartCallDeps extends CallPermissionDeps {
   startCall(uid: bigint, type: PbPrivateCallType, options: { showDialog: boolean }): Promise<void>;
 }
 
+// A tap's call: the call page paints before the invitation goes out.
 const appStartCall: StartCallDeps["startCall"] = (uid, type, options) =>
-  callService().startCall(uid, type, options);
+  callService().startCall(uid, type, { ...options, paintFirst: true });
 
 /**
  * Places an outgoing call: asks for the camera and the microphone (not again once both were granted
