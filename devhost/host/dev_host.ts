@@ -332,8 +332,9 @@ export class DevHost {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<"timeout">((resolve) => {
       timer = setTimeout(() => {
-        abort.abort();
+        // Settled first: the aborted exchange's own failure comes after and loses the race.
         resolve("timeout");
+        abort.abort();
       }, timeoutMs);
     });
     const get = req.method === PbChannelHttpMethod.PbChannelHttpMethod_get;
