@@ -68,6 +68,20 @@ describe("work after the next frame", () => {
     expect(errors).toEqual([new Error("broken")]);
   });
 
+  it("after the frame, waits for the first idle moment (at most 50 ms)", () => {
+    const idle: Array<{ cb: () => void; timeout?: number }> = [];
+    vi.stubGlobal("requestIdleCallback", (cb: () => void, options?: { timeout?: number }) =>
+      idle.push({ cb, timeout: options?.timeout }),
+    );
+    const ran: string[] = [];
+    afterFirstFrame(() => ran.push("lookup"));
+    drawFrame();
+    expect(ran).toEqual([]);
+    expect(idle.map((i) => i.timeout)).toEqual([50]);
+    idle[0]?.cb();
+    expect(ran).toEqual(["lookup"]);
+  });
+
   it("runs without frames after 100 ms (a hidden page)", () => {
     const ran: string[] = [];
     afterFirstFrame(() => ran.push("late"));

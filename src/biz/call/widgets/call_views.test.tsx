@@ -28,7 +28,7 @@ import { callTimeText } from "./chat_time_widget";
 import { ChatToolTipButton } from "./chat_tool_tip_button";
 import { ChatVoiceWidget, peerLevel, RIPPLE_LEVEL } from "./chat_voice_widget";
 import { MIC_OFF_ICON, MIC_ON_ICON, MicToggleWidget, PERMISSION_REFUSED_TOAST } from "./mic_toggle_widget";
-import { ringHintText } from "./ring_user_widget";
+import { RingUserWidget, ringHintText } from "./ring_user_widget";
 import { VoiceToggleWidget } from "./voice_toggle_widget";
 
 const quiet = { d() {}, i() {}, e() {} };
@@ -108,6 +108,29 @@ describe("the balance count-down", () => {
 });
 
 describe("the voice-call background", () => {
+  it("rings with the placeholder as the avatar box's background, the peer's picture over it once read, and drops a picture that fails", async () => {
+    vi.useFakeTimers();
+    const users = () => ({ getUserInfo: async () => UserInfo.basic(7n, "http://pics/7.png", "小美") });
+    act(() =>
+      view.root.render(
+        <RingUserWidget otherUid={7n} isCaller type={ChatType.ChatType_video} users={users} />,
+      ),
+    );
+    const box = () => view.container.querySelector<HTMLElement>(".cv-ring-avatar");
+    const picture = () => view.container.querySelector("img");
+    // The first frame: no picture element, the placeholder drawn by the box.
+    expect(picture()).toBeNull();
+    expect(box()?.style.backgroundImage).toContain("url(");
+    expect(view.container.textContent).toContain("用户");
+    // The record is asked for after the first frame.
+    await act(async () => vi.advanceTimersByTimeAsync(100));
+    expect(view.container.textContent).toContain("小美");
+    expect(picture()?.getAttribute("src")).toBe("http://pics/7.png");
+    await act(async () => picture()?.dispatchEvent(new Event("error")));
+    expect(picture()).toBeNull();
+    expect(box()?.style.backgroundImage).toContain("url(");
+  });
+
   it("ripples for a level above 5.0 of the peer's stream only, and shows the anchor's tip only while ringing", async () => {
     const bus = new RxUtil(quiet as never);
     const info = new ChatInfo({
