@@ -5,6 +5,8 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useLayoutEffect,
+  useRef,
   useSyncExternalStore,
 } from "react";
 import { ShownScope } from "#/framework/keep_alive";
@@ -116,10 +118,18 @@ function RouteLayer({
   // shows again at once.
   const body = <RouteBody route={route} isTop={isTop} />;
   const popup = route.popup;
+  const page = useRef<HTMLDivElement>(null);
+  // A covered page is inert: the focus it holds (the control just tapped) is let go in the commit that
+  // covers it, before the new page is styled, not by the browser in a task of its own after the frame.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (hidden && active instanceof HTMLElement && page.current?.contains(active)) active.blur();
+  }, [hidden]);
   if (!popup) {
     return (
       <NavContextReact.Provider value={route.context}>
         <div
+          ref={page}
           className={`fw-route${route.opaque ? "" : " fw-route-translucent"}${hidden ? " fw-route-covered" : ""}`}
           data-route={route.name ?? ""}
           data-route-id={route.id}
