@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { IconBox } from "#/base/views/icon_box";
@@ -40,14 +40,23 @@ export function marqueeSeconds(width: number): number {
 /** The scrolling warning: one round moves the text and its blank out to the left, then repeats. */
 function Marquee({ text }: { text: string }) {
   const probe = useRef<HTMLSpanElement>(null);
-  const [width, setWidth] = useState(0);
-  // Measured once laid out (a read while the page is first drawn would force a layout of its own).
+  const track = useRef<HTMLDivElement>(null);
+  // Measured once laid out (a read while the page is first drawn would force a layout of its own);
+  // the round is written on the track itself, which the view does not draw again for it.
   useEffect(() => {
     const el = probe.current;
-    if (!el || typeof ResizeObserver === "undefined") return;
+    const moving = track.current;
+    if (!el || !moving || typeof ResizeObserver === "undefined") return;
+    let width = 0;
     const watch = new ResizeObserver((entries) => {
       const next = entries.at(-1)?.borderBoxSize?.[0]?.inlineSize ?? el.offsetWidth;
-      setWidth((now) => (Math.abs(now - next) < 0.5 ? now : next));
+      if (Math.abs(width - next) < 0.5) return;
+      width = next;
+      // One round's distance for the keyframes of the page's style sheet (no style sheet of its own,
+      // which would restyle the whole document when it is added or changed).
+      moving.style.setProperty("--chat-marquee-shift", `${-(width + MARQUEE_GAP)}px`);
+      moving.style.animation =
+        width > 0 ? `chat-fraud-marquee ${marqueeSeconds(width)}s linear infinite` : "none";
     });
     watch.observe(el);
     return () => watch.disconnect();
@@ -64,17 +73,7 @@ function Marquee({ text }: { text: string }) {
     <div
       style={{ flex: "1 1 auto", minWidth: 0, overflow: "hidden", maskImage: fade, WebkitMaskImage: fade }}
     >
-      <div
-        data-testid="chat-fraud-marquee"
-        style={{
-          display: "flex",
-          width: "max-content",
-          // One round's distance for the keyframes of the page's style sheet (no style sheet of its own,
-          // which would restyle the whole document when it is added or changed).
-          ["--chat-marquee-shift" as string]: `${-(width + MARQUEE_GAP)}px`,
-          animation: width > 0 ? `chat-fraud-marquee ${marqueeSeconds(width)}s linear infinite` : "none",
-        }}
-      >
+      <div ref={track} data-testid="chat-fraud-marquee" style={{ display: "flex", width: "max-content" }}>
         <span ref={probe} style={{ ...style, paddingRight: 0 }}>
           {text}
         </span>
