@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { IconBox } from "#/base/views/icon_box";
@@ -8,6 +8,7 @@ import type { ViewProps } from "#/framework/page";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import { appSetting } from "#/service_center/globals";
 import { argb } from "#/ui/color";
+import { useLoopPaused } from "#/ui/view_activity";
 import { ChatActionCreator, type ChatPageAction } from "../action";
 import type { QuickChatState, QuickMatchState, ShortcutListState, TopSnackBarState } from "./connectors";
 
@@ -41,26 +42,42 @@ export function marqueeSeconds(width: number): number {
 function Marquee({ text }: { text: string }) {
   const probe = useRef<HTMLSpanElement>(null);
   const track = useRef<HTMLDivElement>(null);
-  // Measured once laid out (a read while the page is first drawn would force a layout of its own);
-  // the round is written on the track itself, which the view does not draw again for it.
+  // A running animation has its box styled again in every frame the page draws: the text holds its
+  // place while the list scrolls (and while the page is hidden or the strip off the screen).
+  const [box, setBox] = useState<HTMLDivElement | null>(null);
+  const paused = useLoopPaused(box);
+  const trackRef = useCallback((el: HTMLDivElement | null) => {
+    track.current = el;
+    setBox(el);
+  }, []);
+  const round = useRef({ width: 0, paused });
+  round.current.paused = paused;
+  // The round and its state are written on the track itself, which the view does not draw again for
+  // them (the keyframes are the page's style sheet's: a round is a third of the track's width).
+  const play = useCallback(() => {
+    const moving = track.current;
+    if (!moving) return;
+    const { width, paused } = round.current;
+    moving.style.animation =
+      width > 0
+        ? `chat-fraud-marquee ${marqueeSeconds(width)}s linear infinite ${paused ? "paused" : "running"}`
+        : "none";
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the play state follows `paused`
+  useEffect(play, [play, paused]);
+  // Measured once laid out (a read while the page is first drawn would force a layout of its own).
   useEffect(() => {
     const el = probe.current;
-    const moving = track.current;
-    if (!el || !moving || typeof ResizeObserver === "undefined") return;
-    let width = 0;
+    if (!el || typeof ResizeObserver === "undefined") return;
     const watch = new ResizeObserver((entries) => {
       const next = entries.at(-1)?.borderBoxSize?.[0]?.inlineSize ?? el.offsetWidth;
-      if (Math.abs(width - next) < 0.5) return;
-      width = next;
-      // One round's distance for the keyframes of the page's style sheet (no style sheet of its own,
-      // which would restyle the whole document when it is added or changed).
-      moving.style.setProperty("--chat-marquee-shift", `${-(width + MARQUEE_GAP)}px`);
-      moving.style.animation =
-        width > 0 ? `chat-fraud-marquee ${marqueeSeconds(width)}s linear infinite` : "none";
+      if (Math.abs(round.current.width - next) < 0.5) return;
+      round.current.width = next;
+      play();
     });
     watch.observe(el);
     return () => watch.disconnect();
-  }, []);
+  }, [play]);
   const style = {
     color: argb(0xffb9b9b9),
     fontSize: sp(13),
@@ -71,9 +88,11 @@ function Marquee({ text }: { text: string }) {
   const fade = "linear-gradient(to right, transparent 0%, #000 10%, #000 90%, transparent 100%)";
   return (
     <div
-      style={{ flex: "1 1 auto", minWidth: 0, overflow: "hidden", maskImage: fade, WebkitMaskImage: fade }}
+      // Clipped, not a scroll box: nothing scrolls it, and a scroll box round the moving text would be
+      // a scroller layer of its own.
+      style={{ flex: "1 1 auto", minWidth: 0, overflow: "clip", maskImage: fade, WebkitMaskImage: fade }}
     >
-      <div ref={track} data-testid="chat-fraud-marquee" style={{ display: "flex", width: "max-content" }}>
+      <div ref={trackRef} data-testid="chat-fraud-marquee" style={{ display: "flex", width: "max-content" }}>
         <span ref={probe} style={{ ...style, paddingRight: 0 }}>
           {text}
         </span>
