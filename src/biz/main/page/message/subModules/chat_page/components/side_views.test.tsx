@@ -2,8 +2,14 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, beforeAll, expect, it, vi } from "vitest";
+import type { ViewProps } from "#/framework/page";
 import { SCROLL_QUIET_MS } from "#/ui/view_activity";
+import type { ChatPageAction } from "../action";
+import type { TopSnackBarState } from "./connectors";
 import { TopSnackBarView } from "./side_views";
+
+/** The strip reads no state and draws no slots: only its link's dispatch. */
+const props = { state: {}, dispatch: () => {} } as unknown as ViewProps<TopSnackBarState, ChatPageAction>;
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -35,7 +41,7 @@ it("the fraud marquee holds its place while the list beside it scrolls, and goes
   page.append(host, list);
   document.body.append(page);
   const root = createRoot(host);
-  await act(async () => root.render(<TopSnackBarView state={{}} dispatch={() => {}} />));
+  await act(async () => root.render(<TopSnackBarView {...props} />));
   const animation = () =>
     host.querySelector<HTMLElement>('[data-testid="chat-fraud-marquee"]')?.style.animation ?? "";
   // One round: the text and its 40 px blank at 40 px/s.
