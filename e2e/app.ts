@@ -102,13 +102,13 @@ const today = () => {
 
 /**
  * Scripts the dev back end so that the start-up's daily dialogs stay closed for a user: signed in
- * today, no greeting offer, no activity banner.
+ * today (and on the next day, should the run cross midnight), no greeting offer, no activity banner.
  */
 export async function quietDailyDialogs(serverUrl: string, uid: string): Promise<void> {
   const resp = await fetch(new URL("/__devhost/conf", serverUrl), {
     method: "POST",
     body: JSON.stringify({
-      [`devhost_sign_in_${uid}`]: JSON.stringify({ streak: 1, lastDay: today() }),
+      [`devhost_sign_in_${uid}`]: JSON.stringify({ streak: 1, lastDay: today(), everyDay: true }),
       devhost_accost: JSON.stringify({ show: false }),
       devhost_activity_banners: null,
     }),

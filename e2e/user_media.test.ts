@@ -254,7 +254,15 @@ it("the cover video: the empty tile, the upload, 提交审核 and the saved vide
     mimeType: "video/webm",
     buffer: readFileSync(path.join(MEDIA_DIR, "clip_waves.webm")),
   });
-  await expect.poll(() => page.getByTestId("front-video-tile").isVisible()).toBe(true);
+  // The tile shows the upload while it runs; a tap before it ends is refused with 请先上传视频.
+  await expect
+    .poll(() =>
+      page
+        .getByTestId("front-video-tile")
+        .getAttribute("data-uploading")
+        .catch(() => null),
+    )
+    .toBe("false");
   await page.getByTestId("front-video-action").click();
   await expect.poll(() => lastToast(page)).toBe("提交成功");
   await expect.poll(() => page.getByTestId("front-video-action").textContent()).toBe("重新上传");

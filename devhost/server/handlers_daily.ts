@@ -16,7 +16,11 @@ import type { DevStore } from "./store";
 // The daily start-up dialogs' back end. Its state lives in the configuration table under keys
 // beginning "devhost_", so that POST /__devhost/reset clears it and POST /__devhost/conf scripts it.
 
-/** JSON {streak, lastDay}: the user's sign-in streak and the day ("yyyy-MM-dd") of the last sign-in. */
+/**
+ * JSON {streak, lastDay, everyDay?}: the user's sign-in streak and the day ("yyyy-MM-dd") of the
+ * last sign-in; everyDay true keeps the user signed in whatever the day is (a script that must
+ * outlive midnight).
+ */
 export const SIGN_IN_KEY = (uid: string) => `devhost_sign_in_${uid}`;
 /** JSON array of the anchor uids (decimal texts) the user greeted. */
 export const GREETED_KEY = (uid: string) => `devhost_accost_greeted_${uid}`;
@@ -61,7 +65,8 @@ function signInState(store: DevStore, uid: string): { dayNum: number; signed: bo
   const saved = obj(readJson(store, SIGN_IN_KEY(uid)));
   const streak = typeof saved.streak === "number" && saved.streak > 0 ? Math.trunc(saved.streak) : 0;
   const lastDay = str(saved.lastDay);
-  if (lastDay === day()) return { dayNum: Math.max(0, streak - 1) % 7, signed: true };
+  if (lastDay === day() || saved.everyDay === true)
+    return { dayNum: Math.max(0, streak - 1) % 7, signed: true };
   if (lastDay === day(-1)) return { dayNum: streak % 7, signed: false };
   return { dayNum: 0, signed: false };
 }
