@@ -158,8 +158,9 @@ test("no banner on the dev server empties the keys and removes the picture", asy
   const page = await startWithSeededBanner();
   await setBanner(null);
   await restart(page);
-  await expect.poll(() => stored(page, "k_file_name_splash"), POLL).toBe("");
-  expect(await stored(page, "k_time_splash")).toBe(0);
-  expect(await stored(page, "k_svga_splash")).toBe("");
+  // The three keys are written one after the other.
+  const keys = async () =>
+    Promise.all(["k_file_name_splash", "k_time_splash", "k_svga_splash"].map((k) => stored(page, k)));
+  await expect.poll(keys, POLL).toEqual(["", 0, ""]);
   await expect.poll(() => bannerFile(page), POLL).toBeNull();
 });
