@@ -241,12 +241,14 @@ export interface AbsIMService extends AbsService, INetworkStatusObserver {
   // Chat page
   /**
    * Opens the chat page with a user: at once, while the server's block check runs (a blocked chat
-   * closes the page again); completes when the page closes, or at once when it does not open.
+   * closes the page again); completes when the page closes, or at once when it does not open. With
+   * `paintFirst` and a user's record, the check and the stored conversation wait for the page's first
+   * frame.
    */
   openChatPage(
     uid: bigint | null | undefined,
     context: ChatPageNavigator,
-    options?: { chatType?: number; userInfo?: UserInfo | null },
+    options?: { chatType?: number; userInfo?: UserInfo | null; paintFirst?: boolean },
   ): Promise<void>;
   /** Asks the open one-to-one chat page to close itself. */
   closeCurrentChatPage(): void;

@@ -321,6 +321,7 @@ export const DEFERRED_ENTRIES: readonly Entry[] = [
         // A minimised call leaves the screen to the app: a chat may open under its window.
         hasMiniPlayer: env.get(AbsVideoService).hasMiniPlayer,
       }),
+      afterPaint: firstFrame,
       logins: env.bus.observer(AuthEvent.AuthEvent_login),
       logouts: env.bus.observer(AuthEvent.AuthEvent_logout),
     });

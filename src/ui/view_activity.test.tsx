@@ -2,7 +2,8 @@
 import { act, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, expect, it, vi } from "vitest";
-import { SCROLL_QUIET_MS, useScrollingAround } from "./view_activity";
+import { ShownScope } from "#/framework/keep_alive";
+import { SCROLL_QUIET_MS, useLoopPaused, useScrollingAround } from "./view_activity";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -56,4 +57,56 @@ it("views of one page share its scrolls: one leaving stops nothing for the other
   expect(state()).toBe("true,true");
   act(() => root.unmount());
   page.remove();
+});
+
+it("a loop under a covering page is not watched on the screen: no redraw while covered, the last value after", () => {
+  const watched = new Set<(entries: Array<{ isIntersecting: boolean }>) => void>();
+  vi.stubGlobal(
+    "IntersectionObserver",
+    class {
+      constructor(private readonly fn: (entries: Array<{ isIntersecting: boolean }>) => void) {}
+      observe() {
+        watched.add(this.fn);
+      }
+      disconnect() {
+        watched.delete(this.fn);
+      }
+    },
+  );
+  let renders = 0;
+  function Loop() {
+    const [element, setElement] = useState<HTMLElement | null>(null);
+    renders++;
+    return <span ref={setElement} data-paused={useLoopPaused(element)} />;
+  }
+  const page = document.createElement("div");
+  document.body.append(page);
+  const root = createRoot(page);
+  const render = (shown: boolean) =>
+    act(() =>
+      root.render(
+        <ShownScope shown={shown}>
+          <Loop />
+        </ShownScope>,
+      ),
+    );
+  const paused = () => page.querySelector("span")?.getAttribute("data-paused");
+  const report = (isIntersecting: boolean) =>
+    act(() => {
+      for (const fn of [...watched]) fn([{ isIntersecting }]);
+    });
+  render(true);
+  expect([paused(), watched.size]).toEqual(["false", 1]);
+  render(false);
+  expect([paused(), watched.size]).toEqual(["true", 0]);
+  const covered = renders;
+  report(false);
+  expect(renders).toBe(covered);
+  render(true);
+  expect([paused(), watched.size]).toEqual(["false", 1]);
+  report(false);
+  expect(paused()).toBe("true");
+  act(() => root.unmount());
+  page.remove();
+  vi.unstubAllGlobals();
 });

@@ -99,18 +99,22 @@ export function useScrollingAround(element: HTMLElement | null, quietMs = SCROLL
   return scrolling;
 }
 
-/** Whether any part of `element` is on the screen (true where that cannot be told). */
-export function useOnScreen(element: HTMLElement | null): boolean {
+/**
+ * Whether any part of `element` is on the screen (true where that cannot be told). Without `watch`
+ * it is not watched and keeps its last value: a view under a page that covers it would otherwise be
+ * drawn again, for nobody, as it leaves the screen with its page, and again as it comes back.
+ */
+export function useOnScreen(element: HTMLElement | null, watch = true): boolean {
   const [onScreen, setOnScreen] = useState(true);
   useEffect(() => {
-    if (!element || typeof IntersectionObserver === "undefined") return;
-    const watch = new IntersectionObserver((entries) => {
+    if (!watch || !element || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver((entries) => {
       const last = entries.at(-1);
       if (last) setOnScreen(last.isIntersecting);
     });
-    watch.observe(element);
-    return () => watch.disconnect();
-  }, [element]);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, watch]);
   return onScreen;
 }
 
@@ -120,7 +124,7 @@ export function useOnScreen(element: HTMLElement | null): boolean {
  */
 export function useLoopPaused(element: HTMLElement | null): boolean {
   const scrolling = useScrollingAround(element);
-  const onScreen = useOnScreen(element);
   const shown = useKeepAliveShown();
+  const onScreen = useOnScreen(element, shown);
   return scrolling || !onScreen || !shown;
 }

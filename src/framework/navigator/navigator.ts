@@ -110,6 +110,7 @@ export class Navigator {
     route.context = new NavContext(this, route);
     registerStack(route, this);
     const previous = this.top;
+    if (route.opaque) this.releaseCoveredFocus();
     this.stack = [...this.stack, route];
     this.notify((o) => o.didPush?.(route, previous));
     this.emit();
@@ -259,6 +260,18 @@ export class Navigator {
     this.emit();
     this.guard(() => route.content.unmount?.());
     route.finish(result);
+  }
+
+  /**
+   * The routes an opaque page covers become inert in the commit that draws it: the control that holds
+   * the focus (the one just tapped) lets go of it now, while the document is still as drawn, not in
+   * that commit, where letting go restyles the page that is being added.
+   */
+  private releaseCoveredFocus(): void {
+    const host = this.hostElement;
+    const active = host?.ownerDocument.activeElement;
+    if (host && active && "blur" in active && active.closest(".fw-route") && host.contains(active))
+      (active as HTMLElement).blur();
   }
 
   private notify(fn: (observer: NavigatorObserver) => void): void {

@@ -62,6 +62,9 @@ export function AudienceCard({ audience, onTap }: AudienceCardProps) {
       role="button"
       tabIndex={0}
       onClick={() => onTap?.()}
+      // A press leaves the focus where it is (Tab still reaches the card): the chat page that the tap
+      // opens covers the card, which would give its focus up again in that page's first commit.
+      onMouseDown={(e) => e.preventDefault()}
       onKeyDown={(e) => {
         if (e.key === "Enter") onTap?.();
       }}

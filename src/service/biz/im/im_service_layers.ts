@@ -53,6 +53,8 @@ export interface IMServiceCore {
   ui: ImServiceUi;
   /** Whether a call is in progress, and whether it shows as the floating mini player. */
   callState(): { inCall: boolean; hasMiniPlayer: boolean };
+  /** Resolves once the page just pushed has drawn its first frame (a tap's chat asks after it). */
+  afterPaint?(): Promise<void>;
 }
 
 /** The host app's feedback the service shows (read-all, opening a chat). */

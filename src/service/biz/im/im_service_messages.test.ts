@@ -10,6 +10,7 @@ import { UserInfo } from "#/service/biz/user/user_info";
 import { HttpResponse } from "#/service/common/http/http_response";
 import { ChatListEvent, ChatPageEvent } from "#/util/events";
 import { makeImConversation, makeImMessage } from "./fake_im_cloud";
+import type { IMServiceDeps } from "./im_service";
 import { CHAT_PAGE_ADMISSION, CHAT_PAGE_ROUTE } from "./im_service_messages";
 import { imKit } from "./im_test_kit";
 import { Conversation } from "./models/conversation";
@@ -339,7 +340,7 @@ describe("the chat page", () => {
   }
 
   /** A kit recording the uids of the block check and of the user service (the check waits for `gate`). */
-  function chatKit(gate?: Promise<void>) {
+  function chatKit(gate?: Promise<void>, extra: Partial<IMServiceDeps> = {}) {
     const blockAsked: bigint[] = [];
     const userAsked: bigint[] = [];
     const k = imKit({
@@ -363,6 +364,7 @@ describe("the chat page", () => {
           userAsked.push(uid);
           return k.users.get(uid) ?? null;
         },
+        ...extra,
       },
     });
     k.cloud.conversations.set("1:200001", makeImConversation());
@@ -551,6 +553,52 @@ describe("the chat page", () => {
     expect(shown).toMatchObject({ targetId: "200001", latestMessageId: 1 });
     expect(shown.chatter?.name).toBe("卡片上的名字");
     expect(c.k.im.currentChatConversation).toBe(shown);
+  });
+
+  describe("a tap's chat with the card's user (paintFirst)", () => {
+    function tapKit() {
+      let painted = () => {};
+      const paint = new Promise<void>((resolve) => {
+        painted = resolve;
+      });
+      const c = chatKit(undefined, { afterPaint: () => paint });
+      const read = vi.spyOn(c.k.cloud, "getConversation");
+      const given = new UserInfo({ uid: 200001n, nick: "卡片上的名字", avatar: "card.png" });
+      return { ...c, read, given, painted };
+    }
+
+    it("pushes the page with no indicator and asks the block check and the stored chat after its first frame", async () => {
+      const c = tapKit();
+      void c.k.im.openChatPage(200001n, c.nav, { userInfo: c.given, paintFirst: true });
+      await flush();
+      expect(c.pushes.map((p) => p.name)).toEqual([CHAT_PAGE_ROUTE]);
+      expect([c.blockAsked, c.read.mock.calls.length, c.k.ui]).toEqual([[], 0, []]);
+      c.painted();
+      expect(await c.pushes[0]?.params?.[CHAT_PAGE_ADMISSION]).toBe(true);
+      expect([c.blockAsked, c.read.mock.calls.length]).toEqual([[200001n], 1]);
+      expect(chatInfo(c.pushes[0] as (typeof c.pushes)[number])).toMatchObject({ latestMessageId: 1 });
+    });
+
+    it("a blocked chat closes the page once the answer comes after the frame, and is told", async () => {
+      const c = tapKit();
+      c.k.isBlack.black = true;
+      void c.k.im.openChatPage(200001n, c.nav, { userInfo: c.given, paintFirst: true });
+      await flush();
+      expect(c.k.events).toEqual([]);
+      c.painted();
+      expect(await c.pushes[0]?.params?.[CHAT_PAGE_ADMISSION]).toBe(false);
+      expect(c.k.events.map(([key]) => key)).toEqual(["ChatListEvent"]);
+    });
+
+    it("with another chat open the check is asked at once, as without paintFirst", async () => {
+      const c = tapKit();
+      void c.k.im.openChatPage(888n, c.nav);
+      await flush();
+      void c.k.im.openChatPage(200001n, c.nav, { userInfo: c.given, paintFirst: true });
+      await flush();
+      expect(c.blockAsked).toEqual([888n, 200001n]);
+      expect(c.pushes).toHaveLength(2);
+    });
   });
 
   it("looks the chatter up while the block check is asked, and opens nothing for a blocked chat all the same", async () => {

@@ -320,11 +320,14 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
    * Opens the chat with `uid` (or `userInfo`'s user) and completes when the page closes, or at once
    * when it does not open: the back end blocks the chat, a call is on screen, nobody is logged in, the
    * chat is open already (the routes above it are popped), or the other party's record is missing.
+   * With `paintFirst` (a tap that has the user's record) the page is pushed at once and the block
+   * check and the stored conversation are asked once it has drawn its first frame; a blocked chat
+   * closes it then, as it does when the answer comes after the page.
    */
   async openChatPage(
     uid: bigint | null | undefined,
     context: ChatPageNavigator,
-    options: { chatType?: number; userInfo?: UserInfo | null } = {},
+    options: { chatType?: number; userInfo?: UserInfo | null; paintFirst?: boolean } = {},
   ): Promise<void> {
     const chatType = options.chatType ?? 1;
     const given = options.userInfo ?? undefined;
@@ -334,8 +337,17 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
       return;
     }
     const ui = this.core.ui;
-    ui.showLoading();
-    let loading = true;
+    const { inCall, hasMiniPlayer } = this.core.callState();
+    const open = this.currentChat;
+    // The ways that open nothing (or close another chat first) wait for the block check's answer,
+    // which comes first for them: a blocked chat is told as such.
+    const waitsForCheck = (inCall && !hasMiniPlayer) || !this.core.hadLogin() || open !== undefined;
+    const afterPaint = this.core.afterPaint;
+    const pageFirst =
+      given !== undefined && options.paintFirst === true && !waitsForCheck && afterPaint ? afterPaint : null;
+    // The page opens at once with a given user: a loading indicator would come and go unseen.
+    let loading = pageFirst === null;
+    if (loading) ui.showLoading();
     const hide = () => {
       if (!loading) return;
       loading = false;
@@ -348,33 +360,35 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
     const targetId = chatterUid.toString();
     // The page opens without waiting for the server's block check: its answer closes the page again
     // when the chat is blocked. The conversation and the chatter's record are looked up meanwhile.
-    const blocking = this.isBlockedByServer(askedText);
-    blocking.catch(() => {});
-    const lookedUp = (async () => {
-      const found = (await this.conversation(chatType, targetId)) ?? new Conversation();
-      found.targetId = targetId;
-      found.conversationType = chatType;
-      const chatter =
-        given ??
-        IMSystemAccount.searchSystemIMAccount(targetId) ??
-        (await this.userInfoOfConversation(found, { full: true }));
-      return { found, chatter };
-    })();
-    // A chat that does not open never reads them.
+    const ask = () => {
+      const blocking = this.isBlockedByServer(askedText);
+      blocking.catch(() => {});
+      const lookedUp = (async () => {
+        const found = (await this.conversation(chatType, targetId)) ?? new Conversation();
+        found.targetId = targetId;
+        found.conversationType = chatType;
+        const chatter =
+          given ??
+          IMSystemAccount.searchSystemIMAccount(targetId) ??
+          (await this.userInfoOfConversation(found, { full: true }));
+        return { found, chatter };
+      })();
+      // A chat that does not open never reads them.
+      lookedUp.catch(() => {});
+      return { blocking, lookedUp };
+    };
+    const asking = pageFirst ? pageFirst().then(ask) : Promise.resolve(ask());
+    const lookedUp = asking.then((a) => a.lookedUp);
     lookedUp.catch(() => {});
     /** Whether the server blocks the chat (and says so on the bus). */
     const blocked = async () => {
-      if ((await blocking) !== BlockStatus.blocked) return false;
+      if ((await (await asking).blocking) !== BlockStatus.blocked) return false;
       this.core.send(ChatListEvent, new ChatListEvent(0, askedText));
       return true;
     };
     let checked = false;
     try {
-      const { inCall, hasMiniPlayer } = this.core.callState();
-      const open = this.currentChat;
-      // The ways that open nothing (or close another chat first) wait for the block check's answer,
-      // which comes first for them: a blocked chat is told as such.
-      if ((inCall && !hasMiniPlayer) || !this.core.hadLogin() || open) {
+      if (waitsForCheck) {
         checked = true;
         if (await blocked()) {
           hide();

@@ -46,7 +46,8 @@ const AudienceCardComponent = defineComponent<AudienceCardState | null, UsersPag
     if (!state) return null;
     const open = () => {
       const user = state.audience;
-      // The chat opens with the card's user: no lookup of the record waits before the page.
+      // The chat opens with the card's user: no lookup of the record waits before the page, and the
+      // block check is asked once the page has drawn.
       const userInfo = new UserInfo({
         uid: user.uid,
         nick: user.nick,
@@ -56,7 +57,7 @@ const AudienceCardComponent = defineComponent<AudienceCardState | null, UsersPag
         role: PbUserRole.PbUserRole_user,
       });
       imService()
-        .openChatPage(user.uid, viewService.context, { chatType: PRIVATE_CHAT, userInfo })
+        .openChatPage(user.uid, viewService.context, { chatType: PRIVATE_CHAT, userInfo, paintFirst: true })
         .catch((err: unknown) => logE(TAG, `chat did not open: ${String(err)}`));
     };
     return <AudienceCard audience={state.audience} onTap={open} />;

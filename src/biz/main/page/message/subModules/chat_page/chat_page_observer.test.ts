@@ -133,4 +133,50 @@ describe("chat page observers", () => {
     expect(order.at(-1)).toBe("remove (1 page listeners)");
     expect(events.count).toBe(0);
   });
+
+  it("reads the user's record once the page has drawn its first frame, and never when it closed before", async () => {
+    const record = feed<null>();
+    const run = async (closeFirst: boolean) => {
+      let painted = () => {};
+      const paint = new Promise<void>((resolve) => {
+        painted = resolve;
+      });
+      const page = runPage(
+        definePage<ChatState, ChatPageAction>({
+          name: "ChatPage",
+          initState: () =>
+            initChatState({ chatInfo: new Conversation({ targetId: "200001", conversationType: 1 }) }),
+          reducer: {} as never,
+          view: () => null,
+        }),
+      );
+      const none = feed<never>().stream;
+      const stop = listenToChat(
+        () => page.state,
+        () => {},
+        page.store.context,
+        () => {},
+        {
+          giftAnimations: () => none,
+          pageEvents: () => none,
+          currentUserRecord: () => record.stream,
+          askForGift: () => none,
+          addObserver: () => {},
+          removeObserver: () => {},
+          hasMiniPlayer: () => false,
+          firstFrame: () => paint,
+        },
+      );
+      const before = record.count;
+      if (closeFirst) stop();
+      painted();
+      await paint;
+      await Promise.resolve();
+      const after = record.count;
+      stop();
+      return [before, after, record.count];
+    };
+    expect(await run(false)).toEqual([0, 1, 0]);
+    expect(await run(true)).toEqual([0, 0, 0]);
+  });
 });

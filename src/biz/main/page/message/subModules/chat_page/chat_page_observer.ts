@@ -1,3 +1,4 @@
+import { firstFrame } from "#/framework/first_frame";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import type { AbsIMServiceObserver } from "#/interfaces/abs_im_service";
@@ -13,7 +14,7 @@ import { imService, userService, videoService } from "#/service_center/accessors
 import { rxUtil, serviceCenter } from "#/service_center/globals";
 import { ChatPageEvent, GiftEvent, ImEvent } from "#/util/events";
 import { logE } from "#/util/log";
-import type { Stream, Subscription } from "#/util/stream";
+import { type Stream, type Subscription, subscriptionOf } from "#/util/stream";
 import { ChatActionCreator, type ChatPageAction } from "./action";
 import type { ChatState } from "./state";
 
@@ -62,6 +63,8 @@ export interface ChatPageListenDeps {
   askForGift(): Stream<PbAskForGit>;
   /** True while a call runs in the floating mini player. */
   hasMiniPlayer(): boolean;
+  /** Resolves once the page has drawn its first frame (the user's record is read after it). */
+  firstFrame?(): Promise<void>;
 }
 
 const appListenDeps: ChatPageListenDeps = {
@@ -76,6 +79,7 @@ const appListenDeps: ChatPageListenDeps = {
   giftAnimations: () => rxUtil.observer(ImEvent.ImEvent_showGiftSvga),
   askForGift: () => rxUtil.observer(GiftEvent.askForGift),
   hasMiniPlayer: () => videoService().hasMiniPlayer,
+  firstFrame,
 };
 
 /** The animation of a gift event that concerns the chatter (sent by or to them), or null. */
@@ -141,10 +145,25 @@ export function listenToChat(
       if (event.kind === 2 && !context.pop()) logE(TAG, "Chat page could not be closed");
     }),
   );
-  listen(
-    "user record",
-    () => deps.currentUserRecord()?.subscribe((u) => dispatch(ChatActionCreator.updateUserInfo(u))) ?? null,
-  );
+  const userRecord = () =>
+    deps.currentUserRecord()?.subscribe((u) => dispatch(ChatActionCreator.updateUserInfo(u))) ?? null;
+  // The page draws its first frame without the record (its own rows take the avatar when it comes):
+  // the stored record's answer would otherwise draw the page again before that frame is shown.
+  const paint = deps.firstFrame;
+  listen("user record", () => {
+    if (!paint) return userRecord();
+    let record: Subscription | null = null;
+    const stop = subscriptionOf(() => record?.unsubscribe());
+    void paint().then(() => {
+      if (stop.closed) return;
+      try {
+        record = userRecord();
+      } catch (err) {
+        logE(TAG, `Chat page user record failed: ${String(err)}`);
+      }
+    });
+    return stop;
+  });
   listen("ask for gift", () =>
     deps.askForGift().subscribe((ask) => {
       if (acceptsAskForGift(ask, chatter(), deps.hasMiniPlayer()))
