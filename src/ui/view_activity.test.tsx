@@ -59,6 +59,13 @@ it("views of one page share its scrolls: one leaving stops nothing for the other
   page.remove();
 });
 
+let loopRenders = 0;
+function Loop() {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  loopRenders++;
+  return <span ref={setElement} data-paused={useLoopPaused(element)} />;
+}
+
 it("a loop under a covering page is not watched on the screen: no redraw while covered, the last value after", () => {
   const watched = new Set<(entries: Array<{ isIntersecting: boolean }>) => void>();
   vi.stubGlobal(
@@ -73,12 +80,7 @@ it("a loop under a covering page is not watched on the screen: no redraw while c
       }
     },
   );
-  let renders = 0;
-  function Loop() {
-    const [element, setElement] = useState<HTMLElement | null>(null);
-    renders++;
-    return <span ref={setElement} data-paused={useLoopPaused(element)} />;
-  }
+  loopRenders = 0;
   const page = document.createElement("div");
   document.body.append(page);
   const root = createRoot(page);
@@ -99,9 +101,9 @@ it("a loop under a covering page is not watched on the screen: no redraw while c
   expect([paused(), watched.size]).toEqual(["false", 1]);
   render(false);
   expect([paused(), watched.size]).toEqual(["true", 0]);
-  const covered = renders;
+  const covered = loopRenders;
   report(false);
-  expect(renders).toBe(covered);
+  expect(loopRenders).toBe(covered);
   render(true);
   expect([paused(), watched.size]).toEqual(["false", 1]);
   report(false);
