@@ -177,6 +177,42 @@ describe("KeepAlive", () => {
   });
 });
 
+describe("the focus of a covered page", () => {
+  it("is let go before the page that covers it is drawn; a popup leaves it where it is", () => {
+    const focusedAtRender: string[] = [];
+    const nav = new Navigator({
+      routeFactory: (name) => ({
+        render: () => {
+          focusedAtRender.push(`${name}:${document.activeElement?.id || "none"}`);
+          return <i>{name}</i>;
+        },
+      }),
+    });
+    nav.pushRoute({ name: "/", content: { render: () => <button type="button" id="card" /> } });
+    mount(<NavigatorView navigator={nav} />);
+    document.getElementById("card")?.focus();
+    act(() => {
+      nav.pushRoute({
+        name: "sheet",
+        content: { render: () => null },
+        popup: {
+          placement: "bottom",
+          barrierDismissible: true,
+          barrierColor: "transparent",
+          canPop: () => true,
+        },
+      });
+    });
+    expect(document.activeElement?.id).toBe("card");
+    act(() => {
+      nav.popUntil((route) => route.name === "/");
+      nav.push("/chat");
+    });
+    expect(focusedAtRender[0]).toBe("/chat:none");
+    expect(document.activeElement?.id).not.toBe("card");
+  });
+});
+
 describe("a view that throws while rendering", () => {
   it("reaches the error handler once and leaves the other routes running", () => {
     const handler = vi.fn();
