@@ -270,8 +270,8 @@ export class Navigator {
   private releaseCoveredFocus(): void {
     const host = this.hostElement;
     const active = host?.ownerDocument.activeElement;
-    if (host && active && "blur" in active && active.closest(".fw-route") && host.contains(active))
-      (active as HTMLElement).blur();
+    if (!host || !active || active === host.ownerDocument.body || !("blur" in active)) return;
+    if (active.closest(".fw-route") && host.contains(active)) (active as HTMLElement).blur();
   }
 
   private notify(fn: (observer: NavigatorObserver) => void): void {
