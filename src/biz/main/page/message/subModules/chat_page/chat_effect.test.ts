@@ -12,7 +12,7 @@ import type { ChatPageService } from "./service/chat_page_service";
 import { type ChatState, initChatState } from "./state";
 
 /** A page with the real effects over a recording service (`admission`: the route's argument). */
-function setup(found: Message | null = null, admission?: Promise<boolean>) {
+function setup(found: Message | null = null, admission?: Promise<boolean>, firstFrame?: () => Promise<void>) {
   const calls: string[] = [];
   const events: ChatPageEvent[] = [];
   const record =
@@ -49,7 +49,12 @@ function setup(found: Message | null = null, admission?: Promise<boolean>) {
       name: "ChatPage",
       initState: () => initChatState({ chatInfo }),
       reducer: chatReducer,
-      effect: chatEffect({ makeService: () => service, sendPageEvent: (e) => events.push(e), now: () => 42 }),
+      effect: chatEffect({
+        makeService: () => service,
+        sendPageEvent: (e) => events.push(e),
+        now: () => 42,
+        firstFrame,
+      }),
       view: () => null,
     }),
     admission ? { [CHAT_PAGE_ADMISSION]: admission } : {},
@@ -73,6 +78,19 @@ describe("chat page effects", () => {
       "fetchChatterAddress",
       "fetchVideoCoupon",
     ]);
+    expect(events.map((e) => e.kind)).toEqual([1]);
+  });
+
+  it("sends its appear event and reads its records once its first frame is drawn", async () => {
+    let drawn = () => {};
+    const frame = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    const { calls, events } = setup(null, undefined, () => frame);
+    await Promise.resolve();
+    expect([events.length, calls]).toEqual([0, []]);
+    drawn();
+    await vi.waitFor(() => expect(calls).toHaveLength(10));
     expect(events.map((e) => e.kind)).toEqual([1]);
   });
 

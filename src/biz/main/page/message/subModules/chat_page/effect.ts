@@ -72,10 +72,11 @@ export function chatEffect(
             ctx.context.pop();
           });
         }
-        deps.sendPageEvent(new ChatPageEvent(1));
-        // The page paints first: the stored messages and the lookups are read after its first frame.
+        // The page paints first: its appear event, the stored messages and the lookups come after its
+        // first frame.
         if (deps.firstFrame) await deps.firstFrame();
         if (ctx.isDisposed()) return;
+        deps.sendPageEvent(new ChatPageEvent(1));
         await service(ctx).loadErrorInfo();
         if (ctx.isDisposed()) return;
         await service(ctx).getHistoryMessages({ refresh: true });
