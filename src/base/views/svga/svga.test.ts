@@ -141,6 +141,48 @@ describe("SVGA queue", () => {
     expect(t.controller.value).toBe(AnimationStatus.forward);
   });
 
+  it("tells its busy sink from the first request until nothing waits, loads or plays", async () => {
+    const controller = new SvgaController();
+    const player = new FakeSvgaPlayer();
+    const surface = player.createSurface({} as HTMLElement) as FakeSvgaSurface;
+    const told: boolean[] = [];
+    new SvgaState(
+      controller,
+      player,
+      surface,
+      systemClock,
+      () => {},
+      (busy) => told.push(busy),
+    );
+    // Two in a row: busy once, idle only after the second has played.
+    controller.addSvga(once("a"));
+    controller.addSvga(once("b"));
+    await settle();
+    surface.finish();
+    await settle();
+    expect(told).toEqual([true]);
+    surface.finish();
+    await settle();
+    expect(told).toEqual([true, false]);
+    // A failed decode with nothing behind it, a request without a source, a stop of a repeating run.
+    player.failing.add(src("bad"));
+    controller.addSvga(once("bad"));
+    await settle();
+    controller.addSvga(new SvgaInfo());
+    await settle();
+    controller.startSvga(new SvgaInfo({ sourceUrl: src("loop"), repeat: true }));
+    await settle();
+    expect(told).toEqual([true, false, true, false, true, false, true]);
+    controller.stopSvga();
+    expect(told.at(-1)).toBe(false);
+    // A repeating run with a duration is idle once the duration has stopped it.
+    controller.startSvga(new SvgaInfo({ sourceUrl: src("loop"), repeat: true, duration: 3000 }));
+    await settle();
+    expect(told.at(-1)).toBe(true);
+    vi.advanceTimersByTime(3000);
+    expect(told.at(-1)).toBe(false);
+  });
+
   it("a controller without a view does nothing", () => {
     const controller = new SvgaController();
     expect(() => controller.addSvga(once("a"))).not.toThrow();

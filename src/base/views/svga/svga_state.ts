@@ -6,6 +6,9 @@ import { colorFromHex, type SvgaInfo } from "./svga_info";
 /** Where load failures go: nobody awaits a load. */
 export type SvgaErrorSink = (error: unknown) => void;
 
+/** Told when a view turns busy (a request came) and idle again (nothing waiting, loading or playing). */
+export type SvgaBusySink = (busy: boolean) => void;
+
 /** The address of an app asset: assets are served under their own path. */
 export function assetAddress(assetUrl: string): string {
   return assetUrl.startsWith("/") ? assetUrl : `/${assetUrl}`;
@@ -24,6 +27,7 @@ export class SvgaState {
   private loading = 0;
   private generation = 0;
   private durationTimer: TimerHandle | undefined;
+  private busy = false;
 
   constructor(
     private readonly controller: SvgaController,
@@ -31,10 +35,28 @@ export class SvgaState {
     private readonly surface: SvgaSurface,
     private readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">,
     private readonly onError: SvgaErrorSink,
+    private readonly onBusy?: SvgaBusySink,
   ) {
-    controller.setAddListener((info) => this._addSvga(info));
-    controller.setStartListener((info) => this._startSvga(info));
-    controller.setStopListener(() => this._stopSvga());
+    controller.setAddListener((info) => {
+      this._addSvga(info);
+      this.noteBusy();
+    });
+    controller.setStartListener((info) => {
+      this._startSvga(info);
+      this.noteBusy();
+    });
+    controller.setStopListener(() => {
+      this._stopSvga();
+      this.noteBusy();
+    });
+  }
+
+  /** Tells `onBusy` when the view has turned busy or idle since it was last told. */
+  private noteBusy(): void {
+    const busy = this.queue.length > 0 || this.loading > 0 || this.running;
+    if (busy === this.busy || !this.shown) return;
+    this.busy = busy;
+    this.onBusy?.(busy);
   }
 
   /** The requests waiting (for tests and the dev page). */
@@ -86,6 +108,7 @@ export class SvgaState {
       .catch(this.onError)
       .finally(() => {
         if (generation === this.generation) this.loading--;
+        this.noteBusy();
       });
   }
 
@@ -113,9 +136,13 @@ export class SvgaState {
       this.surface.reset();
       this.setStatus(AnimationStatus.dismissed);
       this._checkNext();
+      this.noteBusy();
     });
     if (info.repeat && info.duration > 0) {
-      this.durationTimer = this.clock.setTimeout(() => this._stopSvga(), info.duration);
+      this.durationTimer = this.clock.setTimeout(() => {
+        this._stopSvga();
+        this.noteBusy();
+      }, info.duration);
     }
   }
 

@@ -36,3 +36,25 @@ it("holds the animation while paused, from the start when it mounts paused, and 
   expect([surface?.paused, player.surfaces.length]).toEqual([true, 1]);
   await act(async () => root.unmount());
 });
+
+it("with hideWhileIdle is out of the layout until a request and again once it has played", async () => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  const controller = new SvgaController();
+  const player = new FakeSvgaPlayer();
+  const host = document.body.appendChild(document.createElement("div"));
+  const root = createRoot(host);
+  await act(async () => root.render(<SvgaWidget controller={controller} player={player} hideWhileIdle />));
+  const box = () => host.querySelector<HTMLElement>('[data-testid="svga-view"]');
+  expect(box()?.hidden).toBe(true);
+  let shownAtStart: boolean | undefined;
+  const stop = controller.addListener(() => {
+    shownAtStart ??= box()?.hidden === false;
+  });
+  await act(async () => controller.addSvga(new SvgaInfo({ sourceUrl: "http://cdn/a.svga" })));
+  expect([box()?.hidden, shownAtStart]).toEqual([false, true]);
+  await act(async () => player.surfaces.at(-1)?.finish());
+  expect(box()?.hidden).toBe(true);
+  stop();
+  await act(async () => root.unmount());
+});

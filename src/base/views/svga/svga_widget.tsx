@@ -16,6 +16,12 @@ export interface SvgaWidgetProps {
   onError?: SvgaErrorSink;
   /** Holds the animation at its frame while true (no frame is drawn). */
   paused?: boolean;
+  /**
+   * Takes the view out of the layout while it has nothing to play, waiting or loading (from a request
+   * until the queue has run out): a full-screen view over a scrolling page is then neither painted
+   * nor a layer of its own between animations.
+   */
+  hideWhileIdle?: boolean;
   className?: string;
   style?: React.CSSProperties;
 }
@@ -27,6 +33,7 @@ export function SvgaWidget({
   clock,
   onError,
   paused = false,
+  hideWhileIdle = false,
   className,
   style,
 }: SvgaWidgetProps) {
@@ -45,6 +52,13 @@ export function SvgaWidget({
       use.createSurface(container),
       clock ?? systemClock,
       onError ?? ((err) => console.error("svga load failed", err)),
+      // Written on the box itself: the view is not drawn again for it, and the box shows before the
+      // movie is set (the player sizes its canvas from the box).
+      hideWhileIdle
+        ? (busy) => {
+            container.hidden = !busy;
+          }
+        : undefined,
     );
     if (pausedNow.current) state.setPaused(true);
     view.current = state;
@@ -52,7 +66,7 @@ export function SvgaWidget({
       view.current = null;
       state.dispose();
     };
-  }, [controller, player, clock, onError]);
+  }, [controller, player, clock, onError, hideWhileIdle]);
   useEffect(() => {
     view.current?.setPaused(paused);
   }, [paused]);
@@ -61,6 +75,7 @@ export function SvgaWidget({
       ref={box}
       className={className}
       data-testid="svga-view"
+      hidden={hideWhileIdle || undefined}
       style={{ width: "100%", height: "100%", ...style }}
     />
   );

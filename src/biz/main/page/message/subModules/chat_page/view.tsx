@@ -121,9 +121,9 @@ export function ChatPageView({ state, dispatch, viewService }: ViewProps<ChatSta
         {privateChat ? viewService.buildComponent(ChatSlots.chatInput) : null}
         {privateChat ? viewService.buildComponent(ChatSlots.chatPanel) : null}
       </div>
-      <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-        <SvgaWidget controller={svga} style={{ width: "100%", height: "100%" }} />
-      </div>
+      {/* Over everything, in the page's layout only from a gift's request until its animations have
+          played: an idle full-screen box over the list would be a layer of its own in every frame. */}
+      <SvgaWidget controller={svga} hideWhileIdle className="chp-gift-layer" />
     </div>
   );
 }

@@ -31,7 +31,7 @@ class WideText {
   disconnect() {}
 }
 
-it("the fraud marquee holds its place while the list beside it scrolls, and goes on after", async () => {
+it("the fraud marquee holds its place without an animation while the list beside it scrolls, and goes on from there after", async () => {
   vi.useFakeTimers();
   vi.stubGlobal("ResizeObserver", WideText);
   const page = document.createElement("div");
@@ -42,16 +42,23 @@ it("the fraud marquee holds its place while the list beside it scrolls, and goes
   document.body.append(page);
   const root = createRoot(host);
   await act(async () => root.render(<TopSnackBarView {...props} />));
-  const animation = () =>
-    host.querySelector<HTMLElement>('[data-testid="chat-fraud-marquee"]')?.style.animation ?? "";
+  const track = () => {
+    const style = host.querySelector<HTMLElement>('[data-testid="chat-fraud-marquee"]')?.style;
+    return [style?.animation, style?.transform];
+  };
   // One round: the text and its 40 px blank at 40 px/s.
-  expect(animation()).toBe("chat-fraud-marquee 13.5s linear infinite running");
+  expect(track()).toEqual(["chat-fraud-marquee 13.5s linear 0s infinite", ""]);
+  // A quarter of the round later the list scrolls: the text stands a quarter of the way on.
+  await act(async () => {
+    vi.advanceTimersByTime(13_500 / 4);
+  });
   await act(async () => list.dispatchEvent(new Event("scroll")));
-  expect(animation()).toBe("chat-fraud-marquee 13.5s linear infinite paused");
+  expect(track()).toEqual(["none", "translateX(calc(-100% / 3 * 0.2500))"]);
+  // Still while the list moves; on from the same place once it has been quiet.
   await act(async () => {
     vi.advanceTimersByTime(SCROLL_QUIET_MS + 10);
   });
-  expect(animation()).toBe("chat-fraud-marquee 13.5s linear infinite running");
+  expect(track()).toEqual(["chat-fraud-marquee 13.5s linear -3.375s infinite", ""]);
   act(() => root.unmount());
   page.remove();
 });

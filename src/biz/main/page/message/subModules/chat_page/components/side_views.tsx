@@ -50,18 +50,28 @@ function Marquee({ text }: { text: string }) {
     track.current = el;
     setBox(el);
   }, []);
-  const round = useRef({ width: 0, paused });
+  // Where the text stands in its round (0 to 1) and since when it moves on from there (0: still).
+  const round = useRef({ width: 0, paused, at: 0, seconds: 0, since: 0 });
   round.current.paused = paused;
   // The round and its state are written on the track itself, which the view does not draw again for
-  // them (the keyframes are the page's style sheet's: a round is a third of the track's width).
+  // them (the keyframes are the page's style sheet's: a round is a third of the track's width). While
+  // it holds, the track stands where it stopped without an animation: a paused animation would still
+  // make it and the fade's mask layers of their own that every frame of the list's scroll walks.
   const play = useCallback(() => {
     const moving = track.current;
     if (!moving) return;
-    const { width, paused } = round.current;
-    moving.style.animation =
-      width > 0
-        ? `chat-fraud-marquee ${marqueeSeconds(width)}s linear infinite ${paused ? "paused" : "running"}`
-        : "none";
+    const r = round.current;
+    if (r.since > 0 && r.seconds > 0) r.at = (r.at + (Date.now() - r.since) / 1000 / r.seconds) % 1;
+    r.since = 0;
+    r.seconds = r.width > 0 ? marqueeSeconds(r.width) : 0;
+    if (r.seconds === 0 || r.paused) {
+      moving.style.animation = "none";
+      moving.style.transform = r.at > 0 ? `translateX(calc(-100% / 3 * ${r.at.toFixed(4)}))` : "";
+      return;
+    }
+    moving.style.transform = "";
+    moving.style.animation = `chat-fraud-marquee ${r.seconds}s linear ${Number((-r.at * r.seconds).toFixed(3))}s infinite`;
+    r.since = Date.now();
   }, []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the play state follows `paused`
   useEffect(play, [play, paused]);

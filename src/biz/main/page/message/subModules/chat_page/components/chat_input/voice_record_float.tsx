@@ -42,7 +42,10 @@ export function VoiceRecordFloat({
         borderRadius: pt(10),
         background: `url(${assetUrl("lib/assets/im/voice_record_bg.png")}) center / cover, rgba(0, 0, 0, 0.54)`,
         opacity: recording ? 1 : 0,
-        transition: "opacity 200ms",
+        // Hidden once faded out: a float that is not shown is neither painted nor a layer over the
+        // list beneath it.
+        visibility: recording ? "visible" : "hidden",
+        transition: recording ? "opacity 200ms" : "opacity 200ms, visibility 0s 200ms",
         pointerEvents: "none",
         zIndex: 2,
       }}
