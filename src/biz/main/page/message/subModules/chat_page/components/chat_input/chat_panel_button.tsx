@@ -27,7 +27,7 @@ export function ChatPanelButton({
 }) {
   const [jitter, setJitter] = useState(false);
   return (
-    <div className="ci-menu-item">
+    <div className={item.id === COUPON_ITEM_ID ? "ci-menu-item ci-menu-item-hint" : "ci-menu-item"}>
       <button
         type="button"
         aria-label={LABELS[item.id] ?? String(item.id)}
