@@ -60,6 +60,8 @@ export function SvgaWidget({
           }
         : undefined,
     );
+    // A new view starts idle (one ended while busy may have left its box shown).
+    if (hideWhileIdle) container.hidden = true;
     if (pausedNow.current) state.setPaused(true);
     view.current = state;
     return () => {
