@@ -211,7 +211,8 @@ it("gives a certified host with both permissions the host menu, and her rest swi
   ]);
   expect(await entry(page, "weChatSetting").getByTestId("mine-row-trailing").innerText()).toBe("未设置");
   expect(await page.getByTestId("mine-wechat-tip").isVisible()).toBe(true);
-  expect(await page.getByTestId("mine-red-bag").isVisible()).toBe(true);
+  // The host tasks' count comes with its own answer, after the menu's.
+  await expect.poll(() => page.getByTestId("mine-red-bag").isVisible()).toBe(true);
   await page.screenshot({ path: `${SHOT_DIR}/me_host.png` });
   await page.getByTestId("mine-page").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await page.screenshot({ path: `${SHOT_DIR}/me_host_end.png` });
