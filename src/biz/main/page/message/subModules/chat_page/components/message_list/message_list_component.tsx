@@ -24,13 +24,12 @@ import {
   estimateRowHeight,
   FULL_DRAW_ROWS,
   OVERSCAN_PX,
-  ROWS_PER_FRAME,
   RowLayout,
   type RowWindow,
   rowAtOffset,
   rowWindow,
   shiftUnderView,
-  stepWindow,
+  windowToDraw,
 } from "./row_window";
 import { showSentTime } from "./show_sent_time";
 
@@ -79,50 +78,29 @@ const frameTime = (): number | null => {
 };
 
 /**
- * The rows to draw: those near the view at once, and the others in reach a few a frame (stepWindow),
- * one step per animation frame however often the list draws in it; a frame of its own is asked for
- * while the drawn rows are not yet those in reach. In a frame that scrolled, the list draws from its
- * new range after reading it (useVisibleRange), stepping there: drawing before would make that read
- * lay the page out once more.
+ * The rows to draw: those near the view at once, and the others in reach a few a frame (stepWindow).
+ * A step is drawn in a render of its own, asked for in an animation frame and done after that frame
+ * (an update outside React's events is drawn in a task of its own), one step per frame however often
+ * the list draws: the rows a step adds or drops are built between frames, and the frame after lays
+ * them out and paints them. Any other render (the range taken in a frame that scrolled, a new list
+ * state) changes the drawn rows only where rows near the view are missing (a jump draws the rows in
+ * reach at once), so that a frame that scrolls builds no row that it does not show.
  */
-function useSteppedWindow(
-  scroller: HTMLElement | null,
-  count: number,
-  reach: RowWindow,
-  near: RowWindow,
-): RowWindow {
-  const stepped = useRef<{ win: RowWindow; frame: number | null } | null>(null);
-  const scrolled = useRef(false);
-  const [, setFrames] = useState(0);
-  useEffect(() => {
-    if (!scroller) return;
-    const onScroll = () => {
-      scrolled.current = true;
-    };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    return () => scroller.removeEventListener("scroll", onScroll);
-  }, [scroller]);
+function useSteppedWindow(count: number, reach: RowWindow, near: RowWindow): RowWindow {
+  const stepped = useRef<{ win: RowWindow; frame: number | null; step: number } | null>(null);
+  const [step, setStep] = useState(0);
   const frame = frameTime();
   const last = stepped.current;
-  const stepsNow = !last || last.frame === null || last.frame !== frame;
-  const win = last ? stepWindow(count, last.win, reach, near, stepsNow ? ROWS_PER_FRAME : 0) : reach;
+  const stepsNow = last !== null && last.step !== step && (last.frame === null || last.frame !== frame);
+  const win = windowToDraw(count, last?.win ?? null, reach, near, stepsNow);
   // Done once the rows in reach are drawn, or when a step moved nothing (nothing is left to step).
   const done =
     (win.first === reach.first && win.last === reach.last) ||
-    (stepsNow && last !== null && last.win.first === win.first && last.win.last === win.last);
+    (stepsNow && last.win.first === win.first && last.win.last === win.last);
   useLayoutEffect(() => {
-    stepped.current = { win, frame: stepsNow ? frame : (last?.frame ?? null) };
+    stepped.current = { win, frame: stepsNow ? frame : (last?.frame ?? null), step };
     if (done) return;
-    let next = 0;
-    const step = () => {
-      if (scrolled.current) {
-        scrolled.current = false;
-        next = requestAnimationFrame(step);
-        return;
-      }
-      flushSync(() => setFrames((n) => n + 1));
-    };
-    next = requestAnimationFrame(step);
+    const next = requestAnimationFrame(() => setStep((n) => n + 1));
     return () => cancelAnimationFrame(next);
   });
   return win;
@@ -291,7 +269,6 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
   const [placeholder] = useState(picturePlaceholderVar);
   const range = useVisibleRangeNear(scroller, indexAt, OVERSCAN_PX, NEAR_PX, bottomSpace, true, true);
   const win = useSteppedWindow(
-    scroller,
     count,
     rowWindow(count, [range[0], range[1]]),
     rowWindow(count, [range[2], range[3]]),

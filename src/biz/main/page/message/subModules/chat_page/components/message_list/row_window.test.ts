@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { FULL_DRAW_ROWS, RowLayout, rowAtOffset, rowWindow, shiftUnderView, stepWindow } from "./row_window";
+import {
+  FULL_DRAW_ROWS,
+  RowLayout,
+  rowAtOffset,
+  rowWindow,
+  shiftUnderView,
+  stepWindow,
+  windowToDraw,
+} from "./row_window";
 
 const layoutOf = (heights: number[]) =>
   new RowLayout(
@@ -103,5 +111,44 @@ describe("stepWindow", () => {
 
   it("drops rows beyond the end when the list got shorter", () => {
     expect(stepWindow(25, w(10, 30), w(10, 24), w(12, 20))).toEqual(w(10, 24));
+  });
+});
+
+describe("windowToDraw", () => {
+  const w = (first: number, last: number) => ({ first, last });
+  it.each([
+    // count, drawn, reach, near, a step → next
+    [
+      "a render in a frame leaves rows that hold the near ones as drawn",
+      1000,
+      w(10, 30),
+      w(14, 36),
+      w(18, 28),
+      false,
+      w(10, 30),
+    ],
+    [
+      "a render in a frame draws missing near rows at once",
+      1000,
+      w(10, 30),
+      w(14, 40),
+      w(18, 35),
+      false,
+      w(14, 35),
+    ],
+    [
+      "a step takes on a row and drops the rows out of reach",
+      1000,
+      w(10, 30),
+      w(14, 36),
+      w(18, 28),
+      true,
+      w(14, 31),
+    ],
+    ["a jump draws the rows in reach at once", 1000, w(0, 20), w(480, 520), w(490, 510), false, w(480, 520)],
+    ["rows past the end of a shorter list go at once", 25, w(10, 30), w(10, 24), w(12, 20), false, w(10, 24)],
+    ["the first render draws the rows in reach", 1000, null, w(0, 12), w(0, 6), false, w(0, 12)],
+  ])("%s", (_, count, drawn, reach, near, steps, next) => {
+    expect(windowToDraw(count, drawn, reach, near, steps)).toEqual(next);
   });
 });

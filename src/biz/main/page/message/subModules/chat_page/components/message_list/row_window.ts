@@ -152,3 +152,27 @@ export function stepWindow(
   );
   return { first: Math.max(0, first), last: Math.min(count - 1, Math.max(first, last)) };
 }
+
+/** Whether the drawn rows hold every row of `near` (and no row past the end of `count`). */
+export function holdsNear(count: number, drawn: RowWindow, near: RowWindow): boolean {
+  if (drawn.last >= count) return false;
+  return near.last < near.first || (drawn.first <= near.first && drawn.last >= near.last);
+}
+
+/**
+ * The rows to draw in one render, from those drawn before: a step (`steps`) takes on up to
+ * ROWS_PER_FRAME rows at either end and drops the rows out of reach (stepWindow); any other render
+ * keeps the drawn rows as they are while they hold the rows near the view, and else draws those near
+ * rows at once (dropping the rows out of reach; a jump draws the rows in reach).
+ */
+export function windowToDraw(
+  count: number,
+  drawn: RowWindow | null,
+  reach: RowWindow,
+  near: RowWindow,
+  steps: boolean,
+): RowWindow {
+  if (!drawn) return reach;
+  if (steps) return stepWindow(count, drawn, reach, near, ROWS_PER_FRAME);
+  return holdsNear(count, drawn, near) ? drawn : stepWindow(count, drawn, reach, near, 0);
+}
