@@ -17,6 +17,18 @@ import { type ChatState, initChatState } from "./state";
 
 const CHATTER = 200001n;
 
+/** A chat page with CHATTER that draws nothing, for the listeners to dispatch to. */
+const runChatPage = () =>
+  runPage(
+    definePage<ChatState, ChatPageAction>({
+      name: "ChatPage",
+      initState: () =>
+        initChatState({ chatInfo: new Conversation({ targetId: String(CHATTER), conversationType: 1 }) }),
+      reducer: {} as never,
+      view: () => null,
+    }),
+  );
+
 /** A hand-fed stream. */
 function feed<T>() {
   const listeners = new Set<(v: T) => void>();
@@ -70,15 +82,7 @@ describe("chat page observers", () => {
     const gifts = feed<never>();
     const asks = feed<never>();
     let observer: AbsIMServiceObserver | null = null;
-    const page = runPage(
-      definePage<ChatState, ChatPageAction>({
-        name: "ChatPage",
-        initState: () =>
-          initChatState({ chatInfo: new Conversation({ targetId: "200001", conversationType: 1 }) }),
-        reducer: {} as never,
-        view: () => null,
-      }),
-    );
+    const page = runChatPage();
     const dispatched: string[] = [];
     const stop = listenToChat(
       () => page.state,
@@ -141,15 +145,7 @@ describe("chat page observers", () => {
       const paint = new Promise<void>((resolve) => {
         painted = resolve;
       });
-      const page = runPage(
-        definePage<ChatState, ChatPageAction>({
-          name: "ChatPage",
-          initState: () =>
-            initChatState({ chatInfo: new Conversation({ targetId: "200001", conversationType: 1 }) }),
-          reducer: {} as never,
-          view: () => null,
-        }),
-      );
+      const page = runChatPage();
       const none = feed<never>().stream;
       const stop = listenToChat(
         () => page.state,
