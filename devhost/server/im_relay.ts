@@ -1,4 +1,3 @@
-import { randomBytes } from "node:crypto";
 import type http from "node:http";
 import type { Duplex } from "node:stream";
 import { create, toBinary } from "@bufbuild/protobuf";
@@ -15,9 +14,9 @@ import {
   IM_FRAME_LIMIT,
   type ImEventFrame,
   type ImOp,
-  type ImWireMessage,
   readAckId,
 } from "#/platform/im_cloud/im_wire";
+import { type DeliveryKind, ImMessages, parseJsonRecord, type RelayedMessage } from "./im_messages";
 import { isQuietHoursOp, quietHoursReply } from "./im_quiet_hours";
 import type { DevStore } from "./store";
 import { readRequestFrame } from "./ws_frames";
@@ -53,50 +52,7 @@ export interface PushOptions {
   from?: string;
 }
 
-/** One message as the server keeps it, for tests. */
-export interface RelayedMessage {
-  messageUId: string;
-  fromUid: string;
-  toUid: string;
-  conversationType: number;
-  objectName: string;
-  content: Record<string, unknown>;
-  extra: string;
-  sentTime: number;
-}
-
-interface MessageRow {
-  uid: string;
-  from_uid: string;
-  to_uid: string;
-  conv_type: number;
-  object_name: string;
-  content: string;
-  extra: string;
-  sent_time: number;
-  disable_notification: number;
-  [key: string]: string | number;
-}
-
-/** A queued delivery with the message it names (the message's columns are null when there is none). */
-interface QueuedRow {
-  id: number;
-  kind: string;
-  ref: string;
-  uid: string | null;
-  [key: string]: string | number | null;
-}
-
-const MESSAGE_COLUMNS =
-  "m.uid AS uid, m.from_uid AS from_uid, m.to_uid AS to_uid, m.conv_type AS conv_type, m.object_name AS object_name, m.content AS content, m.extra AS extra, m.sent_time AS sent_time, m.disable_notification AS disable_notification";
-
-/** The most messages one package of the offline backlog carries. */
-export const IM_PACKAGE_SIZE = 100;
-
-/** Room kept in a package frame for everything but its messages and their ack ids, bytes. */
-const PACKAGE_ENVELOPE = 128;
-
-type DeliveryKind = "message" | "recall" | "readReceipt";
+export { IM_PACKAGE_SIZE, type RelayedMessage } from "./im_messages";
 
 type Reply = { code: number; [key: string]: unknown };
 
@@ -110,14 +66,6 @@ const MAX_ID_LIST = 1000;
 const MAX_ID_LENGTH = 64;
 
 const isId = (v: unknown): v is string => typeof v === "string" && v !== "" && v.length <= MAX_ID_LENGTH;
-
-function parseJsonRecord(text: string): Record<string, unknown> | undefined {
-  try {
-    return asRecord(JSON.parse(text));
-  } catch {
-    return undefined;
-  }
-}
 
 /** Whether an extra text is JSON that carries the key "serverMsg" (a notice only the back end may send). */
 function carriesServerMsg(extra: unknown): boolean {
@@ -149,13 +97,13 @@ export class ImRelay {
   private readonly uidOf = new WeakMap<WebSocket, string>();
   private readonly rooms = new Map<string, Set<string>>();
   private readonly backendSenders: Set<string>;
-  private lastSentTime = 0;
-  private counter = 0;
+  private readonly rows: ImMessages;
 
   constructor(
     private readonly store: DevStore,
     options: ImRelayOptions = {},
   ) {
+    this.rows = new ImMessages(store);
     this.backendSenders = new Set(options.backendSenders ?? DEFAULT_BACKEND_SENDERS);
     this.guard = new SocketGuard("im", options.socketLimits);
   }
@@ -181,28 +129,12 @@ export class ImRelay {
 
   /** The messages a user sent or received that the user has not deleted on the server. */
   messagesOf(uid: string): RelayedMessage[] {
-    return this.store.sql
-      .all<MessageRow>(
-        "SELECT * FROM im_messages WHERE (from_uid = ? AND deleted_by_from = 0) OR (to_uid = ? AND deleted_by_to = 0) ORDER BY sent_time",
-        [uid, uid],
-      )
-      .map((r) => ({
-        messageUId: r.uid,
-        fromUid: r.from_uid,
-        toUid: r.to_uid,
-        conversationType: r.conv_type,
-        objectName: r.object_name,
-        content: parseJsonRecord(r.content) ?? {},
-        extra: r.extra,
-        sentTime: r.sent_time,
-      }));
+    return this.rows.messagesOf(uid);
   }
 
   /** The number of deliveries to a user not yet acknowledged (never sent, or sent and awaiting the ack). */
   queuedCount(uid: string): number {
-    return (
-      this.store.sql.get<{ n: number }>("SELECT COUNT(*) AS n FROM im_offline WHERE uid = ?", [uid])?.n ?? 0
-    );
+    return this.rows.queuedCount(uid);
   }
 
   /**
@@ -255,7 +187,7 @@ export class ImRelay {
     content: Record<string, unknown>,
     extra = "",
   ): { messageUId: string; delivered: boolean } {
-    const row = this.storeMessage(fromUid, toUid, conversationType, objectName, content, extra, false);
+    const row = this.rows.insert(fromUid, toUid, { conversationType, objectName, content, extra });
     return { messageUId: row.uid, delivered: this.deliver(toUid, "message", row.uid) };
   }
 
@@ -271,8 +203,8 @@ export class ImRelay {
     content: Record<string, unknown>,
   ): { messageUId: string; delivered: boolean } | null {
     if (!/^\d{1,19}$/.test(toUid) || !this.store.user(BigInt(toUid))) return null;
-    if (this.blocks(toUid, fromUid)) return null;
-    const row = this.storeMessage(fromUid, toUid, 1, objectName, content, "", false);
+    if (this.rows.blocks(toUid, fromUid)) return null;
+    const row = this.rows.insert(fromUid, toUid, { conversationType: 1, objectName, content, extra: "" });
     return { messageUId: row.uid, delivered: this.deliver(toUid, "message", row.uid) };
   }
 
@@ -381,28 +313,14 @@ export class ImRelay {
       case "blacklistAdd":
       case "blacklistRemove": {
         if (!isId(f.userId)) return { reply: { code: ImErrorCode.invalidParameter } };
-        this.store.sql.run(
-          op === "blacklistAdd"
-            ? "INSERT OR IGNORE INTO im_blacklist (uid, blocked) VALUES (?, ?)"
-            : "DELETE FROM im_blacklist WHERE uid = ? AND blocked = ?",
-          [uid, f.userId],
-        );
+        this.rows.setBlocked(uid, f.userId, op === "blacklistAdd");
         return { reply: { code: 0 } };
       }
       case "blacklistGet":
-        return {
-          reply: {
-            code: 0,
-            ids: this.store.sql
-              .all<{ blocked: string }>("SELECT blocked FROM im_blacklist WHERE uid = ? ORDER BY rowid", [
-                uid,
-              ])
-              .map((r) => r.blocked),
-          },
-        };
+        return { reply: { code: 0, ids: this.rows.blockedBy(uid) } };
       case "blacklistStatus":
         if (!isId(f.userId)) return { reply: { code: ImErrorCode.invalidParameter } };
-        return { reply: { code: 0, status: this.blocks(uid, f.userId) ? 0 : 1 } };
+        return { reply: { code: 0, status: this.rows.blocks(uid, f.userId) ? 0 : 1 } };
       case "joinChatRoom":
       case "quitChatRoom": {
         if (!isId(f.roomId)) return { reply: { code: ImErrorCode.invalidParameter } };
@@ -446,13 +364,6 @@ export class ImRelay {
     };
   }
 
-  private blocks(uid: string, other: string): boolean {
-    return (
-      this.store.sql.get("SELECT 1 AS x FROM im_blacklist WHERE uid = ? AND blocked = ?", [uid, other]) !==
-      undefined
-    );
-  }
-
   private send(uid: string, f: Record<string, unknown>): Reply {
     const content = asRecord(f.content);
     if (
@@ -481,26 +392,24 @@ export class ImRelay {
       );
       return { code: ImErrorCode.forbidden };
     }
-    if (this.blocks(f.targetId, uid)) return { code: ImErrorCode.rejectedByBlacklist };
+    if (this.rows.blocks(f.targetId, uid)) return { code: ImErrorCode.rejectedByBlacklist };
     // The sender's user form names the real sender, whatever the client wrote.
     const user = asRecord(content.user);
     const wire = user ? { ...content, user: { ...user, id: uid } } : content;
-    const row = this.storeMessage(
-      uid,
-      f.targetId,
-      f.conversationType as number,
-      f.objectName,
-      wire,
+    const row = this.rows.insert(uid, f.targetId, {
+      conversationType: f.conversationType as number,
+      objectName: f.objectName,
+      content: wire,
       extra,
-      f.disableNotification === true,
-    );
+      disableNotification: f.disableNotification === true,
+    });
     this.deliver(f.targetId, "message", row.uid);
     return { code: 0, messageUId: row.uid, sentTime: row.sent_time };
   }
 
   private recall(uid: string, messageUId: unknown): Reply {
     if (!isId(messageUId)) return { code: ImErrorCode.invalidParameter };
-    const row = this.store.sql.get<MessageRow>("SELECT * FROM im_messages WHERE uid = ?", [messageUId]);
+    const row = this.rows.message(messageUId);
     if (!row || row.from_uid !== uid || row.object_name === ImObjectName.recallNotification) {
       return { code: ImErrorCode.recallRefused };
     }
@@ -515,18 +424,10 @@ export class ImRelay {
       delete: false,
       ...(asRecord(original.user) ? { user: original.user } : {}),
     };
-    this.store.sql.run("UPDATE im_messages SET object_name = ?, content = ? WHERE uid = ?", [
-      ImObjectName.recallNotification,
-      JSON.stringify(notice),
-      messageUId,
-    ]);
+    this.rows.recall(messageUId, notice);
     // A receiver whose queue still holds the message unsent gets the notice in its place. Once the
     // message went out (acknowledged or not), the receiver may have stored it and is told.
-    const unsent = this.store.sql.get(
-      "SELECT 1 AS x FROM im_offline WHERE uid = ? AND kind = 'message' AND ref = ? AND sent = 0",
-      [row.to_uid, messageUId],
-    );
-    if (!unsent) this.deliver(row.to_uid, "recall", messageUId);
+    if (!this.rows.unsent(row.to_uid, messageUId)) this.deliver(row.to_uid, "recall", messageUId);
     return { code: 0, recallTime: notice.recallTime, content: notice };
   }
 
@@ -538,11 +439,7 @@ export class ImRelay {
       );
       return { code: ImErrorCode.invalidParameter };
     }
-    this.store.sql.transaction(() => {
-      for (const id of ids as number[]) {
-        this.store.sql.run("DELETE FROM im_offline WHERE uid = ? AND id = ? AND sent = 1", [uid, id]);
-      }
-    });
+    this.rows.acknowledge(uid, ids as number[]);
     return { code: 0 };
   }
 
@@ -550,119 +447,27 @@ export class ImRelay {
     if (!Array.isArray(ids) || ids.length > MAX_ID_LIST || !ids.every(isId)) {
       return { code: ImErrorCode.invalidParameter };
     }
-    this.store.sql.transaction(() => {
-      for (const id of ids) {
-        this.store.sql.run("UPDATE im_messages SET deleted_by_from = 1 WHERE uid = ? AND from_uid = ?", [
-          id,
-          uid,
-        ]);
-        this.store.sql.run("UPDATE im_messages SET deleted_by_to = 1 WHERE uid = ? AND to_uid = ?", [
-          id,
-          uid,
-        ]);
-        this.store.sql.run("DELETE FROM im_offline WHERE uid = ? AND ref = ?", [uid, id]);
-      }
-    });
+    this.rows.deleteFor(uid, ids);
     return { code: 0 };
   }
 
-  // ---- storage and delivery -----------------------------------------------------------------------
-
-  private storeMessage(
-    fromUid: string,
-    toUid: string,
-    conversationType: number,
-    objectName: string,
-    content: Record<string, unknown>,
-    extra: string,
-    disableNotification: boolean,
-  ): MessageRow {
-    // Server times are unique and rising, so that they order messages exactly.
-    const sentTime = Math.max(Date.now(), this.lastSentTime + 1);
-    this.lastSentTime = sentTime;
-    const uid = `DEVIM-${(++this.counter).toString(36).toUpperCase()}-${randomBytes(6).toString("hex").toUpperCase()}`;
-    const row: MessageRow = {
-      uid,
-      from_uid: fromUid,
-      to_uid: toUid,
-      conv_type: conversationType,
-      object_name: objectName,
-      content: JSON.stringify(content),
-      extra,
-      sent_time: sentTime,
-      disable_notification: disableNotification ? 1 : 0,
-    };
-    this.store.sql.run(
-      "INSERT INTO im_messages (uid, from_uid, to_uid, conv_type, object_name, content, extra, sent_time, disable_notification) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-      [
-        uid,
-        fromUid,
-        toUid,
-        conversationType,
-        objectName,
-        row.content,
-        extra,
-        sentTime,
-        row.disable_notification,
-      ],
-    );
-    return row;
-  }
-
-  /** The message as its receiver sees it. */
-  private wireOf(row: MessageRow): ImWireMessage {
-    return {
-      conversationType: row.conv_type,
-      targetId: row.from_uid,
-      senderUserId: row.from_uid,
-      messageUId: row.uid,
-      sentTime: row.sent_time,
-      objectName: row.object_name,
-      content: parseJsonRecord(row.content) ?? {},
-      extra: row.extra,
-      disableNotification: row.disable_notification === 1,
-    };
-  }
-
-  /** The live frame of a queued delivery, naming its queue row. */
-  private frameOf(kind: DeliveryKind, ref: string, ack: number): ImEventFrame | undefined {
-    if (kind === "readReceipt") return this.receiptFrame(ref, ack);
-    const row = this.store.sql.get<MessageRow>("SELECT * FROM im_messages WHERE uid = ?", [ref]);
-    if (!row) return undefined;
-    if (kind === "recall") return { event: "recall", message: this.wireOf(row), ack };
-    return { event: "message", message: this.wireOf(row), left: 0, hasPackage: false, offline: false, ack };
-  }
-
-  private receiptFrame(ref: string, ack: number): ImEventFrame | undefined {
-    const r = parseJsonRecord(ref);
-    if (!r) return undefined;
-    return {
-      event: "readReceipt",
-      conversationType: r.conversationType as number,
-      targetId: String(r.targetId),
-      messageTime: r.messageTime as number,
-      ack,
-    };
-  }
+  // ---- delivery ---------------------------------------------------------------------------------
 
   /**
    * Queues a delivery and sends it at once when the receiver has an open socket (true); otherwise
    * it waits for the next connect (false). Either way it stays queued until acknowledged.
    */
   private deliver(toUid: string, kind: DeliveryKind, ref: string): boolean {
-    const queued = this.store.sql.get<{ id: number }>(
-      "INSERT INTO im_offline (uid, kind, ref) VALUES (?, ?, ?) RETURNING id",
-      [toUid, kind, ref],
-    );
+    const queued = this.rows.enqueue(toUid, kind, ref);
     const ws = this.live.get(toUid);
-    if (!queued || !ws || ws.readyState !== ws.OPEN) return false;
-    const frame = this.frameOf(kind, ref, queued.id);
+    if (queued === undefined || !ws || ws.readyState !== ws.OPEN) return false;
+    const frame = this.rows.frameOf(kind, ref, queued);
     if (!frame) {
-      this.store.sql.run("DELETE FROM im_offline WHERE id = ?", [queued.id]);
+      this.rows.drop(queued);
       return true;
     }
     this.sendFrame(ws, frame);
-    this.store.sql.run("UPDATE im_offline SET sent = 1 WHERE id = ?", [queued.id]);
+    this.rows.markSent(queued);
     return true;
   }
 
@@ -673,62 +478,8 @@ export class ImRelay {
    * place. What went out is marked sent; only the client's ack removes it.
    */
   private deliverBacklog(uid: string, ws: WebSocket): void {
-    const queued = this.store.sql.all<QueuedRow>(
-      `SELECT o.id AS id, o.kind AS kind, o.ref AS ref, ${MESSAGE_COLUMNS}
-         FROM im_offline o LEFT JOIN im_messages m ON o.kind != 'readReceipt' AND m.uid = o.ref
-        WHERE o.uid = ? ORDER BY o.id`,
-      [uid],
-    );
-    if (queued.length === 0) return;
-    // Each item is a message's JSON text or a whole frame of another kind, with its queue row.
-    const items: Array<{ id: number; json: string } | { id: number; frame: ImEventFrame }> = [];
-    const gone: number[] = [];
-    for (const q of queued) {
-      if (q.kind === "readReceipt") {
-        const frame = this.receiptFrame(q.ref, q.id);
-        if (frame) items.push({ id: q.id, frame });
-        else gone.push(q.id);
-      } else if (q.uid !== null) {
-        const wire = this.wireOf(q as unknown as MessageRow);
-        items.push(
-          q.kind === "recall"
-            ? { id: q.id, frame: { event: "recall", message: wire, ack: q.id } }
-            : { id: q.id, json: JSON.stringify(wire) },
-        );
-      } else {
-        gone.push(q.id);
-      }
-    }
-    // A row whose message or receipt cannot be read has nothing left to deliver.
-    if (gone.length > 0) {
-      this.store.sql.transaction(() => {
-        for (const id of gone) this.store.sql.run("DELETE FROM im_offline WHERE id = ?", [id]);
-      });
-    }
-    type Package = { ids: number[]; messages: string[] };
-    let open: Package | undefined;
-    let lastPackage: Package | undefined;
-    let bytes = 0;
-    const sends: Array<Package | { id: number; frame: ImEventFrame }> = [];
-    for (const item of items) {
-      if ("frame" in item) {
-        open = undefined;
-        sends.push(item);
-        continue;
-      }
-      const size = Buffer.byteLength(item.json) + String(item.id).length + 2;
-      if (!open || open.messages.length >= IM_PACKAGE_SIZE || bytes + size > IM_FRAME_LIMIT) {
-        open = { ids: [], messages: [] };
-        bytes = PACKAGE_ENVELOPE;
-        lastPackage = open;
-        sends.push(open);
-      }
-      open.ids.push(item.id);
-      open.messages.push(item.json);
-      bytes += size;
-    }
     let lastSent: number | undefined;
-    for (const send of sends) {
+    for (const send of this.rows.backlog(uid)) {
       if (ws.readyState !== ws.OPEN) break;
       if ("frame" in send) {
         this.sendFrame(ws, send.frame);
@@ -736,17 +487,11 @@ export class ImRelay {
       } else {
         // The messages are JSON already: the frame is put together around them.
         ws.send(
-          `{"event":"package","hasPackage":${send !== lastPackage},"offline":true,"ackIds":[${send.ids.join(",")}],"messages":[${send.messages.join(",")}]}`,
+          `{"event":"package","hasPackage":${!send.last},"offline":true,"ackIds":[${send.ids.join(",")}],"messages":[${send.messages.join(",")}]}`,
         );
         lastSent = send.ids.at(-1);
       }
     }
-    // Sends go out in queue order: what went out is every row up to the last one sent.
-    if (lastSent !== undefined) {
-      this.store.sql.run("UPDATE im_offline SET sent = 1 WHERE uid = ? AND id <= ? AND sent = 0", [
-        uid,
-        lastSent,
-      ]);
-    }
+    if (lastSent !== undefined) this.rows.markSentUpTo(uid, lastSent);
   }
 }
