@@ -17,6 +17,11 @@ export interface GradientRadiusBtnOptions {
    * they scaled already get it scaled once more, which is what the rest of the app is laid out for.
    */
   fontSize?: number;
+  /**
+   * The label's font family; absent: the browser's button font. "inherit" draws the label in the
+   * page's font, without a lookup of the button font and of a fallback for its Chinese characters.
+   */
+  fontFamily?: string;
   /** A left-to-right gradient: its colours, or a CSS gradient text; one colour gives a plain fill. */
   gradient?: readonly string[] | string;
   /** The colour under the gradient (default white). */
@@ -66,6 +71,7 @@ export function gradientRadiusBtn(
     color: textColor,
     fontSize: sp(options.fontSize ?? 16),
     fontWeight: options.fontWeight ?? 400,
+    fontFamily: options.fontFamily,
     cursor: "pointer",
     whiteSpace: "nowrap",
   };

@@ -64,6 +64,7 @@ function SocialIcon({
         border: "none",
         borderRadius: pt(24),
         background: ICON_BG,
+        fontFamily: "inherit",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -77,8 +78,11 @@ function SocialIcon({
 
 const line: CSSProperties = { flex: "0 0 auto", width: pt(60), height: 1, background: LINE };
 
+// The page's buttons draw their labels in the page's font: a button's own font is a face of another
+// family, looked up (with a fallback face for the Chinese characters) in the page's first layout.
 const link: CSSProperties = {
   border: "none",
+  fontFamily: "inherit",
   background: "none",
   padding: 0,
   color: PINK_END,
@@ -145,6 +149,7 @@ export function LoginView({ dispatch, deps }: ViewProps<LoginState, LoginActions
             gradient: [PINK_START, PINK_END],
             fontWeight: 600,
             fontSize: 16,
+            fontFamily: "inherit",
             icon: <InlineArt svg={iconPhone} scope="login-phone" style={{ width: "100%", height: "100%" }} />,
             iconWidth: pt(20),
             iconHeight: pt(20),
