@@ -13,7 +13,7 @@ import { installPlatform } from "#/platform/install";
 import { installProcessExit } from "#/platform/process_exit/process_exit";
 import { installUpdateDownload } from "#/platform/update_download/update_download";
 import { installUrlLauncher } from "#/platform/url_launcher/url_launcher";
-import { holdHttpLogs } from "#/service/common/http/http_log_hold";
+import { holdStartLogs } from "#/service/common/log/start_log_hold";
 import { debugService } from "#/service_center/accessors";
 import { serviceCenter } from "#/service_center/globals";
 import { logE } from "#/util/log";
@@ -51,7 +51,7 @@ type StandIns = typeof import("../../devhost/host/app_stand_ins");
 export async function startApp(handles: StartHandles): Promise<void> {
   const { onError, hooks } = handles;
   // Until the page that follows the splash has drawn, the HTTP lines are written in idle moments.
-  holdHttpLogs();
+  holdStartLogs();
   const devHost = isDevHost();
   const dsn = resolveCrashDsn(import.meta.env.VITE_CRASH_DSN, window.location, devHost);
   // The crash reporter loads with the first error, not with the start.

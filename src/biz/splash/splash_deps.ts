@@ -8,7 +8,7 @@ import type { FileStore } from "#/platform/files/file_store";
 import { processExit } from "#/platform/process_exit/process_exit";
 import type { SvgaPlayer } from "#/platform/svga/svga_player";
 import { fileServices } from "#/service/common/file/file_wiring";
-import { releaseHttpLogs } from "#/service/common/http/http_log_hold";
+import { releaseStartLogs } from "#/service/common/log/start_log_hold";
 import { activityService, initService, permissionService } from "#/service_center/accessors";
 import { globalConfig, keyValueManager, serviceCenter } from "#/service_center/globals";
 import type { KeyValueManager } from "#/util/key_value_manager";
@@ -85,7 +85,7 @@ export function appSplashDeps(): SplashDeps {
     getSplash: async () => {
       await whenIdle();
       // The page that follows the splash has drawn: HTTP lines are written at once again.
-      releaseHttpLogs();
+      releaseStartLogs();
       await activityService().getSplash();
     },
     currentUid: () => auth().currentUid(),

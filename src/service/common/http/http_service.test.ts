@@ -14,9 +14,9 @@ import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb
 import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { memoryPlatform } from "#/platform/platform";
+import { holdStartLogs, releaseStartLogs } from "#/service/common/log/start_log_hold";
 import { createRuntime } from "#/service_center/runtime";
 import { AuthEvent } from "#/util/events";
-import { holdHttpLogs, releaseHttpLogs } from "./http_log_hold";
 
 const BASE = "http://backend.test";
 const BIG_UID = 9_007_199_254_740_993n;
@@ -124,7 +124,7 @@ describe("HttpService.pbRequest", () => {
       answer({ code: 200, bizbody: toBinary(PbLoginRespSchema, login) });
       const idle: Array<() => void> = [];
       vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
-      if (held) holdHttpLogs();
+      if (held) holdStartLogs();
       try {
         const body = create(PbThirdPartBindingReqSchema, { verifyCode: "123456", inviteUid: 42n });
         const resp = await http.pbRequest("/kesta-user-service/login/protocolbuf/bindPhone", {
@@ -139,7 +139,7 @@ describe("HttpService.pbRequest", () => {
         // One line an idle moment when the moment gives no time left; the rest at the release.
         for (const next of idle.splice(0)) next();
         const afterIdle = logs().filter((r) => r.tag === "HttpService").length;
-        releaseHttpLogs();
+        releaseStartLogs();
         const lines = logs()
           .filter((r) => r.tag === "HttpService")
           .map((r) => r.message);
@@ -150,7 +150,7 @@ describe("HttpService.pbRequest", () => {
           debug: host.argsOf(PbChannelMethod.PbChannelMethod_httpLog).length,
         };
       } finally {
-        releaseHttpLogs();
+        releaseStartLogs();
         vi.unstubAllGlobals();
       }
     };

@@ -13,11 +13,11 @@ import {
 } from "#/pb/gen/local/pb_channel_pb";
 import type { PbSysConfig } from "#/pb/gen/net/pb_sys_config_pb";
 import type { Clock } from "#/platform/clock/clock";
+import { holdStartLog, startLogsHeld } from "#/service/common/log/start_log_hold";
 import { AuthEvent } from "#/util/events";
 import type { Logger } from "#/util/logger";
 import { isPbMessage, messageText, schemaOf } from "#/util/pb_registry";
 import type { RxUtil } from "#/util/rx_util";
-import { holdHttpLog, httpLogsHeld } from "./http_log_hold";
 import { HttpResponse } from "./http_response";
 import { HttpStatisticReporter } from "./http_statistic_reporter";
 
@@ -150,7 +150,7 @@ export class HttpService implements AbsHttpService {
       }
       this.deps.debug().printHttp(url, bodyText ?? "", respText);
     };
-    if (!httpLogsHeld()) {
+    if (!startLogsHeld()) {
       write(body, response);
     } else {
       // A line written later reads copies decoded from the bytes as sent and received, never the
@@ -159,7 +159,7 @@ export class HttpService implements AbsHttpService {
       const received = isPbMessage(response.bizbody)
         ? { schema: schemaOf(response.bizbody), bytes: answer.bizbody }
         : null;
-      holdHttpLog(() =>
+      holdStartLog(() =>
         write(
           sent === null ? null : fromBinary(sent.schema, sent.bytes),
           received === null

@@ -2,6 +2,7 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import type { AbsChannelService } from "#/interfaces/abs_channel_service";
 import type { AbsLogService } from "#/interfaces/abs_log_service";
 import { PbChannelLogLevel, PbChannelLogSchema, PbChannelMethod } from "#/pb/gen/local/pb_channel_pb";
+import { holdStartLog, startLogsHeld, writeHeldStartLogs } from "./start_log_hold";
 
 /** Sends every log record to the host app without waiting. */
 export class LogService implements AbsLogService {
@@ -20,10 +21,23 @@ export class LogService implements AbsLogService {
   }
 
   private log(level: PbChannelLogLevel, tag: string, message?: string | null): void {
-    const record = create(PbChannelLogSchema, { level, tag, message: message ?? "" });
-    void this.channel().invokeMethod(
-      PbChannelMethod.PbChannelMethod_log,
-      toBinary(PbChannelLogSchema, record),
-    );
+    const text = message ?? "";
+    const send = () => {
+      const record = create(PbChannelLogSchema, { level, tag, message: text });
+      void this.channel().invokeMethod(
+        PbChannelMethod.PbChannelMethod_log,
+        toBinary(PbChannelLogSchema, record),
+      );
+    };
+    if (!startLogsHeld()) {
+      send();
+    } else if (level === PbChannelLogLevel.PbChannelLogLevel_error) {
+      // An error reaches the host at once, after the lines held before it.
+      writeHeldStartLogs();
+      send();
+    } else {
+      // While the start draws its first pages, the records wait for idle moments with its HTTP lines.
+      holdStartLog(send);
+    }
   }
 }

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { holdHttpLog, holdHttpLogs, releaseHttpLogs } from "./http_log_hold";
+import { holdStartLog, holdStartLogs, releaseStartLogs } from "./start_log_hold";
 
 type IdleCallback = (deadline?: IdleDeadline) => void;
 
 describe("held HTTP lines", () => {
   const idle: IdleCallback[] = [];
   afterEach(() => {
-    releaseHttpLogs();
+    releaseStartLogs();
     // A moment asked for still comes after the release, and finds nothing held.
     for (const run of idle.splice(0)) run();
     vi.unstubAllGlobals();
@@ -22,14 +22,14 @@ describe("held HTTP lines", () => {
   ])("are written as an idle moment allows: %s", (_, moment, written) => {
     vi.stubGlobal("requestIdleCallback", (run: IdleCallback) => idle.push(run));
     const lines: number[] = [];
-    holdHttpLogs();
-    for (const n of [1, 2, 3]) holdHttpLog(() => lines.push(n));
+    holdStartLogs();
+    for (const n of [1, 2, 3]) holdStartLog(() => lines.push(n));
     expect(idle).toHaveLength(1);
     idle.shift()?.(moment as IdleDeadline | undefined);
     expect(lines).toEqual([1, 2, 3].slice(0, written));
     expect(idle).toHaveLength(written < 3 ? 1 : 0);
     // The release writes what is left, in order.
-    releaseHttpLogs();
+    releaseStartLogs();
     expect(lines).toEqual([1, 2, 3]);
   });
 });
