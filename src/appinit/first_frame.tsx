@@ -44,11 +44,15 @@ function usePainted(onPainted: (() => void) | undefined): void {
 /** The splash page's first frame; `message` is shown over it when the start cannot go on. */
 export function FirstFrame({ message, onPainted }: { message?: string | null; onPainted?: () => void }) {
   usePainted(onPainted);
-  // The logo comes with the next frame: the first one holds only what the page needs to be white
-  // with its strip, so that nothing holds it back.
+  // The logo comes with a later frame: the first one holds only what the page needs to be white
+  // with its strip, so that nothing holds it back, and the logo is drawn after the rest of the start
+  // has been asked for (in the same callback of the frame after the first, `usePainted`'s being
+  // asked for first), so that its drawing goes on while that code comes.
   const [logo, setLogo] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setLogo(true));
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => setLogo(true));
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
   // The root view's frame (as `MyApp` draws it) around the splash page.
