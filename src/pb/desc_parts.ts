@@ -34,8 +34,33 @@ export function fileSource(b64: string, imports: () => ReadonlyArray<FileSource 
   return { b64, imports };
 }
 
-/** The name field of a DescriptorProto or an EnumDescriptorProto, read from its bytes. */
-function nameIn(bytes: Uint8Array): string {
+/** The tag of field 1 (the name) as a length-delimited field. */
+const NAME_TAG = (1 << 3) | WireType.LengthDelimited;
+const utf8 = new TextDecoder();
+
+/**
+ * The name field of a DescriptorProto or an EnumDescriptorProto, read from its bytes. A large file has
+ * a hundred top-level types or more, and each one's name is read when the file is first used: the name
+ * comes first in the bytes protoc writes, and is read there without a reader of its own.
+ */
+export function nameIn(bytes: Uint8Array): string {
+  // Its tag, its length (a varint) and its UTF-8 bytes.
+  if (bytes[0] === NAME_TAG) {
+    let length = 0;
+    for (let at = 1, shift = 0; at < bytes.length && shift < 35; shift += 7) {
+      const byte = bytes[at++] as number;
+      length |= (byte & 0x7f) << shift;
+      if (byte < 0x80) {
+        if (at + length <= bytes.length) return utf8.decode(bytes.subarray(at, at + length));
+        break;
+      }
+    }
+  }
+  return nameRead(bytes);
+}
+
+/** The name field, wherever it lies among the fields. */
+function nameRead(bytes: Uint8Array): string {
   const reader = new BinaryReader(bytes);
   while (reader.pos < reader.len) {
     const [no, wireType] = reader.tag();
