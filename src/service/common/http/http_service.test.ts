@@ -117,9 +117,9 @@ describe("HttpService.pbRequest", () => {
     for (const secret of ["T-SECRET", "IM-SECRET", "123456"]) expect(text).not.toContain(secret);
   });
 
-  it("while held, writes the same redacted lines later, of the bodies as sent and received", async () => {
+  it("while held, writes the same redacted lines and statistics later, of the bodies as sent and received", async () => {
     const run = async (held: boolean) => {
-      const { host, http, answer, logs } = setup();
+      const { host, http, answer, logs, stats } = setup();
       const login = create(PbLoginRespSchema, { ticket: "T-SECRET", isNewUser: true });
       answer({ code: 200, bizbody: toBinary(PbLoginRespSchema, login) });
       const idle: Array<() => void> = [];
@@ -133,6 +133,7 @@ describe("HttpService.pbRequest", () => {
         });
         await http.pbRequest("/kesta-user-service/user/protocolbuf/getUserInfo");
         const early = logs().filter((r) => r.tag === "HttpService").length;
+        const earlyStats = stats().length;
         // What the caller does with the messages afterwards is not what was sent or received.
         body.inviteUid = 43n;
         if (resp.bizbody) resp.bizbody.isNewUser = false;
@@ -145,8 +146,10 @@ describe("HttpService.pbRequest", () => {
           .map((r) => r.message);
         return {
           early,
+          earlyStats,
           afterIdle,
           lines,
+          events: stats().map((e) => [e.event, e.strings.isSuccess]),
           debug: host.argsOf(PbChannelMethod.PbChannelMethod_httpLog).length,
         };
       } finally {
@@ -157,7 +160,9 @@ describe("HttpService.pbRequest", () => {
     const now = await run(false);
     const later = await run(true);
     expect([now.early, later.early, later.afterIdle]).toEqual([4, 0, 2]);
+    expect([now.earlyStats, later.earlyStats]).toEqual([2, 0]);
     expect(later.lines).toEqual(now.lines);
+    expect(later.events).toEqual(now.events);
     expect(later.debug).toBe(now.debug);
     const text = later.lines.join("\n");
     expect(text).toContain("inviteUid: 42");
