@@ -1,5 +1,5 @@
 import type { FakeBackKey } from "#/platform/back_key/back_key";
-import { devControlsPanel } from "./dom";
+import { addDevControls } from "./dom";
 
 /** What the dev host's navigation controls reach of the app. */
 export interface DevNavAccess {
@@ -33,23 +33,15 @@ export function installDevBackKey(
     showActionSheet: (labels: string[], cancel = "取消") => nav.showActionSheet(labels, cancel),
   });
   const doc = win.document;
-  const panel = devControlsPanel(doc);
-  if (!panel || panel.querySelector("#devhost-back")) return;
-  const button = doc.createElement("button");
-  button.id = "devhost-back";
-  button.type = "button";
-  button.textContent = "◀ 返回键";
-  button.title = "The host's back key";
-  button.setAttribute("aria-label", "host back key");
-  Object.assign(button.style, {
-    alignSelf: "flex-start",
-    padding: "6px 10px",
-    borderRadius: "6px",
-    border: "1px solid #888",
-    background: "#f4f4f4",
-    font: "13px sans-serif",
-    cursor: "pointer",
+  addDevControls(doc, (panel) => {
+    if (panel.querySelector("#devhost-back")) return;
+    const button = doc.createElement("button");
+    button.id = "devhost-back";
+    button.type = "button";
+    button.textContent = "◀ 返回键";
+    button.title = "The host's back key";
+    button.setAttribute("aria-label", "host back key");
+    button.addEventListener("click", () => backKey.press());
+    panel.prepend(button);
   });
-  button.addEventListener("click", () => backKey.press());
-  panel.prepend(button);
 }

@@ -38,21 +38,11 @@ import { type DevGalleryPicture, saveToDevGallery } from "./gallery";
 import { fetchExchange, type HttpExchange } from "./http_exchange";
 import { logArchiveFiles, storedZip } from "./log_zip";
 import { confirmOrder, wechatOrderNo } from "./payment";
+import { EncodedRecords, RECORD_LIMIT } from "./record_list";
 import { type DevHostSettings, loadSettings, saveSettings } from "./settings";
 import { type SignInSettings, signInAnswer, signInPermission, signInSettings } from "./sign_in";
 
-/**
- * How many log and request records the stand-in keeps: the oldest go beyond it, as a host's log files
- * roll, so that a long session (a chat of thousands of messages logs a line for each) does not hold
- * them all in the page's memory.
- */
-export const RECORD_LIMIT = 5_000;
-
-/** Appends to a record list in place, dropping its oldest tenth once it is over the limit. */
-function record<T>(list: T[], entry: T, limit = RECORD_LIMIT): void {
-  list.push(entry);
-  if (list.length > limit) list.splice(0, list.length - Math.floor(limit * 0.9));
-}
+export { RECORD_LIMIT } from "./record_list";
 
 /** What the host stand-in records for tests. */
 export interface DevHostRecords {
@@ -108,25 +98,58 @@ function httpFailure(httpStatus: number, message: string): Uint8Array {
   );
 }
 
+type EncodedLists = Pick<DevHostRecords, "logs" | "httpLogs" | "statistics">;
+
+/** The records object, whose log, HTTP and statistic lists are read from their bytes when asked for. */
+function withEncodedLists(
+  lists: { [K in keyof EncodedLists]: EncodedRecords<EncodedLists[K][number]> },
+  rest: Omit<DevHostRecords, keyof EncodedLists>,
+): DevHostRecords {
+  const records = rest as DevHostRecords;
+  for (const [name, list] of Object.entries(lists))
+    Object.defineProperty(records, name, { get: () => list.list, enumerable: true });
+  return records;
+}
+
+/** Decodes a log line; a line's tag is one of a few, kept once. */
+function logRecord(): (bytes: Uint8Array) => DevHostRecords["logs"][number] {
+  const tags = new Map<string, string>();
+  return (bytes) => {
+    const log = fromBinary(PbChannelLogSchema, bytes);
+    const tag = tags.get(log.tag) ?? tags.set(log.tag, log.tag).get(log.tag) ?? log.tag;
+    return { level: LEVELS[log.level] ?? "info", tag, message: log.message };
+  };
+}
+
 /**
  * The native host app, stood in by the page itself: answers every channel method, performs back-end
  * requests as HTTP POSTs to the dev server and records what the app sends.
  */
 export class DevHost {
   readonly channel = new FakeHostChannel({ keepCalls: RECORD_LIMIT });
-  readonly records: DevHostRecords = {
-    logs: [],
-    httpLogs: [],
-    pushLogs: [],
-    errorLogs: [],
-    statistics: [],
-    shares: [],
-    gallery: [],
-    toasts: [],
-    loading: { visible: false, changes: 0 },
-    backPresses: 0,
-    settingsOpened: [],
-  };
+  // Log lines, HTTP lines and statistics are read from their bytes when asked for.
+  private readonly logs = new EncodedRecords("log", logRecord());
+  private readonly httpLogs = new EncodedRecords("HTTP log", (bytes) => {
+    const { url, req, resp } = fromBinary(PbChannelHttpLogReqSchema, bytes);
+    return { url, req, resp };
+  });
+  private readonly statistics = new EncodedRecords("statistic", (bytes) => {
+    const s = fromBinary(PbChannelStatisticReqSchema, bytes);
+    return { event: s.event, params: { ...s.strings } };
+  });
+  readonly records: DevHostRecords = withEncodedLists(
+    { logs: this.logs, httpLogs: this.httpLogs, statistics: this.statistics },
+    {
+      pushLogs: [],
+      errorLogs: [],
+      shares: [],
+      gallery: [],
+      toasts: [],
+      loading: { visible: false, changes: 0 },
+      backPresses: 0,
+      settingsOpened: [],
+    },
+  );
   settings: DevHostSettings;
   private readonly dom: HostDom;
   private readonly exchange: HttpExchange;
@@ -173,13 +196,9 @@ export class DevHost {
 
   private install(): void {
     const r = this.records;
-    // A log's tag is one of a few: kept once.
-    const tags = new Map<string, string>();
     this.on(PbChannelMethod.PbChannelMethod_http, (arg) => this.http(arg));
     this.on(PbChannelMethod.PbChannelMethod_log, (arg) => {
-      const log = fromBinary(PbChannelLogSchema, arg);
-      const tag = tags.get(log.tag) ?? tags.set(log.tag, log.tag).get(log.tag) ?? log.tag;
-      record(r.logs, { level: LEVELS[log.level] ?? "info", tag, message: log.message });
+      this.logs.add(arg);
       return null;
     });
     this.on(PbChannelMethod.PbChannelMethod_toast, (arg) => {
@@ -233,8 +252,7 @@ export class DevHost {
       return toBinary(PbChannelWrapDataRespSchema, create(PbChannelWrapDataRespSchema, { data: bytes }));
     });
     this.on(PbChannelMethod.PbChannelMethod_httpLog, (arg) => {
-      const { url, req, resp } = fromBinary(PbChannelHttpLogReqSchema, arg);
-      record(r.httpLogs, { url, req, resp });
+      this.httpLogs.add(arg);
       return null;
     });
     this.on(PbChannelMethod.PbChannelMethod_pushLog, (arg) => {
@@ -282,8 +300,7 @@ export class DevHost {
       saveToDevGallery(arg, r.gallery, this.settings.gallerySaves, this.env.document),
     );
     this.on(PbChannelMethod.PbChannelMethod_statistic, (arg) => {
-      const s = fromBinary(PbChannelStatisticReqSchema, arg);
-      r.statistics.push({ event: s.event, params: { ...s.strings } });
+      this.statistics.add(arg);
       return null;
     });
     this.on(PbChannelMethod.PbChannelMethod_back, () => {
@@ -314,9 +331,11 @@ export class DevHost {
     if (this.settings.appInitFails) {
       return toBinary(PbChannelAppInitRespSchema, create(PbChannelAppInitRespSchema, { success: false }));
     }
-    const resp = await this.env.fetch(`${this.env.origin}/__devhost/sysconfig`);
-    if (!resp.ok) throw new Error(`the dev server gave no system configuration (${resp.status})`);
-    const sysConfig = new Uint8Array(await resp.arrayBuffer());
+    const { status, bytes: sysConfig } = await this.exchange(
+      { url: `${this.env.origin}/__devhost/sysconfig`, method: "GET", headers: {}, body: null },
+      new AbortController().signal,
+    );
+    if (!sysConfig) throw new Error(`the dev server gave no system configuration (${status})`);
     return toBinary(
       PbChannelAppInitRespSchema,
       create(PbChannelAppInitRespSchema, { success: true, sysConfig }),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { deferDevControls, devControlsPanel, HostDom, setDevControlsCount } from "./dom";
+import { addDevControls, deferDevControls, devControlsPanel, HostDom, setDevControlsCount } from "./dom";
 import { installSignInControls, signInSettings } from "./sign_in";
 
 afterEach(() => {
@@ -59,32 +59,56 @@ describe("dev host controls", () => {
     expect(document.getElementById("devhost-controls")?.dataset.side).toBe(side);
   });
 
-  it("deferred, go into the document once at the first idle moment, holding what was put in them before", () => {
-    const idle: Array<() => void> = [];
-    vi.stubGlobal("requestIdleCallback", (run: () => void) => idle.push(run));
+  it("deferred, are built once the main thread rests, with the sections and count given before", () => {
+    const idle: Array<(deadline: IdleDeadline) => void> = [];
+    vi.stubGlobal("requestIdleCallback", (run: (deadline: IdleDeadline) => void) => idle.push(run));
+    const rest = (ms: number) => {
+      for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => ms });
+    };
     try {
       deferDevControls(document);
-      const panel = devControlsPanel(document);
-      expect(devControlsPanel(document)).toBe(panel);
-      installSignInControls(
-        document,
-        () => signInSettings({}),
-        () => {},
-      );
-      installSignInControls(
-        document,
-        () => signInSettings({}),
-        () => {},
+      for (let i = 0; i < 2; i++)
+        installSignInControls(
+          document,
+          () => signInSettings({ oneTapAvailable: true }),
+          () => {},
+        );
+      addDevControls(document, (panel) =>
+        panel.prepend(Object.assign(document.createElement("i"), { id: "first" })),
       );
       setDevControlsCount(document, 3);
+      // A short gap between the start's tasks is no rest.
+      rest(12);
       expect(document.getElementById("devhost-controls")).toBeNull();
+      expect(document.querySelector("[data-testid=devhost-sign-in-answer]")).toBeNull();
 
-      for (const run of idle.splice(0)) run();
+      rest(45);
       expect(document.querySelectorAll("#devhost-controls")).toHaveLength(1);
       expect(document.querySelectorAll("#devhost-sign-in")).toHaveLength(1);
+      expect(document.getElementById("devhost-panel")?.firstElementChild?.id).toBe("first");
+      expect(
+        document.querySelector<HTMLInputElement>("[data-testid=devhost-sign-in-oneTapAvailable]")?.checked,
+      ).toBe(true);
       expect(document.getElementById("devhost-handle")?.dataset.count).toBe("3");
-      expect(devControlsPanel(document)).toBe(panel);
       expect(idle).toHaveLength(0);
+      // Once in, a section goes in at once.
+      addDevControls(document, (panel) =>
+        panel.append(Object.assign(document.createElement("i"), { id: "late" })),
+      );
+      expect(document.getElementById("late")?.parentElement).toBe(devControlsPanel(document));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("deferred, are built at once when their panel is asked for", () => {
+    vi.stubGlobal("requestIdleCallback", () => 0);
+    try {
+      deferDevControls(document);
+      addDevControls(document, (panel) => panel.append(document.createElement("b")));
+      const panel = devControlsPanel(document);
+      expect(panel?.querySelectorAll("b")).toHaveLength(1);
+      expect(document.querySelectorAll("#devhost-controls")).toHaveLength(1);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -1,3 +1,5 @@
+import { whenRested } from "./rest";
+
 /** The kinds of toast the host draws, as data-kind of the toast element. */
 export type ToastKind = "normal" | "success" | "error";
 
@@ -90,6 +92,33 @@ const CONTROLS_CSS = `
   box-sizing: border-box;
 }
 #devhost-panel:empty { display: none; }
+#devhost-back {
+  align-self: flex-start;
+  padding: 6px 10px;
+  border-radius: 6px;
+  border: 1px solid #888;
+  background: #f4f4f4;
+  font: 13px sans-serif;
+  cursor: pointer;
+}
+#devhost-sign-in {
+  display: flex;
+  flex-direction: column;
+  gap: 4px;
+  font: 12px sans-serif;
+}
+[data-testid="devhost-notification-tray"] { font: 13px sans-serif; }
+[data-testid="devhost-notification-tray"] > button {
+  display: block;
+  width: 100%;
+  text-align: left;
+  padding: 8px;
+  margin-bottom: 4px;
+  border-radius: 8px;
+  border: 1px solid #ccc;
+  background: #fff;
+  cursor: pointer;
+}
 #devhost-handle {
   position: absolute;
   top: 0;
@@ -175,42 +204,68 @@ function place(controls: HTMLElement, where: HandlePlace, win: Window): void {
     win.innerWidth < DESKTOP_MIN_WIDTH ? `${Math.round(Math.min(height - 44, where.top * height))}px` : "";
 }
 
-/** Each document's panel and handle while they wait to go into the document. */
-const panels = new WeakMap<Document, HTMLElement>();
-const handles = new WeakMap<Document, HTMLElement>();
-/** Documents whose controls go in at the first idle moment instead of at once. */
+/** Documents whose controls wait for the main thread to rest instead of going in at once. */
 const deferred = new WeakSet<Document>();
-
-/** The latest the controls wait for an idle moment. */
-const IDLE_TIMEOUT_MS = 5000;
-
-function whenIdle(win: Window, run: () => void): void {
-  if (typeof win.requestIdleCallback === "function")
-    win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  else win.setTimeout(run, 0);
+/** What waits for a deferred document's controls: the sections to build, the handle's count. */
+interface Waiting {
+  sections: Array<(panel: HTMLElement) => void>;
+  count: number;
 }
+const waiting = new WeakMap<Document, Waiting>();
 
 /**
- * Puts the dev host's controls into the document at the first idle moment rather than when they are
- * first asked for: at start-up the app's own pages draw first (the controls' styles and boxes cost a
- * style pass and a layout of their own). The controls are built at once and take their buttons as
- * before; only their entry into the document waits.
+ * Builds the dev host's controls into the document once the page's main thread rests rather than when
+ * they are first asked for: at start-up the app's own pages draw first (the controls' elements, their
+ * style sheet and boxes cost a style pass and a layout of their own). Until then the sections they
+ * are given wait; the dev host's window API (`window.__devhost`) is there at once.
  */
 export function deferDevControls(doc: Document): void {
   if (!doc.getElementById("devhost-panel")) deferred.add(doc);
 }
 
 /**
+ * Adds a section to the dev host's controls: `build` puts its elements into the panel, at once or,
+ * for a deferred document, when the controls are built.
+ */
+export function addDevControls(doc: Document, build: (panel: HTMLElement) => void): void {
+  const win = doc.defaultView;
+  if (!doc.body || !win) return;
+  const panel = doc.getElementById("devhost-panel");
+  if (panel || !deferred.has(doc)) {
+    build(panel ?? mountControls(doc, win));
+    return;
+  }
+  let wait = waiting.get(doc);
+  if (!wait) {
+    const w: Waiting = { sections: [], count: 0 };
+    waiting.set(doc, w);
+    wait = w;
+    whenRested(win, () => {
+      if (waiting.get(doc) === w) mountControls(doc, win);
+    });
+  }
+  wait.sections.push(build);
+}
+
+/**
+ * The panel of the dev host's controls (`#devhost-panel`), built now if it was waiting: for what is
+ * shown there on request (a texture of a call, say).
+ */
+export function devControlsPanel(doc: Document): HTMLElement | undefined {
+  const win = doc.defaultView;
+  if (!doc.body || !win) return undefined;
+  return doc.getElementById("devhost-panel") ?? mountControls(doc, win);
+}
+
+/**
  * The dev host's own controls (back key, notification tray), kept out of the app's area: beside the
  * phone frame on a desktop; on a narrow screen, where the phone fills it, behind a small handle on the
  * screen's edge that opens them and can be dragged to another place on the left or right edge.
- * Returns the panel the controls go in (`#devhost-panel`), created once per document.
+ * Built once per document, with the sections that waited for it; returns the panel the controls go in.
  */
-export function devControlsPanel(doc: Document): HTMLElement | undefined {
-  const existing = panels.get(doc) ?? doc.getElementById("devhost-panel");
-  if (existing) return existing;
-  const win = doc.defaultView;
-  if (!doc.body || !win) return undefined;
+function mountControls(doc: Document, win: Window): HTMLElement {
+  const wait = waiting.get(doc);
+  waiting.delete(doc);
   const style = doc.createElement("style");
   style.id = "devhost-controls-style";
   style.textContent = CONTROLS_CSS;
@@ -230,9 +285,9 @@ export function devControlsPanel(doc: Document): HTMLElement | undefined {
   handle.title = "Dev host controls (drag to move)";
   handle.setAttribute("aria-label", "dev host controls");
   handle.setAttribute("aria-expanded", "false");
+  if (wait?.count) handle.dataset.count = String(wait.count);
   controls.append(handle, panel);
-  panels.set(doc, panel);
-  handles.set(doc, handle);
+  for (const build of wait?.sections ?? []) build(panel);
 
   let where = loadPlace(win);
   win.addEventListener("resize", () => place(controls, where, win));
@@ -279,21 +334,17 @@ export function devControlsPanel(doc: Document): HTMLElement | undefined {
     handle.setAttribute("aria-expanded", String(open));
   });
 
-  const mount = () => {
-    panels.delete(doc);
-    handles.delete(doc);
-    doc.head.append(style);
-    doc.body.append(controls);
-    place(controls, where, win);
-  };
-  if (deferred.has(doc)) whenIdle(win, mount);
-  else mount();
+  place(controls, where, win);
+  doc.head.append(style);
+  doc.body.append(controls);
   return panel;
 }
 
 /** Shows a count on the handle (notifications waiting behind it); 0 clears it. */
 export function setDevControlsCount(doc: Document, count: number): void {
-  const handle = handles.get(doc) ?? doc.getElementById("devhost-handle");
+  const wait = waiting.get(doc);
+  if (wait) wait.count = count;
+  const handle = doc.getElementById("devhost-handle");
   if (!handle) return;
   if (count > 0) handle.dataset.count = String(count);
   else delete handle.dataset.count;

@@ -44,13 +44,10 @@ export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
   );
   const network = new FakeNetworkMonitor(win.navigator.onLine ? "wifi" : "none");
   const r = host.records;
-  win.__devhost = Object.assign(win.__devhost ?? {}, {
+  const api = Object.assign(win.__devhost ?? {}, {
     host,
-    logs: r.logs,
-    httpLogs: r.httpLogs,
     pushLogs: r.pushLogs,
     errorLogs: r.errorLogs,
-    statistics: r.statistics,
     shares: r.shares,
     gallery: r.gallery,
     toasts: r.toasts,
@@ -64,5 +61,12 @@ export function installDevHost(win: DevHostWindow = window): InstalledDevHost {
     setNetwork: (type: ConnectionType) => network.set(type),
     serverConfig: (key: string) => appSetting.valueForKey(key),
   });
+  // The host reads its log lines, HTTP lines and statistics from their bytes when they are asked for.
+  Object.defineProperties(api, {
+    logs: { get: () => r.logs, enumerable: true, configurable: true },
+    httpLogs: { get: () => r.httpLogs, enumerable: true, configurable: true },
+    statistics: { get: () => r.statistics, enumerable: true, configurable: true },
+  });
+  win.__devhost = api;
   return { host, network };
 }

@@ -3,7 +3,7 @@ import type {
   LocalNotifications,
   LocalNotificationsInit,
 } from "#/platform/notifications/local_notifications";
-import { devControlsPanel, setDevControlsCount } from "./dom";
+import { addDevControls, setDevControlsCount } from "./dom";
 
 type DevHostWindow = Window & { __devhost?: Record<string, unknown> };
 
@@ -23,9 +23,9 @@ export class DevNotificationTray implements LocalNotifications {
     this.element = doc.createElement("div");
     this.element.dataset.testid = "devhost-notification-tray";
     this.element.setAttribute("aria-label", "通知栏");
-    Object.assign(this.element.style, { font: "13px sans-serif" });
     // Among the dev host's controls, outside the app's area.
-    (devControlsPanel(doc) ?? doc.body).append(this.element);
+    const tray = this.element;
+    addDevControls(doc, (panel) => panel.append(tray));
   }
 
   async initialize(init: LocalNotificationsInit): Promise<void> {
@@ -60,17 +60,6 @@ export class DevNotificationTray implements LocalNotifications {
         const item = this.doc.createElement("button");
         item.type = "button";
         item.dataset.testid = `devhost-notification-${request.id}`;
-        Object.assign(item.style, {
-          display: "block",
-          width: "100%",
-          textAlign: "left",
-          padding: "8px",
-          marginBottom: "4px",
-          borderRadius: "8px",
-          border: "1px solid #ccc",
-          background: "#fff",
-          cursor: "pointer",
-        });
         const title = this.doc.createElement("strong");
         title.textContent = request.title;
         const body = this.doc.createElement("div");

@@ -8,7 +8,7 @@ import {
   type PbChannelThirdPartLoginType,
   PbChannelThirdPartLoginUserInfoSchema,
 } from "#/pb/gen/local/pb_channel_pb";
-import { devControlsPanel } from "./dom";
+import { addDevControls } from "./dom";
 
 /** How the stand-in answers sign-ins. */
 export interface SignInSettings {
@@ -105,41 +105,41 @@ export function installSignInControls(
   read: () => SignInSettings,
   write: (next: SignInSettings) => void,
 ): void {
-  const panel = devControlsPanel(doc);
-  if (!panel || panel.querySelector("#devhost-sign-in")) return;
-  const box = doc.createElement("div");
-  box.id = "devhost-sign-in";
-  Object.assign(box.style, { display: "flex", flexDirection: "column", gap: "4px", font: "12px sans-serif" });
-  const title = doc.createElement("div");
-  title.textContent = "三方登录应答";
-  const select = doc.createElement("select");
-  select.setAttribute("data-testid", "devhost-sign-in-answer");
-  CHOICES.forEach((c, i) => {
-    const option = doc.createElement("option");
-    option.value = String(i);
-    option.textContent = c.label;
-    select.append(option);
+  addDevControls(doc, (panel) => {
+    if (panel.querySelector("#devhost-sign-in")) return;
+    const box = doc.createElement("div");
+    box.id = "devhost-sign-in";
+    const title = doc.createElement("div");
+    title.textContent = "三方登录应答";
+    const select = doc.createElement("select");
+    select.setAttribute("data-testid", "devhost-sign-in-answer");
+    CHOICES.forEach((c, i) => {
+      const option = doc.createElement("option");
+      option.value = String(i);
+      option.textContent = c.label;
+      select.append(option);
+    });
+    const now = read();
+    const index = CHOICES.findIndex((c) => c.code === now.code && (c.noAnswer ?? false) === now.noAnswer);
+    select.value = String(Math.max(0, index));
+    select.addEventListener("change", () => {
+      const c = CHOICES[Number(select.value)];
+      if (!c) return;
+      write({ ...read(), code: c.code, msg: c.msg, noAnswer: c.noAnswer ?? false });
+    });
+    box.append(title, select);
+    const toggle = (label: string, key: "oneTapAvailable" | "appleAvailable") => {
+      const row = doc.createElement("label");
+      const input = doc.createElement("input");
+      input.type = "checkbox";
+      input.checked = read()[key];
+      input.setAttribute("data-testid", `devhost-sign-in-${key}`);
+      input.addEventListener("change", () => write({ ...read(), [key]: input.checked }));
+      row.append(input, doc.createTextNode(` ${label}`));
+      box.append(row);
+    };
+    toggle("一键登录可用", "oneTapAvailable");
+    toggle("Apple 登录可用 (iOS)", "appleAvailable");
+    panel.append(box);
   });
-  const now = read();
-  const index = CHOICES.findIndex((c) => c.code === now.code && (c.noAnswer ?? false) === now.noAnswer);
-  select.value = String(Math.max(0, index));
-  select.addEventListener("change", () => {
-    const c = CHOICES[Number(select.value)];
-    if (!c) return;
-    write({ ...read(), code: c.code, msg: c.msg, noAnswer: c.noAnswer ?? false });
-  });
-  box.append(title, select);
-  const toggle = (label: string, key: "oneTapAvailable" | "appleAvailable") => {
-    const row = doc.createElement("label");
-    const input = doc.createElement("input");
-    input.type = "checkbox";
-    input.checked = read()[key];
-    input.setAttribute("data-testid", `devhost-sign-in-${key}`);
-    input.addEventListener("change", () => write({ ...read(), [key]: input.checked }));
-    row.append(input, doc.createTextNode(` ${label}`));
-    box.append(row);
-  };
-  toggle("一键登录可用", "oneTapAvailable");
-  toggle("Apple 登录可用 (iOS)", "appleAvailable");
-  panel.append(box);
 }
