@@ -6,6 +6,7 @@ import {
   PbChannelHttpRespSchema,
   PbChannelLogSchema,
   PbChannelMethod,
+  PbChannelStatisticReqSchema,
   PbChannelToastSchema,
 } from "#/pb/gen/local/pb_channel_pb";
 import { PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
@@ -124,6 +125,35 @@ describe("DevHost", () => {
     );
     await host.channel.invokeMethod(String(PbChannelMethod.PbChannelMethod_toast), toast);
     expect(host.records.toasts).toEqual([{ kind: "error", message: "加载失败，请重试" }]);
+  });
+
+  it("reads the log lines and statistics it was sent in order, leaving out one that does not decode", async () => {
+    const { host } = setup(async () => new Response(new Uint8Array()));
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const send = (method: PbChannelMethod, bytes: Uint8Array) =>
+      host.channel.invokeMethod(String(method), bytes);
+    const log = (message: string) =>
+      toBinary(PbChannelLogSchema, create(PbChannelLogSchema, { level: 3, tag: "Splash", message }));
+    expect(await send(PbChannelMethod.PbChannelMethod_log, log("a"))).toBeNull();
+    // A field header that promises more bytes than there are.
+    expect(await send(PbChannelMethod.PbChannelMethod_log, new Uint8Array([0x1a, 0x7f]))).toBeNull();
+    await send(PbChannelMethod.PbChannelMethod_log, log("b"));
+    await send(
+      PbChannelMethod.PbChannelMethod_statistic,
+      toBinary(
+        PbChannelStatisticReqSchema,
+        create(PbChannelStatisticReqSchema, { event: "Login_Show", strings: { from: "splash" } }),
+      ),
+    );
+    expect(host.records.logs).toEqual([
+      { level: "error", tag: "Splash", message: "a" },
+      { level: "error", tag: "Splash", message: "b" },
+    ]);
+    expect(error).toHaveBeenCalledTimes(1);
+    await send(PbChannelMethod.PbChannelMethod_log, log("c"));
+    expect(host.records.logs.map((l) => l.message)).toEqual(["a", "b", "c"]);
+    expect(host.records.statistics).toEqual([{ event: "Login_Show", params: { from: "splash" } }]);
+    error.mockRestore();
   });
 
   it("keeps the newest logs in the same list once there are more than it holds", async () => {

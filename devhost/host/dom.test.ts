@@ -62,8 +62,10 @@ describe("dev host controls", () => {
   it("deferred, are built once the main thread rests, with the sections and count given before", () => {
     const idle: Array<(deadline: IdleDeadline) => void> = [];
     vi.stubGlobal("requestIdleCallback", (run: (deadline: IdleDeadline) => void) => idle.push(run));
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
     const rest = (ms: number) => {
       for (const run of idle.splice(0)) run({ didTimeout: false, timeRemaining: () => ms });
+      vi.runOnlyPendingTimers();
     };
     try {
       deferDevControls(document);

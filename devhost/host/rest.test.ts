@@ -18,7 +18,7 @@ describe("whenRested", () => {
     const asked: Array<{ fn: (d: IdleDeadline) => void; timeout?: number }> = [];
     let now = 100;
     const win = {
-      setTimeout: () => 0,
+      setTimeout: (fn: () => void) => fn(),
       performance: { now: () => now },
       requestIdleCallback: (fn: (d: IdleDeadline) => void, options?: IdleRequestOptions) =>
         asked.push({ fn, timeout: options?.timeout }),
@@ -34,11 +34,11 @@ describe("whenRested", () => {
     expect(runs).toBe(1);
   });
 
-  it("asks each idle callback for the time left to the one time-out", () => {
+  it("looks at the next idle period a little later, with the time left to the one time-out", () => {
     const timeouts: number[] = [];
     let now = 0;
     const win = {
-      setTimeout: () => 0,
+      setTimeout: (fn: () => void) => fn(),
       performance: { now: () => now },
       requestIdleCallback: (fn: (d: IdleDeadline) => void, options?: IdleRequestOptions) => {
         timeouts.push(options?.timeout ?? -1);

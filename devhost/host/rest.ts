@@ -9,6 +9,8 @@
 export const REST_IDLE_MS = 30;
 /** The latest the work waits: a page that animates all the time has no idle period that long. */
 export const REST_TIMEOUT_MS = 3000;
+/** After a short idle period the next is looked at this much later, not in each gap of the start. */
+const RETRY_MS = 50;
 
 type RestWindow = Pick<Window, "setTimeout"> &
   Partial<Pick<Window, "requestIdleCallback">> & { performance: Pick<Performance, "now"> };
@@ -32,7 +34,7 @@ export function whenRested(
     idle(
       (deadline) => {
         if (deadline.didTimeout || deadline.timeRemaining() >= minIdleMs) run();
-        else ask();
+        else win.setTimeout(ask, RETRY_MS);
       },
       // A time-out of 0 would be none at all.
       { timeout: Math.max(1, until - win.performance.now()) },
