@@ -84,6 +84,9 @@ describe("dev host controls", () => {
       expect(document.getElementById("devhost-controls")).toBeNull();
       expect(document.querySelector("[data-testid=devhost-sign-in-answer]")).toBeNull();
 
+      // Two idle periods in a row that last: the page has drawn and waits.
+      rest(45);
+      expect(document.getElementById("devhost-controls")).toBeNull();
       rest(45);
       expect(document.querySelectorAll("#devhost-controls")).toHaveLength(1);
       expect(document.querySelectorAll("#devhost-sign-in")).toHaveLength(1);

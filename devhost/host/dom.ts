@@ -147,6 +147,7 @@ const CONTROLS_CSS = `
   /* Beside the phone frame, on its left. */
   #devhost-controls {
     top: 16px;
+    color: #e4e4ec;
     right: calc(50% + ${FRAME_HALF_WIDTH + 12}px);
     width: min(240px, calc(50% - ${FRAME_HALF_WIDTH + 24}px));
   }
