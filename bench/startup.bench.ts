@@ -10,7 +10,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { DEVHOST_DIR, ensureDevhostBuild, ROOT } from "../scripts/builds";
@@ -73,6 +73,30 @@ const marker = (first: string, acceptAgreement: boolean) => `(() => {
   watch("login", ${JSON.stringify(LOGIN)});
 })();`;
 
+/** The page's marks, read over the DevTools protocol: no helper script is put into the page. */
+async function readMarks(cdp: CDPSession): Promise<Record<string, number> | undefined> {
+  const { result } = await cdp.send("Runtime.evaluate", {
+    expression: "JSON.stringify(window.__startupMarks ?? null)",
+    returnByValue: true,
+  });
+  return typeof result.value === "string" ? (JSON.parse(result.value) ?? undefined) : undefined;
+}
+
+/**
+ * Waits until every wanted mark is set (false after a minute). The marks are polled from outside:
+ * Playwright's waitForFunction evaluates its own helper script in the page first (40–80 ms of the
+ * main thread at 4x), which fell into the app's start but after the bare page had painted.
+ */
+async function pollMarks(cdp: CDPSession, wanted: readonly string[]): Promise<boolean> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const marks = await readMarks(cdp);
+    if (marks && wanted.every((name) => (marks[name] ?? -1) > 0)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
 interface Marks {
   first: number;
   login?: number;
@@ -91,22 +115,9 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Mar
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     await page.goto(url);
     const wanted = app ? ["first", "login"] : ["first"];
-    try {
-      await page.waitForFunction(
-        (wanted) => {
-          const marks = (window as unknown as { __startupMarks: Record<string, number | undefined> })
-            .__startupMarks;
-          return wanted.every((name) => (marks[name] ?? -1) > 0);
-        },
-        wanted,
-        { timeout: 60_000 },
-      );
-    } catch {
-      const marks = await page.evaluate(
-        () => (window as unknown as { __startupMarks: unknown }).__startupMarks,
-      );
+    if (!(await pollMarks(cdp, wanted))) {
       throw new Error(
-        `not found: ${app ? `the splash or ${LOGIN}` : "the bare page"} never painted at ${url} (marks ${JSON.stringify(marks)})`,
+        `not found: ${app ? `the splash or ${LOGIN}` : "the bare page"} never painted at ${url} (marks ${JSON.stringify(await readMarks(cdp))})`,
       );
     }
     return await page.evaluate(() => {
