@@ -8,42 +8,83 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { afterFirstFrame } from "./first_frame";
 
 /**
  * Whether a part of the tree is shown: its own flag and its parent's. A change reaches the views that
  * ask (through `useKeepAliveShown`) and nothing else: the tree between is not drawn again, so that a
- * page covered by another can tell its animations in the commit that covers it.
+ * page covered by another can tell its animations in the commit that covers it. Holds (through
+ * `useShownHold`) are told of every change at once and draw nothing. With `viewsAfterFrame`, the
+ * views are told that they are hidden once the frame that hides them has been drawn (they are drawn
+ * again then, for nobody, not in the commit that draws the page over them); that they show again
+ * they are told at once.
  */
 class Shown {
-  private readonly listeners = new Set<() => void>();
+  private readonly views = new Set<() => void>();
+  private readonly holds = new Set<() => void>();
   private leaveParent: (() => void) | null = null;
+  private viewsWaiting = false;
 
   constructor(
     private readonly parent: Shown | null,
     private own: boolean,
+    private readonly viewsAfterFrame = false,
   ) {}
 
   readonly get = (): boolean => this.own && (this.parent?.get() ?? true);
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    if (this.listeners.size === 1 && this.parent) this.leaveParent = this.parent.subscribe(this.notify);
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size > 0) return;
-      this.leaveParent?.();
-      this.leaveParent = null;
-    };
-  };
+  /** For the views that are drawn from the state (`useSyncExternalStore`). */
+  readonly subscribe = (listener: () => void): (() => void) => this.join(this.views, listener);
+
+  /** For what is told at once and draws nothing (a player's hold). */
+  readonly listen = (listener: () => void): (() => void) => this.join(this.holds, listener);
 
   set(own: boolean): void {
     if (own === this.own) return;
     this.own = own;
-    this.notify();
+    this.changed();
   }
 
-  private readonly notify = (): void => {
-    for (const listener of [...this.listeners]) listener();
+  private join(into: Set<() => void>, listener: () => void): () => void {
+    into.add(listener);
+    if (this.views.size + this.holds.size === 1 && this.parent) {
+      // The parent's changes reach the holds and the views here when they reach the parent's.
+      const holds = this.parent.listen(this.tellHolds);
+      const views = this.parent.subscribe(this.tellViews);
+      this.leaveParent = () => {
+        holds();
+        views();
+      };
+    }
+    return () => {
+      into.delete(listener);
+      if (this.views.size + this.holds.size > 0) return;
+      this.leaveParent?.();
+      this.leaveParent = null;
+    };
+  }
+
+  private readonly changed = (): void => {
+    this.tellHolds();
+    if (!this.viewsAfterFrame || this.get()) {
+      this.tellViews();
+      return;
+    }
+    if (this.viewsWaiting) return;
+    this.viewsWaiting = true;
+    afterFirstFrame(() => {
+      this.viewsWaiting = false;
+      // Shown again meanwhile: the views were told then and draw nothing new now.
+      this.tellViews();
+    });
+  };
+
+  private readonly tellHolds = (): void => {
+    for (const listener of [...this.holds]) listener();
+  };
+
+  private readonly tellViews = (): void => {
+    for (const listener of [...this.views]) listener();
   };
 }
 
@@ -63,10 +104,32 @@ export function useShownOnce(): boolean {
   return once.current;
 }
 
+/**
+ * Calls `hold` with whether the content is shown whenever that changes, at once (in the commit that
+ * hides a page) and without drawing anything again: for players that stop drawing frames for nobody.
+ */
+export function useShownHold(hold: ((shown: boolean) => void) | null): void {
+  const shown = useContext(ShownContext);
+  const latest = useRef(hold);
+  latest.current = hold;
+  const active = hold !== null;
+  useLayoutEffect(() => {
+    if (!active) return;
+    let last = shown.get();
+    if (!last) latest.current?.(false);
+    return shown.listen(() => {
+      const now = shown.get();
+      if (now === last) return;
+      last = now;
+      latest.current?.(now);
+    });
+  }, [shown, active]);
+}
+
 /** The shown state of a scope below the current one, with its own flag `own`. */
-function useShownScope(own: boolean): Shown {
+function useShownScope(own: boolean, viewsAfterFrame = false): Shown {
   const parent = useContext(ShownContext);
-  const [shown] = useState(() => new Shown(parent, own));
+  const [shown] = useState(() => new Shown(parent, own, viewsAfterFrame));
   // Told in the commit, before the frame: the views that ask are drawn again in the same task.
   useLayoutEffect(() => shown.set(own), [shown, own]);
   return shown;
@@ -74,10 +137,22 @@ function useShownScope(own: boolean): Shown {
 
 /**
  * Marks its children hidden while `shown` is false (a route covered by another page): what they ask
- * with `useKeepAliveShown` is false then, as inside an inactive `KeepAlive`.
+ * with `useKeepAliveShown` is false then, as inside an inactive `KeepAlive`. With `viewsAfterFrame`
+ * (a page covered by a new one) the views learn that they are hidden once the new page's first frame
+ * is drawn; holds (`useShownHold`) learn it at once.
  */
-export function ShownScope({ shown, children }: { shown: boolean; children: ReactNode }) {
-  return <ShownContext.Provider value={useShownScope(shown)}>{children}</ShownContext.Provider>;
+export function ShownScope({
+  shown,
+  viewsAfterFrame = false,
+  children,
+}: {
+  shown: boolean;
+  viewsAfterFrame?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <ShownContext.Provider value={useShownScope(shown, viewsAfterFrame)}>{children}</ShownContext.Provider>
+  );
 }
 
 /**

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type Action, createAction, Lifecycle } from "./action";
 import { EmbeddedPage } from "./embedded_page";
 import { reactRootErrorOptions } from "./error_handler";
-import { KeepAlive, useKeepAliveShown } from "./keep_alive";
+import { KeepAlive, useKeepAliveShown, useShownHold } from "./keep_alive";
 import { Navigator } from "./navigator/navigator";
 import { NavigatorView } from "./navigator/navigator_view";
 import { defineComponent, definePage, PageState, slot } from "./page";
@@ -127,6 +127,12 @@ function Tabs() {
   );
 }
 
+let holds: string[] = [];
+function Held({ name }: { name: string }) {
+  useShownHold((shown) => holds.push(`${name}:${shown}`));
+  return <Probe name={name} />;
+}
+
 function Probe({ name }: { name: string }) {
   return <i>{`${name}:${useKeepAliveShown()}`}</i>;
 }
@@ -161,19 +167,44 @@ describe("KeepAlive", () => {
     expect(container.textContent).toBe("inner:false");
   });
 
-  it("tells a route's content that it is hidden while another page covers it", () => {
+  it("tells a covered route's holds in the commit that covers it and its views once that frame is drawn", async () => {
+    holds = [];
     const nav = new Navigator({ routeFactory: () => ({ render: () => <Probe name="top" /> }) });
-    nav.pushRoute({ name: "/", content: { render: () => <Probe name="home" /> } });
+    nav.pushRoute({
+      name: "/",
+      content: {
+        render: () => (
+          <KeepAlive active>
+            <Held name="home" />
+          </KeepAlive>
+        ),
+      },
+    });
     const container = mount(<NavigatorView navigator={nav} />);
     expect(container.textContent).toBe("home:true");
     act(() => {
       nav.push("/next");
     });
+    // The hold (inside a tab of the page) knows at once; the view is not drawn again inside the tap.
+    expect(holds).toEqual(["home:false"]);
+    expect(container.textContent).toBe("home:truetop:true");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(container.textContent).toBe("home:falsetop:true");
     act(() => {
       nav.pop();
     });
+    expect(holds).toEqual(["home:false", "home:true"]);
     expect(container.textContent).toBe("home:true");
+    // Covered and shown again before the frame: the view is told nothing new.
+    act(() => {
+      nav.push("/next");
+    });
+    act(() => {
+      nav.pop();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(container.textContent).toBe("home:true");
+    expect(holds).toEqual(["home:false", "home:true", "home:false", "home:true"]);
   });
 });
 

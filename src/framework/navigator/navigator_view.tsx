@@ -114,8 +114,9 @@ function RouteLayer({
   wrapPage?: (page: ReactNode, route: Route) => ReactNode;
 }) {
   // A page pushed over this one is hidden in the same commit: its content is neither styled nor
-  // painted under the new page's first frame, and its animations are told before that frame. It
-  // shows again at once.
+  // painted under the new page's first frame, and its players' holds are told before that frame; its
+  // views that draw from the shown state learn it once that frame is drawn (they would be drawn again
+  // for nobody inside the tap). It shows again at once.
   const body = <RouteBody route={route} isTop={isTop} />;
   const popup = route.popup;
   const page = useRef<HTMLDivElement>(null);
@@ -138,7 +139,9 @@ function RouteLayer({
           inert={hidden}
           style={{ zIndex: layer }}
         >
-          <ShownScope shown={!hidden}>{wrapPage ? wrapPage(body, route) : body}</ShownScope>
+          <ShownScope shown={!hidden} viewsAfterFrame>
+            {wrapPage ? wrapPage(body, route) : body}
+          </ShownScope>
         </div>
       </NavContextReact.Provider>
     );

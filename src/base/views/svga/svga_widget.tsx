@@ -1,4 +1,5 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
+import { useShownHold } from "#/framework/keep_alive";
 import { type Clock, systemClock } from "#/platform/clock/clock";
 import type { SvgaPlayer } from "#/platform/svga/svga_player";
 import { WebSvgaPlayer } from "#/platform/svga/web_svga_player";
@@ -22,6 +23,11 @@ export interface SvgaWidgetProps {
    * nor a layer of its own between animations.
    */
   hideWhileIdle?: boolean;
+  /**
+   * Holds the animation at its frame while its page or tab is hidden, from the commit that hides it
+   * (without drawing the view again); it goes on when shown and not `paused`.
+   */
+  holdWhileHidden?: boolean;
   className?: string;
   style?: React.CSSProperties;
 }
@@ -34,6 +40,7 @@ export function SvgaWidget({
   onError,
   paused = false,
   hideWhileIdle = false,
+  holdWhileHidden = false,
   className,
   style,
 }: SvgaWidgetProps) {
@@ -41,6 +48,9 @@ export function SvgaWidget({
   const view = useRef<SvgaState | null>(null);
   const pausedNow = useRef(paused);
   pausedNow.current = paused;
+  const hiddenNow = useHiddenHold(holdWhileHidden, (hidden) =>
+    view.current?.setPaused(pausedNow.current || hidden),
+  );
   useEffect(() => {
     const container = box.current;
     if (!container) return;
@@ -62,16 +72,16 @@ export function SvgaWidget({
     );
     // A new view starts idle (one ended while busy may have left its box shown).
     if (hideWhileIdle) container.hidden = true;
-    if (pausedNow.current) state.setPaused(true);
+    if (pausedNow.current || hiddenNow()) state.setPaused(true);
     view.current = state;
     return () => {
       view.current = null;
       state.dispose();
     };
-  }, [controller, player, clock, onError, hideWhileIdle]);
+  }, [controller, player, clock, onError, hideWhileIdle, hiddenNow]);
   useEffect(() => {
-    view.current?.setPaused(paused);
-  }, [paused]);
+    view.current?.setPaused(paused || hiddenNow());
+  }, [paused, hiddenNow]);
   return (
     <div
       ref={box}
@@ -81,4 +91,22 @@ export function SvgaWidget({
       style={{ width: "100%", height: "100%", ...style }}
     />
   );
+}
+
+/**
+ * With `active`, whether the view's page or tab is hidden now, followed from the commit that hides it;
+ * `apply` is called at each change. Always false without `active`.
+ */
+function useHiddenHold(active: boolean, apply: (hidden: boolean) => void): () => boolean {
+  const hidden = useRef(false);
+  const [isHidden] = useState(() => () => hidden.current);
+  useShownHold(
+    active
+      ? (shown) => {
+          hidden.current = !shown;
+          apply(!shown);
+        }
+      : null,
+  );
+  return isHidden;
 }

@@ -112,7 +112,13 @@ export function MatchFloatButton({ player, deps }: { player?: SvgaPlayer; deps?:
         cursor: "pointer",
       }}
     >
-      <SvgaWidget controller={controller} player={player} paused={paused} style={{ pointerEvents: "none" }} />
+      <SvgaWidget
+        controller={controller}
+        player={player}
+        paused={paused}
+        holdWhileHidden
+        style={{ pointerEvents: "none" }}
+      />
     </button>
   );
 }

@@ -46,7 +46,7 @@ export function HomeSignSVGAWidget({ player }: { player?: SvgaPlayer }) {
   const paused = useLoopPaused(element);
   return (
     <div ref={setElement} data-testid="home-sign" style={{ width: pt(70), height: pt(75) }}>
-      <SvgaWidget controller={controller} player={player} paused={paused} />
+      <SvgaWidget controller={controller} player={player} paused={paused} holdWhileHidden />
     </div>
   );
 }
@@ -102,7 +102,7 @@ export function HomeActivityEntranceWidget({
       style={{ ...tapTarget, width: pt(35), height: pt(35), overflow: "hidden", display: "block" }}
     >
       {isActivitySvga(svgaUrl) ? (
-        <SvgaWidget controller={controller} player={player} paused={paused} />
+        <SvgaWidget controller={controller} player={player} paused={paused} holdWhileHidden />
       ) : (
         <NetPicture
           url={typeof item.picUrl === "string" ? item.picUrl : ""}
@@ -143,7 +143,7 @@ export function HomeRechargeSVGAWidget({
       style={{ ...tapTarget, width: pt(77), height: pt(30), display: "block" }}
     >
       {isRechargeSvga(value) ? (
-        <SvgaWidget controller={controller} player={player} paused={paused} />
+        <SvgaWidget controller={controller} player={player} paused={paused} holdWhileHidden />
       ) : (
         <NetPicture url={value ?? ""} fallback={PLACEHOLDER} style={cover} />
       )}
