@@ -1,17 +1,9 @@
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
+import { pt } from "#/base/util/resolution_utils";
+import "./ringing.css";
 
 /** The hang-up picture of every call panel. */
 export const STOP_ICON = "lib/assets/call/ic_stop.png";
-
-/** The label under a call control: white, 13 pt, 5 pt below the picture. */
-export const labelStyle = {
-  marginTop: pt(5),
-  color: "#fff",
-  fontSize: sp(13),
-  textAlign: "center",
-  lineHeight: 1.2,
-} as const;
 
 /** A plain button laying out a picture over its label. */
 export const columnButton = {
@@ -42,7 +34,7 @@ export function PanelButton({
   return (
     <button type="button" data-testid={testId} onClick={onTap} style={columnButton}>
       <img alt="" src={assetUrl(icon)} style={{ width: pt(size), height: pt(size), display: "block" }} />
-      <span style={labelStyle}>{label}</span>
+      <span className="cv-panel-label">{label}</span>
     </button>
   );
 }

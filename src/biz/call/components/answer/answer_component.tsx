@@ -1,7 +1,7 @@
 import { pt } from "#/base/util/resolution_utils";
 import type { VideoChatActions } from "#/biz/call/page/video_chat/action";
 import { ChatToolTipButton } from "#/biz/call/widgets/chat_tool_tip_button";
-import { labelStyle, PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
+import { PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
 import { type Action, createAction } from "#/framework/action";
 import { type Connector, defineComponent, type ViewProps } from "#/framework/page";
 import type { ChatInfo } from "#/service/biz/call/chat_info";
@@ -67,7 +67,7 @@ function AnswerWidget({ state, dispatch }: ViewProps<AnswerState, VideoChatActio
           label="接听"
           onTap={() => dispatch(AnswerActionCreator.accept())}
         />
-        <span style={labelStyle}>接听</span>
+        <span className="cv-panel-label">接听</span>
       </div>
     </div>
   );

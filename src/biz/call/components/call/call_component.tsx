@@ -2,7 +2,8 @@ import { pt, sp } from "#/base/util/resolution_utils";
 import { FREE_CALL_TIP } from "#/biz/call/components/answer/answer_component";
 import type { VideoChatActions } from "#/biz/call/page/video_chat/action";
 import { ChatToolTipButton } from "#/biz/call/widgets/chat_tool_tip_button";
-import { labelStyle, STOP_ICON } from "#/biz/call/widgets/panel_button";
+import { STOP_ICON } from "#/biz/call/widgets/panel_button";
+import "#/biz/call/widgets/ringing.css";
 import { type Action, createAction } from "#/framework/action";
 import { type Connector, defineComponent, type ViewProps } from "#/framework/page";
 import type { PbPrivateCallUserInfo } from "#/pb/gen/net/pb_privatecall_pb";
@@ -62,10 +63,7 @@ export function priceText(state: Pick<CallState, "chatInfo" | "callUserInfo">): 
 function CallWidget({ state, dispatch }: ViewProps<CallState, VideoChatActions>) {
   const price = priceText(state);
   return (
-    <div
-      data-testid="call-panel"
-      style={{ display: "flex", flexDirection: "column", alignItems: "center", marginBottom: pt(50) }}
-    >
+    <div data-testid="call-panel" className="cv-call-panel">
       {price ? (
         <span
           data-testid="call-price"
@@ -92,7 +90,7 @@ function CallWidget({ state, dispatch }: ViewProps<CallState, VideoChatActions>)
         label="挂断"
         onTap={() => dispatch(CallActionCreator.cancel())}
       />
-      <span style={labelStyle}>挂断</span>
+      <span className="cv-panel-label">挂断</span>
     </div>
   );
 }

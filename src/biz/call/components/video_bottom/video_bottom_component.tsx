@@ -5,7 +5,7 @@ import {
   type VideoChatActions,
 } from "#/biz/call/page/video_chat/action";
 import { MicToggleWidget } from "#/biz/call/widgets/mic_toggle_widget";
-import { labelStyle, PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
+import { PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
 import { type Action, createAction } from "#/framework/action";
 import { type Connector, defineComponent, type EffectMap, type ViewProps } from "#/framework/page";
 import type { AbsVideoService } from "#/interfaces/abs_video_service";
@@ -78,7 +78,7 @@ export function MicControl({ testId }: { testId?: string }) {
   return (
     <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <MicToggleWidget testId={testId} />
-      <span style={labelStyle}>闭麦</span>
+      <span className="cv-panel-label">闭麦</span>
     </div>
   );
 }

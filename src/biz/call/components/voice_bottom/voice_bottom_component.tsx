@@ -2,7 +2,7 @@ import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { MicControl } from "#/biz/call/components/video_bottom/video_bottom_component";
 import { VideoChatAction, type VideoChatActions } from "#/biz/call/page/video_chat/action";
-import { columnButton, labelStyle, PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
+import { columnButton, PanelButton, STOP_ICON } from "#/biz/call/widgets/panel_button";
 import { VoiceToggleWidget } from "#/biz/call/widgets/voice_toggle_widget";
 import { createAction } from "#/framework/action";
 import { type Connector, defineComponent, type ViewProps } from "#/framework/page";
@@ -68,7 +68,7 @@ function VoiceChatPanel({ state, dispatch }: ViewProps<VoiceBottomState, VideoCh
             streamId={state.playStreamId}
             testId="voice-chat-speaker"
           />
-          <span style={labelStyle}>静音</span>
+          <span className="cv-panel-label">静音</span>
         </div>
         <div style={{ ...columnButton, cursor: "default" }}>
           <button
@@ -84,7 +84,7 @@ function VoiceChatPanel({ state, dispatch }: ViewProps<VoiceBottomState, VideoCh
               style={{ width: pt(45), height: pt(45), display: "block" }}
             />
           </button>
-          <span data-testid="voice-chat-gift-label" style={labelStyle}>
+          <span data-testid="voice-chat-gift-label" className="cv-panel-label">
             礼物
           </span>
         </div>

@@ -25,6 +25,7 @@ import { GiftStreamerWidget } from "#/ui/widget/gift/gift_streamer_widget";
 import type { ZegoHealthEvent } from "#/util/event_map";
 import { ChatEvent, GiftEvent, ZegoEvent } from "#/util/events";
 import { toast } from "#/util/toast";
+import "#/biz/call/widgets/ringing.css";
 import { VideoChatActionCreator, type VideoChatActions } from "./action";
 import type { VideoChatState } from "./state";
 
@@ -360,14 +361,14 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
   }
   if (bottom) {
     layers.push(
-      <div key={`bottom-${bottom}`} style={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+      <div key={`bottom-${bottom}`} className="cv-layer-bottom">
         {viewService.buildComponent(bottom)}
       </div>,
     );
   }
   if (ringing) {
     layers.push(
-      <div key="ring" style={{ position: "absolute", left: pt(16), right: pt(16), top: pt(70) }}>
+      <div key="ring" className="cv-layer-ring">
         <RingUserWidget
           otherUid={chatInfo.otherUid}
           isCaller={status === ChatStatus.ChatStatus_calling}
@@ -459,7 +460,7 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
         data-status={status}
         data-type={chatInfo.type}
         data-can-accept={state.canAccept}
-        style={{ ...fill, background: "#000", color: "#fff", overflow: "hidden" }}
+        className="cv-page"
       >
         {layers}
       </div>

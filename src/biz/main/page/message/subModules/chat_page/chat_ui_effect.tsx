@@ -8,6 +8,7 @@ import { routerPush } from "#/common/router/routing";
 import { IMStat } from "#/common/statistic/home_stat";
 import { mediaPickDeps } from "#/common/util/media_picker/media_pick_deps";
 import { routerJump } from "#/common/util/router_jump";
+import { afterFirstFrame } from "#/framework/first_frame";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { EffectMap } from "#/framework/page";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
@@ -111,8 +112,9 @@ export const appChatUiEffectDeps: ChatUiEffectDeps = {
   showGuardianPurchasePopup: (context, uid) => showGuardianPurchasePopup(context, uid),
   stat: {
     sendGift: (isAnchor) => IMStat.onClickSendGift(isAnchor),
-    voiceCall: (isAnchor) => IMStat.onStartVoiceChat(isAnchor),
-    videoCall: (isAnchor) => IMStat.onStartVideoChat(isAnchor),
+    // A call's tap opens the call page: its statistic goes once that page has drawn its first frame.
+    voiceCall: (isAnchor) => afterFirstFrame(() => IMStat.onStartVoiceChat(isAnchor)),
+    videoCall: (isAnchor) => afterFirstFrame(() => IMStat.onStartVideoChat(isAnchor)),
   },
   showCertifyNoticePopup: (context) => showCertifyNoticePopup(context),
   startCall: (context, uid, type) => startCall(context, uid, type, { showDialog: true }),
