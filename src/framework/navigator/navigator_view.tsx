@@ -5,6 +5,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -14,6 +15,7 @@ import "./navigator.css";
 import type { NavContext } from "./nav_context";
 import type { Navigator } from "./navigator";
 import type { OverlayEntry } from "./overlay_entry";
+import { quietIdleHover } from "./quiet_hover";
 import type { Route } from "./route";
 
 const NavContextReact = createContext<NavContext | null>(null);
@@ -50,6 +52,8 @@ export function NavigatorView({
     },
     [navigator],
   );
+  // The pages keep no hover: a pointer passing between their boxes is not traced through them.
+  useEffect(() => quietIdleHover(window), []);
   const routes = snapshot.routes;
   let firstVisible = 0;
   for (let i = routes.length - 1; i >= 0; i--) {
