@@ -33,6 +33,7 @@ import {
   CallSendInviteHandler,
 } from "#/service/biz/notify/handler/callback_handlers";
 import { HttpResponse } from "#/service/common/http/http_response";
+import { holdLogsForFirstFrame } from "#/service/common/log/frame_log_hold";
 import { ChatEvent, WalletEvent } from "#/util/events";
 import type { KeyValueManager } from "#/util/key_value_manager";
 import type { Logger } from "#/util/logger";
@@ -188,6 +189,8 @@ export class CallService implements AbsCallService {
     type: PbPrivateCallType,
     options: { showDialog?: boolean; paintFirst?: boolean } = {},
   ): Promise<void> {
+    // A tap's call page draws first: the lines of its opening are written once it has.
+    if (options.paintFirst) holdLogsForFirstFrame();
     // A second tap while the first invitation is under way counts as a call going on.
     if (this.chatInfo.status !== ChatStatus.ChatStatus_idle || this.placing) {
       this.deps.ui.toast(TEXT_IN_CALL);

@@ -17,6 +17,7 @@ import {
   type ImRecallNotificationContent,
 } from "#/platform/im_cloud/im_types";
 import type { UserInfo } from "#/service/biz/user/user_info";
+import { holdLogsForFirstFrame } from "#/service/common/log/frame_log_hold";
 import { AuthEvent, ChatListEvent, ChatPageEvent } from "#/util/events";
 import { AbsIMServiceConversations } from "./im_service_conversations";
 import { BlockStatus } from "./im_service_counts";
@@ -329,6 +330,8 @@ export abstract class AbsIMServiceChatPage extends AbsIMServiceMessageSender {
     context: ChatPageNavigator,
     options: { chatType?: number; userInfo?: UserInfo | null; paintFirst?: boolean } = {},
   ): Promise<void> {
+    // A tap's page draws first: the lines of its opening are written once it has.
+    if (options.paintFirst) holdLogsForFirstFrame();
     const chatType = options.chatType ?? 1;
     const given = options.userInfo ?? undefined;
     this.log.i(TAG, `Open chat page for ${uid}`);

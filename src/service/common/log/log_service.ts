@@ -2,9 +2,10 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import type { AbsChannelService } from "#/interfaces/abs_channel_service";
 import type { AbsLogService } from "#/interfaces/abs_log_service";
 import { PbChannelLogLevel, PbChannelLogSchema, PbChannelMethod } from "#/pb/gen/local/pb_channel_pb";
+import { holdFrameLog } from "./frame_log_hold";
 import { holdStartLog, startLogsHeld, writeHeldStartLogs } from "./start_log_hold";
 
-/** Sends every log record to the host app without waiting. */
+/** Sends every log record to the host app without waiting (in order, through the holds beside it). */
 export class LogService implements AbsLogService {
   constructor(private readonly channel: () => AbsChannelService) {}
 
@@ -29,15 +30,19 @@ export class LogService implements AbsLogService {
         toBinary(PbChannelLogSchema, record),
       );
     };
-    if (!startLogsHeld()) {
-      send();
-    } else if (level === PbChannelLogLevel.PbChannelLogLevel_error) {
-      // An error reaches the host at once, after the lines held before it.
-      writeHeldStartLogs();
-      send();
-    } else {
-      // While the start draws its first pages, the records wait for idle moments with its HTTP lines.
-      holdStartLog(send);
-    }
+    const error = level === PbChannelLogLevel.PbChannelLogLevel_error;
+    // A tap that opens a page writes its lines once the page has drawn (an error at once, after them).
+    holdFrameLog(() => {
+      if (!startLogsHeld()) {
+        send();
+      } else if (error) {
+        // An error reaches the host at once, after the lines held before it.
+        writeHeldStartLogs();
+        send();
+      } else {
+        // While the start draws its first pages, the records wait for idle moments with its HTTP lines.
+        holdStartLog(send);
+      }
+    }, error);
   }
 }
