@@ -130,7 +130,8 @@ export function useShownHold(hold: ((shown: boolean) => void) | null): void {
 function useShownScope(own: boolean, viewsAfterFrame = false): Shown {
   const parent = useContext(ShownContext);
   const [shown] = useState(() => new Shown(parent, own, viewsAfterFrame));
-  // Told in the commit, before the frame: the views that ask are drawn again in the same task.
+  // Told in the commit, before the frame: the holds at once, and the views that ask are drawn again
+  // in the same task (with `viewsAfterFrame`, a hidden scope's views once that frame is drawn).
   useLayoutEffect(() => shown.set(own), [shown, own]);
   return shown;
 }
