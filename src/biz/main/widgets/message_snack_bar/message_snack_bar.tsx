@@ -223,9 +223,11 @@ export function MessageSnackBar({ deps: given }: { deps?: SnackBarDeps }) {
   );
   const context = useNavContext();
   const route = useRoute();
+  // With no banner on show, the main page being covered or shown again draws nothing (a page pushed
+  // over the main page would otherwise draw this layer again inside the tap that opens it).
   useSyncExternalStore(
     (l) => model.subscribe(l),
-    () => `${model.shown}:${model.phase}:${model.suppressed}`,
+    () => (model.current ? `${model.shown}:${model.phase}:${model.suppressed}` : `none:${model.shown}`),
   );
 
   useEffect(() => {
@@ -254,7 +256,7 @@ export function MessageSnackBar({ deps: given }: { deps?: SnackBarDeps }) {
   ensureKeyframes();
 
   const message = model.current;
-  if (!message) return <div data-testid="message-snack-layer" data-covered={model.suppressed} hidden />;
+  if (!message) return <div data-testid="message-snack-layer" hidden />;
   const width = SCREEN_WIDTH();
   const onTap = () => openFromBanner(message, context, deps);
   const moving: CSSProperties =
