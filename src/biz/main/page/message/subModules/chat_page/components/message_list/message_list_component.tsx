@@ -78,11 +78,32 @@ const frameTime = (): number | null => {
 };
 
 /**
+ * Runs `work` in a task of its own right after the next frame (asked for in that frame's animation
+ * callbacks, posted as a message: it runs once the frame is drawn, before timers). Answers a cancel.
+ */
+function afterNextFrame(work: () => void): () => void {
+  let posted: MessageChannel | null = null;
+  const frame = requestAnimationFrame(() => {
+    posted = new MessageChannel();
+    posted.port1.onmessage = () => {
+      posted = null;
+      work();
+    };
+    posted.port2.postMessage(null);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (posted) posted.port1.onmessage = null;
+  };
+}
+
+/**
  * The rows to draw: those near the view at once, and the others in reach a few a frame (stepWindow).
- * A step is drawn in a render of its own, asked for in an animation frame and done after that frame
- * (an update outside React's events is drawn in a task of its own), one step per frame however often
- * the list draws: the rows a step adds or drops are built between frames, and the frame after lays
- * them out and paints them. Any other render (the range taken in a frame that scrolled, a new list
+ * A step is drawn in a render of its own, in a task right after the frame that asked for it, one step
+ * per frame however often the list draws: the rows a step adds or drops are built between frames, and
+ * the frame after lays them out and paints them. (A state update made in the frame itself would be
+ * drawn by the first synchronous render of that frame, the range's or a measurement's, and build its
+ * rows inside the frame.) Any other render (the range taken in a frame that scrolled, a new list
  * state) changes the drawn rows only where rows near the view are missing (a jump draws the rows in
  * reach at once), so that a frame that scrolls builds no row that it does not show.
  */
@@ -100,8 +121,7 @@ function useSteppedWindow(count: number, reach: RowWindow, near: RowWindow): Row
   useLayoutEffect(() => {
     stepped.current = { win, frame: stepsNow ? frame : (last?.frame ?? null), step };
     if (done) return;
-    const next = requestAnimationFrame(() => setStep((n) => n + 1));
-    return () => cancelAnimationFrame(next);
+    return afterNextFrame(() => flushSync(() => setStep((n) => n + 1)));
   });
   return win;
 }

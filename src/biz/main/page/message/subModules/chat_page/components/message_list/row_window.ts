@@ -122,8 +122,12 @@ export function rowWindow(count: number, range: readonly [number, number]): RowW
   return { first, last: Math.min(Math.max(first, range[1]), count - 1) };
 }
 
-/** Rows the drawn window takes on at each end per frame, beyond those near the view. */
-export const ROWS_PER_FRAME = 1;
+/**
+ * Rows the drawn window takes on at each end per step (one step a frame, built after it), beyond those
+ * near the view: a wheel step of 240 px brings about two rows into reach, and a step that keeps up
+ * leaves the rows near the view drawn before the frames that show them.
+ */
+export const ROWS_PER_FRAME = 2;
 
 /**
  * The rows of `count` to draw next, from those drawn now: every row `near` the view at once, and
@@ -162,8 +166,9 @@ export function holdsNear(count: number, drawn: RowWindow, near: RowWindow): boo
 /**
  * The rows to draw in one render, from those drawn before: a step (`steps`) takes on up to
  * ROWS_PER_FRAME rows at either end and drops the rows out of reach (stepWindow); any other render
- * keeps the drawn rows as they are while they hold the rows near the view, and else draws those near
- * rows at once (dropping the rows out of reach; a jump draws the rows in reach).
+ * keeps the drawn rows as they are while they hold the rows near the view, and else only adds the
+ * missing near rows (rows out of reach wait for the next step; rows past the end of a shorter list go
+ * at once, and a jump draws the rows in reach).
  */
 export function windowToDraw(
   count: number,
@@ -174,5 +179,17 @@ export function windowToDraw(
 ): RowWindow {
   if (!drawn) return reach;
   if (steps) return stepWindow(count, drawn, reach, near, ROWS_PER_FRAME);
-  return holdsNear(count, drawn, near) ? drawn : stepWindow(count, drawn, reach, near, 0);
+  if (holdsNear(count, drawn, near)) return drawn;
+  // No rows, or a jump (no drawn row next to the near ones): the rows in reach.
+  if (
+    reach.last < reach.first ||
+    drawn.last < drawn.first ||
+    near.first > drawn.last + 1 ||
+    near.last < drawn.first - 1
+  )
+    return reach;
+  return {
+    first: Math.max(0, Math.min(drawn.first, near.first)),
+    last: Math.min(count - 1, Math.max(drawn.last, near.last)),
+  };
 }
