@@ -109,15 +109,16 @@ function ChatPicture({ message, width, height }: { message: Message; width: numb
         : thumbUrl(source.data);
   const key = `${index}:${src}`;
   // Under the picture while it loads: its thumbnail, else the placeholder (the box's background, one
-  // picture fewer to load per row; none once the address is known to load). A picture from the network shows as it comes in, with no redraw of
-  // the row when it has; a device file fades in once loaded.
+  // picture fewer to load per row; none once the address is known to load). A picture from the network
+  // shows as it comes in, with no redraw of the row when it has; a device file fades in once loaded.
+  // Only a picture over its thumbnail places its pictures one over the other; a picture alone fills
+  // the box in its flow (a positioned box is a paint layer of its own in every frame of the scroll).
+  const stacked = source.kind !== "thumb" && thumb?.kind === "thumb" && src !== null;
+  const className = `cr-picture${stacked ? " cr-picture-stack" : ""}${
+    thumb || status === "loaded" ? "" : " cr-picture-placeholder"
+  }`;
   return (
-    <div
-      data-testid="chat-row-picture"
-      data-source={source.kind}
-      className={thumb || status === "loaded" ? "cr-picture" : "cr-picture cr-picture-placeholder"}
-      style={box}
-    >
+    <div data-testid="chat-row-picture" data-source={source.kind} className={className} style={box}>
       {source.kind !== "thumb" && thumb?.kind === "thumb" ? (
         <img alt="" src={thumbUrl(thumb.data)} draggable={false} className="cr-picture-img" />
       ) : null}
