@@ -77,35 +77,42 @@ const frameTime = (): number | null => {
   return typeof t === "number" ? t : null;
 };
 
+/** The tasks posted by afterNextFrame, run in order, one a message of one channel. */
+const posted: Array<() => void> = [];
+let channel: MessageChannel | null = null;
+
 /**
  * Runs `work` in a task of its own right after the next frame (asked for in that frame's animation
  * callbacks, posted as a message: it runs once the frame is drawn, before timers). Answers a cancel.
  */
 function afterNextFrame(work: () => void): () => void {
-  let posted: MessageChannel | null = null;
+  let cancelled = false;
   const frame = requestAnimationFrame(() => {
-    posted = new MessageChannel();
-    posted.port1.onmessage = () => {
-      posted = null;
-      work();
-    };
-    posted.port2.postMessage(null);
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = () => posted.shift()?.();
+    }
+    posted.push(() => {
+      if (!cancelled) work();
+    });
+    channel.port2.postMessage(null);
   });
   return () => {
+    cancelled = true;
     cancelAnimationFrame(frame);
-    if (posted) posted.port1.onmessage = null;
   };
 }
 
 /**
- * The rows to draw: those near the view at once, and the others in reach a few a frame (stepWindow).
- * A step is drawn in a render of its own, in a task right after the frame that asked for it, one step
- * per frame however often the list draws: the rows a step adds or drops are built between frames, and
- * the frame after lays them out and paints them. (A state update made in the frame itself would be
- * drawn by the first synchronous render of that frame, the range's or a measurement's, and build its
- * rows inside the frame.) Any other render (the range taken in a frame that scrolled, a new list
- * state) changes the drawn rows only where rows near the view are missing (a jump draws the rows in
- * reach at once), so that a frame that scrolls builds no row that it does not show.
+ * The rows to draw: those near the view at once, and the others in reach a few a step (stepWindow).
+ * A step is drawn in a render of its own, in a task right after a frame in which the list drew nothing
+ * else (every render asks for the step again after the next frame): the rows a step adds or drops are
+ * built between frames, away from the frames that scroll, and the frame after lays them out and paints
+ * them. (A state update made in the frame itself would be drawn by the first synchronous render of
+ * that frame, the range's or a measurement's, and build its rows inside the frame.) Any other render
+ * (the range taken in a frame that scrolled, a new list state) only adds the rows near the view that
+ * are missing (a jump draws the rows in reach at once), so that a frame that scrolls builds no row that
+ * it does not show and drops none.
  */
 function useSteppedWindow(count: number, reach: RowWindow, near: RowWindow): RowWindow {
   const stepped = useRef<{ win: RowWindow; frame: number | null; step: number } | null>(null);
@@ -118,6 +125,7 @@ function useSteppedWindow(count: number, reach: RowWindow, near: RowWindow): Row
   const done =
     (win.first === reach.first && win.last === reach.last) ||
     (stepsNow && last.win.first === win.first && last.win.last === win.last);
+  // Asked for again by every render: a step waits for a frame in which the list drew nothing else.
   useLayoutEffect(() => {
     stepped.current = { win, frame: stepsNow ? frame : (last?.frame ?? null), step };
     if (done) return;

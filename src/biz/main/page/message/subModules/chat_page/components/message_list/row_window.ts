@@ -123,9 +123,9 @@ export function rowWindow(count: number, range: readonly [number, number]): RowW
 }
 
 /**
- * Rows the drawn window takes on at each end per step (one step a frame, built after it), beyond those
- * near the view: a wheel step of 240 px brings about two rows into reach, and a step that keeps up
- * leaves the rows near the view drawn before the frames that show them.
+ * Rows the drawn window takes on at each end per step (at most one step a frame, built after it),
+ * beyond those near the view: a wheel step of 240 px brings about two rows into reach, and a step that
+ * keeps up leaves the rows near the view drawn before the frames that show them.
  */
 export const ROWS_PER_FRAME = 2;
 
