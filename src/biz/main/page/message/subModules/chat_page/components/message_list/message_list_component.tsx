@@ -103,6 +103,9 @@ function afterNextFrame(work: () => void): () => void {
   };
 }
 
+/** How many renders a step asked for waits at most before it is done after the next frame. */
+const STEP_WAITS = 3;
+
 /**
  * The rows to draw: those near the view at once, and the others in reach a few a step (stepWindow).
  * A step is drawn in a render of its own, in a task right after a frame in which the list drew nothing
@@ -125,12 +128,33 @@ function useSteppedWindow(count: number, reach: RowWindow, near: RowWindow): Row
   const done =
     (win.first === reach.first && win.last === reach.last) ||
     (stepsNow && last.win.first === win.first && last.win.last === win.last);
-  // Asked for again by every render: a step waits for a frame in which the list drew nothing else.
+  // Asked for again by every render: a step waits for a frame in which the list drew nothing else,
+  // though not for more than a few renders (a fling that draws the list in every frame still steps, and
+  // drops the rows it left behind).
+  const waiting = useRef<{ cancel: () => void; asked: number } | null>(null);
   useLayoutEffect(() => {
     stepped.current = { win, frame: stepsNow ? frame : (last?.frame ?? null), step };
-    if (done) return;
-    return afterNextFrame(() => flushSync(() => setStep((n) => n + 1)));
+    const asked = waiting.current;
+    if (done) {
+      asked?.cancel();
+      waiting.current = null;
+      return;
+    }
+    if (asked && asked.asked >= STEP_WAITS) return;
+    asked?.cancel();
+    const cancel = afterNextFrame(() => {
+      waiting.current = null;
+      flushSync(() => setStep((n) => n + 1));
+    });
+    waiting.current = { cancel, asked: (asked?.asked ?? 0) + 1 };
   });
+  useEffect(
+    () => () => {
+      waiting.current?.cancel();
+      waiting.current = null;
+    },
+    [],
+  );
   return win;
 }
 
