@@ -28,11 +28,9 @@ import {
   TextMessageItem,
   UnsupportedMessageItem,
 } from "./rows/basic_rows";
+import { PbCallWidget, PbGiftWidget, RequireGiftMessageItem } from "./rows/call_gift_rows";
 import {
   FreeChatIntimacyMessageItem,
-  PbCallWidget,
-  PbGiftWidget,
-  RequireGiftMessageItem,
   SecretaryMessageItem,
   UserInfoCardMessageItem,
   UsersOnlineMessageItem,
