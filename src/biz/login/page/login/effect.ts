@@ -36,6 +36,8 @@ export function loginEffect(deps: LoginDeps): EffectMap<LoginState, LoginActions
   return {
     [Lifecycle.init]: (_p, ctx: Ctx) => {
       void (async () => {
+        // Nothing of this shows in the first frame: the host's answers come after it in any case.
+        if (deps.firstFrame) await ctx.live(deps.firstFrame());
         try {
           await ctx.live(
             deps.requestPermission(

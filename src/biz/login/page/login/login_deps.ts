@@ -1,5 +1,6 @@
 import { onThirdPartLogin } from "#/biz/login/sign_in_flow";
 import { routerPush } from "#/common/router/routing";
+import { firstFrame } from "#/framework/first_frame";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { PbChannelPermissionType, PbChannelThirdPartLoginType } from "#/pb/gen/local/pb_channel_pb";
 import { permissionService, thirdPartyLoginService } from "#/service_center/accessors";
@@ -23,6 +24,11 @@ export interface LoginDeps {
   /** The host app's system: 1 Android, 2 iOS, 0 unknown. */
   os(): Promise<number>;
   logE(tag: string, message: string): void;
+  /**
+   * Resolves once the page's first frame is drawn: its host calls (the permission and one-tap checks,
+   * the Apple sign-in check) wait for it. Absent: they start at once.
+   */
+  firstFrame?(): Promise<void>;
 }
 
 /** The app's own services. */
@@ -42,6 +48,7 @@ export function appLoginDeps(): LoginDeps {
     },
     os: async () => (await globalConfig.getAppConfig()).os,
     logE: (tag, message) => logE(tag, message),
+    firstFrame,
   };
 }
 

@@ -91,4 +91,22 @@ describe("LoginPage", () => {
     expect(await isAppleLoginSupported(f.deps)).toBe(shown);
     expect(f.asked).toEqual(os === 2 ? [P.PbChannelPermissionType_apple_login] : []);
   });
+
+  it("asks the host nothing before its first frame is drawn, then checks as before (and draws nothing again for a no)", async () => {
+    await installFakeApp();
+    const f = fakeDeps({}, 2);
+    let drawn = () => {};
+    f.deps.firstFrame = () =>
+      new Promise<void>((resolve) => {
+        drawn = resolve;
+      });
+    const page = runPage(loginPage(f.deps));
+    const first = page.state;
+    await flush();
+    expect(f.asked).toEqual([]);
+    drawn();
+    await flush();
+    expect(f.asked).toEqual([P.PbChannelPermissionType_phone_state, P.PbChannelPermissionType_ony_key]);
+    expect(page.state).toBe(first);
+  });
 });

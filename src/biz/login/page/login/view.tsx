@@ -95,9 +95,12 @@ export function LoginView({ dispatch, deps }: ViewProps<LoginState, LoginActions
   const [apple, setApple] = useState(false);
   useEffect(() => {
     let live = true;
-    void isAppleLoginSupported(deps).then((ok) => {
+    void (async () => {
+      // The icon is not in the first frame: the host is asked once it is drawn.
+      if (deps.firstFrame) await deps.firstFrame();
+      const ok = live && (await isAppleLoginSupported(deps));
       if (live) setApple(ok);
-    });
+    })();
     return () => {
       live = false;
     };
