@@ -35,6 +35,17 @@ export function inlineSvg(svg: string, scope: string, fit: ArtFit): string {
 
 const prepared = new Map<string, string>();
 
+/** The page-ready markup of a picture (see `inlineSvg`), made once per picture and fit. */
+export function inlineArtHtml(svg: string, scope: string, fit: ArtFit = "fill"): string {
+  const key = `${scope}|${fit}`;
+  let html = prepared.get(key);
+  if (html === undefined) {
+    html = inlineSvg(svg, scope, fit);
+    prepared.set(key, html);
+  }
+  return html;
+}
+
 /**
  * One of our SVG pictures drawn inside the page, in a box styled as its <img> was. `label` names it
  * for assistive technology; without one it is decorative.
@@ -45,6 +56,7 @@ export function InlineArt({
   fit = "fill",
   label,
   style,
+  className,
   testId,
 }: {
   /** The SVG file's markup (imported with `?raw`). */
@@ -54,21 +66,19 @@ export function InlineArt({
   fit?: ArtFit;
   label?: string;
   style?: CSSProperties;
+  /** A class that styles the box (it is then a block only if the class says so). */
+  className?: string;
   testId?: string;
 }) {
-  const key = `${scope}|${fit}`;
-  let html = prepared.get(key);
-  if (html === undefined) {
-    html = inlineSvg(svg, scope, fit);
-    prepared.set(key, html);
-  }
+  const html = inlineArtHtml(svg, scope, fit);
   // A labelled picture is an image to assistive technology; an unlabelled one is decoration.
   const a11y = label ? { role: "img", "aria-label": label } : { "aria-hidden": true };
   return (
     <span
       {...a11y}
       data-testid={testId}
-      style={{ display: "block", ...style }}
+      className={className}
+      style={className === undefined ? { display: "block", ...style } : style}
       // biome-ignore lint/security/noDangerouslySetInnerHtml: our own SVG files, bundled with the code
       dangerouslySetInnerHTML={{ __html: html }}
     />
