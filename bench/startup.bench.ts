@@ -3,7 +3,9 @@
 // same run: the first paint of the splash page (and of the bare page's div; target ≤ 1.2×), the time
 // to the login page's first paint (target ≤ 2.5× the bare page's first paint), the gzipped JavaScript
 // fetched before the splash shows, and the gzipped start chunk loaded after it (app_start; target ≤
-// 120 KiB). A page that never shows fails the benchmark.
+// 120 KiB). A page that never shows fails the benchmark. PROFILE=1 adds one load under the profiler
+// (after the measured ones) and prints the main thread's time from the splash's paint to the login's
+// by owner (see start_profile.ts).
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,6 +16,7 @@ import type { Browser, CDPSession } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { DEVHOST_DIR, ensureDevhostBuild, ROOT } from "../scripts/builds";
+import { startStartProfile } from "./start_profile";
 
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
@@ -104,7 +107,7 @@ interface Marks {
   scripts: string[];
 }
 
-async function measure(browser: Browser, url: string, app: boolean): Promise<Marks> {
+async function measure(browser: Browser, url: string, app: boolean, profile = false): Promise<Marks> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     await context.addInitScript(
@@ -113,12 +116,17 @@ async function measure(browser: Browser, url: string, app: boolean): Promise<Mar
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const stopProfile = profile ? await startStartProfile(cdp, DEVHOST_DIR) : null;
     await page.goto(url);
     const wanted = app ? ["first", "login"] : ["first"];
     if (!(await pollMarks(cdp, wanted))) {
       throw new Error(
         `not found: ${app ? `the splash or ${LOGIN}` : "the bare page"} never painted at ${url} (marks ${JSON.stringify(await readMarks(cdp))})`,
       );
+    }
+    if (stopProfile) {
+      const marks = await readMarks(cdp);
+      console.log(await stopProfile(marks?.first ?? 0, marks?.login ?? Number.POSITIVE_INFINITY));
     }
     return await page.evaluate(() => {
       const marks = (window as unknown as { __startupMarks: { first: number; login?: number } })
@@ -199,6 +207,8 @@ export default async function run(): Promise<void> {
         theirs.push(await measure(browser, bareServer.url, false));
       }
     }
+    // An extra load, not measured: where the app's start spends the main thread's time.
+    if (process.env.PROFILE) await measure(browser, appServer.url, true, true);
   } finally {
     await browser.close();
     await appServer.close();
