@@ -233,9 +233,25 @@ function compileStartOnLoad(): Plugin {
 interface StartGroup {
   readonly name: string;
   readonly roots: readonly string[];
+  /**
+   * The group's modules whose path matches, and the group's modules they import, go to a second chunk
+   * of this name, which the loader fetches beside the first. Chromium compiles each streamed file on a background thread of its own:
+   * two files of the group compile side by side.
+   */
+  readonly split?: { readonly name: string; readonly modules: RegExp };
 }
 const START_GROUPS: readonly StartGroup[] = [
-  { name: "app_start", roots: ["src/appinit/app_start.tsx"] },
+  // The protobuf runtime and the generated messages (with what they import), about two fifths of the
+  // rest of the start, come as a file of their own: after the splash painted, the start waited for
+  // this chunk's compilation.
+  {
+    name: "app_start",
+    roots: ["src/appinit/app_start.tsx"],
+    split: {
+      name: "app_start_pb",
+      modules: /[\\/](node_modules[\\/]@bufbuild[\\/]protobuf|src[\\/]pb)[\\/]/,
+    },
+  },
   // Builds with the dev host only: its stand-ins, loaded with the platform, before the services.
   {
     name: "dev_host_start",
@@ -260,18 +276,21 @@ const START_CHUNK_ROOTS = ["src/main.tsx"];
 function startGroups(): Rolldown.CodeSplittingGroup[] {
   const root = fileURLToPath(new URL(".", import.meta.url));
   const abs = (m: string) => path.join(root, m);
-  const closure = (ctx: ChunkingContext, roots: readonly string[], skip: ReadonlySet<string>) => {
+  // The modules that `ids` import statically, through each other, `ids` included, leaving out `skip`.
+  const reach = (ctx: ChunkingContext, ids: Iterable<string>, skip: (id: string) => boolean) => {
     const seen = new Set<string>();
     const walk = (id: string) => {
-      if (seen.has(id) || skip.has(id)) return;
+      if (seen.has(id) || skip(id)) return;
       const info = ctx.getModuleInfo(id);
       if (!info) return;
       seen.add(id);
       for (const next of info.importedIds) walk(next);
     };
-    for (const r of roots) walk(abs(r));
+    for (const id of ids) walk(id);
     return seen;
   };
+  const closure = (ctx: ChunkingContext, roots: readonly string[], skip: ReadonlySet<string>) =>
+    reach(ctx, roots.map(abs), (id) => skip.has(id));
   // Worked out once per chunking pass: the module each group takes.
   const plans = new WeakMap<ChunkingContext, Map<string, string>>();
   const planOf = (ctx: ChunkingContext) => {
@@ -280,8 +299,19 @@ function startGroups(): Rolldown.CodeSplittingGroup[] {
     plan = new Map();
     const taken = new Set(closure(ctx, START_CHUNK_ROOTS, new Set()));
     for (const group of START_GROUPS) {
-      for (const id of closure(ctx, group.roots, taken)) {
-        plan.set(id, group.name);
+      const members = closure(ctx, group.roots, taken);
+      // A split takes what its modules import of the group along: its file imports nothing of the
+      // group's other file, and so runs before it, whole.
+      const split = group.split;
+      const splitOff = split
+        ? reach(
+            ctx,
+            [...members].filter((id) => split.modules.test(id)),
+            (id) => !members.has(id),
+          )
+        : new Set<string>();
+      for (const id of members) {
+        plan.set(id, split && splitOff.has(id) ? split.name : group.name);
         taken.add(id);
       }
     }
