@@ -155,15 +155,29 @@ function devHostChunks(dir: string): Set<string> {
   );
 }
 
-/** The gzipped size of the chunk of an entry module, from the build's manifest. */
+/**
+ * The gzipped size of the chunk of an entry module with the chunks it imports that the page has not
+ * loaded with index.html (a chunk may come as more than one file), from the build's manifest.
+ */
 function chunkGzipped(dir: string, src: string): number {
   const manifest = JSON.parse(readFileSync(path.join(dir, ".vite/manifest.json"), "utf8")) as Record<
     string,
-    { file: string; src?: string }
+    { file: string; src?: string; imports?: string[] }
   >;
-  const chunk = Object.values(manifest).find((c) => c.src === src);
-  if (!chunk) throw new Error(`not found: the chunk of ${src} in the build's manifest`);
-  return gzipSync(readFileSync(path.join(dir, chunk.file)), { level: 9 }).length;
+  const key = Object.keys(manifest).find((k) => manifest[k]?.src === src);
+  if (!key) throw new Error(`not found: the chunk of ${src} in the build's manifest`);
+  const loaded = new Set(["index.html", ...(manifest["index.html"]?.imports ?? [])]);
+  const files = new Set<string>();
+  const add = (k: string) => {
+    const chunk = manifest[k];
+    if (!chunk || loaded.has(k) || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const next of chunk.imports ?? []) add(next);
+  };
+  add(key);
+  let bytes = 0;
+  for (const file of files) bytes += gzipSync(readFileSync(path.join(dir, file)), { level: 9 }).length;
+  return bytes;
 }
 
 /** Gzipped size of the scripts fetched before the first paint, leaving out the dev host's chunks. */
