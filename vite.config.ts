@@ -235,8 +235,8 @@ interface StartGroup {
   readonly roots: readonly string[];
   /**
    * The group's modules whose path matches, and the group's modules they import, go to a second chunk
-   * of this name, which the loader fetches beside the first. Chromium compiles each streamed file on a background thread of its own:
-   * two files of the group compile side by side.
+   * of this name, which the loader fetches beside the first. Chromium compiles each streamed file on
+   * a background thread of its own: two files of the group compile side by side.
    */
   readonly split?: { readonly name: string; readonly modules: RegExp };
 }
