@@ -202,11 +202,8 @@ export class AppInit {
   }
 
   /** The start-up that runs once the home page is on screen (user refresh, wake-up check, tasks). */
-  async doAfterHome(): Promise<void> {
-    // A home page reached by a login on the page that follows the splash connects instant messaging
-    // only once the services' start has run.
-    await this.servicesStart?.catch(() => undefined);
-    await runAfterHome();
+  doAfterHome(): Promise<void> {
+    return runAfterHome();
   }
 
   /** After a login: connects instant messaging, then receives tapped notifications. */
