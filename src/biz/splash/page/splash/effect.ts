@@ -127,21 +127,11 @@ async function hasSysConfig(deps: SplashDeps): Promise<boolean> {
   }
 }
 
-function nobodyLoggedIn(deps: SplashDeps): boolean {
-  try {
-    return deps.currentUid() < 1n;
-  } catch (err) {
-    // Who is logged in is asked again when the splash moves on; the services start as for the home page.
-    deps.logE(TAG, `no current user: ${errorText(err)}`);
-    return false;
-  }
-}
-
 async function getSysConfig(ctx: Ctx): Promise<void> {
   const deps = splashDeps();
   if (await hasSysConfig(deps)) {
     // Nobody logged in: the login page follows, and its first frame does not wait for the services.
-    await deps.appInit().doAfterSysConfig({ servicesAfterFrame: nobodyLoggedIn(deps) });
+    await deps.appInit().doAfterSysConfig({ servicesAfterFrame: deps.currentUid() < 1n });
     await getClipboardInviteParam(deps);
     getAgree(ctx);
     return;
