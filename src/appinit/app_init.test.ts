@@ -9,7 +9,6 @@ const quiet = { d: () => {}, i: () => {}, e: () => {} };
 function setup(overrides: Partial<AppInitDeps> = {}) {
   const calls: string[] = [];
   const errors: unknown[] = [];
-  const frames: Array<() => void> = [];
   const bus = new RxUtil(quiet);
   const navigator = new Navigator({ routeFactory: () => ({ render: () => null }) });
   navigator.pushRoute({ name: "/", content: { render: () => null } });
@@ -40,15 +39,10 @@ function setup(overrides: Partial<AppInitDeps> = {}) {
     logout: step("auth.logout"),
     rootContext: () => navigator.rootContext,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
-    afterFrame: (fn) => frames.push(fn),
     onError: (err) => errors.push(err),
     ...overrides,
   };
-  const drawFrame = () => {
-    for (const fn of frames.splice(0)) fn();
-    return vi.advanceTimersByTimeAsync(0);
-  };
-  return { app: new AppInit(deps), calls, errors, bus, navigator, drawFrame };
+  return { app: new AppInit(deps), calls, errors, bus, navigator };
 }
 
 const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);
@@ -137,45 +131,6 @@ describe("AppInit start-up", () => {
     const { app, calls } = setup({ im: () => im });
     await app.doAfterSysConfig();
     expect(calls.at(-1)).toBe("chat.start");
-  });
-});
-
-describe("AppInit start-up before the login page", () => {
-  const SERVICES = ["zego.init", "im.init", "heartbeat.start", "setupCallHandler", "gift", "chat.start"];
-
-  it("completes with the server configuration and starts the services in order once the frame is drawn", async () => {
-    const { app, calls, errors, drawFrame } = setup();
-    await app.doAfterSysConfig({ servicesAfterFrame: true });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(["appSetting.init"]);
-    await drawFrame();
-    expect(calls).toEqual(["appSetting.init", ...SERVICES]);
-    expect(errors).toEqual([]);
-  });
-
-  it("reports a failing service to the error handler and starts none after it", async () => {
-    const failure = new Error("no engine");
-    const { app, calls, errors, drawFrame } = setup({
-      setupCallHandler: async () => {
-        throw failure;
-      },
-    });
-    await app.doAfterSysConfig({ servicesAfterFrame: true });
-    await drawFrame();
-    expect(calls).toEqual(["appSetting.init", "zego.init", "im.init", "heartbeat.start"]);
-    expect(errors).toEqual([failure]);
-  });
-
-  it("connects instant messaging after its initialisation when the login comes first", async () => {
-    const { app, calls, bus, drawFrame } = setup();
-    app.init();
-    await app.doAfterSysConfig({ servicesAfterFrame: true });
-    bus.send(AuthEvent.AuthEvent_login, 1);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls).not.toContain("im.connect");
-    await drawFrame();
-    expect(calls.indexOf("im.connect")).toBeGreaterThan(calls.indexOf("im.init"));
-    expect(calls.at(-1)).toBe("notifications.initialize");
   });
 });
 

@@ -1,6 +1,5 @@
 import { mGlobal } from "#/base/util/global";
 import { routerPushAndRemoveAll } from "#/common/router/routing";
-import { afterFirstFrame } from "#/framework/first_frame";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { AbsGiftService } from "#/interfaces/abs_gift_service";
@@ -64,8 +63,6 @@ export interface AppInitDeps {
   /** The context from which the login page replaces every route. */
   rootContext(): NavContext;
   setTimeout(fn: () => void, ms: number): unknown;
-  /** Runs `fn` once the next frame is drawn, at the first idle moment. */
-  afterFrame(fn: () => void): void;
   /** Where a failure of an operation that nobody awaits goes: the app's handler of uncaught errors. */
   onError(err: unknown): void;
 }
@@ -109,7 +106,6 @@ export function appInitDeps(): AppInitDeps {
     },
     rootContext: () => mGlobal.context,
     setTimeout: (fn, ms) => systemClock.setTimeout(fn, ms),
-    afterFrame: (fn) => afterFirstFrame(fn),
     // A rejection nobody handles reaches the global hook of uncaught errors.
     onError: (err) => void Promise.reject(err),
   };
@@ -125,8 +121,6 @@ export class AppInit {
   /** The need-login guard: true for a second after a need-login event was acted on. */
   private needLoginGuard = false;
   private subscribed = false;
-  /** The services' start, once asked for (see `doAfterSysConfig`). */
-  private servicesStart: Promise<void> | null = null;
 
   constructor(private readonly deps: AppInitDeps = appInitDeps()) {}
 
@@ -166,31 +160,11 @@ export class AppInit {
     await this.deps.networkInit();
   }
 
-  /**
-   * Reads the server configuration, then starts the services that need the system configuration;
-   * completes when they are started. With `servicesAfterFrame` (the login page follows the splash at
-   * once, and nothing it draws needs them) it completes with the server configuration: the services
-   * start in the same order once the next frame is drawn, at the first idle moment, and a failure
-   * among them reaches the app's handler of uncaught errors.
-   */
-  async doAfterSysConfig(options: { servicesAfterFrame?: boolean } = {}): Promise<void> {
+  /** Starts the services that need the system configuration; completes when they are started. */
+  async doAfterSysConfig(): Promise<void> {
     const d = this.deps;
     // The services started below have their code loaded while the server configuration is read.
     await Promise.all([d.serverConfigInit(), d.loadServices?.()]);
-    if (!options.servicesAfterFrame) {
-      this.servicesStart = this.startServices();
-      await this.servicesStart;
-      return;
-    }
-    this.servicesStart = new Promise<void>((resolve) => d.afterFrame(resolve)).then(() =>
-      this.startServices(),
-    );
-    this.servicesStart.catch((err: unknown) => d.onError(err));
-  }
-
-  // The services, each step awaited where the start waits for it.
-  private async startServices(): Promise<void> {
-    const d = this.deps;
     await d.zegoInit();
     d.im()
       .init()
@@ -208,8 +182,6 @@ export class AppInit {
 
   /** After a login: connects instant messaging, then receives tapped notifications. */
   async _doAfterLogin(): Promise<void> {
-    // A login on the page that follows the splash may come before the services' start has run.
-    await this.servicesStart?.catch(() => undefined);
     await this.deps.im().connect();
     await this.deps.notificationsInit();
   }

@@ -130,8 +130,7 @@ async function hasSysConfig(deps: SplashDeps): Promise<boolean> {
 async function getSysConfig(ctx: Ctx): Promise<void> {
   const deps = splashDeps();
   if (await hasSysConfig(deps)) {
-    // Nobody logged in: the login page follows, and its first frame does not wait for the services.
-    await deps.appInit().doAfterSysConfig({ servicesAfterFrame: deps.currentUid() < 1n });
+    await deps.appInit().doAfterSysConfig();
     await getClipboardInviteParam(deps);
     getAgree(ctx);
     return;

@@ -26,9 +26,6 @@ interface World {
   isDebug: boolean;
   permissions: Array<[PbChannelPermissionType, string]>;
   appInit: string[];
-  /** What each `doAfterSysConfig` was asked: whether the services start after the next frame. */
-  servicesAfterFrame: boolean[];
-  uid: bigint;
 }
 
 async function makeWorld(stored: Record<string, string | number | boolean> = {}): Promise<World> {
@@ -45,8 +42,6 @@ async function makeWorld(stored: Record<string, string | number | boolean> = {})
     isDebug: false,
     permissions: [],
     appInit: [],
-    servicesAfterFrame: [],
-    uid: 0n,
     deps: undefined as unknown as SplashDeps,
   };
   w.deps = {
@@ -56,9 +51,8 @@ async function makeWorld(stored: Record<string, string | number | boolean> = {})
         w.appInit.push("initHighPriority");
         await kv.init();
       },
-      doAfterSysConfig: async (options) => {
+      doAfterSysConfig: async () => {
         w.appInit.push("doAfterSysConfig");
-        w.servicesAfterFrame.push(options?.servicesAfterFrame ?? false);
       },
     }),
     files: async () => ({
@@ -77,7 +71,7 @@ async function makeWorld(stored: Record<string, string | number | boolean> = {})
       return true;
     },
     getSplash: async () => {},
-    currentUid: () => w.uid,
+    currentUid: () => 0n,
     toast: (m) => w.toasts.push(m),
     logI: () => {},
     logE: () => {},
@@ -178,25 +172,6 @@ describe("splash page, first run", () => {
     await click("同意并继续");
     await settle();
     expect(routes()).toEqual(["/login"]);
-  });
-});
-
-describe("splash page, the services' start", () => {
-  it.each([
-    {
-      who: "nobody logged in: the login page's first frame goes first",
-      uid: 0n,
-      next: "/login",
-      after: true,
-    },
-    { who: "a stored user: the home page waits for them", uid: 7n, next: "/home", after: false },
-  ])("$who", async ({ uid, next, after }) => {
-    const w = await makeWorld({ k_is_accept_agreement: true });
-    w.uid = uid;
-    start();
-    await settle(1000);
-    expect(w.servicesAfterFrame).toEqual([after]);
-    expect(routes()).toEqual([next]);
   });
 });
 
