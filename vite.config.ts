@@ -165,8 +165,9 @@ function dropRequireProbes(): Plugin {
  * that the start runs until the page after the splash has drawn (the entry, the rest of the start,
  * the services loaded during the splash, the dev host's stand-ins in the builds that carry them, the
  * login page, and the chunks they import) carry it when they are large enough to be streamed: most of
- * their functions run then. Chromium compiles a smaller file on the main thread once it has come, where
- * compiling all its functions at once only adds the ones never called. The comment must be the file's
+ * their functions run then. A smaller file gains nothing from it (it is compiled as soon as it has
+ * come, and the few functions the start calls of it are cheap to compile when called): compiling all
+ * its functions at once only adds the ones never called. The comment must be the file's
  * first line: it is added last, and the chunk's source map moved down a line with it.
  */
 const START_MODULES = [
