@@ -243,8 +243,8 @@ interface StartGroup {
 }
 const START_GROUPS: readonly StartGroup[] = [
   // The protobuf runtime and the generated messages (with what they import), about two fifths of the
-  // rest of the start, come as a file of their own: after the splash painted, the start waited for
-  // this chunk's compilation.
+  // rest of the start, come as a file of their own: when the phone's other cores are busy, the start
+  // waited after the splash's paint for the one file's compilation.
   {
     name: "app_start",
     roots: ["src/appinit/app_start.tsx"],
