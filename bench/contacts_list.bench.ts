@@ -10,11 +10,10 @@ import { pathToFileURL } from "node:url";
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import { PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
-import { AVATAR_PATH_PREFIX } from "../devhost/server/seed";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
-import { logInOnHome, phonePage, until } from "./browser_session";
+import { logInOnHome, phonePage, photoAvatars, until } from "./browser_session";
 import { p95, throttledGaps, wheelScroll } from "./frame_gaps";
 import { startTrace } from "./main_thread";
 
@@ -108,7 +107,6 @@ export default async function run(): Promise<void> {
       create(PbUserInfoSchema, {
         uid,
         nick: `关注${i + 1}`,
-        avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}${3001 + (i % 400)}.svg`,
         age: 20 + (i % 15),
         sex: i % 3 === 0 ? PbUserSex.PbUserSex_male : PbUserSex.PbUserSex_female,
         aliasNo: 880001n + BigInt(i),
@@ -117,6 +115,15 @@ export default async function run(): Promise<void> {
     );
     store.follow(USER, uid);
   }
+  // Photographs, as the back end serves them (the seed's drawn avatars are SVG pictures, rasterised
+  // again for every row that comes into view).
+  const followed = store.sql.all<{ followed: string }>("SELECT followed FROM follows WHERE uid = ?", [
+    USER.toString(),
+  ]);
+  photoAvatars(
+    server,
+    followed.map((r) => BigInt(r.followed)),
+  );
   const browser = await launchBrowser();
   try {
     const page = await phonePage(browser);
