@@ -46,7 +46,18 @@ async function bannerBox(page: Page) {
   const banners = page.getByTestId("streamer-banner");
   for (let i = 0; i < (await banners.count()); i++) {
     if (!(await banners.nth(i).isVisible())) continue;
-    await banners.nth(i).evaluate((el) => el.scrollIntoView({ block: "center" }));
+    // Scrolled there, then still: the list's cards take taps again once its scroll has rested.
+    await banners.nth(i).evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          el.scrollIntoView({ block: "center" });
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+    );
+    await until(
+      () => page.evaluate(() => document.querySelector("[data-scrolling]") === null),
+      "the home list at rest",
+    );
     const box = await banners.nth(i).boundingBox();
     // The lists of the other tabs lie beside the shown one.
     if (box && box.width > 0 && box.x >= 0 && box.x < 390) return box;
