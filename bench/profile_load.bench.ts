@@ -1,6 +1,7 @@
 // A host's profile ("/user_info" of 200002, seen by the logged-in 100001) against the dev host with
 // 100–300 ms added to every back-end request: the time to the header and base block and to the full
-// load (every block, the tags and their comments), median of 5 opens after a warm-up, against the
+// load (the record, the extended profile, the wall, the cover video, the guards, the certification
+// and the online status each on the screen), median of 5 opens after a warm-up, against the
 // same run's requests:
 // - the header against the slowest single request of the open (one request stands between the open
 //   and the header: the user record);
@@ -39,21 +40,36 @@ function openAndTime(page: Page): Promise<{ header: number; full: number }> {
     (uid) =>
       new Promise<{ header: number; full: number }>((resolve, reject) => {
         const start = performance.now();
-        let header = 0;
+        let headerAt = 0;
         (window as Any).__devhost.openRoute("/user_info", { uid });
-        const blocks = ["base", "extend", "photos", "front-video", "anchor", "guards", "tasks", "tags"];
-        const loaded = (name: string) =>
-          document.querySelector(`[data-testid=user-info-block-${name}][data-loaded=true]`) !== null;
+        const find = (id: string) =>
+          document.querySelector(`[data-testid="user-info-page"][data-uid="${uid}"] [data-testid="${id}"]`);
+        const text = (id: string) => find(id)?.textContent ?? "";
+        const shown = (id: string) => find(id) !== null;
+        // What the screen shows once each of the open's loads has answered: the record (the nick),
+        // the extended profile (its chips), the wall (the photos tab's count), the cover video, the
+        // guards, the certification badge and the host's online status.
+        const header = () => text("user-info-nick") !== "";
+        const loads: Record<string, () => boolean> = {
+          record: header,
+          extended: () => shown("detail-chip"),
+          wall: () => /相册\(\d+\)/.test(text("user-info-tab-bar")),
+          "cover video": () => shown("header-video"),
+          guards: () => shown("guard-card"),
+          certification: () => shown("cert-badge"),
+          status: () => text("host-fees") !== "",
+        };
+        const missing = () => Object.keys(loads).filter((name) => !loads[name]?.());
         const check = () => {
           const now = performance.now();
-          if (!header && loaded("base")) header = now - start;
-          const comments = document.querySelector("[data-testid=user-info-comments]")?.textContent ?? "";
-          if (header && blocks.every(loaded) && comments.startsWith("用户评价")) {
-            resolve({ header, full: now - start });
+          if (!headerAt && header()) headerAt = now - start;
+          if (headerAt && missing().length === 0) {
+            resolve({ header: headerAt, full: now - start });
             return;
           }
-          if (now - start > 20_000) reject(new Error("the profile did not load in 20 s"));
-          else requestAnimationFrame(check);
+          if (now - start > 20_000) {
+            reject(new Error(`the profile did not load in 20 s (not shown: ${missing().join(", ")})`));
+          } else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
