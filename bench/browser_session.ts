@@ -23,6 +23,32 @@ export async function until(test: () => Promise<boolean>, what: string, timeoutM
 }
 
 /**
+ * Waits until the page has had no request under way for `quietMs` (the pictures, lists and, on the dev
+ * modules, the code a page asks for after it shows), so that a page measured "at rest" is.
+ */
+export async function atRest(page: Page, quietMs = 1_000): Promise<void> {
+  let open = 0;
+  let quietSince = Date.now();
+  const began = () => {
+    open++;
+  };
+  const ended = () => {
+    open = Math.max(0, open - 1);
+    quietSince = Date.now();
+  };
+  page.on("request", began);
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  try {
+    await until(async () => open === 0 && Date.now() - quietSince >= quietMs, "the page at rest");
+  } finally {
+    page.off("request", began);
+    page.off("requestfinished", ended);
+    page.off("requestfailed", ended);
+  }
+}
+
+/**
  * Logs a page of the app in as `uid` (seeded through the dev host, the daily dialogs kept closed) and
  * waits for the home tab. The page's context must carry `NAME_HELPER`.
  */

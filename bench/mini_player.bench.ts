@@ -5,7 +5,7 @@ import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
-import { logInOnHome, NAME_HELPER, until } from "./browser_session";
+import { atRest, logInOnHome, NAME_HELPER, until } from "./browser_session";
 import { p95, throttledGaps } from "./frame_gaps";
 
 const CPU_SLOWDOWN = 4;
@@ -70,6 +70,7 @@ export default async function run(): Promise<void> {
     await context.addInitScript(NAME_HELPER);
     const page = await context.newPage();
     await openWithMiniPlayer(page, server);
+    await atRest(page);
     const { idle, busy: dragging } = await throttledGaps(context, page, CPU_SLOWDOWN, DRAG_MS, () =>
       drag(page),
     );

@@ -5,7 +5,7 @@
 import { pathToFileURL } from "node:url";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
-import { logInOnHome, NAME_HELPER, until } from "./browser_session";
+import { atRest, logInOnHome, NAME_HELPER, until } from "./browser_session";
 import { p95, throttledGaps } from "./frame_gaps";
 
 const CPU_SLOWDOWN = 4;
@@ -22,6 +22,7 @@ export default async function run(): Promise<void> {
     const page = await context.newPage();
     await logInOnHome(page, server, USER);
     await until(() => page.getByTestId("match-float-button").isVisible(), "the match button");
+    await atRest(page);
     let rolling: number[] = [];
     const { idle } = await throttledGaps(context, page, CPU_SLOWDOWN, ROLL_MS, async () => undefined);
     await page.getByTestId("match-float-button").click();
