@@ -16,11 +16,17 @@ export async function startRecording(page: Page): Promise<void> {
     const w = window as Any;
     w.__gaps = [];
     w.__recording = true;
+    // A recording stopped just before this one may still have its next frame's callback pending: the
+    // generation ends it, so that it neither records into this one nor goes on.
+    const generation = (w.__recordingGeneration ?? 0) + 1;
+    w.__recordingGeneration = generation;
+    const current = () => w.__recording && w.__recordingGeneration === generation;
     let last = performance.now();
     const tick = (now: number) => {
+      if (!current()) return;
       w.__gaps.push(now - last);
       last = now;
-      if (w.__recording) requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     };
     requestAnimationFrame((now) => {
       last = now;
