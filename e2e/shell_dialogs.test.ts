@@ -107,7 +107,7 @@ test("the greeting dialog's close icon sits in the card's top right corner and c
     await waitForHome(page);
     await inApp(
       page,
-      `const { _showDialog } = await load("/src/common/star_list/dialogs/accost/accost_dialog.tsx");
+      `const { _showDialog } = await load("/src/biz/home/dialogs/accost/accost_dialog.tsx");
        void _showDialog(mGlobal.context, {
          show: true,
          anchors: [{ uid: 200001n, nick: "测试主播", avatar: "" }, { uid: 200002n, nick: "主播二", avatar: "" }],

@@ -113,7 +113,7 @@ export async function startApp(handles: StartHandles): Promise<void> {
   installDeviceServices(dev ? dev.installDevNotifications() : undefined);
   // The daily dialogs' code comes when the first of them is due, after the home page shows.
   setStartDialogs(
-    lazyStartDialogs(async () => (await import("#/common/star_list/dialogs/daily_dialogs")).dailyDialogs),
+    lazyStartDialogs(async () => (await import("#/biz/home/dialogs/daily_dialogs")).dailyDialogs),
   );
   dev?.installDevSession();
 

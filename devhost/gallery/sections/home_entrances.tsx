@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { useEffect, useState } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { RedBagGiftInfo } from "#/biz/home/dialogs/sign_in_red_bag/red_bag_gifts";
 import {
   HomeActivityEntranceWidget,
   HomeRechargeSVGAWidget,
@@ -10,7 +11,6 @@ import type { OpenRedBagDeps } from "#/biz/home/widget/entrances/open_red_bag_st
 import { OpenRedBagSVGAWidget } from "#/biz/home/widget/entrances/open_red_bag_svga_widget";
 import type { PositionPlayer } from "#/biz/home/widget/entrances/position_player";
 import { WebPositionPlayer } from "#/biz/home/widget/entrances/red_bag_player";
-import { RedBagGiftInfo } from "#/common/star_list/dialogs/sign_in_red_bag/red_bag_gifts";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import { type PbBannerItem, PbBannerItemSchema } from "#/pb/gen/net/pb_banner_pb";
 import { argb } from "#/ui/color";

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { AppInit } from "#/appinit/app_init";
-import { showRedEvnDialog } from "#/common/star_list/dialogs/sign_in_red_bag/red_bag_dialog";
+import { showRedEvnDialog } from "#/biz/home/dialogs/sign_in_red_bag/red_bag_dialog";
 import { HomeStat } from "#/common/statistic/home_stat";
 import { Lifecycle } from "#/framework/action";
 import type { NavContext } from "#/framework/navigator/nav_context";

@@ -1,9 +1,9 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { type RedBagGiftInfo, redBagGifts } from "#/biz/home/dialogs/sign_in_red_bag/red_bag_gifts";
+import { sigh } from "#/biz/home/dialogs/sign_in_red_bag/sign_in_api";
 import { routerPop } from "#/common/router/routing";
-import { type RedBagGiftInfo, redBagGifts } from "#/common/star_list/dialogs/sign_in_red_bag/red_bag_gifts";
-import { sigh } from "#/common/star_list/dialogs/sign_in_red_bag/sign_in_api";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import { argb } from "#/ui/color";
 import { hideLoading, showLoading, toastFailure } from "#/util/toast";

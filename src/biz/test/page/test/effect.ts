@@ -1,9 +1,9 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { SvgaInfo } from "#/base/views/svga/svga_info";
+import { showAccostDialog } from "#/biz/home/dialogs/accost/accost_dialog";
+import { showActivityDialog } from "#/biz/home/dialogs/activity/activity_dialog";
+import { showRedEvnDialog } from "#/biz/home/dialogs/sign_in_red_bag/red_bag_dialog";
 import { routerPush } from "#/common/router/routing";
-import { showAccostDialog } from "#/common/star_list/dialogs/accost/accost_dialog";
-import { showActivityDialog } from "#/common/star_list/dialogs/activity/activity_dialog";
-import { showRedEvnDialog } from "#/common/star_list/dialogs/sign_in_red_bag/red_bag_dialog";
 import { Lifecycle } from "#/framework/action";
 import type { EffectContext, EffectMap } from "#/framework/page";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";

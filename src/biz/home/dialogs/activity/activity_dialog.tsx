@@ -4,8 +4,8 @@ import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { SvgaController } from "#/base/views/svga/svga_controller";
 import { SvgaInfo } from "#/base/views/svga/svga_info";
-import { isIgnoredToday, K_IS_ACTIVITY_TIP_IGNORE } from "#/common/star_list/dialogs/daily_ignore";
-import { IgnoreRow } from "#/common/star_list/dialogs/ignore_row";
+import { isIgnoredToday, K_IS_ACTIVITY_TIP_IGNORE } from "#/biz/home/dialogs/daily_ignore";
+import { IgnoreRow } from "#/biz/home/dialogs/ignore_row";
 import { routerJump } from "#/common/util/router_jump";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { PbBannerItem } from "#/pb/gen/net/pb_banner_pb";
@@ -15,7 +15,7 @@ import { PbBannerRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { httpService } from "#/service_center/accessors";
 import { logE } from "#/util/log";
 
-const DialogSvga = lazy(() => import("#/common/star_list/dialogs/dialog_svga"));
+const DialogSvga = lazy(() => import("#/biz/home/dialogs/dialog_svga"));
 
 /** The banner lists; the activity window is type 7. */
 export const BANNER_QUERY_PATH = "/kesta-config-service/banner/protocolbuf/queryList";

@@ -2,7 +2,7 @@
 import { fromBinary } from "@bufbuild/protobuf";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setDialogSvgaPlayer } from "#/common/star_list/dialogs/dialog_svga_player";
+import { setDialogSvgaPlayer } from "#/biz/home/dialogs/dialog_svga_player";
 import { click, type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
 import { bodyOf, type FakeApp, installFakeApp } from "#/common/util/testing/fake_app";
 import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";

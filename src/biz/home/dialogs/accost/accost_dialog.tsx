@@ -1,10 +1,10 @@
 import { useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { isIgnoredToday, K_IS_ACCOST_TIP_IGNORE } from "#/biz/home/dialogs/daily_ignore";
+import { IgnoreRow } from "#/biz/home/dialogs/ignore_row";
 import { userAvatar } from "#/biz/user/views/user_avatar";
 import { routerPop } from "#/common/router/routing";
-import { isIgnoredToday, K_IS_ACCOST_TIP_IGNORE } from "#/common/star_list/dialogs/daily_ignore";
-import { IgnoreRow } from "#/common/star_list/dialogs/ignore_row";
 import { HomeStatistic } from "#/common/statistic/home_statistic";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { PbNoGreetsAnchorsResp } from "#/pb/gen/net/pb_http_resp_pb";
