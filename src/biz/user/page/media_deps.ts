@@ -60,7 +60,8 @@ export interface MediaDeps {
    */
   guardianState(uid: bigint): Promise<PbGuardUserInfo | null>;
   showGuardTip(context: NavContext, content: string, onOpen: () => void): void;
-  showGuardianPurchasePopup(context: NavContext, uid: bigint): void;
+  /** The guardianship purchase popup; `onPurchased` runs after each successful purchase in it. */
+  showGuardianPurchasePopup(context: NavContext, uid: bigint, onPurchased?: () => void): void;
   /** The photo sheet without cropping; `picked` gets the local path, nothing on a cancel. */
   takePhoto(context: NavContext, picked: (path: string) => void): void;
   takeVideo(context: NavContext, picked: (path: string) => void): void;
@@ -102,7 +103,8 @@ export function appMediaDeps(): MediaDeps {
       return info ?? create(PbGuardUserInfoSchema, { guardStatus: 0 });
     },
     showGuardTip: (context, content, onOpen) => showGuardTip(context, content, onOpen),
-    showGuardianPurchasePopup: (context, uid) => void showGuardianPurchasePopup(context, uid),
+    showGuardianPurchasePopup: (context, uid, onPurchased) =>
+      void showGuardianPurchasePopup(context, uid, { onPurchased }),
     takePhoto: (context, picked) => takePhotoOrFormAlbum(context, picked, { showCrop: false }),
     takeVideo: (context, picked) => takeVideoOrFormAlbum(context, picked),
     uploadFile: async (path) => (await fileServices()).fileUploader.uploadFile(path),

@@ -26,6 +26,8 @@ export interface MediaWorld {
   /** The last action sheet's entries and the last guard tip's open button. */
   sheet: SheetEntry[];
   openGuard: (() => void) | null;
+  /** The last purchase popup's purchase callback (a successful purchase). */
+  purchased: (() => void) | null;
   /** The last privacy dialog's "确定". */
   confirmPrivacy: (() => void) | null;
   /** Answers, changed by the tests. */
@@ -62,6 +64,7 @@ export function mediaWorld(): MediaWorld {
     only: (...names) => calls.filter((c) => names.includes(c.split(":")[0] ?? "")),
     sheet: [],
     openGuard: null,
+    purchased: null,
     confirmPrivacy: null,
     knobs,
     deps: undefined as unknown as MediaDeps,
@@ -113,7 +116,10 @@ export function mediaWorld(): MediaWorld {
       calls.push(`showGuardTip:${content}`);
       world.openGuard = onOpen;
     },
-    showGuardianPurchasePopup: (_context, uid) => void calls.push(`purchase:${uid}`),
+    showGuardianPurchasePopup: (_context, uid, onPurchased) => {
+      calls.push(`purchase:${uid}`);
+      world.purchased = onPurchased ?? null;
+    },
     takePhoto: (_context, picked) => {
       calls.push("takePhoto");
       if (knobs.picked) picked(knobs.picked);

@@ -21,6 +21,7 @@ import {
   onBottomAction,
   onGoGuardianPage,
   onGoToPhotos,
+  onGuardianPurchased,
   onPurchaseGuardian,
   onUserInfoMore,
 } from "./effect_commands";
@@ -347,8 +348,10 @@ export function buildEffect(
     [UserInfoAction.goToWeChat]: (_payload, ctx) => goToWeChat(commands(), ctx),
     [UserInfoAction.addPhotoTab]: (_payload, ctx) => onAddPhotoTap(commands(), ctx),
     [UserInfoAction.gotoPhotos]: (_payload, ctx) => onGoToPhotos(commands(), ctx),
-    [PhotosAction.selectIndex]: (index, ctx) => onPhotoSelect(commands(), ctx, index),
-    [VideosAction.selectIndex]: (index, ctx) => onVideoSelect(commands(), ctx, index),
+    [PhotosAction.selectIndex]: (index, ctx) =>
+      onPhotoSelect(commands(), ctx, index, () => onGuardianPurchased(deps(), ctx)),
+    [VideosAction.selectIndex]: (index, ctx) =>
+      onVideoSelect(commands(), ctx, index, () => onGuardianPurchased(deps(), ctx)),
     [VideosAction.addTab]: (_payload, ctx) => onAddVideoTap(commands(), ctx),
     [MyDynamicAction.action]: (what, ctx) => onPostsAction(commands(), ctx, what),
   };

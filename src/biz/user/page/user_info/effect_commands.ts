@@ -6,6 +6,8 @@ import { logE } from "#/util/log";
 import { type BottomActionKind, UserInfoAction, UserInfoCreator } from "./action";
 import type { UserInfoCommandDeps } from "./command_deps";
 import { uploadRunning } from "./components/media_rules";
+import { PhotosActionCreator } from "./components/photos/action";
+import { VideosActionCreator } from "./components/videos/action";
 import { initAnchorGuards } from "./effect";
 import {
   type Ctx,
@@ -133,7 +135,19 @@ export async function onGoGuardianPage(c: UserInfoCommandDeps, ctx: Ctx, uid: bi
   await pushLogged(c, ctx, WEB_ROUTE, { k_web_url: url ?? "" });
 }
 
-/** The guardianship purchase popup; a purchase reloads the guards. */
+/**
+ * A guardianship of the shown host was bought (in any of the page's purchase popups): the viewer
+ * guards the host from now on, so the tabs' private photos and videos open and show plainly, and the
+ * guard list is read again so that the new guard shows.
+ */
+export function onGuardianPurchased(d: UserInfoDeps, ctx: Ctx): void {
+  if (ctx.isDisposed()) return;
+  ctx.dispatch(PhotosActionCreator.onSetGuardStatus(true));
+  ctx.dispatch(VideosActionCreator.onSetGuardStatus(true));
+  void initAnchorGuards(d, ctx);
+}
+
+/** The guardianship purchase popup; a purchase reloads the guards and opens the private items. */
 export async function onPurchaseGuardian(
   d: UserInfoDeps,
   c: UserInfoCommandDeps,
@@ -142,7 +156,7 @@ export async function onPurchaseGuardian(
 ): Promise<void> {
   c.stats.onClickProtectHer();
   if (await sentToCertification(c, ctx)) return;
-  await c.showGuardianPurchasePopup(ctx.context, uid, () => void initAnchorGuards(d, ctx));
+  await c.showGuardianPurchasePopup(ctx.context, uid, () => onGuardianPurchased(d, ctx));
 }
 
 /** Sends the invitation to set a WeChat number; one at a time. */

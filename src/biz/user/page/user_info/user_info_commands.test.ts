@@ -14,8 +14,10 @@ import { MyDynamicActionCreator } from "./components/my_dynamic/action";
 import { initPosts } from "./components/my_dynamic/effect";
 import { PhotosActionCreator } from "./components/photos/action";
 import { PHOTO_GATE_TEXT } from "./components/photos/effect";
+import { PhotosConnector } from "./components/photos/state";
 import { VideosActionCreator } from "./components/videos/action";
 import { initVideos, VIDEO_GATE_TEXT } from "./components/videos/effect";
+import { VideosConnector } from "./components/videos/state";
 import { BLOCK_CONTENT, BLOCK_TITLE } from "./effect_commands";
 import type { Ctx } from "./effect_shared";
 import { fakeCommands, resp } from "./testing";
@@ -184,7 +186,7 @@ describe("guardian entry and WeChat", () => {
     expect(other.c.of("push")).toEqual([["/web", { k_web_url: `http://h5.test/guards?uid=${HOST}` }]]);
   });
 
-  it("reloads the guards after a purchase in the popup", async () => {
+  it("reloads the guards after a purchase in the popup and opens the tabs' private items", async () => {
     const { c, h, guards } = page();
     h.dispatch(C.purchaseGuardian(HOST));
     await settle();
@@ -193,6 +195,7 @@ describe("guardian entry and WeChat", () => {
     await settle();
     expect(guards).toEqual([HOST]);
     expect(h.state.guardList.map((g) => g.nick)).toEqual(["新守护"]);
+    expect([h.state.photosState?.hasGuard, h.state.videosState?.hasGuard]).toEqual([true, true]);
   });
 
   it("shows the WeChat dialog with the intimacy; an invitation closes it on 200 only", async () => {
@@ -303,7 +306,7 @@ describe("photos tab", () => {
     expect(other.c.names()).not.toContain("guardianAnswer");
   });
 
-  it("gates a private photo for a non-guardian; 立即开通 opens the popup without a purchase callback", async () => {
+  it("gates a private photo for a non-guardian; 立即开通 opens the purchase popup", async () => {
     const { c, h } = visitor([photo(1), photo(2, { isPrivate: 1 })]);
     h.dispatch(PhotosActionCreator.onSelectIndex(1));
     await settle();
@@ -311,7 +314,7 @@ describe("photos tab", () => {
     expect(c.of("showGuardTip")).toEqual([[PHOTO_GATE_TEXT]]);
     expect(PHOTO_GATE_TEXT).toBe("成为TA的守护\n就可以永久观看此相册\n");
     c.guardTips[0]?.onOpen();
-    expect(c.of("showGuardianPurchasePopup")).toEqual([[HOST, false]]);
+    expect(c.of("showGuardianPurchasePopup")).toEqual([[HOST, true]]);
     expect(c.names()).not.toContain("showUserPhotos");
     expect(c.of("showLoading").length).toBe(c.of("hideLoading").length);
   });
@@ -419,6 +422,63 @@ describe("videos tab", () => {
     await settle();
     expect(own.c.names().slice(-2)).toEqual(["push", "stat:onClickVideo"]);
     expect(own.c.of("push")).toEqual([["/photos", { uid: VIEWER, type: 1 }]]);
+  });
+});
+
+describe("a guardianship bought from a private tile", () => {
+  /** A visitor's profile gated at a private photo or video, its popup open. */
+  async function gated(kind: "photo" | "video") {
+    const p = page({ getUserVideos: [video(1, { isPrivate: 1 })] });
+    p.h.dispatch(C.onUpdateUserInfoView(host));
+    p.h.dispatch(C.onUpdatePictureWall([photo(1, { isPrivate: 1 })]));
+    await initVideos(p.c.deps, p.ctx);
+    p.h.dispatch(
+      kind === "photo" ? PhotosActionCreator.onSelectIndex(0) : VideosActionCreator.onSelectIndex(0),
+    );
+    await settle();
+    p.c.guardTips[0]?.onOpen();
+    expect(p.c.of("showGuardianPurchasePopup")).toEqual([[HOST, true]]);
+    const guardState = () => [
+      PhotosConnector.get(p.h.state).hasGuard,
+      VideosConnector.get(p.h.state).hasGuard,
+    ];
+    expect(guardState()).toEqual([false, false]);
+    return { ...p, guardState, purchased: p.c.values.lastPurchased as () => void };
+  }
+
+  it.each(["photo", "video"] as const)(
+    "from a %s: the purchase reloads the guards and opens the private items of both tabs",
+    async (kind) => {
+      const { h, guards, guardState, purchased } = await gated(kind);
+      purchased();
+      await settle();
+      expect(guards).toEqual([HOST]);
+      expect(h.state.guardList.map((g) => g.nick)).toEqual(["新守护"]);
+      expect(guardState()).toEqual([true, true]);
+    },
+  );
+
+  it("a popup closed without a purchase reloads nothing and keeps the gate", async () => {
+    const { c, h, guards, guardState } = await gated("photo");
+    await settle();
+    expect(guards).toEqual([]);
+    expect(h.state.guardList).toEqual([]);
+    expect(guardState()).toEqual([false, false]);
+    // The next tap asks again and gates again.
+    h.dispatch(PhotosActionCreator.onSelectIndex(0));
+    await settle();
+    expect(c.of("guardianAnswer")).toHaveLength(2);
+    expect(c.of("showGuardTip")).toHaveLength(2);
+  });
+
+  it("a purchase answered after the page closed changes nothing", async () => {
+    const { h, guards, purchased } = await gated("video");
+    const before = h.state;
+    h.dispose();
+    purchased();
+    await settle();
+    expect(guards).toEqual([]);
+    expect(h.state).toBe(before);
   });
 });
 

@@ -18,8 +18,10 @@ import { tagColor } from "./components/detail_lists";
 import { GuideUserActionLocation, type ScaffoldGeometry } from "./components/guide_location";
 import { weChatAllowed } from "./components/header";
 import { hostTabLabels } from "./components/host_tabs";
+import { blurredTile } from "./components/media_rules";
 import { PhotosComponent } from "./components/photos/component";
 import { PhotosState } from "./components/photos/state";
+import { VideosComponent } from "./components/videos/component";
 import { VideosState } from "./components/videos/state";
 import { UserInfoState } from "./state";
 
@@ -263,4 +265,49 @@ describe("blocks", () => {
     expect(tiles[1]?.querySelector("img")?.getAttribute("src")).toBe("http://x/2.png?imageView/1/w/300");
     expect(all("photos-tab-add")).toHaveLength(0);
   });
+
+  it.each([
+    // own, hasGuard, private → blurred
+    [true, false, 1, true],
+    [true, true, 1, true],
+    [false, false, 1, true],
+    [false, true, 1, false],
+    [false, false, 0, false],
+  ])("own %s, guard %s, private %s: the tile is blurred %s", (own, guard, isPrivate, blurred) => {
+    expect(blurredTile(new UserPhoto({ isPrivate }), own, guard)).toBe(blurred);
+  });
+
+  it.each([false, true])(
+    "a visitor's private tiles show plainly once the viewer guards the host (%s)",
+    (guard) => {
+      const item = { id: 2n, url: "http://x/2.png", isShow: true, isPrivate: 1, audit: 1, uploadState: 1 };
+      const photos = Object.assign(new PhotosState(), {
+        uid: hostInfo.uid,
+        userInfo: hostInfo,
+        pictureWall: [new UserPhoto(item)],
+        hasGuard: guard,
+      });
+      const videos = Object.assign(new VideosState(), {
+        uid: hostInfo.uid,
+        userInfo: hostInfo,
+        videos: [new UserVideo({ ...item, url: "http://x/2.webm" })],
+        hasGuard: guard,
+      });
+      const Photos = PhotosComponent.view;
+      const Videos = VideosComponent.view;
+      ui.render(
+        <div>
+          <Photos state={photos} dispatch={dispatch} viewService={{} as ViewService} />
+          <Videos state={videos} dispatch={dispatch} viewService={{} as ViewService} />
+        </div>,
+      );
+      const tiles = [...all("photos-tab-tile"), ...all("videos-tab-tile")];
+      expect(tiles).toHaveLength(2);
+      for (const tile of tiles) {
+        expect(tile.dataset.blurred).toBe(String(!guard));
+        expect(Boolean(tile.querySelector("[data-testid=tile-blur]"))).toBe(!guard);
+        expect(tile.innerHTML.includes("blur(15px)")).toBe(!guard);
+      }
+    },
+  );
 });

@@ -28,6 +28,8 @@ export enum UserPhotosAction {
   selectIndex = "UserPhotosAction.selectIndex",
   addPhotoTap = "UserPhotosAction.addPhotoTap",
   commit = "UserPhotosAction.commit",
+  /** The viewer's guardianship of the owner, as last known. */
+  setGuard = "UserPhotosAction.setGuard",
 }
 
 export type UserPhotosActions =
@@ -38,7 +40,8 @@ export type UserPhotosActions =
   | Action<UserPhotosAction.setEditStatus, EditStatus>
   | Action<UserPhotosAction.selectIndex, number>
   | Action<UserPhotosAction.addPhotoTap, undefined>
-  | Action<UserPhotosAction.commit, undefined>;
+  | Action<UserPhotosAction.commit, undefined>
+  | Action<UserPhotosAction.setGuard, boolean>;
 
 export const UserPhotosActionCreator = {
   onSetUser: (user: UserInfo | null | undefined) => createAction(UserPhotosAction.setUserInfo, user),
@@ -49,4 +52,5 @@ export const UserPhotosActionCreator = {
   onSelectIndex: (index: number) => createAction(UserPhotosAction.selectIndex, index),
   onAddPhotoTap: () => createAction(UserPhotosAction.addPhotoTap),
   onCommit: () => createAction(UserPhotosAction.commit),
+  onSetGuard: (guard: boolean) => createAction(UserPhotosAction.setGuard, guard),
 };

@@ -70,7 +70,8 @@ export function viewerItems<T extends MediaEntry>(items: readonly T[], owner: bo
 
 /**
  * A tap on the tile of `photos[index]`: a private item of someone else asks first whether the viewer
- * guards its owner (every time) and without a guardianship shows the gate; then the full-screen viewer.
+ * guards its owner (every time) and without a guardianship shows the gate, whose purchase makes the
+ * viewer a guardian of the page; then the full-screen viewer.
  */
 async function onSelectIndex(d: MediaDeps, ctx: Ctx, index: number): Promise<void> {
   const state = ctx.state;
@@ -93,9 +94,14 @@ async function onSelectIndex(d: MediaDeps, ctx: Ctx, index: number): Promise<voi
       return;
     }
     guard = answer.guardStatus === 1;
-    ctx.state.isGuard = guard;
+    ctx.dispatch(A.onSetGuard(guard));
     if (!guard) {
-      d.showGuardTip(ctx.context, gateText(state), () => d.showGuardianPurchasePopup(ctx.context, state.uid));
+      d.showGuardTip(ctx.context, gateText(state), () =>
+        d.showGuardianPurchasePopup(ctx.context, state.uid, () => {
+          // The viewer guards the owner now: the private items open and show plainly.
+          if (!ctx.isDisposed()) ctx.dispatch(A.onSetGuard(true));
+        }),
+      );
       return;
     }
   }

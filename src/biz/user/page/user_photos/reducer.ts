@@ -9,7 +9,8 @@ type Reduced =
   | UserPhotosAction.setPhotosData
   | UserPhotosAction.addPhoto
   | UserPhotosAction.delete
-  | UserPhotosAction.setEditStatus;
+  | UserPhotosAction.setEditStatus
+  | UserPhotosAction.setGuard;
 
 export const userPhotosReducer: ReducerTable<UserPhotosState, UserPhotosActions, Reduced> = {
   [UserPhotosAction.setUserInfo]: (state, user) => {
@@ -52,6 +53,12 @@ export const userPhotosReducer: ReducerTable<UserPhotosState, UserPhotosActions,
   [UserPhotosAction.setEditStatus]: (state, status) => {
     const next = state.clone();
     next.editStatus = status;
+    return next;
+  },
+  [UserPhotosAction.setGuard]: (state, guard) => {
+    if (state.isGuard === guard) return state;
+    const next = state.clone();
+    next.isGuard = guard;
     return next;
   },
 };

@@ -26,7 +26,10 @@ export class UserPhotosState extends PageState {
   /** In privacy mode: the ids selected as private. */
   editPhotosId: readonly bigint[] = [];
   editStatus: EditStatus = { editType: EDIT_TYPE_EDIT, isEditing: false };
-  /** The viewer guards the owner (set by the guardianship question of a tap on a private item). */
+  /**
+   * The viewer guards the owner: set by the guardianship question of a tap on a private item, and
+   * after a guardianship bought from the gate. A guardian's private tiles show plainly.
+   */
   isGuard = false;
   /** The logged-in viewer's uid when the page opened (0 without a login). */
   loginUid: bigint = 0n;

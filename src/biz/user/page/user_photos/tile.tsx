@@ -47,6 +47,8 @@ export interface MediaTileProps {
   videos: boolean;
   /** The viewer owns the page. */
   owner: boolean;
+  /** The viewer guards the owner: a private item shows plainly. */
+  guard: boolean;
   editStatus: EditStatus;
   /** In privacy mode: the item is among the selected. */
   selected: boolean;
@@ -57,13 +59,15 @@ export interface MediaTileProps {
 
 /**
  * One tile of the manager: the upload tile of an item picked here, else the video's poster or the
- * photo; blurred under a light tint while private, "审核中" while under review, and the owner's corner
- * icon while editing (delete in edit mode, the selection in privacy mode).
+ * photo; blurred under a light tint while private (to the owner, and to others until they are known
+ * to guard the owner), "审核中" while under review, and the owner's corner icon while editing (delete
+ * in edit mode, the selection in privacy mode).
  */
 export function MediaTile({
   item,
   videos,
   owner,
+  guard,
   editStatus,
   selected,
   muted,
@@ -72,6 +76,8 @@ export function MediaTile({
 }: MediaTileProps) {
   const local = item.localPath ?? "";
   const privateItem = item.isPrivate === 1;
+  // The owner sees the private mark; someone else until they are known to guard the owner.
+  const blurred = privateItem && (owner || !guard);
   const icon = owner && editStatus.isEditing ? editStatus.editType : null;
   let content: ReactNode;
   if (local !== "") {
@@ -88,13 +94,14 @@ export function MediaTile({
       </div>
     );
   } else {
-    content = <PhotoPicture url={photoTileUrl(item.url, privateItem && !owner)} />;
+    content = <PhotoPicture url={photoTileUrl(item.url, privateItem && !owner && !guard)} />;
   }
   return (
     <div
       data-testid="photos-tile"
       data-id={item.id?.toString() ?? ""}
       data-private={privateItem ? "true" : "false"}
+      data-blurred={blurred ? "true" : "false"}
       data-audit={item.audit ?? ""}
       data-uploading={item.uploadState === 0 ? "true" : "false"}
       style={{ position: "relative", width: "100%", aspectRatio: String(TILE_ASPECT) }}
@@ -114,8 +121,8 @@ export function MediaTile({
           display: "block",
         }}
       >
-        <div style={{ ...layer, filter: privateItem ? "blur(15px)" : undefined }}>{content}</div>
-        {privateItem && (
+        <div style={{ ...layer, filter: blurred ? "blur(15px)" : undefined }}>{content}</div>
+        {blurred && (
           <div data-testid="tile-private" style={{ ...layer, background: "rgba(0, 0, 0, 0.12)" }} />
         )}
         {item.audit === 0 && (

@@ -340,6 +340,40 @@ describe("opening items", () => {
     expect(w.only("purchase")).toEqual([`purchase:${OWNER}`]);
   });
 
+  it("a guardianship bought from the gate unlocks the private tiles; a closed popup changes nothing", async () => {
+    const { w, p, tap, tile } = await open({ viewer: STRANGER });
+    const blurred = () => p.all("photos-tile").map((t) => `${t.dataset.id}:${t.dataset.blurred}`);
+    expect(blurred()).toEqual(["1:false", "2:true", "3:false", "5:true"]);
+    expect(p.all("tile-private")).toHaveLength(2);
+    await tap(`${tile(2)} button`);
+    w.openGuard?.();
+    // Closed without buying: still gated.
+    await settle();
+    expect(blurred()).toEqual(["1:false", "2:true", "3:false", "5:true"]);
+    w.purchased?.();
+    await settle();
+    expect(blurred()).toEqual(["1:false", "2:false", "3:false", "5:false"]);
+    expect(p.all("tile-private")).toHaveLength(0);
+    // The private photo is no longer held to the small thumbnail; a public one opens among every shown one.
+    expect(p.container.querySelector(`${tile(2)} img`)?.getAttribute("src")).not.toContain(
+      "imageView/1/w/300",
+    );
+    w.calls.length = 0;
+    await tap(`${tile(3)} button`);
+    expect(w.only("guardianState", "showUserPhotos")).toEqual(["showUserPhotos:@测试用户的相册|1,2,3,5|2"]);
+  });
+
+  it("the owner's private tiles stay marked", async () => {
+    const { p } = await open();
+    expect(p.all("photos-tile").map((t) => `${t.dataset.id}:${t.dataset.blurred}`)).toEqual([
+      "1:false",
+      "2:true",
+      "3:false",
+      "4:false",
+      "5:true",
+    ]);
+  });
+
   it("a guardian opens every shown photo; each tap on a private one asks again", async () => {
     const { w, tap, tile } = await open({
       viewer: STRANGER,

@@ -80,6 +80,7 @@ export function UserPhotosView({ state, dispatch }: ViewProps<UserPhotosState, U
                   item={item}
                   videos={state.isVideos}
                   owner={owner}
+                  guard={state.isGuard}
                   editStatus={editStatus}
                   selected={item.id !== undefined && selected.has(item.id)}
                   muted={muted}

@@ -38,9 +38,15 @@ export function buildPhotos(user: UserInfo | null | undefined): ReactNode {
 
 /**
  * The picture of a photo tile: the device's file while it uploads, else the network picture. Someone
- * else's private photo is loaded as the small thumbnail only, and blurred.
+ * else's private photo is loaded as the small thumbnail only; a private photo is blurred unless
+ * `blurred` says otherwise (a guardian's tile).
  */
-export function photoPicture(photo: UserPhoto, quality: "thumb" | "medium", others: boolean): ReactNode {
+export function photoPicture(
+  photo: UserPhoto,
+  quality: "thumb" | "medium",
+  others: boolean,
+  blurred = isPrivateItem(photo),
+): ReactNode {
   if (photo.localPath) {
     return (
       <div style={{ position: "absolute", inset: 0 }}>
@@ -55,7 +61,7 @@ export function photoPicture(photo: UserPhoto, quality: "thumb" | "medium", othe
   }
   const priv = isPrivateItem(photo);
   const url = quality === "thumb" || (priv && others) ? thumbnailUrl(photo.url) : qiniuUrl(photo.url ?? "");
-  return <NetCover src={url} style={priv ? PRIVATE_BLUR : undefined} />;
+  return <NetCover src={url} style={blurred ? PRIVATE_BLUR : undefined} />;
 }
 
 /** The upload tile: the picture icon above its text on white with a thin grey border. */

@@ -15,9 +15,17 @@ export function visibleItems<T extends MediaItem>(items: readonly T[], own: bool
   return own ? [...items] : items.filter((item) => item.isShow !== false);
 }
 
-/** The item is private (blurred for everyone, gated for viewers who do not guard its owner). */
+/** The item is private (gated for viewers who do not guard its owner). */
 export function isPrivateItem(item: MediaItem): boolean {
   return item.isPrivate === 1;
+}
+
+/**
+ * A private item's tile is blurred: on the own profile (it marks the item private) and for viewers
+ * not known to guard the owner; a guardian's tiles show plainly.
+ */
+export function blurredTile(item: MediaItem, own: boolean, hasGuard: boolean): boolean {
+  return isPrivateItem(item) && (own || !hasGuard);
 }
 
 /**

@@ -12,9 +12,15 @@ export const PHOTO_GATE_TEXT = "成为TA的守护\n就可以永久观看此相�
 
 /**
  * A tap on a photo tile (`index` among the tiles' photos): the manager on the own profile and from
- * the first of more than six tiles; the guardianship gate for a private photo; else the viewer.
+ * the first of more than six tiles; the guardianship gate for a private photo (its purchase popup
+ * runs `onPurchased` after a purchase); else the viewer.
  */
-export async function onPhotoSelect(c: UserInfoCommandDeps, ctx: Ctx, index: number): Promise<void> {
+export async function onPhotoSelect(
+  c: UserInfoCommandDeps,
+  ctx: Ctx,
+  index: number,
+  onPurchased: () => void,
+): Promise<void> {
   const tab = PhotosConnector.get(ctx.state);
   const uid = tab.uid;
   const own = isOwnProfile(c, uid);
@@ -41,7 +47,9 @@ export async function onPhotoSelect(c: UserInfoCommandDeps, ctx: Ctx, index: num
     hasGuard = guard;
     if (!hasGuard) {
       c.showGuardTip(ctx.context, PHOTO_GATE_TEXT, () => {
-        c.showGuardianPurchasePopup(ctx.context, uid).catch((err: unknown) => logE(TAG, String(err)));
+        c.showGuardianPurchasePopup(ctx.context, uid, onPurchased).catch((err: unknown) =>
+          logE(TAG, String(err)),
+        );
       });
       return;
     }

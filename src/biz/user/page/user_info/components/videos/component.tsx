@@ -6,7 +6,7 @@ import { defineComponent, type ViewProps } from "#/framework/page";
 import { isNetworkVideo, networkPosterUrl } from "#/ui/video_view/video_poster";
 import type { UserInfoActions } from "../../action";
 import { MediaGrid, TabUploadTile, TILE_BOX, viewerUid } from "../media_grid";
-import { isPrivateItem, itemKey, moreCount, TAB_TILE_COUNT, visibleItems } from "../media_rules";
+import { blurredTile, isPrivateItem, itemKey, moreCount, TAB_TILE_COUNT, visibleItems } from "../media_rules";
 import { NetCover, PRIVATE_BLUR, TileOverlays } from "../profile_ui";
 import { VideosActionCreator } from "./action";
 import { type VideosState, videosReducer } from "./state";
@@ -61,18 +61,20 @@ function VideosTabView({ state, dispatch }: ViewProps<VideosState, UserInfoActio
   }
   videos.slice(0, TAB_TILE_COUNT).forEach((video, i) => {
     const priv = isPrivateItem(video);
+    const blurred = blurredTile(video, own, state.hasGuard);
     tiles.push(
       <button
         key={itemKey(video)}
         type="button"
         data-testid="videos-tab-tile"
         data-private={priv}
+        data-blurred={blurred}
         data-audit={video.audit}
         data-uploading={video.uploadState === 0}
         onClick={() => dispatch(VideosActionCreator.onSelectIndex(i))}
         style={TILE_BOX}
       >
-        {videoPicture(video.url ?? "", video.localPath, video.uploadState ?? 1, priv)}
+        {videoPicture(video.url ?? "", video.localPath, video.uploadState ?? 1, blurred)}
         {!video.localPath && (
           <>
             <img
@@ -90,7 +92,7 @@ function VideosTabView({ state, dispatch }: ViewProps<VideosState, UserInfoActio
               }}
             />
             <TileOverlays
-              blurred={priv}
+              blurred={blurred}
               reviewing={video.audit === 0}
               more={i === 0 ? moreCount(videos.length, TAB_TILE_COUNT) : 0}
             />

@@ -38,10 +38,15 @@ export async function initVideos(c: UserInfoCommandDeps, ctx: Ctx): Promise<void
 
 /**
  * A tap on a video tile (`index` among the tiles' videos): the manager on the own profile (its click
- * statistic once it closes) and from the first of more than six tiles; the gate for a private video;
- * else the viewer.
+ * statistic once it closes) and from the first of more than six tiles; the gate for a private video
+ * (its purchase popup runs `onPurchased` after a purchase); else the viewer.
  */
-export async function onVideoSelect(c: UserInfoCommandDeps, ctx: Ctx, index: number): Promise<void> {
+export async function onVideoSelect(
+  c: UserInfoCommandDeps,
+  ctx: Ctx,
+  index: number,
+  onPurchased: () => void,
+): Promise<void> {
   const tab = VideosConnector.get(ctx.state);
   const uid = tab.uid;
   if (isOwnProfile(c, uid)) {
@@ -67,7 +72,9 @@ export async function onVideoSelect(c: UserInfoCommandDeps, ctx: Ctx, index: num
     hasGuard = guard;
     if (!hasGuard) {
       c.showGuardTip(ctx.context, VIDEO_GATE_TEXT, () => {
-        c.showGuardianPurchasePopup(ctx.context, uid).catch((err: unknown) => logE(TAG, String(err)));
+        c.showGuardianPurchasePopup(ctx.context, uid, onPurchased).catch((err: unknown) =>
+          logE(TAG, String(err)),
+        );
       });
       return;
     }
