@@ -6,6 +6,7 @@ import { PATH_PUBLISH_NEWS } from "#/service/biz/square/square_service";
 import { SHOTS } from "./app";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, openAsLoggedIn, PHONE_VIEWPORT, routes, waitForHome } from "./home_session";
+import { mp4Of } from "./picked_media";
 
 // The post editor against the dev back end: the quit confirmation, photos xor video from the media
 // sheet, the 15 MiB limit, three pictures published with the progress bar, and the post in a second
@@ -86,11 +87,7 @@ describe("post editor", () => {
     await shot(page, "post_editor_sheet");
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("menuitem", { name: "选取视频" }).click();
-    await (await chooser).setFiles({
-      name: "big.mp4",
-      mimeType: "video/mp4",
-      buffer: Buffer.alloc(15 * 1024 * 1024 + 1),
-    });
+    await (await chooser).setFiles(mp4Of(15 * 1024 * 1024 + 1));
     await expect.poll(() => toasts(page)).toContain("请选择小于15M的视频");
     expect(await editor.getByTestId("edit-dynamic-video").count()).toBe(0);
 

@@ -5,6 +5,7 @@ import { expect, test } from "vitest";
 import { appRoutes, quietDailyDialogs, SHOTS, waitForDevHost } from "./app";
 import { devHostSuite } from "./browser";
 import { type DevHostWindow, waitForHome } from "./home_session";
+import { mp4Of } from "./picked_media";
 
 // A new user after the SMS login of the dev server: the sex page, the profile page with an avatar
 // cropped from our own sample picture and uploaded, the host rows of a woman, the save and home; the
@@ -206,11 +207,7 @@ test("pickers: the camera during a mini-player call, a gallery video one byte ov
   });
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("menuitem", { name: "选取视频" }).click();
-  await (await chooser).setFiles({
-    name: "big.mp4",
-    mimeType: "video/mp4",
-    buffer: Buffer.alloc(15_728_641),
-  });
+  await (await chooser).setFiles(mp4Of(15_728_641));
   await expect.poll(() => lastToast(page)).toBe("请选择小于15M的视频");
   expect(await page.evaluate(() => (window as Any).__delivered)).toEqual([]);
   await page.context().close();

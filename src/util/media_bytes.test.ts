@@ -7,7 +7,7 @@ const MEDIA = path.resolve(import.meta.dirname, "../../devhost/fixtures/media");
 const file = (name: string) => new Uint8Array(readFileSync(path.join(MEDIA, name)));
 
 /** Bytes from numbers and latin-1 text, in order. */
-const bytes = (...parts: Array<number | string>): Uint8Array =>
+const bytes = (...parts: Array<number | string>): Uint8Array<ArrayBuffer> =>
   new Uint8Array(
     parts.flatMap((p) => (typeof p === "number" ? [p] : [...p].map((c) => c.charCodeAt(0) & 0xff))),
   );
@@ -70,7 +70,8 @@ describe("sniffMedia", () => {
 });
 
 describe("acceptPicked", () => {
-  const asFile = (data: Uint8Array, name: string, type: string) => new File([data], name, { type });
+  const asFile = (data: Uint8Array<ArrayBuffer>, name: string, type: string) =>
+    new File([data], name, { type });
 
   it.each([
     [

@@ -1,5 +1,6 @@
 import { cameraCapture } from "#/platform/camera/camera_capture";
 import type { FileStore } from "#/platform/files/file_store";
+import { acceptPicked } from "#/util/media_bytes";
 import { type Box, decodeSize, type Size, visiblePart } from "./crop_math";
 
 /** Where a picture is taken from. */
@@ -101,10 +102,12 @@ const albumPicture = (imageQuality: number) =>
         resolve(null);
         return;
       }
-      withQuality(file, imageQuality).then(
-        (blob) => resolve({ path: file.name, blob }),
-        (err: unknown) => reject(err),
-      );
+      acceptPicked(file, file.name, "image")
+        .then((picture) => (picture ? withQuality(picture, imageQuality) : null))
+        .then(
+          (blob) => resolve(blob ? { path: file.name, blob } : null),
+          (err: unknown) => reject(err),
+        );
     });
     input.addEventListener("cancel", () => {
       done();
@@ -116,13 +119,16 @@ const albumPicture = (imageQuality: number) =>
 
 /**
  * The web image picker: the camera port for a photo from the camera (`cameraCapture`), a file input
- * for the album. Resolves with null when the user backs out.
+ * for the album. Resolves with null when the user backs out, and when the file is no picture by its
+ * bytes (the chooser's filter is only a hint): then after the toast "请选择图片".
  */
 export const webImagePicker: ImagePicker = async ({ source, imageQuality }) => {
   if (source !== "camera") return albumPicture(imageQuality);
   const shot = await cameraCapture().takePhoto({});
   if (!shot) return null;
-  return { path: shot.name, blob: await withQuality(shot.blob, imageQuality) };
+  const picture = await acceptPicked(shot.blob, shot.name, "image");
+  if (!picture) return null;
+  return { path: shot.name, blob: await withQuality(picture, imageQuality) };
 };
 
 /** A cut picture: PNG bytes and the pixel size. */

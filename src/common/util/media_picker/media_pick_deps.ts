@@ -43,9 +43,17 @@ const EXTENSIONS: Record<string, string> = {
   "image/jpeg": "jpg",
   "image/webp": "webp",
   "image/gif": "gif",
+  "image/heic": "heic",
+  "image/heic-sequence": "heic",
+  "image/heif": "heif",
+  "image/heif-sequence": "heif",
+  "image/avif": "avif",
   "video/mp4": "mp4",
   "video/webm": "webm",
   "video/quicktime": "mov",
+  "video/3gpp": "3gp",
+  "video/3gpp2": "3g2",
+  "video/x-matroska": "mkv",
 };
 
 /** The extension of a picked file: by its type, else by its name, else "bin". */
