@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { fixtureFile } from "./fixture_files";
 import type { Route } from "./http_util";
 import { HttpError } from "./http_util";
+import { byteRange } from "./object_serving";
 
 /** Where the dev server serves the seed's media: `<prefix><name>`. */
 export const MEDIA_PATH_PREFIX = "/__devhost/media/";
@@ -52,32 +53,16 @@ export function mediaRoute(dir = MEDIA_DIR): Route {
       "accept-ranges": "bytes",
       "cache-control": "public, max-age=86400",
     };
-    let start = 0;
-    let end = size - 1;
-    let status = 200;
-    const range = req.headers.range;
-    if (typeof range === "string") {
-      const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
-      const from = m?.[1] ?? "";
-      const to = m?.[2] ?? "";
-      if (m && (from !== "" || to !== "")) {
-        if (from === "") {
-          start = Math.max(0, size - Number(to));
-        } else {
-          start = Number(from);
-          end = to === "" ? size - 1 : Math.min(size - 1, Number(to));
-        }
-        if (start > end || start >= size) {
-          res.writeHead(416, { "content-range": `bytes */${size}` });
-          res.end();
-          return true;
-        }
-        status = 206;
-        headers["content-range"] = `bytes ${start}-${end}/${size}`;
-      }
+    const range = byteRange(req.headers.range, size);
+    if (range === "unsatisfiable") {
+      res.writeHead(416, { "content-range": `bytes */${size}` });
+      res.end();
+      return true;
     }
+    const { start, end } = range;
+    if (range.partial) headers["content-range"] = `bytes ${start}-${end}/${size}`;
     headers["content-length"] = end - start + 1;
-    res.writeHead(status, headers);
+    res.writeHead(range.partial ? 206 : 200, headers);
     if (req.method === "HEAD") res.end();
     else res.end(readFileSync(file).subarray(start, end + 1));
     return true;

@@ -130,6 +130,86 @@ describe("the upload endpoint", () => {
     expect(barePoster.headers.get("content-type")).toBe("image/png");
   });
 
+  it("serves a file as the type its bytes show, anything else as a download, never as what its uploader declared", async () => {
+    const put = async (key: string, bytes: Uint8Array | string, type: string) => {
+      const form = new FormData();
+      form.append("token", await createUploadToken(keys, Date.now()));
+      form.append("key", key);
+      form.append("file", new Blob([bytes as BlobPart], { type }), key);
+      const answer = await fetch(new URL("/objstore/upload", server.url), { method: "POST", body: form });
+      expect(answer.status).toBe(200);
+    };
+    const png = new Uint8Array([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
+    ]);
+    await put("page.html", "<!doctype html><script>alert(1)</script>", "text/html");
+    await put(
+      "drawn.svg",
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
+      "image/svg+xml",
+    );
+    // A picture declared a page, and a page named and declared a picture.
+    await put("shot.html", png, "text/html");
+    await put("fake.png", "<html><script>alert(1)</script></html>", "image/png");
+    const served = async (key: string) => {
+      const r = await fetch(new URL(`/objstore/${key}?imageView2/2/w/200/h/200`, server.url));
+      const h = (name: string) => r.headers.get(name);
+      return [
+        r.status,
+        h("content-type"),
+        h("content-disposition"),
+        h("x-content-type-options"),
+        h("content-security-policy"),
+      ];
+    };
+    const download = (key: string) => [
+      200,
+      "application/octet-stream",
+      `attachment; filename="${key}"`,
+      "nosniff",
+      "sandbox",
+    ];
+    expect(await served("page.html")).toEqual(download("page.html"));
+    expect(await served("drawn.svg")).toEqual(download("drawn.svg"));
+    expect(await served("fake.png")).toEqual(download("fake.png"));
+    expect(await served("shot.html")).toEqual([200, "image/png", null, "nosniff", "sandbox"]);
+    // The poster of a video is sandboxed like the rest.
+    await put(
+      "film.mp4",
+      new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d]),
+      "video/mp4",
+    );
+    const poster = await fetch(new URL("/objstore/film.mp4?vframe/jpg/offset/1", server.url));
+    expect([poster.headers.get("content-type"), poster.headers.get("content-security-policy")]).toEqual([
+      "image/png",
+      "sandbox",
+    ]);
+  });
+
+  it("answers one byte range of a stored file for video players, 416 past its end, HEAD without a body", async () => {
+    const clip = new Uint8Array(1000).map((_, i) => i % 256);
+    clip.set([0x1a, 0x45, 0xdf, 0xa3]);
+    const form = new FormData();
+    form.append("token", await createUploadToken(keys, Date.now()));
+    form.append("key", "ranged.webm");
+    form.append("file", new Blob([clip]), "ranged.webm");
+    await fetch(new URL("/objstore/upload", server.url), { method: "POST", body: form });
+    const url = new URL("/objstore/ranged.webm", server.url);
+    const part = await fetch(url, { headers: { range: "bytes=100-199" } });
+    expect([part.status, part.headers.get("content-range"), part.headers.get("content-type")]).toEqual([
+      206,
+      "bytes 100-199/1000",
+      "video/webm",
+    ]);
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(clip.subarray(100, 200));
+    const past = await fetch(url, { headers: { range: "bytes=1000-" } });
+    expect([past.status, past.headers.get("content-range")]).toEqual([416, "bytes */1000"]);
+    const head = await rawRequest(port, { method: "HEAD", path: "/objstore/ranged.webm" });
+    expect(head).toMatchObject({ kind: "answer", status: 200 });
+    if (head.kind === "answer")
+      expect([head.headers["content-length"], head.body.length]).toEqual(["1000", 0]);
+  });
+
   it("refuses a bad token as soon as the file part begins, without waiting for the file", async () => {
     const boundary = "devhostboundary";
     const head = (token: string) =>

@@ -5,6 +5,7 @@ import path from "node:path";
 import type { Route } from "./http_util";
 import { consumeBody, decodePath, HttpError, testApiOff } from "./http_util";
 import { MEDIA_DIR } from "./media";
+import { byteRange, objectHeaders, sniffMediaType } from "./object_serving";
 
 /** The picture the storage answers for the poster of an uploaded video. */
 export const VIDEO_STILL = "video_still.png";
@@ -35,7 +36,7 @@ const MAX_PART_HEADER_BYTES = 8 * 1024;
 // A token may be valid for at most this long: a deadline in milliseconds is refused.
 const MAX_TOKEN_LIFETIME_S = 2 * 3600;
 
-/** One stored object: its bytes and content type. */
+/** One stored object: its bytes and the content type its uploader declared (kept, never served). */
 export interface StoredFile {
   bytes: Uint8Array;
   type: string;
@@ -295,8 +296,10 @@ async function readUpload(
 
 /**
  * The object storage stand-in: POST "/objstore/upload" takes a form (token, key, file) as the
- * storage's form upload does, checks the token and stores the file in memory, answering {key, hash}; GET "/objstore/<key>" serves it back, ignoring any query (the
- * image-size suffixes) but a video's poster ("vframe"), which is a fixed still. GET
+ * storage's form upload does, checks the token and stores the file in memory, answering {key, hash}; GET "/objstore/<key>" serves it back (one byte range
+ * at most) as the type its bytes show, or as a download when they show none of the app's media
+ * kinds (object_serving.ts), ignoring any query (the image-size suffixes) but a video's poster
+ * ("vframe"), which is a fixed still. GET
  * "/__devhost/uploads" (test API) lists the stored keys. The files live in `files`.
  */
 export function uploadRoute(
@@ -321,17 +324,32 @@ export function uploadRoute(
       const key = decodePath(url.pathname.slice(FILE_PREFIX.length));
       const file = files.get(key);
       if (!file) return json(res, 404, { error: "no such file" });
-      // The uploader may send a file without its type: the key's extension tells a video too.
-      const video = file.type.startsWith("video/") || /\.(webm|mp4|mov)$/i.test(key);
+      // What the uploader declared is never served: it could call a page a picture.
+      const type = sniffMediaType(file.bytes);
+      // A video may come in a container this table does not know: the key's extension tells one too.
+      const video = type?.startsWith("video/") || /\.(webm|mp4|mov)$/i.test(key);
       if (video && url.search.includes("vframe")) {
         // The storage's poster of a video: this stand-in cannot take a frame, it answers a still.
         const still = readFileSync(path.join(MEDIA_DIR, VIDEO_STILL));
-        res.writeHead(200, { "content-type": "image/png", "content-length": still.length });
+        res.writeHead(200, { ...objectHeaders("image/png", VIDEO_STILL), "content-length": still.length });
         res.end(req.method === "HEAD" ? undefined : still);
         return true;
       }
-      res.writeHead(200, { "content-type": file.type, "content-length": file.bytes.length });
-      res.end(req.method === "HEAD" ? undefined : file.bytes);
+      const size = file.bytes.length;
+      const range = byteRange(req.headers.range, size);
+      if (range === "unsatisfiable") {
+        res.writeHead(416, { ...objectHeaders(type, key), "content-range": `bytes */${size}` });
+        res.end();
+        return true;
+      }
+      const { start, end, partial } = range;
+      const headers: Record<string, string | number> = {
+        ...objectHeaders(type, key),
+        "content-length": end - start + 1,
+      };
+      if (partial) headers["content-range"] = `bytes ${start}-${end}/${size}`;
+      res.writeHead(partial ? 206 : 200, headers);
+      res.end(req.method === "HEAD" ? undefined : file.bytes.subarray(start, end + 1));
       return true;
     }
     return false;
