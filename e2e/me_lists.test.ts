@@ -1,5 +1,5 @@
-// The Me lists in Chromium against the dev server: contacts (tabs, paging by page and cursor, follow
-// from a row), visitors (rows, chips, the visitors' unread count cleared on leaving) and call records
+// The Me lists in Chromium against the dev server: contacts (tabs, paging by page and cursor, a row's
+// tap opening the profile), visitors (rows, chips, the visitors' unread count cleared on leaving) and call records
 // (the month, paging, another month with a late answer of the old one held back by the dev server).
 import { mkdirSync } from "node:fs";
 import { create, toBinary } from "@bufbuild/protobuf";
@@ -60,14 +60,27 @@ const asked = (page: Page, part: string): Promise<Array<{ req: string; resp: str
     part,
   );
 
+// biome-ignore lint/suspicious/noExplicitAny: modules loaded in the page
+type Any = any;
+
+/** The top page route's name and parameters (bigints as text). */
+const topRoute = (page: Page) =>
+  page.evaluate(async () => {
+    const load = new Function("p", "return import(p)") as (path: string) => Promise<Any>;
+    const { mGlobal } = await load("/src/base/util/global.ts");
+    const pages = mGlobal.overlay.routes.filter((r: Any) => !r.isPopup);
+    const top = pages[pages.length - 1];
+    const params = Object.fromEntries(
+      Object.entries(top?.params ?? {}).map(([k, v]) => [k, typeof v === "bigint" ? v.toString() : v]),
+    );
+    return { name: top?.name as string, params };
+  });
+
+const back = (page: Page) => page.evaluate(() => (window as unknown as DevHostWindow).__devhost.back());
+
 /** A number field of a printed request or answer ("page: 2"); 0 when the field is left out. */
 const field = (text: string, name: string): bigint =>
   BigInt(new RegExp(`\\b${name}: (\\d+)`).exec(text)?.[1] ?? 0);
-
-const toasts = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    (window as unknown as DevHostWindow).__devhost.toasts.map((t: { message: string }) => t.message),
-  );
 
 /** Scrolls a list back to its top and waits for its first row. */
 async function toTop(list: Locator): Promise<void> {
@@ -116,9 +129,6 @@ describe("contacts", () => {
       await expect.poll(async () => (await asked(page, FOLLOWS)).length).toBe(n);
     }
     expect((await asked(page, FOLLOWS)).map((r) => field(r.req, "page"))).toEqual([1n, 2n, 3n]);
-    expect(
-      await follows.locator('[data-testid="contacts-follow"][data-followed="true"]').count(),
-    ).toBeGreaterThan(5);
     await toTop(follows);
     await shot(page, "contacts_follows");
 
@@ -142,25 +152,38 @@ describe("contacts", () => {
     expect((await asked(page, FANS)).length).toBe(1);
   });
 
-  test("a row follows and unfollows with its pill, and a tap elsewhere on it opens the profile", async () => {
+  test("a tap anywhere on a row, also on its empty right part, opens that person's profile; no follow states are asked", async () => {
     host.server.store.reset();
     const page = await open(USER, "/auth/user/contacts", { index: 2 });
-    const fan = page.locator(
-      `[data-testid="contacts-fans"] [data-testid="contacts-row"][data-uid="${circle(239)}"]`,
-    );
-    const pill = fan.getByTestId("contacts-follow");
-    await expect.poll(() => pill.textContent()).toBe("关注");
-    await pill.click();
-    await expect.poll(() => pill.textContent()).toBe("互相关注");
-    expect(host.server.store.isFollowing(100001n, circle(239))).toBe(true);
-    await pill.click();
-    await expect.poll(() => pill.textContent()).toBe("关注");
-    expect(host.server.store.isFollowing(100001n, circle(239))).toBe(false);
-    expect(await toasts(page)).toEqual(expect.arrayContaining(["关注成功", "已取消关注"]));
-    expect(await routes(page)).not.toContain("/user_info");
+    const fans = page.getByTestId("contacts-fans");
+    const row = (i: number) => fans.locator(`[data-testid="contacts-row"][data-uid="${circle(i)}"]`);
+    await expect.poll(() => row(239).isVisible()).toBe(true);
+    // The row is the whole width but its margins of 5 points, 85 points high, with no button inside.
+    const box = await row(239).boundingBox();
+    const pt = PHONE_VIEWPORT.width / 375;
+    expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([
+      Math.round(PHONE_VIEWPORT.width - 10 * pt),
+      Math.round(85 * pt),
+    ]);
+    expect(await row(239).locator("button").count()).toBe(0);
 
-    await fan.getByTestId("contacts-nick").click();
-    await expect.poll(() => routes(page)).toContain("/user_info");
+    const profileFrom = async (tap: () => Promise<void>, uid: bigint) => {
+      await tap();
+      await expect.poll(() => topRoute(page)).toEqual({ name: "/user_info", params: { uid: String(uid) } });
+      await back(page);
+      await expect.poll(async () => (await topRoute(page)).name).toBe("/auth/user/contacts");
+    };
+    // The empty right part, the avatar and the name.
+    await profileFrom(() => row(239).click({ position: { x: (box?.width ?? 0) - 12, y: 70 } }), circle(239));
+    await profileFrom(() => row(238).click({ position: { x: 40, y: 40 } }), circle(238));
+    await profileFrom(() => row(237).getByTestId("contacts-nick").click(), circle(237));
+
+    // The home lists ask about their hosts; nothing asks about the circle of the contacts lists (the
+    // request holds only uids: every number in its text is one).
+    const aboutCircle = (await asked(page, "/attention/protocolbuf/isAttentionBatch"))
+      .flatMap((r) => (r.req.match(/\d+/g) ?? []).map(BigInt))
+      .filter((uid) => uid >= circle(0) && uid <= circle(239));
+    expect(aboutCircle).toEqual([]);
   });
 
   test("empty tabs say so", async () => {

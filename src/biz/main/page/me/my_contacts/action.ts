@@ -23,11 +23,10 @@ export enum FansAction {
   action = "FansAction.action",
 }
 
-/** The page's own actions: the tab controller is ready; a row or its follow button was tapped. */
+/** The page's own actions: the tab controller is ready; a row was tapped. */
 export enum ContactsAction {
   ready = "ContactsAction.ready",
   openProfile = "ContactsAction.openProfile",
-  toggleFollow = "ContactsAction.toggleFollow",
 }
 
 /** The paging of one answer: the position to keep and whether more people follow. */
@@ -40,8 +39,7 @@ export type ContactsActions =
   | Action<FriendsAction.setData | FollowsAction.setData | FansAction.setData, readonly UserInfo[]>
   | Action<FriendsAction.action | FollowsAction.action | FansAction.action, boolean>
   | Action<ContactsAction.ready, undefined>
-  | Action<ContactsAction.openProfile, bigint>
-  | Action<ContactsAction.toggleFollow, UserInfo>;
+  | Action<ContactsAction.openProfile, bigint>;
 
 /** One list's action creators. */
 function creators<K>(actions: { loadData: string; params: string; setData: string; action: string }) {
@@ -61,8 +59,8 @@ export const FansActionCreator = creators<bigint>(FansAction);
 
 export const ContactsActionCreator = {
   ready: () => createAction(ContactsAction.ready),
+  /** Opens the profile of the person of a row. */
   openProfile: (uid: bigint) => createAction(ContactsAction.openProfile, uid),
-  toggleFollow: (user: UserInfo) => createAction(ContactsAction.toggleFollow, user),
 };
 
 /** A list's creators, by the list. */

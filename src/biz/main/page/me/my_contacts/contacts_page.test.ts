@@ -1,23 +1,16 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { FakeStream } from "#/biz/main/page/square/testing";
 import { LOAD_FAILED_TEXT } from "#/common/paged_list/load_page";
-import { flush, HeldRequests, ok, refused } from "#/common/paged_list/testing";
+import { HeldRequests, ok, refused } from "#/common/paged_list/testing";
 import { runPage } from "#/framework/harness";
 import { definePage } from "#/framework/page";
 import { type PbFansListResp, PbFansListRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
-import { UserInfo } from "#/service/biz/user/user_info";
 import type { HttpResponse } from "#/service/common/http/http_response";
-import {
-  ContactsActionCreator,
-  FansActionCreator,
-  FollowsActionCreator,
-  FriendsActionCreator,
-} from "./action";
+import { FansActionCreator, FollowsActionCreator, FriendsActionCreator } from "./action";
 import type { ContactsDeps } from "./contacts_deps";
 import { ContactsPage } from "./contacts_page";
-import { contactsEffect, FOLLOWED_TEXT, UNFOLLOWED_TEXT } from "./effect";
+import { contactsEffect } from "./effect";
 import { ContactsTab, initContactsState } from "./state";
 
 /** The three replies share their fields; the fans' type stands for all. */
@@ -38,34 +31,20 @@ function open(params: Record<string, unknown> = {}) {
     follows: new HeldRequests<number, Reply>(),
     fans: new HeldRequests<bigint, Reply>(),
   };
-  const follow = new HeldRequests<{ uid: bigint; on: boolean }, unknown>();
-  const followEvents = new FakeStream<bigint>();
-  const unFollowEvents = new FakeStream<bigint>();
-  const asked: bigint[][] = [];
   const toasts: string[] = [];
-  const profiles: bigint[] = [];
   const deps: ContactsDeps = {
     friends: () => ({
       getFriends: (id) => lists.friends.ask(id) as Promise<HttpResponse<never>>,
       getFollows: (page) => lists.follows.ask(page) as Promise<HttpResponse<never>>,
       getFans: (id) => lists.fans.ask(id) as Promise<HttpResponse<never>>,
-      followUser: (uid) => follow.ask({ uid: uid as bigint, on: true }),
-      unFollowUser: (uid) => follow.ask({ uid: uid as bigint, on: false }),
     }),
-    followStates: async (uids) => {
-      asked.push([...uids]);
-      return new Map(uids.map((uid) => [uid, uid % 2n === 0n]));
-    },
-    followEvents: () => followEvents,
-    unFollowEvents: () => unFollowEvents,
-    showUserInfo: (_ctx, uid) => profiles.push(uid),
-    toastSuccess: (t) => toasts.push(`ok:${t}`),
+    showUserInfo: () => {},
     toastFailure: (t) => toasts.push(`failed:${t}`),
   };
   const h = runPage(definePage({ ...ContactsPage, effect: contactsEffect(() => deps) }), params);
   const uids = (tab: "friendsState" | "followsState" | "fansState") =>
     (h.state[tab]?.users ?? []).map((u) => Number(u.uid));
-  return { h, lists, follow, followEvents, unFollowEvents, asked, toasts, profiles, uids };
+  return { h, lists, toasts, uids };
 }
 
 describe("the contacts page's first tab", () => {
@@ -135,51 +114,5 @@ describe("ContactsPage lists", () => {
     h.dispatch(FollowsActionCreator.loadData(false));
     expect(toasts).toEqual(["failed:服务繁忙", `failed:${LOAD_FAILED_TEXT}`]);
     expect([uids("followsState"), uids("friendsState"), lists.follows.asked]).toEqual([[1], [], [1, 2, 2]]);
-  });
-});
-
-describe("ContactsPage rows", () => {
-  it("knows the follows and friends as followed, and asks about the fans it does not know", async () => {
-    const { h, lists, asked } = open();
-    const follows = h.state.follows;
-    h.dispatch(FollowsActionCreator.loadData(true));
-    await lists.follows.answer(0, people([1, 3], 1n, true));
-    h.dispatch(FansActionCreator.loadData(true));
-    await lists.fans.answer(0, people([3, 4, 5], 8n, true));
-    expect(asked).toEqual([[4n, 5n]]);
-    expect([1n, 3n, 4n, 5n].map((uid) => follows.get(uid))).toEqual([true, true, true, false]);
-  });
-
-  it("follows and unfollows from a row, one change at a time, and follows the changes made elsewhere", async () => {
-    const { h, follow, followEvents, unFollowEvents, toasts } = open();
-    const follows = h.state.follows;
-    const user = UserInfo.fromPb(create(PbUserInfoSchema, { uid: 7n }));
-    h.dispatch(ContactsActionCreator.toggleFollow(user));
-    h.dispatch(ContactsActionCreator.toggleFollow(user)); // while the first is on its way
-    await follow.answer(0, ok({}));
-    h.dispatch(ContactsActionCreator.toggleFollow(user));
-    await follow.answer(1, refused(500, "操作太频繁"));
-    h.dispatch(ContactsActionCreator.toggleFollow(user));
-    await follow.answer(2, ok({}));
-    expect(follow.asked).toEqual([
-      { uid: 7n, on: true },
-      { uid: 7n, on: false },
-      { uid: 7n, on: false },
-    ]);
-    expect(toasts).toEqual([`ok:${FOLLOWED_TEXT}`, "failed:操作太频繁", `ok:${UNFOLLOWED_TEXT}`]);
-    expect(follows.get(7n)).toBe(false);
-    followEvents.emit(8n);
-    unFollowEvents.emit(9n);
-    expect([follows.get(8n), follows.get(9n)]).toEqual([true, false]);
-    // Gone with the page.
-    h.dispose();
-    await flush();
-    expect([followEvents.subscribers, unFollowEvents.subscribers]).toEqual([0, 0]);
-  });
-
-  it("a tap on a row opens the person's profile", () => {
-    const { h, profiles } = open();
-    h.dispatch(ContactsActionCreator.openProfile(42n));
-    expect(profiles).toEqual([42n]);
   });
 });

@@ -4,7 +4,6 @@ import type { RouteParams } from "#/framework/navigator/route";
 import { type Connector, PageState } from "#/framework/page";
 import type { UserInfo } from "#/service/biz/user/user_info";
 import type { TabController } from "#/ui/tab_bar/tab_controller";
-import { FollowStates } from "./follow_states";
 
 /** People per request. */
 export const CONTACTS_PAGE_SIZE = 10;
@@ -19,8 +18,6 @@ export enum ContactsTab {
 /** One tab's list of people in server order (`users`), with its paging position (`cursor`). */
 abstract class ContactListState<K> extends PagedListState<UserInfo, K> {
   readonly pageSize = CONTACTS_PAGE_SIZE;
-  /** Shared by the three tabs of one page. */
-  follows: FollowStates = new FollowStates();
 
   get users(): readonly UserInfo[] {
     return this.items;
@@ -54,7 +51,6 @@ export class ContactsState extends PageState {
   fansState: FansState | undefined;
   /** The tab shown first. */
   index: ContactsTab = ContactsTab.friends;
-  readonly follows = new FollowStates();
   /** Made by the page's init. */
   tabController: TabController | undefined;
 }
@@ -69,10 +65,11 @@ export function tabOfParam(value: unknown): ContactsTab {
 export function initContactsState(params: RouteParams = {}): ContactsState {
   const state = new ContactsState();
   state.index = tabOfParam(params.index);
-  // The tabs' states share the page's follow states; each stays empty until its tab first shows.
-  state.friendsState = Object.assign(new FriendsState(), { follows: state.follows });
-  state.followsState = Object.assign(new FollowsState(), { follows: state.follows });
-  state.fansState = Object.assign(new FansState(), { follows: state.follows });
+  // Stored from the start (the views read one object until it changes); each stays empty until its
+  // tab first shows.
+  state.friendsState = new FriendsState();
+  state.followsState = new FollowsState();
+  state.fansState = new FansState();
   return state;
 }
 
@@ -81,7 +78,7 @@ function connector<C extends ContactListState<unknown>>(
   make: () => C,
 ): Connector<ContactsState, C> {
   return {
-    get: (state) => (state[key] as C | undefined) ?? Object.assign(make(), { follows: state.follows }),
+    get: (state) => (state[key] as C | undefined) ?? make(),
     set: (state, sub) => {
       const next = state.clone();
       (next as unknown as Record<string, C>)[key] = sub;

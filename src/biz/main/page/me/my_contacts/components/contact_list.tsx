@@ -5,7 +5,7 @@ import type { UserInfo } from "#/service/biz/user/user_info";
 import { EmptyViewIcon } from "#/ui/placeholder/empty_placeholder_view";
 import { ContactsActionCreator, type ContactsActions, type ListActionCreator } from "../action";
 import type { FansState, FollowsState, FriendsState } from "../state";
-import { CONTACTS_ROW_HEIGHT, ContactsItem } from "./contacts_item";
+import { CONTACTS_ROW_PITCH, ContactsItem } from "./contacts_item";
 
 /** One tab's list: its rows or its empty text, pulled down to refresh and up for more. */
 export function ContactList<K>({
@@ -13,29 +13,21 @@ export function ContactList<K>({
   dispatch,
   creator,
   emptyText,
-  followsBack,
   testId,
 }: ViewProps<FriendsState | FollowsState | FansState, ContactsActions> & {
   creator: ListActionCreator<K>;
   emptyText: string;
-  followsBack: boolean;
   testId: string;
 }) {
   return (
     <div data-testid={testId} style={{ position: "relative", height: "100%" }}>
       <PagedListView<UserInfo>
         state={state}
-        rowHeight={pt(CONTACTS_ROW_HEIGHT)}
+        rowHeight={pt(CONTACTS_ROW_PITCH)}
         // People may come twice across pages: a row is its place and its person.
         rowKey={(user, i) => `${i}:${user.uid}`}
         renderRow={(user) => (
-          <ContactsItem
-            user={user}
-            follows={state.follows}
-            followsBack={followsBack}
-            onTap={() => dispatch(ContactsActionCreator.openProfile(user.uid))}
-            onFollowTap={() => dispatch(ContactsActionCreator.toggleFollow(user))}
-          />
+          <ContactsItem user={user} onTap={() => dispatch(ContactsActionCreator.openProfile(user.uid))} />
         )}
         emptyIcon={EmptyViewIcon.home}
         emptyText={emptyText}

@@ -22,7 +22,6 @@ export const FriendsComponent = defineComponent<FriendsState, ContactsActions>({
       {...props}
       creator={FriendsActionCreator}
       emptyText={NO_FRIENDS_TEXT}
-      followsBack
       testId="contacts-friends"
     />
   ),
@@ -37,7 +36,6 @@ export const FollowsComponent = defineComponent<FollowsState, ContactsActions>({
       {...props}
       creator={FollowsActionCreator}
       emptyText={NO_FOLLOWS_TEXT}
-      followsBack={false}
       testId="contacts-follows"
     />
   ),
@@ -48,12 +46,6 @@ export const FansComponent = defineComponent<FansState, ContactsActions>({
   name: "FansComponent",
   reducer: fansReducer,
   view: (props) => (
-    <ContactList
-      {...props}
-      creator={FansActionCreator}
-      emptyText={NO_FANS_TEXT}
-      followsBack
-      testId="contacts-fans"
-    />
+    <ContactList {...props} creator={FansActionCreator} emptyText={NO_FANS_TEXT} testId="contacts-fans" />
   ),
 });
