@@ -36,6 +36,7 @@ import {
 } from "./handlers_account";
 import { imClient } from "./im_test_util";
 import { type DevServer, startDevServer } from "./server";
+import { ageFromBirthday } from "./user_age";
 
 let server: DevServer;
 
@@ -250,7 +251,7 @@ describe("user records", () => {
     expect(own.code).toBe(200);
     expect(server.store.user(100001n)).toMatchObject({
       nick: "新名字",
-      age: 25,
+      birthday: 946684800000n,
       phone: "13800000001",
       role: PbUserRole.PbUserRole_user,
     });
@@ -259,18 +260,21 @@ describe("user records", () => {
     await call(
       UPDATE_USER_INFO_PATH,
       PbUpdateUserInfoReqSchema,
-      { userInfo: { role: PbUserRole.PbUserRole_anchor, age: 26 } },
+      { userInfo: { role: PbUserRole.PbUserRole_anchor, birthday: 915148800000n } },
       ticket,
     );
-    expect(server.store.user(100001n)).toMatchObject({ role: PbUserRole.PbUserRole_user, age: 26 });
+    expect(server.store.user(100001n)).toMatchObject({
+      role: PbUserRole.PbUserRole_user,
+      birthday: 915148800000n,
+    });
     const empty = await call(
       UPDATE_USER_INFO_PATH,
       PbUpdateUserInfoReqSchema,
-      { userInfo: { nick: "  ", age: 30 } },
+      { userInfo: { nick: "  ", birthday: 631152000000n } },
       ticket,
     );
     expect([empty.code, empty.message]).toEqual([400, ACCOUNT_TEXTS.emptyNick]);
-    expect(server.store.user(100001n)?.age).toBe(26);
+    expect(server.store.user(100001n)?.birthday).toBe(915148800000n);
   });
 
   it("keeps an uploaded avatar as its key and answers it as the storage's address", async () => {
@@ -343,13 +347,13 @@ describe("the seed", () => {
     expect(prices).toHaveLength(120);
     expect(prices.every((a) => a.videoPrice > 0 && a.voicePrice > 0)).toBe(true);
     expect(server.store.userExtend(200002n)?.city).not.toBe("");
-    // The three test users stay as they were.
+    // The three test users stay as they were; the age is the birthday's.
     expect(server.store.user(100001n)).toEqual(
       create(PbUserInfoSchema, {
         uid: 100001n,
         nick: "测试用户",
         avatar: "",
-        age: 25,
+        age: ageFromBirthday(946684800000n),
         sex: 1,
         birthday: 946684800000n,
         aliasNo: 800001n,

@@ -85,7 +85,16 @@ export const REJECTED_VIDEO_MEMO = "视频中未露出正脸，请重新录制";
  * uncertified host 200200 of the profile showcase has handed in nothing.
  */
 export function seedCertificationStates({ store }: BizSeedRun): void {
-  const host = (uid: bigint, phone: string, nick: string, avatar: number, aliasNo: bigint, level: number) => {
+  const host = (
+    uid: bigint,
+    phone: string,
+    nick: string,
+    avatar: number,
+    aliasNo: bigint,
+    level: number,
+    age: number,
+    birthday: number,
+  ) => {
     store.putUser(
       create(PbUserInfoSchema, {
         uid,
@@ -93,9 +102,9 @@ export function seedCertificationStates({ store }: BizSeedRun): void {
         phoneAreaCode: "86",
         nick,
         avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}${avatar}.svg`,
-        age: 24,
+        age,
         sex: PbUserSex.PbUserSex_female,
-        birthday: BigInt(Date.UTC(2001, 2, 14)),
+        birthday: BigInt(birthday),
         aliasNo,
         role: PbUserRole.PbUserRole_unCrtified_anchor,
         onlineStatus: "在线",
@@ -103,8 +112,8 @@ export function seedCertificationStates({ store }: BizSeedRun): void {
     );
     store.putUserLevel(uid, levelInfo(level, BigInt(level * level * 100 + 40)));
   };
-  host(CERTIFY_UNDER_REVIEW, "13900002201", "小雨", 9002, 900201n, 3);
-  host(CERTIFY_REJECTED, "13900002202", "晴天", 9003, 900202n, 1);
+  host(CERTIFY_UNDER_REVIEW, "13900002201", "小雨", 9002, 900201n, 3, 23, Date.UTC(2001, 2, 14));
+  host(CERTIFY_REJECTED, "13900002202", "晴天", 9003, 900202n, 1, 22, Date.UTC(2002, 10, 26));
   BIZ.certifications.insert(store, { owner: CERTIFY_UNDER_REVIEW, info: { isCertification: true } });
   BIZ.anchorAudit.insert(store, {
     owner: CERTIFY_UNDER_REVIEW,

@@ -47,7 +47,9 @@ export function seedMessagesTab(store: AccountStore): void {
         ...base,
         uid,
         nick: `聊友${String(i + 1).padStart(3, "0")}`,
+        // Born in 1993–2004 on days spread over the year (their ages on 1 January 2025 as the stored ones).
         age: 20 + (i % 12),
+        birthday: BigInt(Date.UTC(2004 - (i % 12), i % 12, 1 + (i % 28))),
         sex: i % 2 === 0 ? PbUserSex.PbUserSex_female : PbUserSex.PbUserSex_male,
         aliasNo: 850001n + BigInt(i),
         role: PbUserRole.PbUserRole_user,

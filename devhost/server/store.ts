@@ -49,7 +49,10 @@ export const SEED_CONFS: Readonly<Record<string, string>> = {
   service_account: "10000",
 };
 
-/** The users the dev back end starts with: a user, an anchor and a user whose uid is above 2^53. */
+/**
+ * The users the dev back end starts with: a user, an anchor and a user whose uid is above 2^53. Their
+ * ages follow their birthdays (the stored ones are what they were on 1 January 2025).
+ */
 export function seedUsers(): PbUserInfo[] {
   const base = { avatar: "", birthday: 946684800000n, onlineStatus: "online", phoneAreaCode: "86" };
   return [
@@ -68,7 +71,8 @@ export function seedUsers(): PbUserInfo[] {
       uid: 200001n,
       nick: "测试主播",
       avatar: `${AVATAR_PATH_PREFIX}9001.svg`,
-      age: 23,
+      age: 21,
+      birthday: BigInt(Date.UTC(2003, 4, 20)),
       sex: PbUserSex.PbUserSex_female,
       aliasNo: 900001n,
       role: PbUserRole.PbUserRole_anchor,
@@ -78,7 +82,8 @@ export function seedUsers(): PbUserInfo[] {
       ...base,
       uid: 9_007_199_254_740_993n,
       nick: "大号用户",
-      age: 30,
+      age: 28,
+      birthday: BigInt(Date.UTC(1996, 9, 8)),
       sex: PbUserSex.PbUserSex_female,
       aliasNo: 800002n,
       role: PbUserRole.PbUserRole_user,

@@ -11,7 +11,23 @@ import {
 } from "#/pb/gen/net/pb_user_pb";
 import { AVATAR_PATH_PREFIX } from "./seed";
 import { ConfigStore } from "./store_config";
-import { bytes } from "./store_sql";
+import { bytes, type Row } from "./store_sql";
+import { ageOf } from "./user_age";
+
+/** A stored user record as the back end answers it: the age follows the birthday (`ageOf`). */
+function readUser(info: Uint8Array): PbUserInfo {
+  const user = fromBinary(PbUserInfoSchema, info);
+  user.age = ageOf(user);
+  return user;
+}
+
+/** An anchor record with its user record beside it: the age of the user record, when there is one. */
+function readAnchor(row: Row): PbAnchorInfo {
+  const anchor = fromBinary(PbAnchorInfoSchema, bytes(row.info) ?? new Uint8Array());
+  const user = bytes(row.user);
+  if (user) anchor.age = readUser(user).age;
+  return anchor;
+}
 
 /** How long an SMS code stays valid. */
 export const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -125,15 +141,22 @@ export class AccountStore extends ConfigStore {
     ]);
   }
 
+  /** The anchor's record; its age is the one of the anchor's user record (the stored one without). */
   anchorInfo(uid: bigint): PbAnchorInfo | undefined {
-    const info = bytes(this.sql.get("SELECT info FROM anchor_info WHERE uid = ?", [uid.toString()])?.info);
-    return info ? fromBinary(PbAnchorInfoSchema, info) : undefined;
+    const row = this.sql.get(
+      "SELECT a.info AS info, u.info AS user FROM anchor_info a LEFT JOIN users u ON u.uid = a.uid WHERE a.uid = ?",
+      [uid.toString()],
+    );
+    return row ? readAnchor(row) : undefined;
   }
 
+  /** Every anchor record, by uid, with the ages of `anchorInfo`. */
   anchorInfos(): PbAnchorInfo[] {
     return this.sql
-      .all("SELECT info FROM anchor_info ORDER BY CAST(uid AS INTEGER)")
-      .map((r) => fromBinary(PbAnchorInfoSchema, bytes(r.info) ?? new Uint8Array()));
+      .all(
+        "SELECT a.info AS info, u.info AS user FROM anchor_info a LEFT JOIN users u ON u.uid = a.uid ORDER BY CAST(a.uid AS INTEGER)",
+      )
+      .map(readAnchor);
   }
 
   putUserLevel(uid: bigint, level: PbUserLevelInfo): void {
@@ -208,10 +231,10 @@ export class AccountStore extends ConfigStore {
     );
   }
 
-  /** The user record of a uid. */
+  /** The user record of a uid (its age from its birthday, as every read of a user here). */
   user(uid: bigint): PbUserInfo | undefined {
     const info = bytes(this.sql.get("SELECT info FROM users WHERE uid = ?", [uid.toString()])?.info);
-    return info ? fromBinary(PbUserInfoSchema, info) : undefined;
+    return info ? readUser(info) : undefined;
   }
 
   /** The records of several uids in one query; uids without a record are left out. */
@@ -223,14 +246,12 @@ export class AccountStore extends ConfigStore {
         `SELECT info FROM users WHERE uid IN (${marks})`,
         uids.map((u) => u.toString()),
       )
-      .map((r) => fromBinary(PbUserInfoSchema, bytes(r.info) ?? new Uint8Array()));
+      .map((r) => readUser(bytes(r.info) ?? new Uint8Array()));
   }
 
   /** Every user record, by uid. */
   users(): PbUserInfo[] {
-    return this.sql
-      .all("SELECT info FROM users")
-      .map((r) => fromBinary(PbUserInfoSchema, bytes(r.info) ?? new Uint8Array()));
+    return this.sql.all("SELECT info FROM users").map((r) => readUser(bytes(r.info) ?? new Uint8Array()));
   }
 
   /** A new login ticket of a user. */
