@@ -9,7 +9,8 @@ import { type DevHostWindow, openAsLoggedIn, PHONE_VIEWPORT, routes, waitForHome
 import { openChat, waitForImConnected } from "./im_session";
 
 // The profile screen in Chromium: the four kinds of profile, the fading bar and the pinned tabs, the
-// cover video across tabs and pushed pages, the guardianship gate and a purchase, the own photo upload,
+// cover video across tabs and pushed pages, the guardianship gate and a purchase that shows at once
+// (the guard card, the profile's and the manager's private tiles), the own photo upload,
 // a post deleted from the posts tab and a block seen by the other side.
 
 const host = devHostSuite();
@@ -257,6 +258,117 @@ describe("private photos and the guardianship", () => {
     await expect.poll(() => page.getByTestId("photo-viewer").isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId("viewer-counter").textContent()).toBe(`${at + 1}/ ${shown}`);
     expect(await page.getByTestId("viewer-title").textContent()).toMatch(/^@.+的相册$/);
+    await context.close();
+  });
+});
+
+describe("a guardianship bought from a private item shows at once", () => {
+  const SHOWCASE = "200002";
+  const VIEWER = "100001";
+
+  /** The showcase host without guards, so that its profile says "Ta还没有守护". */
+  function withoutGuards(): string {
+    BIZ.guards.remove(host.server.store, { owner: BigInt(SHOWCASE) });
+    return host.server.store.user(BigInt(VIEWER))?.nick ?? "";
+  }
+
+  /** Confirms the gate and waits for the popup's medals. */
+  async function openPopup(page: Page, kind: "相册" | "视频") {
+    const gate = page.locator(".ui-content-dialog-card");
+    await expect.poll(() => gate.textContent()).toContain(`就可以永久观看此${kind}`);
+    await gate.getByRole("button", { name: "立即开通" }).click();
+    const popup = page.getByTestId("guardian-popup");
+    await expect.poll(() => page.getByTestId("guardian-buy").isEnabled()).toBe(true);
+    return popup;
+  }
+
+  async function closePopup(page: Page) {
+    await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.back());
+    await expect.poll(() => page.getByTestId("guardian-popup").count()).toBe(0);
+  }
+
+  async function buy(page: Page) {
+    await page.getByTestId("guardian-buy").click();
+    await expect.poll(() => toasts(page)).toContain("支付成功");
+    await closePopup(page);
+  }
+
+  const blurs = (page: Page, testId: string) =>
+    profile(page)
+      .locator(`[data-testid=${testId}][data-private=true]`)
+      .evaluateAll((els) => els.map((e) => e.getAttribute("data-blurred")));
+  const guardText = (page: Page) => page.getByTestId("guard-card-text").textContent();
+
+  test("from a private photo: the guard card names the buyer and the private tiles show plainly", async () => {
+    const nick = withoutGuards();
+    const { page, context } = await session(VIEWER);
+    await openProfile(page, SHOWCASE);
+    await expect.poll(() => guardText(page)).toBe("Ta还没有守护");
+    expect(await page.getByTestId("guard-card").getAttribute("data-action")).toBe("purchase");
+    await scroll(page, 2000);
+    await tab(page, "相册");
+    await expect.poll(() => blurs(page, "photos-tab-tile")).toEqual(["true", "true"]);
+    await profile(page).locator("[data-testid=photos-tab-tile][data-private=true]").first().click();
+    await openPopup(page, "相册");
+    await buy(page);
+
+    await expect.poll(() => guardText(page)).toBe(nick);
+    expect(await page.getByTestId("guard-card").getAttribute("data-action")).toBe("list");
+    await expect.poll(() => blurs(page, "photos-tab-tile")).toEqual(["false", "false"]);
+    expect(await count(page, "tile-blur")).toBe(0);
+    await shot(page, "profile_guard_bought_photos");
+    await scroll(page, 0);
+    await shot(page, "profile_guard_bought_card");
+    await context.close();
+  });
+
+  test("from a private video: a closed popup changes nothing, a purchase unlocks the video and the photos", async () => {
+    const nick = withoutGuards();
+    const { page, context } = await session(VIEWER);
+    await openProfile(page, SHOWCASE);
+    await scroll(page, 2000);
+    await tab(page, "视频");
+    const privateVideo = profile(page).locator("[data-testid=videos-tab-tile][data-private=true]").first();
+    await expect.poll(() => privateVideo.getAttribute("data-blurred")).toBe("true");
+    await privateVideo.click();
+    await openPopup(page, "视频");
+    await closePopup(page);
+    await page.waitForTimeout(300);
+    expect(await guardText(page)).toBe("Ta还没有守护");
+    expect(await privateVideo.getAttribute("data-blurred")).toBe("true");
+
+    await privateVideo.click();
+    await openPopup(page, "视频");
+    await buy(page);
+    await expect.poll(() => guardText(page)).toBe(nick);
+    await expect.poll(() => privateVideo.getAttribute("data-blurred")).toBe("false");
+    await shot(page, "profile_guard_bought_videos");
+    // The guardianship opens the other tab's private photos too.
+    await tab(page, "相册");
+    await expect.poll(() => blurs(page, "photos-tab-tile")).toEqual(["false", "false"]);
+    await context.close();
+  });
+
+  test("from the photo manager: its private tiles unlock and open", async () => {
+    withoutGuards();
+    const { page, context } = await session(VIEWER);
+    await page.evaluate(
+      (uid) => (window as unknown as DevHostWindow).__devhost.openRoute("/photos", { uid }),
+      SHOWCASE,
+    );
+    const manager = page.getByTestId("user-photos-page");
+    const privates = manager.locator("[data-testid=photos-tile][data-private=true]");
+    await expect.poll(() => privates.count()).toBe(2);
+    const blurred = () => privates.evaluateAll((els) => els.map((e) => e.getAttribute("data-blurred")));
+    expect(await blurred()).toEqual(["true", "true"]);
+    await privates.first().locator("button").click();
+    await openPopup(page, "相册");
+    await buy(page);
+    await expect.poll(blurred).toEqual(["false", "false"]);
+    expect(await manager.getByTestId("tile-private").count()).toBe(0);
+    await shot(page, "photos_guard_bought");
+    await privates.first().locator("button").click();
+    await expect.poll(() => page.getByTestId("photo-viewer").isVisible()).toBe(true);
     await context.close();
   });
 });
