@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect, test } from "vitest";
-import { ROUTES } from "#/common/router/route_table";
+import { ROUTES } from "#/appinit/route_table";
 import { appRoutes, openStartedApp } from "./app";
 import { devHostSuite } from "./browser";
 import { openAsLoggedIn, waitForHome } from "./home_session";

@@ -2,7 +2,9 @@ import { StrictMode } from "react";
 import type { Root } from "react-dom/client";
 import { localeUtil } from "#/common/locale/locale_util";
 import { fetchAssetText, TranslationsDelegate } from "#/common/locale/translations";
+import { DEBUG_ROUTES } from "#/common/router/debug_build";
 import { createRootNavigator, MyApp } from "#/common/router/my_app";
+import { ARouterInternalImpl, installRouter, Router } from "#/common/router/router";
 import { routerPush, setLoginCheck } from "#/common/router/routing";
 import { lazyStartDialogs, setStartDialogs } from "#/common/star_list/start_dialogs";
 import { type DeferredCapture, type ErrorHandler, stackOf } from "#/framework/error_handler";
@@ -18,6 +20,7 @@ import { debugService } from "#/service_center/accessors";
 import { serviceCenter } from "#/service_center/globals";
 import { logE } from "#/util/log";
 import { type BootServiceHooks, readOnce } from "./boot";
+import { ROUTES } from "./route_table";
 import {
   installDeviceServices,
   installShellPorts,
@@ -97,6 +100,8 @@ export async function startApp(handles: StartHandles): Promise<void> {
   if (!dsn) logE("crash", NO_CRASH_DSN_MESSAGE);
 
   const ports = installShellPorts(devHost);
+  // The routing: the app's pages (the developer page in debug builds only) and the login rule.
+  installRouter(new Router(new ARouterInternalImpl(ROUTES, DEBUG_ROUTES)));
   setLoginCheck(hooks.isLoggedIn);
   const dev = standIns ? await standIns : null;
   const translationsFailure = await translations;

@@ -1,5 +1,5 @@
 import { AppInit } from "#/appinit/app_init";
-import { LOGIN_PAGE, MAIN_TAB_PAGE } from "#/common/router/route_table";
+import { prefetchRoute } from "#/common/router/router";
 import { startDialogs } from "#/common/star_list/start_dialogs";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
@@ -90,8 +90,8 @@ export function appSplashDeps(): SplashDeps {
     },
     currentUid: () => auth().currentUid(),
     prefetchNextPage: (loggedIn) => {
-      if (!loggedIn) return LOGIN_PAGE.prefetch();
-      MAIN_TAB_PAGE.prefetch();
+      if (!loggedIn) return prefetchRoute("/login");
+      prefetchRoute("/home");
       // The home page's daily dialogs are due as soon as it shows.
       startDialogs().prefetch?.();
     },

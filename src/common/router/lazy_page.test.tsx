@@ -102,3 +102,27 @@ describe("a lazy page", () => {
     expect(c.load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("prefetching a route by its path", () => {
+  it("loads a lazy page's chunk once, ahead of its opening; other paths load nothing and fail nothing", async () => {
+    const seen: string[] = [];
+    const c = chunk();
+    const { router, navigator } = setUp(new LazyPage("ProbePage", c.load));
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      router.prefetch("/lazy");
+      router.prefetch("/lazy");
+      router.prefetch("/nowhere");
+      expect(c.load).toHaveBeenCalledTimes(1);
+      expect(error).toHaveBeenCalledWith('[router] no route "/nowhere" to prefetch');
+    } finally {
+      error.mockRestore();
+    }
+    c.settle().resolve(probePage(seen));
+    await tick();
+    // The prefetched page opens at once.
+    void navigator.push("/lazy");
+    expect(navigator.top?.content).toBeInstanceOf(PageRouteContent);
+    expect(seen).toEqual(["init"]);
+  });
+});

@@ -12,7 +12,7 @@ import { Navigator } from "#/framework/navigator/navigator";
 import { NavigatorView } from "#/framework/navigator/navigator_view";
 import type { NavigatorObserver } from "#/framework/navigator/observer";
 import { leaveApp, leaveAppPorts } from "./leave_app";
-import { router } from "./router";
+import { appRouter } from "./router";
 import { routeObserver } from "./routing";
 
 /** The name of the root view's first route (the splash page is built as it). */
@@ -29,17 +29,18 @@ export interface RootNavigatorOptions {
 }
 
 /**
- * Creates the root navigator behind `mGlobal.navigatorKey`: every named route is built by the
- * router, the route observer comes first, and the first route "/" is the splash page.
+ * Creates the root navigator behind `mGlobal.navigatorKey`: every named route is built by the app's
+ * router (installed by the start before), the route observer comes first, and the first route "/" is
+ * the splash page.
  */
 export function createRootNavigator(options: RootNavigatorOptions = {}): Navigator {
   const navigator = new Navigator({
-    routeFactory: (name, params) => router.buildPage(name, params),
+    routeFactory: (name, params) => appRouter().buildPage(name, params),
     observers: [routeObserver, ...(options.extraObservers ?? [])],
     onUnhandledBack: options.onUnhandledBack ?? (() => void leaveApp(leaveAppPorts(), "router")),
   });
   mGlobal.navigatorKey.current = navigator;
-  navigator.pushRoute({ name: INITIAL_ROUTE, content: router.buildPage("/splash", null) });
+  navigator.pushRoute({ name: INITIAL_ROUTE, content: appRouter().buildPage("/splash", null) });
   return navigator;
 }
 

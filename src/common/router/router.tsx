@@ -1,8 +1,18 @@
 import type { RouteContent, RouteParams } from "#/framework/navigator/route";
+import type { AnyPageDef } from "#/framework/page";
 import { pageRoute } from "#/framework/page_route";
-import { DEBUG_ROUTES } from "./debug_build";
 import { LazyPage, LazyPageRoute } from "./lazy_page";
-import { ROUTES, type RouteEntry, type RouteTarget } from "./route_table";
+
+/** A route's page: its definition, or a page whose chunk loads when the page is first opened. */
+export type RouteTarget = AnyPageDef | LazyPage;
+
+/** One route of the table: the path and the page it opens. */
+export interface RouteEntry {
+  readonly path: string;
+  readonly page: RouteTarget;
+  /** Only in debug builds (the developer test page). */
+  readonly debugOnly?: boolean;
+}
 
 /** The map from route path to page, compared whole and case-sensitively. */
 export class ARouterInternalImpl {
@@ -56,7 +66,36 @@ export class Router {
       ),
     };
   }
+
+  /**
+   * Starts fetching the code of the page of `path` when it is a page loaded on demand, so that it
+   * opens at once later; a page that is part of the start's code needs nothing. A path not in the
+   * table is logged.
+   */
+  prefetch(path: string): void {
+    const target = this.table.findPageClass(path);
+    if (target instanceof LazyPage) target.prefetch();
+    else if (!target) console.error(`[router] no route "${path}" to prefetch`);
+  }
 }
 
-/** The app's one router. The developer test page exists only in debug builds. */
-export const router = new Router(new ARouterInternalImpl(ROUTES, DEBUG_ROUTES));
+/** Until the start installs the app's routes: a router that has none. */
+let installed = new Router(new ARouterInternalImpl([], false));
+
+/**
+ * Installs the app's one router. The start does so with the app's route table before the root view
+ * exists; this folder knows no page itself.
+ */
+export function installRouter(router: Router): void {
+  installed = router;
+}
+
+/** The app's one router (with no routes until the start installed them). */
+export function appRouter(): Router {
+  return installed;
+}
+
+/** Starts fetching the code of the page of the route `path` (see `Router.prefetch`). */
+export function prefetchRoute(path: string): void {
+  installed.prefetch(path);
+}

@@ -1,20 +1,39 @@
-import { describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { mGlobal } from "#/base/util/global";
-import { ROUTES } from "#/common/router/route_table";
-import { ARouterInternalImpl } from "#/common/router/router";
+import { lazyPage } from "#/common/router/lazy_page";
+import { ARouterInternalImpl, appRouter, installRouter, Router } from "#/common/router/router";
 import { Navigator } from "#/framework/navigator/navigator";
 import { appLinkRoute, routerJump, webJump } from "./router_jump";
 
-// The release build's table: no developer page.
-vi.mock("#/common/router/router", async (original) => {
-  const real = await original<typeof import("#/common/router/router")>();
-  return {
-    ...real,
-    router: {
-      table: new real.ARouterInternalImpl((await import("#/common/router/route_table")).ROUTES, false),
-    },
-  };
+// A release build's table: the routes the links below name; no developer page "/test" and no "/user_search".
+const PAGE = lazyPage("Page", () => Promise.reject(new Error("not opened here")));
+const PATHS = [
+  "/settings",
+  "/settings/about",
+  "/auth/user/wallet_recharge",
+  "/web",
+  "/bind_phone",
+  "/home",
+  "/splash",
+  "/login",
+  "/auth/chat",
+  "/quick_match",
+  "/im/chat",
+  "/auth/user/anchor_certify_edit",
+  "/auth/user/quick_chat/add_words",
+];
+const before = appRouter();
+beforeAll(() => {
+  installRouter(
+    new Router(
+      new ARouterInternalImpl(
+        PATHS.map((path) => ({ path, page: PAGE })),
+        false,
+      ),
+    ),
+  );
 });
+afterAll(() => installRouter(before));
 
 function stack() {
   const navigator = new Navigator({ routeFactory: () => ({ render: () => null }) });
@@ -32,9 +51,9 @@ describe("routerJump", () => {
     expect(appLinkRoute(link)).toBe(route);
   });
 
-  it("ignores an in-app link to a route the build lacks, such as /test in a release build", async () => {
-    expect(new ARouterInternalImpl(ROUTES, false).findPageClass("/test")).toBeUndefined();
+  it("ignores an in-app link to a route the build lacks, allowed or not, and links of other kinds", async () => {
     const { navigator, names } = stack();
+    await routerJump("telvoapp:/user_search", navigator.rootContext);
     await routerJump("telvoapp:/test", navigator.rootContext);
     await routerJump("telvoapp:/nowhere", navigator.rootContext);
     await routerJump("ftp://x", navigator.rootContext);

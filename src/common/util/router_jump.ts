@@ -1,4 +1,5 @@
 import { mGlobal } from "#/base/util/global";
+import { appRouter } from "#/common/router/router";
 import { checkHttp, getPath, routerPush } from "#/common/router/routing";
 import { isWebLinkRoute } from "#/common/router/web_link_routes";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -35,20 +36,19 @@ function withoutSignInParams(route: string): string {
   return kept.length === 0 ? route.slice(0, at) : `${route.slice(0, at)}?${kept.join("&")}`;
 }
 
-/** Whether the app's route table holds a path; loaded on use, so that pages may import this module. */
-async function hasRoute(path: string): Promise<boolean> {
-  const { router } = await import("#/common/router/router");
-  return router.table.findPageClass(path) !== undefined;
+/** Whether the app's route table holds a path. */
+function hasRoute(path: string): boolean {
+  return appRouter().table.findPageClass(path) !== undefined;
 }
 
 /**
  * The route of an in-app link that may be followed: the prefix removed, an allowed route of this
  * build's table, without sign-in parameters; null (and a log record) otherwise.
  */
-async function followableRoute(link: string): Promise<string | null> {
+function followableRoute(link: string): string | null {
   const route = appLinkRoute(link);
   if (route === null) return null;
-  if (!isWebLinkRoute(route) || !(await hasRoute(getPath(route)))) {
+  if (!isWebLinkRoute(route) || !hasRoute(getPath(route))) {
     logE("router", `the link "${link.slice(0, 80)}" opens no page`);
     return null;
   }
@@ -69,7 +69,7 @@ export async function routerJump(
 ): Promise<void> {
   if (!link) return;
   if (link.startsWith(APP_SCHEME)) {
-    const route = await followableRoute(link);
+    const route = followableRoute(link);
     if (route !== null) void routerPush(context ?? mGlobal.context, route);
     return;
   }
@@ -83,7 +83,6 @@ export async function routerJump(
  */
 export function webJump(link: string | null | undefined): void {
   if (!link?.startsWith(APP_SCHEME)) return;
-  void followableRoute(link).then((route) => {
-    if (route !== null) void routerPush(mGlobal.context, route);
-  });
+  const route = followableRoute(link);
+  if (route !== null) void routerPush(mGlobal.context, route);
 }

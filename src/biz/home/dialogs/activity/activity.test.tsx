@@ -3,6 +3,8 @@ import { fromBinary } from "@bufbuild/protobuf";
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setDialogSvgaPlayer } from "#/biz/home/dialogs/dialog_svga_player";
+import { lazyPage } from "#/common/router/lazy_page";
+import { ARouterInternalImpl, appRouter, installRouter, Router } from "#/common/router/router";
 import { click, type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
 import { bodyOf, type FakeApp, installFakeApp } from "#/common/util/testing/fake_app";
 import { PbBannerType } from "#/pb/gen/net/pb_banner_pb";
@@ -15,6 +17,9 @@ import { BANNER_QUERY_PATH, showActivityDialog } from "./activity_dialog";
 let app: FakeApp;
 let ui: MountedNavigator;
 let player: FakeSvgaPlayer;
+const appRoutes = appRouter();
+// The route the banners link to (a link to a route the build lacks opens nothing).
+const SETTINGS = lazyPage("SettingsPage", () => Promise.reject(new Error("not opened here")));
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -22,12 +27,14 @@ beforeEach(async () => {
   app = await installFakeApp({ k_current_uid: "100001" });
   player = new FakeSvgaPlayer();
   setDialogSvgaPlayer(player);
+  installRouter(new Router(new ARouterInternalImpl([{ path: "/settings", page: SETTINGS }], false)));
   ui = mountNavigator();
 });
 
 afterEach(() => {
   ui.unmount();
   setDialogSvgaPlayer(undefined);
+  installRouter(appRoutes);
   vi.useRealTimers();
   setRuntime(undefined);
 });
@@ -74,7 +81,6 @@ describe("the activity window", () => {
     });
     await settle();
     click(ui.container, { selector: '[data-testid="activity-banner"]' });
-    // The first link loads the route table, which takes a while on a busy machine.
     await vi.waitFor(() =>
       expect(ui.navigator.routes.map((r) => r.name)).toEqual(["/", "activity_dialog", "/settings"]),
     );
@@ -85,8 +91,7 @@ describe("the activity window", () => {
     click(ui.container, { selector: '[data-testid="popup-barrier"]' });
     await act(() => step);
     expect(closed).toBe(true);
-    // The wait for the route table above needs more than the default test time.
-  }, 20_000);
+  });
 
   it("turned off today it is not asked for; the next day it shows again", async () => {
     serve([{ picUrl: "http://cdn.test/p.png" }]);

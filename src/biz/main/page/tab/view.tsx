@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useReducer } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { HomePage } from "#/biz/home/page/home/home_page";
 import { SquarePage } from "#/biz/main/page/square/square_page";
-import { CHAT_PAGE, VIDEO_CHAT_PAGE } from "#/common/router/route_table";
+import { prefetchRoute } from "#/common/router/router";
 import { EmbeddedPage } from "#/framework/embedded_page";
 import { KeepAlive } from "#/framework/keep_alive";
 import type { ViewProps } from "#/framework/page";
@@ -52,8 +52,8 @@ export function AppMainPage({
             return () => clearTimeout(handle);
           };
     return whenIdle(() => {
-      CHAT_PAGE.prefetch();
-      VIDEO_CHAT_PAGE.prefetch();
+      prefetchRoute("/im/chat");
+      prefetchRoute("/auth/chat");
     });
   }, []);
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { LazyPageRoute } from "./lazy_page";
+import { LazyPage, LazyPageRoute } from "#/common/router/lazy_page";
+import { ARouterInternalImpl, Router } from "#/common/router/router";
+import { WEB_LINK_ROUTES } from "#/common/router/web_link_routes";
 import { ROUTES } from "./route_table";
-import { ARouterInternalImpl, Router } from "./router";
 
 describe("route table", () => {
   it("holds the 49 routes; the developer test page only in debug builds", () => {
@@ -24,4 +25,17 @@ describe("route table", () => {
     expect((a as LazyPageRoute).params).toEqual({ uid: 1 });
     expect((b as LazyPageRoute).params).toEqual({});
   });
+
+  it("has a page for every route that an in-app link may open, in a release build", () => {
+    const release = new ARouterInternalImpl(ROUTES, false);
+    expect([...WEB_LINK_ROUTES].filter((path) => !release.findPageClass(path))).toEqual([]);
+  });
+
+  // The splash prefetches "/home" or "/login", the main tab page the chat and in-call pages.
+  it.each(["/home", "/login", "/im/chat", "/auth/chat"])(
+    "loads %s on demand, so it can be prefetched",
+    (path) => {
+      expect(new ARouterInternalImpl(ROUTES, false).findPageClass(path)).toBeInstanceOf(LazyPage);
+    },
+  );
 });

@@ -1,29 +1,18 @@
 import { SplashPage } from "#/biz/splash/splash_page";
-import type { AnyPageDef } from "#/framework/page";
-import { type LazyPage, lazyPage } from "./lazy_page";
-
-/** A route's page: its definition, or a page whose chunk loads when the page is first opened. */
-export type RouteTarget = AnyPageDef | LazyPage;
-
-/** One route of the table: the path and the page it opens. */
-export interface RouteEntry {
-  readonly path: string;
-  readonly page: RouteTarget;
-  /** Only in debug builds (the developer test page). */
-  readonly debugOnly?: boolean;
-}
+import { lazyPage } from "#/common/router/lazy_page";
+import type { RouteEntry } from "#/common/router/router";
 
 /**
  * The main tab page: a chunk of its own, fetched while the splash page runs when a user is logged in
  * (the start prefetches it) so that "/home" usually opens at once.
  */
-export const MAIN_TAB_PAGE = lazyPage(
+const MAIN_TAB_PAGE = lazyPage(
   "MainTabPage",
   async () => (await import("#/biz/main/page/tab/main_tab_page")).MainTabPage,
 );
 
 /** The chat page: fetched once the main tab page is up and idle (its tabs open chats). */
-export const CHAT_PAGE = lazyPage("ChatPage", async () => {
+const CHAT_PAGE = lazyPage("ChatPage", async () => {
   const [page, icons] = await Promise.all([
     import("#/biz/main/page/message/subModules/chat_page/chat_page"),
     import("#/biz/main/page/message/subModules/chat_page/chat_page_icons"),
@@ -34,7 +23,7 @@ export const CHAT_PAGE = lazyPage("ChatPage", async () => {
 });
 
 /** The login page: fetched while the splash runs when nobody is logged in (the page that comes next). */
-export const LOGIN_PAGE = lazyPage(
+const LOGIN_PAGE = lazyPage(
   "LoginPage",
   async () => (await import("#/biz/login/page/login/login_page")).LoginPage,
 );
@@ -49,7 +38,7 @@ const TEST_PAGE = lazyPage("TestPage", async () => {
 });
 
 /** The in-call page: fetched once the main tab page is up and idle (a call may come any time). */
-export const VIDEO_CHAT_PAGE = lazyPage("VideoChatPage", async () => {
+const VIDEO_CHAT_PAGE = lazyPage("VideoChatPage", async () => {
   const [page, icons] = await Promise.all([
     import("#/biz/call/video_chat_page"),
     import("#/biz/call/call_page_icons"),
@@ -58,7 +47,11 @@ export const VIDEO_CHAT_PAGE = lazyPage("VideoChatPage", async () => {
   return page.VideoChatPage;
 });
 
-/** Every route of the app, in table order. The splash page is part of the start's own code. */
+/**
+ * Every route of the app, in table order, each naming its page's module. The start installs them into
+ * the app's router (`installRouter`); pages open each other by path. The splash page is part of the
+ * start's own code.
+ */
 export const ROUTES: readonly RouteEntry[] = [
   {
     path: "/settings/feedback",
