@@ -1,3 +1,4 @@
+import { createServer } from "node:net";
 import { fromBinary } from "@bufbuild/protobuf";
 import type { FrameLocator, Page } from "playwright-core";
 import { afterEach, expect, test } from "vitest";
@@ -43,6 +44,31 @@ const logs = (page: Page, tag: string) =>
     (d, t) => d.logs.filter((l: { tag: string }) => l.tag === t).map((l: { message: string }) => l.message),
     tag,
   ) as Promise<string[]>;
+
+/** The resource-error records of the web views. */
+const errorRecords = (page: Page) =>
+  dev(page, (d) =>
+    d.logs
+      .filter((l: { level: string; tag: string; message: string }) => l.level === "error" && l.tag === "web")
+      .map((l: { message: string }) => l.message)
+      .filter((m: string) => m.startsWith("error-> ")),
+  ) as Promise<string[]>;
+
+/** The finished loads of the web views so far. */
+const finishedLoads = async (page: Page) =>
+  (await logs(page, "web")).filter((m) => m.startsWith("canGoBack ->")).length;
+
+/** A port of 127.0.0.1 that nothing listens on (just freed). */
+function closedPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 const frameOf = (page: Page): FrameLocator => page.frameLocator('[data-testid="app-web-view"]');
 
@@ -260,4 +286,100 @@ test("the agreement's and the login page's agreement and privacy links open in t
   await page.getByTestId("web-back").click();
   await page.getByTestId("login-agreement").click();
   await expect.poll(() => title(page)).toBe("用户协议");
+});
+
+test("a page that cannot be reached or answers an HTTP error writes one error record and stays; its broken picture one more", async () => {
+  const page = await openUser();
+  const trusted = sites().trusted;
+  // A closed port: the frame shows the browser's error page.
+  const port = await closedPort();
+  await openWeb(page, `http://127.0.0.1:${port}/closed?token=secret`);
+  await expect.poll(() => errorRecords(page)).toHaveLength(1);
+  const [refused] = await errorRecords(page);
+  expect(refused).toMatch(/^error-> WebResourceError\{errorType: network, .*isForMainFrame: true\}$/);
+  expect(refused).toContain(`url: http://127.0.0.1:${port}/closed,`);
+  expect(refused).not.toContain("secret");
+  await page.waitForTimeout(2_500);
+  expect(await errorRecords(page)).toHaveLength(1);
+  expect(await routes(page)).toEqual(["/home", "/web"]);
+  expect([await visible(page, "web-page"), await visible(page, "devhost-toast")]).toEqual([true, false]);
+  await page.screenshot({ path: `${SHOTS}/web_load_error.png` });
+  await page.getByTestId("web-back").click();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
+
+  // Pages answering 404 and 500 (with the page-side script) tell their status.
+  for (const status of [404, 500]) {
+    const loads = await finishedLoads(page);
+    await openWeb(page, `${trusted}/lab/status/${status}`);
+    await expect.poll(() => finishedLoads(page)).toBe(loads + 1);
+    await expect.poll(async () => (await errorRecords(page)).length).toBe(status === 404 ? 2 : 3);
+    expect((await errorRecords(page)).at(-1)).toBe(
+      `error-> WebResourceError{errorCode: ${status}, errorType: http, description: HTTP ${status}, url: ${trusted}/lab/status/${status}, isForMainFrame: true}`,
+    );
+    expect(await title(page)).toBe(`错误 ${status}`);
+    await page.getByTestId("web-back").click();
+    await expect.poll(() => routes(page)).toEqual(["/home"]);
+  }
+
+  // A normal page writes none; a picture that does not load writes one, only for a trusted page.
+  const loads = await finishedLoads(page);
+  await openWeb(page, `${trusted}/lab`);
+  await expect.poll(() => finishedLoads(page)).toBe(loads + 1);
+  await page.getByTestId("web-back").click();
+  await openWeb(page, `${sites().untrusted}/lab/broken`);
+  await expect.poll(() => finishedLoads(page)).toBe(loads + 2);
+  await page.getByTestId("web-back").click();
+  await page.waitForTimeout(2_000);
+  expect(await errorRecords(page)).toHaveLength(3);
+  await openWeb(page, `${trusted}/lab/broken`);
+  await expect.poll(async () => (await errorRecords(page)).length).toBe(4);
+  expect((await errorRecords(page)).at(-1)).toBe(
+    `error-> WebResourceError{errorType: resource, description: img did not load, url: ${trusted}/lab/missing.png, isForMainFrame: false}`,
+  );
+  expect(await routes(page)).toEqual(["/home", "/web"]);
+});
+
+test("without the Navigation API the back buttons walk the counted history, then close the page", async () => {
+  const page = await openUser();
+  // Every frame of the context loses the Navigation API before its scripts run (the app's window keeps it).
+  await page.context().addInitScript(() => {
+    if (window === window.top) return;
+    try {
+      delete (window as { navigation?: unknown }).navigation;
+    } catch {}
+    if ((window as { navigation?: unknown }).navigation !== undefined) {
+      Object.defineProperty(window, "navigation", { value: undefined, configurable: true });
+    }
+  });
+  await openWeb(page, `${sites().trusted}/lab`);
+  await expect.poll(() => title(page)).toBe("H5 实验室");
+  const lab = frameOf(page);
+  expect(await lab.locator("html").evaluate(() => (window as { navigation?: unknown }).navigation)).toBe(
+    undefined,
+  );
+  const shows = async (name: string, close: boolean) => {
+    await expect.poll(() => title(page)).toBe(name);
+    await expect.poll(() => visible(page, "web-close")).toBe(close);
+  };
+  await lab.getByTestId("lab-next").click();
+  await shows("实验室第二页", true);
+  // A reload adds no entry.
+  const loads = await finishedLoads(page);
+  await lab.getByTestId("lab-reload").click();
+  await expect.poll(() => finishedLoads(page)).toBe(loads + 1);
+  await shows("实验室第二页", true);
+  // The page's own back is a step back; the link after it replaces what was ahead.
+  await lab.getByTestId("lab-third").click();
+  await shows("实验室第三页", true);
+  await lab.getByTestId("lab-history-back").click();
+  await shows("实验室第二页", true);
+  await lab.getByTestId("lab-third").click();
+  await shows("实验室第三页", true);
+  // The system back, then the bar's back: two entries back, then the page closes.
+  await dev(page, (d) => d.back());
+  await shows("实验室第二页", true);
+  await page.getByTestId("web-back").click();
+  await shows("H5 实验室", false);
+  await page.getByTestId("web-back").click();
+  await expect.poll(() => routes(page)).toEqual(["/home"]);
 });

@@ -1,16 +1,22 @@
-// The bridge lab: a page with a button for every bridge method, each reply written into the page; a
-// second page for the web history and a sub-frame that calls the app past its parent.
+// The bridge lab: a page with a button for every bridge method, each reply written into the page; two
+// more pages for the web history, a sub-frame that calls the app past its parent, pages answering an
+// HTTP error and a page with a picture that does not load.
 
 import { CALLER, callButton, esc, type H5PageEnv, page } from "./h5_pages";
 import { MEDIA_PATH_PREFIX } from "./media";
 
 export const LAB_PATH = "/lab";
 export const LAB_NEXT_PATH = "/lab/next";
+export const LAB_THIRD_PATH = "/lab/third";
 export const LAB_SUB_PATH = "/lab/sub";
+/** Followed by an HTTP error status: a page answering it. */
+export const LAB_STATUS_PATH = "/lab/status/";
+export const LAB_BROKEN_PATH = "/lab/broken";
 
 /** The lab's document title (the web page's bar shows it). */
 export const LAB_TITLE = "H5 实验室";
 export const LAB_NEXT_TITLE = "实验室第二页";
+export const LAB_THIRD_TITLE = "实验室第三页";
 
 /** The menu the lab's "setNavigationBar" sets: A runs a script (it also names a link, which it must not follow), B opens "about", C is a picture. */
 export function labMenu(env: H5PageEnv) {
@@ -117,12 +123,43 @@ export function labPage(env: H5PageEnv): string {
   );
 }
 
+/** The second page of the history (it reloads itself and leads on to the third); the third goes back by itself. */
 export function labNextPage(): string {
   return page(
     LAB_NEXT_TITLE,
     `<header class="hero"><h1>${LAB_NEXT_TITLE}</h1><p>点击返回键回到上一页</p></header><main>` +
       `<section><p>这是实验室的第二个页面，用来检查网页的历史记录。</p>` +
-      `${callButton("getUid", "data", "getUid")}<div class="reply" data-reply-of="getUid"></div></section></main>${CALLER}`,
+      `${callButton("getUid", "data", "getUid")}<div class="reply" data-reply-of="getUid"></div>` +
+      `<p><button class="btn ghost" data-testid="lab-reload" onclick="location.reload()">刷新本页</button>` +
+      `<a class="btn ghost" data-testid="lab-third" href="${LAB_THIRD_PATH}">再下一页</a></p></section></main>${CALLER}`,
+  );
+}
+
+export function labThirdPage(): string {
+  return page(
+    LAB_THIRD_TITLE,
+    `<header class="hero"><h1>${LAB_THIRD_TITLE}</h1><p>页面自己也能返回</p></header><main><section>` +
+      `<button class="btn ghost" data-testid="lab-history-back" onclick="history.back()">页内返回</button>` +
+      `</section></main>`,
+  );
+}
+
+/** A page answering an HTTP error status, with the page-side script (it reports its own status). */
+export function labStatusPage(status: number): string {
+  return page(
+    `错误 ${status}`,
+    `<header class="hero"><h1>${status}</h1><p>实验室的错误页面</p></header><main><section>` +
+      `<p>这个页面的状态码是 ${status}。</p></section></main>`,
+  );
+}
+
+/** A page with a picture that does not load (its page-side script reports it). */
+export function labBrokenPage(): string {
+  return page(
+    "缺图的页面",
+    `<header class="hero"><h1>缺图的页面</h1><p>下面的图片不存在</p>` +
+      `<img data-testid="lab-broken-img" alt="" src="/lab/missing.png"></header>` +
+      `<main><section><p>图片加载失败只写一条日志。</p></section></main>`,
   );
 }
 

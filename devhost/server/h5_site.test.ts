@@ -70,8 +70,26 @@ describe("the H5 sites", () => {
     expect((await get(untrusted, "/lab")).body).toContain("不受信任的来源");
     const shim = await get(trusted, "/h5/telvo_jsb.js");
     expect([shim.status, shim.body.includes("window.jsCallNative")]).toEqual([200, true]);
-    for (const p of ["/pages/privacy", "/pages/prevent_fraud", "/activity/heart", "/lab/next", "/lab/sub"]) {
+    for (const p of [
+      "/pages/privacy",
+      "/pages/prevent_fraud",
+      "/activity/heart",
+      "/lab/next",
+      "/lab/third",
+      "/lab/sub",
+      "/lab/broken",
+    ]) {
       expect([p, (await get(trusted, p)).status]).toEqual([p, 200]);
+    }
+    // The lab's error pages answer their status, with the page-side script.
+    for (const [p, status] of [
+      ["/lab/status/404", 404],
+      ["/lab/status/500", 500],
+      ["/lab/status/200", 404],
+      ["/lab/status/5e2", 404],
+    ] as const) {
+      const answer = await get(trusted, p);
+      expect([p, answer.status, answer.body.includes("/h5/telvo_jsb.js")]).toEqual([p, status, true]);
     }
     for (const p of ["/pages/nothing", "/pages/../server.ts", "/__devhost/reset", "/kesta-user-service/x"]) {
       expect([p, (await get(trusted, p)).status]).toEqual([p, 404]);

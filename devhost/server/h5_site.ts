@@ -4,7 +4,20 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { APP_URL_KEYS } from "#/config/app_urls_model";
-import { LAB_NEXT_PATH, LAB_PATH, LAB_SUB_PATH, labNextPage, labPage, labSubPage } from "./h5_lab";
+import {
+  LAB_BROKEN_PATH,
+  LAB_NEXT_PATH,
+  LAB_PATH,
+  LAB_STATUS_PATH,
+  LAB_SUB_PATH,
+  LAB_THIRD_PATH,
+  labBrokenPage,
+  labNextPage,
+  labPage,
+  labStatusPage,
+  labSubPage,
+  labThirdPage,
+} from "./h5_lab";
 import { ACTIVITIES, activityPage, appUrlPage, esc, type H5PageEnv, page, SHIM_PATH } from "./h5_pages";
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../..");
@@ -55,7 +68,11 @@ export function h5Answer(pathname: string, env: H5PageEnv): [number, string, str
   if (pathname === "/" || pathname === "/index.html") return [200, html, indexPage(env)];
   if (pathname === LAB_PATH) return [200, html, labPage(env)];
   if (pathname === LAB_NEXT_PATH) return [200, html, labNextPage()];
+  if (pathname === LAB_THIRD_PATH) return [200, html, labThirdPage()];
   if (pathname === LAB_SUB_PATH) return [200, html, labSubPage()];
+  if (pathname === LAB_BROKEN_PATH) return [200, html, labBrokenPage()];
+  const code = pathname.startsWith(LAB_STATUS_PATH) ? pathname.slice(LAB_STATUS_PATH.length) : "";
+  if (/^[45]\d\d$/.test(code)) return [Number(code), html, labStatusPage(Number(code))];
   const found = /^\/(pages|activity)\/([a-z_]{1,40})$/.exec(pathname);
   const body = found
     ? found[1] === "pages"

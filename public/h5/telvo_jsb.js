@@ -24,16 +24,34 @@
     else window.parent.postMessage(message, appOrigin);
   }
 
-  function canGoBack() {
-    var nav = window.navigation;
-    return nav ? nav.canGoBack === true : false;
-  }
+  // How this document came: "navigate", "reload" or "back_forward" (the app counts the history from it
+  // where the browser has no Navigation API), and its HTTP status where the browser tells it.
+  var timing = (() => {
+    var perf = window.performance;
+    if (!perf) return {};
+    var entry = typeof perf.getEntriesByType === "function" ? perf.getEntriesByType("navigation")[0] : null;
+    if (entry) return { kind: entry.type, status: entry.responseStatus };
+    var legacy = perf.navigation;
+    return legacy ? { kind: ["navigate", "reload", "back_forward"][legacy.type] } : {};
+  })();
 
   function sendLoaded() {
     var m = {};
     m[KEY] = "loaded";
     m.title = document.title;
-    m.canGoBack = canGoBack();
+    // Where the browser has the Navigation API it tells the page's own history; otherwise the app counts.
+    var nav = window.navigation;
+    if (nav) m.canGoBack = nav.canGoBack === true;
+    if (typeof timing.kind === "string") m.kind = timing.kind;
+    send(m);
+  }
+
+  function sendError(element, url, status) {
+    var m = {};
+    m[KEY] = "error";
+    m.element = element;
+    m.url = url;
+    if (status !== undefined) m.status = status;
     send(m);
   }
 
@@ -107,6 +125,25 @@
       m[KEY] = "navigate";
       m.url = href;
       send(m);
+    },
+    true,
+  );
+
+  // This document's own HTTP error (an error page that includes this script).
+  if (typeof timing.status === "number" && timing.status >= 400) {
+    sendError("document", String(window.location.href), timing.status);
+  }
+
+  // Parts of the page that did not load (pictures, scripts, style sheets, media): their error events do
+  // not bubble, so they are heard on the way down.
+  window.addEventListener(
+    "error",
+    (event) => {
+      var node = event.target;
+      if (!node || node === window || node.nodeType !== 1) return;
+      var url = node.currentSrc || node.src || node.href;
+      if (typeof url !== "string") url = node.getAttribute("src") || node.getAttribute("href") || "";
+      sendError(String(node.tagName).toLowerCase(), url);
     },
     true,
   );

@@ -73,7 +73,7 @@ function openPage(params: Record<string, unknown> = { k_web_url: "https://h5.tes
   page.state.webView.controller = controller;
   const load = (title: string, canGoBack: boolean) => {
     controller.frameLoaded();
-    controller.shimLoaded(title, canGoBack);
+    controller.shimLoaded({ title, canGoBack });
     page.dispatch(WebActionCreator.onLoadFinish());
   };
   const sent = (kind: string) => posted.filter((p) => p.message.__jsb === kind);

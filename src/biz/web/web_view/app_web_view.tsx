@@ -3,6 +3,14 @@ import type { ReplyListener } from "#/biz/web/js/js_bridge";
 import type { WebTrust } from "#/biz/web/web_policy";
 import { type Clock, systemClock } from "#/platform/clock/clock";
 import { logD, logE } from "#/util/log";
+import { loadKindOf } from "./web_history";
+import {
+  logAddress,
+  probeAddress,
+  ResourceErrorLog,
+  reportedError,
+  WebResourceError,
+} from "./web_resource_error";
 import { JSB_KEY, WebViewController } from "./web_view_controller";
 
 const TAG = "web";
@@ -32,6 +40,8 @@ export interface AppWebViewProps {
   onPageFinished?: () => void;
   /** A trusted page tried to open an in-app ("telvoapp:/") link. */
   onAppLink?: (url: string) => void;
+  /** Tells whether an address the frame loaded could be reached (default: a HEAD request). */
+  probe?: (url: string) => Promise<WebResourceError | null>;
   clock?: Clock;
   title?: string;
   style?: CSSProperties;
@@ -58,40 +68,60 @@ export function AppWebView({
   onChannelMessage,
   onPageFinished,
   onAppLink,
+  probe = probeAddress,
   clock = systemClock,
   title = "网页",
   style,
   testId = "app-web-view",
 }: AppWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const handlers = useRef({ onCreated, onChannelMessage, onPageFinished, onAppLink, trust });
-  handlers.current = { onCreated, onChannelMessage, onPageFinished, onAppLink, trust };
+  const handlers = useRef({ onCreated, onChannelMessage, onPageFinished, onAppLink, trust, probe });
+  handlers.current = { onCreated, onChannelMessage, onPageFinished, onAppLink, trust, probe };
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
+    // The address of the frame's next load, where the app set it (its first, a reload without the
+    // page's help); the pages' own navigations go to addresses the app does not see.
+    let nextAddress: string | undefined = url;
     const controller = new WebViewController(
       {
         post: (message, targetOrigin) => frame.contentWindow?.postMessage(message, targetOrigin),
         reloadSrc: () => {
+          nextAddress = url;
           frame.src = url;
         },
       },
       clock,
     );
+    const errors = new ResourceErrorLog((error) => logE(TAG, `error-> ${error}`));
     const loadTimer = clock.setTimeout(
-      () => logE(TAG, `error-> the page did not load in ${LOAD_TIMEOUT_MS / 1000} s: ${url.slice(0, 120)}`),
+      () =>
+        errors.frameError(
+          new WebResourceError("network", `no load in ${LOAD_TIMEOUT_MS / 1000} s`, logAddress(url), true),
+        ),
       LOAD_TIMEOUT_MS,
     );
     let finishedLoads = 0;
+    let gone = false;
 
     const onLoad = () => {
       clock.clearTimeout(loadTimer);
+      errors.newLoad();
       controller.frameLoaded();
       const load = controller.loads;
+      const address = nextAddress;
+      nextAddress = undefined;
       // Finished once the page told its state (or was taken as having no page-side script).
       void controller.canGoBack().then(() => {
-        if (load !== controller.loads || load <= finishedLoads) return;
+        if (gone || load !== controller.loads) return;
+        // A document without the page-side script may be the browser's error page.
+        if (address !== undefined && !controller.hasShim) {
+          void handlers.current.probe(address).then((error) => {
+            if (error) errors.frameError(error);
+          });
+        }
+        if (load <= finishedLoads) return;
         finishedLoads = load;
         handlers.current.onPageFinished?.();
       });
@@ -108,16 +138,22 @@ export function AppWebView({
       }
       const kind = message[JSB_KEY];
       if (kind === "loaded") {
-        const docTitle = typeof message.title === "string" ? message.title : "";
-        controller.shimLoaded(docTitle, message.canGoBack === true);
+        controller.shimLoaded({
+          title: typeof message.title === "string" ? message.title : "",
+          canGoBack: typeof message.canGoBack === "boolean" ? message.canGoBack : undefined,
+          kind: loadKindOf(message.kind),
+        });
         return;
       }
-      if (kind !== "call" && kind !== "navigate") return;
+      if (kind !== "call" && kind !== "navigate" && kind !== "error") return;
       if (!handlers.current.trust.isTrusted(event.origin)) {
         logD(TAG, `ignored a ${kind} message of the untrusted origin ${event.origin}`);
         return;
       }
-      if (kind === "call") {
+      if (kind === "error") {
+        const error = reportedError(message);
+        if (error) errors.pageReport(error);
+      } else if (kind === "call") {
         handlers.current.onChannelMessage?.(
           message.text,
           controller.replyListener(event.origin, message.doc),
@@ -130,6 +166,7 @@ export function AppWebView({
     window.addEventListener("message", onMessage);
     handlers.current.onCreated?.(controller);
     return () => {
+      gone = true;
       clock.clearTimeout(loadTimer);
       frame.removeEventListener("load", onLoad);
       window.removeEventListener("message", onMessage);

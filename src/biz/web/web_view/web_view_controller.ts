@@ -1,5 +1,6 @@
 import type { ReplyListener } from "#/biz/web/js/js_bridge";
 import { type Clock, systemClock, type TimerHandle } from "#/platform/clock/clock";
+import { type LoadKind, WebHistory } from "./web_history";
 
 /** The key that marks the messages between the app and the page-side script of a web page. */
 export const JSB_KEY = "__jsb";
@@ -18,7 +19,16 @@ export interface FrameLink {
   reloadSrc(): void;
 }
 
-/** What a loaded document told about itself. */
+/** What a document's page-side script tells after its load. */
+export interface ShimReport {
+  readonly title: string;
+  /** Whether it can go back, where the browser has the Navigation API (undefined otherwise). */
+  readonly canGoBack?: boolean;
+  /** How the document came (undefined when the browser does not tell). */
+  readonly kind?: LoadKind;
+}
+
+/** What the app knows of the frame's current document. */
 interface DocState {
   readonly title: string;
   readonly canGoBack: boolean;
@@ -32,11 +42,13 @@ const NO_SHIM: DocState = { title: "", canGoBack: false, shim: false };
  * The controller of one web view (an iframe): what the page knows of the frame's current document
  * (title, history), and the commands it can give it. The document's state comes from the page-side
  * script's "loaded" message after each load; a page without the script has an empty title and no
- * history the app can walk.
+ * history the app can walk. Whether the page can go back is the Navigation API's answer where the
+ * browser has it, else the app's own count of the frame's loads and steps back.
  */
 export class WebViewController {
   private generation = 0;
   private current: DocState | null = null;
+  private readonly history = new WebHistory();
   private waiters: Array<(state: DocState) => void> = [];
   private settleTimer: TimerHandle | undefined;
   private detached = false;
@@ -62,16 +74,32 @@ export class WebViewController {
     this.generation += 1;
     this.current = null;
     this.clock.clearTimeout(this.settleTimer);
-    this.settleTimer = this.clock.setTimeout(() => this.settle(NO_SHIM), SHIM_SETTLE_MS);
+    this.settleTimer = this.clock.setTimeout(() => {
+      this.history.loaded(undefined);
+      this.settle(NO_SHIM);
+    }, SHIM_SETTLE_MS);
     // Nothing of the app's in it: any document may read it.
     this.link.post({ [JSB_KEY]: "hello" }, "*");
   }
 
-  /** The current document's page-side script told its title and history. */
-  shimLoaded(title: string, canGoBack: boolean): void {
+  /** Whether the current document runs the page-side script (false until told). */
+  get hasShim(): boolean {
+    return this.current?.shim ?? false;
+  }
+
+  /**
+   * The current document's page-side script told its title and history. A document tells again when
+   * it is shown again; only its first report after a load counts as a load of the history.
+   */
+  shimLoaded(report: ShimReport): void {
     if (this.detached) return;
     this.clock.clearTimeout(this.settleTimer);
-    this.settle({ title, canGoBack, shim: true });
+    if (this.current === null) this.history.loaded(report.kind);
+    this.settle({
+      title: report.title,
+      canGoBack: report.canGoBack ?? this.history.canGoBack,
+      shim: true,
+    });
   }
 
   /** Whether the web history can go back; waits for the current load to tell. */
@@ -86,7 +114,9 @@ export class WebViewController {
 
   /** Goes back one entry of the web history (only pages with the page-side script can). */
   goBack(): void {
-    if (this.current?.shim) this.link.post({ [JSB_KEY]: "goBack" }, "*");
+    if (!this.current?.shim) return;
+    this.history.backAsked();
+    this.link.post({ [JSB_KEY]: "goBack" }, "*");
   }
 
   /** Reloads the current document; without the page-side script, the first address. */
