@@ -20,6 +20,14 @@ const toasts = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as DevHostWindow).__devhost.toasts.map((t: { message: string }) => t.message),
   ) as Promise<string[]>;
+/** How often the phrases were asked for. */
+const phraseLoads = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as DevHostWindow).__devhost.httpLogs.filter((l: { url: string }) =>
+        l.url.includes("/userquickchat/protocolbuf/auth/queryByUser"),
+      ).length,
+  );
 const pageRoutes = async (page: Page) => (await routes(page)).filter((r) => r !== "(popup)");
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -70,6 +78,10 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   const anchor = await open(ANCHOR, { phone: true, clock: true });
   await openQuickChat(anchor);
   await expect.poll(() => anchor.getByTestId("quick-chat-voice").count()).toBe(3);
+  // The phrases tab is not built before it shows: its phrases are not asked for yet.
+  expect(await phraseLoads(anchor)).toBe(0);
+  expect(await anchor.getByTestId("quick-chat-words").count()).toBe(0);
+  expect(await anchor.getByTestId("quick-chat-edit").textContent()).toBe("管理");
   expect(await anchor.getByTestId("quick-chat-tip").textContent()).toBe(
     "长按可以设置/取消系统自动打招呼喔～",
   );
@@ -94,6 +106,7 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   // The phrases tab, then a new phrase (typed with a leading space, kept so).
   await showTab(anchor, "常用语", "quick-chat-words");
   await expect.poll(() => anchor.getByTestId("quick-chat-phrase").count()).toBe(5);
+  expect(await phraseLoads(anchor)).toBe(1);
   await shot(anchor, "quick_chat_phrases");
   await anchor.getByTestId("quick-chat-add-words").click();
   await expect.poll(() => anchor.getByTestId("add-words-page").isVisible()).toBe(true);
@@ -115,6 +128,8 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   await anchor.getByTestId("add-words-commit").getByRole("button").click();
   await expect.poll(() => pageRoutes(anchor)).toEqual(["/home", "/auth/user/quick_chat"]);
   await expect.poll(() => anchor.getByTestId("quick-chat-phrase").count()).toBe(6);
+  // The added phrase reloads the list.
+  expect(await phraseLoads(anchor)).toBe(2);
 
   // A voice of 5 s.
   await showTab(anchor, "常用语音", "quick-chat-voices");
@@ -184,6 +199,10 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   expect(await anchor.getByTestId("quick-chat-add-voice").count()).toBe(0);
   await shot(anchor, "quick_chat_edit");
   await anchor.getByTestId("quick-chat-edit").click();
+  // The phrases tab was kept: shown again, it asks nothing.
+  await showTab(anchor, "常用语", "quick-chat-words");
+  expect(await anchor.getByTestId("quick-chat-phrase").count()).toBe(6);
+  expect(await phraseLoads(anchor)).toBe(2);
   // The hint, once closed, stays closed.
   await anchor.getByTestId("quick-chat-tip-close").click();
   await expect.poll(() => anchor.getByTestId("quick-chat-tip").count()).toBe(0);
@@ -196,7 +215,9 @@ test("an anchor adds a phrase and a 5 s voice, makes it the greeting and sends b
   await anchor.getByTestId("chat-quick-chat").click();
   await expect.poll(() => anchor.getByTestId("quick-chat-page").getAttribute("data-select")).toBe("true");
   expect(await anchor.getByTestId("quick-chat-tip").count()).toBe(0);
+  expect(await phraseLoads(anchor)).toBe(2);
   await showTab(anchor, "常用语", "quick-chat-words");
+  await expect.poll(() => phraseLoads(anchor)).toBe(3);
   await anchor.getByTestId("quick-chat-phrase").getByText(PHRASE.trim()).click();
   await expect.poll(() => pageRoutes(anchor)).toEqual(["/home", "/im/chat"]);
   await expect.poll(() => user.getByTestId("chat-row-text").getByText(PHRASE.trim()).count()).toBe(1);

@@ -100,12 +100,17 @@ export interface TabBarViewProps {
   children?: ReactNode;
   style?: CSSProperties;
   testId?: string;
+  /**
+   * Builds a page only when it is first drawn (its tab chosen, or a swipe bringing it in), rather
+   * than as soon as it lies next to the page shown. Either way a built page stays built.
+   */
+  buildWhenShown?: boolean;
 }
 
 /**
  * The pages of a tab bar: swiped sideways with the finger (the bar's labels and indicator follow the
- * position), moved by taps on the bar. A page stays mounted once it has been near the screen, so its
- * scroll position and state survive tab switches.
+ * position), moved by taps on the bar. A page stays mounted once it has been near the screen (or, with
+ * `buildWhenShown`, on it), so its scroll position and state survive tab switches.
  */
 export function TabBarView(props: TabBarViewProps) {
   const fallback = useDefaultTabController();
@@ -134,10 +139,11 @@ export function TabBarView(props: TabBarViewProps) {
     if (problem) logE(TAG, problem);
   }
 
+  const buildWhenShown = props.buildWhenShown === true;
   if (controller && count > 0) {
     const at = Math.min(controller.index, count - 1);
-    for (const i of [at - 1, at, at + 1, controller.previousIndex])
-      if (i >= 0 && i < count) mounted.current.add(i);
+    const near = buildWhenShown ? [at] : [at - 1, at, at + 1, controller.previousIndex];
+    for (const i of near) if (i >= 0 && i < count) mounted.current.add(i);
   }
 
   const selection = (): TabSelection | null =>
@@ -153,12 +159,17 @@ export function TabBarView(props: TabBarViewProps) {
   const placePages = () => {
     const s = selection();
     if (!s) return;
+    let built = false;
     for (let i = 0; i < count; i++) {
       const el = pageRefs.current[i];
       if (!el) continue;
       // Unchanged values are not written again: a page's visibility is inherited by all it holds.
       const at = pagePlacement(i, s);
       const shown = at !== null;
+      if (shown && !mounted.current.has(i)) {
+        mounted.current.add(i);
+        built = true;
+      }
       const written = placed.current[i];
       if (written?.el !== el) placed.current[i] = { el, shown: false, x: Number.NaN };
       const last = placed.current[i] as { el: HTMLDivElement; shown: boolean; x: number };
@@ -172,6 +183,8 @@ export function TabBarView(props: TabBarViewProps) {
         last.x = x;
       }
     }
+    // A swipe has brought in a page not built yet.
+    if (built) rebuild();
   };
 
   const stopSettle = () => {

@@ -95,7 +95,13 @@ export function QuickChatView({
       ) : null}
       <div style={{ flex: 1, minHeight: 0, paddingTop: pt(10) }}>
         {controller ? (
-          <TabBarView controller={controller} testId="quick-chat-tab-view" style={{ height: "100%" }}>
+          // The phrases tab is built (and loads) when it is first shown, then kept.
+          <TabBarView
+            controller={controller}
+            buildWhenShown
+            testId="quick-chat-tab-view"
+            style={{ height: "100%" }}
+          >
             <div style={{ width: "100%", height: "100%" }}>{viewService.buildComponent(SLOT_RECORDING)}</div>
             <div style={{ width: "100%", height: "100%" }}>{viewService.buildComponent(SLOT_WORDS)}</div>
           </TabBarView>
