@@ -1,7 +1,7 @@
 import type http from "node:http";
 import type { Duplex } from "node:stream";
 import { create, toBinary } from "@bufbuild/protobuf";
-import { type WebSocket, WebSocketServer } from "ws";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
 import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import { toBase64 } from "#/pb/base64";
 import { PbBizPushSchema, PbPushDataSchema, PbPushInfoSchema, PushType } from "#/pb/gen/net/pb_common_pb";
@@ -84,12 +84,12 @@ function carriesServerMsg(extra: unknown): boolean {
  * out, or what a client never stored, is sent again at the next connect.
  */
 export class ImRelay {
-  // One frame is handled per turn of the event loop, so that a flood of frames never holds up the
-  // HTTP server; the guard closes a socket that sends more than its budget.
+  // Frames are read as they arrive, so that the guard charges each to its socket's budget then (and
+  // closes a socket past it); it hands them on one per socket and turn of the event loop.
   private readonly wss = new WebSocketServer({
     noServer: true,
     maxPayload: IM_FRAME_LIMIT,
-    allowSynchronousEvents: false,
+    allowSynchronousEvents: true,
   });
   private readonly guard: SocketGuard;
   /** The one live socket of each connected user. */
@@ -234,45 +234,47 @@ export class ImRelay {
 
   private attach(ws: WebSocket): void {
     if (!this.guard.admit(ws)) return;
-    ws.on("message", (data, isBinary) => {
-      if (!this.guard.take(ws)) return;
-      const who = this.uidOf.get(ws) ?? "(not connected)";
-      const read = readRequestFrame(data, isBinary, ImErrorCode.invalidParameter);
-      if (!read.ok) {
-        console.warn(`[devhost] im: dropped ${read.why} from ${who}`);
-        this.sendFrame(ws, read.reply);
-        return;
-      }
-      const frame = read.frame;
-      const id = frame.id as number;
-      let after: (() => void) | undefined;
-      let reply: Reply;
-      try {
-        const handled = this.handle(ws, frame.op as ImOp, frame);
-        reply = handled.reply;
-        after = handled.after;
-      } catch (err) {
-        console.error(`[devhost] im: ${String(frame.op)} from ${who} failed`, err);
-        reply = { code: 500 };
-      }
-      this.sendFrame(ws, { ...reply, id });
-      try {
-        after?.();
-      } catch (err) {
-        console.error(`[devhost] im: delivery to ${who} failed`, err);
-      }
+    this.guard.listen(ws, {
+      frame: (data, isBinary) => this.onFrame(ws, data, isBinary),
+      closed: () => {
+        const uid = this.uidOf.get(ws);
+        if (uid !== undefined && this.live.get(uid) === ws) {
+          this.live.delete(uid);
+          for (const members of this.rooms.values()) members.delete(uid);
+        }
+      },
     });
     ws.on("error", (err) => {
       console.warn(`[devhost] im: socket of ${this.uidOf.get(ws) ?? "(not connected)"}: ${err.message}`);
     });
-    ws.on("close", () => {
-      this.guard.forget(ws);
-      const uid = this.uidOf.get(ws);
-      if (uid !== undefined && this.live.get(uid) === ws) {
-        this.live.delete(uid);
-        for (const members of this.rooms.values()) members.delete(uid);
-      }
-    });
+  }
+
+  private onFrame(ws: WebSocket, data: RawData, isBinary: boolean): void {
+    const who = this.uidOf.get(ws) ?? "(not connected)";
+    const read = readRequestFrame(data, isBinary, ImErrorCode.invalidParameter);
+    if (!read.ok) {
+      console.warn(`[devhost] im: dropped ${read.why} from ${who}`);
+      this.sendFrame(ws, read.reply);
+      return;
+    }
+    const frame = read.frame;
+    const id = frame.id as number;
+    let after: (() => void) | undefined;
+    let reply: Reply;
+    try {
+      const handled = this.handle(ws, frame.op as ImOp, frame);
+      reply = handled.reply;
+      after = handled.after;
+    } catch (err) {
+      console.error(`[devhost] im: ${String(frame.op)} from ${who} failed`, err);
+      reply = { code: 500 };
+    }
+    this.sendFrame(ws, { ...reply, id });
+    try {
+      after?.();
+    } catch (err) {
+      console.error(`[devhost] im: delivery to ${who} failed`, err);
+    }
   }
 
   private sendFrame(ws: WebSocket, frame: ImEventFrame | Record<string, unknown>): void {

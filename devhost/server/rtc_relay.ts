@@ -1,6 +1,6 @@
 import type http from "node:http";
 import type { Duplex } from "node:stream";
-import { type WebSocket, WebSocketServer } from "ws";
+import { type RawData, type WebSocket, WebSocketServer } from "ws";
 import { BACKEND_SENDER_IDS } from "#/config/backend_senders";
 import type { RtcBroadcastMessage, RtcUser } from "#/platform/rtc_engine/rtc_engine_port";
 import {
@@ -55,11 +55,11 @@ type Reply = { code: number; [key: string]: unknown };
  * the browsers (loopback only). See devhost/README.md.
  */
 export class RtcRelay implements RtcRooms {
-  // One frame per turn of the event loop, as at the IM relay; the guard closes a flooding socket.
+  // Frames are read as they arrive and charged then, as at the IM relay (the guard hands them on).
   private readonly wss = new WebSocketServer({
     noServer: true,
     maxPayload: RTC_FRAME_LIMIT,
-    allowSynchronousEvents: false,
+    allowSynchronousEvents: true,
   });
   private readonly guard: SocketGuard;
   /** The authenticated uid of each socket. */
@@ -157,34 +157,34 @@ export class RtcRelay implements RtcRooms {
 
   private attach(ws: WebSocket): void {
     if (!this.guard.admit(ws)) return;
-    ws.on("message", (data, isBinary) => {
-      if (!this.guard.take(ws)) return;
-      const who = this.uidOf.get(ws) ?? "(not connected)";
-      const read = readRequestFrame(data, isBinary, RtcErrorCode.invalidParameter);
-      if (!read.ok) {
-        console.warn(`[devhost] rtc: dropped ${read.why} from ${who}`);
-        this.sendFrame(ws, read.reply);
-        return;
-      }
-      const frame = read.frame;
-      let reply: Reply;
-      let after: (() => void) | undefined;
-      try {
-        ({ reply, after } = this.handle(ws, frame.op as RtcOp, frame));
-      } catch (err) {
-        console.error(`[devhost] rtc: ${String(frame.op).slice(0, 20)} from ${who} failed`, err);
-        reply = { code: 500 };
-      }
-      this.sendFrame(ws, { ...reply, id: frame.id });
-      after?.();
+    this.guard.listen(ws, {
+      frame: (data, isBinary) => this.onFrame(ws, data, isBinary),
+      closed: () => this.leave(ws),
     });
     ws.on("error", (err) => {
       console.warn(`[devhost] rtc: socket of ${this.uidOf.get(ws) ?? "(not connected)"}: ${err.message}`);
     });
-    ws.on("close", () => {
-      this.guard.forget(ws);
-      this.leave(ws);
-    });
+  }
+
+  private onFrame(ws: WebSocket, data: RawData, isBinary: boolean): void {
+    const who = this.uidOf.get(ws) ?? "(not connected)";
+    const read = readRequestFrame(data, isBinary, RtcErrorCode.invalidParameter);
+    if (!read.ok) {
+      console.warn(`[devhost] rtc: dropped ${read.why} from ${who}`);
+      this.sendFrame(ws, read.reply);
+      return;
+    }
+    const frame = read.frame;
+    let reply: Reply;
+    let after: (() => void) | undefined;
+    try {
+      ({ reply, after } = this.handle(ws, frame.op as RtcOp, frame));
+    } catch (err) {
+      console.error(`[devhost] rtc: ${String(frame.op).slice(0, 20)} from ${who} failed`, err);
+      reply = { code: 500 };
+    }
+    this.sendFrame(ws, { ...reply, id: frame.id });
+    after?.();
   }
 
   private sendFrame(ws: WebSocket, frame: RtcEventFrame | Record<string, unknown>): void {

@@ -60,7 +60,7 @@ async function connected(relay: string, uid: string) {
 
 describe("a flood of frames", () => {
   it(
-    "closes the IM socket past its budget, takes no more of its frames and keeps the HTTP server answering",
+    "closes the IM socket as its frames pass the budget, takes no more of them and keeps the HTTP server answering",
     async () => {
       const c = await connected(IM_RELAY_PATH, A);
       const frame = (id: number) =>
@@ -73,17 +73,12 @@ describe("a flood of frames", () => {
           content: { content: `m${id}` },
         });
       for (let id = 1; id <= FLOOD; id++) c.ws.send(frame(id));
-      // Once the relay is busy with the flood, the HTTP server still answers before the flood is over.
-      await vi.waitFor(() => expect(c.answers.length).toBeGreaterThan(1));
+      // While the flood arrives, the HTTP server answers.
       const http = await fetch(new URL("/__devhost/im/online", server.url));
       expect(http.status).toBe(200);
-      const answeredByThen = c.answers.length;
-
       expect(await c.closed).toBe(WS_CLOSE_POLICY);
-      const kept = server.im.messagesOf(A).length;
-      expect(answeredByThen).toBeLessThan(kept);
-      expect(kept).toBeGreaterThanOrEqual(DEFAULT_SOCKET_LIMITS.burst);
-      expect(kept).toBeLessThan(FLOOD / 2);
+      // Refused as its frames arrived: no more than its budget was handled, what still waited was dropped.
+      expect(server.im.messagesOf(A).length).toBeLessThanOrEqual(DEFAULT_SOCKET_LIMITS.burst);
       // The user connects again and sends as before.
       const again = await connected(IM_RELAY_PATH, A);
       again.ws.send(frame(FLOOD + 1));
@@ -106,6 +101,88 @@ describe("a flood of frames", () => {
     },
     FLOOD_TIMEOUT_MS,
   );
+});
+
+describe("many flooding sockets at once", () => {
+  it(
+    "closes every flooder as its frames arrive, and another user's message is delivered within a second",
+    async () => {
+      const floodFrames = 5000;
+      const flooders = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => connected(IM_RELAY_PATH, String(200002 + i))),
+      );
+      const sender = await connected(IM_RELAY_PATH, A);
+      const receiver = await connected(IM_RELAY_PATH, "100002");
+      const send = (id: number, text: string, to: string) =>
+        JSON.stringify({
+          id,
+          op: "send",
+          conversationType: 1,
+          targetId: to,
+          objectName: "RC:TxtMsg",
+          content: { content: text },
+        });
+      for (let id = 1; id <= floodFrames; id++) {
+        for (const f of flooders) f.ws.send(send(id, `flood ${id}`, "100003"));
+      }
+      // While the floods arrive, a message between two others.
+      const sentAt = performance.now();
+      sender.ws.send(send(1, "hello", "100002"));
+      const delivered = () =>
+        receiver.answers.some(
+          (a) => a.event === "message" && JSON.stringify(a).includes('"content":"hello"'),
+        );
+      await vi.waitFor(() => expect(delivered()).toBe(true), { timeout: 30_000, interval: 5 });
+      expect(performance.now() - sentAt).toBeLessThan(1000);
+      for (const f of flooders) expect(await f.closed).toBe(WS_CLOSE_POLICY);
+      // Nothing of a flood past its budget was taken.
+      for (const f of flooders) expect(f.answers.length).toBeLessThanOrEqual(DEFAULT_SOCKET_LIMITS.burst + 1);
+      expect(sender.ws.readyState).toBe(WebSocket.OPEN);
+      expect(receiver.ws.readyState).toBe(WebSocket.OPEN);
+      sender.ws.close();
+      receiver.ws.close();
+      server.store.reset();
+    },
+    FLOOD_TIMEOUT_MS,
+  );
+});
+
+describe("clients within the budget", () => {
+  const send = (id: number, text: string) =>
+    JSON.stringify({
+      id,
+      op: "send",
+      conversationType: 1,
+      targetId: B,
+      objectName: "RC:TxtMsg",
+      content: { content: text },
+    });
+
+  it("a close right after sending, a burst just below the budget and large frames past the reading cap lose nothing", async () => {
+    const before = server.im.messagesOf(A).length;
+    // Sent and closed at once: what arrived before the close is still handled.
+    const leaving = await connected(IM_RELAY_PATH, A);
+    for (let id = 1; id <= 50; id++) leaving.ws.send(send(id, `last ${id}`));
+    leaving.ws.close();
+    expect(await leaving.closed).not.toBe(WS_CLOSE_POLICY);
+    await vi.waitFor(() => expect(server.im.messagesOf(A).length).toBe(before + 50));
+
+    const c = await connected(IM_RELAY_PATH, A);
+    const burst = DEFAULT_SOCKET_LIMITS.burst - 10;
+    for (let id = 1; id <= burst; id++) c.ws.send(send(id, `b${id}`));
+    // Frames that together pass what the relay takes in before it handles them: it reads on as it handles.
+    const big = "x".repeat(200_000);
+    for (let id = burst + 1; id <= burst + 8; id++) c.ws.send(JSON.stringify({ id, op: "ping", pad: big }));
+    await vi.waitFor(() => expect(c.answers).toHaveLength(burst + 9), { timeout: 60_000 });
+    // In their order, every one answered.
+    expect(c.answers.slice(1).map((a) => [a.id, a.code])).toEqual(
+      Array.from({ length: burst + 8 }, (_, i) => [i + 1, 0]),
+    );
+    expect(c.ws.readyState).toBe(WebSocket.OPEN);
+    expect(server.im.messagesOf(A).length).toBe(before + 50 + burst);
+    c.ws.close();
+    server.store.reset();
+  });
 });
 
 describe("sockets that never connect", () => {

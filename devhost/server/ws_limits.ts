@@ -1,4 +1,4 @@
-import type { WebSocket } from "ws";
+import type { RawData, WebSocket } from "ws";
 
 /** Close code of a socket that sent frames faster than its limit, or never authenticated in time. */
 export const WS_CLOSE_POLICY = 1008;
@@ -17,6 +17,11 @@ export interface SocketLimits {
   authWithinMs: number;
   /** How many sockets of one relay may wait for their connect at once. */
   pendingSockets: number;
+  /**
+   * How many bytes of a socket's frames may wait for their turn: past it, the socket is not read
+   * (its frames wait in the network, uncharged) until half of them have been handled.
+   */
+  queuedBytes: number;
 }
 
 /**
@@ -29,12 +34,37 @@ export const DEFAULT_SOCKET_LIMITS: SocketLimits = {
   beforeAuth: 20,
   authWithinMs: 10_000,
   pendingSockets: 64,
+  queuedBytes: 1024 * 1024,
 };
 
 /** After its close frame, a refused socket is cut off if the peer has not closed by then, ms. */
 const CLOSE_GRACE_MS = 1000;
 
+/** What a relay does with a socket's frames and its end. */
+export interface SocketHandlers {
+  /** One frame within the budget, in its turn. */
+  frame(data: RawData, isBinary: boolean): void;
+  /** The socket closed and every frame it sent within its budget has been handled. */
+  closed(): void;
+}
+
+interface Waiting {
+  data: RawData;
+  isBinary: boolean;
+  bytes: number;
+}
+
 interface SocketState {
+  handlers?: SocketHandlers;
+  /** The frames taken in and not handled yet, in their order. */
+  queue: Waiting[];
+  queuedBytes: number;
+  /** A turn is scheduled. */
+  scheduled: boolean;
+  /** Not read because too much of it waits (see SocketLimits.queuedBytes). */
+  held: boolean;
+  /** The socket closed; its state goes once its queue has been handled. */
+  ended: boolean;
   tokens: number;
   refilledAt: number;
   authenticated: boolean;
@@ -45,10 +75,19 @@ interface SocketState {
   authTimer?: ReturnType<typeof setTimeout>;
 }
 
+const sizeOf = (data: RawData): number =>
+  Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : (data as Buffer | ArrayBuffer).byteLength;
+
 /**
- * The frame budget of a relay's sockets: a token bucket per socket, a few frames and a deadline for
- * the connect, and a cap on the sockets still waiting for theirs. A socket past a limit is closed with
- * a close code and its further frames are dropped unread.
+ * The frame budget of a relay's sockets: a token bucket per socket, charged by each frame as it
+ * arrives (before it waits for its turn, so that a flood is refused however busy the relay is), a
+ * few frames and a deadline for the connect, and a cap on the sockets still waiting for theirs. A
+ * socket past a limit is closed with a close code; its frames still waiting and those that follow
+ * are dropped unread.
+ *
+ * The frames taken in are handled in their order, one per socket and turn of the event loop: every
+ * socket with frames waiting gets one handled per turn, and the HTTP server's requests come between
+ * the turns, so that no socket's backlog holds up another's frames or the server.
  */
 export class SocketGuard {
   private readonly limits: SocketLimits;
@@ -74,6 +113,11 @@ export class SocketGuard {
       return false;
     }
     const state: SocketState = {
+      queue: [],
+      queuedBytes: 0,
+      scheduled: false,
+      held: false,
+      ended: false,
       tokens: this.limits.burst,
       refilledAt: this.now(),
       authenticated: false,
@@ -98,14 +142,35 @@ export class SocketGuard {
     this.stopWaiting(state);
   }
 
-  /** Whether the socket may have this frame handled; a socket past its limit is closed. */
-  take(ws: WebSocket): boolean {
+  /**
+   * Reads an admitted socket's frames: each is charged as it arrives, and those within the budget are
+   * handed to `handlers.frame` in their turn. When the socket has closed and its frames have been
+   * handled, `handlers.closed` is called (at once for a socket refused).
+   */
+  listen(ws: WebSocket, handlers: SocketHandlers): void {
     const state = this.states.get(ws);
-    if (!state || state.refused) return false;
-    if (!state.authenticated && ++state.framesBeforeAuth > this.limits.beforeAuth) {
-      this.refuse(ws, state, `more than ${this.limits.beforeAuth} frames before a connect`);
-      return false;
-    }
+    if (!state) return;
+    state.handlers = handlers;
+    ws.on("message", (data, isBinary) => {
+      if (state.refused || state.ended || !this.charge(ws, state)) return;
+      const bytes = sizeOf(data);
+      state.queue.push({ data, isBinary, bytes });
+      state.queuedBytes += bytes;
+      if (!state.held && state.queuedBytes > this.limits.queuedBytes) {
+        state.held = true;
+        ws.pause();
+      }
+      this.schedule(ws, state);
+    });
+    ws.on("close", () => {
+      state.ended = true;
+      if (state.refused) state.queue.length = 0;
+      if (!state.scheduled) this.finish(ws, state);
+    });
+  }
+
+  /** Takes one frame out of the socket's budget as it arrives; a socket past it is refused. */
+  private charge(ws: WebSocket, state: SocketState): boolean {
     const now = this.now();
     const elapsed = Math.max(0, now - state.refilledAt);
     state.tokens = Math.min(this.limits.burst, state.tokens + (elapsed * this.limits.perSecond) / 1000);
@@ -118,12 +183,42 @@ export class SocketGuard {
     return true;
   }
 
-  /** The socket closed. */
-  forget(ws: WebSocket): void {
-    const state = this.states.get(ws);
-    if (!state) return;
+  private schedule(ws: WebSocket, state: SocketState): void {
+    if (state.scheduled) return;
+    state.scheduled = true;
+    setImmediate(() => this.turn(ws, state));
+  }
+
+  /** The socket's turn: its next frame is handled. */
+  private turn(ws: WebSocket, state: SocketState): void {
+    state.scheduled = false;
+    const next = state.refused ? undefined : state.queue.shift();
+    if (next) {
+      state.queuedBytes -= next.bytes;
+      if (state.held && state.queuedBytes <= this.limits.queuedBytes / 2) {
+        state.held = false;
+        if (!state.refused) ws.resume();
+      }
+      if (!state.authenticated && ++state.framesBeforeAuth > this.limits.beforeAuth) {
+        this.refuse(ws, state, `more than ${this.limits.beforeAuth} frames before a connect`);
+      } else {
+        try {
+          state.handlers?.frame(next.data, next.isBinary);
+        } catch (err) {
+          console.error(`[devhost] ${this.name}: a frame failed`, err);
+        }
+      }
+    }
+    if (state.queue.length > 0 && !state.refused) this.schedule(ws, state);
+    else if (state.ended) this.finish(ws, state);
+  }
+
+  /** The socket closed and nothing of it waits: its state goes and its relay is told. */
+  private finish(ws: WebSocket, state: SocketState): void {
+    if (this.states.get(ws) !== state) return;
     this.stopWaiting(state);
     this.states.delete(ws);
+    state.handlers?.closed();
   }
 
   private stopWaiting(state: SocketState): void {
@@ -134,6 +229,8 @@ export class SocketGuard {
 
   private refuse(ws: WebSocket, state: SocketState, why: string, flood = true): void {
     state.refused = true;
+    state.queue.length = 0;
+    state.queuedBytes = 0;
     this.stopWaiting(state);
     console.warn(`[devhost] ${this.name}: closed a socket: ${why}`);
     ws.close(WS_CLOSE_POLICY, why.slice(0, 100));
