@@ -343,8 +343,9 @@ describe("the seed", () => {
       users.filter((u) => u.role === PbUserRole.PbUserRole_user && u.uid > 100001n && u.uid < 200000n),
     ).toHaveLength(61);
     for (const uid of [10000n, 777n, 888n, 999n, 20000n]) expect(server.store.user(uid)).toBeDefined();
+    // The records of the 120 and of the test anchor.
     const prices = server.store.anchorInfos();
-    expect(prices).toHaveLength(120);
+    expect(prices).toHaveLength(121);
     expect(prices.every((a) => a.videoPrice > 0 && a.voicePrice > 0)).toBe(true);
     expect(server.store.userExtend(200002n)?.city).not.toBe("");
     // The three test users stay as they were; the age is the birthday's.

@@ -85,7 +85,7 @@ describe("anchor pages", () => {
     let id = 0n;
     let suffix = "";
     const hasMore: boolean[] = [];
-    for (let page = 0; page < 6; page++) {
+    for (let page = 0; page < 7; page++) {
       const { answer, resp } = await anchors(1, id, suffix);
       expect(answer.code).toBe(200);
       seen.push(...(resp?.rows ?? []).map((r) => r.uid));
@@ -96,9 +96,10 @@ describe("anchor pages", () => {
       suffix = resp?.suffix ?? "";
       expect(id).toBe(seen.at(-1));
     }
-    expect(seen).toHaveLength(SEED_ALL_ANCHOR_COUNT);
+    // The seeded anchors and the test anchor.
+    expect(seen).toHaveLength(SEED_ALL_ANCHOR_COUNT + 1);
     expect(new Set(seen).size).toBe(seen.length);
-    expect(hasMore).toEqual([true, true, true, true, true, false]);
+    expect(hasMore).toEqual([true, true, true, true, true, true, false]);
     // Past the end: no rows, the cursor and the text come back as they were sent.
     const end = await anchors(1, id, suffix);
     expect([

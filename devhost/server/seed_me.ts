@@ -1,18 +1,47 @@
-import { PbPrivateCallAnchorStatus } from "#/pb/gen/net/pb_privatecall_pb";
-import { MEDIA, user } from "./seed_biz_base";
+import { create } from "@bufbuild/protobuf";
+import { PbAnchorInfoSchema, PbPrivateCallAnchorStatus } from "#/pb/gen/net/pb_privatecall_pb";
+import { DEFAULT_CALL_PRICES } from "./seed";
+import { MEDIA, TEST_ANCHOR, user } from "./seed_biz_base";
 import { UNCERTIFIED_HOST } from "./seed_profile";
 import { BIZ } from "./store_biz";
 import type { FollowStore } from "./store_follows";
 
 // The Me tab's showcase: a certified host with the guild and WeChat permissions (and no WeChat number
-// yet) and a backpack; fans, follows and visitors of her and of the host still to be certified.
+// yet) and a backpack; fans, follows and visitors of her and of the host still to be certified; the
+// test anchor's record with the WeChat permission, so that its login reaches every anchor page.
 
 /** A certified host (one of the rich seed's anchors) with both permissions and the best score. */
 export const PERMITTED_HOST = 200010n;
 /** The profile showcase's host who has not passed the certification yet (role 3, no anchor record). */
 export const NEW_HOST = UNCERTIFIED_HOST;
 
+/**
+ * The test anchor's record: the default prices, online, the WeChat permission and no WeChat number yet
+ * (its Me tab offers "微信设置"; the number is set once, on that page).
+ */
+function seedTestAnchorRecord(store: FollowStore): void {
+  const u = store.user(TEST_ANCHOR);
+  if (!u) return;
+  store.putAnchorInfo(
+    create(PbAnchorInfoSchema, {
+      uid: TEST_ANCHOR,
+      nick: u.nick,
+      avatar: u.avatar,
+      ...DEFAULT_CALL_PRICES,
+      anchorStatus: PbPrivateCallAnchorStatus.PbPrivateCallAnchorStatus_online,
+      score: 90,
+      aliasNo: u.aliasNo,
+      age: u.age,
+      sex: u.sex,
+      onlineStatus: "在线",
+      wechatPermission: 1,
+      wechatNo: "",
+    }),
+  );
+}
+
 export function seedMeShowcase(store: FollowStore, now = Date.now()): void {
+  seedTestAnchorRecord(store);
   const info = store.anchorInfo(PERMITTED_HOST);
   if (info) {
     store.putAnchorInfo({
