@@ -12,7 +12,12 @@ const bundledServices = {
 export default defineConfig({
   resolve: { alias: [...srcAlias, bundledServices] },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "devhost/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "devhost/**/*.test.{ts,tsx}",
+      "scripts/**/*.test.ts",
+      "bench/**/*.test.ts",
+    ],
     environment: "node",
     restoreMocks: true,
     setupFiles: ["./vitest.setup.ts"],

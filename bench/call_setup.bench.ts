@@ -5,14 +5,15 @@
 //    camera already open, as the caller's is while it rings; from the player's offer to its first frame);
 // 2. an in-call chat burst: 100 messages in 1 s from the caller, counted on the callee: how many
 //    arrived, and how many chat updates each second brought (target: at most 2).
-import { pathToFileURL } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { logInOnHome, phonePage, until } from "./browser_session";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const RUNS = 5;
 const TARGET_RATIO = 1.5;
+const TARGET_MS = 1500;
 const USER = "100001";
 const ANCHOR = "200001";
 const BURST = 100;
@@ -254,11 +255,22 @@ export default async function run(): Promise<void> {
       `call set-up, accept to the callee's first frame: median ${s.toFixed(0)} ms over ${RUNS} calls (${app.map((x) => x.toFixed(0)).join(", ")})`,
     );
     log(`peer: a bare two-peer WebRTC connection, offer to first frame: median ${p.toFixed(0)} ms`);
-    log(`ratio ${(s / p).toFixed(2)} (target ≤ ${TARGET_RATIO}; absolute target under 1500 ms)`);
+    const ratio = judge("call set-up, app / bare WebRTC", s / p, TARGET_RATIO);
+    const absolute = judge("call set-up, accept to first frame", s, TARGET_MS, { unit: "ms" });
+    log(
+      `ratio ${(s / p).toFixed(2)} (target ≤ ${TARGET_RATIO}; absolute target under ${TARGET_MS} ms)${missMark(ratio)}${missMark(absolute)}`,
+    );
 
     const burst = await chatBurst(a, b);
+    const all = judge("chat burst, messages received", burst.received, BURST, {
+      unit: "",
+      bound: "at least",
+    });
+    const rate = judge("chat burst, chat updates in a second", Math.max(0, ...burst.perSecond), 2, {
+      unit: "",
+    });
     log(
-      `in-call chat burst of ${BURST} messages in 1 s: ${burst.received} received, chat updates per second ${burst.perSecond.join(", ")} (target: all, at most 2 a second)`,
+      `in-call chat burst of ${BURST} messages in 1 s: ${burst.received} received, chat updates per second ${burst.perSecond.join(", ")} (target: all, at most 2 a second)${missMark(all)}${missMark(rate)}`,
     );
     await hangUp(a, b);
   } finally {
@@ -268,4 +280,4 @@ export default async function run(): Promise<void> {
 }
 
 // Run alone: `npx tsx bench/call_setup.bench.ts`.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
+await runIfMain(import.meta.url, run);

@@ -4,24 +4,27 @@
 // voices) from one anchor as an offline backlog, which its IM client stores at the first connection;
 // the chat opens from the messages tab and is scrolled to its oldest end page after page (20 a page)
 // until every message is loaded. Then:
-// - alternated pairs at 4× CPU throttling: the p95 of the gaps between animation frames while the list
-//   is scrolled towards older rows with the mouse wheel for 3 s from the newest (target: the app ≤ 1.2×
-//   the peer), and the most DOM nodes the list held (target ≤ 2× the peer's);
-// - the JavaScript heap after a full collection with 10,000 rows loaded against the same page with its
-//   first 20 (target ≤ 1.5×).
+// - alternated pairs at 4× CPU throttling while the list is scrolled towards older rows with the mouse
+//   wheel for 3 s from the newest: judged, the main thread's busy time per frame (target: the app ≤
+//   1.2× the peer; the ratio of the p95s of the gaps between animation frames, which moves between 0.5,
+//   1 and 2 on one missed frame, and the late frames are printed beside it), and the most DOM nodes the
+//   list held (target ≤ 2× the peer's);
+// - the JavaScript heap the rows take, after a full collection: the heap with 10,000 rows loaded less
+//   that with the first 20, against the same for the peer (its page holds every message's record:
+//   10,000 against 20); judged, app / peer ≤ 1.5.
 // BENCH_ROWS=n another number of messages, BENCH_ROUNDS=n another number of pairs, TRACE=1 / PROFILE=1
 // the main thread's time by task / the app's functions by self time.
 
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, photoAvatars, until } from "./browser_session";
-import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
+import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
-import { heapAfterGc, heapByConstructor, mustFind, mustHold, printPairs } from "./pairs";
+import { heapAfterGc, heapByConstructor, mustFind, mustHold } from "./pairs";
 import { startPeerSite } from "./peer_pages";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -186,22 +189,39 @@ export default async function run(): Promise<void> {
         await peerPage.waitForTimeout(500);
       },
     };
-    const { pairs, nodes } = await scrollPairs(ROUNDS, app, peer);
-    printPairs(`chat page with ${ROWS} rows, wheel scroll at 4× CPU, p95 frame`, "ms", pairs, TARGET_RATIO);
+    const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
+    printScrollPairs(
+      `chat page with ${ROWS} rows, wheel scroll at 4× CPU`,
+      { nodes, ...figures },
+      TARGET_RATIO,
+    );
     const nodesRatio = nodes.app / nodes.peer;
+    const nodesVerdict = judge(
+      "chat page: DOM nodes in the list, app / peer",
+      nodesRatio,
+      TARGET_NODES_RATIO,
+    );
     console.log(
       `  DOM nodes in the list while scrolling: app at most ${nodes.app}, peer ${nodes.peer}, ratio ${nodesRatio.toFixed(2)} ` +
-        `(target ≤ ${TARGET_NODES_RATIO})${nodesRatio > TARGET_NODES_RATIO ? "  ABOVE TARGET" : ""}`,
+        `(target ≤ ${TARGET_NODES_RATIO})${missMark(nodesVerdict)}`,
     );
     mustHold((await loadedRows(page)) >= ROWS, "the chat lost loaded messages");
     await app.reset();
     const heapAll = await heapAfterGc(page);
     if (process.env.HEAP_PROFILE) console.log(`  the heap with every row:\n${await heapByConstructor(page)}`);
-    const heapRatio = heapAll / heapFirst;
-    const mib = (n: number) => (n / 1024 / 1024).toFixed(1);
+    const peerAll = await heapAfterGc(peerPage);
+    const peerFew = await phonePage(browser);
+    await peerFew.goto(peerSite.url("chat", 20));
+    await mustFind(peerFew, "[data-testid=peer-row]", "the peer's 20 rows");
+    const peerFirst = await heapAfterGc(peerFew);
+    await peerFew.context().close();
+    const heapRatio = (heapAll - heapFirst) / (peerAll - peerFirst);
+    const heapVerdict = judge(`chat page: JS heap of ${ROWS} rows, app / peer`, heapRatio, TARGET_HEAP_RATIO);
+    const mib = (n: number) => (n / 1024 / 1024).toFixed(2);
     console.log(
-      `  JS heap after a full collection: ${mib(heapAll)} MiB with ${ROWS} rows, ${mib(heapFirst)} MiB with the first 20, ` +
-        `ratio ${heapRatio.toFixed(2)} (target ≤ ${TARGET_HEAP_RATIO})${heapRatio > TARGET_HEAP_RATIO ? "  ABOVE TARGET" : ""}`,
+      `  JS heap after a full collection: app ${mib(heapAll)} MiB with ${ROWS} rows, ${mib(heapFirst)} MiB with the first 20 ` +
+        `(the rows ${mib(heapAll - heapFirst)} MiB); peer ${mib(peerAll)} MiB against ${mib(peerFirst)} MiB ` +
+        `(the rows ${mib(peerAll - peerFirst)} MiB); ratio of the rows' heaps ${heapRatio.toFixed(2)} (target ≤ ${TARGET_HEAP_RATIO})${missMark(heapVerdict)}`,
     );
 
     if (process.env.TRACE || process.env.PROFILE) {
@@ -223,4 +243,4 @@ export default async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

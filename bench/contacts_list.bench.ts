@@ -1,12 +1,14 @@
 // The contacts page of the app (the dev-flavoured production build) in Chromium with 1,000 people in
 // the follows tab: the dev back end gets follows up to that count, and the tab loads them 10 at a time
-// as it is scrolled to its end. Then, at 4× CPU throttling, the frame times while it is scrolled down
-// with the mouse wheel for 3 s (p95 of the gaps between animation frames; target ≤ 16.7 ms, one frame
-// at 60 Hz), beside a bare list of the same 1,000 rows (the rendered rows copied into a plain scrolling
-// box, all of them in the page, no list code) scrolled the same way: the ratio of the two p95s
-// (target ≤ 1.2). BENCH_ROWS=n another length, TRACE=1 the main thread's time by task.
+// as it is scrolled to its end. Then alternated pairs at 4× CPU throttling, the list scrolled down with
+// the mouse wheel for 3 s from its top, beside its peer (bare React, the same 1,000 people in the
+// virtualiser the app's paged lists use, with the same options, rows of the same DOM: the two rows'
+// element outlines must match): judged, the app's p95 of the gaps between animation frames (the median
+// of the rounds; target ≤ 16.7 ms, one frame at 60 Hz) and the main thread's busy time per frame,
+// app / peer (target ≤ 1.2; the p95 ratio, which moves between 0.5, 1 and 2 on one missed frame, and
+// the late frames are printed beside it). BENCH_ROWS=n another length, BENCH_ROUNDS=n another number of
+// pairs, TRACE=1 the main thread's time by task.
 
-import { pathToFileURL } from "node:url";
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import { PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
@@ -14,12 +16,15 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, photoAvatars, until } from "./browser_session";
-import { p95, throttledGaps, wheelScroll } from "./frame_gaps";
+import { FRAME_SLACK_MS } from "./frame_gaps";
+import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startTrace } from "./main_thread";
+import { median, mustFind, mustHold } from "./pairs";
+import { startPeerSite } from "./peer_pages";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1_000);
-const CPU_SLOWDOWN = 4;
-const SCROLL_MS = 3_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET_P95_MS = 16.7;
 const TARGET_RATIO = 1.2;
 const USER = 100001n;
@@ -27,7 +32,6 @@ const USER = 100001n;
 const FIRST_UID = 700001n;
 
 const listSel = '[data-testid="contacts-follows"]';
-const BARE_ID = "bench-bare-list";
 
 const loadedRows = (page: Page) =>
   page.evaluate((sel) => {
@@ -60,41 +64,14 @@ async function loadAll(page: Page, count: number): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-/** The same rows as plain markup in a scrolling box over the page: copies of the rendered rows. */
-async function showBareList(page: Page, count: number): Promise<void> {
-  await page.evaluate(
-    ({ sel, count, id }) => {
-      const rows = [...document.querySelectorAll<HTMLElement>(`${sel} [data-testid=contacts-row]`)];
-      const box = document.createElement("div");
-      box.id = id;
-      Object.assign(box.style, {
-        position: "fixed",
-        inset: "0",
-        overflowY: "auto",
-        background: "#fff",
-        zIndex: "2147483647",
-      });
-      for (let i = 0; i < count; i++) {
-        const row = rows[i % rows.length]?.cloneNode(true) as HTMLElement;
-        const nick = row.querySelector<HTMLElement>("[data-testid=contacts-nick]");
-        if (nick) nick.textContent = `用户${i + 1}`;
-        box.appendChild(row);
-      }
-      document.body.appendChild(box);
-    },
-    { sel: listSel, count, id: BARE_ID },
-  );
-  await page.waitForTimeout(800);
-}
-
-const scroll = (page: Page, scroller: string) =>
-  wheelScroll(
-    page,
-    SCROLL_MS,
-    { x: 195, y: 420 },
-    () => page.evaluate((sel) => document.querySelector(sel)?.querySelectorAll("*").length ?? 0, scroller),
-    () => page.evaluate((sel) => document.querySelector(sel)?.scrollTop ?? 0, scroller),
-  );
+/** A row's elements as tag names, nested: the outline two rows of the same DOM share. */
+const rowOutline = (page: Page, sel: string) =>
+  page.evaluate((sel) => {
+    const outline = (el: Element): string =>
+      `${el.tagName.toLowerCase()}(${[...el.children].map(outline).join(",")})`;
+    const row = document.querySelector(sel);
+    return row ? outline(row) : "";
+  }, sel);
 
 export default async function run(): Promise<void> {
   ensureDevhostBuild();
@@ -124,6 +101,7 @@ export default async function run(): Promise<void> {
     server,
     followed.map((r) => BigInt(r.followed)),
   );
+  const peerSite = await startPeerSite();
   const browser = await launchBrowser();
   try {
     const page = await phonePage(browser);
@@ -138,38 +116,66 @@ export default async function run(): Promise<void> {
     const started = Date.now();
     await loadAll(page, ROWS);
     console.log(`  loaded ${ROWS} rows in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const app: ListTarget = {
+      page,
+      freeze: () => [peerPage],
+      scroller: listScroller,
+      nodes: listScroller,
+      reset: async () => {
+        await scrollTop(page, listScroller, 0);
+        await page.waitForTimeout(500);
+      },
+    };
 
-    let nodes = 0;
-    let wheels = 0;
-    const trace = process.env.TRACE ? await startTrace(page) : null;
-    const list = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
-      const result = await scroll(page, listScroller);
-      nodes = result.maxNodes;
-      wheels = result.wheels;
-    });
-    if (trace) console.log(await trace());
-    await showBareList(page, ROWS);
-    let bareNodes = 0;
-    const bare = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
-      bareNodes = (await scroll(page, `#${BARE_ID}`)).maxNodes;
-    });
-    const ours = p95(list.busy);
-    const peer = p95(bare.busy);
-    const ratio = ours / peer;
-    console.log(
-      `contacts list of ${ROWS} rows, wheel scroll at ${CPU_SLOWDOWN}× CPU: p95 frame ${ours.toFixed(1)} ms over ${list.busy.length} frames ` +
-        `${wheels} wheel steps (target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(list.idle).toFixed(1)} ms), at most ${nodes} nodes`,
+    const peerPage = await phonePage(browser);
+    await peerPage.goto(peerSite.url("contacts", ROWS));
+    await mustFind(peerPage, "[data-testid=contacts-row]", "the peer's rows");
+    const peer: ListTarget = {
+      page: peerPage,
+      freeze: () => [page],
+      scroller: "[data-testid=peer-list]",
+      nodes: "[data-testid=peer-list]",
+      reset: async () => {
+        await scrollTop(peerPage, "[data-testid=peer-list]", 0);
+        await peerPage.waitForTimeout(500);
+      },
+    };
+    const row = "[data-testid=paged-list-row]";
+    const outlines = {
+      app: await rowOutline(page, `${listSel} ${row}`),
+      peer: await rowOutline(peerPage, row),
+    };
+    mustHold(
+      outlines.app !== "" && outlines.app === outlines.peer,
+      `the peer's row is not the app's DOM (app ${outlines.app}, peer ${outlines.peer})`,
     );
+
+    const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
+    const what = `contacts list of ${ROWS} rows, wheel scroll at 4× CPU`;
+    const appP95 = median(figures.p95.map((p) => p.app));
+    const absolute = judge(`${what}: the app's p95 frame`, appP95, TARGET_P95_MS, {
+      unit: "ms",
+      slack: FRAME_SLACK_MS,
+    });
     console.log(
-      `  bare list of the same rows: p95 frame ${peer.toFixed(1)} ms over ${bare.busy.length} frames, ${bareNodes} nodes; ` +
-        `ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO})`,
+      `${what}: the app's p95 frame ${appP95.toFixed(1)} ms (median of ${ROUNDS}; target ≤ ${TARGET_P95_MS} ms)${missMark(absolute)}`,
     );
-    if (ours > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
-    if (ratio > TARGET_RATIO) console.log("  RATIO ABOVE TARGET");
+    printScrollPairs(what, { nodes, ...figures }, TARGET_RATIO);
+    console.log(`  DOM nodes in the list while scrolling: app at most ${nodes.app}, peer ${nodes.peer}`);
+
+    if (process.env.TRACE) {
+      const trace = await startTrace(page);
+      await measureScroll(app);
+      console.log(await trace());
+      const peerTrace = await startTrace(peerPage);
+      await measureScroll(peer);
+      console.log(`  the peer:\n${await peerTrace()}`);
+    }
   } finally {
     await browser.close();
+    await peerSite.close();
     await server.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

@@ -1,19 +1,19 @@
 // The edit-profile page's pickers in Chromium at 4× CPU throttling: the time from opening a sheet to
 // its first paint, for the region picker (34 provinces, 369 cities, about 3,500 districts; its table
 // loaded already, as the page prefetches it) and the number picker (1,000 rows). Target ≤ 100 ms, the
-// median of the runs.
+// median of the runs (judged: the production build's figures; the figures beside bare wheels are not).
 // 1. In the app's production build (the dev-flavoured one): a tap on the edit page's city and height
 //    rows, as a person opens them.
 // 2. Beside a bare picker of the same rows, in the same run (the dev server's unbundled modules, with
 //    React's development build): the region picker against three bare wheels of its opening rows
 //    (the provinces, 广东省's cities, 深圳市's districts) and the number picker against one bare
 //    wheel of the 1,000 numbers; the ratio is the pickers' own cost over the wheels'.
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, NAME_HELPER, phonePage, until } from "./browser_session";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 15;
@@ -62,10 +62,10 @@ async function throttled<T>(page: Page, run: () => Promise<T>): Promise<T> {
 /** The figure of the production build, against the target. */
 function report(name: string, times: number[]): void {
   const m = median(times);
+  const v = judge(`${name}: first paint`, m, TARGET_MS, { unit: "ms" });
   console.log(
-    `${name} at ${CPU_SLOWDOWN}× CPU: first paint ${m.toFixed(1)} ms (median of ${times.length}; target ≤ ${TARGET_MS} ms)`,
+    `${name} at ${CPU_SLOWDOWN}× CPU: first paint ${m.toFixed(1)} ms (median of ${times.length}; target ≤ ${TARGET_MS} ms)${missMark(v)}`,
   );
-  if (m > TARGET_MS) console.log("  ABOVE TARGET");
 }
 
 /** A figure of the dev modules beside its peer (React's development build: only the ratio compares). */
@@ -211,4 +211,4 @@ export default async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

@@ -8,7 +8,6 @@
 // self time (named through the build's source maps), BENCH_HOSTS=n another list length,
 // BENCH_ROUNDS=n another number of pairs.
 
-import { pathToFileURL } from "node:url";
 import { clone } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
@@ -16,10 +15,11 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, PHOTOS, phonePage, until } from "./browser_session";
-import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
+import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
-import { mustFind, printPairs } from "./pairs";
+import { mustFind } from "./pairs";
 import { startPeerSite } from "./peer_pages";
+import { runIfMain } from "./verdicts";
 
 const HOSTS = Number(process.env.BENCH_HOSTS ?? 2_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -107,8 +107,12 @@ export default async function run(): Promise<void> {
         await peerPage.waitForTimeout(500);
       },
     };
-    const { pairs, nodes } = await scrollPairs(ROUNDS, app, peer);
-    printPairs(`home grid of ${HOSTS} hosts, wheel scroll at 4× CPU, p95 frame`, "ms", pairs, TARGET_RATIO);
+    const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
+    printScrollPairs(
+      `home grid of ${HOSTS} hosts, wheel scroll at 4× CPU`,
+      { nodes, ...figures },
+      TARGET_RATIO,
+    );
     console.log(`  DOM nodes in the list while scrolling: app at most ${nodes.app}, peer ${nodes.peer}`);
 
     if (process.env.TRACE || process.env.PROFILE) {
@@ -130,4 +134,4 @@ export default async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

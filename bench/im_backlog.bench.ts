@@ -4,7 +4,6 @@
 //    chain per message, the observers and one conversation update),
 //    against the peer of writing the same 500 rows straight into the client's IndexedDB store;
 // 2. one text A → B through the relay on loopback: median and p99 latency over 200 messages.
-import { pathToFileURL } from "node:url";
 import { IDBFactory } from "fake-indexeddb";
 import { textContent } from "#/platform/im_cloud/im_content";
 import { ImLocalDb } from "#/platform/im_cloud/im_local_db";
@@ -12,6 +11,7 @@ import type { ImMessage } from "#/platform/im_cloud/im_types";
 import { imKit } from "#/service/biz/im/im_test_kit";
 import { imClient } from "../devhost/server/im_test_util";
 import { type DevServer, startDevServer } from "../devhost/server/server";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const BACKLOG = 500;
 const RUNS = 5;
@@ -141,7 +141,8 @@ export default async function run(): Promise<void> {
       `  of which after the cloud client's last hand-over (the service's tail): median ${median(backlog.map((x) => x.tail)).toFixed(1)} ms`,
     );
     log(`peer: the same ${BACKLOG} rows written straight into IndexedDB: median ${p.toFixed(1)} ms`);
-    log(`ratio ${(b / p).toFixed(2)} (target ≤ 2)`);
+    const v = judge("offline backlog, receive path / bare IndexedDB writes", b / p, 2);
+    log(`ratio ${(b / p).toFixed(2)} (target ≤ 2)${missMark(v)}`);
 
     server.store.reset();
     const a = device(server, A);
@@ -172,4 +173,4 @@ export default async function run(): Promise<void> {
 }
 
 // Run alone: `npx tsx bench/im_backlog.bench.ts`.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
+await runIfMain(import.meta.url, run);

@@ -6,7 +6,6 @@
 //    from the IM cloud client's IndexedDB alone, alternately in the same page;
 // 2. read-all over 120 unread conversations: total time, and how often the unread total reached the
 //    observers (must be once).
-import { pathToFileURL } from "node:url";
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
@@ -14,6 +13,7 @@ import { type DevServer, startDevServer } from "../devhost/server/server";
 import { quietDailyDialogs } from "../e2e/app";
 import { launchBrowser } from "../e2e/browser";
 import { NAME_HELPER } from "./browser_session";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const CONVERSATIONS = 150;
 const UNREAD = 120;
@@ -170,7 +170,8 @@ export default async function run(): Promise<void> {
       `first page of ${CONVERSATIONS} conversations through the service (one multi-user request): median ${s.toFixed(1)} ms over ${RUNS} runs`,
     );
     log(`peer: the same page read from IndexedDB alone: median ${p.toFixed(1)} ms`);
-    log(`ratio ${(s / p).toFixed(2)} (target ≤ ${TARGET_RATIO})`);
+    const v = judge("first page of conversations, service / IndexedDB alone", s / p, TARGET_RATIO);
+    log(`ratio ${(s / p).toFixed(2)} (target ≤ ${TARGET_RATIO})${missMark(v)}`);
     await context.close();
 
     // Read-all on a fresh device of the same user, so that only the 120 unread conversations are there.
@@ -179,9 +180,13 @@ export default async function run(): Promise<void> {
     const device = await second.newPage();
     await loggedIn(server, device);
     const all = await readAll(device);
+    const told = judge("read-all, times the unread total was told", all.totals.length, 1, { unit: "" });
+    const last = judge("read-all, the unread total told last", all.totals.at(-1) ?? Number.NaN, 0, {
+      unit: "",
+    });
     log(
       `read-all over ${UNREAD} unread conversations: ${all.ms.toFixed(1)} ms, ${UNREAD - all.left} cleared, ` +
-        `unread total told ${all.totals.length} time(s) (${all.totals.join(", ")}; target: once, 0)`,
+        `unread total told ${all.totals.length} time(s) (${all.totals.join(", ")}; target: once, 0)${missMark(told)}${missMark(last)}`,
     );
     await second.close();
   } finally {
@@ -191,4 +196,4 @@ export default async function run(): Promise<void> {
 }
 
 // Run alone: `npx tsx bench/im_conversations.bench.ts`.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
+await runIfMain(import.meta.url, run);

@@ -28,7 +28,7 @@ function where(): string {
   return frame
     .replace(/^\s*at\s+/, "")
     .replace(/^.*\((.*)\)$/, "$1")
-    .replace(/^file:\/\/.*?\/bench\//, "bench/");
+    .replace(/^(file:\/\/)?.*?\/bench\//, "bench/");
 }
 
 function trackSession(session: CDPSession, page: Page): CDPSession {
@@ -140,19 +140,27 @@ const short = (command: string) => (command.length > 100 ? `${command.slice(0, 1
  * leader with its group).
  */
 export async function endLeftovers(): Promise<string[]> {
-  const left: string[] = [...throttlesAtClose];
+  const left: string[] = [];
   for (const b of browsers) {
     if (!b.what.isConnected()) continue;
     left.push(`a browser launched at ${b.where}, still open`);
+    // Its close names the pages it left throttled.
     await b.what.close().catch(() => undefined);
   }
+  left.unshift(...throttlesAtClose);
+  const ports = new Map<string, string[]>();
   for (const s of servers) {
     if (!s.what.listening) continue;
     const address = s.what.address();
     const port = typeof address === "object" && address ? `:${address.port}` : String(address ?? "");
-    left.push(`a server on ${port} started at ${s.where}, still listening`);
+    ports.set(s.where, [...(ports.get(s.where) ?? []), port]);
     (s.what as { closeAllConnections?: () => void }).closeAllConnections?.();
     s.what.close();
+  }
+  for (const [at, list] of ports) {
+    left.push(
+      `${list.length === 1 ? "a server" : `${list.length} servers`} on ${list.join(", ")} started at ${at}, still listening`,
+    );
   }
   // A closed browser's helper processes take a moment to end: only those still there a second later count.
   const running = () => descendants(process.pid).filter((row) => !isEsbuildService(row));

@@ -1,9 +1,10 @@
 // One measured scroll of a list, the same for the app's lists and their peers: from its start, the
-// mouse wheel over it for a while at 4× CPU throttling; the p95 of the gaps between animation frames,
-// the most nodes the list held and how far it went (a scroll that did not move fails the benchmark).
+// mouse wheel over it for a while at 4× CPU throttling; the frame figures (the p95 of the gaps between
+// animation frames, the share of late frames, the main thread's busy time per frame), the most nodes
+// the list held and how far it went (a scroll that did not move fails the benchmark).
 import type { Page } from "playwright-core";
-import { p95, throttledGaps, wheelScroll } from "./frame_gaps";
-import { alternatedPairs, mustFind, mustHold } from "./pairs";
+import { type FrameFigures, throttledGaps, wheelScroll } from "./frame_gaps";
+import { alternatedPairs, mustFind, mustHold, type Pair, printPairs } from "./pairs";
 
 export const CPU_SLOWDOWN = 4;
 
@@ -22,9 +23,7 @@ export interface ListTarget {
   freeze?: () => Page[];
 }
 
-export interface ListScroll {
-  p95: number;
-  frames: number;
+export interface ListScroll extends FrameFigures {
   maxNodes: number;
   /** Pixels scrolled. */
   moved: number;
@@ -66,7 +65,7 @@ async function measureOne(target: ListTarget, ms: number): Promise<ListScroll> {
   await target.reset();
   const from = await scrollTopOf(page, target.scroller);
   let maxNodes = 0;
-  const { busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 200, async () => {
+  const { figures } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 200, async () => {
     const r = await wheelScroll(
       page,
       ms,
@@ -81,29 +80,54 @@ async function measureOne(target: ListTarget, ms: number): Promise<ListScroll> {
   const moved = Math.abs((await scrollTopOf(page, target.scroller)) - from);
   mustHold(moved > 1_000, `the list ${target.scroller} scrolled only ${Math.round(moved)} px`);
   mustHold(maxNodes > 0, `the list ${target.nodes} held no nodes while scrolling`);
-  return { p95: p95(busy), frames: busy.length, maxNodes, moved };
+  return { ...figures, maxNodes, moved };
+}
+
+/** The pairs of each frame figure of a list and its peer, and the most nodes each list held. */
+export interface ScrollPairs {
+  p95: Pair[];
+  late: Pair[];
+  busyPerFrame: Pair[];
+  nodes: { app: number; peer: number };
 }
 
 /**
  * The app's list and its peer, each warmed up once (the first scroll decodes the pictures, not
- * counted), then measured in alternated pairs: the p95 frames, and the most nodes each list held.
+ * counted), then measured in alternated pairs: the frame figures, and the most nodes each list held.
  */
-export async function scrollPairs(rounds: number, app: ListTarget, peer: ListTarget) {
+export async function scrollPairs(rounds: number, app: ListTarget, peer: ListTarget): Promise<ScrollPairs> {
   await measureScroll(app, 1_500);
   await measureScroll(peer, 1_500);
   const nodes = { app: 0, peer: 0 };
-  const pairs = await alternatedPairs(
+  const measured = { app: [] as ListScroll[], peer: [] as ListScroll[] };
+  await alternatedPairs(
     rounds,
     async () => {
       const r = await measureScroll(app);
       nodes.app = Math.max(nodes.app, r.maxNodes);
+      measured.app.push(r);
       return r.p95;
     },
     async () => {
       const r = await measureScroll(peer);
       nodes.peer = Math.max(nodes.peer, r.maxNodes);
+      measured.peer.push(r);
       return r.p95;
     },
   );
-  return { pairs, nodes };
+  // Round i's two runs: the app's and the peer's i-th.
+  const pairsOf = (key: keyof FrameFigures): Pair[] =>
+    measured.app.map((a, i) => ({ app: a[key], peer: measured.peer[i]?.[key] ?? Number.NaN }));
+  return { p95: pairsOf("p95"), late: pairsOf("late"), busyPerFrame: pairsOf("busyPerFrame"), nodes };
+}
+
+/**
+ * Prints a list's frame figures beside its peer's. The judged one is the main thread's busy time per
+ * frame (app / peer ≤ `target`): it moves by fractions of a millisecond, where a ratio of two p95s
+ * moves between 0.5, 1 and 2 on one missed frame; the p95 and the late frames are printed beside it.
+ */
+export function printScrollPairs(what: string, result: ScrollPairs, target: number): void {
+  printPairs(`${what}: main thread per frame`, "ms", result.busyPerFrame, target);
+  printPairs(`  ${what}: p95 frame`, "ms", result.p95, target, { judged: false });
+  printPairs(`  ${what}: late frames`, "%", result.late, target, { judged: false });
 }

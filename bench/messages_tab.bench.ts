@@ -3,9 +3,10 @@
 // first connection. At 4× CPU throttling: the time from the tap on the tab to the first drawn row,
 // then every page loaded (100 a page, scrolled to the end each time), then the frame times while the
 // list is scrolled down with the mouse wheel for 3 s (p95 of the gaps between animation frames;
-// target ≤ 16.7 ms) against the page at rest, and the DOM nodes of the list. BENCH_CHATS=n another count.
+// target ≤ 16.7 ms; judged: the p95, with the share of late frames and the main thread's time per
+// frame printed beside it) against the page at rest, and the DOM nodes of the list. BENCH_CHATS=n
+// another count.
 
-import { pathToFileURL } from "node:url";
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
 import { PbUserInfoSchema, PbUserRole } from "#/pb/gen/net/pb_user_pb";
@@ -14,8 +15,9 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { p95, throttledGaps, type WheelScroll, wheelScroll } from "./frame_gaps";
+import { p95, printFrames, throttledGaps, type WheelScroll, wheelScroll } from "./frame_gaps";
 import { startProfile } from "./main_thread";
+import { runIfMain } from "./verdicts";
 
 const CHATS = Number(process.env.BENCH_CHATS ?? 5_000);
 const CPU_SLOWDOWN = 4;
@@ -118,22 +120,24 @@ export default async function run(): Promise<void> {
     const restNodes = await listNodes(page);
     let result: WheelScroll = { maxNodes: 0, top: 0, wheels: 0 };
     const stopProfile = process.env.PROFILE ? await startProfile(page) : null;
-    const { idle, busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
+    const { idle, figures } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, SCROLL_MS, async () => {
       result = await scroll(page);
     });
     if (stopProfile) console.log(await stopProfile());
-    const figure = p95(busy);
     console.log(
-      `messages tab of ${CHATS} chats at ${CPU_SLOWDOWN}× CPU: first list ${firstList} ms after the tap; ` +
-        `wheel scroll p95 frame ${figure.toFixed(1)} ms over ${busy.length} frames, ${result.wheels} wheel steps to ${Math.round(result.top)} px ` +
-        `(target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms)`,
+      `messages tab of ${CHATS} chats at ${CPU_SLOWDOWN}× CPU: first list ${firstList} ms after the tap`,
+    );
+    printFrames(
+      `messages tab of ${CHATS} chats, wheel scroll at ${CPU_SLOWDOWN}× CPU`,
+      figures,
+      `; ${result.wheels} wheel steps to ${Math.round(result.top)} px; idle page p95 ${p95(idle).toFixed(1)} ms`,
+      TARGET_P95_MS,
     );
     console.log(`  DOM nodes in the list: ${restNodes} at rest, at most ${result.maxNodes} while scrolling`);
-    if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

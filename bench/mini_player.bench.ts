@@ -1,12 +1,13 @@
 // The floating mini player in Chromium at 4× CPU throttling: the frame times while the window is
 // dragged for 2 s across the screen (p95 of the gaps between animation frames; target ≤ 16.7 ms,
-// one frame at 60 Hz), against the same page with no drag in the same run.
-import { pathToFileURL } from "node:url";
+// one frame at 60 Hz; judged: the p95, with the share of late frames and the main thread's time per
+// frame printed beside it), against the same page with no drag in the same run.
 import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { atRest, logInOnHome, NAME_HELPER, until } from "./browser_session";
-import { p95, throttledGaps } from "./frame_gaps";
+import { p95, printFrames, throttledGaps } from "./frame_gaps";
+import { runIfMain } from "./verdicts";
 
 const CPU_SLOWDOWN = 4;
 const DRAG_MS = 2_000;
@@ -71,24 +72,22 @@ export default async function run(): Promise<void> {
     const page = await context.newPage();
     await openWithMiniPlayer(page, server);
     await atRest(page);
-    const { idle, busy: dragging } = await throttledGaps(context, page, CPU_SLOWDOWN, DRAG_MS, () =>
-      drag(page),
-    );
+    const {
+      idle,
+      busy: dragging,
+      figures,
+    } = await throttledGaps(context, page, CPU_SLOWDOWN, DRAG_MS, () => drag(page));
     const docked = await page.getByTestId("mini-player-box").getAttribute("data-side");
-    const figure = p95(dragging);
-    console.log(
-      `mini player drag at ${CPU_SLOWDOWN}× CPU: p95 frame ${figure.toFixed(1)} ms over ${dragging.length} frames ` +
-        `(target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms, ratio ${(figure / p95(idle)).toFixed(2)}); docked ${docked}`,
+    printFrames(
+      `mini player drag at ${CPU_SLOWDOWN}× CPU`,
+      figures,
+      `; idle page p95 ${p95(idle).toFixed(1)} ms; ${dragging.length} frames; docked ${docked}`,
+      TARGET_P95_MS,
     );
-    // A 60 Hz display spaces frames 16.7 ms apart, so the gaps of a page that drops nothing sit at that
-    // period with a little timer jitter: a dropped frame shows as a gap of about two periods.
-    const dropped = dragging.filter((g) => g > TARGET_P95_MS * 1.5).length;
-    console.log(`  frames later than 1.5 periods while dragging: ${dropped} of ${dragging.length}`);
-    if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

@@ -1,6 +1,7 @@
 // What the app-against-peer benchmarks share: alternated pairs of runs, their medians and ratios, and
 // waits that fail loudly when what they wait for never comes.
 import type { Page } from "playwright-core";
+import { judge, missMark } from "./verdicts";
 
 /** The median of the values (NaN for none). */
 export function median(xs: readonly number[]): number {
@@ -47,15 +48,28 @@ export function summarise(pairs: readonly Pair[]) {
   };
 }
 
-/** Prints one figure beside its peer: medians, the ratio and the target; returns the ratio. */
-export function printPairs(what: string, unit: string, pairs: readonly Pair[], target: number): number {
+/**
+ * Prints one figure beside its peer: medians, the ratio and the target, the ratio judged (through
+ * verdicts.ts) unless `judged` is false (a figure printed beside the judged one); returns the ratio.
+ * A "%" figure is a share, printed in percent.
+ */
+export function printPairs(
+  what: string,
+  unit: string,
+  pairs: readonly Pair[],
+  target: number,
+  options: { judged?: boolean } = {},
+): number {
   const s = summarise(pairs);
-  const fmt = (x: number) => (unit === "ms" ? x.toFixed(1) : String(Math.round(x)));
+  const fmt = (x: number) =>
+    unit === "%" ? `${(x * 100).toFixed(1)}` : unit === "ms" ? x.toFixed(1) : String(Math.round(x));
+  const judged = options.judged ?? true;
+  const mark = judged ? missMark(judge(`${what.trim()}, app / peer`, s.ratio, target)) : "";
   console.log(
     `${what}: app ${fmt(s.app)} ${unit}, peer ${fmt(s.peer)} ${unit}, ratio ${s.ratio.toFixed(2)} ` +
-      `(target ≤ ${target}; median of ${pairs.length} alternated pairs: ${pairs
+      `(${judged ? `target ≤ ${target}; ` : "not judged; "}median of ${pairs.length} alternated pairs: ${pairs
         .map((p) => `${fmt(p.app)}/${fmt(p.peer)}`)
-        .join(", ")})${s.ratio > target ? "  ABOVE TARGET" : ""}`,
+        .join(", ")})${mark}`,
   );
   return s.ratio;
 }

@@ -12,6 +12,7 @@ import {
 import { PbAnchorInfoSchema, PbPrivateCallAnchorStatus } from "#/pb/gen/net/pb_privatecall_pb";
 import { PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
 import { meanMs, printBench } from "./report";
+import { runIfMain } from "./verdicts";
 
 const PROTO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "../proto");
 
@@ -96,3 +97,5 @@ export default async function run(): Promise<void> {
     console.log(`${what}: ours / protobufjs = ${ratio.toFixed(2)}`);
   }
 }
+
+await runIfMain(import.meta.url, run);

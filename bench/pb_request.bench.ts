@@ -14,6 +14,7 @@ import { memoryPlatform } from "#/platform/platform";
 import { createRuntime } from "#/service_center/runtime";
 import { DevHost } from "../devhost/host/dev_host";
 import { meanMs, printBench } from "./report";
+import { runIfMain } from "./verdicts";
 
 const PATH = "/kesta-config-service/config/protocolbuf/queryAppCommonConf";
 
@@ -68,3 +69,5 @@ export default async function run(): Promise<void> {
     `pbRequest per call: ${(meanMs(bench, "pbRequest round trip (channel stand-in)") * 1000).toFixed(1)} µs; ratio to the bare protobuf work: ${ratio.toFixed(1)}`,
   );
 }
+
+await runIfMain(import.meta.url, run);

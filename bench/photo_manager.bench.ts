@@ -1,23 +1,30 @@
 // The photo and video manager ("/photos") of the app (the dev-flavoured production build) in Chromium,
 // opened by its owner on a grid of 50 personal videos, beside the same page on a wall of 50 photos
-// that are those videos' posters (the grid without videos). For each: the JS heap and the DOM nodes
-// after opening and scrolling the grid to its end and back (after a garbage collection), and the p95
-// of the gaps between animation frames while it is scrolled down with the mouse wheel for 3 s at 4×
-// CPU throttling; the median of 3 alternating runs of each. Target: the videos' figures at most 1.2 times the posters'.
+// that are those videos' posters (the grid without videos), and beside a peer page (bare React, the
+// same grid of 50 tiles of the same DOM, the page holding their 50 records). For each open: the JS heap
+// the page takes (after a garbage collection: the heap with the page open, scrolled to its end and
+// back, less the heap just before it opened), the DOM nodes, and the frame figures while it is scrolled
+// down with the mouse wheel for 3 s at 4× CPU throttling; the median of 3 alternating runs of each.
+// Judged: the main thread's busy time per frame, videos / posters ≤ 1.2 (the ratio of the p95s, which
+// moves between 0.5, 1 and 2 on one missed frame, is printed beside it), and the heap of the videos'
+// page, app / peer (the peer's heap with its 50 tiles less that with none) ≤ 1.5.
 
-import { pathToFileURL } from "node:url";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { p95, throttledGaps, wheelScroll } from "./frame_gaps";
+import { describeFrames, type FrameFigures, throttledGaps, wheelScroll } from "./frame_gaps";
+import { heapAfterGc, median, mustFind } from "./pairs";
+import { type PeerSite, startPeerSite } from "./peer_pages";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const ITEMS = 50;
 const CPU_SLOWDOWN = 4;
 const SCROLL_MS = 3_000;
 const TARGET_RATIO = 1.2;
+const TARGET_HEAP_RATIO = 1.5;
 const OWNER = 100001n;
 const ROUNDS = 3;
 const CLIPS = ["clip_waves", "clip_city", "clip_petals", "clip_bubbles"];
@@ -25,18 +32,11 @@ const CLIPS = ["clip_waves", "clip_city", "clip_petals", "clip_bubbles"];
 // biome-ignore lint/suspicious/noExplicitAny: the dev host's controls are untyped in the page
 type Any = any;
 
-interface Figures {
-  heapMb: number;
+interface Figures extends FrameFigures {
+  /** Bytes the open page adds to the heap. */
+  heap: number;
   nodes: number;
-  p95: number;
-  frames: number;
 }
-
-/** The run of the median p95 frame (its heap and nodes with it). */
-const median = (runs: Figures[]): Figures => {
-  const sorted = [...runs].sort((a, b) => a.p95 - b.p95);
-  return sorted[Math.floor(sorted.length / 2)] as Figures;
-};
 
 const scrollTop = (page: Page, top: number | "end") =>
   page.evaluate((top) => {
@@ -45,6 +45,7 @@ const scrollTop = (page: Page, top: number | "end") =>
   }, top);
 
 async function measure(page: Page, type: 0 | 1): Promise<Figures> {
+  const before = await heapAfterGc(page);
   await page.evaluate((type) => (window as Any).__devhost.openRoute("/photos", { uid: 100001, type }), type);
   await until(
     async () =>
@@ -61,7 +62,7 @@ async function measure(page: Page, type: 0 | 1): Promise<Figures> {
   }
   await scrollTop(page, 0);
   await page.waitForTimeout(1_000);
-  const { busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 500, async () => {
+  const { figures } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 500, async () => {
     await wheelScroll(
       page,
       SCROLL_MS,
@@ -70,24 +71,37 @@ async function measure(page: Page, type: 0 | 1): Promise<Figures> {
       async () => 0,
     );
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("Performance.enable");
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  await cdp.detach();
+  const heap = (await heapAfterGc(page)) - before;
+  const nodes = await page.evaluate(() => document.querySelectorAll("*").length);
   await page.evaluate(() => (window as Any).__devhost.back());
   await until(
     () => page.evaluate(() => (window as Any).__devhost.routes().join() === "/home"),
     "back at home",
   );
-  return {
-    heapMb: metric("JSHeapUsedSize") / 1_048_576,
-    nodes: metric("Nodes"),
-    p95: p95(busy),
-    frames: busy.length,
-  };
+  return { ...figures, heap, nodes };
 }
+
+/** The heap the peer's grid of videos takes: its page with the tiles less the same page with none. */
+async function peerHeap(browser: Browser, site: PeerSite): Promise<number> {
+  const heapOf = async (rows: number) => {
+    const page = await phonePage(browser);
+    try {
+      await page.goto(site.url("photos", rows, { kind: "video" }));
+      await mustFind(page, `[data-testid=peer-list] [data-count="${rows}"]`, `the peer's ${rows} tiles`);
+      await page.waitForTimeout(500);
+      return await heapAfterGc(page);
+    } finally {
+      await page.context().close();
+    }
+  };
+  return (await heapOf(ITEMS)) - (await heapOf(0));
+}
+
+/** The run of the median figure `key` (its other figures with it). */
+const medianRun = (runs: Figures[], key: keyof Figures): Figures => {
+  const sorted = [...runs].sort((a, b) => a[key] - b[key]);
+  return sorted[Math.floor(sorted.length / 2)] as Figures;
+};
 
 export default async function run(): Promise<void> {
   ensureDevhostBuild();
@@ -106,37 +120,56 @@ export default async function run(): Promise<void> {
       info: { uid: OWNER, url: `/__devhost/media/${clip}_poster.png`, px: 1, isPrivate: 0, audit: 1 },
     });
   }
+  const peerSite = await startPeerSite();
   const browser = await launchBrowser();
   try {
     const page = await phonePage(browser);
     await logInOnHome(page, server, OWNER.toString());
-    // A first open of each warms the page's code; then the two alternate, and the median run counts.
+    // A first open of each warms the page's code; then the two alternate, and the medians count.
     await measure(page, 0);
     await measure(page, 1);
-    const runs: { posters: Figures[]; videos: Figures[] } = { posters: [], videos: [] };
+    const runs: { posters: Figures[]; videos: Figures[]; peer: number[] } = {
+      posters: [],
+      videos: [],
+      peer: [],
+    };
     for (let i = 0; i < ROUNDS; i++) {
       runs.posters.push(await measure(page, 0));
       runs.videos.push(await measure(page, 1));
+      runs.peer.push(await peerHeap(browser, peerSite));
     }
-    const posters = median(runs.posters);
-    const videos = median(runs.videos);
+    const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     const line = (what: string, f: Figures) =>
-      `  ${what}: JS heap ${f.heapMb.toFixed(1)} MB, ${f.nodes} DOM nodes, p95 frame ${f.p95.toFixed(1)} ms over ${f.frames} frames`;
-    console.log(`photo and video manager, ${ITEMS} items, wheel scroll at ${CPU_SLOWDOWN}× CPU:`);
-    console.log(line("videos", videos));
-    console.log(line("posters only", posters));
-    const ratios = {
-      heap: videos.heapMb / posters.heapMb,
-      frame: videos.p95 / posters.p95,
-    };
+      `  ${what}: JS heap ${kib(f.heap)}, ${f.nodes} DOM nodes, ${describeFrames(f)}`;
     console.log(
-      `  ratio videos / posters: heap ${ratios.heap.toFixed(2)}, p95 frame ${ratios.frame.toFixed(2)} (target ≤ ${TARGET_RATIO})`,
+      `photo and video manager, ${ITEMS} items, wheel scroll at ${CPU_SLOWDOWN}× CPU (median runs):`,
     );
-    if (ratios.heap > TARGET_RATIO || ratios.frame > TARGET_RATIO) console.log("  ABOVE TARGET");
+    console.log(line("videos", medianRun(runs.videos, "busyPerFrame")));
+    console.log(line("posters only", medianRun(runs.posters, "busyPerFrame")));
+    const busy = median(
+      runs.videos.map((v, i) => v.busyPerFrame / (runs.posters[i]?.busyPerFrame ?? Number.NaN)),
+    );
+    const p95Ratio = median(runs.videos.map((v, i) => v.p95 / (runs.posters[i]?.p95 ?? Number.NaN)));
+    const frames = judge("photo manager: main thread per frame, videos / posters", busy, TARGET_RATIO);
+    console.log(
+      `  main thread per frame, videos / posters ${busy.toFixed(2)} (target ≤ ${TARGET_RATIO}); p95 frame ratio ${p95Ratio.toFixed(2)} (not judged)${missMark(frames)}`,
+    );
+    const appHeap = median(runs.videos.map((v) => v.heap));
+    const peer = median(runs.peer);
+    const heap = judge(
+      `photo manager: JS heap of ${ITEMS} videos' tiles, app / peer`,
+      appHeap / peer,
+      TARGET_HEAP_RATIO,
+    );
+    console.log(
+      `  JS heap of the videos' page: app ${kib(appHeap)}, peer ${kib(peer)} (its ${ITEMS} tiles less none), ratio ${(appHeap / peer).toFixed(2)} ` +
+        `(target ≤ ${TARGET_HEAP_RATIO}); posters' page ${kib(median(runs.posters.map((p) => p.heap)))} (not judged)${missMark(heap)}`,
+    );
   } finally {
     await browser.close();
+    await peerSite.close();
     await server.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

@@ -8,11 +8,11 @@
 // - the full load against the longest chain the page's order asks for (the user record, then the
 //   longest of: the extended profile then the wall, the tags then their comments, each other load);
 //   the ratio shows any waiting beyond that order. Target: both ≤ 1.3.
-import { pathToFileURL } from "node:url";
 import type { Page, Route } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { logInOnHome, phonePage } from "./browser_session";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const RUNS = 5;
 const TARGET_RATIO = 1.3;
@@ -140,11 +140,13 @@ export default async function run(): Promise<void> {
     const s = median(slowest);
     const c = median(chains);
     log(`host profile with 100–300 ms per request, median of ${RUNS}:`);
+    const header = judge("profile header, against the slowest request", h / s, TARGET_RATIO);
+    const full = judge("profile full load, against the longest chain", f / c, TARGET_RATIO);
     log(
-      `  header and base block ${h.toFixed(0)} ms; slowest single request ${s.toFixed(0)} ms: ratio ${(h / s).toFixed(2)}`,
+      `  header and base block ${h.toFixed(0)} ms; slowest single request ${s.toFixed(0)} ms: ratio ${(h / s).toFixed(2)}${missMark(header)}`,
     );
     log(
-      `  full load ${f.toFixed(0)} ms; the order's longest chain ${c.toFixed(0)} ms: ratio ${(f / c).toFixed(2)}`,
+      `  full load ${f.toFixed(0)} ms; the order's longest chain ${c.toFixed(0)} ms: ratio ${(f / c).toFixed(2)}${missMark(full)}`,
     );
     log(`  (target ≤ ${TARGET_RATIO}; full load against the slowest single request: ${(f / s).toFixed(2)})`);
   } finally {
@@ -154,4 +156,4 @@ export default async function run(): Promise<void> {
 }
 
 // Run alone: `npx tsx bench/profile_load.bench.ts`.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
+await runIfMain(import.meta.url, run);

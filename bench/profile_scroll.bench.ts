@@ -7,10 +7,11 @@
 // listeners, no React) scrolled the same way in the same run; the ratio of the two is the screen's own
 // cost (target ≤ 1.2). The two are measured in turns, three rounds each, and the medians compared (a
 // shared machine's load moves single runs); a plain list of rows scrolled the same way shows what the
-// machine manages at all. PROFILE=1 adds the app's functions by self time, TRACE=1 the main thread's
-// time by task.
+// machine manages at all. Judged: the app's p95 (median of the rounds) against 16.7 ms, and the ratio of
+// the main thread's busy time per frame (the median of the rounds' ratios) against 1.2 (a ratio of two
+// p95s moves between 0.5, 1 and 2 on one missed frame: it is printed beside). PROFILE=1 adds the app's
+// functions by self time, TRACE=1 the main thread's time by task.
 
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { MEDIA } from "../devhost/server/seed_biz_base";
 import { startDevServer } from "../devhost/server/server";
@@ -18,8 +19,9 @@ import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { p95, throttledGaps } from "./frame_gaps";
+import { describeFrames, type FrameFigures, p95, printFrames, throttledGaps } from "./frame_gaps";
 import { startProfile, startTrace } from "./main_thread";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const HOST = 200002n;
 const PRIVATE_PHOTOS = 30;
@@ -73,9 +75,8 @@ async function snapshot(page: Page): Promise<string> {
   }, SCROLLER);
 }
 
-interface Measured {
+interface Measured extends FrameFigures {
   figure: number;
-  frames: number;
   steps: number;
   idle: number;
 }
@@ -89,10 +90,10 @@ async function measure(page: Page): Promise<Measured> {
   await page.evaluate((sel) => document.querySelector(sel)?.scrollTo(0, 0), SCROLLER);
   await page.waitForTimeout(500);
   let steps = 0;
-  const { idle, busy } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 1_000, async () => {
+  const { idle, figures } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 1_000, async () => {
     steps = await wheelBackAndForth(page, SCROLL_MS);
   });
-  return { figure: p95(busy), frames: busy.length, steps, idle: p95(idle) };
+  return { ...figures, figure: figures.p95, steps, idle: p95(idle) };
 }
 
 export default async function run(): Promise<void> {
@@ -153,32 +154,43 @@ export default async function run(): Promise<void> {
     }
     if (trace) console.log(await trace());
     if (profile) console.log(await profile());
-    const app = {
-      figure: median(rounds.map((r) => r.app.figure)),
-      frames: median(rounds.map((r) => r.app.frames)),
-      steps: median(rounds.map((r) => r.app.steps)),
-      idle: median(rounds.map((r) => r.app.idle)),
-    };
-    const peer = median(rounds.map((r) => r.peer.figure));
-    const floor = median(rounds.map((r) => r.floor.figure));
-    const ratio = app.figure / peer;
-    console.log(
-      `host profile, cover video and ${PRIVATE_PHOTOS} private photos (${tiles} tiles drawn), wheel scroll at ${CPU_SLOWDOWN}× CPU: ` +
-        `p95 frame ${app.figure.toFixed(1)} ms (median of ${ROUNDS}) over ${app.frames} frames, ${app.steps} wheel steps (target ≤ ${TARGET_P95_MS} ms; idle ${app.idle.toFixed(1)} ms)`,
+    const medianOf = (side: "app" | "peer" | "floor", key: keyof Measured) =>
+      median(rounds.map((r) => r[side][key]));
+    const figuresOf = (side: "app" | "peer" | "floor"): FrameFigures => ({
+      p95: medianOf(side, "p95"),
+      late: medianOf(side, "late"),
+      busyPerFrame: medianOf(side, "busyPerFrame"),
+      frames: medianOf(side, "frames"),
+    });
+    const what = `host profile, cover video and ${PRIVATE_PHOTOS} private photos (${tiles} tiles drawn), wheel scroll at ${CPU_SLOWDOWN}× CPU`;
+    printFrames(
+      what,
+      figuresOf("app"),
+      `; medians of ${ROUNDS}; ${medianOf("app", "steps")} wheel steps; idle ${medianOf("app", "idle").toFixed(1)} ms`,
+      TARGET_P95_MS,
+    );
+    const busyRatio = median(rounds.map((r) => r.app.busyPerFrame / r.peer.busyPerFrame));
+    const v = judge(
+      "host profile / bare page with the same DOM: main thread per frame",
+      busyRatio,
+      TARGET_RATIO,
     );
     console.log(
-      `  bare page with the same DOM: p95 frame ${peer.toFixed(1)} ms; ratio ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO})`,
+      `  bare page with the same DOM: ${describeFrames(figuresOf("peer"))}; main thread per frame, app / bare ${busyRatio.toFixed(2)} ` +
+        `(target ≤ ${TARGET_RATIO}); p95 ratio ${(medianOf("app", "p95") / medianOf("peer", "p95")).toFixed(2)} (not judged)${missMark(v)}`,
     );
-    console.log(`  a plain list of rows on this machine: p95 frame ${floor.toFixed(1)} ms`);
+    console.log(`  a plain list of rows on this machine: ${describeFrames(figuresOf("floor"))}`);
     console.log(
-      `  rounds (app / bare / plain): ${rounds.map((r) => `${r.app.figure.toFixed(1)}/${r.peer.figure.toFixed(1)}/${r.floor.figure.toFixed(1)}`).join(", ")}`,
+      `  rounds, p95 / main thread per frame (app, bare, plain): ${rounds
+        .map((r) =>
+          [r.app, r.peer, r.floor].map((m) => `${m.p95.toFixed(1)}/${m.busyPerFrame.toFixed(2)}`).join(" "),
+        )
+        .join(", ")}`,
     );
-    if (app.figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
-    if (ratio > TARGET_RATIO) console.log("  RATIO ABOVE TARGET");
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

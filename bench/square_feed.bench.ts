@@ -9,7 +9,6 @@
 // thread's time by task, PROFILE=1 the app's functions by self time (named through the build's source
 // maps).
 
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { MEDIA } from "../devhost/server/seed_biz_base";
 import { startDevServer } from "../devhost/server/server";
@@ -17,10 +16,11 @@ import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, PHOTOS, phonePage, photoAvatars } from "./browser_session";
-import { type ListTarget, measureScroll, scrollPairs } from "./list_scroll";
+import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
-import { mustFind, printPairs } from "./pairs";
+import { mustFind } from "./pairs";
 import { startPeerSite } from "./peer_pages";
+import { runIfMain } from "./verdicts";
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -131,8 +131,12 @@ export default async function run(): Promise<void> {
         await peerPage.waitForTimeout(800);
       },
     };
-    const { pairs, nodes } = await scrollPairs(ROUNDS, app, peer);
-    printPairs(`square feed of ${POSTS} posts, wheel scroll at 4× CPU, p95 frame`, "ms", pairs, TARGET_RATIO);
+    const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
+    printScrollPairs(
+      `square feed of ${POSTS} posts, wheel scroll at 4× CPU`,
+      { nodes, ...figures },
+      TARGET_RATIO,
+    );
     console.log(`  DOM nodes in the feed while scrolling: app at most ${nodes.app}, peer ${nodes.peer}`);
 
     if (process.env.TRACE || process.env.PROFILE) {
@@ -154,4 +158,4 @@ export default async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

@@ -10,13 +10,13 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { DEVHOST_DIR, ensureDevhostBuild, ROOT } from "../scripts/builds";
 import { startStartProfile } from "./start_profile";
+import { judge, runIfMain } from "./verdicts";
 
 const ROUNDS = 9;
 const CPU_SLOWDOWN = 4;
@@ -279,13 +279,15 @@ export default async function run(): Promise<void> {
     { figure: `bare page JS, gzipped (KiB, ${bareJs.files} files)`, value: kib(bareJs.gzipped) },
   ]);
   const above = [
-    pairedRatio > TARGET_PAINT_RATIO ? "splash first paint" : "",
-    loginRatio > TARGET_LOGIN_RATIO ? '"/login" shown' : "",
-    startChunk / 1024 > TARGET_START_CHUNK_KIB ? "app_start size" : "",
-    ourJs.gzipped / 1024 > TARGET_INITIAL_KIB ? "initial JS" : "",
-  ].filter(Boolean);
-  if (above.length > 0) console.log(`  ABOVE TARGET: ${above.join(", ")}`);
+    judge("splash first paint / bare page's, median of the rounds' ratios", pairedRatio, TARGET_PAINT_RATIO),
+    judge('"/login" shown / bare first paint, median of the rounds\' ratios', loginRatio, TARGET_LOGIN_RATIO),
+    judge("start chunk after the splash (app_start), gzipped", startChunk / 1024, TARGET_START_CHUNK_KIB, {
+      unit: "KiB",
+    }),
+    judge("initial JS before the splash, gzipped", ourJs.gzipped / 1024, TARGET_INITIAL_KIB, { unit: "KiB" }),
+  ].filter((v) => !v.met);
+  if (above.length > 0) console.log(`  ABOVE TARGET: ${above.map((v) => v.what).join(", ")}`);
 }
 
 // Run alone: `npx tsx bench/startup.bench.ts`.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await run();
+await runIfMain(import.meta.url, run);

@@ -1,13 +1,14 @@
 // The tab bar and its page view in Chromium at 4× CPU throttling: the frame times while the pages are
 // dragged back and forth between the first two tabs for 2 s (the labels' colours, the indicator and the
 // strip follow every move; p95 of the gaps between animation frames; target ≤ 16.7 ms, one frame at
-// 60 Hz), against the same page with no drag in the same run.
-import { pathToFileURL } from "node:url";
+// 60 Hz; judged: the p95, with the share of late frames and the main thread's time per frame printed
+// beside it), against the same page with no drag in the same run.
 import type { Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { NAME_HELPER, until } from "./browser_session";
-import { p95, throttledGaps } from "./frame_gaps";
+import { p95, printFrames, throttledGaps } from "./frame_gaps";
+import { runIfMain } from "./verdicts";
 
 const CPU_SLOWDOWN = 4;
 const DRAG_MS = 2_000;
@@ -58,7 +59,7 @@ export default async function run(): Promise<void> {
     const page = await context.newPage();
     await openGallery(page, server);
     let moves = 0;
-    const { idle, busy: dragging } = await throttledGaps(context, page, CPU_SLOWDOWN, DRAG_MS, async () => {
+    const { idle, figures } = await throttledGaps(context, page, CPU_SLOWDOWN, DRAG_MS, async () => {
       moves = await drag(page);
     });
     // Followed through: the indicator moved with the pages and they settled on a tab.
@@ -67,18 +68,16 @@ export default async function run(): Promise<void> {
         (t) => t.getAttribute("aria-selected") === "true",
       ),
     );
-    const figure = p95(dragging);
-    console.log(
-      `tab view drag at ${CPU_SLOWDOWN}× CPU: p95 frame ${figure.toFixed(1)} ms over ${dragging.length} frames, ${moves} pointer moves ` +
-        `(target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms, ratio ${(figure / p95(idle)).toFixed(2)}); settled on tab ${selected}`,
+    printFrames(
+      `tab view drag at ${CPU_SLOWDOWN}× CPU`,
+      figures,
+      `; idle page p95 ${p95(idle).toFixed(1)} ms; ${moves} pointer moves; settled on tab ${selected}`,
+      TARGET_P95_MS,
     );
-    const dropped = dragging.filter((g) => g > TARGET_P95_MS * 1.5).length;
-    console.log(`  frames later than 1.5 periods while dragging: ${dropped} of ${dragging.length}`);
-    if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

@@ -1,21 +1,23 @@
 // Page transitions of the app (the dev-flavoured production build) in Chromium at 4× CPU throttling,
-// from the tap to the first paint of the new page, beside its peer (a bare React page that switches
-// its view by state: a card grid, a chat view, a call view), in alternated pairs:
+// from the tap to the first paint of the new page (tap_paint.ts), beside its peer (a bare React page
+// that switches its view by state: a card grid, a chat view, a call view holding what the app's call
+// page holds at its first paint), in alternated pairs:
 // - home → chat: an anchor taps a user's card on the home tab; the chat page paints;
 // - chat → in-call: a user taps the video button of a chat with an anchor; the call page paints.
-// Target: the app ≤ 2× the peer. The tap's time is the pointer event's own, the paint the first task
-// after the frame that holds the page. BENCH_ROUNDS=n another number of pairs.
+// Judged: the median of the pairs' ratios, app / peer ≤ 2 for each. The tap's time is the pointer
+// event's own, the paint the first task after the frame that holds the page. BENCH_ROUNDS=n another
+// number of pairs.
 
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { CPU_SLOWDOWN } from "./list_scroll";
 import { startProfile, startTimeline } from "./main_thread";
 import { alternatedPairs, mustFind, printPairs } from "./pairs";
 import { startPeerSite } from "./peer_pages";
+import { tapToPaint } from "./tap_paint";
+import { runIfMain } from "./verdicts";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const TARGET_RATIO = 2;
@@ -24,43 +26,6 @@ const ANCHOR = "200001";
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's globals are untyped here
 type Any = any;
-
-/**
- * Taps the element `tap` and gives the milliseconds from the pointer event to the first paint of
- * `appears` (the task after the frame in which it is first in the document), at 4× CPU.
- */
-async function tapToPaint(page: Page, tap: string, appears: string): Promise<number> {
-  await mustFind(page, tap, `the control to tap (${tap})`, 15_000);
-  const box = await page.locator(tap).first().boundingBox();
-  if (!box) throw new Error(`not found: no box for ${tap}`);
-  await page.evaluate((appears) => {
-    const w = window as Any;
-    w.__paint = { tapAt: 0, paintAt: 0 };
-    addEventListener("pointerdown", (e) => (w.__paint.tapAt = e.timeStamp), { capture: true, once: true });
-    const check = () => {
-      if (w.__paint.paintAt !== 0 || !document.querySelector(appears)) return;
-      w.__paint.paintAt = -1;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.__paint.paintAt = performance.now()), 0));
-    };
-    const observer = new MutationObserver(check);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-  }, appears);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  try {
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    try {
-      await page.waitForFunction(() => (window as Any).__paint.paintAt > 0, undefined, { timeout: 30_000 });
-    } catch {
-      throw new Error(`not found: ${appears} never painted after the tap on ${tap}`);
-    }
-  } finally {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    await cdp.detach();
-  }
-  return page.evaluate(() => (window as Any).__paint.paintAt - (window as Any).__paint.tapAt);
-}
 
 const routes = (page: Page) => page.evaluate(() => (window as Any).__devhost.routes().join() as string);
 
@@ -160,4 +125,4 @@ export default async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

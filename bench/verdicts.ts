@@ -74,7 +74,8 @@ const num = (x: number, unit: string): string => {
 export function describe(v: Verdict): string {
   const sign = v.bound === "at most" ? "≤" : "≥";
   const unit = v.unit === "×" || v.unit === "" ? "" : ` ${v.unit}`;
-  return `${num(v.value, v.unit)}${unit} (target ${sign} ${num(v.target, v.unit)}${unit})`;
+  const leeway = v.slack > 0 ? `, ${num(v.slack, v.unit)}${unit} leeway` : "";
+  return `${num(v.value, v.unit)}${unit} (target ${sign} ${num(v.target, v.unit)}${unit}${leeway})`;
 }
 
 /** A benchmark's last line: every target met, or the missed figures by name. */

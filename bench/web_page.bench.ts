@@ -2,12 +2,12 @@
 // home tab's party banner (the "新人" list) to the first contentful paint of its activity page (a page
 // of the dev host's trusted H5 site) in the web page, against the same page opened in a bare iframe over the same app
 // page just before, in the same run (target: ≤ 1.2× the bare frame, the median of the pairs).
-import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
+import { judge, missMark, runIfMain } from "./verdicts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 15;
@@ -141,15 +141,15 @@ export default async function run(): Promise<void> {
     // Each run pairs a bare frame with a web page next to it: the median of the pairs' ratios follows
     // the page's own cost even while the machine's load drifts during the run.
     const ratio = median(web.map((w, i) => w / (bare[i] ?? Number.NaN)));
+    const v = judge("banner tap to the activity page's paint, web page / bare frame", ratio, TARGET_RATIO);
     console.log(
       `banner tap to the activity page's first paint at ${CPU_SLOWDOWN}× CPU: web page median ${median(web).toFixed(0)} ms, ` +
-        `bare iframe ${median(bare).toFixed(0)} ms, median ratio of the pairs ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) over ${RUNS} runs`,
+        `bare iframe ${median(bare).toFixed(0)} ms, median ratio of the pairs ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}) over ${RUNS} runs${missMark(v)}`,
     );
-    if (ratio > TARGET_RATIO) console.log("  ABOVE TARGET");
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);

@@ -1,13 +1,14 @@
 // The birthday sheet's wheel date picker in Chromium at 4× CPU throttling: the frame times while the year wheel (about
 // a hundred entries, only those in sight drawn) and a looping wheel (the day wheel) are flung with the
 // mouse and coast to rest (p95 of the gaps between animation frames; target ≤ 16.7 ms, one frame at
-// 60 Hz), against the same page with nothing moving in the same run.
-import { pathToFileURL } from "node:url";
+// 60 Hz; judged: the p95 of each wheel, with the share of late frames and the main thread's time per
+// frame printed beside it), against the same page with nothing moving in the same run.
 import type { Locator, Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { NAME_HELPER, until } from "./browser_session";
-import { p95, startRecording, stopRecording } from "./frame_gaps";
+import { frameFigures, mainThreadMs, p95, printFrames, startRecording, stopRecording } from "./frame_gaps";
+import { runIfMain } from "./verdicts";
 
 const CPU_SLOWDOWN = 4;
 const IDLE_MS = 2_000;
@@ -88,20 +89,22 @@ export default async function run(): Promise<void> {
     const report = async (name: string, wheel: Locator) => {
       const gaps: number[] = [];
       const ends: string[] = [];
+      await cdp.send("Performance.enable");
+      const before = await mainThreadMs(cdp);
       for (let i = 0; i < FLINGS; i++) {
         // Alternately down and up, so the year wheel never sits at one of its ends.
         const r = await fling(page, wheel, i % 2 === 0 ? 150 : -150);
         gaps.push(...r.gaps);
         ends.push(r.ended.replace(/@0$/, ""));
       }
-      const figure = p95(gaps);
-      console.log(
-        `${name} fling at ${CPU_SLOWDOWN}× CPU: p95 frame ${figure.toFixed(1)} ms over ${gaps.length} frames ` +
-          `(target ≤ ${TARGET_P95_MS} ms; idle page p95 ${p95(idle).toFixed(1)} ms); came to rest on ${ends.join(", ")}`,
+      // The waits for the wheel's rest are DevTools calls: left out of the main thread's own time.
+      const busyMs = (await mainThreadMs(cdp)) - before;
+      printFrames(
+        `${name} fling at ${CPU_SLOWDOWN}× CPU`,
+        frameFigures(gaps, busyMs),
+        `; idle page p95 ${p95(idle).toFixed(1)} ms; came to rest on ${ends.join(", ")}`,
+        TARGET_P95_MS,
       );
-      const dropped = gaps.filter((g) => g > TARGET_P95_MS * 1.5).length;
-      console.log(`  frames later than 1.5 periods: ${dropped} of ${gaps.length}`);
-      if (figure > TARGET_P95_MS + 0.5) console.log("  ABOVE TARGET");
     };
     await report("year wheel (1924–2024)", years);
     await report("looping day wheel", days);
@@ -112,4 +115,4 @@ export default async function run(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();
+await runIfMain(import.meta.url, run);
