@@ -40,7 +40,18 @@ export async function tapToPaint(
       if (w.__paint.paintAt !== 0 || !document.querySelector(appears)) return;
       w.__paint.paintAt = -1;
       observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.__paint.paintAt = performance.now()), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          w.__paint.paintAt = performance.now();
+          // What the painted frame held of the page: its elements by tag.
+          const tags: Record<string, number> = {};
+          for (const el of document.querySelector(appears)?.querySelectorAll("*") ?? []) {
+            const tag = el.tagName.toLowerCase();
+            tags[tag] = (tags[tag] ?? 0) + 1;
+          }
+          w.__paint.tags = tags;
+        }, 0),
+      );
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -64,6 +75,17 @@ export async function tapToPaint(
   if (!(ms > 0))
     throw new Error(`benchmark broken: no pointer event before the paint of ${appears} (${ms} ms)`);
   return ms;
+}
+
+/**
+ * The elements the last measured paint held inside the awaited element, by tag: "14 (div 7, span 6,
+ * button 1)", for showing that a peer page weighs what the app's draws at that moment.
+ */
+export async function paintedElements(page: Page): Promise<string> {
+  const tags = (await page.evaluate(() => (window as Any).__paint?.tags ?? {})) as Record<string, number>;
+  const list = Object.entries(tags).sort((a, b) => b[1] - a[1]);
+  const total = list.reduce((n, [, count]) => n + count, 0);
+  return `${total} (${list.map(([tag, count]) => `${tag} ${count}`).join(", ")})`;
 }
 
 /**

@@ -16,7 +16,7 @@ import { logInOnHome, phonePage, until } from "./browser_session";
 import { startProfile, startTimeline } from "./main_thread";
 import { alternatedPairs, mustFind, printPairs } from "./pairs";
 import { startPeerSite } from "./peer_pages";
-import { tapToPaint } from "./tap_paint";
+import { paintedElements, tapToPaint } from "./tap_paint";
 import { runIfMain } from "./verdicts";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -115,9 +115,12 @@ export default async function run(): Promise<void> {
       );
     }
     const toCall = await alternatedPairs(ROUNDS, appToCall, peerToCall);
+    // The last round's paints: what each call view held when it was first painted.
+    const drawn = { app: await paintedElements(user), peer: await paintedElements(peer) };
 
     printPairs("home → chat, tap to first paint at 4× CPU", "ms", toChat, TARGET_RATIO);
     printPairs("chat → in-call, tap to first paint at 4× CPU", "ms", toCall, TARGET_RATIO);
+    console.log(`  elements at the call view's first paint: app ${drawn.app}, peer ${drawn.peer}`);
   } finally {
     await browser.close();
     await peerSite.close();
