@@ -17,6 +17,10 @@ const keys = {
   bucket: DEV_OBJECT_STORAGE.bucket,
 };
 const NOW = 1_700_000_000_000;
+/** The EBML header of a WebM file: the magic, the version, the document type "webm". */
+const WEBM_HEADER = Uint8Array.from([
+  0x1a, 0x45, 0xdf, 0xa3, 0x8b, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d,
+]);
 
 describe("the dev server's upload token check", () => {
   it("accepts the app's token and refuses forged, foreign and expired ones", async () => {
@@ -102,11 +106,7 @@ describe("the upload endpoint", () => {
     const form = new FormData();
     form.append("token", await createUploadToken(keys, Date.now()));
     form.append("key", "clip.webm");
-    form.append(
-      "file",
-      new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: "video/webm" }),
-      "clip.webm",
-    );
+    form.append("file", new Blob([WEBM_HEADER], { type: "video/webm" }), "clip.webm");
     expect(
       (await fetch(new URL("/objstore/upload", server.url), { method: "POST", body: form })).status,
     ).toBe(200);
@@ -116,7 +116,7 @@ describe("the upload endpoint", () => {
     const video = await fetch(new URL("/objstore/clip.webm", server.url));
     expect([video.headers.get("content-type"), (await video.arrayBuffer()).byteLength]).toEqual([
       "video/webm",
-      4,
+      WEBM_HEADER.length,
     ]);
     // A file sent without its type is told a video by its key.
     const bare = new FormData();
@@ -188,7 +188,7 @@ describe("the upload endpoint", () => {
 
   it("answers one byte range of a stored file for video players, 416 past its end, HEAD without a body", async () => {
     const clip = new Uint8Array(1000).map((_, i) => i % 256);
-    clip.set([0x1a, 0x45, 0xdf, 0xa3]);
+    clip.set(WEBM_HEADER);
     const form = new FormData();
     form.append("token", await createUploadToken(keys, Date.now()));
     form.append("key", "ranged.webm");
