@@ -62,6 +62,8 @@ describe("sniffMedia", () => {
     ],
     ["3GP", ftyp("3gp4", "isom", "3gp4"), "video", "video/3gpp"],
     ["3GPP2", ftyp("3g2a", "3g2a"), "video", "video/3gpp2"],
+    ["a camera's MP4 (XAVC)", ftyp("XAVC", "XAVC", "mp42", "iso2"), "video", "video/mp4"],
+    ["a phone's 3GP (3gp7)", ftyp("3gp7", "3gp7", "isom"), "video", "video/3gpp"],
     ["WebM (a whole file)", file("clip_waves.webm"), "video", "video/webm"],
     ["Matroska", ebml("matroska"), "video", "video/x-matroska"],
     ["WAV (a whole file)", file("voice_hello.wav"), "audio", "audio/wav"],

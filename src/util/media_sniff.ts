@@ -63,6 +63,17 @@ const FTYP_BRANDS: Record<string, SniffedMedia> = {
   avc1: video("video/mp4"),
   dash: video("video/mp4"),
   "M4V ": video("video/mp4"),
+  // Other brands phones and cameras write.
+  ...Object.fromEntries(
+    ["iso3", "iso7", "iso8", "iso9", "mp71", "mmp4", "MSNV", "XAVC", "f4v ", "M4VH", "M4VP", "kddi"].map(
+      (brand) => [brand, video("video/mp4")],
+    ),
+  ),
+  ...Object.fromEntries(
+    ["3gp7", "3gp8", "3gp9", "3ge6", "3ge7", "3gg6"].map((b) => [b, video("video/3gpp")]),
+  ),
+  "3g2b": video("video/3gpp2"),
+  "3g2c": video("video/3gpp2"),
   // iTunes sound and audio books.
   "M4A ": audio("audio/mp4"),
   "M4B ": audio("audio/mp4"),
