@@ -13,6 +13,7 @@ import {
 import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
 import { useDefaultTabController } from "./default_tab_controller";
+import { useStripReads } from "./strip_reads";
 import {
   type IndicatorBox,
   indicatorBoxCss,
@@ -111,6 +112,9 @@ const animationFor = (controller: TabController, slot: TabStyleSlot, index: numb
   }
 };
 
+const fontKey = (s: TabLabelStyle): string =>
+  `${s.fontSize},${s.fontWeight ?? ""},${s.fontFamily ?? ""},${s.letterSpacing ?? ""}`;
+
 /** A short grey splash from the press point, clipped to the tab. */
 function splash(layer: HTMLElement | null, e: PointerEvent<HTMLElement>): void {
   if (!layer || typeof layer.animate !== "function") return;
@@ -177,6 +181,7 @@ export function TabBar(props: TabBarProps) {
   const layout = useRef<TabStripLayout | null>(null);
   const viewport = useRef(0);
   const hadSize = useRef(false);
+  const centreWhenShown = useRef(false);
   const currentIndex = useRef(controller?.index ?? 0);
   const changeStart = useRef<Rect | null>(null);
   const lastRect = useRef<Rect | null>(null);
@@ -245,6 +250,11 @@ export function TabBar(props: TabBarProps) {
     const l = layout.current;
     if (!el || !l) return;
     stopScroll();
+    // A hidden strip is not scrolled (the offset is a layout read): it centres the tab once it shows.
+    if (stripHidden.current()) {
+      centreWhenShown.current = true;
+      return;
+    }
     const to = centeredScrollOffset(l, currentIndex.current, viewport.current);
     const from = el.scrollLeft;
     if (Math.abs(to - from) < 0.5) return;
@@ -276,8 +286,8 @@ export function TabBar(props: TabBarProps) {
     });
   };
 
-  // Reads where the tabs lie after each layout; the first time the strip has a size it starts with the
-  // selected tab in the middle.
+  // Reads where the tabs lie (see `useStripReads` for when); the first time the strip has a size, and
+  // after a selection made while it was hidden, it puts the selected tab in the middle.
   const readLayout = () => {
     const row = rowRef.current;
     const scroller = scrollerRef.current;
@@ -298,8 +308,10 @@ export function TabBar(props: TabBarProps) {
     layout.current = { offsets, labelWidths, height: barHeight };
     viewport.current = scroller.clientWidth;
     paintIndicator();
-    if (!hadSize.current && viewport.current > 0 && count > 0) {
+    if ((!hadSize.current || centreWhenShown.current) && viewport.current > 0 && count > 0) {
       hadSize.current = true;
+      centreWhenShown.current = false;
+      stopScroll();
       scroller.scrollLeft = centeredScrollOffset(layout.current, currentIndex.current, viewport.current);
     }
   };
@@ -311,15 +323,51 @@ export function TabBar(props: TabBarProps) {
   const needsMeasuring = count > 0 && measured.current?.length !== count;
   const measureStyle = measuringStyle(labelStyle, unselectedLabelStyle);
   useLayoutEffect(() => {
-    if (needsMeasuring) {
-      measured.current = Array.from({ length: count }, (_, i) => {
-        const span = measureRefs.current[i];
-        return span ? span.getBoundingClientRect().width : 0;
-      });
-      rebuild();
-      return;
-    }
-    readLayoutRef.current();
+    if (!needsMeasuring) return;
+    measured.current = Array.from({ length: count }, (_, i) => {
+      const span = measureRefs.current[i];
+      return span ? span.getBoundingClientRect().width : 0;
+    });
+    rebuild();
+  });
+
+  // What the strip lays out: the tabs' places follow it (and the boxes' sizes, which are observed).
+  const layoutKey = needsMeasuring
+    ? ""
+    : [
+        count,
+        measured.current?.join(","),
+        tabs.slice(0, count).map(tabText).join("\u0001"),
+        `${labelPadding.left},${labelPadding.top},${labelPadding.right},${labelPadding.bottom}`,
+        barHeight,
+        fontKey(labelStyle),
+        fontKey(unselectedLabelStyle),
+        controller?.index ?? 0,
+      ].join("|");
+  const reads = useStripReads({
+    scroller: scrollerRef,
+    observed: () => [rowRef.current, ...labelRefs.current.slice(0, count)],
+    layoutKey,
+    observeKey: count,
+    read: () => readLayoutRef.current(),
+  });
+  const stripHidden = useRef(reads.hidden);
+  stripHidden.current = reads.hidden;
+
+  // The indicator is painted again when what draws it changes without the layout changing.
+  const paintKey = useRef<unknown[]>([]);
+  useLayoutEffect(() => {
+    const next = [
+      indicator,
+      indicatorSize,
+      indicatorPadding.left,
+      indicatorPadding.top,
+      indicatorPadding.right,
+      indicatorPadding.bottom,
+    ];
+    const last = paintKey.current;
+    paintKey.current = next;
+    if (last.length > 0 && next.some((v, i) => v !== last[i])) paintIndicator();
   });
 
   const actions = useRef({ scrollToCurrent, followDrag, paintIndicator });
@@ -354,18 +402,6 @@ export function TabBar(props: TabBarProps) {
       controller.removeAnimationListener(onTick);
     };
   }, [controller]);
-
-  // The strip exists only while there are tabs: observe it again when they come or go.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: see above.
-  useEffect(() => {
-    const row = rowRef.current;
-    const scroller = scrollerRef.current;
-    if (!row || !scroller || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => readLayoutRef.current());
-    observer.observe(row);
-    observer.observe(scroller);
-    return () => observer.disconnect();
-  }, [count]);
 
   useEffect(
     () => () => {
