@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer } from "react";
+import { memo, type ReactNode, useEffect, useReducer } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { HomePage } from "#/biz/home/page/home/home_page";
 import { SquarePage } from "#/biz/main/page/square/square_page";
@@ -13,11 +13,22 @@ import { MePage, MessagePage, MessageSnackBar, RandomMatchList } from "./compone
 import type { MainTabDeps } from "./main_tab_deps";
 import { isAnchorUser, type MainTabState, MainTabType } from "./state";
 
+// Each tab's content is drawn from its own page's state: a tab switch (or any other change of the
+// main tab page) draws it again only where its props change, so a hidden tab draws nothing for it.
+const HomeTab = memo(function HomeTab() {
+  return <EmbeddedPage def={HomePage} />;
+});
+const SquareTab = memo(function SquareTab() {
+  return <EmbeddedPage def={SquarePage} />;
+});
+const MessagesTab = memo(MessagePage);
+const MeTab = memo(MePage);
+
 const TAB_CONTENT: Readonly<Record<number, (active: boolean) => ReactNode>> = {
-  [MainTabType.home]: () => <EmbeddedPage def={HomePage} />,
-  [MainTabType.square]: () => <EmbeddedPage def={SquarePage} />,
-  [MainTabType.messages]: () => <MessagePage />,
-  [MainTabType.me]: (active) => <MePage active={active} />,
+  [MainTabType.home]: () => <HomeTab />,
+  [MainTabType.square]: () => <SquareTab />,
+  [MainTabType.messages]: () => <MessagesTab />,
+  [MainTabType.me]: (active) => <MeTab active={active} />,
 };
 
 /** The main tab page's view: the tab pages kept alive above the bottom bar. */

@@ -33,7 +33,7 @@ async function render(
   const page = definePage<MeState, MeActions>({
     ...base,
     view: (props) => (
-      <MeTabSelected.Provider value={options.selected ?? true}>
+      <MeTabSelected.Provider value={() => options.selected ?? true}>
         <MinePage {...props} deps={fake.deps} />
       </MeTabSelected.Provider>
     ),

@@ -29,7 +29,7 @@ type Dispatch = (action: MeActions) => void;
  * once at the start, then followed), the header's fall-back on logout, and the reload of the counts
  * when a page above the main tab page closes while the Me tab shows.
  */
-function useMineWiring(deps: MeDeps, dispatch: Dispatch, route: Route | null, selected: boolean): void {
+function useMineWiring(deps: MeDeps, dispatch: Dispatch, route: Route | null, selected: () => boolean): void {
   const shown = useRef(selected);
   shown.current = selected;
   useEffect(() => {
@@ -55,7 +55,7 @@ function useMineWiring(deps: MeDeps, dispatch: Dispatch, route: Route | null, se
       ? routeObserver.subscribe(
           {
             didPopNext: () => {
-              if (!mounted || !shown.current) return;
+              if (!mounted || !shown.current()) return;
               dispatch(MeActionCreator.onAction(MeAction.initPageData));
               // The visitors page clears the count as it closes.
               if (deps.hadLogin()) void readVisitors();

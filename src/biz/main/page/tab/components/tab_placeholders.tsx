@@ -1,4 +1,4 @@
-import { lazy, Suspense } from "react";
+import { lazy, memo, Suspense, useRef, useState } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { MeTabSelected } from "#/biz/main/page/me/mine_home/me_tab_selection";
 import { appMessagePage } from "#/biz/main/page/message/message_page";
@@ -18,14 +18,20 @@ export function MessagePage() {
 // The Me tab's code comes with its first showing.
 const MeTabPage = lazy(async () => {
   const { MePage: def } = await import("#/biz/main/page/me/mine_home/me_page");
-  return { default: () => <EmbeddedPage def={def} /> };
+  return { default: memo(() => <EmbeddedPage def={def} />) };
 });
 
-/** The Me tab, kept alive with the main tab page; `active` while it is the shown tab. */
+/**
+ * The Me tab, kept alive with the main tab page; `active` while it is the shown tab. Its views ask
+ * whether it is when they need to know: a tab switch draws none of them again.
+ */
 export function MePage({ active }: { active: boolean }) {
+  const shown = useRef(active);
+  shown.current = active;
+  const [selected] = useState(() => () => shown.current);
   return (
     <div data-testid="tab-content-MePage" style={{ height: "100%" }}>
-      <MeTabSelected.Provider value={active}>
+      <MeTabSelected.Provider value={selected}>
         <Suspense fallback={null}>
           <MeTabPage />
         </Suspense>
