@@ -39,8 +39,6 @@ export const VIDEO_COUPON_ITEM = 3;
 export const COUPON_AFTER_CALL_MS = 10_000;
 /** After an announced own-profile change, the user record is read again this much later. */
 export const USER_RELOAD_DELAY_MS = 500;
-/** The host tabs open on index 2 and move to the first tab this much later. */
-export const TAB_SETTLE_MS = 50;
 /** How many guards the page loads. */
 export const GUARD_PAGE_SIZE = 6;
 
@@ -236,7 +234,8 @@ function ownListeners(d: UserInfoDeps, ctx: Ctx): void {
 /** The host's loads: the tab controller, cover video, call settings, guards and tasks. */
 function hostLoads(d: UserInfoDeps, ctx: Ctx): void {
   const uid = ctx.state.uid;
-  const controller = ctx.disposables.add(new TabController({ length: 3, initialIndex: 2 }, d.ticker));
+  // The tabs open on the first one ("动态"), where the user starts.
+  const controller = ctx.disposables.add(new TabController({ length: 3, initialIndex: 0 }, d.ticker));
   ctx.dispatch(UserInfoCreator.onSetTabController(controller));
   void start(
     ctx,
@@ -256,19 +255,22 @@ function hostLoads(d: UserInfoDeps, ctx: Ctx): void {
   );
   void initAnchorGuards(d, ctx);
   void initAnchorTask(d, ctx);
-  ctx.disposables.setTimeout(() => controller.animateTo(0), TAB_SETTLE_MS);
 }
 
 /**
- * The page's opening: the visitor steps (logged-in viewers of another person's profile), then the user
- * record under the loading indicator, then everything that follows from it, each result applied on its
- * own as it arrives. Completes once the user record has been handled.
+ * The page's opening: the visitor steps (logged-in viewers of another person's profile) started, and
+ * beside them the user record under the loading indicator, then everything that follows from it, each
+ * result applied on its own as it arrives. Completes once the user record has been handled.
  */
 export async function init(d: UserInfoDeps, ctx: Ctx): Promise<void> {
   const uid = ctx.state.uid;
   // No valid id: an empty ordinary profile, nothing is asked.
   if (uid === 0n) return;
-  if (d.auth.hadLogin() && uid !== d.auth.currentUid()) await visitorSteps(d, ctx, uid);
+  // The visitor steps run beside the record: the record does not wait for the viewer's own record or
+  // the location prompt.
+  if (d.auth.hadLogin() && uid !== d.auth.currentUid()) {
+    visitorSteps(d, ctx, uid).catch((err: unknown) => logE(TAG, `visitor steps failed: ${String(err)}`));
+  }
   if (ctx.isDisposed()) return;
 
   let info: UserInfo | null = null;

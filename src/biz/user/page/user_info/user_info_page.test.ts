@@ -296,13 +296,15 @@ describe("profile loading", () => {
     const h = open(w);
     await vi.waitFor(() => expect(h.state.dataState?.listTagComment.length).toBe(1));
     await settle();
-    expect(w.calls).toEqual([
+    // The location prompt waits for the viewer's record; the profile's record does not wait for it.
+    const prompts = w.calls.flatMap((c, i) => (c === "requestPermission" ? [i] : []));
+    expect(prompts).toHaveLength(2);
+    expect(prompts[0]).toBeGreaterThan(w.calls.indexOf("currentUser"));
+    expect(w.calls.filter((c) => c !== "requestPermission")).toEqual([
       "checkFirstEnter",
       `browseUser:${HOST}`,
       "getVirtualItemWallet",
       "currentUser",
-      "requestPermission",
-      "requestPermission",
       "getUserInfoFromServer",
       "getUserExpandInfo",
       "getFrontVideo",
@@ -331,6 +333,21 @@ describe("profile loading", () => {
     expect(w.loading).toEqual(["show", "hide"]);
     h.dispose();
   });
+
+  it.each(["currentUser", "requestPermission"])(
+    "shows the record while the visitor's %s is still pending",
+    async (name) => {
+      const w = world();
+      w.hold(name);
+      const h = open(w);
+      await vi.waitFor(() => expect(h.state.userInfo).toBe(host));
+      expect(h.state.tabController).toBeDefined();
+      expect(h.state.currentUser).toBeUndefined();
+      w.release(name);
+      await vi.waitFor(() => expect(h.state.currentUser).toBe(viewer));
+      h.dispose();
+    },
+  );
 
   it("shows the rest when the wall, the cover video or the guards fail", async () => {
     const w = world({
@@ -400,12 +417,12 @@ describe("profile loading", () => {
     expect(w.loading.filter((l) => l === "show").length).toBe(w.loading.filter((l) => l === "hide").length);
   });
 
-  it("cancels a pending coupon check and the tab jump when the page goes", async () => {
+  it("cancels a pending coupon check when the page goes, and disposes the tabs", async () => {
     vi.useFakeTimers();
     const w = world();
     const h = open(w);
     await dueNow();
-    expect(h.state.tabController?.index).toBe(2);
+    expect(h.state.tabController?.index).toBe(0);
     w.bus.send(ChatEvent.ChatEvent_start, undefined as never);
     await vi.advanceTimersByTimeAsync(1);
     const coupons = () => w.calls.filter((c) => c === "getVirtualItemWallet").length;
@@ -414,7 +431,6 @@ describe("profile loading", () => {
     await vi.advanceTimersByTimeAsync(COUPON_AFTER_CALL_MS + 100);
     expect(coupons()).toBe(before);
     expect(h.state.tabController?.isDisposed).toBe(true);
-    expect(h.state.tabController?.index).toBe(2);
   });
 });
 
@@ -496,7 +512,7 @@ describe("visitor steps", () => {
 });
 
 describe("own profile", () => {
-  it("reloads on the owner's edits and moves the host tabs to the first one", async () => {
+  it("reloads on the owner's edits; the host tabs open on the first one and stay", async () => {
     vi.useFakeTimers();
     const w = world({ getUserInfoFromServer: new UserInfo({ uid: VIEWER, role: 2, nick: "我" }) });
     const h = open(w, VIEWER);
@@ -507,9 +523,10 @@ describe("own profile", () => {
     expect(h.state.showImproveTip).toBe(false);
 
     const controller = h.state.tabController;
-    expect(controller?.index).toBe(2);
+    expect(controller?.index).toBe(0);
     await vi.advanceTimersByTimeAsync(60);
     expect(controller?.index).toBe(0);
+    expect(controller?.indexIsChanging).toBe(false);
 
     const renamed = new UserInfo({ uid: VIEWER, role: 2, nick: "新昵称" });
     w.values.getUserInfo = renamed;
