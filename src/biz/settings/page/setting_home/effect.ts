@@ -24,7 +24,8 @@ const isAnchor = (role: number | undefined) =>
 
 /**
  * Fills the page: the user's record stream, then the developer flag, the notification status and the
- * cache size, one after the other. Each step stands alone, so that a host without a configuration
+ * cache size, one after the other, once the page's first frame is drawn (it shows none of them, and
+ * each one draws the page again). Each step stands alone, so that a host without a configuration
  * still gets the true notification status and the cache size.
  */
 async function onInit(ctx: Ctx): Promise<void> {
@@ -33,6 +34,7 @@ async function onInit(ctx: Ctx): Promise<void> {
   if (uid !== 0n) {
     ctx.disposables.add(deps.followUser(uid, (user) => ctx.dispatch(SettingActionCreator.onSetUser(user))));
   }
+  if (deps.firstFrame) await ctx.live(deps.firstFrame());
   try {
     const debug = deps.debugBuild && (await ctx.live(deps.isDebugConfig()));
     ctx.dispatch(SettingActionCreator.onShowIsDebug(debug));

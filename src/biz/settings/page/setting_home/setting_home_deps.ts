@@ -1,5 +1,6 @@
 import { DEBUG_ROUTES } from "#/common/router/debug_build";
 import { routerPush, routerPushAndRemoveAll } from "#/common/router/routing";
+import { firstFrame } from "#/framework/first_frame";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { RouteParams } from "#/framework/navigator/route";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
@@ -22,6 +23,8 @@ export interface SettingDeps {
   hadLogin(): boolean;
   /** The stored record of `uid` now and after every change. */
   followUser(uid: bigint, onRecord: (user: UserInfo) => void): Subscription;
+  /** Resolves once the page's first frame is drawn (none: at once). */
+  firstFrame?(): Promise<void>;
   /** The host app's debug flag; rejects when the host gives no configuration. */
   isDebugConfig(): Promise<boolean>;
   /** Whether this build carries the developer tools (the developer block and "/test"). */
@@ -74,6 +77,7 @@ export function appSettingDeps(): SettingDeps {
     currentUid: () => authService().currentUid(),
     hadLogin: () => authService().hadLogin(),
     followUser: (uid, onRecord) => userService().followUser(uid).subscribe(onRecord),
+    firstFrame,
     isDebugConfig: async () => (await globalConfig.getAppConfig()).isDebug,
     debugBuild: DEBUG_ROUTES,
     isOutOfNotificationQuiteTime: () => imService().isOutOfNotificationQuiteTime(),

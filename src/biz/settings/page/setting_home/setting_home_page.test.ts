@@ -102,6 +102,24 @@ describe("settings home: opening", () => {
     expect([h.state.showIsDebug, h.state.msgStatus, h.state.cacheSize]).toEqual([false, false, "12.50M"]);
   });
 
+  it("follows the record at once and reads the rest once the first frame is drawn", async () => {
+    let drawn = () => {};
+    const f = fakeDeps({
+      firstFrame: () => new Promise<void>((resolve) => (drawn = resolve)),
+      isDebugConfig: async () => {
+        f.calls.push("config");
+        return false;
+      },
+    });
+    const h = runPage(SettingsPage);
+    await Promise.resolve();
+    expect(f.calls).toEqual(["follow:100001"]);
+    expect(h.state.cacheSize).toBe("");
+    drawn();
+    await vi.waitFor(() => expect(h.state.cacheSize).toBe("12.50M"));
+    expect(f.calls).toEqual(["follow:100001", "config"]);
+  });
+
   it("follows no record while logged out", async () => {
     const f = fakeDeps({ currentUid: () => 0n, hadLogin: () => false });
     await openPage();
