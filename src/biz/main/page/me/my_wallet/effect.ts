@@ -1,4 +1,5 @@
 import { Lifecycle } from "#/framework/action";
+import { firstFrame } from "#/framework/first_frame";
 import type { EffectContext, EffectMap } from "#/framework/page";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import { AbsWalletService } from "#/interfaces/abs_wallet_service";
@@ -18,6 +19,8 @@ export const WALLET_RECHARGE_ROUTE = "/auth/user/wallet_recharge";
 /** What the wallet page uses of the app. */
 export interface WalletPageDeps extends WalletLinkDeps {
   hadLogin(): boolean;
+  /** Resolves once the page's next frame is drawn (none: at once). */
+  firstFrame?(): Promise<void>;
   wallet(): Pick<AbsWalletService, "wallet" | "refreshWallet"> | null;
   walletChanges(listener: (wallet: Wallet) => void): Subscription;
 }
@@ -26,6 +29,7 @@ export const appWalletPageDeps = (): WalletPageDeps => {
   const links = appWalletRechargeDeps();
   return {
     hadLogin: () => serviceCenter.getService(AbsAuthService)?.hadLogin() === true,
+    firstFrame,
     wallet: () => serviceCenter.getService(AbsWalletService) ?? null,
     walletChanges: (listener) => rxUtil.observer(WalletEvent.WalletEvent_change).subscribe(listener),
     currentUser: links.currentUser,
@@ -53,8 +57,12 @@ function init(d: WalletPageDeps, ctx: Ctx): void {
       }),
     );
   }
-  // A changed balance comes back as a wallet change; a failure leaves the balance shown.
-  service?.refreshWallet().catch((err: unknown) => logE(TAG, `wallet refresh: ${String(err)}`));
+  // A changed balance comes back as a wallet change; a failure leaves the balance shown. The question
+  // goes once the page's frame is drawn: the held balance is what that frame shows.
+  const refresh = () =>
+    service?.refreshWallet().catch((err: unknown) => logE(TAG, `wallet refresh: ${String(err)}`));
+  if (d.firstFrame) void ctx.live(d.firstFrame()).then(refresh);
+  else void refresh();
 }
 
 /** The page's effects; `deps` replaces the app's services (tests). */

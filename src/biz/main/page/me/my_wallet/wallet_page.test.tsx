@@ -22,7 +22,9 @@ afterEach(() => {
 });
 
 /** The page on a navigator that tells the route observer, over a fake wallet. */
-async function render(options: { loggedIn?: boolean; held?: Wallet | null; role?: number } = {}) {
+async function render(
+  options: { loggedIn?: boolean; held?: Wallet | null; role?: number; firstFrame?: () => Promise<void> } = {},
+) {
   const log: string[] = [];
   const listeners = new Set<(w: Wallet) => void>();
   const wallet = {
@@ -31,6 +33,7 @@ async function render(options: { loggedIn?: boolean; held?: Wallet | null; role?
   };
   const deps: WalletPageDeps = {
     hadLogin: () => options.loggedIn ?? true,
+    firstFrame: options.firstFrame,
     wallet: () => wallet,
     walletChanges: (listener) => {
       listeners.add(listener);
@@ -73,6 +76,17 @@ describe("wallet page", () => {
   it("shows the held balance with two decimals at once and refreshes it", async () => {
     const r = await render();
     expect(r.gold()).toBe("120.00");
+    expect(r.wallet.refreshWallet).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for the balance once the page's frame is drawn, the held one shown meanwhile", async () => {
+    let drawn = () => {};
+    const frame = new Promise<void>((resolve) => (drawn = resolve));
+    const r = await render({ firstFrame: () => frame });
+    expect(r.gold()).toBe("120.00");
+    expect(r.wallet.refreshWallet).not.toHaveBeenCalled();
+    drawn();
+    await settle();
     expect(r.wallet.refreshWallet).toHaveBeenCalledTimes(1);
   });
 
