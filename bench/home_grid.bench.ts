@@ -2,11 +2,12 @@
 // hosts, beside its peer (bare React with @tanstack/react-virtual, the same number of cards of similar
 // DOM): the "附近" tab lists every anchor of the dev back end, which gets 2,000 for this run, and the
 // list loads them 20 at a time as it is scrolled to its end. Then alternated pairs of the same measure
-// on both: at 4× CPU throttling, the p95 of the gaps between animation frames while the list is
-// scrolled down with the mouse wheel for 3 s from its top (target: the app ≤ 1.2× the peer), and the
-// DOM nodes of the list. TRACE=1 adds the main thread's time by task, PROFILE=1 the app's functions by
-// self time (named through the build's source maps), BENCH_HOSTS=n another list length,
-// BENCH_ROUNDS=n another number of pairs.
+// on both: at 4× CPU throttling, while the list is scrolled down with the mouse wheel for 3 s from its
+// top, the frame figures (judged: the main thread's busy time per frame, the app ≤ 1.2× the peer; the
+// ratio of the p95s of the gaps between animation frames, which moves between 0.5, 1 and 2 on one
+// missed frame, and the late frames are printed beside it), and the DOM nodes of the list. TRACE=1
+// adds the main thread's time by task, PROFILE=1 the app's functions by self time (named through the
+// build's source maps), BENCH_HOSTS=n another list length, BENCH_ROUNDS=n another number of pairs.
 
 import { clone } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";

@@ -42,8 +42,16 @@ async function backToMe(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Prints the main thread's tasks and the app's functions over one open, with TIMELINE or PROFILE set. */
-async function traced(page: Page, what: string, open: () => Promise<number>): Promise<void> {
+/**
+ * With TIMELINE or PROFILE set: the main thread's tasks and the app's functions over one open, from
+ * the tap to the paint (then `restore` goes back).
+ */
+async function traced(
+  page: Page,
+  what: string,
+  open: () => Promise<number>,
+  restore: () => Promise<void>,
+): Promise<void> {
   if (!process.env.TIMELINE && !process.env.PROFILE) return;
   const timeline = process.env.TIMELINE ? await startTimeline(page) : null;
   const profile = process.env.PROFILE ? await startProfile(page) : null;
@@ -51,6 +59,7 @@ async function traced(page: Page, what: string, open: () => Promise<number>): Pr
   console.log(`  ${what}: ${ms.toFixed(0)} ms`);
   if (timeline) console.log(await timeline());
   if (profile) console.log(await profile());
+  await restore();
 }
 
 export default async function run(): Promise<void> {
@@ -67,12 +76,16 @@ export default async function run(): Promise<void> {
     await mustFind(app, `${SHOWN_TAB} [data-testid=home-page][data-state=tabs]`, "the home tab's lists");
 
     // Me tab: from the home tab, the Me tab kept alive.
-    const appMe = async () => {
-      const ms = await tapToPaint(app, "[data-testid=main-tab-3]", ME_ROWS);
+    const appMeTap = () => tapToPaint(app, "[data-testid=main-tab-3]", ME_ROWS);
+    const appHome = async () => {
       await app.waitForTimeout(300);
       await app.click("[data-testid=main-tab-0]");
       await mustFind(app, `${SHOWN_TAB} [data-testid=home-page]`, "the home tab again");
       await app.waitForTimeout(500);
+    };
+    const appMe = async () => {
+      const ms = await appMeTap();
+      await appHome();
       return ms;
     };
     const peerMe = async () => {
@@ -86,7 +99,7 @@ export default async function run(): Promise<void> {
       return ms;
     };
     const me = await openPairs(ROUNDS, appMe, peerMe);
-    await traced(app, "Me tab", appMe);
+    await traced(app, "Me tab", appMeTap, appHome);
 
     // The pages the Me tab opens.
     await app.click("[data-testid=main-tab-3]");
@@ -102,10 +115,14 @@ export default async function run(): Promise<void> {
     }, WALLET_LINK.slice(1));
     const open =
       (tap: string, appears: string, peerTap: string, peerAppears: string) => async (): Promise<Pair[]> => {
-        const appOpen = async () => {
-          const ms = await tapToPaint(app, tap, appears);
+        const appTap = () => tapToPaint(app, tap, appears);
+        const appBack = async () => {
           await app.waitForTimeout(800);
           await backToMe(app);
+        };
+        const appOpen = async () => {
+          const ms = await appTap();
+          await appBack();
           return ms;
         };
         const peerOpen = async () => {
@@ -115,7 +132,7 @@ export default async function run(): Promise<void> {
           return ms;
         };
         const pairs = await openPairs(ROUNDS, appOpen, peerOpen);
-        await traced(app, appears, appOpen);
+        await traced(app, appears, appTap, appBack);
         return pairs;
       };
     const wallet = await open(

@@ -65,8 +65,13 @@ export function printPairs(
     unit === "%" ? `${(x * 100).toFixed(1)}` : unit === "ms" ? x.toFixed(1) : String(Math.round(x));
   const judged = options.judged ?? true;
   const mark = judged ? missMark(judge(`${what.trim()}, app / peer`, s.ratio, target)) : "";
+  // Shares near none make ratios of 0 and infinity: the difference tells more.
+  const compared =
+    unit === "%"
+      ? `app − peer ${(median(pairs.map((p) => p.app - p.peer)) * 100).toFixed(1)} points`
+      : `ratio ${s.ratio.toFixed(2)}`;
   console.log(
-    `${what}: app ${fmt(s.app)} ${unit}, peer ${fmt(s.peer)} ${unit}, ratio ${s.ratio.toFixed(2)} ` +
+    `${what}: app ${fmt(s.app)} ${unit}, peer ${fmt(s.peer)} ${unit}, ${compared} ` +
       `(${judged ? `target ≤ ${target}; ` : "not judged; "}median of ${pairs.length} alternated pairs: ${pairs
         .map((p) => `${fmt(p.app)}/${fmt(p.peer)}`)
         .join(", ")})${mark}`,

@@ -7,7 +7,7 @@
 // down with the mouse wheel for 3 s at 4× CPU throttling; the median of 3 alternating runs of each.
 // Judged: the main thread's busy time per frame, videos / posters ≤ 1.2 (the ratio of the p95s, which
 // moves between 0.5, 1 and 2 on one missed frame, is printed beside it), and the heap of the videos'
-// page, app / peer (the peer's heap with its 50 tiles less that with none) ≤ 1.5.
+// page, app / peer (the heap the peer's open grid adds, opened and closed as the app's page is) ≤ 1.5.
 
 import type { Browser, Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
@@ -81,20 +81,34 @@ async function measure(page: Page, type: 0 | 1): Promise<Figures> {
   return { ...figures, heap, nodes };
 }
 
-/** The heap the peer's grid of videos takes: its page with the tiles less the same page with none. */
-async function peerHeap(browser: Browser, site: PeerSite): Promise<number> {
-  const heapOf = async (rows: number) => {
-    const page = await phonePage(browser);
-    try {
-      await page.goto(site.url("photos", rows, { kind: "video" }));
-      await mustFind(page, `[data-testid=peer-list] [data-count="${rows}"]`, `the peer's ${rows} tiles`);
-      await page.waitForTimeout(500);
-      return await heapAfterGc(page);
-    } finally {
-      await page.context().close();
-    }
+/**
+ * The peer's page of videos, opened, closed and opened again as the app's is (its pictures loaded
+ * once before): `heap` opens its grid and answers what the grid adds to the page without it.
+ */
+async function openPeer(browser: Browser, site: PeerSite): Promise<{ heap: () => Promise<number> }> {
+  const page = await phonePage(browser);
+  await page.goto(site.url("photos", ITEMS, { kind: "video" }));
+  await mustFind(page, `[data-testid=peer-list] [data-count="${ITEMS}"]`, `the peer's ${ITEMS} tiles`);
+  const toggle = async (open: boolean) => {
+    await page.click("[data-testid=peer-toggle]");
+    await mustFind(
+      page,
+      `[data-testid=peer-toggle][data-open="${open}"]`,
+      `the peer's grid ${open ? "open" : "closed"}`,
+    );
+    await page.waitForTimeout(500);
   };
-  return (await heapOf(ITEMS)) - (await heapOf(0));
+  await page.waitForTimeout(1_000);
+  await toggle(false);
+  return {
+    heap: async () => {
+      const before = await heapAfterGc(page);
+      await toggle(true);
+      const heap = (await heapAfterGc(page)) - before;
+      await toggle(false);
+      return heap;
+    },
+  };
 }
 
 /** The run of the median figure `key` (its other figures with it). */
@@ -123,6 +137,7 @@ export default async function run(): Promise<void> {
   const peerSite = await startPeerSite();
   const browser = await launchBrowser();
   try {
+    const peer = await openPeer(browser, peerSite);
     const page = await phonePage(browser);
     await logInOnHome(page, server, OWNER.toString());
     // A first open of each warms the page's code; then the two alternate, and the medians count.
@@ -136,7 +151,7 @@ export default async function run(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       runs.posters.push(await measure(page, 0));
       runs.videos.push(await measure(page, 1));
-      runs.peer.push(await peerHeap(browser, peerSite));
+      runs.peer.push(await peer.heap());
     }
     const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
     const line = (what: string, f: Figures) =>
@@ -155,14 +170,14 @@ export default async function run(): Promise<void> {
       `  main thread per frame, videos / posters ${busy.toFixed(2)} (target ≤ ${TARGET_RATIO}); p95 frame ratio ${p95Ratio.toFixed(2)} (not judged)${missMark(frames)}`,
     );
     const appHeap = median(runs.videos.map((v) => v.heap));
-    const peer = median(runs.peer);
+    const peerHeap = median(runs.peer);
     const heap = judge(
       `photo manager: JS heap of ${ITEMS} videos' tiles, app / peer`,
-      appHeap / peer,
+      appHeap / peerHeap,
       TARGET_HEAP_RATIO,
     );
     console.log(
-      `  JS heap of the videos' page: app ${kib(appHeap)}, peer ${kib(peer)} (its ${ITEMS} tiles less none), ratio ${(appHeap / peer).toFixed(2)} ` +
+      `  JS heap of the videos' page: app ${kib(appHeap)}, peer ${kib(peerHeap)} (its open grid), ratio ${(appHeap / peerHeap).toFixed(2)} ` +
         `(target ≤ ${TARGET_HEAP_RATIO}); posters' page ${kib(median(runs.posters.map((p) => p.heap)))} (not judged)${missMark(heap)}`,
     );
   } finally {

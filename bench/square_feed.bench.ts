@@ -3,11 +3,12 @@
 // similar DOM, each measured as drawn): the dev back end gets posts up to that count (one picture,
 // grids of two to nine, clips with posters, text only; short and long texts), and the feed loads them
 // 10 at a time as it is scrolled to its end. Then alternated pairs of the same measure on both: at 4×
-// CPU throttling, the p95 of the gaps between animation frames while the feed is scrolled down with
-// the mouse wheel for 3 s from its top (target: the app ≤ 1.2× the peer), and the DOM nodes of the
-// feed. BENCH_POSTS=n another feed length, BENCH_ROUNDS=n another number of pairs, TRACE=1 the main
-// thread's time by task, PROFILE=1 the app's functions by self time (named through the build's source
-// maps).
+// CPU throttling, while the feed is scrolled down with the mouse wheel for 3 s from its top, the frame
+// figures (judged: the main thread's busy time per frame, the app ≤ 1.2× the peer; the ratio of the
+// p95s of the gaps between animation frames, which moves between 0.5, 1 and 2 on one missed frame,
+// and the late frames are printed beside it), and the DOM nodes of the feed. BENCH_POSTS=n another
+// feed length, BENCH_ROUNDS=n another number of pairs, TRACE=1 the main thread's time by task,
+// PROFILE=1 the app's functions by self time (named through the build's source maps).
 
 import type { Page } from "playwright-core";
 import { MEDIA } from "../devhost/server/seed_biz_base";

@@ -1,7 +1,8 @@
 // The photo and video manager's grid as the app draws it: ?rows=N tiles two a row, each the app's tile
 // DOM (a button over the picture: for ?kind=video the clip's still, as the app's tiles show videos
-// before they play), the page holding every item's record. ?rows=0 is the page with no tiles (the
-// heap figure counts what the tiles add).
+// before they play), the page holding every item's record. The button "peer-toggle" closes and opens
+// the grid again, as the app's page is opened and closed (the heap figure counts what the open grid
+// adds).
 import { useState } from "react";
 import { query, ROWS } from "../shared";
 
@@ -89,8 +90,8 @@ function Tile({ item, videos }: { item: Item; videos: boolean }) {
   );
 }
 
-export default function Photos() {
-  const videos = query.get("kind") !== "photo";
+/** The open grid: the page's records are made as it opens and go with it, as the app's page's do. */
+function Grid({ videos }: { videos: boolean }) {
   const [list] = useState(() => items(ROWS, videos));
   return (
     <div
@@ -111,5 +112,24 @@ export default function Photos() {
         ))}
       </div>
     </div>
+  );
+}
+
+export default function Photos() {
+  const videos = query.get("kind") !== "photo";
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      {open ? <Grid videos={videos} /> : null}
+      <button
+        type="button"
+        data-testid="peer-toggle"
+        data-open={open}
+        onClick={() => setOpen(!open)}
+        style={{ position: "fixed", right: 0, bottom: 0, width: 40, height: 40, opacity: 0 }}
+      >
+        开关
+      </button>
+    </>
   );
 }
