@@ -2,14 +2,16 @@
 // command line), each in a fresh process of its own (child.ts: its own servers, browsers and builds of
 // peer pages), killed with its process group at its end, so that no benchmark measures what an earlier
 // one left behind (a Vite dev server leaves NODE_ENV at "development" for the process, which made the
-// later peer pages development builds of React). A benchmark that fails, times out, leaves something
-// behind or misses a target is named at the end, beside the summary of every judged figure, and the
-// run exits with an error. BENCH_TIMEOUT_MIN=n another limit per file (default 30 minutes).
+// later peer pages development builds of React). The app's dev-flavoured build is made once, before
+// the first file. A benchmark that fails, times out, leaves something behind or misses a target is
+// named at the end, beside the summary of every judged figure, and the run exits with an error.
+// BENCH_TIMEOUT_MIN=n another limit per file (default 30 minutes).
 import { spawn } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { DEVHOST_BUILT_FOR_RUN, ensureDevhostBuild } from "../scripts/builds";
 import { type FileResult, outcome, summary } from "./verdicts";
 
 const dir = path.dirname(fileURLToPath(import.meta.url));
@@ -81,6 +83,12 @@ async function runFile(file: string, resultDir: string): Promise<FileResult> {
       seconds,
     };
   }
+}
+
+// The app is built once for the run (when a file measures its build): each file measures the same app.
+if (files.some((f) => readFileSync(path.join(dir, f), "utf8").includes("ensureDevhostBuild("))) {
+  ensureDevhostBuild();
+  process.env[DEVHOST_BUILT_FOR_RUN] = "1";
 }
 
 const resultDir = mkdtempSync(path.join(tmpdir(), "telvo-bench-"));

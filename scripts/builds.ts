@@ -50,8 +50,15 @@ export function build(
   });
 }
 
+/**
+ * Set by a benchmark run (bench/run.ts) once it has built `dist-devhost/` for the run: every file of
+ * the run measures that build, none a build remade halfway from sources edited meanwhile.
+ */
+export const DEVHOST_BUILT_FOR_RUN = "TELVO_DEVHOST_BUILT_FOR_RUN";
+
 /** Builds `dist-devhost/` when it is missing or older than the sources. */
 export function ensureDevhostBuild(options: { quiet?: boolean } = {}): void {
+  if (process.env[DEVHOST_BUILT_FOR_RUN] === "1" && existsSync(path.join(DEVHOST_DIR, "index.html"))) return;
   if (buildIsCurrent(DEVHOST_DIR)) return;
   if (!options.quiet)
     console.log("building the dev-flavoured app into dist-devhost/ (vite build --mode devhost)…");
