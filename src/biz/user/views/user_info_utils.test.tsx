@@ -43,16 +43,20 @@ const dialogOpen = () => ui.container.querySelector("[data-testid=we-chat-dialog
 const popupOpen = () => ui.navigator.routes.some((r) => r.isPopup);
 
 describe("opening a profile", () => {
-  it("pushes the profile route, on the root navigator without a context, and nothing without a uid", async () => {
+  it("pushes the profile route (with the caller's preview), on the root navigator without a context, and nothing without a uid", async () => {
     mGlobal.navigatorKey.current = ui.navigator;
+    const preview = { nick: "林小雨", avatar: "", age: 24, sex: 2, onlineStatus: "在线", host: true };
     act(() => {
       showUserInfo(null, 200002n);
       showUserInfo(page(), undefined);
     });
     await settle();
-    expect(ui.navigator.routes.map((r) => [r.name, r.params.uid])).toEqual([
-      ["/", undefined],
-      ["/user_info", 200002n],
+    act(() => showUserInfo(page(), 200003n, preview));
+    await settle();
+    expect(ui.navigator.routes.map((r) => [r.name, r.params.uid, r.params.preview])).toEqual([
+      ["/", undefined, undefined],
+      ["/user_info", 200002n, undefined],
+      ["/user_info", 200003n, preview],
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import { mGlobal } from "#/base/util/global";
+import { PREVIEW_PARAM, type UserPreview } from "#/biz/user/page/user_info/preview";
 import { routerPush } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { AbsFriendService } from "#/interfaces/abs_friend_service";
@@ -22,17 +23,23 @@ export const BLOCKED_TEXT = "拉黑成功";
 export const BLOCK_FAILED_TEXT = "操作失败，请重试";
 
 /**
- * Opens a user's profile on the navigator of `context` (the root navigator's overlay without one).
- * An absent uid does nothing.
+ * Opens a user's profile on the navigator of `context` (the root navigator's overlay without one),
+ * with what the caller already shows of the person (`preview`, the route parameter "preview") for the
+ * profile to draw at once. An absent uid does nothing.
  */
-export function showUserInfo(context: NavContext | null | undefined, uid: bigint | null | undefined): void {
+export function showUserInfo(
+  context: NavContext | null | undefined,
+  uid: bigint | null | undefined,
+  preview?: UserPreview,
+): void {
   if (uid === null || uid === undefined) return;
   const on = context ?? mGlobal.contextOrNull;
   if (!on) {
     logE(TAG, `no navigator to open the profile of ${uid}`);
     return;
   }
-  routerPush(on, USER_INFO_ROUTE, { params: { uid } }).catch((err: unknown) =>
+  const params = preview ? { uid, [PREVIEW_PARAM]: preview } : { uid };
+  routerPush(on, USER_INFO_ROUTE, { params }).catch((err: unknown) =>
     logE(TAG, `profile ${uid} did not open: ${String(err)}`),
   );
 }

@@ -231,12 +231,20 @@ function ownListeners(d: UserInfoDeps, ctx: Ctx): void {
   bag.add(d.bus.observer(UpdateUserExpandEvent.User_photos).subscribe(() => void onGetUserPhotos(d, ctx)));
 }
 
+/**
+ * The host tabs' controller, made once: at the opening when the preview shows a host (its tabs are
+ * drawn from the first frame), else when the record does. The tabs open on the first one ("动态").
+ */
+function hostTabs(d: UserInfoDeps, ctx: Ctx): void {
+  if (ctx.state.tabController) return;
+  const controller = ctx.disposables.add(new TabController({ length: 3, initialIndex: 0 }, d.ticker));
+  ctx.dispatch(UserInfoCreator.onSetTabController(controller));
+}
+
 /** The host's loads: the tab controller, cover video, call settings, guards and tasks. */
 function hostLoads(d: UserInfoDeps, ctx: Ctx): void {
   const uid = ctx.state.uid;
-  // The tabs open on the first one ("动态"), where the user starts.
-  const controller = ctx.disposables.add(new TabController({ length: 3, initialIndex: 0 }, d.ticker));
-  ctx.dispatch(UserInfoCreator.onSetTabController(controller));
+  hostTabs(d, ctx);
   void start(
     ctx,
     "cover video",
@@ -266,6 +274,7 @@ export async function init(d: UserInfoDeps, ctx: Ctx): Promise<void> {
   const uid = ctx.state.uid;
   // No valid id: an empty ordinary profile, nothing is asked.
   if (uid === 0n) return;
+  if (ctx.state.preview?.host) hostTabs(d, ctx);
   // The visitor steps run beside the record: the record does not wait for the viewer's own record or
   // the location prompt.
   if (d.auth.hadLogin() && uid !== d.auth.currentUid()) {

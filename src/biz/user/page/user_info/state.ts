@@ -12,6 +12,7 @@ import type { DataState } from "./components/datas/state";
 import type { MyDynamicState } from "./components/my_dynamic/state";
 import type { PhotosState } from "./components/photos/state";
 import type { VideosState } from "./components/videos/state";
+import { previewOfParams, previewRecord, type UserPreview } from "./preview";
 
 /** The four tab slots of the page state, each kept by its tab's connector. */
 export type UserInfoSlotField = "dataState" | "photosState" | "videosState" | "myDynamicState";
@@ -83,11 +84,16 @@ export class UserInfoState extends PageState {
   currentUser: UserInfo | undefined;
   /** The own profile's post tip may show. */
   showDynamicTip = true;
+  /** What the opening page knew of the person (see preview.ts); drawn until the record comes. */
+  readonly preview: UserPreview | undefined;
+  private readonly previewUser: UserInfo | undefined;
 
-  constructor(uid: bigint, loginUid: bigint) {
+  constructor(uid: bigint, loginUid: bigint, preview?: UserPreview) {
     super();
     this.uid = uid;
     this.loginUid = loginUid;
+    this.preview = uid === 0n ? undefined : preview;
+    this.previewUser = this.preview ? previewRecord(uid, this.preview) : undefined;
   }
 
   /** The shown user is the logged-in one (false while the record is absent). */
@@ -100,6 +106,26 @@ export class UserInfoState extends PageState {
     return isHostRecord(this.userInfo);
   }
 
+  /** The record the screen draws: the user record, or until it comes the opening page's preview. */
+  get shownUser(): UserInfo | undefined {
+    return this.userInfo ?? this.previewUser;
+  }
+
+  /** The screen is laid out for a host: the record says so, or until it comes the preview. */
+  get showsHost(): boolean {
+    return this.userInfo ? this.isAnchor : this.preview?.host === true;
+  }
+
+  /**
+   * The status text of the header's chip (before the own-profile rule): a host's from the call
+   * settings, an ordinary user's from the record, the preview's until those come.
+   */
+  get shownStatus(): string {
+    if (this.showsHost)
+      return this.anchorInfo ? (this.anchorInfo.onlineStatus ?? "") : (this.preview?.onlineStatus ?? "");
+    return this.shownUser?.onlineStatus ?? "";
+  }
+
   /** A copy whose tab slot `field` holds `sub`; nothing else changes. */
   withSlot<K extends UserInfoSlotField>(field: K, sub: UserInfoState[K]): UserInfoState {
     const next: UserInfoState = this.clone();
@@ -108,7 +134,10 @@ export class UserInfoState extends PageState {
   }
 }
 
-/** The initial state: the route's uid and the viewer's, everything else at its initial value. */
+/**
+ * The initial state: the route's uid and the viewer's, and the opening page's preview when it gave
+ * one; everything else at its initial value.
+ */
 export function initState(params: RouteParams, loginUid: bigint): UserInfoState {
-  return new UserInfoState(uidOfParams(params), loginUid);
+  return new UserInfoState(uidOfParams(params), loginUid, previewOfParams(params));
 }

@@ -349,6 +349,35 @@ describe("profile loading", () => {
     },
   );
 
+  it("lays out a host's preview with its tabs at once and keeps them when the record comes", async () => {
+    const w = world();
+    const held = w.hold("getUserInfoFromServer");
+    const preview = { nick: "林小雨", avatar: "", age: 24, sex: 2, onlineStatus: "在线", host: true };
+    const h = runPage(
+      userInfoPageDef(
+        () => w.deps,
+        vi.fn(async () => undefined),
+        () => fakeCommands().deps,
+      ),
+      { uid: String(HOST), preview },
+      { routeName: "/user_info" },
+    );
+    const controller = h.state.tabController;
+    expect(controller?.index).toBe(0);
+    expect([h.state.shownUser?.nick, h.state.showsHost, h.state.userInfo]).toEqual([
+      "林小雨",
+      true,
+      undefined,
+    ]);
+    // The host's own loads still wait for the record.
+    expect(w.calls).not.toContain("getFrontVideo");
+    held.resolve(host);
+    await vi.waitFor(() => expect(w.calls).toContain("getFrontVideo"));
+    expect(h.state.tabController).toBe(controller);
+    expect(h.state.shownUser).toBe(host);
+    h.dispose();
+  });
+
   it("shows the rest when the wall, the cover video or the guards fail", async () => {
     const w = world({
       getUserPictureWalls: new Error("wall down"),

@@ -34,7 +34,7 @@ export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInf
   const store = usePageStore<UserInfoState, UserInfoActions>();
   const context = viewService.context;
   const own = state.uid !== 0n && state.uid === state.loginUid;
-  const host = state.isAnchor;
+  const host = state.showsHost;
 
   // The opacity lives beside the page state: the page's reducer does not run for it.
   const alpha = useMemo(() => new AlphaStore(store.getState().alphaAppBar), [store]);
@@ -119,7 +119,7 @@ export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInf
         {host && <PinnedHostTabBar state={state} scroller={scroller} bar={tabBar} watch={watch} />}
         <UserInfoAppBar
           alpha={alpha}
-          title={state.userInfo?.nick ?? ""}
+          title={state.shownUser?.nick ?? ""}
           onBack={onBack}
           onMore={own ? undefined : () => dispatch(UserInfoCreator.more())}
         />

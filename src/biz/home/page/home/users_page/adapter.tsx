@@ -33,7 +33,7 @@ const StreamerCardComponent = defineComponent<StreamerCardState | null, UsersPag
         hasFollowed={state.hasFollowed}
         layout={state.layout}
         placeholderColor={state.placeholderColor}
-        onTap={() => openStreamerProfile(viewService.context, uid)}
+        onTap={() => openStreamerProfile(viewService.context, uid, state.streamer)}
         onFollow={() => dispatch(UsersPageActionCreator.followUser({ uid, follow: !state.hasFollowed }))}
       />
     );

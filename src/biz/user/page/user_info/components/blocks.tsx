@@ -53,7 +53,7 @@ export function guardCardAction(state: UserInfoState) {
 
 function GuardCard({ state, dispatch }: { state: UserInfoState; dispatch: Dispatch<UserInfoActions> }) {
   const first = state.guardList[0];
-  const ownHost = own(state) && state.isAnchor;
+  const ownHost = own(state) && state.showsHost;
   return (
     <div style={{ padding: `${pt(10)}px ${pt(SIDE)}px` }}>
       <button
@@ -161,7 +161,7 @@ export function userInfoHost(state: UserInfoState, dispatch: Dispatch<UserInfoAc
     >
       {userBaseInfo(state)}
       <GreyStrip />
-      {buildUserInfoDetail(state.userExtendInfo, state.userInfo)}
+      {buildUserInfoDetail(state.userExtendInfo, state.shownUser)}
       <GreyStrip />
       <GuardCard state={state} dispatch={dispatch} />
       <GreyStrip />
@@ -182,7 +182,7 @@ export function userInfoAverage(
     >
       {userBaseInfo(state)}
       <GreyStrip />
-      {buildUserInfoDetail(state.userExtendInfo, state.userInfo)}
+      {buildUserInfoDetail(state.userExtendInfo, state.shownUser)}
       <GreyStrip />
       {userPhotos(state, dispatch)}
       <Heading style={{ padding: `0 ${pt(SIDE)}px` }}>动态</Heading>
@@ -193,7 +193,7 @@ export function userInfoAverage(
 
 /** The visitor's tip bubbles: the coupon's "免费视频60s" wins over the video tip. */
 export function userHostFloatWidget(state: UserInfoState): ReactNode {
-  const u = state.userInfo;
+  const u = state.shownUser;
   const video = state.showBottomVideoTip && !state.showCouponVideoTip;
   return (
     <div
@@ -298,7 +298,7 @@ function BarButton({
 
 /** The visitor's bottom bar: "私聊" (an empty space between two hosts), "语音通话" and "视频通话". */
 export function userHostBottomBar(state: UserInfoState, dispatch: Dispatch<UserInfoActions>): ReactNode {
-  const hostToHost = state.isAnchor && state.currentUser !== undefined && isHostRecord(state.currentUser);
+  const hostToHost = state.showsHost && state.currentUser !== undefined && isHostRecord(state.currentUser);
   const pink = argb(0xfffd57a1);
   return (
     <div

@@ -56,8 +56,8 @@ const LEVEL = {
 } as const;
 
 /** Whether the base block shows the level line: always for an ordinary user, for a host only to the host. */
-export function showsLevelLine(state: Pick<UserInfoState, "userInfo" | "isSelf">): boolean {
-  const u = state.userInfo;
+export function showsLevelLine(state: Pick<UserInfoState, "shownUser" | "isSelf">): boolean {
+  const u = state.shownUser;
   if (!u || isHostRecord(u)) return state.isSelf;
   return true;
 }
@@ -150,7 +150,7 @@ function Badge({
  * `showsLevelLine`), the signature, and on another person's profile the follow button.
  */
 export function userBaseInfo(state: UserInfoState): ReactNode {
-  const u = state.userInfo;
+  const u = state.shownUser;
   const level = showsLevelLine(state);
   const host = isHostRecord(u);
   const look = host ? LEVEL.host : LEVEL.user;

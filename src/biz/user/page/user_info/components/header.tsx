@@ -182,10 +182,10 @@ function sameHeader(a: HeaderProps, b: HeaderProps): boolean {
 
 /** The header picture with its layers; it keeps its state (and the cover video its player) while out of view. */
 export const UserInfoHeader = memo(function UserInfoHeader({ state, dispatch, alpha }: HeaderProps) {
-  const u = state.userInfo;
-  const host = state.isAnchor;
+  const u = state.shownUser;
+  const host = state.showsHost;
   const own = state.uid !== 0n && state.uid === state.loginUid;
-  const status = own ? "" : host ? (state.anchorInfo?.onlineStatus ?? "") : (u?.onlineStatus ?? "");
+  const status = own ? "" : state.shownStatus;
   const video = host && state.frontVideo?.url ? state.frontVideo : undefined;
   return (
     <div
