@@ -26,17 +26,30 @@ export function galleryCentre(gallery: HTMLElement | null): { x: number; y: numb
   return box ? { x: box.left + box.width / 2, y: box.top + box.height / 2 } : { x: 0, y: 0 };
 }
 
+/** The size the last gallery measured (viewers open full screen, one like the other). */
+let lastMeasured: Size | null = null;
+
+/** The size a gallery is first drawn at, before it is measured: the last one's, else the window's. */
+export function expectedGallerySize(): Size {
+  if (lastMeasured) return lastMeasured;
+  if (typeof window === "undefined") return { width: 0, height: 0 };
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
 /**
  * The gallery's size, measured as it mounts and whenever it is resized: the pages' zooms and the
- * track follow at once; a render follows only when the size changed.
+ * track follow at once; a render follows only when the size changed. The first render draws the
+ * pages at the size expected, so that they are in the first frame (a second render before it
+ * corrects a size that was wrong).
  */
 export function useGallerySize(refs: GalleryRefs, pager: Pager, zooms: readonly PageZoom[]): Size {
-  const [viewport, setViewport] = useState<Size>({ width: 0, height: 0 });
+  const [viewport, setViewport] = useState<Size>(expectedGallerySize);
   useLayoutEffect(() => {
     const gallery = refs.gallery.current;
     const measure = () => {
       if (!gallery) return;
       const size = { width: gallery.clientWidth, height: gallery.clientHeight };
+      if (size.width > 0 && size.height > 0) lastMeasured = size;
       refs.width.current = size.width;
       for (const zoom of zooms) zoom.setViewport(size);
       drawTrack(refs, pager);

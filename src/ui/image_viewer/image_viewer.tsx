@@ -1,19 +1,10 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, SCREEN_HEIGHT, sp } from "#/base/util/resolution_utils";
 import { SF_UI_Display } from "#/base/views/font_family";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import { argb } from "#/ui/color";
-import { logE } from "#/util/log";
 import { DragDismiss } from "./drag_dismiss";
 import {
   drawTrack,
@@ -25,20 +16,21 @@ import {
 import type { ImageItem } from "./image_item";
 import { PageZoom } from "./page_zoom";
 import { Pager } from "./pager";
-import { loadPicture, ObjectUrlBag } from "./picture_loader";
+import { ObjectUrlBag } from "./picture_loader";
 import { browserClock, type FrameClock } from "./tween";
 import { ViewerGestures } from "./viewer_gestures";
-import { type LoadProgress, MAX_ZOOM_FACTOR, MIN_ZOOM_FACTOR, progressValue, type Size } from "./viewer_math";
+import { MAX_ZOOM_FACTOR, MIN_ZOOM_FACTOR, progressValue } from "./viewer_math";
+import { fill, type LoadingBuilder, ZoomablePage } from "./zoomable_page";
 
-const TAG = "ImageViewer";
+export type { LoadingBuilder } from "./zoomable_page";
+
 const CLOSE_ICON = "lib/assets/common/close_white.png";
 const PROGRESS_COLOR = argb(0xfffd57a1);
-const BROKEN_COLOR = argb(0xff9e9e9e);
+
+export { fill } from "./zoomable_page";
 
 /** Builds the counter from the total and the current page (1-based). */
 export type CounterBuilder = (context: NavContext, total: number, current: number) => ReactNode;
-/** Builds the placeholder of a picture that is loading (no progress known yet: null). */
-export type LoadingBuilder = (context: NavContext, progress: LoadProgress | null) => ReactNode;
 
 /** The counter "current / total" at the bottom right, inset 10. */
 export const defaultCounterBuilder: CounterBuilder = (_context, total, current) => (
@@ -90,142 +82,6 @@ export const defaultLoadingBuilder: LoadingBuilder = (_context, progress) => (
     </div>
   </div>
 );
-
-/** What a picture that cannot be loaded shows: a broken-picture sign in the middle. */
-function BrokenPicture() {
-  return (
-    <div data-testid="image-viewer-broken" style={fill({ justifyContent: "center", alignItems: "center" })}>
-      <svg role="img" aria-label="图片加载失败" width={40} height={40} viewBox="0 0 24 24">
-        <path
-          d="M4 4h16v9l-3-3-4 4-2-2-4 4-3-3zm0 12 3 3 4-4 2 2 4-4 3 3v3H4z"
-          fill="none"
-          stroke={BROKEN_COLOR}
-          strokeWidth={1.6}
-          strokeLinejoin="round"
-        />
-      </svg>
-    </div>
-  );
-}
-
-/** A layer over the whole of its positioned parent, a flex box. */
-export function fill(extra: CSSProperties = {}): CSSProperties {
-  return { position: "absolute", inset: 0, display: "flex", ...extra };
-}
-
-type PageLoad =
-  | { kind: "waiting" }
-  | { kind: "loading"; progress: LoadProgress | null }
-  | { kind: "decoding"; url: string; progress: LoadProgress | null }
-  | { kind: "ready"; url: string }
-  | { kind: "failed" };
-
-/** One page: loads its picture once it is near the screen, then shows it with its zoom. */
-export function ZoomablePage({
-  item,
-  index,
-  near,
-  viewport,
-  zoom,
-  urls,
-  loadingBuilder,
-}: {
-  item: ImageItem;
-  index: number;
-  near: boolean;
-  viewport: Size;
-  zoom: PageZoom;
-  urls: ObjectUrlBag;
-  loadingBuilder: LoadingBuilder;
-}) {
-  const context = useNavContext();
-  const [load, setLoad] = useState<PageLoad>({ kind: "waiting" });
-  const settled = load.kind === "ready" || load.kind === "failed" || load.kind === "decoding";
-
-  useEffect(() => {
-    if (!near || settled) return;
-    const abort = new AbortController();
-    let progress: LoadProgress | null = null;
-    setLoad({ kind: "loading", progress });
-    loadPicture(
-      item?.image,
-      urls,
-      (p) => {
-        progress = p;
-        if (!abort.signal.aborted) setLoad({ kind: "loading", progress: p });
-      },
-      abort.signal,
-    ).then(
-      (url) => {
-        if (!abort.signal.aborted) setLoad({ kind: "decoding", url, progress });
-      },
-      (err: unknown) => {
-        if (abort.signal.aborted) return;
-        logE(
-          TAG,
-          `picture ${index} (${String(item?.tag)}) failed: ${err instanceof Error ? err.message : err}`,
-        );
-        setLoad({ kind: "failed" });
-      },
-    );
-    return () => abort.abort();
-  }, [near, settled, item, urls, index]);
-
-  const attach = useCallback((el: HTMLImageElement | null) => zoom.attach(el), [zoom]);
-
-  const url = load.kind === "decoding" || load.kind === "ready" ? load.url : null;
-  return (
-    <div
-      data-testid="image-viewer-page"
-      data-state={load.kind}
-      style={{
-        position: "absolute",
-        left: index * viewport.width,
-        top: 0,
-        width: viewport.width,
-        height: viewport.height,
-        overflow: "hidden",
-      }}
-    >
-      {url && (
-        <img
-          ref={attach}
-          src={url}
-          alt=""
-          draggable={false}
-          data-testid="image-viewer-picture"
-          onLoad={(e) => {
-            const img = e.currentTarget;
-            // A picture without a size of its own (an SVG without one) fills the viewport.
-            const natural =
-              img.naturalWidth > 0 && img.naturalHeight > 0
-                ? { width: img.naturalWidth, height: img.naturalHeight }
-                : viewport;
-            zoom.setPicture(natural);
-            setLoad((old) => (old.kind === "decoding" ? { kind: "ready", url: old.url } : old));
-          }}
-          onError={() => {
-            logE(TAG, `picture ${index} (${String(item?.tag)}) does not decode`);
-            setLoad({ kind: "failed" });
-          }}
-          style={{
-            position: "absolute",
-            left: "50%",
-            top: "50%",
-            maxWidth: "none",
-            userSelect: "none",
-            pointerEvents: "none",
-            transformOrigin: "50% 50%",
-            visibility: load.kind === "ready" ? "inherit" : "hidden",
-          }}
-        />
-      )}
-      {(load.kind === "waiting" || load.kind === "loading" || load.kind === "decoding") &&
-        loadingBuilder(context, load.kind === "waiting" ? null : load.progress)}
-      {load.kind === "failed" && <BrokenPicture />}
-    </div>
-  );
-}
 
 export interface ImageViewerProps {
   /** The pictures, in page order (no null entries). */

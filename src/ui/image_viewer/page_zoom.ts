@@ -70,6 +70,29 @@ export class PageZoom {
     this.reset();
   }
 
+  /**
+   * Another picture of the same photo takes the place of the one shown (a larger size of it): it is
+   * drawn where the other was, at the same share of its contained scale and the same offset (kept
+   * over the viewport). Without a picture before, it shows at the contained scale.
+   */
+  swapPicture(size: Size): void {
+    if (!this.picture) {
+      this.setPicture(size);
+      return;
+    }
+    this.cancelAnimation();
+    const share = this.zoomNow.scale / this.limitsNow.contained;
+    this.picture = size;
+    this.relimit();
+    this.zoomNow = clampZoom(
+      { scale: share * this.limitsNow.contained, x: this.zoomNow.x, y: this.zoomNow.y },
+      size,
+      this.viewport,
+      this.limitsNow,
+    );
+    this.draw();
+  }
+
   /** The viewport changed size: the picture goes back to the contained scale. */
   setViewport(size: Size): void {
     if (size.width === this.viewport.width && size.height === this.viewport.height) return;

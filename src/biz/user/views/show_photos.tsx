@@ -12,12 +12,13 @@ import {
   useGallerySize,
 } from "#/ui/image_viewer/gallery_frame";
 import type { ImageItem } from "#/ui/image_viewer/image_item";
-import { defaultLoadingBuilder, type LoadingBuilder, ZoomablePage } from "#/ui/image_viewer/image_viewer";
+import { defaultLoadingBuilder } from "#/ui/image_viewer/image_viewer";
 import { PageZoom } from "#/ui/image_viewer/page_zoom";
 import { Pager } from "#/ui/image_viewer/pager";
 import { ObjectUrlBag } from "#/ui/image_viewer/picture_loader";
 import { browserClock, type FrameClock } from "#/ui/image_viewer/tween";
 import { ViewerGestures } from "#/ui/image_viewer/viewer_gestures";
+import { type LoadingBuilder, ZoomablePage } from "#/ui/image_viewer/zoomable_page";
 import { logE } from "#/util/log";
 import { localPathOf, presentEntries, startIndex, ViewerChrome, type ViewerEntry } from "./viewer_chrome";
 import { ViewerRoute } from "./viewer_route";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { act } from "react";
+import { act, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type MountedNavigator, mountNavigator, settle, testRootPerTest } from "#/common/util/testing/dom";
+import { type MountedNavigator, mountNavigator, settle } from "#/common/util/testing/dom";
 import { Pager } from "#/ui/image_viewer/pager";
 import type { FrameClock } from "#/ui/image_viewer/tween";
 import { ViewerGestures } from "#/ui/image_viewer/viewer_gestures";
@@ -39,11 +39,23 @@ describe("what the viewers show", () => {
 });
 
 describe("the photo viewer", () => {
-  const ui = testRootPerTest();
-  const counter = () => ui.container.querySelector("[data-testid=viewer-counter]")?.textContent;
+  // The viewer draws its pages in its first render, inside the navigator's route as in the app.
+  let nav: MountedNavigator;
+  beforeEach(() => {
+    // The photos stay on their way.
+    vi.stubGlobal("fetch", () => new Promise(() => {}));
+    nav = mountNavigator();
+  });
+  afterEach(() => {
+    nav.unmount();
+    vi.unstubAllGlobals();
+  });
+  const show = (node: ReactNode) =>
+    act(() => nav.navigator.pushRoute({ name: null, opaque: false, content: { render: () => node } }));
+  const counter = () => nav.container.querySelector("[data-testid=viewer-counter]")?.textContent;
   const fire = (type: string, x = 100, y = 100) =>
     act(() => {
-      ui.container
+      nav.container
         .querySelector("[data-testid=photo-viewer]")
         ?.dispatchEvent(new PointerEvent(type, { pointerId: 1, clientX: x, clientY: y, bubbles: true }));
     });
@@ -51,9 +63,9 @@ describe("the photo viewer", () => {
   it("opens at its initial photo with the counter, and closes on a tap", () => {
     const onClose = vi.fn();
     const entries = [1, 2, 3, 4, 5].map(photo);
-    ui.render(<PhotoViewer title="林小雨的相册" entries={entries} initialIndex={2} onClose={onClose} />);
+    show(<PhotoViewer title="林小雨的相册" entries={entries} initialIndex={2} onClose={onClose} />);
     expect(counter()).toBe("3/ 5");
-    expect(ui.container.querySelector("[data-testid=viewer-title]")?.textContent).toBe("林小雨的相册");
+    expect(nav.container.querySelector("[data-testid=viewer-title]")?.textContent).toBe("林小雨的相册");
     fire("pointerdown");
     fire("pointerup");
     expect(onClose).toHaveBeenCalledTimes(1);
@@ -61,7 +73,7 @@ describe("the photo viewer", () => {
 
   it("does not count a swipe over a single photo as a tap", () => {
     const onClose = vi.fn();
-    ui.render(<PhotoViewer title="" entries={[photo(1)]} initialIndex={0} onClose={onClose} />);
+    show(<PhotoViewer title="" entries={[photo(1)]} initialIndex={0} onClose={onClose} />);
     fire("pointerdown", 100);
     fire("pointermove", 40);
     fire("pointerup", 40);
