@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
+import { afterFirstFrame } from "#/framework/first_frame";
 import { ShownScope } from "#/framework/keep_alive";
 import type { ViewService } from "#/framework/page";
 import { APP_TAB_LABEL_COLOR, APP_TAB_UNSELECTED_LABEL_COLOR } from "#/ui/tab_bar/app_tab_bar_style";
@@ -141,6 +142,18 @@ export function PinnedHostTabBar({
   watch: ScrollWatch;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  // The copy's tabs are made once the page's first frame is drawn: nothing of them shows before the
+  // page is scrolled, and the open does not pay for a second strip.
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    let live = true;
+    afterFirstFrame(() => {
+      if (live) setMade(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
   // The pin point is measured when what lies above the bar changes size, not as the page scrolls.
   const pinAt = useRef(Number.POSITIVE_INFINITY);
   const shown = useRef(false);
@@ -199,30 +212,33 @@ export function PinnedHostTabBar({
         visibility: "hidden",
       }}
     >
-      <TabStrip state={state} testId="user-info-tabs-pinned" />
+      {made && <TabStrip state={state} testId="user-info-tabs-pinned" />}
     </div>
   );
 }
 
 /**
- * The least height of the tab pages: what the page shows under the pinned bars, so that the header
- * collapses fully whatever the selected tab holds.
+ * Keeps the least height of the tab pages (`box`) at what the page shows under the pinned bars, so
+ * that the header collapses fully whatever the selected tab holds. Written on the element when the
+ * scroller's size is reported (before the first paint, with the layout the frame made anyway): the
+ * pages are not drawn again for it.
  */
-function useBodyMinHeight(scroller: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
+function useBodyMinHeight(scroller: RefObject<HTMLElement | null>, box: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!el) return;
+    const pages = box.current;
+    if (!el || !pages) return;
     const measure = () => {
-      setHeight(Math.max(0, el.clientHeight - appBarHeight(el) - TAB_BAR_HEIGHT));
+      pages.style.minHeight = `${Math.max(0, el.clientHeight - appBarHeight(el) - TAB_BAR_HEIGHT)}px`;
     };
-    measure();
-    if (typeof ResizeObserver !== "function") return;
+    if (typeof ResizeObserver !== "function") {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [scroller]);
-  return height;
+  }, [scroller, box]);
 }
 
 /** The three tab pages; a page is made the first time it is selected and kept from then on. */
@@ -238,9 +254,10 @@ export function HostTabPages({
   const index = useTabIndex(controller);
   const made = useRef(new Set<number>());
   made.current.add(index);
-  const minHeight = useBodyMinHeight(scroller);
+  const box = useRef<HTMLDivElement>(null);
+  useBodyMinHeight(scroller, box);
   return (
-    <div data-testid="user-info-tab-pages" data-index={index} style={{ minHeight, background: "#fff" }}>
+    <div ref={box} data-testid="user-info-tab-pages" data-index={index} style={{ background: "#fff" }}>
       {HOST_TAB_SLOTS.map((slotName, i) =>
         made.current.has(i) ? (
           <div
