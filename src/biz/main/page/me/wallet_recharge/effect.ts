@@ -100,25 +100,59 @@ export async function openWalletRecord(d: WalletLinkDeps, context: NavContext): 
 
 type Ctx = EffectContext<WalletRechargeState, WalletRechargeActions>;
 
-/** Wallet, products (with the gift flag), pay types, then the banner for users; each step in turn. */
+/** An answer, or why there is none; never a rejection left waiting for its turn. */
+type Answer<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function answerOf<T>(question: Promise<T>): Promise<Answer<T>> {
+  return question.then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
+  );
+}
+
+/**
+ * The activity banner, asked for once the user is known (the page's, else the auth service's) and is
+ * no anchor; none otherwise.
+ */
+async function bannerQuestion(d: WalletRechargeDeps, ctx: Ctx): Promise<PbGetChargeImageResp | undefined> {
+  const user = ctx.state.currentUser ?? (await d.currentUser());
+  if (!user || isAnchorUser(user)) return undefined;
+  return d.chargeActImg();
+}
+
+/**
+ * Wallet, products (with the gift flag), pay types, then the banner for users. The four questions go
+ * out together; their answers are applied in that order, each one as it comes in its turn, and one
+ * that fails changes nothing but its own part of the page.
+ */
 async function loadPageData(d: WalletRechargeDeps, ctx: Ctx): Promise<void> {
   const wallet = d.wallet();
   if (!wallet) return;
   if (wallet.wallet) ctx.dispatch(A.onSetWalletValue(wallet.wallet));
-  // Its answer comes back as a wallet change, which runs this load again.
-  await ctx.live(wallet.refreshWallet());
-  const products = await ctx.live(wallet.getRechargeList());
-  if (products && products.length > 0) {
-    ctx.dispatch(A.onSetProductList(products));
-    ctx.dispatch(A.onHasRechargeGift(hasRechargeGiftOf(products)));
+  // The refresh's answer comes back as a wallet change, which runs this load again.
+  const refreshed = answerOf(wallet.refreshWallet());
+  const products = answerOf(wallet.getRechargeList());
+  const payTypes = answerOf(wallet.getPayTypeList());
+  const banner = answerOf(bannerQuestion(d, ctx));
+  const failed = (what: string, answer: Answer<unknown>) => {
+    if (!answer.ok) logE(TAG, `${what}: ${String(answer.error)}`);
+    return !answer.ok;
+  };
+  failed("wallet refresh", await ctx.live(refreshed));
+  const list = await ctx.live(products);
+  if (!failed("products", list) && list.ok && list.value && list.value.length > 0) {
+    ctx.dispatch(A.onSetProductList(list.value));
+    ctx.dispatch(A.onHasRechargeGift(hasRechargeGiftOf(list.value)));
   }
-  const payTypes = await ctx.live(wallet.getPayTypeList());
-  if (payTypes && payTypes.length > 0) ctx.dispatch(A.onsetPayList(payTypes));
+  const types = await ctx.live(payTypes);
+  if (!failed("pay types", types) && types.ok && types.value && types.value.length > 0) {
+    ctx.dispatch(A.onsetPayList(types.value));
+  }
+  const img = await ctx.live(banner);
+  // Anchors never get the banner; nor does anyone before the page knows the user.
   const user = ctx.state.currentUser;
-  // Anchors never get the banner; nor does anyone before the user is known.
-  if (!user || isAnchorUser(user)) return;
-  const img = await ctx.live(d.chargeActImg());
-  if (img) ctx.dispatch(A.onSetChargeActImg(img));
+  if (failed("banner", img) || !img.ok || !img.value || !user || isAnchorUser(user)) return;
+  ctx.dispatch(A.onSetChargeActImg(img.value));
 }
 
 function reload(d: WalletRechargeDeps, ctx: Ctx): void {

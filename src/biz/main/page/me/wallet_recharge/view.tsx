@@ -78,9 +78,8 @@ export function WalletRechargeView({
             marginTop: pt(20),
           }}
         >
-          {cells.map((cell, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: cells keep their places; the cell carries its own key.
-            <div key={i} style={{ aspectRatio: String(productCellRatio(state.hasRechargeGift)) }}>
+          {cells.map((cell) => (
+            <div key={cell.key} style={{ aspectRatio: String(productCellRatio(state.hasRechargeGift)) }}>
               {cell}
             </div>
           ))}

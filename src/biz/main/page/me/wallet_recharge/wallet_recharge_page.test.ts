@@ -108,13 +108,23 @@ function openPage(options: Options = {}) {
   };
 }
 
-/** The page once its first load has finished. */
+/** The page once its first load has finished (the fakes answer within the task). */
 async function loaded(options: Options = {}) {
   const t = openPage(options);
   await vi.waitFor(() => expect(t.log).toContain("payTypes"));
-  await Promise.resolve();
-  await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return t;
+}
+
+/** A question answered when the test says. */
+function held<T>() {
+  let answer: (value: T) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const promise = new Promise<T>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { promise, answer, fail };
 }
 
 describe("recharge page: texts", () => {
@@ -146,7 +156,7 @@ describe("recharge page: texts", () => {
 });
 
 describe("recharge page: loading", () => {
-  it("opens on the second product and the first pay type, then loads wallet, products, pay types and the banner in turn", async () => {
+  it("opens on the second product and the first pay type, then loads wallet, products, pay types and the banner", async () => {
     const t = openPage();
     expect(t.page.state.selectRechargeItemIndex).toBe(1);
     expect(t.page.state.selectPayTypeIndex).toBe(0);
@@ -161,6 +171,63 @@ describe("recharge page: loading", () => {
     expect(s.showsActivity).toBe(true);
     expect(s.canRecharge).toBe(true);
   });
+
+  it("asks all four questions at once and applies the answers in the page's order", async () => {
+    const log: string[] = [];
+    const asked =
+      <T>(name: string, answer: Promise<T>) =>
+      () => {
+        log.push(name);
+        return answer;
+      };
+    const refresh = held<void>();
+    const products = held<RechargeItem[] | null>();
+    const payTypes = held<PayType[] | null>();
+    const wallet = {
+      wallet: null,
+      refreshWallet: asked("refresh", refresh.promise),
+      getRechargeList: asked("products", products.promise),
+      getPayTypeList: asked("payTypes", payTypes.promise),
+    };
+    const t = openPage({
+      deps: { wallet: () => wallet, chargeActImg: asked("banner", Promise.resolve(BANNER)) },
+    });
+    await vi.waitFor(() => expect(log).toEqual(["refresh", "products", "payTypes", "banner"]));
+    payTypes.answer(PAY_TYPES);
+    products.answer(PRODUCTS);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing is applied before the wallet's answer, in the order of the page.
+    const s = () => t.page.state;
+    expect([s().listRechargeItems.length, s().listPayType.length, s().showsActivity]).toEqual([0, 0, false]);
+    refresh.answer();
+    await vi.waitFor(() => expect(s().showsActivity).toBe(true));
+    expect([s().listRechargeItems.length, s().listPayType.length, s().hasRechargeGift]).toEqual([3, 2, true]);
+  });
+
+  it.each(["refreshWallet", "getRechargeList", "getPayTypeList"] as const)(
+    "a failed %s leaves its part as it was and the others still apply",
+    async (question) => {
+      const t = openPage({
+        deps: {
+          wallet: () => ({
+            wallet: null,
+            refreshWallet: async () => {},
+            getRechargeList: async () => PRODUCTS,
+            getPayTypeList: async () => PAY_TYPES,
+            [question]: async () => {
+              throw new Error("host gone");
+            },
+          }),
+        },
+      });
+      await vi.waitFor(() => expect(t.page.state.showsActivity).toBe(true));
+      const s = t.page.state;
+      expect([s.listRechargeItems.length, s.listPayType.length]).toEqual([
+        question === "getRechargeList" ? 0 : 3,
+        question === "getPayTypeList" ? 0 : 2,
+      ]);
+    },
+  );
 
   it.each([2, 3])("an anchor (role %i) never asks for the banner", async (role) => {
     const t = await loaded({ role });

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { memo, type ReactElement } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { Dispatch } from "#/framework/page";
@@ -26,14 +26,19 @@ export function payTypeSpan(count: number): number {
 const PINK = argb(0xfffd57a1);
 const DIGITS_FONT = '"DINAlternate-Bold", "DIN Alternate", "Helvetica Neue", Arial, sans-serif';
 
-function ProductTile({
+// The tiles are drawn again only when their own product or pay type, place or choice changes: the
+// page's later answers (the pay types, the banner, a reload) leave the others as they are. A page's
+// lists are replaced by every answer, never changed in place.
+const ProductTile = memo(function ProductTile({
   item,
+  index,
   selected,
-  onTap,
+  dispatch,
 }: {
   item: RechargeItem;
+  index: number;
   selected: boolean;
-  onTap: () => void;
+  dispatch: Dispatch<WalletRechargeActions>;
 }) {
   return (
     <button
@@ -41,7 +46,7 @@ function ProductTile({
       className="recharge-product"
       data-testid="recharge-product"
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => dispatch(A.onSelectRechargeItem(index))}
       style={{
         position: "relative",
         boxSizing: "border-box",
@@ -97,14 +102,17 @@ function ProductTile({
       ) : null}
     </button>
   );
-}
+});
 
-/** The cells of the product grid: the activity banner first when shown, then one tile per product. */
+/**
+ * The cells of the product grid: the activity banner first when shown, then one tile per product,
+ * each keyed as itself (the banner's coming moves the tiles, it makes none of them anew).
+ */
 export function buildRechargeItems(
   state: WalletRechargeState,
   dispatch: Dispatch<WalletRechargeActions>,
-): ReactNode[] {
-  const cells: ReactNode[] = [];
+): ReactElement[] {
+  const cells: ReactElement[] = [];
   if (state.showsActivity) {
     cells.push(
       <button
@@ -138,22 +146,33 @@ export function buildRechargeItems(
         // biome-ignore lint/suspicious/noArrayIndexKey: the index is the product's identity here.
         key={`p${i}`}
         item={item}
+        index={i}
         selected={i === state.selectRechargeItemIndex}
-        onTap={() => dispatch(A.onSelectRechargeItem(i))}
+        dispatch={dispatch}
       />,
     );
   });
   return cells;
 }
 
-function PayTypeTile({ type, selected, onTap }: { type: PayType; selected: boolean; onTap: () => void }) {
+const PayTypeTile = memo(function PayTypeTile({
+  type,
+  index,
+  selected,
+  dispatch,
+}: {
+  type: PayType;
+  index: number;
+  selected: boolean;
+  dispatch: Dispatch<WalletRechargeActions>;
+}) {
   return (
     <button
       type="button"
       className="recharge-pay-type"
       data-testid="recharge-pay-type"
       aria-pressed={selected}
-      onClick={onTap}
+      onClick={() => dispatch(A.onSelectRechargeType(index))}
       style={{
         position: "relative",
         boxSizing: "border-box",
@@ -187,7 +206,7 @@ function PayTypeTile({ type, selected, onTap }: { type: PayType; selected: boole
       />
     </button>
   );
-}
+});
 
 /** The pay types in a two-column grid; each tile spans by how many there are. */
 export function PayTypeGrid({
@@ -206,11 +225,7 @@ export function PayTypeGrid({
       {state.listPayType.map((type, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the index is the pay type's identity here.
         <div key={`t${i}`} style={{ gridColumn: `span ${span}` }}>
-          <PayTypeTile
-            type={type}
-            selected={i === state.selectPayTypeIndex}
-            onTap={() => dispatch(A.onSelectRechargeType(i))}
-          />
+          <PayTypeTile type={type} index={i} selected={i === state.selectPayTypeIndex} dispatch={dispatch} />
         </div>
       ))}
     </div>
