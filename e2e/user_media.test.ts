@@ -237,6 +237,124 @@ it("a stranger's tap on a private photo asks for the guardianship and offers it"
   await expect.poll(() => page.getByText("立即守护").first().isVisible()).toBe(true);
 });
 
+it("a profile's photo strip opens the manager on the profile's photos at once; its own list, asked for as before, follows", async () => {
+  const owner = 100002n;
+  const names = ["scenery_lake.png", "city_night.png", "food_cake.png", "pet_cat.png", "scenery_snow.png"];
+  BIZ.pictures.remove(host.server.store, { owner });
+  for (const name of names) {
+    const url = new URL(`/__devhost/media/${name}`, host.server.url).href;
+    BIZ.pictures.insert(host.server.store, {
+      owner,
+      info: { uid: owner, url, px: 1, isPrivate: 0, audit: 1 },
+    });
+  }
+  const page = await openRoute(USER, "/user_info", { uid: owner.toString() });
+  const strip = page.locator("[data-testid=photo-strip] button[data-testid=strip-photo]");
+  await expect.poll(() => strip.count()).toBe(3);
+  // The manager's own list waits until the test lets it through.
+  let release: () => void = () => {};
+  const answered = new Promise<void>((r) => {
+    release = r;
+  });
+  let asked = 0;
+  await page.route(`**${QUERY}`, async (route) => {
+    asked++;
+    await answered;
+    await route.continue();
+  });
+  const from = host.server.store.requests().length;
+  await strip.first().click();
+  await expect.poll(() => routes(page)).toEqual(["/home", "/user_info", "/photos"]);
+  await expect.poll(async () => (await tileIds(page)).length).toBe(names.length);
+  await expect.poll(() => asked).toBe(1);
+  await shot(page, "photos_from_profile");
+  release();
+  await expect.poll(() => requestsSince(from, QUERY)).toEqual([QUERY]);
+  const ids = BIZ.pictures.find(host.server.store, { owner }).map((r) => r.id.toString());
+  await expect.poll(async () => (await tileIds(page)).sort()).toEqual(ids.sort());
+});
+
+it("a tile opens the viewer on the tile's own picture, and the large one takes its place at the same size", async () => {
+  const page = await openRoute(STRANGER, "/photos", { uid: Number(ANCHOR) });
+  const tile = page
+    .locator('[data-testid="photos-tile"][data-private="false"][data-audit="1"] > button')
+    .first();
+  await expect
+    .poll(() => tile.locator("img").evaluate((img) => (img as HTMLImageElement).complete))
+    .toBe(true);
+  const tileSrc = await tile.locator("img").evaluate((img) => (img as HTMLImageElement).currentSrc);
+  // The large pictures wait until the test lets them through (in the page: routing requests would
+  // turn the browser's caches off, the decoded pictures among them).
+  await page.evaluate(() => {
+    const w = window as Any;
+    const fetched = w.fetch.bind(w);
+    let release: () => void = () => {};
+    const letThrough = new Promise<void>((r) => {
+      release = r;
+    });
+    w.__releaseLarge = release;
+    w.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input instanceof Request ? input.url : input).includes("imageView2/2/w/1280"))
+        await letThrough;
+      return fetched(input, init);
+    };
+  });
+  // Every frame from the tap on: the tapped page's state, its picture's address, whether the picture
+  // can be drawn, and its box.
+  await page.evaluate(() => {
+    const frames: Array<{ state: string; src: string; drawable: boolean; width: number; height: number }> =
+      [];
+    (window as Any).__viewerFrames = frames;
+    const record = () => {
+      const viewer = document.querySelector("[data-testid=photo-viewer]");
+      const index = Number(viewer?.getAttribute("data-index") ?? -1);
+      const pageEl = viewer?.querySelectorAll("[data-testid=image-viewer-page]")[index];
+      if (pageEl) {
+        const img = pageEl.querySelector("img");
+        const box = img?.getBoundingClientRect();
+        frames.push({
+          state: pageEl.getAttribute("data-state") ?? "",
+          src: img?.currentSrc ?? "",
+          drawable: !!img && img.complete && img.naturalWidth > 0,
+          width: Math.round(box?.width ?? 0),
+          height: Math.round(box?.height ?? 0),
+        });
+      }
+      if (frames.at(-1)?.state !== "ready") requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
+  });
+  await tile.click();
+  const opacity = () =>
+    page.getByTestId("image-viewer-route").evaluate((el) => Number((el as HTMLElement).style.opacity));
+  await expect.poll(opacity).toBe(1);
+  // While the large one is on its way: the tile's picture under the loading ring.
+  const current = page.locator(
+    "[data-testid=photo-viewer] [data-testid=image-viewer-page][data-state=preview]",
+  );
+  expect(await current.count()).toBeGreaterThan(0);
+  expect(
+    await page.locator("[data-testid=photo-viewer] [data-testid=image-viewer-loading]").count(),
+  ).toBeGreaterThan(0);
+  await shot(page, "photos_viewer_tile_picture");
+  await page.evaluate(() => (window as Any).__releaseLarge());
+  await expect.poll(() => page.evaluate(() => (window as Any).__viewerFrames.at(-1)?.state)).toBe("ready");
+  const frames = (await page.evaluate(() => (window as Any).__viewerFrames)) as Array<{
+    state: string;
+    src: string;
+    drawable: boolean;
+    width: number;
+    height: number;
+  }>;
+  // The first frame shows the tile's picture, every frame shows a picture, and the box stays put.
+  expect(frames[0]).toMatchObject({ state: "preview", src: tileSrc, drawable: true });
+  expect(frames.every((f) => f.drawable)).toBe(true);
+  expect(frames.at(-1)?.src).toMatch(/^blob:/);
+  expect(new Set(frames.map((f) => `${f.width}x${f.height}`)).size).toBe(1);
+  await expect.poll(() => page.getByTestId("image-viewer-loading").count()).toBe(0);
+  await shot(page, "photos_viewer_large");
+});
+
 it("the cover video: the empty tile, the upload, 提交审核 and the saved video under review", async () => {
   const page = await openRoute(HOST_WITHOUT_COVER, "/auth/user/edit_front_video", {});
   await expect.poll(() => page.getByTestId("front-video-empty").isVisible()).toBe(true);

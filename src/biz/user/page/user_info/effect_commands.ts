@@ -277,5 +277,6 @@ export function onAddPhotoTap(c: UserInfoCommandDeps, ctx: Ctx): void {
 
 /** The photo manager of the shown user. */
 export function onGoToPhotos(c: UserInfoCommandDeps, ctx: Ctx): Promise<void> {
-  return pushLogged(c, ctx, PHOTOS_ROUTE, { uid: ctx.state.uid });
+  // The wall shown here is drawn there at once, until the manager's own list arrives.
+  return pushLogged(c, ctx, PHOTOS_ROUTE, { uid: ctx.state.uid, photos: ctx.state.pictureWall });
 }

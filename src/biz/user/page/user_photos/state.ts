@@ -2,6 +2,8 @@ import { uidOfParams } from "#/biz/user/page/user_info/state";
 import type { RouteParams } from "#/framework/navigator/route";
 import { PageState } from "#/framework/page";
 import type { UserInfo } from "#/service/biz/user/user_info";
+import { UserPhoto } from "#/service/biz/user_expand/model/user_photo";
+import { logE } from "#/util/log";
 import { EDIT_TYPE_EDIT, type EditStatus, type MediaEntry } from "./action";
 
 /** The kinds the manager shows. */
@@ -44,13 +46,32 @@ export class UserPhotosState extends PageState {
   }
 }
 
-/** The state from the route's "uid" and "type" (0 unless it is 1) and the viewer's uid. */
+/**
+ * The photos the page that opens the manager holds of the wall (the route's "photos", a list of
+ * `UserPhoto`): the grid draws them until its own list arrives. Items still on their way up from
+ * that page are left out; anything but such a list is refused (logged).
+ */
+export function heldPhotos(params: RouteParams): readonly UserPhoto[] {
+  const list = params.photos;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list) || !list.every((item) => item instanceof UserPhoto)) {
+    logE("UserPhotosPage", "the route's photos are not a list of photos: ignored");
+    return [];
+  }
+  return list.filter((item) => !item.localPath);
+}
+
+/**
+ * The state from the route's "uid" and "type" (0 unless it is 1) and the viewer's uid; a photo page
+ * starts with the photos the opening page holds ("photos").
+ */
 export function initUserPhotosState(params: RouteParams, loginUid: bigint): UserPhotosState {
   const state = new UserPhotosState();
   state.uid = uidOfParams(params);
   const type = params.type;
   state.type = type === 1 || type === 1n || type === "1" ? TYPE_VIDEOS : TYPE_PHOTOS;
   state.loginUid = loginUid;
+  if (state.type === TYPE_PHOTOS && state.uid !== 0n) state.photos = heldPhotos(params);
   return state;
 }
 

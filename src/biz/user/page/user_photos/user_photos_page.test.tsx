@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { act } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { click, settle } from "#/common/util/testing/dom";
 import { UserInfo } from "#/service/biz/user/user_info";
 import { UserPhoto } from "#/service/biz/user_expand/model/user_photo";
@@ -140,6 +141,80 @@ describe("the manager's route and screen", () => {
     });
     await tap("[data-testid=user-photos-commit]");
     expect(w.only("sheet")).toEqual([sheet]);
+  });
+});
+
+describe("the photos the opening page holds", () => {
+  it("are drawn at once; the user and the wall are asked for as before and the server's list replaces them", async () => {
+    const reply = held<UserPhoto[] | null>();
+    const { w, ids } = await open({
+      viewer: STRANGER,
+      params: { uid: OWNER, photos: wall().slice(0, 3) },
+      setup: (w) => {
+        w.deps.expand.getUserPictureWalls = (uid) => {
+          w.calls.push(`getUserPictureWalls:${uid}`);
+          return reply.promise;
+        };
+      },
+    });
+    expect(ids()).toEqual(["1", "2", "3"]);
+    expect(changes(w)).toEqual([`getUserInfo:${OWNER}`, `getUserPictureWalls:${OWNER}`]);
+    reply.release(wall());
+    await settle();
+    expect(ids()).toEqual(["1", "2", "3", "5"]);
+  });
+
+  it.each([
+    ["photos of the page", { photos: wall().slice(0, 2) }, ["1", "2"]],
+    [
+      "without the uploads still on their way",
+      { photos: [new UserPhoto({ localPath: "/f/a.jpg" }), ...wall().slice(0, 1)] },
+      ["1"],
+    ],
+    ["not a list of photos (ignored)", { photos: [{ id: 1n, url: "http://cdn.test/1.png" }] }, []],
+    ["for the videos page (ignored)", { type: 1, photos: wall().slice(0, 2) }, []],
+    ["without a uid (ignored)", { uid: 0, photos: wall().slice(0, 2) }, []],
+  ])("start the state with %s", (_what, params, expected) => {
+    const state = initUserPhotosState({ uid: OWNER, ...params }, STRANGER);
+    expect(state.photos.map((p) => p.id?.toString() ?? "")).toEqual(expected);
+  });
+
+  it("a long wall draws its first screen first and the rest once that is painted, taps keeping their index", async () => {
+    const many = Array.from(
+      { length: 40 },
+      (_, i) =>
+        new UserPhoto({
+          id: BigInt(i + 1),
+          url: `http://cdn.test/${i}.png`,
+          isShow: true,
+          isPrivate: 0,
+          audit: 1,
+          uploadState: 1,
+        }),
+    );
+    // No frame is drawn until the test says so.
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+    });
+    try {
+      const { w, ids, tap, tile } = await open({
+        viewer: STRANGER,
+        params: { uid: OWNER, photos: many },
+        setup: (w) => {
+          w.knobs.photos = many;
+        },
+      });
+      const first = ids();
+      expect(first.length).toBeGreaterThan(0);
+      expect(first).toEqual(many.slice(0, first.length).map((p) => String(p.id)));
+      expect(first.length).toBeLessThan(40);
+      await act(async () => void (await vi.advanceTimersByTimeAsync(20)));
+      expect(ids()).toHaveLength(40);
+      await tap(`${tile(30)} > button`);
+      expect(w.only("showUserPhotos").at(-1)).toMatch(/\|29$/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -7,6 +7,7 @@ import { EmptyPlaceholderView, EmptyViewIcon } from "#/ui/placeholder/empty_plac
 import { miniPlayerShown } from "../media_deps";
 import { UserPhotosActionCreator as A, EDIT_TYPE_EDIT, type UserPhotosActions } from "./action";
 import { shownItems } from "./effect";
+import { GRID_GAP, GRID_PADDING, useTilesDrawn } from "./first_screen";
 import { titleOf, type UserPhotosState } from "./state";
 import { MediaTile } from "./tile";
 
@@ -28,7 +29,10 @@ export function UserPhotosView({ state, dispatch }: ViewProps<UserPhotosState, U
   const muted = state.isVideos && miniPlayerShown();
   const selected = new Set(state.editPhotosId);
   // Someone else's grid leaves out what the server does not show them; taps keep the list's index.
-  const shown = new Set(shownItems(state.photos, owner));
+  const shownList = shownItems(state.photos, owner);
+  const shown = new Set(shownList);
+  // The first screen's tiles first: those after it in the list wait for the first paint.
+  const drawn = new Set(shownList.slice(0, useTilesDrawn(shownList.length)));
   return (
     <div
       data-testid="user-photos-page"
@@ -69,12 +73,12 @@ export function UserPhotosView({ state, dispatch }: ViewProps<UserPhotosState, U
             style={{
               display: "grid",
               gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
-              gap: pt(5),
-              padding: pt(15),
+              gap: pt(GRID_GAP),
+              padding: pt(GRID_PADDING),
             }}
           >
             {state.photos.map((item, index) =>
-              shown.has(item) ? (
+              drawn.has(item) ? (
                 <MediaTile
                   key={item.id ? `id-${item.id}` : `local-${item.localPath ?? index}`}
                   item={item}
