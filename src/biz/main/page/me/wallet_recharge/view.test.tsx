@@ -32,6 +32,8 @@ interface Served {
   products?: RechargeItem[] | null;
   payTypes?: PayType[] | null;
   banner?: boolean;
+  /** The banner's answer when it comes later than the others. */
+  laterBanner?: Promise<void>;
 }
 
 /** The page rendered on a navigator over fake services. */
@@ -47,11 +49,13 @@ async function render(served: Served = {}) {
       getPayTypeList: async () =>
         served.payTypes === undefined ? [payType(1), payType(2)] : served.payTypes,
     }),
-    chargeActImg: async () =>
-      create(PbGetChargeImageRespSchema, {
+    chargeActImg: async () => {
+      await served.laterBanner;
+      return create(PbGetChargeImageRespSchema, {
         status: served.banner ?? false,
         chargeImg: "https://img/act.png",
-      }),
+      });
+    },
     purchase,
     walletChanges: () => subscriptionOf(() => {}),
     toastFailure: () => {},
@@ -121,6 +125,19 @@ describe("recharge page: screen", () => {
     ui?.unmount();
     const off = await render({ banner: false });
     expect(off.all("recharge-activity")).toEqual([]);
+  });
+
+  it("moves the product tiles, drawn once, behind a banner that comes after them", async () => {
+    let answer = () => {};
+    const r = await render({ banner: true, laterBanner: new Promise<void>((resolve) => (answer = resolve)) });
+    const tiles = r.all("recharge-product");
+    expect(tiles).toHaveLength(2);
+    answer();
+    await settle();
+    const cells = [...(r.all("recharge-products")[0]?.children ?? [])];
+    expect(cells[0]?.querySelector('[data-testid="recharge-activity"]')).not.toBeNull();
+    expect(r.all("recharge-product")).toEqual(tiles);
+    expect(r.all("recharge-product").every((tile, i) => tile === tiles[i])).toBe(true);
   });
 
   it("keeps 确认充值 grey and inert until both lists have arrived", async () => {
