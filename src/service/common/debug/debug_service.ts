@@ -1,6 +1,6 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import type { AbsChannelService } from "#/interfaces/abs_channel_service";
-import type { AbsDebugService } from "#/interfaces/abs_debug_service";
+import type { AbsDebugService, LazyText } from "#/interfaces/abs_debug_service";
 import {
   PbChannelErrorLogSchema,
   PbChannelHttpLogReqSchema,
@@ -39,9 +39,10 @@ export class DebugService implements AbsDebugService {
     );
   }
 
-  printHttp(url: string, req: string, resp: string): void {
+  printHttp(url: string, req: LazyText, resp: LazyText): void {
     if (!this.isDebugMode() || url.includes(HEARTBEAT_PATH)) return;
-    const record = create(PbChannelHttpLogReqSchema, { url, req, resp });
+    const text = (t: LazyText) => (typeof t === "function" ? t() : t);
+    const record = create(PbChannelHttpLogReqSchema, { url, req: text(req), resp: text(resp) });
     void this.channel().invokeMethod(
       PbChannelMethod.PbChannelMethod_httpLog,
       toBinary(PbChannelHttpLogReqSchema, record),

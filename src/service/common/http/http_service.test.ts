@@ -8,21 +8,35 @@ import {
   PbChannelMethod,
   PbChannelStatisticReqSchema,
 } from "#/pb/gen/local/pb_channel_pb";
+import { PbAppConfigSchema } from "#/pb/gen/local/pb_config_pb";
 import { PbThirdPartBindingReqSchema, PbVerifyCodeWithLoginUserReqSchema } from "#/pb/gen/net/pb_http_req_pb";
 import { PbGetUserInfoRespSchema, PbLoginRespSchema } from "#/pb/gen/net/pb_http_resp_pb";
 import { PbSysConfigSchema, PbSysUrlSchema } from "#/pb/gen/net/pb_sys_config_pb";
 import { PbUserInfoSchema } from "#/pb/gen/net/pb_user_pb";
 import { FakeHostChannel } from "#/platform/host_channel/fake_host_channel";
 import { memoryPlatform } from "#/platform/platform";
+import { holdLogsForFirstFrame, releaseFrameLogs } from "#/service/common/log/frame_log_hold";
 import { holdStartLogs, releaseStartLogs } from "#/service/common/log/start_log_hold";
 import { createRuntime } from "#/service_center/runtime";
 import { AuthEvent } from "#/util/events";
+import { messageText } from "#/util/pb_registry";
+
+// The text forms the log lines and debug records are built of, counted.
+vi.mock("#/util/pb_registry", async (actual) => {
+  const registry = await actual<typeof import("#/util/pb_registry")>();
+  return { ...registry, messageText: vi.fn(registry.messageText) };
+});
 
 const BASE = "http://backend.test";
 const BIG_UID = 9_007_199_254_740_993n;
 
-function setup() {
+function setup(appConfig?: { isDebug: boolean }) {
   const host = new FakeHostChannel();
+  if (appConfig) {
+    host.answer(PbChannelMethod.PbChannelMethod_appConfig, () =>
+      toBinary(PbAppConfigSchema, create(PbAppConfigSchema, appConfig)),
+    );
+  }
   const rt = createRuntime(memoryPlatform({ hostChannel: host }));
   rt.config.sysConfig = create(PbSysConfigSchema, { url: create(PbSysUrlSchema, { baseUrl: BASE }) });
   const http = rt.center.getService(AbsHttpService);
@@ -168,6 +182,53 @@ describe("HttpService.pbRequest", () => {
     expect(text).toContain("inviteUid: 42");
     expect(text).toContain("isNewUser: true");
     for (const secret of ["T-SECRET", "123456"]) expect(text).not.toContain(secret);
+  });
+
+  it.each([
+    ["a quiet call in a release", "getMultiUserInfo", false, 0, 0],
+    ["a quiet call in debug mode (its debug record)", "getMultiUserInfo", true, 2, 0],
+    ["a logged call in a release", "getUserInfo", false, 2, 2],
+    ["a logged call in debug mode (each text once)", "getUserInfo", true, 2, 2],
+  ])("%s builds %i text forms and writes %i lines", async (_what, name, debug, texts, lines) => {
+    const { rt, http, answer, logs } = setup({ isDebug: debug });
+    await rt.config.getAppConfig();
+    answer({ code: 200, bizbody: userBody(5n) });
+    const body = create(PbThirdPartBindingReqSchema, { inviteUid: 42n });
+    vi.mocked(messageText).mockClear();
+    await http.pbRequest(`/kesta-user-service/user/protocolbuf/${name}`, {
+      body,
+      empty: create(PbGetUserInfoRespSchema),
+    });
+    expect(vi.mocked(messageText)).toHaveBeenCalledTimes(texts);
+    expect(logs().filter((r) => r.tag === "HttpService")).toHaveLength(lines);
+  });
+
+  it("while a tap's lines wait for its page's frame, writes them then, of the bodies as sent and received", async () => {
+    const { host, http, answer, logs } = setup();
+    const login = create(PbLoginRespSchema, { ticket: "T-SECRET", isNewUser: true });
+    answer({ code: 200, bizbody: toBinary(PbLoginRespSchema, login) });
+    holdLogsForFirstFrame();
+    try {
+      const body = create(PbThirdPartBindingReqSchema, { verifyCode: "123456", inviteUid: 42n });
+      const resp = await http.pbRequest("/kesta-user-service/login/protocolbuf/bindPhone", {
+        body,
+        empty: create(PbLoginRespSchema),
+      });
+      body.inviteUid = 43n;
+      if (resp.bizbody) resp.bizbody.isNewUser = false;
+      expect(logs().filter((r) => r.tag === "HttpService")).toHaveLength(0);
+      expect(host.argsOf(PbChannelMethod.PbChannelMethod_httpLog)).toHaveLength(0);
+    } finally {
+      releaseFrameLogs();
+    }
+    const text = logs()
+      .filter((r) => r.tag === "HttpService")
+      .map((r) => r.message)
+      .join("\n");
+    expect(text).toContain("inviteUid: 42");
+    expect(text).toContain("isNewUser: true");
+    for (const secret of ["T-SECRET", "123456"]) expect(text).not.toContain(secret);
+    expect(host.argsOf(PbChannelMethod.PbChannelMethod_httpLog)).toHaveLength(1);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
 } from "#/pb/gen/local/pb_channel_pb";
 import type { PbSysConfig } from "#/pb/gen/net/pb_sys_config_pb";
 import type { Clock } from "#/platform/clock/clock";
+import { frameLogsHeld, holdFrameLog } from "#/service/common/log/frame_log_hold";
 import { holdStartLog, startLogsHeld } from "#/service/common/log/start_log_hold";
 import { AuthEvent } from "#/util/events";
 import type { Logger } from "#/util/logger";
@@ -54,6 +55,15 @@ export function bytesToLatin1(bytes: Uint8Array): string {
     text += String.fromCharCode(...bytes.subarray(i, i + 8192));
   }
   return text;
+}
+
+/** A text built when it is first read, and only once. */
+function once<T>(build: () => T): () => T {
+  let built: { value: T } | null = null;
+  return () => {
+    built ??= { value: build() };
+    return built.value;
+  };
 }
 
 /** Server requests over the host channel (method 10001). */
@@ -140,18 +150,21 @@ export class HttpService implements AbsHttpService {
     // The back end's code decides need-login and the statistics even when only the body failed.
     if (NEED_LOGIN_CODES.has(answer.code)) this.deps.bus.send(AuthEvent.AuthEvent_needLogin, 0);
 
+    // The texts of the log and of the debug record are built only when a line that shows them is
+    // written: a quiet call's never (unless a debug record is sent), a held line's when it is written.
     const quiet = response.code === 200 && QUIET_PATHS.some((p) => path.includes(p));
-    const write = (sentBody: Message | null, shown: HttpResponse<unknown>) => {
-      const bodyText = sentBody === null ? null : messageText(sentBody);
-      const respText = shown.toString();
+    const write = (texts: { body: () => string | null; resp: () => string }) => {
       if (!quiet) {
-        log.i(TAG, `req url -> ${path}, body -> ${bodyText ?? "null"}`);
-        log.i(TAG, `resp -> ${respText}`);
+        log.i(TAG, `req url -> ${path}, body -> ${texts.body() ?? "null"}`);
+        log.i(TAG, `resp -> ${texts.resp()}`);
       }
-      this.deps.debug().printHttp(url, bodyText ?? "", respText);
+      this.deps.debug().printHttp(url, () => texts.body() ?? "", texts.resp);
     };
-    if (!startLogsHeld()) {
-      write(body, response);
+    if (!startLogsHeld() && !frameLogsHeld()) {
+      write({
+        body: once(() => (body === null ? null : messageText(body))),
+        resp: once(() => response.toString()),
+      });
     } else {
       // A line written later reads copies decoded from the bytes as sent and received, never the
       // messages that the caller may have changed meanwhile.
@@ -159,20 +172,25 @@ export class HttpService implements AbsHttpService {
       const received = isPbMessage(response.bizbody)
         ? { schema: schemaOf(response.bizbody), bytes: answer.bizbody }
         : null;
-      holdStartLog(() =>
-        write(
-          sent === null ? null : fromBinary(sent.schema, sent.bytes),
-          received === null
-            ? response
-            : new HttpResponse(
-                response.httpStatus,
-                response.code,
-                response.message,
-                response.timestamp,
-                fromBinary(received.schema, received.bytes),
-              ),
-        ),
-      );
+      const line = () =>
+        write({
+          body: once(() => (sent === null ? null : messageText(fromBinary(sent.schema, sent.bytes)))),
+          resp: once(() =>
+            (received === null
+              ? response
+              : new HttpResponse(
+                  response.httpStatus,
+                  response.code,
+                  response.message,
+                  response.timestamp,
+                  fromBinary(received.schema, received.bytes),
+                )
+            ).toString(),
+          ),
+        });
+      // The start's lines wait for its idle moments; a tap's for the frame that shows its page.
+      if (startLogsHeld()) holdStartLog(line);
+      else holdFrameLog(line);
     }
     const served = new HttpResponse<T>(
       answer.httpStatus,

@@ -13,6 +13,11 @@ export function holdLogsForFirstFrame(): void {
   afterFirstFrame(releaseFrameLogs);
 }
 
+/** Whether log lines are held for the next frame now. */
+export function frameLogsHeld(): boolean {
+  return held !== null;
+}
+
 /** Writes the lines held so far, in order; later lines are written at once. */
 export function releaseFrameLogs(): void {
   const lines = held ?? [];
