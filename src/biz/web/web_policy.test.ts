@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { originsOfUrls, refusedWebAddress, trustableOrigin } from "./web_policy";
+import type { AppUrlsModel } from "#/config/app_urls_model";
+import { appWebTrust, originsOfUrls, refusedWebAddress, trustableOrigin } from "./web_policy";
 
 const APP = "http://127.0.0.1:5180";
 
@@ -47,5 +48,31 @@ describe("what the web views load and whom the bridge answers", () => {
     );
     expect([...origins].sort()).toEqual(["http://127.0.0.2:5180", "https://act.test"]);
     expect(originsOfUrls(undefined, APP).size).toBe(0);
+  });
+
+  it("trusts a table that comes later and follows a new one, reading each table's addresses once", () => {
+    let reads = 0;
+    const first: AppUrlsModel = {
+      get privacy() {
+        reads++;
+        return "http://127.0.0.2:5180/pages/privacy";
+      },
+    };
+    let table: AppUrlsModel | undefined;
+    const trust = appWebTrust(APP, () => table);
+    expect(trust.isTrusted("http://127.0.0.2:5180")).toBe(false);
+    table = first;
+    for (let i = 0; i < 50; i++) expect(trust.isTrusted("http://127.0.0.2:5180")).toBe(true);
+    expect(reads).toBe(1);
+    expect([trust.isTrusted(APP), trust.isTrusted("null"), trust.isTrusted("https://act.test")]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    table = { task: "https://act.test/t" };
+    expect([trust.isTrusted("http://127.0.0.2:5180"), trust.isTrusted("https://act.test")]).toEqual([
+      false,
+      true,
+    ]);
   });
 });

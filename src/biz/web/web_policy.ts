@@ -61,24 +61,42 @@ export function originsOfUrls(urls: AppUrlsModel | undefined, appOrigin: string)
 
 /**
  * Who may use the bridge: pages of the origins of the server's web-page table ("app_urls") and of the
- * build setting. Read afresh on each question, so that a table fetched later counts.
+ * build setting. The table is looked up on each question, so that a table fetched later counts; its
+ * origins are worked out once per table (the setting's once), not for every message of a page.
  */
 export interface WebTrust {
   isTrusted(origin: string): boolean;
 }
 
-export function appWebTrust(appOrigin: string = globalThis.location?.origin ?? ""): WebTrust {
+function appUrls(): AppUrlsModel | undefined {
+  try {
+    return appSetting.h5Urls;
+  } catch (err) {
+    logE(TAG, `app_urls unreadable: ${String(err)}`);
+    return undefined;
+  }
+}
+
+/** `urls` gives the current web-page table (the server configuration's by default). */
+export function appWebTrust(
+  appOrigin: string = globalThis.location?.origin ?? "",
+  urls: () => AppUrlsModel | undefined = appUrls,
+): WebTrust {
+  let builtIn: Set<string> | undefined;
+  let table: { urls: AppUrlsModel | undefined; origins: Set<string> } | undefined;
   return {
     isTrusted(origin) {
       if (origin === "null" || origin === appOrigin) return false;
-      let urls: AppUrlsModel | undefined;
-      try {
-        urls = appSetting.h5Urls;
-      } catch (err) {
-        logE(TAG, `app_urls unreadable: ${String(err)}`);
-      }
-      if (originsOfUrls(urls, appOrigin).has(origin)) return true;
-      return builtInOrigins().some((o) => trustableOrigin(o, appOrigin) === origin);
+      const current = urls();
+      if (!table || table.urls !== current)
+        table = { urls: current, origins: originsOfUrls(current, appOrigin) };
+      if (table.origins.has(origin)) return true;
+      builtIn ??= new Set(
+        builtInOrigins()
+          .map((o) => trustableOrigin(o, appOrigin))
+          .filter((o): o is string => o !== null),
+      );
+      return builtIn.has(origin);
     },
   };
 }
