@@ -1,13 +1,16 @@
 // The home tab's host grid of the app (the dev-flavoured production build) in Chromium, holding 2,000
-// hosts, beside its peer (bare React with @tanstack/react-virtual, the same number of cards of similar
-// DOM): the "附近" tab lists every anchor of the dev back end, which gets 2,000 for this run, and the
-// list loads them 20 at a time as it is scrolled to its end. Then alternated pairs of the same measure
-// on both: at 4× CPU throttling, while the list is scrolled down with the mouse wheel for 3 s from its
-// top, the frame figures (judged: the main thread's busy time per frame, the app ≤ 1.2× the peer; the
-// ratio of the p95s of the gaps between animation frames, which moves between 0.5, 1 and 2 on one
-// missed frame, and the late frames are printed beside it), and the DOM nodes of the list. TRACE=1
-// adds the main thread's time by task, PROFILE=1 the app's functions by self time (named through the
-// build's source maps), BENCH_HOSTS=n another list length, BENCH_ROUNDS=n another number of pairs.
+// hosts, beside its peer (bare React with @tanstack/react-virtual: the same number of cards in rows of
+// the app's DOM, styled by the app's own card sheets, the rows placed by their top edge and drawn
+// within 900 px of the view each way as the app's grid draws them, in a scroller of the app's list's
+// size; the first rows' element outlines must match the app's): the "附近" tab lists every anchor of
+// the dev back end, which gets 2,000 for this run, and the list loads them 20 at a time as it is
+// scrolled to its end. Then alternated pairs of the same measure on both: at 4× CPU throttling, while
+// the list is scrolled down with the mouse wheel for 3 s from its top, the frame figures (judged: the
+// main thread's busy time per frame, the app ≤ 1.2× the peer; the ratio of the p95s of the gaps between
+// animation frames, which moves between 0.5, 1 and 2 on one missed frame, and the late frames are
+// printed beside it), and the DOM nodes of the list. TRACE=1 adds the main thread's time by task,
+// PROFILE=1 the app's functions by self time (named through the build's source maps), BENCH_HOSTS=n
+// another list length, BENCH_ROUNDS=n another number of pairs.
 
 import { clone } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
@@ -16,7 +19,7 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, PHOTOS, phonePage, until } from "./browser_session";
-import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
+import { type ListTarget, measureScroll, mustMatchRows, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
 import { mustFind } from "./pairs";
 import { startPeerSite } from "./peer_pages";
@@ -108,6 +111,13 @@ export default async function run(): Promise<void> {
         await peerPage.waitForTimeout(500);
       },
     };
+    await app.reset();
+    await peer.reset();
+    await mustMatchRows(
+      { page, row: `${shown} [data-testid=home-grid-row]` },
+      { page: peerPage, row: "[data-testid=peer-row]" },
+      3,
+    );
     const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
     printScrollPairs(
       `home grid of ${HOSTS} hosts, wheel scroll at 4× CPU`,
@@ -122,11 +132,11 @@ export default async function run(): Promise<void> {
       await measureScroll(app);
       if (trace) console.log(await trace());
       if (profile) console.log(await profile());
-      if (process.env.TRACE) {
-        const peerTrace = await startTrace(peerPage);
-        await measureScroll(peer);
-        console.log(`  the peer:\n${await peerTrace()}`);
-      }
+      const peerTrace = process.env.TRACE ? await startTrace(peerPage) : null;
+      const peerProfile = process.env.PROFILE ? await startProfile(peerPage) : null;
+      await measureScroll(peer);
+      if (peerTrace) console.log(`  the peer:\n${await peerTrace()}`);
+      if (peerProfile) console.log(`  the peer:\n${await peerProfile()}`);
     }
   } finally {
     await browser.close();

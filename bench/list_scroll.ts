@@ -83,6 +83,36 @@ async function measureOne(target: ListTarget, ms: number): Promise<ListScroll> {
   return { ...figures, maxNodes, moved };
 }
 
+/** The elements of each of the first `count` matches of `sel` as tag names, nested: the outline rows of the same DOM share. */
+export const rowOutlines = (page: Page, sel: string, count = 1): Promise<string[]> =>
+  page.evaluate(
+    ({ sel, count }) => {
+      const outline = (el: Element): string =>
+        `${el.tagName.toLowerCase()}(${[...el.children].map(outline).join(",")})`;
+      return [...document.querySelectorAll(sel)].slice(0, count).map(outline);
+    },
+    { sel, count },
+  );
+
+/**
+ * Fails the benchmark unless the first `count` rows of the app and of its peer have the same outlines
+ * (a peer drawing lighter rows than the app's would flatter the app).
+ */
+export async function mustMatchRows(
+  app: { page: Page; row: string },
+  peer: { page: Page; row: string },
+  count = 1,
+): Promise<void> {
+  const a = await rowOutlines(app.page, app.row, count);
+  const p = await rowOutlines(peer.page, peer.row, count);
+  mustHold(
+    a.length === count && p.length === count,
+    `fewer than ${count} rows (app ${a.length}, peer ${p.length})`,
+  );
+  for (const [i, outline] of a.entries())
+    mustHold(outline === p[i], `the peer's row ${i} is not the app's DOM (app ${outline}, peer ${p[i]})`);
+}
+
 /** The pairs of each frame figure of a list and its peer, and the most nodes each list held. */
 export interface ScrollPairs {
   p95: Pair[];

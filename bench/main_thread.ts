@@ -3,33 +3,85 @@
 // TRACE=1 and PROFILE=1.
 import type { Page } from "playwright-core";
 
-/** With TRACE set: the main thread's time by task kind and by script function over the run. */
+/**
+ * With TRACE set: the main thread's time over the run by what it did, each kind's self time (the time
+ * of its events less that of the events inside them: a function call inside an animation frame counts
+ * once), the script by function; then the frames' work. Only the busiest renderer main thread counts:
+ * the trace is the whole browser's, and another page (a frozen pair's other side) must not add to it.
+ */
 export async function startTrace(page: Page): Promise<() => Promise<string>> {
   const cdp = await page.context().newCDPSession(page);
   // biome-ignore lint/suspicious/noExplicitAny: trace events are untyped
   const events: any[] = [];
   cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
-  await cdp.send("Tracing.start", { categories: "devtools.timeline", transferMode: "ReportEvents" });
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,toplevel,__metadata",
+    transferMode: "ReportEvents",
+  });
   return async () => {
     const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
     await cdp.send("Tracing.end");
     await done;
-    const sum = new Map<string, number>();
-    for (const e of events) {
-      if (e.ph !== "X" || !e.dur) continue;
-      const d = e.args?.data ?? {};
-      const key =
-        e.name === "FunctionCall"
-          ? `FunctionCall ${d.functionName} ${String(d.url).split("/").pop()}:${d.lineNumber}`
-          : e.name;
-      sum.set(key, (sum.get(key) ?? 0) + e.dur / 1000);
-    }
-    const lines = [...sum]
+    const own = mainThreadEvents(events);
+    const self = selfTimes(own);
+    const total = own.filter((e) => TASKS.has(e.name)).reduce((sum, e) => sum + e.dur / 1000, 0);
+    const lines = [...self]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 25)
       .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`);
-    return [...lines, ...longFrames(events)].join("\n");
+    return [
+      `    main thread busy ${total.toFixed(0)} ms in tasks; self time by kind:`,
+      ...lines,
+      ...longFrames(own),
+    ].join("\n");
   };
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: trace events are untyped
+type TraceEvent = any;
+
+/** A task of a thread, as Chromium's versions name it. */
+const TASKS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+
+/** The complete events of the renderer main thread that ran the most tasks. */
+function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (TASKS.has(e.name) && e.dur && (mains.size === 0 || mains.has(key)))
+      busy.set(key, (busy.get(key) ?? 0) + e.dur);
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return events.filter((e) => e.ph === "X" && e.dur && `${e.pid}:${e.tid}` === main);
+}
+
+/** Each kind's time less that of the events nested in it (on one thread, events nest by their spans). */
+function selfTimes(events: TraceEvent[]): Map<string, number> {
+  const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const self = new Map<string, number>();
+  const open: Array<{ end: number; key: string }> = [];
+  const keyOf = (e: TraceEvent) => {
+    const d = e.args?.data ?? {};
+    return e.name === "FunctionCall"
+      ? `FunctionCall ${d.functionName} ${String(d.url).split("/").pop()}:${d.lineNumber}`
+      : e.name;
+  };
+  for (const e of sorted) {
+    while (open.length > 0 && (open.at(-1)?.end ?? 0) <= e.ts) open.pop();
+    const parent = open.at(-1);
+    const ms = e.dur / 1000;
+    // A task's own time is what none of the events in it names.
+    const key = TASKS.has(e.name) ? "(task, not named further)" : keyOf(e);
+    self.set(key, (self.get(key) ?? 0) + ms);
+    if (parent) self.set(parent.key, (self.get(parent.key) ?? 0) - ms);
+    open.push({ end: e.ts + e.dur, key });
+  }
+  return self;
 }
 
 /** Kinds of main-thread work, named as the trace names them. */
@@ -103,16 +155,23 @@ export async function startProfile(page: Page): Promise<() => Promise<string>> {
   return async () => {
     const { profile } = await cdp.send("Profiler.stop");
     const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-    const self = new Map<string, number>();
-    (profile.samples ?? []).forEach((id, i) => {
-      const f = nodes.get(id)?.callFrame;
-      if (!f) return;
+    const parents = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parents.set(c, n.id);
+    const nameOf = (f: (typeof profile.nodes)[number]["callFrame"]) => {
       const entry = f.url ? mapOf(f.url)?.findEntry(f.lineNumber, f.columnNumber) : undefined;
       const mapped = entry as { originalSource?: string; originalLine?: number } | undefined;
       const where = mapped?.originalSource
         ? `${mapped.originalSource.split("/").slice(-2).join("/")}:${(mapped.originalLine ?? 0) + 1}`
         : f.url.split("/").pop();
-      const key = `${f.functionName || "(anon)"} ${where}`;
+      return `${f.functionName || "(anon)"} ${where}`;
+    };
+    const self = new Map<string, number>();
+    (profile.samples ?? []).forEach((id, i) => {
+      const f = nodes.get(id)?.callFrame;
+      if (!f) return;
+      // A built-in (setAttribute, a layout forced by a read) is named with the function that called it.
+      const caller = f.url ? undefined : nodes.get(parents.get(id) ?? -1)?.callFrame;
+      const key = caller?.url ? `${nameOf(f)} ← ${nameOf(caller)}` : nameOf(f);
       self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
     });
     return [...self]

@@ -1,40 +1,36 @@
 // The square tab of the app (the dev-flavoured production build) in Chromium with a feed of 1,000
-// posts of mixed media, beside its peer (bare React with @tanstack/react-virtual, as many posts of
-// similar DOM, each measured as drawn): the dev back end gets posts up to that count (one picture,
-// grids of two to nine, clips with posters, text only; short and long texts), and the feed loads them
-// 10 at a time as it is scrolled to its end. Then alternated pairs of the same measure on both: at 4×
-// CPU throttling, while the feed is scrolled down with the mouse wheel for 3 s from its top, the frame
-// figures (judged: the main thread's busy time per frame, the app ≤ 1.2× the peer; the ratio of the
-// p95s of the gaps between animation frames, which moves between 0.5, 1 and 2 on one missed frame,
-// and the late frames are printed beside it), and the DOM nodes of the feed. BENCH_POSTS=n another
-// feed length, BENCH_ROUNDS=n another number of pairs, TRACE=1 the main thread's time by task,
-// PROFILE=1 the app's functions by self time (named through the build's source maps).
+// posts of mixed media, beside its peer (bare React with @tanstack/react-virtual under the app's feed
+// options, the same posts in the same order in rows of the app's DOM, styled by the app's own card
+// sheet, in a scroller of the app's feed's size; the first rows' element outlines must match the
+// app's): the dev back end gets the posts of bench/peer/feed_posts.ts up to that count (one picture,
+// grids of two to nine, clips with posters, text only; short and long texts) by 40 authors of the same
+// table, and the feed loads them 10 at a time as it is scrolled to its end. Then alternated pairs of the
+// same measure on both: at 4× CPU throttling, while the feed is scrolled down with the mouse wheel for
+// 3 s from its top, the frame figures (judged: the main thread's busy time per frame, the app ≤ 1.2×
+// the peer; the ratio of the p95s of the gaps between animation frames, which moves between 0.5, 1 and
+// 2 on one missed frame, and the late frames are printed beside it), and the DOM nodes of the feed.
+// BENCH_POSTS=n another feed length, BENCH_ROUNDS=n another number of pairs, TRACE=1 the main thread's
+// time by task, PROFILE=1 the app's and the peer's functions by self time (named through the build's
+// source maps).
 
 import type { Page } from "playwright-core";
+import { PbUserSex } from "#/pb/gen/net/pb_user_pb";
 import { MEDIA } from "../devhost/server/seed_biz_base";
 import { startDevServer } from "../devhost/server/server";
 import { BIZ } from "../devhost/server/store_biz";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
-import { logInOnHome, PHOTOS, phonePage, photoAvatars } from "./browser_session";
-import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
+import { logInOnHome, phonePage, photoAvatars } from "./browser_session";
+import { type ListTarget, measureScroll, mustMatchRows, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
 import { mustFind } from "./pairs";
+import { FEED_AUTHORS, feedAuthor, feedPost } from "./peer/feed_posts";
 import { startPeerSite } from "./peer_pages";
 import { runIfMain } from "./verdicts";
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET_RATIO = 1.2;
-const PICTURES = [...PHOTOS, "food_coffee.png", "pet_rabbit.png"];
-const CLIPS = ["clip_waves.webm", "clip_city.webm", "clip_petals.webm", "clip_bubbles.webm"];
-const TEXTS = [
-  "周末愉快",
-  "今天的晚霞好美，忍不住拍了好多张，分享给大家看看",
-  "下班路上听到一首很喜欢的歌，单曲循环了一路。".repeat(6),
-  "新的一周，加油！",
-  "分享一下最近的生活：读书、跑步、做饭，慢慢来，比较快。".repeat(10),
-];
 
 const feedSel = '[data-testid=square-page][data-mode="square"]';
 const appScroller = `${feedSel} [data-testid=refresher-scroll]`;
@@ -75,24 +71,36 @@ export default async function run(): Promise<void> {
     server,
     store.users().map((u) => u.uid),
   );
+  for (let k = 0; k < FEED_AUTHORS; k++) {
+    const a = feedAuthor(k);
+    const user = store.user(a.uid);
+    if (!user) throw new Error(`no seeded user ${a.uid} to write posts`);
+    store.putUser({
+      ...user,
+      nick: a.nick,
+      // No birthday: the age sent is the stored one.
+      birthday: 0n,
+      age: a.age,
+      sex: a.male ? PbUserSex.PbUserSex_male : PbUserSex.PbUserSex_female,
+      avatar: new URL(`/__devhost/media/${a.avatar}`, server.url).href,
+      onlineStatus: a.online ? "在线" : "休息中",
+    });
+  }
   const seeded = BIZ.posts.count(store);
   for (let i = seeded; i < POSTS; i++) {
-    const kind = i % 5;
-    const count = kind === 0 ? 1 : kind === 1 ? 2 + (i % 8) : kind === 2 ? 3 : 0;
-    const uid = 200_002n + BigInt(i % 40);
+    const post = feedPost(i);
+    const uid = feedAuthor(post.author).uid;
     BIZ.posts.insert(store, {
       owner: uid,
       info: {
-        bizId: `news_bench_${i}`,
+        bizId: post.bizId,
         uid,
-        msg: TEXTS[i % TEXTS.length] as string,
-        imgList: Array.from({ length: count }, (_, k) =>
-          MEDIA(PICTURES[(i + k) % PICTURES.length] as string),
-        ),
-        videoList: kind === 3 ? [MEDIA(CLIPS[i % CLIPS.length] as string)] : [],
-        pulishDate: "12-01 20:00",
+        msg: post.text,
+        imgList: post.pictures.map((p) => MEDIA(p)),
+        videoList: post.clip === null ? [] : [MEDIA(post.clip)],
+        pulishDate: post.date,
         status: 1,
-        likedNum: i % 97,
+        likedNum: post.likes,
       },
     });
   }
@@ -132,6 +140,13 @@ export default async function run(): Promise<void> {
         await peerPage.waitForTimeout(800);
       },
     };
+    await app.reset();
+    await peer.reset();
+    await mustMatchRows(
+      { page, row: `${feedSel} [data-testid=square-row]` },
+      { page: peerPage, row: "[data-testid=peer-row]" },
+      5,
+    );
     const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
     printScrollPairs(
       `square feed of ${POSTS} posts, wheel scroll at 4× CPU`,
@@ -146,11 +161,11 @@ export default async function run(): Promise<void> {
       await measureScroll(app);
       if (trace) console.log(await trace());
       if (profile) console.log(await profile());
-      if (process.env.TRACE) {
-        const peerTrace = await startTrace(peerPage);
-        await measureScroll(peer);
-        console.log(`  the peer:\n${await peerTrace()}`);
-      }
+      const peerTrace = process.env.TRACE ? await startTrace(peerPage) : null;
+      const peerProfile = process.env.PROFILE ? await startProfile(peerPage) : null;
+      await measureScroll(peer);
+      if (peerTrace) console.log(`  the peer:\n${await peerTrace()}`);
+      if (peerProfile) console.log(`  the peer:\n${await peerProfile()}`);
     }
   } finally {
     await browser.close();

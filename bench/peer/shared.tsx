@@ -2,7 +2,7 @@
 // and the card grid (bare React with @tanstack/react-virtual, rows of DOM like the app's: pictures,
 // rounded boxes, shadows, text, styled by peer.css).
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 
 /** The page's query: ?page=name&rows=N and whatever a page reads besides. */
 export const query = new URLSearchParams(location.search);
@@ -138,4 +138,61 @@ export function Grid({ rows = Math.ceil(ROWS / 2), onTap }: { rows?: number; onT
       </div>
     </div>
   );
+}
+
+/**
+ * Where the app's home and square lists lie on a 390 × 844 phone: under the page's 55 pt bar, above
+ * the main tab bar (px).
+ */
+export const PHONE_LIST = { top: 57.1875, height: 727.1875 } as const;
+
+/** One design point at 390 px wide, as the app's sheets read it (`--pt`). */
+export const PT = 390 / 375;
+
+/**
+ * Puts a page's own style sheet into the document while the page shows (a sheet of the app imported
+ * with `?inline`, so that it reaches no other peer page) and the app's `--pt` on the root.
+ */
+export function usePageSheet(css: string): void {
+  useEffect(() => {
+    const style = document.createElement("style");
+    style.textContent = css;
+    document.head.append(style);
+    document.documentElement.style.setProperty("--pt", `${PT}px`);
+    return () => style.remove();
+  }, [css]);
+}
+
+/** Draws a picture into a canvas of `width` × `height` CSS pixels and gives a PNG address of it. */
+async function bitmapOf(url: string, width: number, height: number): Promise<string> {
+  const img = new Image();
+  img.src = url;
+  await img.decode();
+  const ratio = Math.max(1, window.devicePixelRatio || 1);
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.ceil(width * ratio);
+  canvas.height = Math.ceil(height * ratio);
+  canvas.getContext("2d")?.drawImage(img, 0, 0, canvas.width, canvas.height);
+  const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, "image/png"));
+  if (!blob) throw new Error(`no bitmap of ${url}`);
+  return URL.createObjectURL(blob);
+}
+
+/**
+ * The bitmaps of SVG icons at the sizes they are shown at, as the app draws the icons of its list rows
+ * (an SVG picture is painted again by every box that shows it): null until all are made.
+ */
+export function useBitmaps(icons: ReadonlyArray<readonly [url: string, width: number, height: number]>) {
+  const [made, setMade] = useState<string[] | null>(null);
+  const [wanted] = useState(icons);
+  useEffect(() => {
+    let live = true;
+    void Promise.all(wanted.map(([url, w, h]) => bitmapOf(url, w, h))).then((urls) => {
+      if (live) setMade(urls);
+    });
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  return made;
 }
