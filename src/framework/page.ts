@@ -140,6 +140,13 @@ export interface PageDef<S, A extends AnyAction> {
   readonly view: ComponentType<ViewProps<S, A>>;
   readonly slots?: Readonly<Record<string, Slot<S, A>>>;
   readonly adapter?: AdapterDef<S, A>;
+  /**
+   * Draws the page (its view and slots) at most once a frame, right after a frame is drawn, with
+   * every change made since: for a page whose loads answer one by one as it opens. The store is not
+   * affected: `dispatch` is synchronous and the reducer has run when it returns; only the view is
+   * drawn later (within a frame or two). Off unless asked.
+   */
+  readonly renderPerFrame?: boolean;
 }
 
 /** A page definition of any state and actions. */

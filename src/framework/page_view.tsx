@@ -13,9 +13,9 @@ export function usePageStore<S, A extends AnyAction>(): PageStore<S, A> {
   return store as PageStore<S, A>;
 }
 
-/** Renders a page's view from its store; re-renders on every new state object. */
+/** Renders a page's view from its store; re-renders on every new state object (once a frame with `renderPerFrame`). */
 export function PageView<S, A extends AnyAction>({ store }: { store: PageStore<S, A> }) {
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const state = useSyncExternalStore(store.view.subscribe, store.view.getState, store.view.getState);
   const viewService = useMemo(() => pageViewService(store), [store]);
   const View = store.def.view;
   return (
@@ -29,7 +29,7 @@ function pageViewService<S, A extends AnyAction>(store: PageStore<S, A>): ViewSe
   return {
     context: store.context,
     buildComponent: (slotName) => buildSlot(store, slotName),
-    buildAdapter: () => buildAdapter(store, store.def.adapter, store.getState()),
+    buildAdapter: () => buildAdapter(store, store.def.adapter, store.view.getState()),
   };
 }
 
@@ -43,7 +43,7 @@ function buildSlot<S, A extends AnyAction>(store: PageStore<S, A>, slotName: str
 }
 
 function SlotView<S, A extends AnyAction>({ store, slot }: { store: PageStore<S, A>; slot: Slot<S, A> }) {
-  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const state = useSyncExternalStore(store.view.subscribe, store.view.getState, store.view.getState);
   const sub = slot.connector.get(state);
   const component = slot.component;
   const viewService: ViewService = {

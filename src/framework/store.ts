@@ -1,5 +1,6 @@
 import { type AnyAction, Lifecycle } from "./action";
 import { Disposables } from "./disposables";
+import { FrameBatch, type ViewSource } from "./frame_batch";
 import type { NavContext } from "./navigator/nav_context";
 import type { AppLifecycleState, RouteParams } from "./navigator/route";
 import type { Effect, EffectContext, PageDef, Reducer } from "./page";
@@ -19,6 +20,8 @@ export class PageStore<S, A extends AnyAction> {
   readonly disposables = new Disposables();
   /** The context handed to every effect. */
   readonly effectContext: EffectContext<S, A>;
+  /** What the page's views draw from: the store itself, or once a frame (`renderPerFrame`). */
+  readonly view: ViewSource<S>;
 
   constructor(
     readonly def: PageDef<S, A>,
@@ -39,6 +42,7 @@ export class PageStore<S, A extends AnyAction> {
       isDisposed: () => store.disposed,
       live: (promise) => store.live(promise),
     };
+    this.view = def.renderPerFrame ? new FrameBatch<S>(this) : this;
   }
 
   /** The current state (for `useSyncExternalStore`). */
