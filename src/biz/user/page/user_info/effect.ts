@@ -329,9 +329,16 @@ export async function init(d: UserInfoDeps, ctx: Ctx): Promise<void> {
 
 /**
  * The page's opening with its tabs' loads: the posts at once, the videos once the record shows a
- * host (only a host's profile shows them).
+ * host (only a host's profile shows them). With a preview, all of it once the first frame is drawn.
  */
 async function initWithTabs(d: UserInfoDeps, commands: () => UserInfoCommandDeps, ctx: Ctx): Promise<void> {
+  const preview = ctx.state.uid !== 0n ? ctx.state.preview : undefined;
+  if (preview) {
+    if (preview.host) hostTabs(d, ctx);
+    // The first frame shows the person from the preview: the loads (and the answers they bring)
+    // go out once it is drawn, in the same order, rather than in the tap that opened the page.
+    if (d.afterFirstPaint) await ctx.live(d.afterFirstPaint());
+  }
   let c: UserInfoCommandDeps | null = null;
   if (ctx.state.uid !== 0n) {
     try {

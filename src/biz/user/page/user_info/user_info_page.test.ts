@@ -378,6 +378,43 @@ describe("profile loading", () => {
     h.dispose();
   });
 
+  it("with a preview asks for nothing until the first frame is drawn, then in the usual order", async () => {
+    const w = world();
+    let painted!: () => void;
+    w.deps.afterFirstPaint = () =>
+      new Promise<void>((resolve) => {
+        painted = resolve;
+      });
+    const preview = { nick: "林小雨", avatar: "", age: 24, sex: 2, onlineStatus: "", host: true };
+    const h = runPage(
+      userInfoPageDef(
+        () => w.deps,
+        vi.fn(async () => undefined),
+        () => fakeCommands().deps,
+      ),
+      { uid: String(HOST), preview },
+      { routeName: "/user_info" },
+    );
+    await settle();
+    expect([w.calls, w.loading]).toEqual([[], []]);
+    painted();
+    await vi.waitFor(() => expect(h.state.userInfo).toBe(host));
+    expect(w.calls.slice(0, 5)).toEqual([
+      "checkFirstEnter",
+      `browseUser:${HOST}`,
+      "getVirtualItemWallet",
+      "currentUser",
+      "getUserInfoFromServer",
+    ]);
+    h.dispose();
+
+    // Without a preview nothing waits for a frame.
+    w.calls.length = 0;
+    const plain = open(w);
+    expect(w.calls).toContain("getUserInfoFromServer");
+    plain.dispose();
+  });
+
   it("shows the rest when the wall, the cover video or the guards fail", async () => {
     const w = world({
       getUserPictureWalls: new Error("wall down"),

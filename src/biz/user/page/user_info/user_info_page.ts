@@ -35,6 +35,8 @@ export function userInfoPageDef(
     reducer: buildReducer(storeTipSeen),
     effect: buildEffect(deps, commands),
     view: UserInfoView,
+    // A dozen loads answer one by one as the page opens: they are drawn together, once a frame.
+    renderPerFrame: true,
     slots: {
       [UserInfoSlots.data]: slot(DataComponent, DataConnector),
       [UserInfoSlots.myDynamic]: slot(MyDynamicComponent, MyDynamicConnector),

@@ -30,8 +30,12 @@ export function FloatingElement({ children }: { children: ReactNode }) {
       });
       setAt((old) => (old && old.x === next.x && old.y === next.y ? old : next));
     };
-    place();
-    if (typeof ResizeObserver !== "function") return;
+    // Placed from the observer's first report (before the first paint, from the layout the frame
+    // made anyway), not by a layout read in the commit that opens the page.
+    if (typeof ResizeObserver !== "function") {
+      place();
+      return;
+    }
     const observer = new ResizeObserver(place);
     observer.observe(box);
     observer.observe(el);

@@ -180,9 +180,12 @@ export function PinnedHostTabBar({
       pinAt.current = pinOffset(el, strip);
       follow(watch.top);
     };
-    measure();
     const stop = watch.listen(follow);
-    if (typeof ResizeObserver !== "function") return stop;
+    // Measured from the observer's first report (before the first paint), not in the opening commit.
+    if (typeof ResizeObserver !== "function") {
+      measure();
+      return stop;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     for (let above = strip.previousElementSibling; above; above = above.previousElementSibling) {
