@@ -1,9 +1,10 @@
 // A host's profile opened from a grid of host cards, by React state alone: the cards (as the home
-// grid's first screen), and on a tap the profile as the app's draws it at its first paint from the
-// card's user: the big picture with the status chip; the app bar's back and "more" buttons and the
-// title; the base block (the nick, the age-and-sex, certification and ID badges, the signature row, the
-// follow button); the detail chip; the guard card; the tab strip's three labels with the indicator;
-// the posts tab's empty box; the bottom bar's three buttons.
+// grid's first screen), and on a tap the profile as the app's draws it in its first frame from the
+// card's user, box for box: the big picture over its placeholder with the status chip; the app bar's
+// back and "more" buttons and the title; the base block (the nick, the age-and-sex, certification and
+// ID badges, the signature row, the follow button); the detail chip; the guard card; the tab strip's
+// three labels with the indicator; the posts tab's spinner while it loads; the empty pinned bar and
+// tip box; the bottom bar's three buttons.
 import { useState } from "react";
 import videoIcon from "../../../public/lib/assets/call/ic_im_video.svg?url";
 import back from "../../../public/lib/assets/common/nav_bar_back_white.svg?url";
@@ -21,7 +22,6 @@ import { Grid, picture } from "../shared";
 const DARK = "#20202d";
 const GREY = "#a4a4ae";
 const BRAND = "linear-gradient(to right, #fc88fd, #fd4b8a)";
-const strip = <div style={{ height: 5, background: "#f6f7f9" }} />;
 
 function Badge({ onTap, icon, label }: { onTap?: () => void; icon: string; label: string }) {
   return (
@@ -42,7 +42,10 @@ function Badge({ onTap, icon, label }: { onTap?: () => void; icon: string; label
         justifyContent: "center",
       }}
     >
-      <img alt="" src={icon} style={{ width: 21, height: 21 }} />
+      <span
+        aria-hidden
+        style={{ width: 21, height: 21, background: `url("${icon}") center / contain no-repeat` }}
+      />
     </button>
   );
 }
@@ -67,15 +70,93 @@ function Pill({ icon, text, wide, brand }: { icon: string; text: string; wide: n
         fontWeight: 600,
       }}
     >
-      <img alt="" src={icon} style={{ width: 21, height: 21 }} />
-      <span>{text}</span>
+      {brand || text === "语音通话" ? (
+        <span
+          aria-hidden
+          style={{ width: 21, height: 21, background: `url("${icon}") center / contain no-repeat` }}
+        />
+      ) : (
+        <img alt="" src={icon} style={{ width: 21, height: 21 }} />
+      )}
+      {text}
     </button>
+  );
+}
+
+const SPOKES = Array.from({ length: 12 }, (_, k) => k);
+
+/** The posts tab's spinner while its list loads, as the app draws it. */
+function Spinner() {
+  return (
+    <svg
+      role="progressbar"
+      aria-label="加载中"
+      width={16}
+      height={16}
+      viewBox="-10 -10 20 20"
+      style={{ display: "block" }}
+    >
+      <g>
+        {SPOKES.map((k) => (
+          <rect
+            key={k}
+            x={-0.95}
+            y={-10}
+            width={1.9}
+            height={5.4}
+            rx={0.95}
+            fill="#8e8e93"
+            opacity={1 - (k * 0.75) / 11}
+            transform={`rotate(${-k * 30})`}
+          />
+        ))}
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          values={SPOKES.map((k) => String(k * 30)).join(";")}
+          calcMode="discrete"
+          dur="1s"
+          repeatCount="indefinite"
+        />
+      </g>
+    </svg>
+  );
+}
+
+function Tab({ text, selected }: { text: string; selected: boolean }) {
+  return (
+    <div
+      role="tab"
+      tabIndex={selected ? 0 : -1}
+      aria-selected={selected}
+      style={{ position: "relative", flex: "none", paddingBottom: 2 }}
+    >
+      <span aria-hidden style={{ position: "absolute", inset: 0, overflow: "hidden" }} />
+      <div
+        style={{
+          color: selected ? DARK : "#c0c0c2",
+          fontSize: selected ? 20 : 15,
+          fontWeight: selected ? 600 : 400,
+          textAlign: "center",
+        }}
+      >
+        <div style={{ width: selected ? 55 : 75, display: "flex", justifyContent: "center" }}>
+          <div style={{ padding: "0 5px" }}>
+            <div>
+              <div style={{ height: 46, display: "flex", alignItems: "center" }}>
+                <span style={{ whiteSpace: "nowrap" }}>{text}</span>
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 
 function Profile({ who, onBack }: { who: number; onBack(): void }) {
   const nick = `主播${who + 1}`;
-  const tabs = ["动态", "相册(0)", "视频(0)"];
+  const age = 20 + (who % 10);
   return (
     <div
       data-testid="peer-profile"
@@ -83,113 +164,142 @@ function Profile({ who, onBack }: { who: number; onBack(): void }) {
     >
       <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
         <div style={{ position: "absolute", inset: 0, overflowY: "auto" }}>
-          <div style={{ position: "relative", height: 343, overflow: "hidden", background: "#fff0f6" }}>
-            <img alt="" src={picture(who)} style={{ width: "100%", height: 374, objectFit: "cover" }} />
-            <div style={{ position: "absolute", left: 16, bottom: 15, height: 23, display: "flex" }}>
-              <span
-                style={{
-                  minWidth: 47,
-                  padding: "0 8px",
-                  borderRadius: 12,
-                  background: "rgba(0,0,0,0.3)",
-                  color: "#fff",
-                  fontSize: 12,
-                  display: "flex",
-                  alignItems: "center",
-                  gap: 4,
-                }}
-              >
-                <span style={{ width: 6, height: 6, borderRadius: 3, background: "#3fe58c" }} />
-                在线
-              </span>
+          <div style={{ height: 343 }}>
+            <div style={{ position: "relative", height: "100%", overflow: "hidden", background: "#fff0f6" }}>
+              <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: 384 }}>
+                <span style={{ display: "block", position: "relative", height: 374 }}>
+                  <span style={{ position: "absolute", inset: 0 }}>
+                    <div style={{ height: 384, background: "#fff0f6" }} />
+                  </span>
+                  <img
+                    alt=""
+                    src={picture(who)}
+                    style={{ position: "relative", width: "100%", height: 374, objectFit: "cover" }}
+                  />
+                </span>
+              </div>
+              <div style={{ position: "absolute", left: 16, bottom: 15 }}>
+                <div style={{ display: "flex", height: 23 }}>
+                  <div style={{ minWidth: 47, height: 23 }}>
+                    <div
+                      style={{
+                        height: 23,
+                        padding: "0 8px",
+                        borderRadius: 12,
+                        background: "rgba(0,0,0,0.3)",
+                        color: "#fff",
+                        fontSize: 12,
+                        display: "flex",
+                        alignItems: "center",
+                        gap: 4,
+                      }}
+                    >
+                      <span style={{ width: 6, height: 6, borderRadius: 3, background: "#3fe58c" }} />
+                      在线
+                    </div>
+                  </div>
+                </div>
+              </div>
             </div>
           </div>
-          <div style={{ background: "#fff" }}>
+          <div style={{ background: "#fff", display: "flex", flexDirection: "column" }}>
             <div style={{ position: "relative", height: 109, padding: "16px 16px 0" }}>
-              <div
-                data-testid="peer-nick"
-                style={{ fontSize: 22, fontWeight: 600, color: DARK, lineHeight: "31px" }}
-              >
-                {nick}
-              </div>
-              <div style={{ position: "absolute", top: 54, display: "flex", gap: 6, alignItems: "center" }}>
-                <span
+              <div style={{ position: "relative", height: "100%" }}>
+                <div
+                  data-testid="peer-nick"
                   style={{
-                    display: "inline-flex",
-                    gap: 2,
-                    alignItems: "center",
-                    height: 15,
-                    padding: "0 4px",
-                    borderRadius: 8,
-                    background: "#ff75b7",
+                    position: "absolute",
+                    fontSize: 22,
+                    fontWeight: 600,
+                    color: DARK,
+                    lineHeight: "31px",
                   }}
                 >
-                  <img alt="" src={female} style={{ width: 7, height: 7 }} />
-                  <span style={{ fontSize: 10, color: "#fff" }}>{20 + (who % 10)}</span>
-                </span>
-                <span
-                  style={{
-                    display: "inline-flex",
-                    gap: 2,
-                    alignItems: "center",
-                    height: 15,
-                    padding: "0 5px",
-                    borderRadius: 8,
-                    background: "#b8b8b8",
-                  }}
-                >
-                  <img alt="" src={cert} style={{ width: 10 }} />
-                  <span style={{ fontSize: 10, color: "#fff" }}>实名认证</span>
-                </span>
-                <span
-                  style={{
-                    display: "inline-flex",
-                    height: 15,
-                    padding: "0 5px",
-                    borderRadius: 8,
-                    background: "#f2f2f4",
-                  }}
-                >
-                  <span style={{ fontSize: 12, color: GREY }}>ID:</span>
-                </span>
+                  {nick}
+                </div>
+                <div style={{ position: "absolute", top: 38, display: "flex", gap: 6, alignItems: "center" }}>
+                  <span
+                    style={{
+                      display: "inline-flex",
+                      gap: 2,
+                      alignItems: "center",
+                      height: 15,
+                      padding: "0 4px",
+                      borderRadius: 8,
+                      background: "#ff75b7",
+                    }}
+                  >
+                    <img alt="" src={female} style={{ width: 7, height: 7 }} />
+                    <span style={{ fontSize: 10, color: "#fff" }}>{age}</span>
+                  </span>
+                  <span
+                    style={{
+                      display: "inline-flex",
+                      gap: 2,
+                      alignItems: "center",
+                      height: 15,
+                      padding: "0 5px",
+                      borderRadius: 8,
+                      background: "#b8b8b8",
+                    }}
+                  >
+                    <img alt="" src={cert} style={{ width: 10 }} />
+                    <span style={{ fontSize: 10, color: "#fff" }}>实名认证</span>
+                  </span>
+                  <span
+                    style={{
+                      display: "inline-flex",
+                      height: 15,
+                      padding: "0 5px",
+                      borderRadius: 8,
+                      background: "#f2f2f4",
+                    }}
+                  >
+                    <span style={{ fontSize: 12, color: GREY }}>ID:</span>
+                  </span>
+                </div>
+                <div style={{ position: "absolute", top: 68, left: 0, right: 0 }}>
+                  <div style={{ display: "flex", gap: 4 }}>
+                    <img alt="" src={sign} style={{ width: 16 }} />
+                    <div style={{ fontSize: 14, color: "#c0c0c2" }}>暂时还没写下真爱宣言～</div>
+                  </div>
+                </div>
+                <div style={{ position: "absolute", top: 0, right: 0 }}>
+                  <button
+                    type="button"
+                    style={{ width: 78, height: 35, padding: 0, border: 0, background: "none" }}
+                  >
+                    <div
+                      style={{
+                        height: "100%",
+                        borderRadius: 18,
+                        background: "linear-gradient(to right, #fb2a7e, #fc6831)",
+                        color: "#fff",
+                        display: "flex",
+                        alignItems: "center",
+                        justifyContent: "center",
+                        gap: 2,
+                        fontSize: 15,
+                      }}
+                    >
+                      <img alt="" src={follow} style={{ width: 21 }} />
+                      喜欢
+                    </div>
+                  </button>
+                </div>
               </div>
-              <div style={{ position: "absolute", top: 84, display: "flex", gap: 4 }}>
-                <img alt="" src={sign} style={{ width: 16 }} />
-                <div style={{ fontSize: 14, color: "#c0c0c2" }}>暂时还没写下真爱宣言～</div>
-              </div>
-              <button
-                type="button"
-                style={{
-                  position: "absolute",
-                  top: 16,
-                  right: 16,
-                  width: 78,
-                  height: 35,
-                  border: 0,
-                  borderRadius: 18,
-                  background: "linear-gradient(to right, #fb2a7e, #fc6831)",
-                  color: "#fff",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  gap: 2,
-                }}
-              >
-                <img alt="" src={follow} style={{ width: 21 }} />
-                <span style={{ fontSize: 15 }}>喜欢</span>
-              </button>
             </div>
-            {strip}
+            <div aria-hidden style={{ height: 5, background: "#f6f7f9" }} />
             <div style={{ padding: "10px 16px" }}>
               <div style={{ fontSize: 14, fontWeight: 700 }}>个人信息</div>
               <div style={{ display: "flex", flexWrap: "wrap", gap: "8px 13px", marginTop: 8 }}>
                 <span style={{ padding: "4px 10px", borderRadius: 14, background: "#f6f7f9", fontSize: 14 }}>
                   <span style={{ color: GREY }}>年龄: </span>
-                  <span style={{ color: DARK }}>{20 + (who % 10)}</span>
+                  <span style={{ color: DARK }}>{age}</span>
                 </span>
               </div>
             </div>
-            {strip}
+            <div aria-hidden style={{ height: 5, background: "#f6f7f9" }} />
             <div style={{ padding: "10px 16px" }}>
               <button
                 type="button"
@@ -198,6 +308,7 @@ function Profile({ who, onBack }: { who: number; onBack(): void }) {
                   display: "block",
                   width: "100%",
                   height: 70,
+                  padding: 0,
                   border: 0,
                   borderRadius: 12,
                   background: BRAND,
@@ -253,72 +364,100 @@ function Profile({ who, onBack }: { who: number; onBack(): void }) {
                     bottom: 0,
                     display: "flex",
                     alignItems: "center",
+                    gap: 8,
                   }}
                 >
-                  <img alt="" src={enter} style={{ width: 9, height: 9 }} />
+                  <div style={{ width: 78, display: "none" }} />
+                  <span
+                    aria-hidden
+                    style={{ width: 9, height: 9, background: `url("${enter}") center / contain no-repeat` }}
+                  />
                 </div>
               </button>
             </div>
-            {strip}
-            <div
-              role="tablist"
-              style={{ position: "relative", height: 48, padding: "0 5px", display: "flex" }}
-            >
-              {tabs.map((t, i) => (
-                <div
-                  key={t}
-                  role="tab"
-                  tabIndex={i === 0 ? 0 : -1}
-                  aria-selected={i === 0}
-                  style={{ padding: "0 5px", display: "flex", alignItems: "center" }}
-                >
-                  <span
+            <div aria-hidden style={{ height: 5, background: "#f6f7f9" }} />
+          </div>
+          <div style={{ background: "#fff", padding: "0 5px", height: 46 }}>
+            <div role="tablist" style={{ position: "relative", height: 48 }}>
+              <div style={{ position: "relative", height: "100%", overflowX: "auto" }}>
+                <div style={{ position: "relative", display: "flex", width: "max-content", height: "100%" }}>
+                  <div
+                    aria-hidden
                     style={{
-                      fontSize: i === 0 ? 20 : 15,
-                      fontWeight: i === 0 ? 600 : 400,
-                      color: i === 0 ? DARK : "#c0c0c2",
+                      position: "absolute",
+                      left: 18,
+                      top: 36,
+                      width: 28,
+                      height: 4,
+                      borderRadius: 2,
+                      background: BRAND,
                     }}
-                  >
-                    {t}
-                  </span>
+                  />
+                  <Tab text="动态" selected />
+                  <Tab text="相册(0)" selected={false} />
+                  <Tab text="视频(0)" selected={false} />
                 </div>
-              ))}
-              <div
-                style={{
-                  position: "absolute",
-                  left: 18,
-                  bottom: 6,
-                  width: 28,
-                  height: 4,
-                  borderRadius: 2,
-                  background: BRAND,
-                }}
-              />
+              </div>
             </div>
-            <div style={{ minHeight: 300 }} />
+          </div>
+          <div style={{ background: "#fff", minHeight: 300 }}>
+            <div>
+              <div>
+                <div style={{ paddingTop: 5, paddingBottom: 31 }}>
+                  <div style={{ paddingTop: 177 }}>
+                    <div style={{ display: "flex", justifyContent: "center" }}>
+                      <Spinner />
+                    </div>
+                  </div>
+                </div>
+              </div>
+            </div>
           </div>
         </div>
         <div
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            height: 56,
-            display: "flex",
-            alignItems: "center",
-            padding: "0 12px",
-          }}
-        >
-          <Badge icon={back} label="返回" onTap={onBack} />
-          <div style={{ flex: 1, textAlign: "center", fontSize: 19, opacity: 0 }}>{nick}</div>
-          <Badge icon={more} label="更多" />
+          aria-hidden
+          style={{ position: "absolute", top: 56, left: 0, right: 0, height: 46, visibility: "hidden" }}
+        />
+        <div style={{ position: "absolute", top: 0, left: 0, right: 0, height: 56 }}>
+          <div aria-hidden style={{ position: "absolute", inset: 0, background: "#fff", opacity: 0 }} />
+          <div
+            style={{
+              position: "relative",
+              height: 56,
+              display: "flex",
+              alignItems: "center",
+              padding: "0 12px",
+            }}
+          >
+            <Badge icon={back} label="返回" onTap={onBack} />
+            <div
+              style={{
+                position: "absolute",
+                left: 62,
+                right: 62,
+                textAlign: "center",
+                fontSize: 19,
+                opacity: 0,
+              }}
+            >
+              {nick}
+            </div>
+            <div style={{ flex: 1 }} />
+            <Badge icon={more} label="更多" />
+          </div>
+        </div>
+        <div style={{ position: "absolute", right: 10, bottom: 0, visibility: "hidden" }}>
+          <div>
+            <div />
+          </div>
         </div>
       </div>
-      <div style={{ display: "flex", justifyContent: "center", gap: 10, padding: "8px 0" }}>
-        <Pill icon={msg} text="私聊" wide={96} />
-        <Pill icon={voice} text="语音通话" wide={118} />
-        <Pill icon={videoIcon} text="视频通话" wide={124} brand />
+      <div style={{ flex: "none" }}>
+        <div style={{ display: "flex", justifyContent: "center", gap: 10, padding: "8px 0" }}>
+          <Pill icon={msg} text="私聊" wide={96} />
+          <Pill icon={voice} text="语音通话" wide={118} />
+          <Pill icon={videoIcon} text="视频通话" wide={124} brand />
+        </div>
       </div>
     </div>
   );
