@@ -1,6 +1,6 @@
 import { mGlobal } from "#/base/util/global";
 import { UserInfoStatistics } from "#/biz/user/views/user_info_statistics";
-import { browserFrames } from "#/framework/frame_batch";
+import { firstFrame } from "#/framework/first_frame";
 import type { AbsActivityService } from "#/interfaces/abs_activity_service";
 import type { AbsAnchorService } from "#/interfaces/abs_anchor_service";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
@@ -50,7 +50,7 @@ export interface UserInfoDeps {
   hideLoading(): void;
   /** The frames that drive the host tabs' controller. */
   ticker: FrameTicker;
-  /** Resolves once the page's next frame is drawn (absent: at once). */
+  /** Resolves once the page's next frame is drawn and the tasks behind it have run (absent: at once). */
   afterFirstPaint?(): Promise<void>;
 }
 
@@ -76,6 +76,6 @@ export function appUserInfoDeps(): UserInfoDeps {
     showLoading,
     hideLoading,
     ticker: browserTicker,
-    afterFirstPaint: () => new Promise((resolve) => browserFrames.afterNextFrame(resolve)),
+    afterFirstPaint: firstFrame,
   };
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { pt } from "#/base/util/resolution_utils";
 import { GuideUserActionLocation } from "./guide_location";
 
@@ -11,11 +11,12 @@ export const FLOAT_RIGHT_MARGIN = 10;
  */
 export function FloatingElement({ children }: { children: ReactNode }) {
   const element = useRef<HTMLDivElement>(null);
-  const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   useLayoutEffect(() => {
     const el = element.current;
     const box = el?.parentElement;
     if (!el || !box) return;
+    // Written on the element itself: placing the tip draws nothing again.
+    let at: { x: number; y: number } | null = null;
     const place = () => {
       const location = GuideUserActionLocation.getInstance(pt(FLOAT_RIGHT_MARGIN));
       const next = location.getOffset({
@@ -28,7 +29,11 @@ export function FloatingElement({ children }: { children: ReactNode }) {
         snackBarHeight: 0,
         bottomSheetHeight: 0,
       });
-      setAt((old) => (old && old.x === next.x && old.y === next.y ? old : next));
+      if (at && at.x === next.x && at.y === next.y) return;
+      at = next;
+      el.style.left = `${next.x}px`;
+      el.style.top = `${next.y}px`;
+      el.style.visibility = "visible";
     };
     // Placed from the observer's first report (before the first paint, from the layout the frame
     // made anyway), not by a layout read in the commit that opens the page.
@@ -45,12 +50,14 @@ export function FloatingElement({ children }: { children: ReactNode }) {
     <div
       ref={element}
       data-testid="user-info-float"
+      // Hidden until the effect above places it; these values never change between renders, so React
+      // leaves what the effect writes.
       style={{
         position: "absolute",
-        left: at?.x ?? 0,
-        top: at?.y ?? 0,
+        left: 0,
+        top: 0,
         zIndex: 4,
-        visibility: at ? "visible" : "hidden",
+        visibility: "hidden",
         pointerEvents: "none",
       }}
     >
