@@ -4,7 +4,7 @@ import { PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import { K_IS_DEBUG } from "#/util/key_value_manager";
 import { SettingAction, SettingActionCreator, type SettingActions, type SettingRow } from "./action";
 import { settingDeps } from "./setting_home_deps";
-import type { SettingState } from "./state";
+import { rememberRecord, type SettingState } from "./state";
 
 type Ctx = EffectContext<SettingState, SettingActions>;
 
@@ -32,7 +32,12 @@ async function onInit(ctx: Ctx): Promise<void> {
   const deps = settingDeps();
   const uid = deps.currentUid();
   if (uid !== 0n) {
-    ctx.disposables.add(deps.followUser(uid, (user) => ctx.dispatch(SettingActionCreator.onSetUser(user))));
+    ctx.disposables.add(
+      deps.followUser(uid, (user) => {
+        rememberRecord(user);
+        ctx.dispatch(SettingActionCreator.onSetUser(user));
+      }),
+    );
   }
   if (deps.firstFrame) await ctx.live(deps.firstFrame());
   try {

@@ -9,6 +9,7 @@ import { SettingAction, SettingActionCreator } from "./action";
 import { CLEAN_DELAY_MS } from "./effect";
 import { type SettingDeps, setSettingDeps } from "./setting_home_deps";
 import { SettingsPage } from "./setting_home_page";
+import { rememberRecord } from "./state";
 import { generalRows } from "./view";
 
 /** Deps that record every call in order; `over` replaces some of them. */
@@ -66,7 +67,11 @@ function fakeDeps(over: Partial<SettingDeps> = {}) {
   return { deps, calls, records, stopped: () => stopped };
 }
 
-afterEach(() => setSettingDeps(undefined));
+afterEach(() => {
+  setSettingDeps(undefined);
+  // The page remembers the last record between openings.
+  rememberRecord(undefined);
+});
 
 /** Opens the page and lets its init run to the end. */
 async function openPage() {
@@ -118,6 +123,17 @@ describe("settings home: opening", () => {
     drawn();
     await vi.waitFor(() => expect(h.state.cacheSize).toBe("12.50M"));
     expect(f.calls).toEqual(["follow:100001", "config"]);
+  });
+
+  it("opens again with the record it last had of the same user, until the stream answers", async () => {
+    const f = fakeDeps();
+    const first = runPage(SettingsPage);
+    expect(first.state.userInfo).toBeUndefined();
+    f.records[0]?.(new UserInfo({ uid: 100001n, phone: "13800000001", role: 1 }));
+    first.dispose();
+    expect(runPage(SettingsPage).state.userInfo?.phone).toBe("13800000001");
+    fakeDeps({ currentUid: () => 100002n });
+    expect(runPage(SettingsPage).state.userInfo).toBeUndefined();
   });
 
   it("follows no record while logged out", async () => {
