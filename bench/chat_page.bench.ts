@@ -10,10 +10,13 @@
 //   1 and 2 on one missed frame, and the late frames are printed beside it), and the most DOM nodes the
 //   list held (target ≤ 2× the peer's);
 // - the JavaScript heap the rows take, after a full collection: the heap with 10,000 rows loaded less
-//   that with the first 20, against the same for the peer (its page holds every message's record:
-//   10,000 against 20); judged, app / peer ≤ 1.5.
-// BENCH_ROWS=n another number of messages, BENCH_ROUNDS=n another number of pairs, TRACE=1 / PROFILE=1
-// the main thread's time by task / the app's functions by self time.
+//   that with the first 20, against the same for the peer (its page holds every message as the app's
+//   IM layer keeps one: the cloud's message record with its decoded content, parsed from the wire
+//   form; 10,000 against 20); judged, app / peer ≤ 1.5.
+// The messages are those of bench/peer/chat_backlog.ts, which the peer holds too. BENCH_ROWS=n another
+// number of messages, BENCH_ROUNDS=n another number of pairs, TRACE=1 / PROFILE=1 the main thread's
+// time by task / the app's functions by self time, HEAP_PROFILE=1 what the rows add to each heap by
+// constructor.
 
 import type { Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
@@ -22,7 +25,16 @@ import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, photoAvatars, until } from "./browser_session";
 import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
-import { heapAfterGc, heapByConstructor, mustFind, mustHold } from "./pairs";
+import {
+  describeHeapSums,
+  type HeapSums,
+  heapAfterGc,
+  heapGrowth,
+  heapSums,
+  mustFind,
+  mustHold,
+} from "./pairs";
+import { backlogMessage, CHAT_ANCHOR, CHAT_GAP_MS, CHAT_USER } from "./peer/chat_backlog";
 import { startPeerSite } from "./peer_pages";
 import { judge, missMark, runIfMain } from "./verdicts";
 
@@ -31,16 +43,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const TARGET_RATIO = 1.2;
 const TARGET_NODES_RATIO = 2;
 const TARGET_HEAP_RATIO = 1.5;
-const USER = "100001";
-const ANCHOR = "200002";
-const PICTURES = ["scenery_sunset.png", "city_night.png", "pet_cat.png", "food_cake.png"];
-const TEXTS = [
-  "你好呀😊今天天气真好，一起出去走走吗？",
-  "好呀！",
-  "下班路上听到一首很喜欢的歌，单曲循环了一路。".repeat(3),
-  "晚上一起视频吗？🌹🌹",
-  "分享一下最近的生活：读书、跑步、做饭，慢慢来，比较快。".repeat(5),
-];
+const USER = CHAT_USER;
+const ANCHOR = CHAT_ANCHOR;
 
 const list = '[data-testid="chat-message-list"]';
 
@@ -108,22 +112,12 @@ export default async function run(): Promise<void> {
   const now = Date.now();
   server.store.sql.transaction(() => {
     for (let i = 0; i < ROWS; i++) {
-      const kind = i % 6;
-      const [objectName, content] =
-        kind === 2
-          ? [
-              "RC:ImgMsg",
-              { content: "", imageUri: media(PICTURES[i % PICTURES.length] as string), extra: "" },
-            ]
-          : kind === 4
-            ? ["RC:HQVCMsg", { remoteUrl: media("voice_hello.wav"), duration: 2 + (i % 20), extra: "" }]
-            : ["RC:TxtMsg", { content: TEXTS[i % TEXTS.length], extra: "" }];
-      const id = `BENCH-CHAT-${i}`;
+      const { uid, objectName, content } = backlogMessage(i, media);
       server.store.sql.run(
         "INSERT INTO im_messages (uid, from_uid, to_uid, conv_type, object_name, content, extra, sent_time, disable_notification) VALUES (?, ?, ?, 1, ?, ?, '', ?, 0)",
-        [id, ANCHOR, USER, objectName, JSON.stringify(content), now - (ROWS - i) * 47_000],
+        [uid, ANCHOR, USER, objectName, JSON.stringify(content), now - (ROWS - i) * CHAT_GAP_MS],
       );
-      server.store.sql.run("INSERT INTO im_offline (uid, kind, ref) VALUES (?, 'message', ?)", [USER, id]);
+      server.store.sql.run("INSERT INTO im_offline (uid, kind, ref) VALUES (?, 'message', ?)", [USER, uid]);
     }
   });
   const peerSite = await startPeerSite();
@@ -143,8 +137,7 @@ export default async function run(): Promise<void> {
     await mustFind(page, `${list} [data-testid="chat-row"]`, "the chat's rows", 60_000);
     await until(async () => (await loadedRows(page)) >= 20, "the chat's first page");
     const heapFirst = await heapAfterGc(page);
-    if (process.env.HEAP_PROFILE)
-      console.log(`  the heap with the first page:\n${await heapByConstructor(page)}`);
+    const sumsFirst = process.env.HEAP_PROFILE ? await heapSums(page) : null;
     if (process.env.BENCH_APP_CSS) await page.addStyleTag({ content: process.env.BENCH_APP_CSS });
 
     const started = Date.now();
@@ -208,12 +201,13 @@ export default async function run(): Promise<void> {
     mustHold((await loadedRows(page)) >= ROWS, "the chat lost loaded messages");
     await app.reset();
     const heapAll = await heapAfterGc(page);
-    if (process.env.HEAP_PROFILE) console.log(`  the heap with every row:\n${await heapByConstructor(page)}`);
+    const sumsAll = process.env.HEAP_PROFILE ? await heapSums(page) : null;
     const peerAll = await heapAfterGc(peerPage);
     const peerFew = await phonePage(browser);
     await peerFew.goto(peerSite.url("chat", 20));
     await mustFind(peerFew, "[data-testid=peer-row]", "the peer's 20 rows");
     const peerFirst = await heapAfterGc(peerFew);
+    const peerSums = process.env.HEAP_PROFILE ? [await heapSums(peerFew), await heapSums(peerPage)] : null;
     await peerFew.context().close();
     const heapRatio = (heapAll - heapFirst) / (peerAll - peerFirst);
     const heapVerdict = judge(`chat page: JS heap of ${ROWS} rows, app / peer`, heapRatio, TARGET_HEAP_RATIO);
@@ -223,6 +217,12 @@ export default async function run(): Promise<void> {
         `(the rows ${mib(heapAll - heapFirst)} MiB); peer ${mib(peerAll)} MiB against ${mib(peerFirst)} MiB ` +
         `(the rows ${mib(peerAll - peerFirst)} MiB); ratio of the rows' heaps ${heapRatio.toFixed(2)} (target ≤ ${TARGET_HEAP_RATIO})${missMark(heapVerdict)}`,
     );
+
+    if (sumsFirst && sumsAll && peerSums) {
+      const grown = (a: HeapSums, b: HeapSums) => describeHeapSums(heapGrowth(a, b), 20);
+      console.log(`  what the app's rows add to its heap, by constructor:\n${grown(sumsFirst, sumsAll)}`);
+      console.log(`  what the peer's rows add:\n${grown(peerSums[0] as HeapSums, peerSums[1] as HeapSums)}`);
+    }
 
     if (process.env.TRACE || process.env.PROFILE) {
       const trace = process.env.TRACE ? await startTrace(page) : null;

@@ -174,11 +174,46 @@ export async function startProfile(page: Page): Promise<() => Promise<string>> {
       const key = caller?.url ? `${nameOf(f)} ← ${nameOf(caller)}` : nameOf(f);
       self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
     });
-    return [...self]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 30)
-      .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`)
-      .join("\n");
+    const top = (m: Map<string, number>) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 30)
+        .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`);
+    if (process.env.PROFILE !== "total") return top(self).join("\n");
+    // PROFILE=total: the time each of the app's own functions was on the stack (what it and its calls
+    // took), each counted once a sample.
+    const total = new Map<string, number>();
+    (profile.samples ?? []).forEach((id, i) => {
+      const seen = new Set<string>();
+      for (let n = nodes.get(id); n; n = nodes.get(parents.get(n.id) ?? -1)) {
+        const name = nameOf(n.callFrame);
+        if (!name.includes("src/") && !/^\S+ [a-z_]+\/[a-z_]+\.tsx?:/.test(name)) continue;
+        if (seen.has(name)) continue;
+        seen.add(name);
+        total.set(name, (total.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+      }
+    });
+    // What the main thread was called for: the outermost function of each sample's stack.
+    const entries = new Map<string, number>();
+    (profile.samples ?? []).forEach((id, i) => {
+      let outer: (typeof profile.nodes)[number] | undefined;
+      for (
+        let n = nodes.get(id);
+        n && n.callFrame.functionName !== "(root)";
+        n = nodes.get(parents.get(n.id) ?? -1)
+      )
+        outer = n;
+      if (!outer || outer.callFrame.functionName.startsWith("(")) return;
+      const name = nameOf(outer.callFrame);
+      entries.set(name, (entries.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+    });
+    return [
+      ...top(self),
+      "    the app's functions by total time:",
+      ...top(total),
+      "    by entry (the outermost function called):",
+      ...top(entries),
+    ].join("\n");
   };
 }
 

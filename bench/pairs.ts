@@ -111,8 +111,38 @@ export async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
+/** What a heap holds of one constructor (or kind: "(string)", "(code)"): bytes and objects. */
+export type HeapSums = Map<string, { size: number; count: number }>;
+
 /** The heap's objects by constructor name (a snapshot's self sizes summed), the largest first. */
 export async function heapByConstructor(page: Page, top = 30): Promise<string> {
+  return describeHeapSums(await heapSums(page), top);
+}
+
+/** "   1234 KiB    5678 × Name" lines of the largest sums. */
+export function describeHeapSums(sums: HeapSums, top = 30): string {
+  return [...sums]
+    .sort((a, b) => b[1].size - a[1].size)
+    .slice(0, top)
+    .map(
+      ([name, { size, count }]) =>
+        `    ${(size / 1024).toFixed(0).padStart(7)} KiB ${String(count).padStart(7)} × ${name.slice(0, 90)}`,
+    )
+    .join("\n");
+}
+
+/** What `after` holds beyond `before`, by constructor (the sums that grew). */
+export function heapGrowth(before: HeapSums, after: HeapSums): HeapSums {
+  const grown: HeapSums = new Map();
+  for (const [name, a] of after) {
+    const b = before.get(name) ?? { size: 0, count: 0 };
+    if (a.size > b.size) grown.set(name, { size: a.size - b.size, count: a.count - b.count });
+  }
+  return grown;
+}
+
+/** The heap's objects by constructor name after a full collection: a snapshot's self sizes summed. */
+export async function heapSums(page: Page): Promise<HeapSums> {
   const cdp = await page.context().newCDPSession(page);
   const chunks: string[] = [];
   cdp.on("HeapProfiler.addHeapSnapshotChunk", (e) => chunks.push(e.chunk));
@@ -135,7 +165,7 @@ export async function heapByConstructor(page: Page, top = 30): Promise<string> {
     number,
     number,
   ];
-  const sums = new Map<string, { size: number; count: number }>();
+  const sums: HeapSums = new Map();
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const type = types[snapshot.nodes[i + typeAt] as number] ?? "?";
     const name =
@@ -162,12 +192,5 @@ export async function heapByConstructor(page: Page, top = 30): Promise<string> {
         .join("\n"),
     );
   }
-  return [...sums]
-    .sort((a, b) => b[1].size - a[1].size)
-    .slice(0, top)
-    .map(
-      ([name, { size, count }]) =>
-        `    ${(size / 1024).toFixed(0).padStart(7)} KiB ${String(count).padStart(7)} × ${name}`,
-    )
-    .join("\n");
+  return sums;
 }
