@@ -31,9 +31,19 @@ export type DecodedImage = Pick<
   "currentSrc" | "src" | "complete" | "naturalWidth" | "naturalHeight" | "crossOrigin"
 >;
 
-/** The document's pictures (none outside a browser). */
-function documentImages(): ArrayLike<DecodedImage> {
-  return typeof document === "undefined" ? [] : document.getElementsByTagName("img");
+/**
+ * The document's pictures that may be of `source`: those whose address holds its file name (the
+ * browser's selector finds them; a page holds many pictures), all of them without one.
+ */
+function documentImages(source: string): ArrayLike<DecodedImage> {
+  if (typeof document === "undefined") return [];
+  const name = pictureBase(source).split(/[/?#]/).pop() ?? "";
+  if (name.length < 3) return document.getElementsByTagName("img");
+  try {
+    return document.querySelectorAll<HTMLImageElement>(`img[src*="${name.replace(/["\\]/g, "\\$&")}"]`);
+  } catch {
+    return document.getElementsByTagName("img");
+  }
 }
 
 function sizeOf(img: DecodedImage): Size | null {
@@ -50,7 +60,7 @@ function sizeOf(img: DecodedImage): Size | null {
  */
 export function findDecodedPicture(
   source: string,
-  images: ArrayLike<DecodedImage> = documentImages(),
+  images: ArrayLike<DecodedImage> = documentImages(source),
 ): (ShownPicture & { exact: boolean }) | null {
   if (source === "") return null;
   // What an `<img>` reports: the address resolved against the page's.

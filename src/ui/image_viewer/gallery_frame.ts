@@ -39,28 +39,43 @@ export function expectedGallerySize(): Size {
 /**
  * The gallery's size, measured as it mounts and whenever it is resized: the pages' zooms and the
  * track follow at once; a render follows only when the size changed. The first render draws the
- * pages at the size expected, so that they are in the first frame (a second render before it
- * corrects a size that was wrong).
+ * pages at the size expected, so that they are in the first frame; a gallery whose size is the last
+ * one measured is not measured again before that frame (its resize observer's first report, after the
+ * frame's layout, corrects a size that was wrong).
  */
 export function useGallerySize(refs: GalleryRefs, pager: Pager, zooms: readonly PageZoom[]): Size {
   const [viewport, setViewport] = useState<Size>(expectedGallerySize);
   useLayoutEffect(() => {
     const gallery = refs.gallery.current;
-    const measure = () => {
-      if (!gallery) return;
-      const size = { width: gallery.clientWidth, height: gallery.clientHeight };
-      if (size.width > 0 && size.height > 0) lastMeasured = size;
+    const apply = (size: Size) => {
       refs.width.current = size.width;
       for (const zoom of zooms) zoom.setViewport(size);
       drawTrack(refs, pager);
       setViewport((old) => (old.width === size.width && old.height === size.height ? old : size));
     };
-    measure();
+    const measure = () => {
+      if (!gallery) return;
+      const size = { width: gallery.clientWidth, height: gallery.clientHeight };
+      if (size.width > 0 && size.height > 0) lastMeasured = size;
+      apply(size);
+    };
     const observer = typeof ResizeObserver === "function" ? new ResizeObserver(measure) : null;
+    if (lastMeasured && observer) apply(lastMeasured);
+    else measure();
     if (gallery) observer?.observe(gallery);
     return () => observer?.disconnect();
   }, [refs, pager, zooms]);
   return viewport;
+}
+
+/**
+ * Whether the page at each index is drawn: once it has been near the current page (within one), it
+ * stays, so that a page swiped back to keeps what it loaded; the others are not drawn at all.
+ */
+export function useReachedPages(current: number, count: number): (index: number) => boolean {
+  const [reached] = useState(() => new Set<number>());
+  for (let i = Math.max(0, current - 1); i <= Math.min(count - 1, current + 1); i++) reached.add(i);
+  return (index) => reached.has(index);
 }
 
 /** The viewer's pointer handlers: every pointer is captured and fed to its gestures. */

@@ -12,6 +12,7 @@ import {
   galleryCentre,
   gesturePointerHandlers,
   useGallerySize,
+  useReachedPages,
 } from "./gallery_frame";
 import type { ImageItem } from "./image_item";
 import { PageZoom } from "./page_zoom";
@@ -20,7 +21,7 @@ import { ObjectUrlBag } from "./picture_loader";
 import { browserClock, type FrameClock } from "./tween";
 import { ViewerGestures } from "./viewer_gestures";
 import { MAX_ZOOM_FACTOR, MIN_ZOOM_FACTOR, progressValue } from "./viewer_math";
-import { fill, type LoadingBuilder, ZoomablePage } from "./zoomable_page";
+import { fill, type LoadingBuilder, WaitingPage, ZoomablePage } from "./zoomable_page";
 
 export type { LoadingBuilder } from "./zoomable_page";
 
@@ -182,6 +183,7 @@ export function ImageViewer({
     };
   }, [controllers]);
   const viewport = useGallerySize(refs, controllers.pager, controllers.zooms);
+  const reached = useReachedPages(current - 1, items.length);
 
   // ctrl + wheel zooms; the listener is not passive, so the page itself does not zoom.
   useEffect(() => {
@@ -231,19 +233,24 @@ export function ImageViewer({
             >
               <div ref={refs.track} style={{ position: "absolute", inset: 0 }}>
                 {viewport.width > 0 &&
-                  items.map((item, index) => (
-                    <ZoomablePage
+                  items.map((item, index) =>
+                    !reached(index) ? (
                       // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the viewer is open
-                      key={index}
-                      item={item}
-                      index={index}
-                      near={Math.abs(index - (current - 1)) <= 1}
-                      viewport={viewport}
-                      zoom={controllers.zooms[index] as PageZoom}
-                      urls={urls}
-                      loadingBuilder={loadingBuilder}
-                    />
-                  ))}
+                      <WaitingPage key={index} index={index} viewport={viewport} />
+                    ) : (
+                      <ZoomablePage
+                        // biome-ignore lint/suspicious/noArrayIndexKey: as above
+                        key={index}
+                        item={item}
+                        index={index}
+                        near={Math.abs(index - (current - 1)) <= 1}
+                        viewport={viewport}
+                        zoom={controllers.zooms[index] as PageZoom}
+                        urls={urls}
+                        loadingBuilder={loadingBuilder}
+                      />
+                    ),
+                  )}
               </div>
             </div>
             <div style={{ position: "absolute", right: 0, bottom: 0 }}>

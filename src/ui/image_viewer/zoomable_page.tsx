@@ -1,13 +1,14 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { afterFirstFrame } from "#/framework/first_frame";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
-import { afterNextPaint } from "#/util/after_paint";
 import { decodePicture, findDecodedPicture, type ShownPicture } from "./decoded_picture";
 import type { ImageItem } from "./image_item";
 import type { PageZoom } from "./page_zoom";
 import { loadPicture, type ObjectUrlBag } from "./picture_loader";
+import { browserClock } from "./tween";
 import type { LoadProgress, Size } from "./viewer_math";
 
 const TAG = "ImageViewer";
@@ -73,6 +74,23 @@ function stateName(load: PageLoad): string {
   return load.kind === "loading" && load.preview ? "preview" : load.kind;
 }
 
+/** A page's box in the track: a screen wide, at its place in the row. */
+function pageStyle(index: number, viewport: Size): CSSProperties {
+  return {
+    position: "absolute",
+    left: index * viewport.width,
+    top: 0,
+    width: viewport.width,
+    height: viewport.height,
+    overflow: "hidden",
+  };
+}
+
+/** A page that has not yet been near the screen: its empty box, nothing asked for. */
+export function WaitingPage({ index, viewport }: { index: number; viewport: Size }) {
+  return <div data-testid="image-viewer-page" data-state="waiting" style={pageStyle(index, viewport)} />;
+}
+
 const describe = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
@@ -105,7 +123,8 @@ export function ZoomablePage({
     if (near && load.kind === "waiting") setLoad(firstLoad(source));
   }, [near, load.kind, source]);
 
-  // The picture itself, once the page is near; after the first paint when a preview stands in for it.
+  // The picture itself, once the page is near; once the first frame is drawn when a preview stands in
+  // for it.
   const previewShown = load.kind === "loading" && load.preview !== null;
   useEffect(() => {
     if (!near || load.kind !== "loading") return;
@@ -114,16 +133,21 @@ export function ZoomablePage({
       logE(TAG, `picture ${index} (${String(item?.tag)}) ${what}`);
       setLoad((old) => ({ kind: "failed", preview: old.kind === "loading" ? old.preview : null }));
     };
+    // The ring is drawn again at most once a frame, with the bytes arrived by then.
+    let progress: LoadProgress | null = null;
+    let cancelFrame: (() => void) | null = null;
+    const showProgress = (p: LoadProgress) => {
+      progress = p;
+      if (cancelFrame || abort.signal.aborted) return;
+      cancelFrame = browserClock.frame(() => {
+        cancelFrame = null;
+        const shown = progress;
+        if (!abort.signal.aborted && shown)
+          setLoad((old) => (old.kind === "loading" ? { ...old, progress: shown } : old));
+      });
+    };
     const start = () => {
-      loadPicture(
-        source,
-        urls,
-        (p) => {
-          if (!abort.signal.aborted)
-            setLoad((old) => (old.kind === "loading" ? { ...old, progress: p } : old));
-        },
-        abort.signal,
-      ).then(
+      loadPicture(source, urls, showProgress, abort.signal).then(
         async (url) => {
           if (abort.signal.aborted) return;
           let size: Size | null;
@@ -140,12 +164,12 @@ export function ZoomablePage({
         },
       );
     };
-    let cancel = () => {};
-    if (previewShown) cancel = afterNextPaint(start);
+    // The first frame with the preview goes first, and whatever its tap queued behind it.
+    if (previewShown) afterFirstFrame(() => abort.signal.aborted || start());
     else start();
     return () => {
-      cancel();
       abort.abort();
+      cancelFrame?.();
     };
   }, [near, load.kind, previewShown, source, urls, index, item?.tag]);
 
@@ -159,18 +183,7 @@ export function ZoomablePage({
 
   const loading = load.kind === "loading" || (load.kind === "waiting" && near);
   return (
-    <div
-      data-testid="image-viewer-page"
-      data-state={stateName(load)}
-      style={{
-        position: "absolute",
-        left: index * viewport.width,
-        top: 0,
-        width: viewport.width,
-        height: viewport.height,
-        overflow: "hidden",
-      }}
-    >
+    <div data-testid="image-viewer-page" data-state={stateName(load)} style={pageStyle(index, viewport)}>
       {shown && (
         <img
           ref={attach}

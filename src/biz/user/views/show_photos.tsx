@@ -10,6 +10,7 @@ import {
   galleryCentre,
   gesturePointerHandlers,
   useGallerySize,
+  useReachedPages,
 } from "#/ui/image_viewer/gallery_frame";
 import type { ImageItem } from "#/ui/image_viewer/image_item";
 import { defaultLoadingBuilder } from "#/ui/image_viewer/image_viewer";
@@ -18,7 +19,7 @@ import { Pager } from "#/ui/image_viewer/pager";
 import { ObjectUrlBag } from "#/ui/image_viewer/picture_loader";
 import { browserClock, type FrameClock } from "#/ui/image_viewer/tween";
 import { ViewerGestures } from "#/ui/image_viewer/viewer_gestures";
-import { type LoadingBuilder, ZoomablePage } from "#/ui/image_viewer/zoomable_page";
+import { type LoadingBuilder, WaitingPage, ZoomablePage } from "#/ui/image_viewer/zoomable_page";
 import { logE } from "#/util/log";
 import { localPathOf, presentEntries, startIndex, ViewerChrome, type ViewerEntry } from "./viewer_chrome";
 import { ViewerRoute } from "./viewer_route";
@@ -163,6 +164,7 @@ export function PhotoViewer({
     };
   }, [controllers]);
   const viewport = useGallerySize(refs, controllers.pager, controllers.zooms);
+  const reached = useReachedPages(current, count);
   const pageProps = (index: number) => ({
     index,
     near: Math.abs(index - current) <= 1,
@@ -189,6 +191,8 @@ export function PhotoViewer({
         <div ref={refs.track} style={{ position: "absolute", inset: 0 }}>
           {viewport.width > 0 &&
             entries.map((entry, index) => {
+              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the viewer is open
+              if (!reached(index)) return <WaitingPage key={index} index={index} viewport={viewport} />;
               const source = photoSource(entry);
               return source.kind === "file" ? (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed while the viewer is open
