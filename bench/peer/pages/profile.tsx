@@ -1,6 +1,7 @@
 // A host's profile opened from a grid of host cards, by React state alone: the cards (as the home
 // grid's first screen), and on a tap the profile as the app's draws it in its first frame from the
-// card's user, box for box: the big picture over its placeholder with the status chip; the app bar's
+// card's user, box for box: the big picture (a picture of its own, not the card's, as the app's
+// header loads the host's full picture) over its placeholder with the status chip; the app bar's
 // back and "more" buttons and the title; the base block (the nick, the age-and-sex, certification and
 // ID badges, the signature row, the follow button); the detail chip; the guard card; the tab strip's
 // three labels with the indicator; the posts tab's spinner while it loads; the empty pinned bar and
@@ -173,7 +174,8 @@ function Profile({ who, onBack }: { who: number; onBack(): void }) {
                   </span>
                   <img
                     alt=""
-                    src={picture(who)}
+                    // The full picture, as the app's header asks for (its card shows a smaller one).
+                    src={`${picture(who)}?full`}
                     style={{ position: "relative", width: "100%", height: 374, objectFit: "cover" }}
                   />
                 </span>
