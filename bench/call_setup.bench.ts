@@ -4,7 +4,10 @@
 //    against a bare two-peer WebRTC connection with the same fake media in the same run (the publisher's
 //    camera already open, as the caller's is while it rings; from the player's offer to its first frame);
 // 2. an in-call chat burst: 100 messages in 1 s from the caller, counted on the callee: how many
-//    arrived, and how many chat updates each second brought (target: at most 2).
+//    arrived, and how many chat updates each second brought (target: at most 2, with a leeway of one:
+//    the chat service publishes on a periodic 500 ms timer, and a tick that comes late on a loaded
+//    machine is followed by one on time, so that the second from the late one holds three; an app
+//    publishing each message would bring tens). The updates' times are printed beside it.
 import type { Browser, Page } from "playwright-core";
 import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
@@ -175,7 +178,7 @@ async function bareOnce(publisher: Page, player: Page): Promise<number> {
 }
 
 /** 100 chat messages in 1 s from A; what B's chat updates brought, per second. */
-async function chatBurst(a: Page, b: Page): Promise<{ received: number; perSecond: number[] }> {
+async function chatBurst(a: Page, b: Page): Promise<{ received: number; perSecond: number[]; at: number[] }> {
   await b.evaluate(async () => {
     const load = new Function("p", "return import(p)") as (p: string) => Promise<Any>;
     const { rxUtil } = await load("/src/service_center/globals.ts");
@@ -227,7 +230,11 @@ async function chatBurst(a: Page, b: Page): Promise<{ received: number; perSecon
       const s = Math.floor((t - first) / 1000);
       perSecond[s] = (perSecond[s] ?? 0) + 1;
     }
-    return { received: last, perSecond: [...perSecond].map((n) => n ?? 0) };
+    return {
+      received: last,
+      perSecond: [...perSecond].map((n) => n ?? 0),
+      at: updates.map((t) => Math.round(t - first)),
+    };
   });
 }
 
@@ -268,9 +275,11 @@ export default async function run(): Promise<void> {
     });
     const rate = judge("chat burst, chat updates in a second", Math.max(0, ...burst.perSecond), 2, {
       unit: "",
+      slack: 1,
     });
     log(
-      `in-call chat burst of ${BURST} messages in 1 s: ${burst.received} received, chat updates per second ${burst.perSecond.join(", ")} (target: all, at most 2 a second)${missMark(all)}${missMark(rate)}`,
+      `in-call chat burst of ${BURST} messages in 1 s: ${burst.received} received, chat updates per second ${burst.perSecond.join(", ")} ` +
+        `at ${burst.at.join(", ")} ms (target: all, at most 2 a second, one more for a late timer tick)${missMark(all)}${missMark(rate)}`,
     );
     await hangUp(a, b);
   } finally {
