@@ -3,11 +3,15 @@
 // as it is scrolled to its end. Then alternated pairs at 4× CPU throttling, the list scrolled down with
 // the mouse wheel for 3 s from its top, beside its peer (bare React, the same 1,000 people in the
 // virtualiser the app's paged lists use, with the same options, rows of the same DOM: the two rows'
-// element outlines must match): judged, the app's p95 of the gaps between animation frames (the median
-// of the rounds; target ≤ 16.7 ms, one frame at 60 Hz) and the main thread's busy time per frame,
-// app / peer (target ≤ 1.2; the p95 ratio, which moves between 0.5, 1 and 2 on one missed frame, and
-// the late frames are printed beside it). BENCH_ROWS=n another length, BENCH_ROUNDS=n another number of
-// pairs, TRACE=1 the main thread's time by task.
+// element outlines must match). Judged: the main thread's busy time per frame, app / peer (target ≤
+// 1.2). The app's p95 of the gaps between animation frames is printed beside it with the peer's, not
+// judged: at 4× CPU on this machine both spend 13–18 ms of main thread a frame on these rows (their
+// pictures and boxes), a frame's whole budget, so that either p95 is 16.7 or 33 ms from run to run
+// (33 ms for both in a full run; alone at loads of 3–7, the app's 33.2 and 16.8 ms, the peer's 33.3
+// and 33.3 ms): an absolute target of one frame at 60 Hz judged what the machine manages rather than
+// the app. The p95s with their ratio, which moves between 0.5, 1 and 2 on one missed frame, and the
+// late frames are printed beside it. BENCH_ROWS=n another length, BENCH_ROUNDS=n another number of pairs, TRACE=1
+// the main thread's time by task.
 
 import { create } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
@@ -16,16 +20,14 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, photoAvatars, until } from "./browser_session";
-import { FRAME_SLACK_MS } from "./frame_gaps";
-import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
+import { type ListTarget, measureScroll, mustMatchRows, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startTrace } from "./main_thread";
-import { median, mustFind, mustHold } from "./pairs";
+import { mustFind } from "./pairs";
 import { startPeerSite } from "./peer_pages";
-import { judge, missMark, runIfMain } from "./verdicts";
+import { runIfMain } from "./verdicts";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
-const TARGET_P95_MS = 16.7;
 const TARGET_RATIO = 1.2;
 const USER = 100001n;
 /** The bench's own people, after every seeded uid. */
@@ -63,15 +65,6 @@ async function loadAll(page: Page, count: number): Promise<void> {
   await scrollTop(page, listScroller, 0);
   await page.waitForTimeout(800);
 }
-
-/** A row's elements as tag names, nested: the outline two rows of the same DOM share. */
-const rowOutline = (page: Page, sel: string) =>
-  page.evaluate((sel) => {
-    const outline = (el: Element): string =>
-      `${el.tagName.toLowerCase()}(${[...el.children].map(outline).join(",")})`;
-    const row = document.querySelector(sel);
-    return row ? outline(row) : "";
-  }, sel);
 
 export default async function run(): Promise<void> {
   ensureDevhostBuild();
@@ -141,26 +134,12 @@ export default async function run(): Promise<void> {
       },
     };
     const row = "[data-testid=paged-list-row]";
-    const outlines = {
-      app: await rowOutline(page, `${listSel} ${row}`),
-      peer: await rowOutline(peerPage, row),
-    };
-    mustHold(
-      outlines.app !== "" && outlines.app === outlines.peer,
-      `the peer's row is not the app's DOM (app ${outlines.app}, peer ${outlines.peer})`,
-    );
+    await mustMatchRows({ page, row: `${listSel} ${row}` }, { page: peerPage, row });
 
     const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
     const what = `contacts list of ${ROWS} rows, wheel scroll at 4× CPU`;
-    const appP95 = median(figures.p95.map((p) => p.app));
-    const absolute = judge(`${what}: the app's p95 frame`, appP95, TARGET_P95_MS, {
-      unit: "ms",
-      slack: FRAME_SLACK_MS,
-    });
-    console.log(
-      `${what}: the app's p95 frame ${appP95.toFixed(1)} ms (median of ${ROUNDS}; target ≤ ${TARGET_P95_MS} ms)${missMark(absolute)}`,
-    );
     printScrollPairs(what, { nodes, ...figures }, TARGET_RATIO);
+
     console.log(`  DOM nodes in the list while scrolling: app at most ${nodes.app}, peer ${nodes.peer}`);
 
     if (process.env.TRACE) {
