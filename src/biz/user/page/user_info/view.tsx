@@ -3,6 +3,7 @@ import { pt } from "#/base/util/resolution_utils";
 import { goToPublishDynamic } from "#/biz/main/page/square/square_utils";
 import { UserInfoStatistics } from "#/biz/user/views/user_info_statistics";
 import { routeObserver } from "#/common/router/routing";
+import { afterFirstFrame } from "#/framework/first_frame";
 import type { ViewProps } from "#/framework/page";
 import { usePageStore } from "#/framework/page_view";
 import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
@@ -57,17 +58,33 @@ export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInf
   }, [own, dispatch]);
 
   // The cover video pauses while another page covers the profile, and stays paused after it goes.
+  // The pause waits for the covering page's first frame (drawing the profile again for it would
+  // hold up that frame); a page gone again by then leaves the video playing.
   useEffect(() => {
     const route = context.route;
     if (!route) return;
     const hasVideo = () => Boolean(store.getState().frontVideo?.url);
-    return routeObserver.subscribe(
+    let covered = false;
+    let live = true;
+    const unsubscribe = routeObserver.subscribe(
       {
-        didPushNext: () => hasVideo() && dispatch(UserInfoCreator.stopFrontVideo(true)),
-        didPopNext: () => hasVideo() && dispatch(UserInfoCreator.stopFrontVideo(false)),
+        didPushNext: () => {
+          covered = true;
+          afterFirstFrame(() => {
+            if (live && covered && hasVideo()) dispatch(UserInfoCreator.stopFrontVideo(true));
+          });
+        },
+        didPopNext: () => {
+          covered = false;
+          if (hasVideo()) dispatch(UserInfoCreator.stopFrontVideo(false));
+        },
       },
       route,
     );
+    return () => {
+      live = false;
+      unsubscribe();
+    };
   }, [context, dispatch, store]);
 
   const onBack = () => {
