@@ -10,7 +10,8 @@
 // machine manages at all. Judged: the app's p95 (median of the rounds) against 16.7 ms, and the ratio of
 // the main thread's busy time per frame (the median of the rounds' ratios) against 1.2 (a ratio of two
 // p95s moves between 0.5, 1 and 2 on one missed frame: it is printed beside). PROFILE=1 adds the app's
-// functions by self time, TRACE=1 the main thread's time by task.
+// functions by self time and TRACE=1 the main thread's time by task, over one more scroll of each page
+// (the app's, then the bare copy's) after the rounds.
 
 import type { Page } from "playwright-core";
 import { MEDIA } from "../devhost/server/seed_biz_base";
@@ -143,8 +144,6 @@ export default async function run(): Promise<void> {
     );
     await bare.waitForTimeout(2_000);
 
-    const trace = process.env.TRACE ? await startTrace(page) : null;
-    const profile = process.env.PROFILE ? await startProfile(page) : null;
     const rounds: Array<{ app: Measured; peer: Measured; floor: Measured }> = [];
     for (let i = 0; i < ROUNDS; i++) {
       const appRound = await measure(page);
@@ -152,8 +151,6 @@ export default async function run(): Promise<void> {
       const floorRound = await measure(plain);
       rounds.push({ app: appRound, peer: peerRound, floor: floorRound });
     }
-    if (trace) console.log(await trace());
-    if (profile) console.log(await profile());
     const medianOf = (side: "app" | "peer" | "floor", key: keyof Measured) =>
       median(rounds.map((r) => r[side][key]));
     const figuresOf = (side: "app" | "peer" | "floor"): FrameFigures => ({
@@ -187,6 +184,20 @@ export default async function run(): Promise<void> {
         )
         .join(", ")}`,
     );
+
+    // The breakdown of one more scroll of the app's page, then of the bare copy's.
+    if (process.env.TRACE || process.env.PROFILE) {
+      for (const [name, p] of [
+        ["the app", page],
+        ["the bare copy", bare],
+      ] as const) {
+        const trace = process.env.TRACE ? await startTrace(p) : null;
+        const profile = process.env.PROFILE && p === page ? await startProfile(p) : null;
+        await measure(p);
+        if (trace) console.log(`  ${name}:\n${await trace()}`);
+        if (profile) console.log(await profile());
+      }
+    }
   } finally {
     await browser.close();
     await server.close();
