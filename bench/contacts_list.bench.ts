@@ -6,11 +6,12 @@
 // element outlines must match). Judged: the main thread's busy time per frame, app / peer (target ≤
 // 1.2). The app's p95 of the gaps between animation frames is printed beside it with the peer's, not
 // judged: at 4× CPU on this machine both spend 13–18 ms of main thread a frame on these rows (their
-// pictures and boxes), a frame's whole budget, so that either p95 is 16.7 or 33 ms from run to run
-// (33 ms for both in a full run; alone at loads of 3–7, the app's 33.2 and 16.8 ms, the peer's 33.3
-// and 33.3 ms): an absolute target of one frame at 60 Hz judged what the machine manages rather than
-// the app. The p95s with their ratio, which moves between 0.5, 1 and 2 on one missed frame, and the
-// late frames are printed beside it. BENCH_ROWS=n another length, BENCH_ROUNDS=n another number of pairs, TRACE=1
+// pictures and boxes), a frame's whole budget, so that either p95 is 16.7 or 33 ms by the machine's
+// load (both 33 ms in a loaded full run; alone at a load of 2 the app's 16.8 ms, 16.7 in four rounds
+// of five, and the peer's 33.3 ms, in three of five; alone at loads of 4–7 both 33 ms or the app's
+// 16.8): an absolute target of one frame at 60 Hz judged the other engineers' load rather than the
+// app. The p95s with their ratio, which moves between 0.5, 1 and 2 on one missed frame, and the late
+// frames are printed beside it. BENCH_ROWS=n another length, BENCH_ROUNDS=n another number of pairs, TRACE=1
 // the main thread's time by task.
 
 import { create } from "@bufbuild/protobuf";
