@@ -54,5 +54,11 @@ export interface AbsUserService extends AbsService {
   getUserLevel(uid: bigint | null | undefined): Promise<PbUserLevelInfo | null>;
   /** The cached record of a uid, again whenever it changes in the local database; never asks the server. */
   followUser(uid: bigint): Stream<UserInfo>;
+  /**
+   * While `followUser(uid)` has a subscriber, the record its streams last delivered (a copy); undefined
+   * when none follows the uid or none has answered yet. Read at once, for a page's first frame; the
+   * page's own subscription still gives the record as stored.
+   */
+  heldRecord(uid: bigint): UserInfo | undefined;
 }
 export const AbsUserService = serviceToken<AbsUserService>("AbsUserService");

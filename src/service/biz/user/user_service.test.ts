@@ -243,6 +243,30 @@ describe("UserService, level, stream and pushes", () => {
     expect(server.requests).toEqual([]);
   });
 
+  it("holds the record its streams last gave while one follows the uid, as a copy", async () => {
+    const { service, db } = await setup();
+    vi.useRealTimers();
+    await service.saveUserInfo(new UserInfo({ uid: 9n, nick: "a" }));
+    expect(service.heldRecord(9n)).toBeUndefined();
+    const first = service.followUser(9n).subscribe(() => {});
+    const second = service.followUser(9n).subscribe(() => {});
+    await vi.waitFor(() => expect(service.heldRecord(9n)?.nick).toBe("a"));
+    const copy = service.heldRecord(9n);
+    if (copy) copy.nick = "changed";
+    expect(service.heldRecord(9n)?.nick).toBe("a");
+    await service.saveUserInfo(new UserInfo({ uid: 9n, nick: "b" }));
+    await vi.waitFor(() => expect(service.heldRecord(9n)?.nick).toBe("b"));
+    expect(service.heldRecord(10n)).toBeUndefined();
+    // A deleted record is held no more; one follower gone, the other still holds what comes next.
+    await db.del(UserInfo, new UserInfo({ uid: 9n }));
+    await vi.waitFor(() => expect(service.heldRecord(9n)).toBeUndefined());
+    first.unsubscribe();
+    await service.saveUserInfo(new UserInfo({ uid: 9n, nick: "c" }));
+    await vi.waitFor(() => expect(service.heldRecord(9n)?.nick).toBe("c"));
+    second.unsubscribe();
+    expect(service.heldRecord(9n)).toBeUndefined();
+  });
+
   it.each([
     [
       PushEvent.PbLevelUpgrade,

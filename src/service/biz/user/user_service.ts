@@ -25,7 +25,7 @@ import type { DbManager } from "#/util/db_manager";
 import { UpdateUserExpandEvent, UserEvent } from "#/util/events";
 import type { Logger } from "#/util/logger";
 import type { RxUtil } from "#/util/rx_util";
-import type { Stream } from "#/util/stream";
+import { type Stream, subscriptionOf } from "#/util/stream";
 import { UserInfo } from "./user_info";
 
 const TAG = "UserService";
@@ -50,6 +50,12 @@ function isMap(v: unknown): v is JsonMap {
 
 /** User records with their local cache (the object database, 300 s per record). */
 export class UserService implements AbsUserService {
+  /**
+   * Per uid followed at the moment: how many subscriptions follow it and the stored map their live
+   * queries last gave (none while the record is not stored). The entry goes with the last follower.
+   */
+  private readonly held = new Map<string, { followers: number; map: JsonMap | undefined }>();
+
   constructor(private readonly deps: UserServiceDeps) {
     deps.notify.addHandler(
       PushEvent.PbLevelUpgrade,
@@ -177,14 +183,30 @@ export class UserService implements AbsUserService {
   }
 
   followUser(uid: bigint): Stream<UserInfo> {
-    const rows = this.deps.db.subscribe({ className: UserInfo.className, uid: uid.toString() });
+    const key = uid.toString();
+    const rows = this.deps.db.subscribe({ className: UserInfo.className, uid: key });
     return {
-      subscribe: (listener) =>
-        rows.subscribe((list) => {
+      subscribe: (listener) => {
+        const held = this.held.get(key) ?? { followers: 0, map: undefined };
+        held.followers++;
+        this.held.set(key, held);
+        const sub = rows.subscribe((list) => {
           const first = list[0]?.value;
+          held.map = isMap(first) ? first : undefined;
           if (isMap(first)) listener(UserInfo.fromJson({ ...first }, this.logError));
-        }),
+        });
+        return subscriptionOf(() => {
+          sub.unsubscribe();
+          held.followers--;
+          if (held.followers === 0 && this.held.get(key) === held) this.held.delete(key);
+        });
+      },
     };
+  }
+
+  heldRecord(uid: bigint): UserInfo | undefined {
+    const map = this.held.get(uid.toString())?.map;
+    return map ? UserInfo.fromJson({ ...map }, this.logError) : undefined;
   }
 
   /** The users of one multi-user request by uid text, or null when it failed. */

@@ -4,7 +4,7 @@ import { PbUserRole } from "#/pb/gen/net/pb_user_pb";
 import { K_IS_DEBUG } from "#/util/key_value_manager";
 import { SettingAction, SettingActionCreator, type SettingActions, type SettingRow } from "./action";
 import { settingDeps } from "./setting_home_deps";
-import { rememberRecord, type SettingState } from "./state";
+import type { SettingState } from "./state";
 
 type Ctx = EffectContext<SettingState, SettingActions>;
 
@@ -25,21 +25,23 @@ const isAnchor = (role: number | undefined) =>
 /**
  * Fills the page: the user's record stream, then the developer flag, the notification status and the
  * cache size, one after the other, once the page's first frame is drawn (it shows none of them, and
- * each one draws the page again). Each step stands alone, so that a host without a configuration
- * still gets the true notification status and the cache size.
+ * each one draws the page again). A page that opens with the record held for it follows the stream
+ * once that frame is drawn too (the stream's first answer is that record again, read from the
+ * database: its reads and its drawing were work inside the tap's frame); one without follows it at
+ * once. Each step stands alone, so that a host without a configuration still gets the true
+ * notification status and the cache size.
  */
 async function onInit(ctx: Ctx): Promise<void> {
   const deps = settingDeps();
   const uid = deps.currentUid();
-  if (uid !== 0n) {
-    ctx.disposables.add(
-      deps.followUser(uid, (user) => {
-        rememberRecord(user);
-        ctx.dispatch(SettingActionCreator.onSetUser(user));
-      }),
-    );
-  }
+  const follow = () => {
+    if (uid !== 0n)
+      ctx.disposables.add(deps.followUser(uid, (user) => ctx.dispatch(SettingActionCreator.onSetUser(user))));
+  };
+  const held = ctx.state.userInfo !== undefined;
+  if (!held) follow();
   if (deps.firstFrame) await ctx.live(deps.firstFrame());
+  if (held) follow();
   try {
     const debug = deps.debugBuild && (await ctx.live(deps.isDebugConfig()));
     ctx.dispatch(SettingActionCreator.onShowIsDebug(debug));

@@ -23,6 +23,8 @@ export interface SettingDeps {
   hadLogin(): boolean;
   /** The stored record of `uid` now and after every change. */
   followUser(uid: bigint, onRecord: (user: UserInfo) => void): Subscription;
+  /** The record of `uid` that the user service's record streams hold now, if any follows it. */
+  heldUser(uid: bigint): UserInfo | undefined;
   /** Resolves once the page's first frame is drawn (none: at once). */
   firstFrame?(): Promise<void>;
   /** The host app's debug flag; rejects when the host gives no configuration. */
@@ -77,6 +79,7 @@ export function appSettingDeps(): SettingDeps {
     currentUid: () => authService().currentUid(),
     hadLogin: () => authService().hadLogin(),
     followUser: (uid, onRecord) => userService().followUser(uid).subscribe(onRecord),
+    heldUser: (uid) => userService().heldRecord(uid),
     firstFrame,
     isDebugConfig: async () => (await globalConfig.getAppConfig()).isDebug,
     debugBuild: DEBUG_ROUTES,

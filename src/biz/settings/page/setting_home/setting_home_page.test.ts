@@ -9,7 +9,6 @@ import { SettingAction, SettingActionCreator } from "./action";
 import { CLEAN_DELAY_MS } from "./effect";
 import { type SettingDeps, setSettingDeps } from "./setting_home_deps";
 import { SettingsPage } from "./setting_home_page";
-import { rememberRecord } from "./state";
 import { generalRows } from "./view";
 
 /** Deps that record every call in order; `over` replaces some of them. */
@@ -25,6 +24,7 @@ function fakeDeps(over: Partial<SettingDeps> = {}) {
       records.push(onRecord);
       return subscriptionOf(() => stopped++);
     },
+    heldUser: () => undefined,
     isDebugConfig: async () => true,
     debugBuild: true,
     isOutOfNotificationQuiteTime: async () => false,
@@ -67,11 +67,7 @@ function fakeDeps(over: Partial<SettingDeps> = {}) {
   return { deps, calls, records, stopped: () => stopped };
 }
 
-afterEach(() => {
-  setSettingDeps(undefined);
-  // The page remembers the last record between openings.
-  rememberRecord(undefined);
-});
+afterEach(() => setSettingDeps(undefined));
 
 /** Opens the page and lets its init run to the end. */
 async function openPage() {
@@ -125,15 +121,26 @@ describe("settings home: opening", () => {
     expect(f.calls).toEqual(["follow:100001", "config"]);
   });
 
-  it("opens again with the record it last had of the same user, until the stream answers", async () => {
-    const f = fakeDeps();
-    const first = runPage(SettingsPage);
-    expect(first.state.userInfo).toBeUndefined();
-    f.records[0]?.(new UserInfo({ uid: 100001n, phone: "13800000001", role: 1 }));
-    first.dispose();
-    expect(runPage(SettingsPage).state.userInfo?.phone).toBe("13800000001");
-    fakeDeps({ currentUid: () => 100002n });
-    expect(runPage(SettingsPage).state.userInfo).toBeUndefined();
+  it("opens with the record held for the user and follows the stream once the first frame is drawn", async () => {
+    let drawn = () => {};
+    const held = new UserInfo({ uid: 100001n, phone: "13800000001", role: 1 });
+    const f = fakeDeps({
+      heldUser: (uid) => (uid === 100001n ? held : undefined),
+      firstFrame: () => new Promise<void>((resolve) => (drawn = resolve)),
+      isDebugConfig: async () => {
+        f.calls.push("config");
+        return false;
+      },
+    });
+    const h = runPage(SettingsPage);
+    expect(h.state.userInfo?.phone).toBe("13800000001");
+    await Promise.resolve();
+    expect(f.calls).toEqual([]);
+    drawn();
+    await vi.waitFor(() => expect(h.state.cacheSize).toBe("12.50M"));
+    expect(f.calls).toEqual(["follow:100001", "config"]);
+    f.records[0]?.(new UserInfo({ uid: 100001n, phone: "13900000002", role: 2 }));
+    expect(h.state.userInfo?.phone).toBe("13900000002");
   });
 
   it("follows no record while logged out", async () => {

@@ -17,25 +17,16 @@ export class SettingState extends PageState {
   showIsDebug = false;
 }
 
-// The user's record as the page was last given it. The stored record comes a little after the page's
-// first frame; a page opened again by the same user starts from this one, so that its first frame
-// already has the phone and the rows of the user's role (a user's page drew the feedback row and took
-// it away again at every opening). The record stream replaces it as soon as it answers.
-let lastRecord: UserInfo | undefined;
-
-/** Remembers the record the page was last given, for its next opening. */
-export function rememberRecord(user: UserInfo | undefined): void {
-  lastRecord = user;
-}
-
 /**
  * The page takes no parameters; the developer switch starts from the stored flag, the record from the
- * one the page last had of the same user (none the first time).
+ * one the user service's record streams hold for the user (the Me tab follows it), so that the first
+ * frame already has the phone and the rows of the user's role.
  */
 export function initSettingState(): SettingState {
+  const deps = settingDeps();
   const state = new SettingState();
-  state.isDebug = settingDeps().readBool(K_IS_DEBUG) === true;
-  const uid = settingDeps().currentUid();
-  if (lastRecord && uid !== 0n && lastRecord.uid === uid) state.userInfo = lastRecord;
+  state.isDebug = deps.readBool(K_IS_DEBUG) === true;
+  const uid = deps.currentUid();
+  if (uid !== 0n) state.userInfo = deps.heldUser(uid);
   return state;
 }
