@@ -1,8 +1,10 @@
 // The app's chat page (the dev-flavoured production build) in Chromium with 10,000 messages loaded,
-// beside its peer (bare React with @tanstack/react-virtual, as many chat rows of similar DOM, the newest
-// at the bottom): a user gets 10,000 messages of mixed kinds (short and long texts, emoji, pictures,
-// voices) from one anchor as an offline backlog, which its IM client stores at the first connection;
-// the chat opens from the messages tab and is scrolled to its oldest end page after page (20 a page)
+// beside its peer (bare React with @tanstack/react-virtual, as many chat rows of the app's DOM styled
+// by the app's row sheet, the newest at the bottom, in a scroller where the app's list lies; each kind
+// of row must have the same element outline as the app's): a user gets 10,000 messages of mixed kinds
+// (short and long texts, emoji, pictures, voices) from one anchor as an offline backlog, which its IM
+// client stores at the first connection; the chat opens from the messages tab and is scrolled to its
+// oldest end page after page (20 a page)
 // until every message is loaded. Then:
 // - alternated pairs at 4× CPU throttling while the list is scrolled towards older rows with the mouse
 //   wheel for 3 s from the newest: judged, the main thread's busy time per frame (target: the app ≤
@@ -23,7 +25,7 @@ import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, photoAvatars, until } from "./browser_session";
-import { type ListTarget, measureScroll, printScrollPairs, scrollPairs } from "./list_scroll";
+import { type ListTarget, measureScroll, printScrollPairs, rowOutlines, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
 import {
   describeHeapSums,
@@ -166,7 +168,12 @@ export default async function run(): Promise<void> {
       },
     };
     const peerPage = await phonePage(browser);
-    await peerPage.goto(peerSite.url("chat", ROWS));
+    // The peer's list lies where the app's does.
+    const box = await page.evaluate((sel) => {
+      const r = document.querySelector(sel)?.getBoundingClientRect();
+      return { top: r?.top ?? 0, height: r?.height ?? 0 };
+    }, list);
+    await peerPage.goto(peerSite.url("chat", ROWS, box));
     await mustFind(peerPage, "[data-testid=peer-row]", "the peer's rows");
     const peer: ListTarget = {
       page: peerPage,
@@ -182,6 +189,17 @@ export default async function run(): Promise<void> {
         await peerPage.waitForTimeout(500);
       },
     };
+    await app.reset();
+    await peer.reset();
+    // Each kind of row the app draws (a text, a text with emoji, a picture, a voice) the peer draws
+    // with the same elements, and no other.
+    const kinds = async (p: Page, row: string) => [...new Set(await rowOutlines(p, row, 40))].sort();
+    const appKinds = await kinds(page, `${list} [data-testid=chat-row]`);
+    const peerKinds = await kinds(peerPage, "[data-testid=peer-row]");
+    mustHold(
+      appKinds.length >= 3 && appKinds.join() === peerKinds.join(),
+      `the peer's rows are not the app's DOM (app ${appKinds.join(" ")}, peer ${peerKinds.join(" ")})`,
+    );
     const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
     printScrollPairs(
       `chat page with ${ROWS} rows, wheel scroll at 4× CPU`,
@@ -204,7 +222,7 @@ export default async function run(): Promise<void> {
     const sumsAll = process.env.HEAP_PROFILE ? await heapSums(page) : null;
     const peerAll = await heapAfterGc(peerPage);
     const peerFew = await phonePage(browser);
-    await peerFew.goto(peerSite.url("chat", 20));
+    await peerFew.goto(peerSite.url("chat", 20, box));
     await mustFind(peerFew, "[data-testid=peer-row]", "the peer's 20 rows");
     const peerFirst = await heapAfterGc(peerFew);
     const peerSums = process.env.HEAP_PROFILE ? [await heapSums(peerFew), await heapSums(peerPage)] : null;

@@ -2,11 +2,17 @@
 // chat benchmark's backlog (chat_backlog.ts) as the app's IM layer keeps a message: the cloud's message
 // record (its ids, kind, direction and statuses, times, options) with its content decoded by kind,
 // parsed from the wire form, so that each record has values of its own as a client holds what it
-// received; rows are drawn from the records in view only. ?rows=N messages.
+// received. The rows in view are drawn from the records as the app draws a received message (its row
+// frame, the round portrait drawn as a background, the bubble with its tail, a text in runs around its
+// emoji, a picture in its box, a voice with its wave, length and unread dot; no time label, as the
+// app shows none between messages 47 s apart) styled by the app's own row sheet, in a scroller where
+// the app's list lies (?top=&height= in px, as the benchmark measures it). ?rows=N messages.
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useLayoutEffect, useRef, useState } from "react";
-import { type BacklogMessage, backlogMessage, CHAT_ANCHOR, CHAT_GAP_MS, CHAT_USER } from "../chat_backlog";
-import { type ChatMessage, ChatRow, media, ROWS } from "../shared";
+import voiceWave from "../../../public/lib/assets/im/voice_play_3.svg?url";
+import rowSheet from "../../../src/biz/main/page/message/subModules/chat_page/components/message_list/components/message_item/chat_rows.css?inline";
+import { type BacklogMessage, backlogMessage, CHAT_ANCHOR, CHAT_GAP_MS } from "../chat_backlog";
+import { media, PT, query, ROWS, usePageSheet } from "../shared";
 
 /** A message record as the IM layer keeps it. */
 interface ImRecord {
@@ -88,24 +94,98 @@ function records(count: number): ImRecord[] {
   }));
 }
 
-/** What a row draws of its record. */
-function row(m: ImRecord, i: number): ChatMessage {
-  const out = m.senderUserId === CHAT_USER;
+/** The anchor's portrait, as the app asks for it. */
+const PORTRAIT = `${location.origin}${media("city_night.png")}?imageView2/2/w/200/h/200`;
+const SHEET = `${rowSheet}
+:root { --screen-w: 390px; }
+.peer-portrait { background-image: url("${PORTRAIT}"); }
+.peer-wave { background-image: url("${voiceWave}"); }`;
+/** A voice's length in design points a second, as the app draws it. */
+const VOICE_UNIT = 4;
+const EMOJI = /(\p{Extended_Pictographic}+)/u;
+
+function Avatar({ tail }: { tail: boolean }) {
+  return (
+    <button type="button" aria-label="头像" className="cr-avatar-box">
+      <span className="cr-avatar peer-portrait" />
+      {tail ? <span className="cr-tail" /> : null}
+    </button>
+  );
+}
+
+function Text({ text }: { text: string }) {
+  const runs = text.split(EMOJI).filter((r) => r !== "");
+  if (runs.length === 1 && !EMOJI.test(text)) return <span className="cr-text cr-words">{text}</span>;
+  return (
+    <span className="cr-text">
+      {runs.map((run, i) => {
+        const emoji = EMOJI.test(run);
+        return (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a run is its place in the text
+          <span key={i} data-emoji={emoji} className={emoji ? "cr-run cr-emoji" : "cr-run"}>
+            {run}
+          </span>
+        );
+      })}
+    </span>
+  );
+}
+
+/** A received message's row, by its kind. */
+function Row({ m }: { m: ImRecord }) {
   const c = m.content;
-  return {
-    id: m.messageUId,
-    from: m.senderUserId,
-    to: out ? CHAT_ANCHOR : CHAT_USER,
-    sentTime: m.sentTime,
-    out,
-    time: i % 5 === 0 ? `12-01 20:${String(i % 60).padStart(2, "0")}` : null,
-    picture: m.objectName === "RC:ImgMsg" ? str(c.imageUri) : null,
-    text: m.objectName === "RC:HQVCMsg" ? `${Number(c.duration)}"` : str(c.content),
-    read: out,
-  };
+  if (m.objectName === "RC:ImgMsg") {
+    return (
+      <div data-testid="peer-row" data-row="image" className="cr-frame">
+        <div className="cr-line">
+          <Avatar tail={false} />
+          <div className="cr-press cr-col">
+            <div className="cr-bubble cr-plain cr-tap">
+              <div className="cr-picture" style={{ width: 130, height: 182 }}>
+                <img alt="" draggable={false} className="cr-picture-img" src={str(c.imageUri)} />
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  }
+  if (m.objectName === "RC:HQVCMsg") {
+    const duration = Math.max(0, Math.trunc(Number(c.duration) || 0));
+    return (
+      <div data-testid="peer-row" data-row="voice" className="cr-frame">
+        <div className="cr-line">
+          <Avatar tail />
+          <div className="cr-press cr-col">
+            <div className="cr-bubble cr-tap">
+              <span data-playing="false" className="cr-voice">
+                <span className="cr-voice-wave peer-wave" />
+                <span style={{ width: duration * VOICE_UNIT * PT, flex: "0 0 auto" }} />
+                <span className="cr-voice-duration">{`${duration}\u201d`}</span>
+              </span>
+            </div>
+          </div>
+          <span className="cr-unread-dot" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div data-testid="peer-row" data-row="text" className="cr-frame">
+      <div className="cr-line">
+        <Avatar tail />
+        <div className="cr-press cr-col">
+          <div className="cr-bubble">
+            <Text text={str(c.content)} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
 }
 
 export default function ChatList() {
+  usePageSheet(SHEET);
   const [messages] = useState(() => records(ROWS));
   const scroller = useRef<HTMLDivElement>(null);
   const v = useVirtualizer({
@@ -116,7 +196,19 @@ export default function ChatList() {
   });
   useLayoutEffect(() => v.scrollToIndex(messages.length - 1, { align: "end" }), [v, messages]);
   return (
-    <div ref={scroller} className="scroller" data-testid="peer-list" data-count={messages.length}>
+    <div
+      ref={scroller}
+      className="scroller"
+      data-testid="peer-list"
+      data-count={messages.length}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        top: Number(query.get("top") ?? 0),
+        height: Number(query.get("height") ?? 844),
+      }}
+    >
       <div className="canvas" style={{ height: v.getTotalSize() }}>
         {v.getVirtualItems().map((item) => {
           // The oldest at the top: the last row, at the bottom, is the newest.
@@ -129,7 +221,7 @@ export default function ChatList() {
               className="item"
               style={{ transform: `translateY(${item.start}px)` }}
             >
-              <ChatRow m={row(messages[i] as ImRecord, i)} />
+              <Row m={messages[i] as ImRecord} />
             </div>
           );
         })}
