@@ -38,13 +38,13 @@ export async function startTrace(page: Page): Promise<() => Promise<string>> {
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: trace events are untyped
-type TraceEvent = any;
+export type TraceEvent = any;
 
 /** A task of a thread, as Chromium's versions name it. */
 const TASKS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
 
 /** The complete events of the renderer main thread that ran the most tasks. */
-function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
+export function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
   const mains = new Set(
     events
       .filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain")
@@ -61,7 +61,7 @@ function mainThreadEvents(events: TraceEvent[]): TraceEvent[] {
 }
 
 /** Each kind's time less that of the events nested in it (on one thread, events nest by their spans). */
-function selfTimes(events: TraceEvent[]): Map<string, number> {
+export function selfTimes(events: TraceEvent[]): Map<string, number> {
   const sorted = [...events].sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const self = new Map<string, number>();
   const open: Array<{ end: number; key: string }> = [];
