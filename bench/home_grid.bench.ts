@@ -10,19 +10,22 @@
 // animation frames, which moves between 0.5, 1 and 2 on one missed frame, and the late frames are
 // printed beside it), and the DOM nodes of the list. TRACE=1 adds the main thread's time by task,
 // PROFILE=1 the app's functions by self time (named through the build's source maps), BENCH_HOSTS=n
-// another list length, BENCH_ROUNDS=n another number of pairs.
+// another list length, BENCH_ROUNDS=n another number of pairs. BENCH_APP_DIST=<a build's folder>
+// measures that build of the app, BENCH_APP_CSS=<rules> adds a style sheet to it, and
+// BENCH_VS_DIST=<another build's folder> measures that build in place of the peer (an A/B of two
+// commits' builds, or of one build with and without the rules, in one run: printed, not judged).
 
 import { clone } from "@bufbuild/protobuf";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { PbAnchorInfoSchema } from "#/pb/gen/net/pb_privatecall_pb";
-import { startDevServer } from "../devhost/server/server";
+import { type DevServer, startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, PHOTOS, phonePage, until } from "./browser_session";
 import { type ListTarget, measureScroll, mustMatchRows, printScrollPairs, scrollPairs } from "./list_scroll";
 import { startProfile, startTrace } from "./main_thread";
-import { mustFind } from "./pairs";
-import { startPeerSite } from "./peer_pages";
+import { mustFind, printPairs } from "./pairs";
+import { type PeerSite, startPeerSite } from "./peer_pages";
 import { runIfMain } from "./verdicts";
 
 const HOSTS = Number(process.env.BENCH_HOSTS ?? 2_000);
@@ -60,9 +63,9 @@ async function loadAll(page: Page, count: number): Promise<void> {
   }
 }
 
-export default async function run(): Promise<void> {
-  ensureDevhostBuild();
-  const server = await startDevServer({ port: 0, mode: "dist", testApi: true });
+/** A dev server of a build of the app (the dev-flavoured one unless told) holding the benchmark's hosts. */
+async function appServer(distDir?: string): Promise<DevServer> {
+  const server = await startDevServer({ port: 0, mode: "dist", testApi: true, distDir });
   // Copies of the seeded anchors under new uids, up to the benchmark's count. Their pictures are
   // photographs, as the real back end serves (the dev seed's drawn avatars are SVG, which Chromium
   // rasterises again for every card that comes into view).
@@ -73,74 +76,125 @@ export default async function run(): Promise<void> {
     copy.avatar = new URL(`/__devhost/media/${PHOTOS[i % PHOTOS.length]}`, server.url).href;
     server.store.putAnchorInfo(copy);
   }
-  const peerSite = await startPeerSite();
+  return server;
+}
+
+/** A logged-in page of the app on the tab, its list loaded to its end, as a scroll target. */
+async function appTarget(
+  browser: Browser,
+  server: DevServer,
+  others: () => Page[],
+  css?: string,
+): Promise<ListTarget> {
+  const page = await phonePage(browser);
+  await logInOnHome(page, server, "100001");
+  await until(() => page.getByRole("tab", { name: TAB }).isVisible(), `the tab ${TAB}`);
+  await page.getByRole("tab", { name: TAB }).click();
+  await mustFind(page, `${shown} [data-testid=streamer-card]`, "the first host card");
+  const started = Date.now();
+  await loadAll(page, HOSTS);
+  console.log(`  loaded ${await loadedItems(page)} items in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (css) await page.addStyleTag({ content: css });
+  return {
+    page,
+    freeze: others,
+    scroller: appScroller,
+    nodes: shown,
+    reset: async () => {
+      await scrollTo(page, appScroller, 0);
+      await page.waitForTimeout(500);
+    },
+  };
+}
+
+/** One more scroll of each target, broken down by TRACE (tasks) and PROFILE (functions). */
+async function breakDown(targets: ReadonlyArray<readonly [name: string, target: ListTarget]>): Promise<void> {
+  for (const [name, target] of targets) {
+    const trace = process.env.TRACE ? await startTrace(target.page) : null;
+    const profile = process.env.PROFILE ? await startProfile(target.page) : null;
+    await measureScroll(target);
+    if (trace) console.log(`  ${name}:\n${await trace()}`);
+    if (profile) console.log(`  ${name}:\n${await profile()}`);
+  }
+}
+
+export default async function run(): Promise<void> {
+  // BENCH_APP_DIST: another build of the app to measure (an earlier commit's, built beforehand);
+  // BENCH_VS_DIST: a second build measured against the first in place of the peer (an A/B of two
+  // builds in one run, not judged).
+  const distDir = process.env.BENCH_APP_DIST;
+  const vsDir = process.env.BENCH_VS_DIST;
+  if (!distDir) ensureDevhostBuild();
+  const server = await appServer(distDir);
+  const vsServer = vsDir ? await appServer(vsDir) : null;
+  const peerSite = vsServer ? null : await startPeerSite();
   const browser = await launchBrowser();
   try {
-    const page = await phonePage(browser);
-    await logInOnHome(page, server, "100001");
-    await until(() => page.getByRole("tab", { name: TAB }).isVisible(), `the tab ${TAB}`);
-    await page.getByRole("tab", { name: TAB }).click();
-    await mustFind(page, `${shown} [data-testid=streamer-card]`, "the first host card");
-    const started = Date.now();
-    await loadAll(page, HOSTS);
-    console.log(
-      `  loaded ${await loadedItems(page)} items in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    const pages: Page[] = [];
+    const othersThan = (page: () => Page) => () => pages.filter((p) => p !== page());
+    const app = await appTarget(
+      browser,
+      server,
+      othersThan(() => app.page),
     );
-    if (process.env.BENCH_APP_CSS) await page.addStyleTag({ content: process.env.BENCH_APP_CSS });
-    const app: ListTarget = {
-      page,
-      freeze: () => [peerPage],
-      scroller: appScroller,
-      nodes: shown,
-      reset: async () => {
-        await scrollTo(page, appScroller, 0);
-        await page.waitForTimeout(500);
-      },
-    };
-
-    const peerPage = await phonePage(browser);
-    await peerPage.goto(peerSite.url("grid", HOSTS));
-    await mustFind(peerPage, "[data-testid=peer-card]", "the peer's cards");
-    const peer: ListTarget = {
-      page: peerPage,
-      freeze: () => [page],
-      scroller: "[data-testid=peer-list]",
-      nodes: "[data-testid=peer-list]",
-      reset: async () => {
-        await scrollTo(peerPage, "[data-testid=peer-list]", 0);
-        await peerPage.waitForTimeout(500);
-      },
-    };
+    pages.push(app.page);
+    let peer: ListTarget;
+    if (vsServer) {
+      peer = await appTarget(
+        browser,
+        vsServer,
+        othersThan(() => peer.page),
+      );
+    } else {
+      const peerPage = await phonePage(browser);
+      await peerPage.goto((peerSite as PeerSite).url("grid", HOSTS));
+      await mustFind(peerPage, "[data-testid=peer-card]", "the peer's cards");
+      peer = {
+        page: peerPage,
+        freeze: othersThan(() => peerPage),
+        scroller: "[data-testid=peer-list]",
+        nodes: "[data-testid=peer-list]",
+        reset: async () => {
+          await scrollTo(peerPage, "[data-testid=peer-list]", 0);
+          await peerPage.waitForTimeout(500);
+        },
+      };
+    }
+    pages.push(peer.page);
     await app.reset();
     await peer.reset();
-    await mustMatchRows(
-      { page, row: `${shown} [data-testid=home-grid-row]` },
-      { page: peerPage, row: "[data-testid=peer-row]" },
-      3,
-    );
+    if (!vsServer)
+      await mustMatchRows(
+        { page: app.page, row: `${shown} [data-testid=home-grid-row]` },
+        { page: peer.page, row: "[data-testid=peer-row]" },
+        3,
+      );
     const { nodes, ...figures } = await scrollPairs(ROUNDS, app, peer);
-    printScrollPairs(
-      `home grid of ${HOSTS} hosts, wheel scroll at 4× CPU`,
-      { nodes, ...figures },
-      TARGET_RATIO,
-    );
+    if (vsServer) {
+      const what = `home grid of ${HOSTS} hosts, wheel scroll at 4× CPU, this build ("app") against ${vsDir} ("peer")`;
+      printPairs(`${what}: main thread per frame`, "ms", figures.busyPerFrame, TARGET_RATIO, {
+        judged: false,
+      });
+      printPairs(`  p95 frame`, "ms", figures.p95, TARGET_RATIO, { judged: false });
+      printPairs(`  late frames`, "%", figures.late, TARGET_RATIO, { judged: false });
+    } else {
+      printScrollPairs(
+        `home grid of ${HOSTS} hosts, wheel scroll at 4× CPU`,
+        { nodes, ...figures },
+        TARGET_RATIO,
+      );
+    }
     console.log(`  DOM nodes in the list while scrolling: app at most ${nodes.app}, peer ${nodes.peer}`);
 
-    if (process.env.TRACE || process.env.PROFILE) {
-      const trace = process.env.TRACE ? await startTrace(page) : null;
-      const profile = process.env.PROFILE ? await startProfile(page) : null;
-      await measureScroll(app);
-      if (trace) console.log(await trace());
-      if (profile) console.log(await profile());
-      const peerTrace = process.env.TRACE ? await startTrace(peerPage) : null;
-      const peerProfile = process.env.PROFILE ? await startProfile(peerPage) : null;
-      await measureScroll(peer);
-      if (peerTrace) console.log(`  the peer:\n${await peerTrace()}`);
-      if (peerProfile) console.log(`  the peer:\n${await peerProfile()}`);
-    }
+    if (process.env.TRACE || process.env.PROFILE)
+      await breakDown([
+        ["the app", app],
+        [vsServer ? "the other build" : "the peer", peer],
+      ]);
   } finally {
     await browser.close();
-    await peerSite.close();
+    await peerSite?.close();
+    await vsServer?.close();
     await server.close();
   }
 }
