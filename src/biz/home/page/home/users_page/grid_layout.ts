@@ -74,17 +74,3 @@ export function cellBox(cell: GridCell, layout: GridLayout, m: GridMetrics): { l
     width: cell.span * layout.columnWidth + (cell.span - 1) * m.spacing,
   };
 }
-
-/**
- * The rows to draw: those of the range needed now, with those of the range drawn ahead where it meets
- * it (after a jump the deferred range still lies where the list was, and the rows between are not
- * drawn).
- */
-export function spanning(
-  now: readonly [number, number],
-  ahead: readonly [number, number],
-): readonly [number, number] {
-  if (now[1] < now[0]) return ahead;
-  if (ahead[1] < ahead[0] || ahead[0] > now[1] + 1 || ahead[1] < now[0] - 1) return now;
-  return [Math.min(now[0], ahead[0]), Math.max(now[1], ahead[1])];
-}

@@ -11,7 +11,7 @@ import { StreamerCardRandomColor } from "../../../widget/streamer_card_random_co
 import { HomeAction, type HomeActions } from "../action";
 import { UsersPageAction, UsersPageActionCreator } from "./action";
 import type { UsersPageDeps } from "./effect";
-import { layoutGrid, spanning } from "./grid_layout";
+import { layoutGrid } from "./grid_layout";
 import {
   STREAMER_BANNER_COMPONENT,
   type StreamerCardState,
@@ -307,50 +307,5 @@ describe("the list's effects", () => {
       expect(page.state).not.toBe(before);
     }
     expect(page.state.pageCache?.isLoading).toBe(false);
-  });
-});
-
-describe("the rows drawn", () => {
-  it.each([
-    // The rows needed now, with the rows drawn ahead where they meet.
-    [
-      [4, 8],
-      [2, 11],
-      [2, 11],
-    ],
-    [
-      [4, 8],
-      [9, 12],
-      [4, 12],
-    ],
-    [
-      [4, 8],
-      [0, 3],
-      [0, 8],
-    ],
-    // A deferred range left behind by a jump adds nothing.
-    [
-      [40, 44],
-      [0, 10],
-      [40, 44],
-    ],
-    [
-      [4, 8],
-      [10, 12],
-      [4, 8],
-    ],
-    // Either range empty.
-    [
-      [0, -1],
-      [2, 5],
-      [2, 5],
-    ],
-    [
-      [3, 6],
-      [0, -1],
-      [3, 6],
-    ],
-  ] as const)("now %j, ahead %j: %j", (now, ahead, drawn) => {
-    expect(spanning(now, ahead)).toEqual(drawn);
   });
 });

@@ -1,13 +1,4 @@
-import {
-  memo,
-  type RefObject,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { SCREEN_WIDTH } from "#/base/util/resolution_utils";
 import type { BuiltAdapter, ViewProps } from "#/framework/page";
 import { rxUtil } from "#/service_center/globals";
@@ -19,14 +10,7 @@ import { useVisibleRange } from "#/ui/visible_range";
 import { UserStatusEvent } from "#/util/events";
 import type { Stream } from "#/util/stream";
 import { UsersPageActionCreator, type UsersPageActions } from "./action";
-import {
-  cellBox,
-  type GridLayout,
-  type GridMetrics,
-  type GridRow,
-  layoutGrid,
-  spanning,
-} from "./grid_layout";
+import { cellBox, type GridLayout, type GridMetrics, type GridRow, layoutGrid } from "./grid_layout";
 import type { UsersPageState } from "./state";
 import "./users_grid.css";
 
@@ -42,12 +26,11 @@ const appEvents: UserListEvents = {
 };
 
 /**
- * How far beyond the visible part rows are drawn, above and below, in logical pixels: the rows within
- * NEAR_PX are drawn in the very frame that finds them missing; those up to AHEAD_PX are drawn ahead in
- * a deferred render that gives way to frames, so that a scroll mostly finds its rows already there.
+ * How far beyond the visible part rows are drawn, above and below, in logical pixels: a scroll finds
+ * its rows already there, and the rows that come into this reach are drawn in the frame that finds
+ * them (one render and one layout of the page a frame).
  */
-const NEAR_PX = 300;
-const AHEAD_PX = 900;
+const REACH_PX = 900;
 
 /** The first row whose bottom lies below `y` (rows are in order and do not overlap). */
 function rowAt(rows: readonly GridRow[], y: number): number {
@@ -165,9 +148,7 @@ function UsersGrid({
   const rows = layout.rows;
 
   const indexAt = useMemo(() => (rows.length === 0 ? null : (y: number) => rowAt(rows, y)), [rows]);
-  const near = useVisibleRange(scroller, indexAt, NEAR_PX, 0, false, true);
-  const ahead = useDeferredValue(useVisibleRange(scroller, indexAt, AHEAD_PX));
-  const [first, last] = spanning(near, ahead);
+  const [first, last] = useVisibleRange(scroller, indexAt, REACH_PX, 0, false, true);
   const grid = useRef<HTMLDivElement>(null);
   useNoPointerWhileScrolling(scroller, grid);
 
