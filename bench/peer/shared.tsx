@@ -2,7 +2,7 @@
 // and the card grid (bare React with @tanstack/react-virtual, rows of DOM like the app's: pictures,
 // rounded boxes, shadows, text, styled by peer.css).
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useInsertionEffect, useRef, useState } from "react";
 
 /** The page's query: ?page=name&rows=N and whatever a page reads besides. */
 export const query = new URLSearchParams(location.search);
@@ -149,18 +149,36 @@ export const PHONE_LIST = { top: 57.1875, height: 727.1875 } as const;
 /** One design point at 390 px wide, as the app's sheets read it (`--pt`). */
 export const PT = 390 / 375;
 
+/** The peer page this document shows (?page=name). */
+export const PAGE = query.get("page") ?? "";
+
+const sheets = new Set<string>();
+
+/** Puts a style sheet into the document once, with the app's `--pt` on the root. */
+function putSheet(css: string): void {
+  if (sheets.has(css)) return;
+  sheets.add(css);
+  const style = document.createElement("style");
+  style.textContent = css;
+  document.head.append(style);
+  document.documentElement.style.setProperty("--pt", `${PT}px`);
+}
+
 /**
- * Puts a page's own style sheet into the document while the page shows (a sheet of the app imported
- * with `?inline`, so that it reaches no other peer page) and the app's `--pt` on the root.
+ * Puts the style sheet of the page `page` into the document as the page's module is evaluated, when
+ * the document shows that page (a sheet of the app imported with `?inline`, so that it reaches no
+ * other peer page): in place before React draws anything. Call it at the module's top level.
+ */
+export function pageSheet(page: string, css: string): void {
+  if (PAGE === page) putSheet(css);
+}
+
+/**
+ * The same from the page's component: the sheet is put in while its first render is committed (an
+ * insertion effect, before the layout of its first frame), and stays.
  */
 export function usePageSheet(css: string): void {
-  useEffect(() => {
-    const style = document.createElement("style");
-    style.textContent = css;
-    document.head.append(style);
-    document.documentElement.style.setProperty("--pt", `${PT}px`);
-    return () => style.remove();
-  }, [css]);
+  useInsertionEffect(() => putSheet(css), [css]);
 }
 
 /** Draws a picture into a canvas of `width` × `height` CSS pixels and gives a PNG address of it. */
@@ -178,21 +196,28 @@ async function bitmapOf(url: string, width: number, height: number): Promise<str
   return URL.createObjectURL(blob);
 }
 
+type Icons = ReadonlyArray<readonly [url: string, width: number, height: number]>;
+
 /**
  * The bitmaps of SVG icons at the sizes they are shown at, as the app draws the icons of its list rows
- * (an SVG picture is painted again by every box that shows it): null until all are made.
+ * (an SVG picture is painted again by every box that shows it), made for the page `page` as its
+ * module is evaluated (null in a document showing another page). Call it at the module's top level.
  */
-export function useBitmaps(icons: ReadonlyArray<readonly [url: string, width: number, height: number]>) {
-  const [made, setMade] = useState<string[] | null>(null);
-  const [wanted] = useState(icons);
+export function pageBitmaps(page: string, icons: Icons): Promise<string[]> | null {
+  return PAGE === page ? Promise.all(icons.map(([url, w, h]) => bitmapOf(url, w, h))) : null;
+}
+
+/** What `made` gives, once it has (null until then). */
+export function useMade<T>(made: Promise<T> | null): T | null {
+  const [value, setValue] = useState<{ of: Promise<T>; value: T } | null>(null);
   useEffect(() => {
     let live = true;
-    void Promise.all(wanted.map(([url, w, h]) => bitmapOf(url, w, h))).then((urls) => {
-      if (live) setMade(urls);
+    void made?.then((v) => {
+      if (live) setValue({ of: made, value: v });
     });
     return () => {
       live = false;
     };
-  }, [wanted]);
-  return made;
+  }, [made]);
+  return value !== null && value.of === made ? value.value : null;
 }

@@ -11,7 +11,7 @@ import followIcon from "../../../public/lib/assets/home/ic_not_followed.svg?url"
 import verifiedIcon from "../../../public/lib/assets/home/ic_verified.svg?url";
 import gridSheet from "../../../src/biz/home/page/home/users_page/users_grid.css?inline";
 import cardSheet from "../../../src/biz/home/widget/home_cards.css?inline";
-import { media, PHONE_LIST, PT, ROWS, useBitmaps, usePageSheet } from "../shared";
+import { media, PHONE_LIST, PT, pageBitmaps, pageSheet, ROWS, useMade } from "../shared";
 
 const PADDING = 10 * PT;
 const COLUMN = (390 - 3 * PADDING) / 2;
@@ -28,6 +28,13 @@ const PHOTOS = [
   "food_cake.png",
   "city_bridge.png",
 ];
+pageSheet("grid", `${cardSheet}\n${gridSheet}`);
+/** The badge and the follow icon, made as the page loads. */
+const ICONS = pageBitmaps("grid", [
+  [verifiedIcon, 16 * PT, 16 * PT],
+  [followIcon, 45 * PT, 45 * PT],
+]);
+
 const STATUSES = ["在线", "忙碌", "在线", "休息中"];
 const NICKS = ["徐佳琪", "何语嫣", "小鹿乱撞", "柠檬", "甜心宝贝儿", "云朵"];
 
@@ -110,11 +117,7 @@ function HostGrid({ follow }: { follow: string }) {
 }
 
 export default function GridPage() {
-  usePageSheet(`${cardSheet}\n${gridSheet}`);
-  const icons = useBitmaps([
-    [verifiedIcon, 16 * PT, 16 * PT],
-    [followIcon, 45 * PT, 45 * PT],
-  ]);
+  const icons = useMade(ICONS);
   if (icons === null) return null;
   const [badge, follow] = icons as [string, string];
   return (
