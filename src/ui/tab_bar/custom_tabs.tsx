@@ -319,8 +319,10 @@ export function TabBar(props: TabBarProps) {
   readLayoutRef.current = readLayout;
 
   // Fixed widths from the first layout: the texts are measured in the larger style before the first
-  // paint, and again only when the number of tabs changes.
-  const needsMeasuring = count > 0 && measured.current?.length !== count;
+  // paint, and again only when the tabs or their texts change (a count in a label that comes later).
+  const texts = tabs.slice(0, count).map(tabText).join("\u0001");
+  const measuredTexts = useRef<string | null>(null);
+  const needsMeasuring = count > 0 && (measured.current?.length !== count || measuredTexts.current !== texts);
   const measureStyle = measuringStyle(labelStyle, unselectedLabelStyle);
   useLayoutEffect(() => {
     if (!needsMeasuring) return;
@@ -328,6 +330,7 @@ export function TabBar(props: TabBarProps) {
       const span = measureRefs.current[i];
       return span ? span.getBoundingClientRect().width : 0;
     });
+    measuredTexts.current = texts;
     rebuild();
   });
 
@@ -337,7 +340,7 @@ export function TabBar(props: TabBarProps) {
     : [
         count,
         measured.current?.join(","),
-        tabs.slice(0, count).map(tabText).join("\u0001"),
+        texts,
         `${labelPadding.left},${labelPadding.top},${labelPadding.right},${labelPadding.bottom}`,
         barHeight,
         fontKey(labelStyle),

@@ -17,7 +17,10 @@ export interface StripReads {
   scroller: RefObject<HTMLElement | null>;
   /** Further boxes whose size changes move the tabs (the row, each label). */
   observed: () => ReadonlyArray<Element | null | undefined>;
-  /** Changes when what the strip lays out changes (labels, count, widths, selection). */
+  /**
+   * Changes when what the strip lays out changes (labels, count, widths, selection); empty while the
+   * strip is being measured for a change (it reads once the key that follows comes).
+   */
   layoutKey: string;
   /** Re-observes the boxes when it changes (their number). */
   observeKey: unknown;
@@ -95,6 +98,7 @@ export function useStripReads({ scroller, observed, layoutKey, observeKey, read 
 
   useLayoutEffect(() => {
     const s = st.current;
+    if (layoutKey === "") return;
     if (layoutKey !== s.key) {
       s.key = layoutKey;
       s.stale = true;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform, setPlatform } from "#/platform/platform";
 import { FakeScreen } from "#/platform/screen/screen";
 import { homeTabBarStyle } from "./app_tab_bar_style";
@@ -162,6 +162,36 @@ describe("TabBar in the DOM", () => {
     // The tap's new and old tabs follow the change (at its start: still the old colours).
     expect(tabs()[3]?.getAttribute("aria-selected")).toBe("true");
     expect(colours()[3]).toBe(unsel);
+  });
+
+  it("measures its tabs again when a label's text changes, and not when the bar is drawn again as it was", () => {
+    // A text measures 10 px a character here.
+    const measure = vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return { width: (this.textContent ?? "").length * 10 } as DOMRect;
+    });
+    try {
+      const controller = new TabController({ length: 2 }, ticker);
+      const bar = (labels: string[]) => (
+        <TabBar
+          controller={controller}
+          tabs={labels.map((n) => <PlainTextTab key={n.slice(0, 2)} text={n} />)}
+          {...homeTabBarStyle()}
+        />
+      );
+      const widths = () =>
+        tabs().map((t) => t.querySelector<HTMLElement>("[data-testid=tab-box]")?.style.width);
+      act(() => root.render(bar(["动态", "相册(0)"])));
+      expect(widths()).toEqual(["35px", "65px"]);
+      const measured = measure.mock.calls.length;
+      act(() => root.render(bar(["动态", "相册(0)"])));
+      expect(measure.mock.calls.length).toBe(measured);
+      act(() => root.render(bar(["动态", "相册(30)"])));
+      expect(widths()).toEqual(["35px", "75px"]);
+    } finally {
+      measure.mockRestore();
+    }
   });
 
   it("a badge tab shows its badge only for a positive count", () => {
