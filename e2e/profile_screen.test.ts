@@ -58,14 +58,13 @@ const count = (page: Page, testId: string) => profile(page).getByTestId(testId).
 const chipLabels = (page: Page) =>
   page.getByTestId("detail-chip").evaluateAll((els) => els.map((e) => (e.textContent ?? "").split(":")[0]));
 
-/** Taps a tab in the bar that shows: the pinned one once the page scrolled past it. */
+/** Taps a tab in the tab bar (pinned under the app bar once the page scrolled past it). */
 async function tab(page: Page, label: string): Promise<void> {
-  const pinned = (await page.getByTestId("user-info-tab-bar-pinned").getAttribute("data-pinned")) === "true";
-  await page
-    .getByTestId(pinned ? "user-info-tabs-pinned" : "user-info-tabs")
-    .getByText(label, { exact: false })
-    .click();
+  await page.getByTestId("user-info-tabs").getByText(label, { exact: false }).click();
 }
+
+/** Where the tab bar's top stands on the screen. */
+const tabBarTop = async (page: Page) => (await page.getByTestId("user-info-tab-bar").boundingBox())?.y ?? -1;
 
 describe("the four kinds of profile", () => {
   test.each([
@@ -176,22 +175,21 @@ describe("scrolling, tabs and the cover video", () => {
     await expect.poll(() => alpha(page)).toBe("12");
     expect(await count(page, "header-white")).toBe(1);
     expect(await page.getByTestId("user-info-back").getAttribute("data-opaque")).toBe("false");
+    const weChat = profile(page).getByTestId("header-we-chat");
     await scroll(page, 229);
     await expect.poll(() => alpha(page)).toBe("229");
-    expect(await count(page, "header-we-chat")).toBe(1);
+    expect(await weChat.isVisible()).toBe(true);
     await scroll(page, 300);
     await expect.poll(() => alpha(page)).toBe("255");
     expect(await page.getByTestId("user-info-back").getAttribute("data-opaque")).toBe("true");
-    expect(await count(page, "header-we-chat")).toBe(0);
+    expect(await weChat.isVisible()).toBe(false);
     await scroll(page, 2000);
-    const bar = page.getByTestId("user-info-tab-bar-pinned");
-    await expect.poll(() => bar.getAttribute("data-pinned")).toBe("true");
-    expect(Math.round((await bar.boundingBox())?.y ?? -1)).toBe(56);
+    await expect.poll(() => tabBarTop(page)).toBeCloseTo(56, 1);
     // Back above the pin point the bar goes with the page again.
     await scroll(page, 0);
-    await expect.poll(() => bar.getAttribute("data-pinned")).toBe("false");
+    await expect.poll(() => tabBarTop(page)).toBeGreaterThan(100);
     await scroll(page, 2000);
-    await expect.poll(() => bar.getAttribute("data-pinned")).toBe("true");
+    await expect.poll(() => tabBarTop(page)).toBeCloseTo(56, 1);
     await shot(page, "profile_other_host_pinned");
 
     const before = await page
@@ -204,6 +202,8 @@ describe("scrolling, tabs and the cover video", () => {
     ] as const) {
       await tab(page, label);
       await page.waitForTimeout(400);
+      // The new page's top comes under the bar, which stays right under the app bar.
+      expect(await tabBarTop(page)).toBeCloseTo(56, 1);
       await shot(page, shotName);
     }
     const after = await page.locator("[data-testid=header-video] video").evaluate((v) => ({

@@ -154,11 +154,7 @@ it("the own profile's photos tab opens the manager on the owner's wall", async (
   const page = await openRoute(ANCHOR, "/user_info", { uid: ANCHOR });
   await expect.poll(() => page.getByTestId("user-info-nick").textContent()).not.toBe("");
   await page.getByTestId("user-info-scroll").evaluate((el) => el.scrollTo(0, 2000));
-  const pinned = (await page.getByTestId("user-info-tab-bar-pinned").getAttribute("data-pinned")) === "true";
-  await page
-    .getByTestId(pinned ? "user-info-tabs-pinned" : "user-info-tabs")
-    .getByText("相册", { exact: false })
-    .click();
+  await page.getByTestId("user-info-tabs").getByText("相册", { exact: false }).click();
   await page.getByTestId("photos-tab-tile").first().click();
   await expect.poll(() => routes(page)).toEqual(["/home", "/user_info", "/photos"]);
   await expect.poll(async () => (await tileIds(page)).length).toBe(wall(ANCHOR).length);

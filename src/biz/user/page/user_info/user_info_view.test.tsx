@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
+import { act } from "react";
 import { describe, expect, it } from "vitest";
 import { testRootPerTest } from "#/common/util/testing/dom";
 import type { ViewService } from "#/framework/page";
@@ -11,7 +12,14 @@ import { UserPhoto } from "#/service/biz/user_expand/model/user_photo";
 import { UserVideo } from "#/service/biz/user_expand/model/user_video";
 import type { UserInfoActions } from "./action";
 import { UserInfoAction } from "./action";
-import { nextAppBarAlpha } from "./components/app_bar_alpha";
+import { UserInfoAppBar } from "./components/app_bar";
+import {
+  AlphaStore,
+  badgesOpaque,
+  nextAppBarAlpha,
+  weChatShown,
+  whiteLayerOpacity,
+} from "./components/app_bar_alpha";
 import { guardCardAction, guardCardText, userHostBottomBar, userHostFloatWidget } from "./components/blocks";
 import { detailChips, showsLevelLine, userBaseInfo } from "./components/detail_blocks";
 import { tagColor } from "./components/detail_lists";
@@ -59,6 +67,52 @@ describe("app bar fading", () => {
     [5, -80, null],
   ])("from %s a scroll to %s gives %s", (alpha, offset, next) => {
     expect(nextAppBarAlpha(offset, alpha)).toBe(next);
+  });
+});
+
+describe("what the app bar's opacity drives", () => {
+  it.each([
+    // alpha, white layer's opacity, 查看微信 shown, badges opaque
+    [0, 0, true, false],
+    [10, 0, true, false],
+    [11, 11 / 255, true, false],
+    [229, 229 / 255, true, false],
+    [230, 230 / 255, false, false],
+    [254, 254 / 255, false, false],
+    [255, 1, false, true],
+  ])("at %s", (alpha, white, weChat, opaque) => {
+    expect([whiteLayerOpacity(alpha), weChatShown(alpha), badgesOpaque(alpha)]).toEqual([
+      white,
+      weChat,
+      opaque,
+    ]);
+  });
+
+  it("the bar follows the opacity on its elements, and a render of the bar keeps what it shows", () => {
+    const alpha = new AlphaStore(0);
+    const bar = (title: string) => (
+      <UserInfoAppBar alpha={alpha} title={title} onBack={() => {}} onMore={() => {}} />
+    );
+    ui.render(bar("林小雨"));
+    const el = (testId: string) => ui.container.querySelector<HTMLElement>(`[data-testid=${testId}]`);
+    const shown = () => ({
+      alpha: el("user-info-app-bar")?.dataset.alpha,
+      title: el("user-info-title")?.style.opacity,
+      badges: [el("user-info-back"), el("user-info-more")].map(
+        (b) => `${b?.dataset.opaque} ${(b?.firstElementChild as HTMLElement | null)?.dataset.tint}`,
+      ),
+    });
+    expect(shown()).toEqual({ alpha: "0", title: "0", badges: ["false #fff", "false #fff"] });
+    act(() => alpha.set(255));
+    expect(shown()).toEqual({ alpha: "255", title: "1", badges: ["true #000", "true #000"] });
+    ui.render(bar("林小雨2"));
+    expect(shown()).toEqual({ alpha: "255", title: "1", badges: ["true #000", "true #000"] });
+    act(() => alpha.set(128));
+    expect(shown()).toEqual({
+      alpha: "128",
+      title: String(128 / 255),
+      badges: ["false #fff", "false #fff"],
+    });
   });
 });
 

@@ -15,12 +15,12 @@ import { userHostBottomBar, userHostFloatWidget, userInfoAverage, userInfoHost }
 import { getMineHomeDynamicTip } from "./components/detail_blocks";
 import { FloatingElement } from "./components/floating_element";
 import { HEADER_HEIGHT, UserInfoHeader } from "./components/header";
-import { HostTabBar, HostTabPages, PinnedHostTabBar } from "./components/host_tabs";
+import { HostTabBar, HostTabPages } from "./components/host_tabs";
 import { BRAND_FROM, BRAND_TO, STRIP_GREY } from "./components/profile_ui";
 import type { UserInfoState } from "./state";
 
 // The profile screen: the header under the pinned app bar whose name fades in as the page scrolls,
-// the host block with the pinned tab bar and the three tab pages (or the ordinary block), the own
+// the host block with the tab bar that sticks under the app bar and the three tab pages (or the ordinary block), the own
 // profile's two buttons or the visitor's bottom bar, and the floating tip.
 
 /** The visitor's video tip is due this long after the profile opened. */
@@ -40,7 +40,6 @@ export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInf
   // The opacity lives beside the page state: the page's reducer does not run for it.
   const alpha = useMemo(() => new AlphaStore(store.getState().alphaAppBar), [store]);
   const scroller = useRef<HTMLDivElement>(null);
-  const tabBar = useRef<HTMLDivElement>(null);
   const written = useCallback(
     (a: number) => {
       store.getState().alphaAppBar = a;
@@ -126,14 +125,13 @@ export function UserInfoView({ state, dispatch, viewService }: ViewProps<UserInf
           {host ? (
             <>
               {userInfoHost(state, dispatch)}
-              <HostTabBar state={state} scroller={scroller} bar={tabBar} />
+              <HostTabBar state={state} scroller={scroller} />
               <HostTabPages controller={state.tabController} viewService={viewService} scroller={scroller} />
             </>
           ) : (
             userInfoAverage(state, dispatch, viewService)
           )}
         </div>
-        {host && <PinnedHostTabBar state={state} scroller={scroller} bar={tabBar} watch={watch} />}
         <UserInfoAppBar
           alpha={alpha}
           title={state.shownUser?.nick ?? ""}

@@ -1,5 +1,6 @@
+import { type RefObject, useRef } from "react";
 import { pt, sp } from "#/base/util/resolution_utils";
-import { ALPHA_MAX, type AlphaStore, useAppBarAlpha } from "./app_bar_alpha";
+import { type AlphaStore, badgesOpaque, useAlphaWriter } from "./app_bar_alpha";
 import { TintedIcon } from "./profile_ui";
 
 // The profile's app bar, pinned over the scrolling page: the back badge, the name that fades in and, on a
@@ -12,22 +13,45 @@ export const BAR_HEIGHT = 56;
 /** The bar's height with the status bar, as CSS. */
 export const BAR_HEIGHT_CSS = `calc(${BAR_HEIGHT}px + env(safe-area-inset-top))`;
 
-/** A 32 pt round badge: black at 17 % with a white icon until the bar is opaque, then a black icon alone. */
+/** A badge's look: black at 17 % with a white icon until the bar is opaque, then a black icon alone. */
+const badgeLook = (opaque: boolean) => ({
+  background: opaque ? "transparent" : "rgba(0, 0, 0, 0.17)",
+  icon: opaque ? "#000" : "#fff",
+});
+
+/** Writes a badge's look on its button and icon (the icon is the button's only child). */
+function writeBadge(button: HTMLElement | null, opaque: boolean): void {
+  if (!button || button.dataset.opaque === String(opaque)) return;
+  const look = badgeLook(opaque);
+  button.dataset.opaque = String(opaque);
+  button.style.background = look.background;
+  const icon = button.firstElementChild as HTMLElement | null;
+  if (icon) {
+    icon.dataset.tint = look.icon;
+    icon.style.background = look.icon;
+  }
+}
+
+/** A 32 pt round badge, drawn as it looks at `opaque`; the bar writes its later looks. */
 function Badge({
+  button,
   icon,
   label,
   opaque,
   onTap,
   testId,
 }: {
+  button: RefObject<HTMLButtonElement | null>;
   icon: string;
   label: string;
   opaque: boolean;
   onTap: () => void;
   testId: string;
 }) {
+  const look = badgeLook(opaque);
   return (
     <button
+      ref={button}
       type="button"
       aria-label={label}
       data-testid={testId}
@@ -39,7 +63,7 @@ function Badge({
         padding: 0,
         border: 0,
         borderRadius: "50%",
-        background: opaque ? "transparent" : "rgba(0, 0, 0, 0.17)",
+        background: look.background,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -47,12 +71,16 @@ function Badge({
         flex: "none",
       }}
     >
-      <TintedIcon asset={icon} color={opaque ? "#000" : "#fff"} width={pt(20)} />
+      <TintedIcon asset={icon} color={look.icon} width={pt(20)} />
     </button>
   );
 }
 
-/** The pinned bar; `onMore` absent: no "more" badge (the own profile). */
+/**
+ * The pinned bar; `onMore` absent: no "more" badge (the own profile). Its white layer and its title
+ * fade by opacity and its badges change at 255, written on the elements as the opacity changes: the
+ * bar is drawn again only when its title or its badges change.
+ */
 export function UserInfoAppBar({
   alpha,
   title,
@@ -64,12 +92,25 @@ export function UserInfoAppBar({
   onBack: () => void;
   onMore?: () => void;
 }) {
-  const a = useAppBarAlpha(alpha);
-  const opaque = a >= ALPHA_MAX;
+  const bar = useRef<HTMLDivElement>(null);
+  const white = useRef<HTMLDivElement>(null);
+  const name = useRef<HTMLDivElement>(null);
+  const back = useRef<HTMLButtonElement>(null);
+  const more = useRef<HTMLButtonElement>(null);
+  const first = useAlphaWriter(alpha, (a) => {
+    const el = bar.current;
+    if (!el || el.dataset.alpha === String(a)) return;
+    el.dataset.alpha = String(a);
+    if (white.current) white.current.style.opacity = String(a / 255);
+    if (name.current) name.current.style.opacity = String(a / 255);
+    writeBadge(back.current, badgesOpaque(a));
+    writeBadge(more.current, badgesOpaque(a));
+  });
   return (
     <div
+      ref={bar}
       data-testid="user-info-app-bar"
-      data-alpha={a}
+      data-alpha={first}
       style={{
         position: "absolute",
         top: 0,
@@ -81,14 +122,15 @@ export function UserInfoAppBar({
         paddingTop: "env(safe-area-inset-top)",
       }}
     >
-      {/* The bar's white fades in by opacity (the compositor's), so the bar is not painted again. */}
+      {/* The white and the title fade by opacity on layers of their own (the compositor's): nothing is painted again. */}
       <div
+        ref={white}
         aria-hidden
         style={{
           position: "absolute",
           inset: 0,
           background: "#fff",
-          opacity: a / 255,
+          opacity: first / 255,
           willChange: "opacity",
         }}
       />
@@ -101,8 +143,16 @@ export function UserInfoAppBar({
           padding: `0 ${pt(12)}px`,
         }}
       >
-        <Badge icon={BACK_ICON} label="返回" testId="user-info-back" opaque={opaque} onTap={onBack} />
+        <Badge
+          button={back}
+          icon={BACK_ICON}
+          label="返回"
+          testId="user-info-back"
+          opaque={badgesOpaque(first)}
+          onTap={onBack}
+        />
         <div
+          ref={name}
           data-testid="user-info-title"
           style={{
             position: "absolute",
@@ -112,7 +162,8 @@ export function UserInfoAppBar({
             fontSize: sp(18),
             fontWeight: 500,
             color: "#000",
-            opacity: a / 255,
+            opacity: first / 255,
+            willChange: "opacity",
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -122,7 +173,14 @@ export function UserInfoAppBar({
         </div>
         <div style={{ flex: 1 }} />
         {onMore && (
-          <Badge icon={MORE_ICON} label="更多" testId="user-info-more" opaque={opaque} onTap={onMore} />
+          <Badge
+            button={more}
+            icon={MORE_ICON}
+            label="更多"
+            testId="user-info-more"
+            opaque={badgesOpaque(first)}
+            onTap={onMore}
+          />
         )}
       </div>
     </div>

@@ -1,4 +1,4 @@
-import { memo, useState } from "react";
+import { memo, useRef, useState } from "react";
 import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { userAvatar } from "#/biz/user/views/user_avatar";
 import type { Dispatch } from "#/framework/page";
@@ -8,7 +8,7 @@ import { VideoView } from "#/ui/video_view/video_view";
 import { type UserInfoActions, UserInfoCreator } from "../action";
 import { hasMiniPlayer } from "../command_deps";
 import { isHostRecord, type UserInfoState } from "../state";
-import { type AlphaStore, useAppBarAlpha } from "./app_bar_alpha";
+import { type AlphaStore, useAlphaWriter, weChatShown, whiteLayerOpacity } from "./app_bar_alpha";
 import { hostFees } from "./detail_blocks";
 import { buildPhotos } from "./list_items";
 import { AssetIcon, PALE_PINK, TintedIcon } from "./profile_ui";
@@ -25,10 +25,6 @@ export const IMPROVE_TEXT = "完善个人基本信息和相册，会更容易获
 /** The header's visible height (its picture is 370 pt and is cut at the bottom). */
 export const HEADER_HEIGHT = 330;
 export const PICTURE_HEIGHT = 370;
-/** From this opacity on the white layer covers the header. */
-export const WHITE_LAYER_FROM = 11;
-/** From this opacity on "查看微信" hides. */
-export const WE_CHAT_HIDDEN_FROM = 230;
 
 /** Whether "查看微信" may show (before the opacity rule): an ordinary viewer on a host that permits it. */
 export function weChatAllowed(
@@ -65,18 +61,25 @@ const CoverVideo = memo(function CoverVideo({ video, stop }: { video: UserVideo;
   );
 });
 
+/**
+ * The white layer over the header: always there, at the bar's opacity from 11 on and at none below
+ * (written on the element as the opacity changes: the header is neither drawn nor painted again).
+ */
 function WhiteLayer({ alpha }: { alpha: AlphaStore }) {
-  const a = useAppBarAlpha(alpha);
-  if (a < WHITE_LAYER_FROM) return null;
+  const layer = useRef<HTMLDivElement>(null);
+  const first = useAlphaWriter(alpha, (a) => {
+    const el = layer.current;
+    if (el) el.style.opacity = String(whiteLayerOpacity(a));
+  });
   return (
     <div
+      ref={layer}
       data-testid="header-white"
       style={{
         position: "absolute",
         inset: 0,
         background: "#fff",
-        // An opacity change is the compositor's: the header is not painted again as the page scrolls.
-        opacity: a / 255,
+        opacity: whiteLayerOpacity(first),
         willChange: "opacity",
         pointerEvents: "none",
       }}
@@ -84,13 +87,23 @@ function WhiteLayer({ alpha }: { alpha: AlphaStore }) {
   );
 }
 
+/** Shows or hides "查看微信" on the element: hidden, it takes no taps and no focus. */
+function writeWeChat(el: HTMLElement | null, shown: boolean): void {
+  if (!el || el.dataset.shown === String(shown)) return;
+  el.dataset.shown = String(shown);
+  el.style.visibility = shown ? "visible" : "hidden";
+}
+
+/** "查看微信", hidden from the bar's opacity 230 on (kept in place, hidden on the element). */
 function WeChatButton({ alpha, onTap }: { alpha: AlphaStore; onTap: () => void }) {
-  const a = useAppBarAlpha(alpha);
-  if (a >= WE_CHAT_HIDDEN_FROM) return null;
+  const button = useRef<HTMLButtonElement>(null);
+  const first = useAlphaWriter(alpha, (a) => writeWeChat(button.current, weChatShown(a)));
   return (
     <button
+      ref={button}
       type="button"
       data-testid="header-we-chat"
+      data-shown={weChatShown(first)}
       onClick={onTap}
       style={{
         position: "absolute",
@@ -108,6 +121,7 @@ function WeChatButton({ alpha, onTap }: { alpha: AlphaStore; onTap: () => void }
         alignItems: "center",
         gap: pt(4),
         cursor: "pointer",
+        visibility: weChatShown(first) ? "visible" : "hidden",
       }}
     >
       <AssetIcon asset={WE_CHAT_ICON} width={pt(20)} />
