@@ -11,6 +11,7 @@ import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
 import { ChatActionCreator, type ChatPageAction } from "./action";
 import "./chat_page_view.css";
+import { CHAT_ICONS, iconSize } from "./chat_page_icons";
 import { listenToChat } from "./chat_page_observer";
 import { ChatPageTheme, type ChatState, PANEL_NONE } from "./state";
 
@@ -79,7 +80,7 @@ export function ChatPageView({ state, dispatch, viewService }: ViewProps<ChatSta
             >
               <IconBox
                 src={assetUrl(theme.backIcon.asset)}
-                fit="cover"
+                size={[pt(theme.backIcon.size), pt(theme.backIcon.size)]}
                 style={{ width: pt(theme.backIcon.size), height: pt(theme.backIcon.size) }}
               />
             </button>
@@ -92,7 +93,11 @@ export function ChatPageView({ state, dispatch, viewService }: ViewProps<ChatSta
                 onClick={() => dispatch(ChatActionCreator.forMore())}
                 className="chp-more"
               >
-                <IconBox src={assetUrl("lib/assets/im/ic_more.png")} className="chp-more-icon" />
+                <IconBox
+                  src={assetUrl(CHAT_ICONS.more.key)}
+                  size={iconSize(CHAT_ICONS.more)}
+                  className="chp-more-icon"
+                />
               </button>
             ) : null}
           </div>

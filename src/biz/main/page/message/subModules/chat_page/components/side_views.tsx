@@ -10,6 +10,7 @@ import { appSetting } from "#/service_center/globals";
 import { argb } from "#/ui/color";
 import { useLoopPaused } from "#/ui/view_activity";
 import { ChatActionCreator, type ChatPageAction } from "../action";
+import { CHAT_ICONS, iconSize } from "../chat_page_icons";
 import type { QuickChatState, QuickMatchState, ShortcutListState, TopSnackBarState } from "./connectors";
 
 export const FRAUD_WARNING = "请谨慎添加陌生人QQ、微信好友，不与陌生人发生平台外的钱财来往，以免上当受骗";
@@ -132,7 +133,11 @@ export function TopSnackBarView({ dispatch }: ViewProps<TopSnackBarState, ChatPa
         background: argb(0xfff0f0f0),
       }}
     >
-      <IconBox src={assetUrl("lib/assets/im/ic_aware_grey.png")} style={{ width: pt(20), height: pt(20) }} />
+      <IconBox
+        src={assetUrl(CHAT_ICONS.aware.key)}
+        size={iconSize(CHAT_ICONS.aware)}
+        style={{ width: pt(20), height: pt(20) }}
+      />
       <Marquee text={FRAUD_WARNING} />
       <button
         type="button"
@@ -182,7 +187,8 @@ export function QuickChatView({ state, dispatch }: ViewProps<QuickChatState, Cha
       }}
     >
       <IconBox
-        src={assetUrl("lib/assets/im/icon_quick_chat.png")}
+        src={assetUrl(CHAT_ICONS.quickChat.key)}
+        size={iconSize(CHAT_ICONS.quickChat)}
         style={{ width: pt(21), height: pt(21) }}
       />
       聊天助手

@@ -6,6 +6,7 @@ import { routeObserver } from "#/common/router/routing";
 import { defineComponent, type ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
 import { ChatActionCreator, type ChatPageAction } from "../../action";
+import { chatIconSize } from "../../chat_page_icons";
 import { InputMethod, PANEL_NONE } from "../../state";
 import type { ChatInputState } from "../connectors";
 import { useKeyboardShown } from "../keyboard_inset";
@@ -104,7 +105,11 @@ function ChatInputView({ state, dispatch, viewService }: ViewProps<ChatInputStat
           onClick={() => dispatch(ChatActionCreator.switchInputMethod())}
           className="ci-switch"
         >
-          <IconBox src={assetUrl(inputMethodIcon(state.inputMethod))} className="ci-icon" />
+          <IconBox
+            src={assetUrl(inputMethodIcon(state.inputMethod))}
+            size={chatIconSize(inputMethodIcon(state.inputMethod))}
+            className="ci-icon"
+          />
         </button>
         <div
           className="ci-centre"

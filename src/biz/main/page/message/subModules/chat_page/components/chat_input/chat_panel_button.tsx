@@ -2,6 +2,7 @@ import { useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { IconBox } from "#/base/views/icon_box";
 import type { ChatPageAction } from "../../action";
+import { CHAT_ICONS, chatIconSize, chatPicture } from "../../chat_page_icons";
 import type { ChatPageMenuItem } from "../../state";
 import "./chat_input.css";
 
@@ -38,7 +39,7 @@ export function ChatPanelButton({
         onMouseDown={(e) => e.preventDefault()}
         className="ci-menu-button"
       >
-        <IconBox src={assetUrl(item.icon)} className="ci-icon" />
+        <IconBox src={assetUrl(item.icon)} size={chatIconSize(item.icon)} className="ci-icon" />
       </button>
       {item.id === COUPON_ITEM_ID ? (
         <span
@@ -48,7 +49,7 @@ export function ChatPanelButton({
           onTransitionEnd={() => setJitter(showHint)}
           className="ci-coupon-hint"
           style={{
-            backgroundImage: `url("${assetUrl("lib/assets/im/ic_video_coupon.png")}")`,
+            backgroundImage: `url("${chatPicture(CHAT_ICONS.videoCoupon.key)}")`,
             opacity: showHint ? 1 : 0,
             animation: jitter && showHint ? "chat-coupon-jitter 1s ease-in-out infinite alternate" : "none",
           }}

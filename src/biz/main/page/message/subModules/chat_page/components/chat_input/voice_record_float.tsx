@@ -2,6 +2,7 @@ import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { IconBox } from "#/base/views/icon_box";
 import { argb } from "#/ui/color";
+import { CHAT_ICONS, chatIconSize, chatPicture } from "../../chat_page_icons";
 
 export const RECORD_HINT = "手指上滑 取消发送";
 export const CANCEL_HINT = "松开手指 取消发送";
@@ -40,7 +41,7 @@ export function VoiceRecordFloat({
         alignItems: "center",
         justifyContent: "center",
         borderRadius: pt(10),
-        background: `url(${assetUrl("lib/assets/im/voice_record_bg.png")}) center / cover, rgba(0, 0, 0, 0.54)`,
+        background: `url(${chatPicture(CHAT_ICONS.recordBackground.key)}) center / cover, rgba(0, 0, 0, 0.54)`,
         opacity: recording ? 1 : 0,
         // Hidden once faded out: a float that is not shown is neither painted nor a layer over the
         // list beneath it.
@@ -52,6 +53,7 @@ export function VoiceRecordFloat({
     >
       <IconBox
         src={assetUrl(icon)}
+        size={chatIconSize(icon)}
         style={cancel ? { width: pt(44.5), height: pt(40) } : { width: pt(24.5), height: pt(27.5) }}
       />
       {cancel ? (

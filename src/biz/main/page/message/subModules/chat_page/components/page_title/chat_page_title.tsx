@@ -10,6 +10,7 @@ import { qiniuUrlLow } from "#/service/common/file/image_url";
 import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
 import { ChatActionCreator, type ChatPageAction } from "../../action";
+import { CHAT_ICONS, chatPicture, iconSize } from "../../chat_page_icons";
 import type { ChatPageTitleState } from "../connectors";
 
 /** The chatter's city for the title: the first part ending in "市", else the last part; "" for none. */
@@ -73,7 +74,7 @@ function TitleAvatar({
         height: size,
         borderRadius: "50%",
         backgroundColor: argb(0xfff6f7f9),
-        backgroundImage: avatarLayers(picture, assetUrl(fallback)),
+        backgroundImage: avatarLayers(picture, chatPicture(fallback)),
         backgroundPosition: "center",
         backgroundSize: "cover",
         backgroundRepeat: "no-repeat",
@@ -157,7 +158,8 @@ export function ChatPageTitleView({ state, dispatch }: ViewProps<ChatPageTitleSt
             style={{ display: "flex", flexDirection: "column", alignItems: "center", margin: `0 ${pt(6)}px` }}
           >
             <IconBox
-              src={assetUrl("lib/assets/im/ic_msg_heart.png")}
+              src={assetUrl(CHAT_ICONS.heart.key)}
+              size={iconSize(CHAT_ICONS.heart)}
               style={{ width: pt(64), height: pt(21) }}
             />
             <span

@@ -18,6 +18,7 @@ import type { UserCardMessageModel } from "#/service/biz/im/models/user_card_mes
 import { qiniuUrlLow } from "#/service/common/file/image_url";
 import { argb } from "#/ui/color";
 import { logE } from "#/util/log";
+import { CHAT_ICONS, chatPicture } from "../../../../../chat_page_icons";
 import type { ChatPageImageCache } from "../../../../../models/chat_page_image_cache";
 import { type Dispatch, MessageSenderInfoContainer, rowAttrs, TimeLabelContainer } from "../containers";
 import type { MessageItemState } from "../message_item_state";
@@ -303,7 +304,7 @@ export function UserInfoCardMessageItem({
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          backgroundImage: `url("${assetUrl("lib/assets/im/ic_user_card_tag.png")}")`,
+          backgroundImage: `url("${chatPicture(CHAT_ICONS.userCardTag.key)}")`,
           backgroundSize: "100% 100%",
           color: "#fff",
           fontSize: sp(12),
@@ -348,7 +349,7 @@ export function UserInfoCardMessageItem({
             <img
               alt=""
               data-asset="lib/assets/im/ic_user_card_sign.png"
-              src={assetUrl("lib/assets/im/ic_user_card_sign.png")}
+              src={chatPicture(CHAT_ICONS.userCardSign.key)}
               style={{ width: pt(15), height: pt(13.5), flex: "none" }}
             />
             <span

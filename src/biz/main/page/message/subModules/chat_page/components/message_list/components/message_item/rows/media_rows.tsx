@@ -13,6 +13,7 @@ import { showImageViewer } from "#/ui/image_viewer/show_image_viewer";
 import { errorText, IN_CALL_TEXT, IN_CALL_TITLE, playerBusy, stopSharedPlayer } from "#/ui/voice/voice_deps";
 import { logE } from "#/util/log";
 import { ChatActionCreator } from "../../../../../action";
+import { chatPicture } from "../../../../../chat_page_icons";
 import { type Dispatch, MessageSenderInfoContainer } from "../containers";
 import { useImageStatus } from "../image_status";
 import { MessageConstants, type MessageItemState } from "../message_item_state";
@@ -215,7 +216,7 @@ function VoiceAniItem({ playing, isSender }: { playing: boolean; isSender: boole
     <span
       data-testid="chat-row-voice-wave"
       data-asset={asset}
-      {...backgroundProps(isSender ? "cr-voice-wave cr-turned" : "cr-voice-wave", cssUrl(assetUrl(asset)))}
+      {...backgroundProps(isSender ? "cr-voice-wave cr-turned" : "cr-voice-wave", cssUrl(chatPicture(asset)))}
     />
   );
 }
