@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { setIconRasteriser } from "#/base/views/icon_bitmaps";
-import { CHAT_ICONS, CHAT_PAGE_ICONS, chatIconSize, chatPicture, precacheChatPageIcons } from "./chat_page_icons";
+import {
+  CHAT_ICONS,
+  CHAT_PAGE_ICONS,
+  chatIconSize,
+  chatPicture,
+  precacheChatPageIcons,
+} from "./chat_page_icons";
 
 describe("the chat page's icons", () => {
   let made: string[];
