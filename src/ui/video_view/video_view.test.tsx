@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { settle, testRootPerTest } from "#/common/util/testing/dom";
 import { PosterCache } from "./video_poster";
-import { VideoView } from "./video_view";
+import { LiveVideoView, VideoView } from "./video_view";
 
 const ui = testRootPerTest();
 const poster = () => ui.container.querySelector("[data-testid=video-view-poster]");
@@ -17,6 +17,16 @@ describe("VideoView's poster", () => {
       "network",
     );
     expect(extract).not.toHaveBeenCalled();
+  });
+
+  it("draws a still of a network video that does not play as the full view draws it", async () => {
+    const props = { url: "https://cdn.test/v.mp4", isPlayView: false, width: 80, height: 120 } as const;
+    ui.render(<LiveVideoView {...props} />);
+    await settle();
+    const full = ui.container.innerHTML;
+    ui.render(<VideoView {...props} />);
+    await settle();
+    expect(ui.container.innerHTML).toBe(full);
   });
 
   it("waits for a stored file's frame", async () => {

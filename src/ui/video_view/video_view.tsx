@@ -21,7 +21,13 @@ import {
   PosterCache,
   type PosterSource,
 } from "./video_poster";
-import { LOAD_FAILED, LOAD_LOADING, VideoViewModel, type VideoViewSettings } from "./video_view_model";
+import {
+  LOAD_FAILED,
+  LOAD_IDLE,
+  LOAD_LOADING,
+  VideoViewModel,
+  type VideoViewSettings,
+} from "./video_view_model";
 
 /** How the video fills its box, as CSS `object-fit` names it. */
 export type VideoFit = "cover" | "contain" | "fill" | "none" | "scale-down";
@@ -108,6 +114,58 @@ function useBlobUrl(blob: Blob | null): string | null {
  * paused. Controlled only by being rebuilt: `needToStop` true pauses it.
  */
 export function VideoView(props: VideoViewProps) {
+  // A view that never plays a network video only ever shows its still: a grid of fifty videos draws
+  // fifty of them, without a model, a poster lookup or effects each.
+  if (props.isPlayView === false && props.thumbWidget == null && isNetworkVideo(props.url)) {
+    return <NetworkVideoStill url={props.url} width={props.width} height={props.height} />;
+  }
+  return <LiveVideoView {...props} />;
+}
+
+/** What a view that does not play shows of a network video: its still, as the full view draws it. */
+function NetworkVideoStill({ url, width, height }: { url: string; width?: number; height?: number }) {
+  return (
+    <div
+      data-testid="video-view"
+      data-load-state={LOAD_IDLE}
+      data-ready="false"
+      data-playing="false"
+      data-poster="network"
+      style={{ display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}
+    >
+      <div style={{ position: "relative", display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <img
+          data-testid="video-view-poster"
+          src={networkPosterUrl(url)}
+          alt=""
+          draggable={false}
+          style={{
+            display: "block",
+            width: width ?? "auto",
+            height: height ?? "auto",
+            maxWidth: "100%",
+            maxHeight: "100%",
+            objectFit: "cover",
+          }}
+        />
+        <div style={CENTRED}>
+          <span />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const CENTRED: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+};
+
+/** The view with its model and player (exported for the still's test). */
+export function LiveVideoView(props: VideoViewProps) {
   const factory = props.createPlayer ?? defaultVideoPlayer;
   const posters = props.posters ?? videoPosters();
   const [model, setModel] = useState(() => new VideoViewModel(settingsOf(props), factory));
@@ -293,13 +351,7 @@ export function VideoView(props: VideoViewProps) {
     return hasThumb ? null : playIcon();
   };
 
-  const centred: CSSProperties = {
-    position: "absolute",
-    inset: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  };
+  const centred = CENTRED;
 
   let content: ReactNode;
   if (!ready) {
