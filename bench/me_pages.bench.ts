@@ -9,21 +9,23 @@
 // - settings: the Me tab's row "设置" until the settings list is painted; target ≤ 1.5;
 // - recharge: the Me tab's "充值金币" until the products are painted (a server answer comes first, in
 //   the peer too: the same back-end path of its own dev server); target ≤ 3.
-// Judged: the median of the pairs' ratios, app / peer, for each. BENCH_ROUNDS=n another number of
-// pairs; TIMELINE=1 prints the main thread's tasks and the requests of one open of each, PROFILE=1 the
-// app's functions by self time in it.
+// Judged: the median of 11 pairs' ratios, app / peer, for each (single pairs of one build range from
+// 0.8 to 2.4 at 4× CPU here, and a median of 7 moved by ±0.2 between runs). BENCH_ROUNDS=n another
+// number of pairs; TIMELINE=1 prints the main thread's tasks and the requests of one open of each,
+// PROFILE=1 the app's functions by self time in it, TRACE=1 the main thread's time by kind in one open
+// of each side.
 import type { Page } from "playwright-core";
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
-import { startProfile, startTimeline } from "./main_thread";
+import { startProfile, startTimeline, startTrace } from "./main_thread";
 import { mustFind, type Pair, printPairs } from "./pairs";
 import { startPeerSite } from "./peer_pages";
 import { openPairs, tapToPaint } from "./tap_paint";
 import { runIfMain } from "./verdicts";
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const USER = "100001";
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's globals are untyped here
@@ -52,13 +54,15 @@ async function traced(
   open: () => Promise<number>,
   restore: () => Promise<void>,
 ): Promise<void> {
-  if (!process.env.TIMELINE && !process.env.PROFILE) return;
+  if (!process.env.TIMELINE && !process.env.PROFILE && !process.env.TRACE) return;
   const timeline = process.env.TIMELINE ? await startTimeline(page) : null;
   const profile = process.env.PROFILE ? await startProfile(page) : null;
+  const trace = process.env.TRACE ? await startTrace(page) : null;
   const ms = await open();
   console.log(`  ${what}: ${ms.toFixed(0)} ms`);
   if (timeline) console.log(await timeline());
   if (profile) console.log(await profile());
+  if (trace) console.log(await trace());
   await restore();
 }
 
@@ -100,6 +104,20 @@ export default async function run(): Promise<void> {
     };
     const me = await openPairs(ROUNDS, appMe, peerMe);
     await traced(app, "Me tab", appMeTap, appHome);
+    await traced(
+      peer,
+      "peer's Me tab",
+      () =>
+        tapToPaint(
+          peer,
+          "[data-testid=peer-tab-me]",
+          '[data-testid=peer-me-tab][data-active="true"] [data-testid=peer-me-menu]',
+        ),
+      async () => {
+        await peer.click("[data-testid=peer-tab-home]");
+        await mustFind(peer, '[data-testid=peer-home-tab][data-active="true"]', "the peer's home tab again");
+      },
+    );
 
     // The pages the Me tab opens.
     await app.click("[data-testid=main-tab-3]");
@@ -133,6 +151,15 @@ export default async function run(): Promise<void> {
         };
         const pairs = await openPairs(ROUNDS, appOpen, peerOpen);
         await traced(app, appears, appTap, appBack);
+        await traced(
+          peer,
+          peerAppears,
+          () => tapToPaint(peer, peerTap, peerAppears),
+          async () => {
+            await peer.click("[data-testid=peer-back]");
+            await mustFind(peer, "[data-testid=peer-me-menu]", "the peer's Me tab again");
+          },
+        );
         return pairs;
       };
     const wallet = await open(

@@ -4,7 +4,7 @@
 // same grid of 50 tiles of the same DOM, the page holding their 50 records). For each open: the JS heap
 // the page takes (after a garbage collection: the heap with the page open, scrolled to its end and
 // back, less the heap just before it opened), the DOM nodes, and the frame figures while it is scrolled
-// down with the mouse wheel for 3 s at 4× CPU throttling; the median of 3 alternating runs of each.
+// down with the mouse wheel for 3 s at 4× CPU throttling; the median of 5 alternating runs of each.
 // Judged: the main thread's busy time per frame, videos / posters ≤ 1.2 (the ratio of the p95s, which
 // moves between 0.5, 1 and 2 on one missed frame, is printed beside it), and the heap of the videos'
 // page, app / peer (the heap the peer's open grid adds, opened and closed as the app's page is) ≤ 1.5.
@@ -26,7 +26,7 @@ const SCROLL_MS = 3_000;
 const TARGET_RATIO = 1.2;
 const TARGET_HEAP_RATIO = 1.5;
 const OWNER = 100001n;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const CLIPS = ["clip_waves", "clip_city", "clip_petals", "clip_bubbles"];
 
 // biome-ignore lint/suspicious/noExplicitAny: the dev host's controls are untyped in the page
