@@ -7,6 +7,14 @@
 import { memo, useCallback, useMemo, useState } from "react";
 import arrowRight from "../../../public/lib/assets/common/arrow_right.svg?url";
 import back from "../../../public/lib/assets/common/nav_back.svg?url";
+import tabHome from "../../../public/lib/assets/home/tab/ic_home.svg?url";
+import tabHomeOn from "../../../public/lib/assets/home/tab/ic_home_selected.svg?url";
+import tabMe from "../../../public/lib/assets/home/tab/ic_me.svg?url";
+import tabMeOn from "../../../public/lib/assets/home/tab/ic_me_selected.svg?url";
+import tabMessages from "../../../public/lib/assets/home/tab/ic_msg.svg?url";
+import tabMessagesOn from "../../../public/lib/assets/home/tab/ic_msg_selected.svg?url";
+import tabSquare from "../../../public/lib/assets/home/tab/ic_square.svg?url";
+import tabSquareOn from "../../../public/lib/assets/home/tab/ic_square_selected.svg?url";
 import mineBg from "../../../public/lib/assets/mine/bg_mine_user_info.svg?url";
 import giftCorner from "../../../public/lib/assets/mine/icon_has_recharge_gift.svg?url";
 import auth from "../../../public/lib/assets/mine/icon_mine_authentication.svg?url";
@@ -658,6 +666,14 @@ function Kept({ active, testId, children }: { active: boolean; testId: string; c
   );
 }
 
+/** The tab bar's icons, each tab's own and its selected one, as the app's bar swaps them. */
+const TAB_ICONS = {
+  home: [tabHome, tabHomeOn],
+  square: [tabSquare, tabSquareOn],
+  messages: [tabMessages, tabMessagesOn],
+  me: [tabMe, tabMeOn],
+} as const;
+
 export default function MePages() {
   const [tab, setTab] = useState<"home" | "me">("home");
   const [meShown, setMeShown] = useState(false);
@@ -700,7 +716,7 @@ export default function MePages() {
                 alignItems: "center",
               }}
             >
-              <img alt="" src={picture(t.length)} style={{ width: 26, height: 26 }} />
+              <img alt="" src={TAB_ICONS[t][tab === t ? 1 : 0]} style={{ width: 30, height: 30 }} />
               <span style={{ fontSize: 11, color: tab === t ? "#fd4b8a" : "#999" }}>{t}</span>
             </button>
           ))}
