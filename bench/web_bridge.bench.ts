@@ -2,9 +2,9 @@
 // renderer for the app and its frames, so that the slowdown covers the framed page too): the round
 // trip of a bridge call of the trusted H5 lab page ("data"/"getUid", posted through the page-side
 // script `public/h5/telvo_jsb.js` until its answer reaches `window.nativeCallback`), timed inside the
-// lab page, the median of CALLS calls one after the other; beside its peer, the same lab page framed
-// by the bare React page "web_bridge", posting the same text to its parent and waiting for the
-// parent's answer (a bare postMessage round trip). Alternated pairs of such medians; judged: the
+// lab page, the median of CALLS runs of BATCH calls one after the other (a call's mean in each);
+// beside its peer, the same lab page framed by the bare React page "web_bridge", posting the same text
+// to its parent and waiting for the parent's answer (a bare postMessage round trip). Alternated pairs of such medians; judged: the
 // median of the pairs' ratios, app / peer ≤ 2. BENCH_ROUNDS=n another number of pairs; PROFILE=1 the
 // app's functions by self time over one round.
 import type { Frame, Page } from "playwright-core";
@@ -20,6 +20,11 @@ import { runIfMain } from "./verdicts";
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const CALLS = 40;
+/**
+ * Calls timed together: a call takes 0.5–1 ms at 4× CPU and the page's clock counts in steps of 0.1
+ * ms, so a call timed alone is a figure of five to ten steps, and a ratio of two of them jumps.
+ */
+const BATCH = 8;
 const TARGET_RATIO = 2;
 
 // biome-ignore lint/suspicious/noExplicitAny: the pages' globals are untyped here
@@ -35,13 +40,16 @@ async function frameAt(page: Page, url: string): Promise<Frame> {
   return found as Frame;
 }
 
-/** Runs `calls` round trips in the frame at the CPU slowdown; the median's milliseconds. */
+/**
+ * Runs `calls` batches of BATCH round trips one after the other in the frame at the CPU slowdown; the
+ * median batch's milliseconds a call.
+ */
 async function roundTrips(page: Page, frame: Frame, calls: number, bare: boolean): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   try {
     const times = await frame.evaluate(
-      async ({ calls, bare }) => {
+      async ({ calls, batch, bare }) => {
         const w = window as Any;
         const once = (id: string) =>
           new Promise<void>((resolve) => {
@@ -67,12 +75,12 @@ async function roundTrips(page: Page, frame: Frame, calls: number, bare: boolean
         const out: number[] = [];
         for (let i = 0; i < calls; i++) {
           const t0 = performance.now();
-          await once(`bench-${i}`);
-          out.push(performance.now() - t0);
+          for (let j = 0; j < batch; j++) await once(`bench-${i}-${j}`);
+          out.push((performance.now() - t0) / batch);
         }
         return out;
       },
-      { calls, bare },
+      { calls, batch: BATCH, bare },
     );
     const sorted = [...times].sort((a, b) => a - b);
     return sorted[Math.floor(sorted.length / 2)] as number;
@@ -122,7 +130,7 @@ export default async function run(): Promise<void> {
     }
     const pairs = await alternatedPairs(ROUNDS, appRound, peerRound);
     printPairs(
-      `bridge call round trip (median of ${CALLS} calls) at ${CPU_SLOWDOWN}× CPU`,
+      `bridge call round trip (median of ${CALLS} runs of ${BATCH} calls) at ${CPU_SLOWDOWN}× CPU`,
       "ms",
       pairs,
       TARGET_RATIO,
