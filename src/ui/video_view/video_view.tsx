@@ -134,25 +134,44 @@ function NetworkVideoStill({ url, width, height }: { url: string; width?: number
       style={{ display: "flex", alignItems: "center", justifyContent: "center", overflow: "hidden" }}
     >
       <div style={{ position: "relative", display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <img
-          data-testid="video-view-poster"
-          src={networkPosterUrl(url)}
-          alt=""
-          draggable={false}
-          style={{
-            display: "block",
-            width: width ?? "auto",
-            height: height ?? "auto",
-            maxWidth: "100%",
-            maxHeight: "100%",
-            objectFit: "cover",
-          }}
-        />
+        <PosterImage src={networkPosterUrl(url)} width={width} height={height} />
         <div style={CENTRED}>
           <span />
         </div>
       </div>
     </div>
+  );
+}
+
+/** A video's poster picture, at the view's size or its own (within the view). */
+function PosterImage({
+  src,
+  width,
+  height,
+  centred = false,
+}: {
+  src: string;
+  width?: number;
+  height?: number;
+  /** Cropped about its middle (a stored file's frame). */
+  centred?: boolean;
+}) {
+  return (
+    <img
+      data-testid="video-view-poster"
+      src={src}
+      alt=""
+      draggable={false}
+      style={{
+        display: "block",
+        width: width ?? "auto",
+        height: height ?? "auto",
+        maxWidth: "100%",
+        maxHeight: "100%",
+        objectFit: "cover",
+        ...(centred ? { objectPosition: "center" } : null),
+      }}
+    />
   );
 }
 
@@ -270,40 +289,9 @@ export function LiveVideoView(props: VideoViewProps) {
       case "thumb":
         return thumbWidget;
       case "network":
-        return (
-          <img
-            data-testid="video-view-poster"
-            src={poster.src}
-            alt=""
-            draggable={false}
-            style={{
-              display: "block",
-              width: width ?? "auto",
-              height: height ?? "auto",
-              maxWidth: "100%",
-              maxHeight: "100%",
-              objectFit: "cover",
-            }}
-          />
-        );
+        return <PosterImage src={poster.src} width={width} height={height} />;
       case "frame":
-        return frameUrl ? (
-          <img
-            data-testid="video-view-poster"
-            src={frameUrl}
-            alt=""
-            draggable={false}
-            style={{
-              display: "block",
-              width: width ?? "auto",
-              height: height ?? "auto",
-              maxWidth: "100%",
-              maxHeight: "100%",
-              objectFit: "cover",
-              objectPosition: "center",
-            }}
-          />
-        ) : null;
+        return frameUrl ? <PosterImage src={frameUrl} width={width} height={height} centred /> : null;
       case "missing":
         return fallback;
     }
