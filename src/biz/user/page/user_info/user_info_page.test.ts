@@ -189,14 +189,19 @@ const settle = async () => {
   await new Promise((r) => setTimeout(r, 0));
 };
 
-function open(w = world(), uid: bigint | string = HOST, storeTip = vi.fn(async () => undefined)) {
+function open(
+  w = world(),
+  uid: bigint | string = HOST,
+  storeTip = vi.fn(async () => undefined),
+  preview?: Record<string, unknown>,
+) {
   const tabs = fakeCommands();
   const page = userInfoPageDef(
     () => w.deps,
     storeTip,
     () => tabs.deps,
   );
-  return runPage(page, { uid: String(uid) }, { routeName: "/user_info" });
+  return runPage(page, { uid: String(uid), ...(preview ? { preview } : null) }, { routeName: "/user_info" });
 }
 
 afterEach(() => {
@@ -353,15 +358,7 @@ describe("profile loading", () => {
     const w = world();
     const held = w.hold("getUserInfoFromServer");
     const preview = { nick: "林小雨", avatar: "", age: 24, sex: 2, onlineStatus: "在线", host: true };
-    const h = runPage(
-      userInfoPageDef(
-        () => w.deps,
-        vi.fn(async () => undefined),
-        () => fakeCommands().deps,
-      ),
-      { uid: String(HOST), preview },
-      { routeName: "/user_info" },
-    );
+    const h = open(w, HOST, undefined, preview);
     const controller = h.state.tabController;
     expect(controller?.index).toBe(0);
     expect([h.state.shownUser?.nick, h.state.showsHost, h.state.userInfo]).toEqual([
@@ -386,15 +383,7 @@ describe("profile loading", () => {
         painted = resolve;
       });
     const preview = { nick: "林小雨", avatar: "", age: 24, sex: 2, onlineStatus: "", host: true };
-    const h = runPage(
-      userInfoPageDef(
-        () => w.deps,
-        vi.fn(async () => undefined),
-        () => fakeCommands().deps,
-      ),
-      { uid: String(HOST), preview },
-      { routeName: "/user_info" },
-    );
+    const h = open(w, HOST, undefined, preview);
     await settle();
     expect([w.calls, w.loading]).toEqual([[], []]);
     painted();
