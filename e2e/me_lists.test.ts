@@ -178,6 +178,27 @@ describe("contacts", () => {
     await profileFrom(() => row(238).click({ position: { x: 40, y: 40 } }), circle(238));
     await profileFrom(() => row(237).getByTestId("contacts-nick").click(), circle(237));
 
+    // At the end of what is loaded, the last row is whole on the screen and nothing covers it.
+    await fans.getByTestId("refresher-scroll").evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    const uid = await fans.getByTestId("contacts-row").last().getAttribute("data-uid");
+    const lastRow = fans.locator(`[data-testid="contacts-row"][data-uid="${uid}"]`);
+    await lastRow.scrollIntoViewIfNeeded();
+    await expect.poll(() => lastRow.isVisible()).toBe(true);
+    const lastBox = await lastRow.boundingBox();
+    expect(lastBox && lastBox.y + lastBox.height).toBeLessThanOrEqual(PHONE_VIEWPORT.height);
+    expect(
+      await page.evaluate(
+        ({ x, y, uid }) =>
+          document.elementFromPoint(x, y)?.closest("[data-testid=contacts-row]")?.getAttribute("data-uid") ===
+          uid,
+        { x: (lastBox?.x ?? 0) + 20, y: (lastBox?.y ?? 0) + (lastBox?.height ?? 0) - 8, uid },
+      ),
+    ).toBe(true);
+    await profileFrom(
+      () => lastRow.click({ position: { x: 20, y: (lastBox?.height ?? 0) - 8 } }),
+      BigInt(uid ?? "0"),
+    );
+
     // The home lists ask about their hosts; nothing asks about the circle of the contacts lists (the
     // request holds only uids: every number in its text is one).
     const aboutCircle = (await asked(page, "/attention/protocolbuf/isAttentionBatch"))
