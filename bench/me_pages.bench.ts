@@ -9,8 +9,8 @@
 // - settings: the Me tab's row "设置" until the settings list is painted; target ≤ 1.5;
 // - recharge: the Me tab's "充值金币" until the products are painted (a server answer comes first, in
 //   the peer too: the same back-end path of its own dev server); target ≤ 3.
-// Judged: the median of 11 pairs' ratios, app / peer, for each (single pairs of one build range from
-// 0.8 to 2.4 at 4× CPU here, and a median of 7 moved by ±0.2 between runs). BENCH_ROUNDS=n another
+// Judged: the median of 21 pairs' ratios, app / peer, for each (single pairs of one build range from
+// 0.8 to 2.4 at 4× CPU here: a median of 7 moved by ±0.2 between runs, one of 11 by ±0.15). BENCH_ROUNDS=n another
 // number of pairs; TIMELINE=1 prints the main thread's tasks and the requests of one open of each,
 // PROFILE=1 the app's functions by self time in it, TRACE=1 the main thread's time by kind in one open
 // of each side.
@@ -25,7 +25,7 @@ import { startPeerSite } from "./peer_pages";
 import { openPairs, tapToPaint } from "./tap_paint";
 import { runIfMain } from "./verdicts";
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 21);
 const USER = "100001";
 
 // biome-ignore lint/suspicious/noExplicitAny: the page's globals are untyped here

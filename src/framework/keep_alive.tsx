@@ -185,7 +185,9 @@ export function KeepAlive({
       data-active={active}
       aria-hidden={!active}
       inert={!active}
-      style={active ? style : { ...style, visibility: "hidden", pointerEvents: "none" }}
+      // Hidden and inert take a kept box out of hit testing and focus; a `pointer-events` of its own
+      // would only make the browser style its whole subtree again at every switch.
+      style={active ? style : { ...style, visibility: "hidden" }}
     >
       <ShownContext.Provider value={scope}>{children}</ShownContext.Provider>
     </div>

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
 import { routerPop } from "#/common/router/routing";
 import { useNavContext } from "#/framework/navigator/navigator_view";
+import "./common_app_bar.css";
 
 /** Height of the common app bar in design points. */
 export const COMMON_APP_BAR_HEIGHT = 55;
@@ -33,48 +33,18 @@ export function CommonAppBar({
   const context = useNavContext();
   const pop = () => routerPop(context);
   return (
-    <header
-      style={{
-        position: "relative",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-        width: "100%",
-        height: pt(COMMON_APP_BAR_HEIGHT),
-        flexShrink: 0,
-        boxShadow: "none",
-      }}
-    >
+    <header className="cab-bar">
       {leading !== undefined ? (
-        <button type="button" onClick={pop} style={plain}>
+        <button type="button" onClick={pop} className="cab-plain">
           {leading}
         </button>
       ) : (
         <AppBarBackButton onTap={() => (onBack ? onBack() : pop())} />
       )}
-      <div
-        style={{
-          position: "absolute",
-          left: "50%",
-          top: "50%",
-          transform: "translate(-50%, -50%)",
-          pointerEvents: "none",
-        }}
-      >
-        <div style={{ pointerEvents: "auto" }}>
+      <div className="cab-title-box">
+        <div>
           {titleView ?? (
-            <h1
-              data-testid="app-bar-title"
-              style={{
-                margin: 0,
-                maxWidth: pt(230),
-                fontSize: sp(16),
-                fontWeight: 700,
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
-            >
+            <h1 data-testid="app-bar-title" className="cab-title">
               {title ?? ""}
             </h1>
           )}
@@ -83,25 +53,14 @@ export function CommonAppBar({
       <button
         type="button"
         onClick={() => onRightTap?.()}
-        style={{
-          ...plain,
-          alignSelf: "stretch",
-          padding: rightPadding ?? `${pt(17)}px ${pt(17)}px 0 0`,
-        }}
+        className="cab-plain cab-right"
+        style={rightPadding === undefined ? undefined : { padding: rightPadding }}
       >
         {right ?? ""}
       </button>
     </header>
   );
 }
-
-const plain = {
-  border: "none",
-  background: "transparent",
-  padding: 0,
-  cursor: "pointer",
-  color: "inherit",
-} as const;
 
 /** The app bar's back button: the back arrow in a 48 × 48 tap target. */
 export function AppBarBackButton({ onTap }: { onTap: () => void }) {
@@ -111,21 +70,9 @@ export function AppBarBackButton({ onTap }: { onTap: () => void }) {
       aria-label="返回"
       data-testid="app-bar-back"
       onClick={onTap}
-      style={{
-        ...plain,
-        flex: "none",
-        width: 48,
-        height: 48,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
+      className="cab-plain cab-back"
     >
-      <img
-        alt=""
-        src={assetUrl("lib/assets/common/nav_back.png")}
-        style={{ width: pt(22), height: pt(22), objectFit: "cover" }}
-      />
+      <img alt="" src={assetUrl("lib/assets/common/nav_back.png")} className="cab-back-icon" />
     </button>
   );
 }

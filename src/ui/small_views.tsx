@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { argb } from "./color";
+import "./small_views.css";
 
 /** A horizontal divider taking `height` (default 1) with a hairline in `color` (default F0F0F0). */
 export function divider({
@@ -13,12 +14,13 @@ export function divider({
   height?: number;
   indent?: number;
 } = {}) {
+  const box: CSSProperties = {};
+  if (height !== 1) box.height = height;
+  if (indent) box.paddingLeft = indent;
+  if (endIndent) box.paddingRight = endIndent;
   return (
-    <div
-      aria-hidden
-      style={{ height, display: "flex", alignItems: "center", paddingLeft: indent, paddingRight: endIndent }}
-    >
-      <div style={{ flex: 1, height: 0, borderTop: `0.5px solid ${color ?? argb(0xfff0f0f0)}` }} />
+    <div aria-hidden className="divider" style={box}>
+      <div className="divider-line" style={color === undefined ? undefined : { borderTopColor: color }} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import { argb } from "./color";
+import "./switch_button.css";
 
 const OPEN_COLOR = argb(0xfffd57a1);
 const SLIDE_MS = 200;
@@ -99,30 +100,25 @@ export function SwitchButton(props: SwitchButtonProps) {
 
   const thumb = height + 5;
   const track: CSSProperties = {
-    position: "relative",
     width,
     height,
     borderRadius: height / 2,
     background: value ? (activeGradient ? `${activeGradient}, ${OPEN_COLOR}` : OPEN_COLOR) : closeColor,
-    border: "none",
-    padding: 0,
-    cursor: "pointer",
-    flexShrink: 0,
   };
   return (
-    <button type="button" role="switch" aria-checked={value} aria-label={label} onClick={tap} style={track}>
+    <button
+      type="button"
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      onClick={tap}
+      className="switch-track"
+      style={track}
+    >
       <span
         data-testid="switch-thumb"
-        style={{
-          position: "absolute",
-          top: -2.5,
-          left: thumbLeft(width, height, value, progress),
-          width: thumb,
-          height: thumb,
-          borderRadius: "50%",
-          background: argb(0xffffffff),
-          boxShadow: `0 1px 3px ${argb(0x4d000000)}`,
-        }}
+        className="switch-thumb"
+        style={{ top: -2.5, left: thumbLeft(width, height, value, progress), width: thumb, height: thumb }}
       />
     </button>
   );

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
@@ -15,9 +15,9 @@ import { SettingAction, SettingActionCreator, type SettingActions, type SettingR
 import { settingDeps } from "./setting_home_deps";
 import type { SettingState } from "./state";
 import { buildSettingHomeItems, settingArrow } from "./widgets/setting_items";
+import "./setting_home.css";
 
 const PAGE_BACKGROUND = argb(0xfff5f5f7);
-const LOGOUT_RED = argb(0xfffa405c);
 const ACCENT = [argb(0xfffc88fd), argb(0xfffd4b8a)] as const;
 const CLEAN_ICON = "lib/assets/login/icon_clean_phone.png";
 
@@ -51,13 +51,6 @@ export function generalRows(user: { role?: number | undefined } | undefined): Ro
   return rows;
 }
 
-const card: CSSProperties = {
-  margin: `${pt(10)}px ${pt(15)}px 0`,
-  borderRadius: pt(10),
-  background: argb(0xffffffff),
-  overflow: "hidden",
-};
-
 function settingSwitch(isOpen: boolean, onChange: (open: boolean) => void, label: string): ReactNode {
   return (
     <span style={{ display: "flex", padding: `${pt(3)}px ${pt(2)}px` }}>
@@ -83,23 +76,13 @@ export function SettingView({ state, dispatch }: ViewProps<SettingState, Setting
   };
   const general = generalRows(state.userInfo);
   return (
-    <div
-      data-testid="settings-page"
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        background: PAGE_BACKGROUND,
-        paddingTop: "env(safe-area-inset-top)",
-        boxSizing: "border-box",
-      }}
-    >
-      <div style={{ background: argb(0xffffffff) }}>
+    <div data-testid="settings-page" className="set-page">
+      <div className="set-bar">
         <CommonAppBar title={localization("设置_标题")} />
       </div>
-      <div style={{ flex: 1, minHeight: 0, overflowY: "auto", paddingBottom: pt(20) }}>
+      <div className="set-body">
         {state.showIsDebug ? (
-          <div data-testid="settings-debug" style={card}>
+          <div data-testid="settings-debug" className="set-card">
             {buildSettingHomeItems(
               ["打开测试环境", "研发调试"],
               [undefined, SettingAction.test],
@@ -154,9 +137,9 @@ export function SettingView({ state, dispatch }: ViewProps<SettingState, Setting
             </div>
           </div>
         ) : null}
-        <div style={{ padding: `${pt(10)}px 0 0` }}>{divider({ indent: pt(20), endIndent: pt(20) })}</div>
+        <div className="set-top-divider">{divider({ indent: pt(20), endIndent: pt(20) })}</div>
         {loggedIn ? (
-          <div data-testid="settings-account" style={card}>
+          <div data-testid="settings-account" className="set-card">
             {buildSettingHomeItems(
               ACCOUNT_ROWS.map(([key]) => localization(key)),
               ACCOUNT_ROWS.map(([, id]) => id),
@@ -177,7 +160,7 @@ export function SettingView({ state, dispatch }: ViewProps<SettingState, Setting
             )}
           </div>
         ) : null}
-        <div data-testid="settings-general" style={card}>
+        <div data-testid="settings-general" className="set-card">
           {buildSettingHomeItems(
             general.map(([key]) => localization(key)),
             general.map(([, id]) => id),
@@ -187,23 +170,12 @@ export function SettingView({ state, dispatch }: ViewProps<SettingState, Setting
         </div>
       </div>
       {loggedIn ? (
-        <div
-          style={{ padding: `${pt(10)}px ${pt(15)}px calc(${pt(30)}px + env(safe-area-inset-bottom, 0px))` }}
-        >
+        <div className="set-logout-box">
           <button
             type="button"
             data-testid="settings-logout"
             onClick={() => dispatch(SettingActionCreator.logOut())}
-            style={{
-              width: "100%",
-              height: pt(50),
-              border: "none",
-              borderRadius: pt(10),
-              background: argb(0xffffffff),
-              color: LOGOUT_RED,
-              fontSize: sp(16),
-              cursor: "pointer",
-            }}
+            className="set-logout"
           >
             {localization("设置_退出登录")}
           </button>

@@ -1,14 +1,14 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "#/assets/manifest";
-import { pt, sp } from "#/base/util/resolution_utils";
-import { argb } from "#/ui/color";
+import { pt } from "#/base/util/resolution_utils";
 import { divider } from "#/ui/small_views";
+import "./setting_items.css";
 
 const ARROW = "lib/assets/user_info/icon_enter.png";
 
 /** The forward arrow of a row without a view of its own. */
 export function settingArrow(): ReactNode {
-  return <img alt="" src={assetUrl(ARROW)} style={{ display: "block", height: pt(10), width: "auto" }} />;
+  return <img alt="" src={assetUrl(ARROW)} className="set-arrow" />;
 }
 
 /** Named settings of `buildSettingHomeItems`: texts and views matched to the rows by index. */
@@ -29,55 +29,20 @@ export function buildSettingHomeItems<T>(
   options: SettingItemsOptions = {},
 ): ReactNode {
   return (
-    <div style={{ display: "flex", flexDirection: "column" }}>
+    <div className="set-rows">
       {titles.map((title, i) => {
         const label = options.labels?.[i] ?? "";
         const right = options.rightWidgets?.[i] ?? settingArrow();
         const body = (
           <>
-            <span
-              style={{
-                flex: "none",
-                color: argb(0xff333333),
-                fontSize: sp(14),
-                whiteSpace: "nowrap",
-              }}
-            >
-              {title}
-            </span>
-            <span
-              data-testid="setting-row-label"
-              style={{
-                flex: 1,
-                minWidth: 0,
-                textAlign: "right",
-                color: argb(0xff999999),
-                fontSize: sp(14),
-                overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
-              }}
-            >
+            <span className="set-title">{title}</span>
+            <span data-testid="setting-row-label" className="set-label">
               {label}
             </span>
-            <span style={{ flex: "none", width: pt(5) }} />
-            <span style={{ flex: "none", display: "flex", alignItems: "center" }}>{right}</span>
+            <span className="set-gap" />
+            <span className="set-right">{right}</span>
           </>
         );
-        const row = {
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          gap: pt(10),
-          width: "100%",
-          height: pt(60),
-          padding: `0 ${pt(15)}px`,
-          margin: 0,
-          border: "none",
-          background: "transparent",
-          textAlign: "left",
-          font: "inherit",
-        } as const;
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows of a card are fixed by position.
           <div key={i} data-testid="setting-row" data-title={title}>
@@ -91,12 +56,12 @@ export function buildSettingHomeItems<T>(
                 onKeyDown={(event) => {
                   if (ids[i] != null && (event.key === "Enter" || event.key === " ")) onTap(ids[i]);
                 }}
-                style={{ ...row, cursor: ids[i] == null ? "default" : "pointer" }}
+                className="set-row"
               >
                 {body}
               </div>
             ) : (
-              <div style={row}>{body}</div>
+              <div className="set-row">{body}</div>
             )}
             {divider({ indent: pt(15), endIndent: pt(15) })}
           </div>

@@ -3,7 +3,7 @@ import { type PbAnchorInfo, PbPrivateCallAnchorStatus } from "#/pb/gen/net/pb_pr
 import { argb } from "#/ui/color";
 import { SwitchButton } from "#/ui/switch_button";
 import { PINK_GRADIENT } from "./mine_header";
-import { CARD } from "./mine_menu";
+import { CARD_CLASS } from "./mine_menu";
 
 /** The host takes calls unless resting. */
 export function isTakingCalls(info: PbAnchorInfo): boolean {
@@ -17,8 +17,8 @@ export function RestSwitch({ info, onChange }: { info: PbAnchorInfo; onChange(on
     <div
       data-testid="mine-rest-switch"
       data-online={online}
+      className={CARD_CLASS}
       style={{
-        ...CARD,
         display: "flex",
         alignItems: "center",
         gap: pt(12),
