@@ -242,3 +242,54 @@ test("a long chat draws only the rows near the view; older pages load above with
   await expect.poll(() => user.getByText("删除", { exact: true }).isVisible()).toBe(true);
   await user.screenshot({ path: `${OUT}/chat_long_menu.png` });
 });
+
+test("a row under the view that comes out shorter leaves the rows at the oldest end where they are", async () => {
+  const user = await open(USER, { phone: true });
+  await insert(
+    user,
+    ANCHOR,
+    Array.from({ length: 20 }, (_, i) => ({
+      content: text(`第${i + 1}条：${"今天过得怎么样？".repeat((i % 4) + 1)}`),
+      send: i % 2 === 0,
+    })),
+  );
+  await openChat(user, ANCHOR);
+  await expect.poll(() => loadedCount(user)).toBe(20);
+  // At the oldest end: the view as high as the list goes, once every row has been measured.
+  const toTop = () =>
+    list(user).evaluate((el) => {
+      el.scrollTop = -(el.scrollHeight - el.clientHeight);
+    });
+  await toTop();
+  await user.waitForTimeout(500);
+  await toTop();
+  await user.waitForTimeout(300);
+  const place = () =>
+    user.evaluate(() => {
+      const rows = document.querySelectorAll('[data-testid="chat-message-list"] [data-testid="chat-row"]');
+      const scroller = document.querySelector('[data-testid="chat-message-list"]') as HTMLElement;
+      return {
+        oldestTop: rows[rows.length - 1]?.getBoundingClientRect().top ?? Number.NaN,
+        fromTop: scroller.scrollHeight - scroller.clientHeight + scroller.scrollTop,
+      };
+    });
+  const before = await place();
+  expect(before.fromTop).toBeLessThan(1);
+  // The newest row, under the view, comes out 40 px shorter than it was drawn (as a picture smaller than
+  // its placeholder does): the list's box shrinks under a view that is at its top.
+  await user
+    .locator(".chat-row-box")
+    .first()
+    .evaluate(
+      (box) =>
+        new Promise<void>((resolve) => {
+          const row = box.firstElementChild as HTMLElement;
+          row.style.height = `${row.getBoundingClientRect().height - 40}px`;
+          row.style.overflow = "hidden";
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        }),
+    );
+  const after = await place();
+  expect(Math.abs(after.oldestTop - before.oldestTop)).toBeLessThan(1);
+  expect(after.fromTop).toBeLessThan(1);
+});

@@ -42,7 +42,7 @@ export function CommonAppBar({
         <AppBarBackButton onTap={() => (onBack ? onBack() : pop())} />
       )}
       <div className="cab-title-box">
-        <div>
+        <div className="cab-title-view">
           {titleView ?? (
             <h1 data-testid="app-bar-title" className="cab-title">
               {title ?? ""}

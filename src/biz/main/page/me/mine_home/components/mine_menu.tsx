@@ -42,7 +42,7 @@ export function QuickEntries({
             className="mine-quick-entry"
           >
             <span className="mine-quick-icon">
-              <img alt="" src={assetUrl(icon)} />
+              <img alt="" src={assetUrl(icon)} className="mine-quick-img" />
               {badge ? (
                 <span data-testid="mine-visit-badge" className="mine-visit-badge">
                   {badge}

@@ -280,9 +280,13 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
           if (from < drawn.current.last) {
             // Drawn rows older than a measured one move: placed again at once, so that the frame is
             // painted with the rows where they belong; rows measured under the view move the view with
-            // them, so that what it shows stays in place.
+            // them, so that what it shows stays in place. The view's new place is set from where it was
+            // before the rows moved: at the oldest end, rows under the view that came out shorter shrink
+            // the box, and the browser has already brought the view down to the box's new top (by as
+            // much as the rows shrank) when it lays the rows out again.
+            const scrollTop = list.current?.scrollTop ?? 0;
             flushSync(() => setMeasured((n) => n + 1));
-            if (shift !== 0 && list.current) list.current.scrollTop -= shift;
+            if (shift !== 0 && list.current) list.current.scrollTop = scrollTop - shift;
             return;
           }
           // Only rows beyond the drawn ones move (the rows drawn at the oldest end were measured, as a
