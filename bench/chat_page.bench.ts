@@ -41,7 +41,7 @@ import { startPeerSite } from "./peer_pages";
 import { judge, missMark, runIfMain } from "./verdicts";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 10_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TARGET_RATIO = 1.2;
 const TARGET_NODES_RATIO = 2;
 const TARGET_HEAP_RATIO = 1.5;

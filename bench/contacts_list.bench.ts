@@ -28,7 +28,7 @@ import { startPeerSite } from "./peer_pages";
 import { runIfMain } from "./verdicts";
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TARGET_RATIO = 1.2;
 const USER = 100001n;
 /** The bench's own people, after every seeded uid. */

@@ -29,7 +29,7 @@ import { type PeerSite, startPeerSite } from "./peer_pages";
 import { runIfMain } from "./verdicts";
 
 const HOSTS = Number(process.env.BENCH_HOSTS ?? 2_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TARGET_RATIO = 1.2;
 const TAB = "附近";
 

@@ -29,7 +29,7 @@ import { startPeerSite } from "./peer_pages";
 import { runIfMain } from "./verdicts";
 
 const POSTS = Number(process.env.BENCH_POSTS ?? 1_000);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const TARGET_RATIO = 1.2;
 
 const feedSel = '[data-testid=square-page][data-mode="square"]';
