@@ -284,9 +284,10 @@ function MessageListView({ state, dispatch, viewService }: ViewProps<MessageList
             // before the rows moved: at the oldest end, rows under the view that came out shorter shrink
             // the box, and the browser has already brought the view down to the box's new top (by as
             // much as the rows shrank) when it lays the rows out again.
-            const scrollTop = list.current?.scrollTop ?? 0;
+            const scroller = shift === 0 ? null : list.current;
+            const scrollTop = scroller?.scrollTop ?? 0;
             flushSync(() => setMeasured((n) => n + 1));
-            if (shift !== 0 && list.current) list.current.scrollTop = scrollTop - shift;
+            if (scroller) scroller.scrollTop = scrollTop - shift;
             return;
           }
           // Only rows beyond the drawn ones move (the rows drawn at the oldest end were measured, as a
