@@ -255,15 +255,30 @@ test("a row under the view that comes out shorter leaves the rows at the oldest 
   );
   await openChat(user, ANCHOR);
   await expect.poll(() => loadedCount(user)).toBe(20);
-  // At the oldest end: the view as high as the list goes, once every row has been measured.
-  const toTop = () =>
-    list(user).evaluate((el) => {
-      el.scrollTop = -(el.scrollHeight - el.clientHeight);
-    });
-  await toTop();
-  await user.waitForTimeout(500);
-  await toTop();
-  await user.waitForTimeout(300);
+  // At the oldest end: the view as high as the list goes, once every row has been measured (the list's
+  // height the same two frames after the view went to its top, and the view still there).
+  let height = -1;
+  await expect
+    .poll(async () => {
+      const now = await list(user).evaluate(
+        (el) =>
+          new Promise<{ height: number; fromTop: number }>((resolve) => {
+            el.scrollTop = -(el.scrollHeight - el.clientHeight);
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() =>
+                resolve({
+                  height: el.scrollHeight,
+                  fromTop: el.scrollHeight - el.clientHeight + el.scrollTop,
+                }),
+              ),
+            );
+          }),
+      );
+      const settled = now.height === height && now.fromTop < 1;
+      height = now.height;
+      return settled;
+    })
+    .toBe(true);
   const place = () =>
     user.evaluate(() => {
       const rows = document.querySelectorAll('[data-testid="chat-message-list"] [data-testid="chat-row"]');

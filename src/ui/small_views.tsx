@@ -19,8 +19,8 @@ export function divider({
   if (indent) box.paddingLeft = indent;
   if (endIndent) box.paddingRight = endIndent;
   return (
-    <div aria-hidden className="divider" style={box}>
-      <div className="divider-line" style={color === undefined ? undefined : { borderTopColor: color }} />
+    <div aria-hidden className="sv-divider" style={box}>
+      <div className="sv-divider-line" style={color === undefined ? undefined : { borderTopColor: color }} />
     </div>
   );
 }
