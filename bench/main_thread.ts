@@ -1,6 +1,7 @@
 // Where a benchmark's main-thread time goes: the trace's task kinds and the app's functions by self
 // time (named through the dev-flavoured build's source maps). The list benchmarks turn them on with
-// TRACE=1 and PROFILE=1.
+// TRACE=1 and PROFILE=1; TRACE_CATS=<categories> traces other categories than the timeline's (Blink's
+// own, "blink,cc,renderer.scheduler", name the lifecycle's steps), TRACE_LINES=n prints n kinds.
 import type { Page } from "playwright-core";
 
 /**
@@ -15,7 +16,7 @@ export async function startTrace(page: Page): Promise<() => Promise<string>> {
   const events: any[] = [];
   cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
   await cdp.send("Tracing.start", {
-    categories: "devtools.timeline,toplevel,__metadata",
+    categories: process.env.TRACE_CATS ?? "devtools.timeline,toplevel,__metadata",
     transferMode: "ReportEvents",
   });
   return async () => {
@@ -27,7 +28,7 @@ export async function startTrace(page: Page): Promise<() => Promise<string>> {
     const total = own.filter((e) => TASKS.has(e.name)).reduce((sum, e) => sum + e.dur / 1000, 0);
     const lines = [...self]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 25)
+      .slice(0, Number(process.env.TRACE_LINES ?? 25))
       .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`);
     return [
       `    main thread busy ${total.toFixed(0)} ms in tasks; self time by kind:`,
@@ -179,7 +180,17 @@ export async function startProfile(page: Page): Promise<() => Promise<string>> {
         .sort((a, b) => b[1] - a[1])
         .slice(0, 30)
         .map(([k, v]) => `    ${v.toFixed(1)} ms ${k}`);
-    if (process.env.PROFILE !== "total") return top(self).join("\n");
+    // The whole run by what the thread did: the app's and the libraries' code, the browser's own
+    // work (style, layout, paint: the profiler's "(program)"), collections and idle time.
+    const sums = { code: 0, program: 0, gc: 0, idle: 0 };
+    for (const [k, v] of self) {
+      if (k.startsWith("(idle)")) sums.idle += v;
+      else if (k.startsWith("(program)")) sums.program += v;
+      else if (k.startsWith("(garbage collector)")) sums.gc += v;
+      else sums.code += v;
+    }
+    const head = `    code ${sums.code.toFixed(0)} ms, browser ${sums.program.toFixed(0)} ms, collector ${sums.gc.toFixed(0)} ms, idle ${sums.idle.toFixed(0)} ms`;
+    if (process.env.PROFILE !== "total") return [head, ...top(self)].join("\n");
     // PROFILE=total: the time each of the app's own functions was on the stack (what it and its calls
     // took), each counted once a sample.
     const total = new Map<string, number>();
@@ -208,6 +219,7 @@ export async function startProfile(page: Page): Promise<() => Promise<string>> {
       entries.set(name, (entries.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
     });
     return [
+      head,
       ...top(self),
       "    the app's functions by total time:",
       ...top(total),
