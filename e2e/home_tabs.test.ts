@@ -142,3 +142,34 @@ test("with a badge the labels stay on one line and the badge's text fits its cap
   await expect.poll(overflow).toBeLessThan(0.5);
   await context.close();
 });
+
+test("a tab switch keeps the home list where it was scrolled, and the hidden tab takes no tap", async () => {
+  host.server.store.reset();
+  const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "100001");
+  await waitForHome(page);
+  const list = page.locator(
+    '[data-testid=home-tab-view] > [role=tabpanel][aria-hidden="false"] [data-testid=refresher-scroll]',
+  );
+  await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(400);
+  await list.evaluate((el) => {
+    el.scrollTop = 400;
+  });
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(400);
+
+  await page.getByRole("tab", { name: "我的" }).click();
+  await expect.poll(() => selectedTab(page)).toBe("我的");
+  // The home tab is not drawn and not hit: the middle of its list is the Me tab's now.
+  await expect.poll(() => list.isVisible()).toBe(false);
+  const hit = await list.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return at?.closest(".main-tab-content")?.getAttribute("data-active") ?? at?.tagName ?? null;
+  });
+  expect(hit).toBe("true");
+
+  await page.getByRole("tab", { name: "交友" }).click();
+  await expect.poll(() => selectedTab(page)).toBe("交友");
+  await expect.poll(() => list.isVisible()).toBe(true);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(400);
+  await context.close();
+});

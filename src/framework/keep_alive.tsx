@@ -157,8 +157,9 @@ export function ShownScope({
 }
 
 /**
- * Keeps its children mounted once they have been shown: while inactive they stay in the tree, laid
- * out but hidden and inert, so scroll positions, list states and players survive tab switches.
+ * Keeps its children mounted once they have been shown: while inactive they stay in the tree with
+ * their layout kept, not drawn and inert, so scroll positions, list states and players survive tab
+ * switches.
  * With `lazy` (the default) nothing is mounted before the first activation.
  */
 export function KeepAlive({
@@ -185,9 +186,11 @@ export function KeepAlive({
       data-active={active}
       aria-hidden={!active}
       inert={!active}
-      // Hidden and inert take a kept box out of hit testing and focus; a `pointer-events` of its own
-      // would only make the browser style its whole subtree again at every switch.
-      style={active ? style : { ...style, visibility: "hidden" }}
+      // Skipped content (content-visibility: hidden) is neither styled, laid out, painted nor hit while
+      // hidden, and keeps its boxes and scroll positions for when it shows again; inert keeps it from
+      // focus. A switch restyles neither tab's subtree, as `visibility` or `pointer-events` would (both
+      // inherited: every element under the box would be styled again, hiding and showing).
+      style={active ? style : { ...style, contentVisibility: "hidden" }}
     >
       <ShownContext.Provider value={scope}>{children}</ShownContext.Provider>
     </div>
