@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "#/assets/manifest";
+import { pt } from "#/base/util/resolution_utils";
+import { IconBox } from "#/base/views/icon_box";
 import { routerPop } from "#/common/router/routing";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import "./common_app_bar.css";
@@ -72,7 +74,11 @@ export function AppBarBackButton({ onTap }: { onTap: () => void }) {
       onClick={onTap}
       className="cab-plain cab-back"
     >
-      <img alt="" src={assetUrl("lib/assets/common/nav_back.png")} className="cab-back-icon" />
+      <IconBox
+        src={assetUrl("lib/assets/common/nav_back.png")}
+        size={[pt(22), pt(22)]}
+        className="cab-back-icon"
+      />
     </button>
   );
 }

@@ -1,5 +1,7 @@
 import { useEffect } from "react";
 import { assetUrl } from "#/assets/manifest";
+import { pt } from "#/base/util/resolution_utils";
+import { IconBox } from "#/base/views/icon_box";
 import { localization } from "#/common/locale/translations";
 import { routeObserver } from "#/common/router/routing";
 import type { ViewProps } from "#/framework/page";
@@ -35,7 +37,7 @@ export function WalletPageView({ state, dispatch, viewService }: ViewProps<Walle
             className="wal-record"
           >
             账单
-            <img alt="" src={assetUrl(ARROW_RIGHT)} className="wal-record-arrow" />
+            <IconBox src={assetUrl(ARROW_RIGHT)} size={[pt(14), pt(14)]} className="wal-record-arrow" />
           </button>
         </div>
         <div className="wal-balance-title">{localization("我的_我的余额")}</div>
@@ -49,7 +51,7 @@ export function WalletPageView({ state, dispatch, viewService }: ViewProps<Walle
           />
           <div className="wal-card-row wal-card-top">
             <span className="wal-card-label">剩余金币</span>
-            <img alt="" src={assetUrl(CARD_ARROW)} className="wal-card-arrow" />
+            <IconBox src={assetUrl(CARD_ARROW)} size={[pt(18), pt(18)]} className="wal-card-arrow" />
           </div>
           <div className="wal-card-rule" />
           <div className="wal-card-row wal-card-bottom">

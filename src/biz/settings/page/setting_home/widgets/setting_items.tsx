@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
+import { IconBox } from "#/base/views/icon_box";
 import { divider } from "#/ui/small_views";
 import "./setting_items.css";
 
@@ -8,7 +9,7 @@ const ARROW = "lib/assets/user_info/icon_enter.png";
 
 /** The forward arrow of a row without a view of its own. */
 export function settingArrow(): ReactNode {
-  return <img alt="" src={assetUrl(ARROW)} className="set-arrow" />;
+  return <IconBox src={assetUrl(ARROW)} size={[pt(10), pt(10)]} className="set-arrow" />;
 }
 
 /** Named settings of `buildSettingHomeItems`: texts and views matched to the rows by index. */
