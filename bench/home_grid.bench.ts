@@ -136,6 +136,7 @@ export default async function run(): Promise<void> {
       browser,
       server,
       othersThan(() => app.page),
+      process.env.BENCH_APP_CSS,
     );
     pages.push(app.page);
     let peer: ListTarget;

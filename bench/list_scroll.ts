@@ -1,10 +1,11 @@
 // One measured scroll of a list, the same for the app's lists and their peers: from its start, the
-// mouse wheel over it for a while at 4× CPU throttling; the frame figures (the p95 of the gaps between
-// animation frames, the share of late frames, the main thread's busy time per frame), the most nodes
-// the list held and how far it went (a scroll that did not move fails the benchmark).
+// page's heap collected first, the mouse wheel over it for a while at 4× CPU throttling; the frame
+// figures (the p95 of the gaps between animation frames, the share of late frames, the main thread's
+// busy time per frame), the most nodes the list held and how far it went (a scroll that did not move
+// fails the benchmark).
 import type { Page } from "playwright-core";
 import { type FrameFigures, throttledGaps, wheelScroll } from "./frame_gaps";
-import { alternatedPairs, mustFind, mustHold, type Pair, printPairs } from "./pairs";
+import { alternatedPairs, collectGarbage, mustFind, mustHold, type Pair, printPairs } from "./pairs";
 
 export const CPU_SLOWDOWN = 4;
 
@@ -62,6 +63,7 @@ export async function measureScroll(target: ListTarget, ms = 3_000): Promise<Lis
 async function measureOne(target: ListTarget, ms: number): Promise<ListScroll> {
   const { page } = target;
   await mustFind(page, target.scroller, "the list's scroller", 5_000);
+  await collectGarbage(page);
   await target.reset();
   const from = await scrollTopOf(page, target.scroller);
   let maxNodes = 0;

@@ -1,7 +1,9 @@
 // Where a benchmark's main-thread time goes: the trace's task kinds and the app's functions by self
 // time (named through the dev-flavoured build's source maps). The list benchmarks turn them on with
 // TRACE=1 and PROFILE=1; TRACE_CATS=<categories> traces other categories than the timeline's (Blink's
-// own, "blink,cc,renderer.scheduler", name the lifecycle's steps), TRACE_LINES=n prints n kinds.
+// own, "blink,cc,renderer.scheduler", name the lifecycle's steps), TRACE_LINES=n prints n kinds, and
+// TRACE_PAINTS=1 adds what the frames painted, by the node each paint began at. A task with nothing
+// named inside it is named by what posted it (a frame, the C++ heap's sweeper, an image's load).
 import type { Page } from "playwright-core";
 
 /**
@@ -34,12 +36,38 @@ export async function startTrace(page: Page): Promise<() => Promise<string>> {
       `    main thread busy ${total.toFixed(0)} ms in tasks; self time by kind:`,
       ...lines,
       ...longFrames(own),
+      ...(process.env.TRACE_PAINTS ? paintedNodes(own) : []),
     ].join("\n");
   };
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: trace events are untyped
 export type TraceEvent = any;
+
+/** With TRACE_PAINTS set: what the frames painted, by the node each paint began at (how often, how long). */
+function paintedNodes(events: TraceEvent[]): string[] {
+  const byNode = new Map<string, { count: number; ms: number }>();
+  for (const e of events) {
+    if (e.name !== "Paint") continue;
+    const d = e.args?.data ?? {};
+    const clip = d.clip as number[] | undefined;
+    const size = clip
+      ? `${Math.round((clip[2] ?? 0) - (clip[0] ?? 0))}×${Math.round((clip[5] ?? 0) - (clip[1] ?? 0))}`
+      : "";
+    const key = `${d.nodeName ?? "?"} ${size}`;
+    const got = byNode.get(key) ?? { count: 0, ms: 0 };
+    got.count++;
+    got.ms += e.dur / 1000;
+    byNode.set(key, got);
+  }
+  return [
+    "    paints by node (count, ms):",
+    ...[...byNode]
+      .sort((a, b) => b[1].ms - a[1].ms)
+      .slice(0, 20)
+      .map(([k, v]) => `    ${v.count} ${v.ms.toFixed(1)} ms ${k}`),
+  ];
+}
 
 /** A task of a thread, as Chromium's versions name it. */
 const TASKS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
@@ -77,7 +105,10 @@ export function selfTimes(events: TraceEvent[]): Map<string, number> {
     const parent = open.at(-1);
     const ms = e.dur / 1000;
     // A task's own time is what none of the events in it names.
-    const key = TASKS.has(e.name) ? "(task, not named further)" : keyOf(e);
+    const posted = e.args?.src_func ?? e.args?.src?.function_name;
+    const key = TASKS.has(e.name)
+      ? `(task, not named further${posted ? `: posted by ${posted}` : ""})`
+      : keyOf(e);
     self.set(key, (self.get(key) ?? 0) + ms);
     if (parent) self.set(parent.key, (self.get(parent.key) ?? 0) - ms);
     open.push({ end: e.ts + e.dur, key });

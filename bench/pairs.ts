@@ -111,6 +111,20 @@ export async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
+/**
+ * A full collection of the page's heap: a measure that follows starts from the same clean heap on
+ * either side of a pair, not with whatever garbage the page's earlier work (a load, the round before)
+ * left for a collection to find in the middle of it.
+ */
+export async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send("HeapProfiler.collectGarbage");
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** What a heap holds of one constructor (or kind: "(string)", "(code)"): bytes and objects. */
 export type HeapSums = Map<string, { size: number; count: number }>;
 
