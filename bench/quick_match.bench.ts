@@ -1,10 +1,13 @@
-// The quick-match waiting page in Chromium at 4× CPU throttling: the frame times while the anchors'
-// strip rolls (it steps once a second with its zoom by distance), the heart beats and the music badge
-// turns (p95 of the gaps between animation frames; target ≤ 16.7 ms, one frame at 60 Hz; judged: the
-// p95, with the share of late frames and the main thread's time per frame printed beside it), against
-// the home page at rest in the same run, and how many strip pages are in the DOM (the pager is virtual).
+// The quick-match waiting page in the dev-flavoured production build, as the other page benchmarks
+// measure (on the development modules 2–22 % of its frames came late, run to run), in Chromium at 4×
+// CPU throttling: the frame times while the anchors' strip rolls (it steps once a second with its
+// zoom by distance), the heart beats and the music badge turns (p95 of the gaps between animation
+// frames; target ≤ 16.7 ms, one frame at 60 Hz; judged: the p95, with the share of late frames and
+// the main thread's time per frame printed beside it), against the home page at rest in the same run,
+// and how many strip pages are in the DOM (the pager is virtual).
 import { startDevServer } from "../devhost/server/server";
 import { launchBrowser } from "../e2e/browser";
+import { ensureDevhostBuild } from "../scripts/builds";
 import { atRest, logInOnHome, NAME_HELPER, until } from "./browser_session";
 import { p95, printFrames, throttledGaps } from "./frame_gaps";
 import { runIfMain } from "./verdicts";
@@ -15,7 +18,8 @@ const TARGET_P95_MS = 16.7;
 const USER = "100001";
 
 export default async function run(): Promise<void> {
-  const server = await startDevServer({ port: 0 });
+  ensureDevhostBuild();
+  const server = await startDevServer({ port: 0, mode: "dist", testApi: true });
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
