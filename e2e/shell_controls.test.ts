@@ -24,13 +24,19 @@ const devhost = <T>(page: Page, fn: (d: DevHostWindow["__devhost"]) => T) =>
 
 type Box = { left: number; top: number; right: number; bottom: number; what: string };
 
-/** The app's controls and the dev host's visible controls that overlap, as "app control / dev control". */
+/**
+ * The app's controls that the dev host's visible controls make hard to tap, as "app control / dev
+ * control": a shown control (not inert, not in a hidden tab) whose middle lies under one of them, or
+ * more than a tenth of whose box they cover. A card reaching to the pages' margin may lose a sliver of
+ * its edge to the handle; a tab or a button the size of a finger may not.
+ */
 async function overlaps(page: Page): Promise<string[]> {
   // The dev host puts its controls into the page once the app's first page has drawn.
   await page.locator("#devhost-controls").waitFor({ state: "attached" });
   return page.evaluate(() => {
     const boxes = (elements: Iterable<Element>) =>
       [...elements]
+        .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest("[inert]"))
         .map((el) => {
           const r = el.getBoundingClientRect();
           const what = `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ""} ${(el.textContent ?? "").trim().slice(0, 12)}`;
@@ -45,18 +51,26 @@ async function overlaps(page: Page): Promise<string[]> {
         ) ?? [],
     );
     const controls = boxes(document.querySelectorAll("#devhost-controls, #devhost-controls *"));
-    const hit = (a: Box, b: Box) =>
-      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-    return app.flatMap((a) => controls.filter((c) => hit(a, c)).map((c) => `${a.what} / ${c.what}`));
+    const covered = (a: Box, b: Box) =>
+      Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) *
+      Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
+    const holds = (b: Box, x: number, y: number) =>
+      b.left <= x && x <= b.right && b.top <= y && y <= b.bottom;
+    const blocks = (a: Box, c: Box) =>
+      holds(c, (a.left + a.right) / 2, (a.top + a.bottom) / 2) ||
+      covered(a, c) > 0.1 * (a.right - a.left) * (a.bottom - a.top);
+    return app.flatMap((a) => controls.filter((c) => blocks(a, c)).map((c) => `${a.what} / ${c.what}`));
   });
 }
 
-test("on a phone-sized screen the first tab takes its tap and the dev host's handle covers no control", async () => {
+test("on a phone-sized screen the first tab takes its tap and the dev host's handle leaves every control its tap", async () => {
   host.server.store.reset();
   const { context, page } = await openAsLoggedIn(host.browser, host.server.url, "100001");
   contexts.push(context);
   await page.setViewportSize({ width: 390, height: 844 });
   await waitForHome(page);
+  // Measured on the loaded list: its cards reach the pages' margins where the handle stands.
+  await page.getByTestId("streamer-card").first().waitFor();
   expect(await overlaps(page)).toEqual([]);
 
   await page.getByRole("tab", { name: "消息" }).click();
