@@ -5,6 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import type { SoundRecorderPort } from "#/platform/media/sound_recorder";
 import { FakeSoundPlayerPort } from "#/platform/sound/fake_sound_player";
 import { SoundUtil } from "#/platform/sound/sound_util";
+import { refreshFramePreloader } from "./frame_preloader";
 import { RefreshStatus } from "./refresh_controller";
 import { FRAME_INTERVAL_MS, REFRESH_SOUND, RefreshHeader, RefreshHeaderView } from "./refresh_header";
 
@@ -134,5 +135,18 @@ describe("RefreshHeaderView", () => {
     expect(layer.style.willChange).toBe("transform");
     expect(RefreshHeader.extent).toBe(70);
     expect(RefreshHeader.triggerDistance).toBe(70);
+  });
+
+  it("loads only its first picture while closed; the first pull loads the others", () => {
+    const preload = vi.spyOn(refreshFramePreloader, "preload");
+    show(RefreshStatus.idle, 0);
+    show(RefreshStatus.idle, 0);
+    expect(preload).not.toHaveBeenCalled();
+    expect(container.querySelector("img")?.getAttribute("src")).toMatch(/refresh\/00\.svg$/);
+    show(RefreshStatus.dragging, 10);
+    show(RefreshStatus.dragging, 20);
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(preload.mock.calls[0]?.[0]).toHaveLength(32);
+    preload.mockRestore();
   });
 });

@@ -83,10 +83,18 @@ export function RefreshHeaderView({ status, pulledExtent, indicatorExtent }: Ref
   if (want && (shown.current === null || refreshFramePreloader.isReady(want))) shown.current = want;
   const display = shown.current;
 
+  // The frames are loaded when a pull first moves the header, not when it mounts: Chromium keeps an
+  // SVG picture's document for the page's life once it is loaded and visits every such document after
+  // each task the page runs, so 32 pictures loaded for a pull that may never come would slow every
+  // task of the run. A frame not decoded yet when it is due waits on screen behind the one before.
+  const idle = status === RefreshStatus.idle;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the frames are fixed for the header's life
   useEffect(() => {
+    if (!idle) refreshFramePreloader.preload(frames.frames);
+  }, [idle]);
+
+  useEffect(() => {
     mounted.current = true;
-    refreshFramePreloader.preload(frames.frames);
     return () => {
       mounted.current = false;
       if (timer.current !== null) clearInterval(timer.current);
