@@ -197,9 +197,14 @@ test("a long chat draws only the rows near the view; older pages load above with
   for (let round = 0; round < 40 && (await loadedCount(user)) < total; round++) {
     const before = await loadedCount(user);
     await toOldest();
-    // The oldest row drawn now stays where it is on the screen while the older page comes above it
-    // (its bottom edge: its time label may go once an older message is above it).
-    const oldest = await drawnRows(user).last().getAttribute("data-message-id");
+    // The oldest row loaded before this page (at the top of the view now) stays where it is on the
+    // screen while the older page comes above it, and after (its bottom edge: its time label may go
+    // once an older message is above it). The page often comes while the list is still being scrolled
+    // there: the oldest row drawn then would be one of the new page's, above the view, whose place
+    // follows the measuring of the rows under it.
+    const oldest = await drawnRows(user)
+      .filter({ hasText: new RegExp(`第${total - before + 1}条(?![0-9])`) })
+      .getAttribute("data-message-id");
     const bottomOf = () =>
       user.evaluate((id) => {
         const row = document.querySelector(`[data-testid="chat-row"][data-message-id="${id}"]`);
