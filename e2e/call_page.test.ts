@@ -92,7 +92,8 @@ test("a video call rings on both sides, is accepted, shows both cameras with a r
 
   await acceptCall(b.page);
   await expect.poll(() => pageStatus(a.page)).toBe("3");
-  expect(await soundId(b.page)).toBeNull();
+  // The callee's ring stops on its own side once its page has taken the answer.
+  await expect.poll(() => soundId(b.page)).toBeNull();
   for (const side of [a.page, b.page]) {
     await expect.poll(() => showsFrames(side, '[data-testid="video-chat-big"]')).toBe(true);
     await expect.poll(() => showsFrames(side, '[data-testid="video-chat-small"]')).toBe(true);
