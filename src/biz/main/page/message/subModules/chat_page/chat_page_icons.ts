@@ -2,11 +2,11 @@ import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { iconBitmap } from "#/base/views/icon_bitmaps";
 
-// The chat page draws its icons from bitmaps made once of their SVG files at the size shown. Chromium
-// keeps a document of its own for every SVG picture in use, and every task of the page (each frame of
-// a scroll runs several) checks each of those documents for work afterwards: with the page's twenty
-// icons held as SVG pictures, a scroll of the message list spends a tenth of its main thread there.
-// A bitmap is one picture, no document.
+// The chat page draws its icons from bitmaps made once of their SVG files at the size shown: a box
+// drawing a bitmap copies it, where one drawing an SVG picture has Chromium paint the picture's
+// document again. The SVG documents themselves stay: Chromium keeps one for every SVG picture the page
+// has loaded, for the page's life (a bitmap made of it and let go does not free it), and visits each
+// after every task the page runs, so the icons are made once each, at one size.
 
 /** An icon of the chat page: its asset and the size it is drawn at, in design points. */
 export interface ChatIcon {
