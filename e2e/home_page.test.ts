@@ -240,9 +240,9 @@ test("the daily red packet over the home page opens to its rewards; the sign-in 
   await page.screenshot({ path: `${SHOTS}/home_red_bag_open.png` });
   await keep.click();
   await expect.poll(() => dialog.count()).toBe(0);
-  // Later dialogs of the start-up (the greeting) may follow; the sign-in button stays on the home tab.
-  const greeting = page.getByRole("dialog");
-  for (let i = 0; i < 3 && (await greeting.count()) > 0; i++) await page.keyboard.press("Escape");
+  // The start-up's next dialog, the greeting, follows (some moments later); the back key closes it
+  // and the sign-in button stays on the home tab.
+  await expect.poll(() => page.getByRole("dialog").getByText("一键搭讪").isVisible()).toBe(true);
   const sign = page.getByTestId("home-sign-button");
   await expect.poll(() => sign.isVisible()).toBe(true);
   await page.evaluate(() => (window as unknown as DevHostWindow).__devhost.back?.());
