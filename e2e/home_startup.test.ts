@@ -10,8 +10,8 @@ const host = devHostSuite();
 const LOGOUT = "/kesta-user-service/login/protocolbuf/logout";
 
 const requested = (path: string) => host.server.store.requests().filter((r) => r.path === path).length;
-// The first start of `openAsLoggedIn` runs logged out and may still be sending its own update check
-// when the login is seeded: count only what the logged-in app asked.
+// What a logged-in app asked (a request made with a ticket). Each test's page must have sent all of
+// its start-up's requests before it closes: one still on its way would land after the next reset.
 const requestedLoggedIn = (path: string) =>
   host.server.store.requests().filter((r) => r.path === path && r.ticket !== "").length;
 
@@ -47,6 +47,9 @@ test("a refusal of the wake-up check shows the server's notice", async () => {
   const notice = page.getByRole("dialog", { name: "启动通知" });
   await expect.poll(() => notice.isVisible()).toBe(true);
   expect(await notice.innerText()).toContain("账号异常");
+  // The task list still runs after a refusal: its update check is the last request of this start, and
+  // it must reach the server before the next test resets the store and counts its own.
+  await expect.poll(() => requestedLoggedIn(CHECK_NEED_UPDATE_PATH)).toBe(1);
   await context.close();
 });
 
