@@ -80,8 +80,8 @@ export const PHOTOS = [
 
 /**
  * Gives the users (and their anchor records) photographs for avatars, one of `PHOTOS` each in turn, as
- * the real back end serves them: the dev seed's drawn avatars are SVG, which Chromium rasterises again
- * for every row that comes into view, a cost no phone sees with the back end's pictures.
+ * the real back end serves them: larger pictures than the dev seed's small drawn avatars, decoded as a
+ * phone decodes the back end's.
  */
 export function photoAvatars(server: DevServer, uids: readonly bigint[]): void {
   uids.forEach((uid, i) => {

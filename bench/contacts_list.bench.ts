@@ -86,8 +86,7 @@ export default async function run(): Promise<void> {
     );
     store.follow(USER, uid);
   }
-  // Photographs, as the back end serves them (the seed's drawn avatars are SVG pictures, rasterised
-  // again for every row that comes into view).
+  // Photographs, as the back end serves them (larger than the seed's small drawn avatars).
   const followed = store.sql.all<{ followed: string }>("SELECT followed FROM follows WHERE uid = ?", [
     USER.toString(),
   ]);

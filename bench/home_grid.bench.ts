@@ -67,8 +67,7 @@ async function loadAll(page: Page, count: number): Promise<void> {
 async function appServer(distDir?: string): Promise<DevServer> {
   const server = await startDevServer({ port: 0, mode: "dist", testApi: true, distDir });
   // Copies of the seeded anchors under new uids, up to the benchmark's count. Their pictures are
-  // photographs, as the real back end serves (the dev seed's drawn avatars are SVG, which Chromium
-  // rasterises again for every card that comes into view).
+  // photographs, as the real back end serves (larger than the dev seed's small drawn avatars).
   const seeded = server.store.anchorInfos();
   for (let i = 0; i < HOSTS; i++) {
     const copy = clone(PbAnchorInfoSchema, seeded[i % seeded.length] as (typeof seeded)[number]);

@@ -205,7 +205,7 @@ export default async function run(): Promise<void> {
         create(PbUserInfoSchema, {
           uid: FIRST_PEER + BigInt(i),
           nick: `用户${i + 1}`,
-          avatar: `/__devhost/avatar/${i % 40}.svg`,
+          avatar: `/__devhost/avatar/${(i % 40) + 1}.png`,
           role: 1,
         }),
       );

@@ -76,7 +76,7 @@ async function heldElements(page: Page): Promise<string> {
 /** A dev server of `distDir` (the current build when absent) whose hosts have photographs. */
 async function appServer(distDir?: string): Promise<DevServer> {
   const server = await startDevServer({ port: 0, mode: "dist", testApi: true, distDir });
-  // Photographs as the back end serves them (the seed's drawn SVG avatars cost a rasterisation each).
+  // Photographs as the back end serves them (larger than the seed's small drawn avatars).
   server.store.anchorInfos().forEach((anchor, i) => {
     const avatar = new URL(`/__devhost/media/${PHOTOS[i % PHOTOS.length]}`, server.url).href;
     server.store.putAnchorInfo({ ...anchor, avatar });

@@ -272,7 +272,7 @@ test("an anchor who refuses: up to three free anchors are offered and a tap open
     create(PbAnchorInfoSchema, {
       uid,
       nick: ["小鹿", "星星不眨眼", "柚子茶", "第四位"][i] ?? "",
-      avatar: new URL(`/__devhost/avatar/${i + 11}.svg`, host.server.url).href,
+      avatar: new URL(`/__devhost/avatar/${i + 11}.png`, host.server.url).href,
     }),
   );
   await devJson("/__devhost/override", {

@@ -212,7 +212,7 @@ test("a refused call shows the free anchors (three of them) and an unanswered on
     create(PbAnchorInfoSchema, {
       uid,
       nick: `主播${i + 1}`,
-      avatar: new URL(`/__devhost/avatar/${i + 11}.svg`, host.server.url).href,
+      avatar: new URL(`/__devhost/avatar/${i + 11}.png`, host.server.url).href,
     }),
   );
   await devJson("/__devhost/override", {

@@ -261,7 +261,7 @@ test("a WeChat sign-up with only a nickname goes through the sex and profile pag
 
 test("a WeChat sign-up whose social profile passes the profile checks is saved at once and goes home", async () => {
   host.server.store.reset();
-  const avatar = new URL("/__devhost/avatar/42.svg", host.server.url).href;
+  const avatar = new URL("/__devhost/avatar/42.png", host.server.url).href;
   const page = await loginWithSocialProfile({ code: "200", nick: "微信小鹿", avatar, sex: 2, age: 24 });
   await waitForHome(page);
   const saved = host.server.store.user(await currentUid(page));

@@ -8,7 +8,7 @@ import { SoundUtil } from "#/platform/sound/sound_util";
 export const MY_UID = 100001n;
 export const PEER = "200002";
 export const media = (name: string) => new URL(`/__devhost/media/${name}`, location.origin).href;
-export const avatar = (n: number) => new URL(`/__devhost/avatar/${n}.svg`, location.origin).href;
+export const avatar = (n: number) => new URL(`/__devhost/avatar/${n}.png`, location.origin).href;
 
 const noRecorder: SoundRecorderPort = {
   open: () => Promise.reject(new Error("the gallery records nothing")),

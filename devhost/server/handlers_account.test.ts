@@ -367,8 +367,15 @@ describe("the seed", () => {
     const avatar = anchors[0]?.avatar ?? "";
     expect(avatar.startsWith(server.url.replace(/\/$/, ""))).toBe(true);
     const resp = await fetch(avatar, { headers: { "sec-fetch-site": "cross-site" } });
-    expect([resp.status, resp.headers.get("content-type")]).toEqual([200, "image/svg+xml"]);
-    expect(await resp.text()).toMatch(/^<svg[^>]*>.*<\/svg>$/s);
-    expect((await fetch(new URL("/__devhost/avatar/0.svg", server.url))).status).toBe(404);
+    expect([resp.status, resp.headers.get("content-type")]).toEqual([200, "image/png"]);
+    const png = new Uint8Array(await resp.arrayBuffer());
+    // A PNG of 240 × 240 (the header's width and height fields).
+    expect([...png.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(new DataView(png.buffer).getUint32(16)).toBe(240);
+    // A store made before the avatars were PNG names them .svg: the same picture.
+    const old = await fetch(avatar.replace(/\.png$/, ".svg"));
+    expect(new Uint8Array(await old.arrayBuffer())).toEqual(png);
+    for (const name of ["0.png", "01.png", "10000.png", "1.gif"])
+      expect((await fetch(new URL(`/__devhost/avatar/${name}`, server.url))).status).toBe(404);
   });
 });

@@ -14,10 +14,8 @@ import {
   PbUserRole,
   PbUserSex,
 } from "#/pb/gen/net/pb_user_pb";
-import type { Route } from "./http_util";
-import { HttpError } from "./http_util";
 
-/** Where the dev server serves the seeded avatars: `<prefix><n>.svg`. */
+/** Where the dev server serves the seeded avatars: `<prefix><n>.png` (avatars.ts). */
 export const AVATAR_PATH_PREFIX = "/__devhost/avatar/";
 
 /** The back end's system accounts (uid, nick). */
@@ -350,7 +348,7 @@ export function richSeed(): RichSeed {
   for (let i = 0; i < SEED_ANCHOR_COUNT; i++) {
     const uid = SEED_ANCHOR_FIRST_UID + BigInt(i);
     const age = between(rnd, 19, 32);
-    const avatar = `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`;
+    const avatar = `${AVATAR_PATH_PREFIX}${avatarNo++}.png`;
     const nick = ANCHOR_NICKS[i] as string;
     const online = rnd() < 0.6;
     out.users.push(
@@ -406,7 +404,7 @@ export function richSeed(): RichSeed {
       uid: SEED_USER_FIRST_UID + BigInt(i),
       phoneNo: i,
       nick: USER_NICKS[i] as string,
-      avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
+      avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.png`,
       age,
       aliasNo: 800003n + BigInt(i),
       onlineStatus: () => (rnd() < 0.5 ? "在线" : ""),
@@ -417,7 +415,7 @@ export function richSeed(): RichSeed {
       create(PbUserInfoSchema, {
         uid,
         nick,
-        avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
+        avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.png`,
         aliasNo: uid,
         role: PbUserRole.PbUserRole_user,
         sex: PbUserSex.PbUserSex_none,
@@ -441,7 +439,7 @@ function homeExtraSeed(out: RichSeed, firstAvatar: number): void {
   for (let i = 0; i < HOME_EXTRA_ANCHOR_COUNT; i++) {
     const uid = anchorBase + BigInt(i);
     const age = between(rnd, 19, 30);
-    const avatar = `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`;
+    const avatar = `${AVATAR_PATH_PREFIX}${avatarNo++}.png`;
     const nick = composedName(i, FEMALE_NAMES);
     const [statusText, anchorStatus] = homeStatus(rnd);
     const aliasNo = 900002n + BigInt(SEED_ANCHOR_COUNT + i);
@@ -499,7 +497,7 @@ function homeExtraSeed(out: RichSeed, firstAvatar: number): void {
       uid: userBase + BigInt(i),
       phoneNo: SEED_USER_COUNT + i,
       nick: composedName(i + 3, MALE_NAMES),
-      avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.svg`,
+      avatar: `${AVATAR_PATH_PREFIX}${avatarNo++}.png`,
       age,
       // The first has a short number to try the user search with ("123").
       aliasNo: i === 0 ? SHORT_ALIAS_NO : 800003n + BigInt(SEED_USER_COUNT + i),
@@ -527,79 +525,5 @@ export function seedWallets(): Array<readonly [bigint, number]> {
   return out;
 }
 
-/** The number of seeded avatars (`1.svg` up to this). */
+/** The number of seeded avatars (`1.png` up to this). */
 export const SEED_AVATAR_COUNT = SEED_ALL_ANCHOR_COUNT + SEED_ALL_USER_COUNT + SYSTEM_ACCOUNTS.length;
-
-// Soft palettes: pairs of hues that sit well together.
-const PALETTES: ReadonlyArray<readonly [number, number]> = [
-  [340, 20],
-  [200, 260],
-  [30, 50],
-  [160, 200],
-  [280, 320],
-  [10, 350],
-  [120, 170],
-  [220, 190],
-];
-
-/**
- * An avatar of our own: a soft two-tone gradient behind a simple portrait silhouette, with a few
- * translucent circles. The same number always gives the same picture.
- */
-export function avatarSvg(n: number): string {
-  const rnd = random(n * 7919 + 17);
-  const [h1, h2] = pick(rnd, PALETTES);
-  const angle = between(rnd, 0, 359);
-  const skin = pick(rnd, ["#f6d7c3", "#f1c7a8", "#e8b894", "#fbe3d3"]);
-  const hair = pick(rnd, ["#3b2b2b", "#5a3d31", "#2d2a32", "#7a4e3a", "#4a3b52"]);
-  const shirt = `hsl(${(h2 + 180) % 360} 45% 62%)`;
-  const bubbles = Array.from({ length: 3 }, () => {
-    const cx = between(rnd, 0, 120);
-    const cy = between(rnd, 0, 120);
-    const r = between(rnd, 10, 34);
-    return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="#fff" opacity="${(0.08 + rnd() * 0.14).toFixed(2)}"/>`;
-  }).join("");
-  const longHair = rnd() < 0.55;
-  const hairShape = longHair
-    ? `<path d="M34 62c0-20 12-34 26-34s26 14 26 34v26H34z" fill="${hair}"/>`
-    : `<path d="M38 56c0-15 10-26 22-26s22 11 22 26c-6-8-14-11-22-11s-16 3-22 11z" fill="${hair}"/>`;
-  return [
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120" width="240" height="240">`,
-    `<defs><linearGradient id="g" gradientTransform="rotate(${angle} .5 .5)">`,
-    `<stop offset="0" stop-color="hsl(${h1} 70% 78%)"/><stop offset="1" stop-color="hsl(${h2} 65% 66%)"/>`,
-    `</linearGradient></defs>`,
-    `<rect width="120" height="120" fill="url(#g)"/>`,
-    bubbles,
-    hairShape,
-    `<path d="M22 120c2-22 18-34 38-34s36 12 38 34z" fill="${shirt}"/>`,
-    `<rect x="53" y="72" width="14" height="16" rx="6" fill="${skin}"/>`,
-    `<ellipse cx="60" cy="58" rx="19" ry="21" fill="${skin}"/>`,
-    longHair
-      ? ""
-      : `<path d="M41 54c2-13 10-20 19-20s17 7 19 20c-5-6-11-9-19-9s-14 3-19 9z" fill="${hair}"/>`,
-    `<circle cx="53" cy="60" r="2" fill="#3a2f2f"/><circle cx="67" cy="60" r="2" fill="#3a2f2f"/>`,
-    `<path d="M54 68q6 5 12 0" stroke="#c46a6a" stroke-width="2" fill="none" stroke-linecap="round"/>`,
-    `</svg>`,
-  ].join("");
-}
-
-/**
- * Serves the seeded avatars, `GET /__devhost/avatar/<n>.svg` for n from 1 to 9999 (any of them is a
- * picture, so accounts made later may use one too); a query is ignored.
- */
-export function avatarRoute(): Route {
-  return (req, res, { url }) => {
-    if (!url.pathname.startsWith(AVATAR_PATH_PREFIX)) return false;
-    if (req.method !== "GET" && req.method !== "HEAD") throw new HttpError(405, "avatars take GET");
-    const m = /^([1-9]\d{0,3})\.svg$/.exec(url.pathname.slice(AVATAR_PATH_PREFIX.length));
-    if (!m) throw new HttpError(404, "no such avatar");
-    const svg = Buffer.from(avatarSvg(Number(m[1])), "utf8");
-    res.writeHead(200, {
-      "content-type": "image/svg+xml",
-      "content-length": svg.length,
-      "cache-control": "public, max-age=86400",
-    });
-    res.end(req.method === "HEAD" ? undefined : svg);
-    return true;
-  };
-}

@@ -101,7 +101,7 @@ export function seedCertificationStates({ store }: BizSeedRun): void {
         phone,
         phoneAreaCode: "86",
         nick,
-        avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}${avatar}.svg`,
+        avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}${avatar}.png`,
         age,
         sex: PbUserSex.PbUserSex_female,
         birthday: BigInt(birthday),

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { PbUserExtendInfoSchema, PbUserInfoSchema, PbUserRole, PbUserSex } from "#/pb/gen/net/pb_user_pb";
-import { AVATAR_PATH_PREFIX, avatarSvg } from "./seed";
+import { avatarLook } from "./avatars";
+import { AVATAR_PATH_PREFIX } from "./seed";
 import { between, pick, random, TEST_USER } from "./seed_biz_base";
 import type { FollowStore } from "./store_follows";
 
@@ -88,13 +89,10 @@ function nickOf(i: number): string {
   return (FIRST_WORDS[first] as string) + (LAST_WORDS[last] as string);
 }
 
-/** The long hair of our avatar pictures (`avatarSvg`), which the women of the circle wear. */
-const LONG_HAIR = "M34 62c0-20";
-
 /** The next avatar number from `from` whose picture has long hair (or short hair, for a man). */
 function avatarFor(female: boolean, from: number): number {
   let n = from;
-  while (n < 9999 && avatarSvg(n).includes(LONG_HAIR) !== female) n++;
+  while (n < 9999 && avatarLook(n).longHair !== female) n++;
   return n;
 }
 
@@ -116,7 +114,7 @@ export function seedCircle(store: FollowStore): void {
       create(PbUserInfoSchema, {
         uid,
         nick: nickOf(i),
-        avatar: `${origin}${AVATAR_PATH_PREFIX}${picture - 1}.svg`,
+        avatar: `${origin}${AVATAR_PATH_PREFIX}${picture - 1}.png`,
         age,
         sex: female ? PbUserSex.PbUserSex_female : PbUserSex.PbUserSex_male,
         birthday: BigInt(Date.UTC(2025 - age, between(rnd, 0, 11), between(rnd, 1, 28))),

@@ -54,7 +54,7 @@ export function seedMessagesTab(store: AccountStore): void {
         aliasNo: 850001n + BigInt(i),
         role: PbUserRole.PbUserRole_user,
         phone: "",
-        avatar: `${origin}${AVATAR_PATH_PREFIX}${(i % 60) + 1}.svg`,
+        avatar: `${origin}${AVATAR_PATH_PREFIX}${(i % 60) + 1}.png`,
       }),
     );
     const id = `DEVSEED-MSG-${i + 1}`;

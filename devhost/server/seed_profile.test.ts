@@ -20,7 +20,7 @@ describe("the profile showcase of the seed", () => {
     expect([plain?.avatar, plain?.role, plain?.sex]).toEqual(["", PbUserRole.PbUserRole_user, 1]);
     const host = store.user(UNCERTIFIED_HOST);
     expect(host?.role).toBe(PbUserRole.PbUserRole_unCrtified_anchor);
-    expect(host?.avatar).toMatch(/\/__devhost\/avatar\/9001\.svg$/);
+    expect(host?.avatar).toMatch(/\/__devhost\/avatar\/9001\.png$/);
     expect(BIZ.certifications.first(store, { owner: UNCERTIFIED_HOST })).toBeUndefined();
     expect(BIZ.certifications.first(store, { owner: TEST_ANCHOR })?.info.isCertification).toBe(true);
     for (const uid of [NO_AVATAR_USER, UNCERTIFIED_HOST]) {

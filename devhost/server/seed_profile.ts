@@ -243,7 +243,7 @@ export function seedProfileShowcase({ store, now }: BizSeedRun): void {
       phone: "13900002200",
       phoneAreaCode: "86",
       nick: "苏苏",
-      avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}9001.svg`,
+      avatar: `${store.serverOrigin()}${AVATAR_PATH_PREFIX}9001.png`,
       age: 22,
       sex: PbUserSex.PbUserSex_female,
       birthday: BigInt(Date.UTC(2003, 8, 3)),

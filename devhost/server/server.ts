@@ -6,6 +6,7 @@ import type { Duplex } from "node:stream";
 import { fileURLToPath } from "node:url";
 import { IM_RELAY_PATH } from "#/platform/im_cloud/im_wire";
 import { RTC_RELAY_PATH } from "#/platform/rtc_engine/rtc_wire";
+import { avatarRoute } from "./avatars";
 import { backendRoute, TICKET_HEADER } from "./backend";
 import { crashRoute, isEnvelopePath } from "./crash";
 import { giftArtRoute } from "./gift_art";
@@ -14,7 +15,7 @@ import { decodePath, HttpError, type Route, type RouteContext } from "./http_uti
 import { DEFAULT_BACKEND_SENDERS, ImRelay } from "./im_relay";
 import { MEDIA_PATH_PREFIX, mediaRoute } from "./media";
 import { RtcRelay } from "./rtc_relay";
-import { AVATAR_PATH_PREFIX, avatarRoute } from "./seed";
+import { AVATAR_PATH_PREFIX } from "./seed";
 import { GIFT_ART_PREFIX } from "./seed_finance";
 import { setH5Origins } from "./seed_web";
 import { DevStore } from "./store";

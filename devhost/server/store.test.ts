@@ -48,9 +48,9 @@ describe("DevStore on sql.js", () => {
     const store = await DevStore.open();
     store.setOrigin("http://127.0.0.1:5");
     const avatar = () => store.user(200001n)?.avatar;
-    expect(avatar()).toBe("http://127.0.0.1:5/__devhost/avatar/9001.svg");
+    expect(avatar()).toBe("http://127.0.0.1:5/__devhost/avatar/9001.png");
     store.reset();
-    expect(avatar()).toBe("http://127.0.0.1:5/__devhost/avatar/9001.svg");
+    expect(avatar()).toBe("http://127.0.0.1:5/__devhost/avatar/9001.png");
   });
 
   it("rolls a failed transaction back as a whole", async () => {

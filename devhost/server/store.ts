@@ -70,7 +70,7 @@ export function seedUsers(): PbUserInfo[] {
       ...base,
       uid: 200001n,
       nick: "测试主播",
-      avatar: `${AVATAR_PATH_PREFIX}9001.svg`,
+      avatar: `${AVATAR_PATH_PREFIX}9001.png`,
       age: 21,
       birthday: BigInt(Date.UTC(2003, 4, 20)),
       sex: PbUserSex.PbUserSex_female,

@@ -29,7 +29,7 @@ export function random(seed: number): () => number {
 }
 
 /** A region of the picture: its bounding box and a test of a point (in picture pixels). */
-interface Shape {
+export interface Shape {
   readonly box: readonly [number, number, number, number];
   inside(x: number, y: number): boolean;
 }
@@ -167,6 +167,28 @@ export class Raster {
       const i = Math.min(stops.length - 2, Math.floor(t));
       const c = mix(stops[i] as Rgb, stops[i + 1] as Rgb, t - i);
       for (let X = 0; X < this.W; X++) this.set(X, Y, c, 1);
+    }
+  }
+
+  /**
+   * Fills the whole picture with a linear gradient from `from` to `to` along the direction `turn`
+   * (radians, 0 left to right, clockwise), across the picture's middle.
+   */
+  linear(turn: number, from: Rgb, to: Rgb): void {
+    const S = Raster.S;
+    const [c, s] = [Math.cos(turn), Math.sin(turn)];
+    // The picture's corners span [-half, half] along the direction: the gradient runs over that span.
+    const half = (Math.abs(c) * this.width + Math.abs(s) * this.height) / 2 || 1;
+    const px = this.px;
+    for (let Y = 0; Y < this.H; Y++) {
+      const v = ((Y + 0.5) / S - this.height / 2) * s;
+      for (let X = 0; X < this.W; X++) {
+        const t = ((((X + 0.5) / S - this.width / 2) * c + v) / half + 1) / 2;
+        const i = (Y * this.W + X) * 3;
+        px[i] = from[0] + (to[0] - from[0]) * t;
+        px[i + 1] = from[1] + (to[1] - from[1]) * t;
+        px[i + 2] = from[2] + (to[2] - from[2]) * t;
+      }
     }
   }
 

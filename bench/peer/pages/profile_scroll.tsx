@@ -53,7 +53,7 @@ const CHIPS = [
   ["职业", "设计师"],
   ["婚前同居", "不接受"],
 ] as const;
-const avatar = (n: number) => `/__devhost/avatar/${n}.svg`;
+const avatar = (n: number) => `/__devhost/avatar/${n}.png`;
 
 /** The app's fading rule: the alpha after a scroll to `top`, in steps of at least 10 px, at most 255. */
 function nextAlpha(top: number, alpha: number): number {

@@ -12,7 +12,7 @@ import { GiftEvent } from "#/util/events";
 import type { GallerySection } from "../gallery_page";
 
 // Pictures of the dev server: its seeded avatars and its gift art.
-const avatar = (n: number) => `${location.origin}/__devhost/avatar/${n}.svg`;
+const avatar = (n: number) => `${location.origin}/__devhost/avatar/${n}.png`;
 const gift = (name: string) => `${location.origin}/__devhost/gifts/${name}.svg`;
 
 function sendGift(nick: string | null, giftNum: number, icon: string, avatarNo = 3): void {

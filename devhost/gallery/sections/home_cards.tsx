@@ -14,7 +14,7 @@ import { RxUtil } from "#/util/rx_util";
 import type { GallerySection } from "../gallery_page";
 
 const media = (name: string) => new URL(`/__devhost/media/${name}`, location.origin).href;
-const avatar = (n: number) => new URL(`/__devhost/avatar/${n}.svg`, location.origin).href;
+const avatar = (n: number) => new URL(`/__devhost/avatar/${n}.png`, location.origin).href;
 
 const host = (uid: bigint, nick: string, picture: string, age: number, status: string) =>
   new HomePageUserInfo(uid, nick, picture, status, undefined, age, 2, undefined);

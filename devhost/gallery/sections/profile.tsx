@@ -19,7 +19,7 @@ import { galleryButtonStyle } from "../gallery_style";
 // and the WeChat dialog's three forms and the guardianship prompt.
 
 const media = (name: string) => new URL(`/__devhost/media/${name}`, location.origin).href;
-const avatar = (n: number) => new URL(`/__devhost/avatar/${n}.svg`, location.origin).href;
+const avatar = (n: number) => new URL(`/__devhost/avatar/${n}.png`, location.origin).href;
 const label = { fontSize: sp(11), color: argb(0xff858585), marginTop: pt(4), textAlign: "center" } as const;
 const row = { display: "flex", flexWrap: "wrap", gap: pt(12), marginBottom: pt(14) } as const;
 
