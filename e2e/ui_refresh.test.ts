@@ -37,7 +37,7 @@ function headerState(page: Page) {
     const slot = document.querySelector("[data-testid=refresher-header-slot]");
     const header = document.querySelector("[data-testid=refresh-header]");
     return {
-      frame: img?.getAttribute("src")?.match(/(\d\d)\.svg$/)?.[1] ?? "",
+      frame: img?.getAttribute("src")?.match(/(\d\d)@3x\.png$/)?.[1] ?? "",
       pulled: Number(slot?.getAttribute("data-pulled") ?? "NaN"),
       status: header?.getAttribute("data-status") ?? "",
     };
@@ -58,7 +58,7 @@ function recordFrames(page: Page): Promise<void> {
     const seen: number[] = [];
     const note = () => {
       const src = document.querySelector("[data-testid=refresh-header-frame]")?.getAttribute("src") ?? "";
-      const n = Number(src.match(/(\d\d)\.svg$/)?.[1] ?? "-1");
+      const n = Number(src.match(/(\d\d)@3x\.png$/)?.[1] ?? "-1");
       if (n >= 0 && seen[seen.length - 1] !== n) seen.push(n);
     };
     note();

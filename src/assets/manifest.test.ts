@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { generatedFiles, isCurrent } from "../../scripts/gen-assets";
+import { staleRasters } from "../../scripts/gen-rasters";
 import { assetManifest } from "./manifest";
 
 const ROOT = path.resolve(import.meta.dirname, "../..");
@@ -39,5 +40,10 @@ describe("assets", () => {
       .filter(([rel, content]) => !isCurrent(path.join(ROOT, rel), content))
       .map(([rel]) => rel);
     expect(stale).toEqual([]);
+  });
+
+  it("has a PNG drawn from the current text of every SVG icon", () => {
+    // An SVG changed (or added) without `npx tsx scripts/gen-rasters.ts` run after it is named here.
+    expect(staleRasters()).toEqual([]);
   });
 });

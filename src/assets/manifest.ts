@@ -1,4 +1,5 @@
 import generated from "./generated_assets.json";
+import rasters from "./raster_assets.json";
 
 /** Where our file for an asset key lives (under public/) and where the artwork comes from. */
 export interface AssetFile {
@@ -346,4 +347,47 @@ export function assetUrl(key: AssetKey | string): string {
   const entry = assetManifest[key] ?? assetManifest["lib/assets/common/ic_placeholder.png"];
   if (!assetManifest[key]) console.error(`[assets] no asset "${key}" in the manifest`);
   return `${import.meta.env?.BASE_URL ?? "/"}${entry?.file ?? key}`;
+}
+
+/** The PNG drawn ahead of an SVG icon: its URL, its width in pixels, the SVG's width in points. */
+interface Raster {
+  readonly url: string;
+  readonly pixels: number;
+  readonly points: number;
+}
+
+/** The PNGs drawn ahead of the SVG icons (scripts/gen-rasters.ts), by the SVG's URL. */
+let rasterOfSvg: Map<string, Raster> | null = null;
+
+function rasterOf(url: string): Raster | undefined {
+  if (!rasterOfSvg) {
+    const base = import.meta.env?.BASE_URL ?? "/";
+    rasterOfSvg = new Map(
+      Object.entries(rasters).map(([svg, e]) => [
+        `${base}${svg}`,
+        { url: `${base}${e.file}`, pixels: Math.round(e.width * e.scale), points: e.width },
+      ]),
+    );
+  }
+  return rasterOfSvg.get(url);
+}
+
+/**
+ * The URL of the PNG drawn ahead of the SVG icon at `url` (three times its size), for boxes that
+ * stretch a picture over themselves; undefined for another picture. (Chromium keeps the document of
+ * every SVG picture a page has loaded for the page's life and visits each after every task.)
+ */
+export function rasterUrl(url: string): string | undefined {
+  return rasterOf(url)?.url;
+}
+
+/**
+ * The attributes of an image element showing the asset: for an SVG icon its PNG, described by its
+ * width so that the element takes the SVG's size where its style gives none (a density would have the
+ * browser take `src` for the 1× screens' choice), else the asset's file.
+ */
+export function assetImage(key: AssetKey | string): { src: string; srcSet?: string; sizes?: string } {
+  const url = assetUrl(key);
+  const png = rasterOf(url);
+  return png ? { src: png.url, srcSet: `${png.url} ${png.pixels}w`, sizes: `${png.points}px` } : { src: url };
 }

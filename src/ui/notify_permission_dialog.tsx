@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { PbChannelPermissionType } from "#/pb/gen/local/pb_channel_pb";
@@ -42,7 +42,7 @@ export function showNotifyPermissionDialog(
           borderRadius: `${pt(15)}px ${pt(15)}px 0 0`,
         }}
       >
-        <img alt="" src={assetUrl(ICON)} style={{ width: pt(81), height: pt(69), display: "block" }} />
+        <img alt="" {...assetImage(ICON)} style={{ width: pt(81), height: pt(69), display: "block" }} />
       </div>
     ),
     content: NOTIFY_PERMISSION_TEXT,

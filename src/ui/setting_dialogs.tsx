@@ -1,7 +1,7 @@
 // The app-wide dialogs of the settings area that the app-wide tip raises: the level-up notice, the
 // forced logout and the coupon offer of a matched anchor.
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, defaultPlaceholder, NetPicture } from "#/base/views/image_util";
 import { routerPush } from "#/common/router/routing";
@@ -72,7 +72,7 @@ export function showLevelUpdateDialog(
           <img
             alt=""
             draggable={false}
-            src={assetUrl(LEVEL_HEADER)}
+            {...assetImage(LEVEL_HEADER)}
             style={{ display: "block", width: "100%", height: "auto" }}
           />
         </div>
@@ -109,7 +109,7 @@ export function showLevelUpdateDialog(
         >
           <img
             alt=""
-            src={assetUrl(CLOSE_GRAY)}
+            {...assetImage(CLOSE_GRAY)}
             style={{ display: "block", width: "100%", height: "100%" }}
           />
         </button>
@@ -371,7 +371,7 @@ function HostCard({ nick, avatar, age }: { nick: string; avatar: string; age: nu
           <span data-testid="coupons-verified" style={{ ...chip, background: argb(0xff2fc26b) }}>
             <img
               alt=""
-              src={assetUrl(AUTHENTICATION_ICON)}
+              {...assetImage(AUTHENTICATION_ICON)}
               style={{ display: "block", width: pt(10), height: pt(10) }}
             />
             实名认证

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import type { PbAppVersionInfo } from "#/pb/gen/net/pb_common_pb";
@@ -64,7 +64,7 @@ export function showUpdateDialog(
         <img
           alt=""
           draggable={false}
-          src={assetUrl(HEADER)}
+          {...assetImage(HEADER)}
           style={{ position: "absolute", left: 0, top: -pt(HEADER_RISE), width: "100%", height: "auto" }}
         />
       </div>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { assetUrl } from "#/assets/manifest";
 import { iconBitmap, setIconRasteriser } from "./icon_bitmaps";
 
 describe("icons drawn from bitmaps", () => {
@@ -42,6 +43,15 @@ describe("icons drawn from bitmaps", () => {
     ["an SVG of no known size", "/a.svg", Number.NaN, 35],
   ])("draws %s as it is", async (_what, url, width, height) => {
     expect(iconBitmap(url, width, height)).toBe(url);
+    await afterFrame();
+    expect(made).toEqual([]);
+  });
+
+  it("draws our own icons from the PNG drawn of each ahead, at once, at any size", async () => {
+    const svg = assetUrl("lib/assets/im/emoji.png");
+    expect(svg).toMatch(/\/lib\/assets\/im\/emoji\.svg$/);
+    const png = svg.replace(/\.svg$/, "@3x.png");
+    expect([iconBitmap(svg, 35, 35), iconBitmap(svg, 22, 22, "now")]).toEqual([png, png]);
     await afterFrame();
     expect(made).toEqual([]);
   });

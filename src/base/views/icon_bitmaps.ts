@@ -1,10 +1,13 @@
+import { rasterUrl } from "#/assets/manifest";
 import { afterFirstFrame } from "#/framework/first_frame";
 
 // Chromium paints an SVG picture by painting its document again each time a new box draws it (1–3 ms
-// a picture at 4× CPU, on the main thread), where a bitmap is only copied. The icons that many boxes
-// draw (every card of a list) or that a page draws in its first frame are therefore drawn once into a
-// bitmap of the size they are shown at, and the boxes drawn after that use the bitmap. Until it is
-// ready (and where it cannot be made) the SVG file itself is shown.
+// a picture at 4× CPU, on the main thread), where a bitmap is only copied; and it keeps the document
+// of every SVG picture the page has loaded for the page's life, visiting each after every task. The
+// icons that many boxes draw (every card of a list) or that a page draws in its first frame are
+// therefore drawn from a bitmap: our own icons from the PNG drawn of each ahead of time (never loading
+// the SVG), another SVG from one drawn here once at the size it is shown at, which the boxes drawn
+// after that use (until it is ready, and where it cannot be made, the SVG file itself is shown).
 
 /** The bitmap address per picture and size; null while it is being made or where that failed. */
 const bitmaps = new Map<string, string | null>();
@@ -41,6 +44,8 @@ export function iconBitmap(
   timing: BitmapTiming = "after-first-frame",
 ): string {
   if (!/\.svg(?:[?#]|$)/i.test(url) || !(width > 0) || !(height > 0)) return url;
+  const drawn = rasterUrl(url);
+  if (drawn) return heldPng(drawn);
   const key = keyOf(url, width, height);
   const made = bitmaps.get(key);
   if (made) return made;
@@ -71,6 +76,20 @@ export function iconBitmap(
       pending.delete(key);
     },
   );
+  return url;
+}
+
+/**
+ * The PNG at `url`, loaded and decoded once and held for the run (as the bitmaps are), so that a box
+ * that draws it later finds it decoded.
+ */
+function heldPng(url: string): string {
+  if (!held.has(url) && typeof Image !== "undefined") {
+    const img = new Image();
+    img.src = url;
+    img.decode?.().catch(() => undefined);
+    held.set(url, img);
+  }
   return url;
 }
 

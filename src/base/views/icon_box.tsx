@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { rasterUrl } from "#/assets/manifest";
 import { iconBitmap } from "./icon_bitmaps";
 import "./icon_box.css";
 
@@ -21,14 +22,15 @@ export function IconBox({
   style?: CSSProperties;
   fit?: "cover" | "contain";
   /**
-   * The box's width and height in CSS pixels: given, an SVG icon is drawn from a bitmap of that size
-   * once one is made (for the icons of a page's first frame; see icon_bitmaps.ts).
+   * The box's width and height in CSS pixels: given, another SVG than our own icons (which are drawn
+   * from their PNGs, see icon_bitmaps.ts) is drawn from a bitmap of that size once one is made.
    */
   size?: readonly [number, number];
   testId?: string;
 }) {
-  // A bitmap fills the box as the SVG does, but only where the picture is stretched over it.
-  const drawn = size && !fit ? iconBitmap(src, size[0], size[1]) : src;
+  // A bitmap fills the box as the SVG does: our icons' PNGs (of the SVG's proportions) at any fit,
+  // another SVG's bitmap of the box's size only where the picture is stretched over it.
+  const drawn = size && !fit ? iconBitmap(src, size[0], size[1]) : (rasterUrl(src) ?? src);
   return (
     <span
       aria-hidden="true"

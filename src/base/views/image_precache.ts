@@ -1,3 +1,5 @@
+import { rasterUrl } from "#/assets/manifest";
+
 /** The pictures decoded ahead, kept for the run. */
 const kept = new Map<string, HTMLImageElement>();
 
@@ -8,7 +10,8 @@ const kept = new Map<string, HTMLImageElement>();
  */
 export function precacheImages(urls: readonly string[]): void {
   if (typeof Image === "undefined") return;
-  for (const url of urls) {
+  // Our SVG icons are shown from the PNGs drawn of them ahead: those are what the page draws.
+  for (const url of urls.map((u) => rasterUrl(u) ?? u)) {
     if (kept.has(url)) continue;
     const img = new Image();
     img.decoding = "async";

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactElement, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 
 /** The general placeholder while a network image loads or when it fails. */
 export const defaultPlaceholder = "lib/assets/common/ic_placeholder.png";
@@ -20,7 +20,7 @@ export function AssetImage({
 }) {
   return (
     <img
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       alt=""
       draggable={false}
       className={className}

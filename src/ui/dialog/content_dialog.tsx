@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { argb } from "#/ui/color";
@@ -87,7 +87,7 @@ const CLOSE_GRAY = "lib/assets/common/close_gray.png";
 const CLOSE_WHITE = "lib/assets/common/close_white.png";
 
 function CloseIcon({ asset, size }: { asset: string; size: number }) {
-  return <img src={assetUrl(asset)} alt="" width={size} height={size} style={{ display: "block" }} />;
+  return <img {...assetImage(asset)} alt="" width={size} height={size} style={{ display: "block" }} />;
 }
 
 /**

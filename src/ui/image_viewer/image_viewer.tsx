@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, SCREEN_HEIGHT, sp } from "#/base/util/resolution_utils";
 import { SF_UI_Display } from "#/base/views/font_family";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -281,7 +281,7 @@ export function ImageViewer({
         }}
       >
         <img
-          src={assetUrl(CLOSE_ICON)}
+          {...assetImage(CLOSE_ICON)}
           alt=""
           draggable={false}
           style={{ width: pt(30), height: pt(30), objectFit: "cover", display: "block" }}

@@ -5,7 +5,7 @@ import {
   type ReactNode,
   useSyncExternalStore,
 } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 import {
@@ -119,7 +119,7 @@ function CommonTextField({
         {options.leftIcon && (
           <img
             alt=""
-            src={assetUrl(options.leftIcon)}
+            {...assetImage(options.leftIcon)}
             style={{ position: "absolute", left: 20, top: 11, width: 20, height: 20 }}
           />
         )}
@@ -142,7 +142,7 @@ function CommonTextField({
           ) : (
             <img
               alt=""
-              src={assetUrl("lib/assets/user_info/icon_enter.png")}
+              {...assetImage("lib/assets/user_info/icon_enter.png")}
               style={{ display: "block", width: 15, height: 15 }}
             />
           )}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { AbsAuthService } from "#/interfaces/abs_auth_service";
 import type { UserInfo } from "#/service/biz/user/user_info";
@@ -142,7 +142,7 @@ export function EmptyPlaceholderView({ icon, title, deps }: EmptyPlaceholderView
     >
       {picture ? (
         <img
-          src={assetUrl(picture.key)}
+          {...assetImage(picture.key)}
           alt=""
           draggable={false}
           style={{ display: "block", width: pt(picture.width), height: pt(picture.height), flexShrink: 0 }}

@@ -70,9 +70,9 @@ const spinner = () => container.querySelector("[data-testid=activity-spinner]");
 
 describe("EmptyPlaceholderView", () => {
   it.each([
-    [EmptyViewIcon.home, "/lib/assets/common/host_empty_list.svg", "185px", "110.5px"],
-    [EmptyViewIcon.search, "/lib/assets/common/host_empty_search.svg", "186px", "108px"],
-    [EmptyViewIcon.userData, "/lib/assets/common/empty_user_data.svg", "180px", "115px"],
+    [EmptyViewIcon.home, "/lib/assets/common/host_empty_list@3x.png", "185px", "110.5px"],
+    [EmptyViewIcon.search, "/lib/assets/common/host_empty_search@3x.png", "186px", "108px"],
+    [EmptyViewIcon.userData, "/lib/assets/common/empty_user_data@3x.png", "180px", "115px"],
   ])("shows the %s picture at its size with nobody logged in, at once", (icon, src, width, height) => {
     const { deps } = fakeAuth(false, () => new Promise(() => {}));
     act(() => root.render(<EmptyPlaceholderView icon={icon} title="没有搜索到相关结果" deps={deps} />));
@@ -202,7 +202,7 @@ describe("page-framework components", () => {
       ),
     );
     expect(spinner()?.getAttribute("width")).toBe("16");
-    expect(picture()?.getAttribute("src")).toBe("/lib/assets/common/host_empty_list.svg");
+    expect(picture()?.getAttribute("src")).toBe("/lib/assets/common/host_empty_list@3x.png");
     expect(container.textContent).toContain("暂无数据");
   });
 });

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 
 interface Entry {
   /** Kept so that the decoded picture stays in the browser's image cache. */
@@ -40,7 +40,8 @@ export class FramePreloader {
     }
     const image = new Image();
     image.decoding = "async";
-    image.src = assetUrl(key);
+    // The file the header's image element shows: the PNG drawn of an SVG frame.
+    image.src = assetImage(key).src;
     const decoded =
       typeof image.decode === "function"
         ? image.decode()

@@ -142,7 +142,7 @@ describe("RefreshHeaderView", () => {
     show(RefreshStatus.idle, 0);
     show(RefreshStatus.idle, 0);
     expect(preload).not.toHaveBeenCalled();
-    expect(container.querySelector("img")?.getAttribute("src")).toMatch(/refresh\/00\.svg$/);
+    expect(container.querySelector("img")?.getAttribute("src")).toMatch(/refresh\/00@3x\.png$/);
     show(RefreshStatus.dragging, 10);
     show(RefreshStatus.dragging, 20);
     expect(preload).toHaveBeenCalledTimes(1);

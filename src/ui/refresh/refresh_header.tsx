@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { SoundUtil } from "#/platform/sound/sound_util";
 import { logE } from "#/util/log";
@@ -152,7 +152,7 @@ export function RefreshHeaderView({ status, pulledExtent, indicatorExtent }: Ref
           <img
             data-testid="refresh-header-frame"
             data-frame={frameName(want)}
-            src={assetUrl(display)}
+            {...assetImage(display)}
             alt=""
             draggable={false}
             style={{ display: "block", width: "100%", height: "100%" }}

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 import {
@@ -69,7 +69,7 @@ export function PosterView({ url, posterKey }: { url: string; posterKey: PosterK
     >
       <img
         ref={background}
-        src={assetUrl(POSTER_BACKGROUND)}
+        {...assetImage(POSTER_BACKGROUND)}
         alt=""
         draggable={false}
         style={{

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 
@@ -30,7 +30,7 @@ export function ShareItem({ label, icon, onTap }: { label: string; icon: string;
       }}
     >
       <img
-        src={assetUrl(icon)}
+        {...assetImage(icon)}
         alt=""
         draggable={false}
         style={{ display: "block", width: pt(44), height: pt(44), flex: "none" }}

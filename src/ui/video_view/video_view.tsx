@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, SCREEN_HEIGHT, SCREEN_WIDTH } from "#/base/util/resolution_utils";
 import type { FileStore } from "#/platform/files/file_store";
 import { fileServices } from "#/service/common/file/file_wiring";
@@ -301,7 +301,7 @@ export function LiveVideoView(props: VideoViewProps) {
     model.settings.isPlayView ? (
       <img
         data-testid="video-view-play"
-        src={assetUrl(PLAY_ICON)}
+        {...assetImage(PLAY_ICON)}
         alt="播放"
         draggable={false}
         style={{ width: pt(48), height: pt(48), objectFit: "cover" }}
@@ -326,7 +326,7 @@ export function LiveVideoView(props: VideoViewProps) {
         >
           <div ref={spinner} style={{ width: pt(22), height: pt(22) }}>
             <img
-              src={assetUrl(LOADING_ICON)}
+              {...assetImage(LOADING_ICON)}
               alt=""
               draggable={false}
               style={{ display: "block", width: "100%", height: "100%" }}

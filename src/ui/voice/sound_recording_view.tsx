@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { DateTimeUtils } from "#/common/util/datetime_util";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -226,7 +226,7 @@ function RecordingContent({
           >
             <img
               alt=""
-              src={assetUrl(ICON_RE_RECORD)}
+              {...assetImage(ICON_RE_RECORD)}
               style={{ display: "block", width: pt(40), height: pt(40), borderRadius: "50%" }}
             />
             <span style={{ color: GREY, fontSize: sp(12) }}>重录</span>
@@ -276,7 +276,7 @@ function RecordButton({
   const icon = (asset: string) => (
     <img
       alt=""
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       data-asset={asset}
       style={{ display: "block", width: w * 0.42, height: h * 0.42 }}
     />
@@ -408,7 +408,7 @@ function QuickVoiceList({ model, deps }: { model: SoundRecordingModel; deps: Rec
                 </span>
                 <img
                   alt=""
-                  src={assetUrl(selected ? ICON_SELECTED : ICON_UNSELECTED)}
+                  {...assetImage(selected ? ICON_SELECTED : ICON_UNSELECTED)}
                   data-asset={selected ? ICON_SELECTED : ICON_UNSELECTED}
                   style={{ display: "block", width: pt(30), height: pt(30), flex: "none" }}
                 />

@@ -1,5 +1,5 @@
 import { type MouseEvent, useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import { argb } from "#/ui/color";
@@ -216,7 +216,7 @@ function ItemIcon({ asset }: { asset: string }) {
   return (
     <img
       alt=""
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       data-asset={asset}
       style={{ display: "block", width: pt(25), height: pt(25), flex: "none" }}
     />
@@ -240,7 +240,7 @@ export function VoiceAniItem({ playing, clock }: { playing: boolean; clock: Voic
   return (
     <img
       alt=""
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       data-testid="voice-wave"
       data-asset={asset}
       style={{

@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { mGlobal } from "#/base/util/global";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { routerPush } from "#/common/router/routing";
@@ -30,7 +30,7 @@ function RechargeSheet({ context }: { context: NavContext }) {
       <img
         alt=""
         className="ui-recharge-sheet-picture"
-        src={assetUrl("lib/assets/common/ic_recharge_sheet.png")}
+        {...assetImage("lib/assets/common/ic_recharge_sheet.png")}
         style={{
           position: "absolute",
           top: pt(66) - pt(148.5),

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { SystemFontSizeIgnoreWidget } from "#/base/util/system_font_size_ignore_widget";
 import { GiftPicture } from "#/biz/call/components/msg/gift_picture";
@@ -136,7 +136,7 @@ export function AskForGiftPopup({
             >
               <img
                 alt=""
-                src={assetUrl(CLOSE_ICON)}
+                {...assetImage(CLOSE_ICON)}
                 style={{ width: "100%", height: "100%", display: "block" }}
               />
             </button>

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { routerPop, routerPopAndPush } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -99,7 +99,7 @@ export async function showRecommendDialog(
           >
             <img
               alt=""
-              src={assetUrl(CLOSE_ICON)}
+              {...assetImage(CLOSE_ICON)}
               style={{ width: pt(21.5), height: pt(21.5), display: "block" }}
             />
           </button>

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, SCREEN_HEIGHT } from "#/base/util/resolution_utils";
 import { WebviewWidget } from "#/biz/web/webview_widget";
 import type { NavContext, PopupHandle } from "#/framework/navigator/nav_context";
@@ -65,7 +65,7 @@ function WebSheet({ url, close }: { url: string; close: () => void }) {
           cursor: "pointer",
         }}
       >
-        <img alt="" src={assetUrl(CLOSE_ICON)} style={{ width: "100%", height: "100%", display: "block" }} />
+        <img alt="" {...assetImage(CLOSE_ICON)} style={{ width: "100%", height: "100%", display: "block" }} />
       </button>
       <div
         style={{

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 
 /** A 45 pt image button without inner spacing that shows its on or off image (the call's toggles). */
@@ -30,7 +30,7 @@ export function CallToggleButton({
       <img
         alt=""
         draggable={false}
-        src={assetUrl(on ? onIcon : offIcon)}
+        {...assetImage(on ? onIcon : offIcon)}
         style={{ width: pt(45), height: pt(45), display: "block" }}
       />
     </button>

@@ -291,11 +291,11 @@ describe("the microphone toggle", () => {
         </>,
       ),
     );
-    expect(image("a")).toBe(MIC_ON_ICON.replace(/png$/, "svg"));
+    expect(image("a")).toBe(MIC_ON_ICON.replace(/\.png$/, "@3x.png"));
     await act(async () => view.container.querySelector<HTMLElement>('[data-testid="a"]')?.click());
     expect(mic.enabled).toEqual([false]);
-    expect(image("a")).toBe(MIC_OFF_ICON.replace(/png$/, "svg"));
-    expect(image("b")).toBe(MIC_OFF_ICON.replace(/png$/, "svg"));
+    expect(image("a")).toBe(MIC_OFF_ICON.replace(/\.png$/, "@3x.png"));
+    expect(image("b")).toBe(MIC_OFF_ICON.replace(/\.png$/, "@3x.png"));
     const askedBefore = mic.asked.length;
     // Refused: a toast, still off, the engine untouched.
     await act(async () => view.container.querySelector<HTMLElement>('[data-testid="a"]')?.click());

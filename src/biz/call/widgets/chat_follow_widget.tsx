@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import { showUserInfoCard } from "#/biz/user/views/user_info_utils";
@@ -137,7 +137,7 @@ export function ChatFollowWidget({
         alt=""
         draggable={false}
         data-testid="chat-follow-mark"
-        src={assetUrl(isFollowed ? FOLLOWED_ICON : FOLLOW_ICON)}
+        {...assetImage(isFollowed ? FOLLOWED_ICON : FOLLOW_ICON)}
         style={{ flex: "none", width: pt(20), height: pt(20), display: "block" }}
       />
     </button>

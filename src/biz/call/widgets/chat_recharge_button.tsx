@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 
 const ARROW_ICON = "lib/assets/call/ic_arrow_right.png";
@@ -31,7 +31,7 @@ export function ChatRechargeButton({ onTap }: { onTap: () => void }) {
       <img
         alt=""
         draggable={false}
-        src={assetUrl(ARROW_ICON)}
+        {...assetImage(ARROW_ICON)}
         style={{ width: pt(8.5), height: pt(8.5), display: "block" }}
       />
     </button>

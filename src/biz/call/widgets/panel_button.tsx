@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import "./ringing.css";
 
@@ -33,7 +33,7 @@ export function PanelButton({
 }) {
   return (
     <button type="button" data-testid={testId} onClick={onTap} style={columnButton}>
-      <img alt="" src={assetUrl(icon)} style={{ width: pt(size), height: pt(size), display: "block" }} />
+      <img alt="" {...assetImage(icon)} style={{ width: pt(size), height: pt(size), display: "block" }} />
       <span className="cv-panel-label">{label}</span>
     </button>
   );

@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { assetLogin } from "#/assets/assets_util";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { isIgnoredToday, toggleIgnoredToday } from "./daily_ignore";
 
@@ -34,7 +34,7 @@ export function IgnoreRow({ prefix, boxSize, color }: { prefix: string; boxSize:
     >
       <img
         alt=""
-        src={assetUrl(ticked ? assetLogin("icon_check_agreement") : UNTICKED)}
+        {...assetImage(ticked ? assetLogin("icon_check_agreement") : UNTICKED)}
         style={{ width: pt(boxSize), height: pt(boxSize) }}
       />
       今日不再弹起

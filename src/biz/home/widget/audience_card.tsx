@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import { audienceStatusColorTheme, type IHomePageUserInfo } from "#/biz/home/model/home_page_user_info";
@@ -38,7 +38,7 @@ function Cover({ asset }: { asset: string }) {
       alt=""
       draggable={false}
       data-asset={asset}
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       style={{ display: "block", width: "100%", height: "100%", objectFit: "cover" }}
     />
   );
@@ -101,7 +101,7 @@ export function AudienceCard({ audience, onTap }: AudienceCardProps) {
           alt=""
           draggable={false}
           data-asset={VIDEO_ICON}
-          src={assetUrl(VIDEO_ICON)}
+          {...assetImage(VIDEO_ICON)}
           style={{ position: "absolute", right: pt(8), bottom: pt(8), width: pt(18), height: pt(13) }}
         />
       </div>
@@ -139,7 +139,7 @@ export function AudienceCard({ audience, onTap }: AudienceCardProps) {
               alt=""
               draggable={false}
               data-asset={ADDRESS_ICON}
-              src={assetUrl(ADDRESS_ICON)}
+              {...assetImage(ADDRESS_ICON)}
               style={{
                 display: "block",
                 width: pt(8),

@@ -7,7 +7,7 @@ afterEach(() => setCardIconRasteriser(null));
 it("draws an SVG icon from its bitmap once made, one bitmap per picture and size", async () => {
   const rasterise = vi.fn(async (url: string, w: number, h: number) => `blob:${url}@${w}x${h}`);
   setCardIconRasteriser(rasterise);
-  const svg = "/lib/assets/home/ic_verified.svg";
+  const svg = "/elsewhere/ic_verified.svg";
   expect([cardIcon(svg, 16, 16), cardIcon(svg, 16, 16)]).toEqual([svg, svg]);
   await vi.waitFor(() => expect(cardIcon(svg, 16, 16)).toBe(`blob:${svg}@16x16`));
   // Another size is a bitmap of its own; the first is made only once.
@@ -17,6 +17,13 @@ it("draws an SVG icon from its bitmap once made, one bitmap per picture and size
     [16, 16],
     [45, 45],
   ]);
+});
+
+it("draws our own icons from the PNG drawn of each ahead", () => {
+  const rasterise = vi.fn(async (url: string) => `blob:${url}`);
+  setCardIconRasteriser(rasterise);
+  expect(cardIcon("/lib/assets/home/ic_verified.svg", 16, 16)).toBe("/lib/assets/home/ic_verified@3x.png");
+  expect(rasterise).not.toHaveBeenCalled();
 });
 
 it("keeps the file where no bitmap is made: other formats, no size, a failed drawing", async () => {

@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, useSyncExternalStore } from "react";
 import { assetLogin } from "#/assets/assets_util";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import { argb } from "#/ui/color";
@@ -34,7 +34,7 @@ function DropDownIcon() {
   return (
     <img
       alt=""
-      src={assetUrl(assetLogin("icon_login_drop_down"))}
+      {...assetImage(assetLogin("icon_login_drop_down"))}
       style={{ width: pt(22), height: pt(22), display: "block", flex: "none" }}
     />
   );

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 
 const MUSIC_ICON = "lib/assets/quick_match/ic_music.png";
@@ -25,7 +25,7 @@ export function MatchMusicPlayRollerWidget() {
       alt=""
       data-testid="match-music-badge"
       draggable={false}
-      src={assetUrl(MUSIC_ICON)}
+      {...assetImage(MUSIC_ICON)}
       style={{ display: "block", width: pt(31), height: pt(31), objectFit: "cover" }}
     />
   );

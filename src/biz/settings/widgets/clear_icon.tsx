@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { CLEAN_ICON } from "./settings_page_frame";
 
@@ -7,7 +7,7 @@ export function clearIcon(label: string) {
   return (
     <img
       alt={label}
-      src={assetUrl(CLEAN_ICON)}
+      {...assetImage(CLEAN_ICON)}
       style={{ display: "block", width: pt(22), height: pt(22), opacity: 0.3, marginTop: -pt(2) }}
     />
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { assetLogin } from "#/assets/assets_util";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import { argb } from "#/ui/color";
@@ -101,7 +101,7 @@ export function editorField(
         >
           <img
             alt=""
-            src={assetUrl(CLEAN_ICON)}
+            {...assetImage(CLEAN_ICON)}
             style={{ display: "block", width: 20, height: 20, opacity: 0.3 }}
           />
         </button>

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 
@@ -24,7 +24,7 @@ export function GuardBadge({
     >
       <img
         alt=""
-        src={assetUrl(HOST_AVATAR_FRAME)}
+        {...assetImage(HOST_AVATAR_FRAME)}
         style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
       />
       <div

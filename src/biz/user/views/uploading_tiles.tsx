@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { useLocalImageUrl } from "#/common/util/media_picker/file_image_operator";
 import { useKeepAliveShown } from "#/framework/keep_alive";
@@ -61,7 +61,7 @@ function TurningIcon() {
       ref={icon}
       alt=""
       data-testid="uploading-spinner"
-      src={assetUrl(UPLOADING_ICON)}
+      {...assetImage(UPLOADING_ICON)}
       style={{ width: pt(22), height: pt(22), display: "block" }}
     />
   );

@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { assetLogin } from "#/assets/assets_util";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholderBuilder } from "#/base/views/image_util";
 import { pictureEvents, shownPictures } from "#/base/views/shown_pictures";
@@ -57,7 +57,7 @@ export function _userLocalAvatar(
       alt=""
       draggable={false}
       data-avatar={kind}
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       style={{ display: "block", width, height, objectFit: "cover" }}
     />
   );
@@ -175,7 +175,7 @@ export function userAgeAndSex(
     >
       <img
         alt=""
-        src={assetUrl(male ? MALE_SYMBOL : FEMALE_SYMBOL)}
+        {...assetImage(male ? MALE_SYMBOL : FEMALE_SYMBOL)}
         style={{ width: pt(7), height: pt(7), marginTop: pt(1), objectFit: "contain", display: "block" }}
       />
       <span

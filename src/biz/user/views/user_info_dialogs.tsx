@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { IntUtil } from "#/base/util/int_util";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -253,7 +253,7 @@ export function showAnchorWeChat(
         </div>
         <img
           alt=""
-          src={assetUrl(WE_CHAT_HEAD)}
+          {...assetImage(WE_CHAT_HEAD)}
           style={{
             position: "absolute",
             top: 0,

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 
@@ -78,7 +78,7 @@ export function ViewerChrome({
         <img
           alt=""
           draggable={false}
-          src={assetUrl(BACK_ICON)}
+          {...assetImage(BACK_ICON)}
           style={{ width: pt(22), height: pt(22), display: "block" }}
         />
       </button>

@@ -1,5 +1,5 @@
 import { useReducer, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { useNavContext } from "#/framework/navigator/navigator_view";
@@ -75,7 +75,7 @@ function giftNumItem(item: GiftNum) {
         {label}
         <img
           alt=""
-          src={assetUrl("lib/assets/gift/ic_arrow_black.png")}
+          {...assetImage("lib/assets/gift/ic_arrow_black.png")}
           style={{ width: pt(15), height: pt(15) }}
         />
       </span>
@@ -188,7 +188,7 @@ export function GiftCountWidget({ controller }: { controller: GiftCountWidgetCon
       </span>
       <img
         alt=""
-        src={assetUrl("lib/assets/gift/ic_arrow_up.png")}
+        {...assetImage("lib/assets/gift/ic_arrow_up.png")}
         style={{ width: pt(9), height: pt(5.5), marginLeft: pt(4) }}
       />
     </button>

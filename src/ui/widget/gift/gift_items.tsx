@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { defaultGift } from "#/base/views/image_util";
 import type { PbGiftBagInfo, PbGiftInfo } from "#/pb/gen/net/pb_gift_pb";
@@ -21,7 +21,7 @@ function GiftPicture({ url, placeholderWhileLoading }: { url: string; placeholde
           alt=""
           draggable={false}
           data-asset={defaultGift}
-          src={assetUrl(defaultGift)}
+          {...assetImage(defaultGift)}
           style={{ position: "absolute", inset: 0, ...size, objectFit: "contain" }}
         />
       )}
@@ -110,7 +110,7 @@ function itemFrame(options: {
         <img
           alt=""
           draggable={false}
-          src={assetUrl("lib/assets/gift/gift_coin.png")}
+          {...assetImage("lib/assets/gift/gift_coin.png")}
           style={{ width: pt(7.5), height: pt(7.5), flex: "none" }}
         />
         <div style={{ width: pt(2), flex: "none" }} />
@@ -190,7 +190,7 @@ export function giftEmptyView(): ReactElement {
       <img
         alt=""
         draggable={false}
-        src={assetUrl("lib/assets/gift/gift_empty.png")}
+        {...assetImage("lib/assets/gift/gift_empty.png")}
         style={{ width: pt(72), height: pt(65), flex: "none" }}
       />
       <div style={{ height: pt(14), flex: "none" }} />

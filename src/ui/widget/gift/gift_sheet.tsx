@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { mGlobal } from "#/base/util/global";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { routerPop, routerPopAndPush } from "#/common/router/routing";
@@ -400,7 +400,7 @@ export function GiftSheetWidget({
             充值
             <img
               alt=""
-              src={assetUrl("lib/assets/gift/ic_arrow_right.png")}
+              {...assetImage("lib/assets/gift/ic_arrow_right.png")}
               style={{ width: pt(15), height: pt(15) }}
             />
           </button>

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, defaultGift, NetPicture } from "#/base/views/image_util";
 import { rxUtil } from "#/service_center/globals";
@@ -36,7 +36,7 @@ export function GiftNumWidget({ count }: { count: number }) {
       key={key}
       alt=""
       draggable={false}
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       data-asset={asset}
       style={{
         position: "absolute",
@@ -78,7 +78,7 @@ export function GiftStreamerItem({ streamer }: { streamer: GiftStreamer }) {
       <img
         alt=""
         draggable={false}
-        src={assetUrl(BACKGROUND)}
+        {...assetImage(BACKGROUND)}
         style={{
           position: "absolute",
           left: 0,

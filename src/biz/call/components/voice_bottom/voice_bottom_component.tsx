@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { MicControl } from "#/biz/call/components/video_bottom/video_bottom_component";
 import { VideoChatAction, type VideoChatActions } from "#/biz/call/page/video_chat/action";
@@ -80,7 +80,7 @@ function VoiceChatPanel({ state, dispatch }: ViewProps<VoiceBottomState, VideoCh
           >
             <img
               alt=""
-              src={assetUrl(GIFT_ICON)}
+              {...assetImage(GIFT_ICON)}
               style={{ width: pt(45), height: pt(45), display: "block" }}
             />
           </button>

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
 import type { ViewProps } from "#/framework/page";
@@ -47,7 +47,7 @@ export function ChatEvaluateView({ state, dispatch }: Props) {
           <img
             alt="更多"
             data-testid="evaluate-menu"
-            src={assetUrl("lib/assets/navigation_bar/ic_menu_black.png")}
+            {...assetImage("lib/assets/navigation_bar/ic_menu_black.png")}
             style={{ display: "block", width: pt(22), height: pt(22) }}
           />
         }
@@ -112,7 +112,7 @@ function PictureArea({ state }: { state: ChatEvaluateState }) {
             alt=""
             data-testid="evaluate-avatar"
             data-fallback="true"
-            src={assetUrl(avatarPlaceholder)}
+            {...assetImage(avatarPlaceholder)}
             style={{ display: "block", ...picture }}
           />
         )}
@@ -170,7 +170,7 @@ function FollowPicture({ asset }: { asset: string }) {
       alt=""
       data-asset={asset}
       draggable={false}
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       style={{ display: "block", width: "100%", height: "100%" }}
     />
   );

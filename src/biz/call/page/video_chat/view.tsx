@@ -1,5 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useReducer, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, SCREEN_HEIGHT, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
 import { SvgaWidget } from "#/base/views/svga/svga_widget";
@@ -407,7 +407,7 @@ export function VideoChatView({ state, dispatch, viewService }: ViewProps<VideoC
             >
               <img
                 alt=""
-                src={assetUrl(MINI_PLAYER_ICON)}
+                {...assetImage(MINI_PLAYER_ICON)}
                 style={{ width: pt(35), height: pt(35), display: "block" }}
               />
             </button>

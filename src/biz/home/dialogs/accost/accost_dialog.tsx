@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { isIgnoredToday, K_IS_ACCOST_TIP_IGNORE } from "#/biz/home/dialogs/daily_ignore";
 import { IgnoreRow } from "#/biz/home/dialogs/ignore_row";
@@ -44,7 +44,7 @@ export async function _showDialog(context: NavContext, accostInfo: PbNoGreetsAnc
       <div style={{ height: pt(86), display: "flex", justifyContent: "center", overflow: "visible" }}>
         <img
           alt=""
-          src={assetUrl(HEAD)}
+          {...assetImage(HEAD)}
           style={{ width: pt(200), height: pt(125), position: "relative", zIndex: 1 }}
         />
       </div>
@@ -144,7 +144,7 @@ export function AccostWidget({
                 {selected ? (
                   <img
                     alt=""
-                    src={assetUrl(CHECK)}
+                    {...assetImage(CHECK)}
                     style={{ position: "absolute", top: 0, right: 0, width: pt(20), height: pt(20) }}
                   />
                 ) : null}
@@ -169,7 +169,7 @@ export function AccostWidget({
               <span data-testid="accost-msg" style={{ ...oneLine, flex: 1, textAlign: "left" }}>
                 {selectedMsg}
               </span>
-              <img alt="" src={assetUrl(DROP_DOWN)} style={{ width: pt(16), height: pt(16) }} />
+              <img alt="" {...assetImage(DROP_DOWN)} style={{ width: pt(16), height: pt(16) }} />
             </span>
           }
         />

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { lazy, Suspense, useMemo, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { SvgaController } from "#/base/views/svga/svga_controller";
 import { SvgaInfo } from "#/base/views/svga/svga_info";
@@ -124,7 +124,7 @@ export function ActivityDialogWidget({
       {/* No handler of its own: a tap lands on the barrier, which closes the window. */}
       <img
         alt="关闭"
-        src={assetUrl(CLOSE)}
+        {...assetImage(CLOSE)}
         style={{
           position: "absolute",
           bottom: -pt(45) - pt(35),

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 
 /** One gift cell of the red bag: the text under the coin. */
@@ -34,7 +34,7 @@ export function redBagGifts(gifts: readonly RedBagGiftInfo[]) {
                 background: "rgba(255, 236, 200, 0.9)",
               }}
             >
-              <img alt="" src={assetUrl(COIN)} style={{ width: pt(70), height: pt(70) }} />
+              <img alt="" {...assetImage(COIN)} style={{ width: pt(70), height: pt(70) }} />
             </div>
             <div
               style={{

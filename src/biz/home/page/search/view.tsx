@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, ResolutionUtils, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -59,7 +59,7 @@ export function SearchPageView({ state, dispatch, viewService }: ViewProps<Searc
             alt=""
             draggable={false}
             data-asset={SEARCH_ICON}
-            src={assetUrl(SEARCH_ICON)}
+            {...assetImage(SEARCH_ICON)}
             style={{ display: "block", width: pt(12), height: pt(13), flexShrink: 0 }}
           />
           <input
@@ -108,7 +108,7 @@ export function SearchPageView({ state, dispatch, viewService }: ViewProps<Searc
                 alt=""
                 draggable={false}
                 data-asset={CLEAR_ICON}
-                src={assetUrl(CLEAR_ICON)}
+                {...assetImage(CLEAR_ICON)}
                 style={{ display: "block", width: pt(15), height: pt(15) }}
               />
             </button>

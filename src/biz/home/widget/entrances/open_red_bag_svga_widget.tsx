@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { type RedBagGiftInfo, redBagGifts } from "#/biz/home/dialogs/sign_in_red_bag/red_bag_gifts";
 import { sigh } from "#/biz/home/dialogs/sign_in_red_bag/sign_in_api";
@@ -100,7 +100,7 @@ export function OpenRedBagSVGAWidget({
             cursor: "pointer",
           }}
         >
-          <img alt="" src={assetUrl(OPEN_BUTTON)} style={{ display: "block", width: pt(125) }} />
+          <img alt="" {...assetImage(OPEN_BUTTON)} style={{ display: "block", width: pt(125) }} />
         </button>
       )}
       {flags.finished ? (

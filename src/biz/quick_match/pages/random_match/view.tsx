@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { AnchorRollWidget } from "#/biz/quick_match/widgets/anchor_roll_widget";
 import { MatchHeartBeatWidget } from "#/biz/quick_match/widgets/match_heart_beat_widget";
@@ -64,7 +64,11 @@ export function QuickMatchCallPage({ state, dispatch }: ViewProps<RandomMatchSta
             alignItems: "center",
           }}
         >
-          <img alt="" src={assetUrl(STOP_ICON)} style={{ display: "block", width: pt(65), height: pt(65) }} />
+          <img
+            alt=""
+            {...assetImage(STOP_ICON)}
+            style={{ display: "block", width: pt(65), height: pt(65) }}
+          />
           <span style={{ marginTop: pt(10), color: "#fff", fontSize: sp(13), lineHeight: 1.2 }}>
             停止匹配
           </span>

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { PbPrivateCallType } from "#/pb/gen/net/pb_privatecall_pb";
 import type { PbQuickPrivateCallNotice } from "#/pb/gen/net/pb_push_pb";
@@ -52,7 +52,7 @@ function RoundButton({
         ...style,
       }}
     >
-      <img alt="" src={assetUrl(icon)} style={{ display: "block", width: "100%", height: "100%" }} />
+      <img alt="" {...assetImage(icon)} style={{ display: "block", width: "100%", height: "100%" }} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import type { ViewProps } from "#/framework/page";
@@ -21,7 +21,7 @@ export function AboutView({ state, dispatch }: ViewProps<AboutState, AboutAction
     <SettingsPageFrame testId="about-page" title={localization("设置_关于我们")}>
       <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ height: pt(39.5) }} />
-        <img alt="" src={assetUrl(LOGO)} style={{ display: "block", width: pt(82), height: pt(82) }} />
+        <img alt="" {...assetImage(LOGO)} style={{ display: "block", width: pt(82), height: pt(82) }} />
         <div style={{ height: pt(7) }} />
         <div
           data-testid="about-name"
@@ -60,7 +60,7 @@ export function AboutView({ state, dispatch }: ViewProps<AboutState, AboutAction
                 >
                   <img
                     alt=""
-                    src={assetUrl(rows.icons[i] ?? "")}
+                    {...assetImage(rows.icons[i] ?? "")}
                     style={{ display: "block", width: pt(22), height: "auto", flexShrink: 0 }}
                   />
                   <span style={{ width: pt(5), flexShrink: 0 }} />
@@ -69,7 +69,7 @@ export function AboutView({ state, dispatch }: ViewProps<AboutState, AboutAction
                   </span>
                   <img
                     alt=""
-                    src={assetUrl(ARROW)}
+                    {...assetImage(ARROW)}
                     style={{
                       display: "block",
                       height: pt(10),

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -60,7 +60,11 @@ function ContactRow({ caption, value, read }: { caption: string; value: string; 
             cursor: "pointer",
           }}
         >
-          <img alt="" src={assetUrl(COPY_ICON)} style={{ display: "block", height: pt(22), width: "auto" }} />
+          <img
+            alt=""
+            {...assetImage(COPY_ICON)}
+            style={{ display: "block", height: pt(22), width: "auto" }}
+          />
         </button>
       </div>
       {divider({ indent: pt(15), endIndent: pt(15) })}

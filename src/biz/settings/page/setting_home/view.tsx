@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import type { ViewProps } from "#/framework/page";
@@ -120,7 +120,7 @@ export function SettingView({ state, dispatch }: ViewProps<SettingState, Setting
                   rightIcon: (
                     <img
                       alt="清除"
-                      src={assetUrl(CLEAN_ICON)}
+                      {...assetImage(CLEAN_ICON)}
                       style={{ display: "block", width: pt(22), height: pt(22), marginTop: -pt(2) }}
                     />
                   ),

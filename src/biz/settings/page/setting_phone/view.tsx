@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import type { ViewProps } from "#/framework/page";
@@ -24,7 +24,7 @@ export function SettingPhoneView({ state, dispatch }: ViewProps<SettingPhoneStat
     <SettingsPageFrame testId="setting-phone-page" title={localization("设置_绑定手机号")}>
       <div style={{ position: "relative", minHeight: pt(340) }}>
         <div style={{ ...centred, top: pt(50) }}>
-          <img alt="" src={assetUrl(PHONE_PICTURE)} style={{ display: "block", width: pt(60) }} />
+          <img alt="" {...assetImage(PHONE_PICTURE)} style={{ display: "block", width: pt(60) }} />
         </div>
         <div style={{ ...centred, top: pt(156), color: argb(0xff999999), fontSize: sp(14) }}>
           {localization("设置_你当前绑定的手机号为")}

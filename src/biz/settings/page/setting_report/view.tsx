@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -69,7 +69,7 @@ export function ReportView({ state, dispatch }: ViewProps<ReportState, ReportAct
                 </span>
                 <img
                   alt=""
-                  src={assetUrl(chosen ? SELECTED : UNSELECTED)}
+                  {...assetImage(chosen ? SELECTED : UNSELECTED)}
                   style={{ display: "block", width: pt(24), height: pt(24) }}
                 />
               </button>

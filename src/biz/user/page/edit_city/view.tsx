@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import { routerPop } from "#/common/router/routing";
@@ -38,7 +38,7 @@ export function EditCityView({ dispatch, viewService }: ViewProps<EditCityState,
             justifyContent: "center",
           }}
         >
-          <img alt="" src={assetUrl("lib/assets/common/nav_back.png")} style={{ width: 24, height: 24 }} />
+          <img alt="" {...assetImage("lib/assets/common/nav_back.png")} style={{ width: 24, height: 24 }} />
         </button>
         <h1 data-testid="app-bar-title" style={{ flex: 1, margin: 0, fontSize: 20, fontWeight: 500 }}>
           {localization("用户_城市")}
@@ -61,7 +61,7 @@ export function EditCityView({ dispatch, viewService }: ViewProps<EditCityState,
           background: argb(0xfff7f7f7),
         }}
       >
-        <img alt="" src={assetUrl(LOCATION_ICON)} style={{ width: pt(16), height: pt(16) }} />
+        <img alt="" {...assetImage(LOCATION_ICON)} style={{ width: pt(16), height: pt(16) }} />
         <span style={{ flex: 1, marginLeft: pt(8), fontSize: sp(14), color: argb(0xff20202d) }}>
           {PLACEHOLDER_CITY}
         </span>

@@ -6,7 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { showUserPhotos } from "#/biz/user/views/show_photos";
 import { showUserVideos } from "#/biz/user/views/show_videos";
@@ -153,7 +153,7 @@ function CutButton({
         cursor: "pointer",
       }}
     >
-      <img alt="" src={assetUrl(CUT_ICON)} style={{ display: "block", width: "100%", height: "100%" }} />
+      <img alt="" {...assetImage(CUT_ICON)} style={{ display: "block", width: "100%", height: "100%" }} />
     </button>
   );
 }
@@ -180,7 +180,7 @@ function AddTile({ onTap, size }: { onTap: () => void; size: number | string }) 
         cursor: "pointer",
       }}
     >
-      <img alt="" src={assetUrl(ADD_ICON)} style={{ width: pt(36), height: pt(36) }} />
+      <img alt="" {...assetImage(ADD_ICON)} style={{ width: pt(36), height: pt(36) }} />
     </button>
   );
 }
@@ -234,7 +234,7 @@ function VideoTile({ path, onOpen, onRemove }: { path: string; onOpen: () => voi
       <VideoView url={path} isPlayView={false} fit="cover" width={pt(228)} height={pt(228)} />
       <img
         alt=""
-        src={assetUrl(PLAY_ICON)}
+        {...assetImage(PLAY_ICON)}
         style={{
           position: "absolute",
           left: "50%",
@@ -328,7 +328,7 @@ export function EditDynamicView({
               fontSize: sp(14),
             }}
           >
-            <img alt="" src={assetUrl(PUBLISH_ICON)} style={{ height: pt(17) }} />
+            <img alt="" {...assetImage(PUBLISH_ICON)} style={{ height: pt(17) }} />
             发布
           </span>
         }

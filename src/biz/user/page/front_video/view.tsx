@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { UploadingVideo } from "#/biz/user/views/uploading_tiles";
 import type { ViewProps } from "#/framework/page";
@@ -64,7 +64,7 @@ export function FrontVideoView({ state, dispatch }: ViewProps<FrontVideoState, F
               borderRadius: pt(11),
             }}
           >
-            <img alt="" src={assetUrl(ADD_PICTURE_ICON)} style={{ width: pt(63), height: pt(63) }} />
+            <img alt="" {...assetImage(ADD_PICTURE_ICON)} style={{ width: pt(63), height: pt(63) }} />
             <span style={{ marginTop: pt(10), color: GREY, fontSize: sp(13) }}>{EMPTY_TILE_TEXT}</span>
           </button>
         ) : (

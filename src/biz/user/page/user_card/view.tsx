@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { isHostRecord } from "#/biz/user/page/user_info/state";
 import { userAgeAndSex, userAvatar } from "#/biz/user/views/user_avatar";
@@ -176,7 +176,7 @@ export function UserInfoCardView({ state, dispatch }: ViewProps<UserInfoCardStat
           >
             <img
               alt=""
-              src={assetUrl(state.isFollow ? FOLLOWED_ICON : FOLLOW_ICON)}
+              {...assetImage(state.isFollow ? FOLLOWED_ICON : FOLLOW_ICON)}
               style={{ width: pt(20), height: pt(20), display: "block" }}
             />
             <span style={{ fontSize: sp(16), color: state.isFollow ? DARK : RED }}>

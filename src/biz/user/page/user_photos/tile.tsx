@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { UploadingImg, UploadingVideo } from "#/biz/user/views/uploading_tiles";
 import { qiniuUrl } from "#/service/common/file/image_url";
@@ -162,7 +162,7 @@ export function MediaTile({
         >
           <img
             alt=""
-            src={assetUrl(icon === EDIT_TYPE_EDIT ? DELETE_ICON : SELECTED_ICON)}
+            {...assetImage(icon === EDIT_TYPE_EDIT ? DELETE_ICON : SELECTED_ICON)}
             style={{
               width: pt(22),
               height: pt(22),

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -118,7 +118,7 @@ export function UserPhotosView({ state, dispatch }: ViewProps<UserPhotosState, U
             cursor: "pointer",
           }}
         >
-          <img alt="" src={assetUrl(UPLOAD_ICON)} style={{ width: pt(20), height: pt(20) }} />
+          <img alt="" {...assetImage(UPLOAD_ICON)} style={{ width: pt(20), height: pt(20) }} />
           {state.isVideos ? "上传视频" : "上传照片"}
         </button>
       )}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavigationItem } from "#/biz/web/js/model";
 import { argb } from "#/ui/color";
@@ -87,7 +87,7 @@ export function WebNavBar({ title, showClose, items, onBack, onClose, onItem }: 
         >
           <img
             alt=""
-            src={assetUrl("lib/assets/common/nav_back.png")}
+            {...assetImage("lib/assets/common/nav_back.png")}
             style={{ width: pt(22), height: pt(22) }}
           />
         </button>

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { SystemFontSizeIgnoreWidget } from "#/base/util/system_font_size_ignore_widget";
 import type { TimerHandle } from "#/platform/clock/clock";
@@ -80,7 +80,7 @@ function MiniVoiceChatPlayerView({ player }: { player: MiniVoiceChatPlayer }) {
           }}
         >
           <img
-            src={assetUrl(MINI_VOICE_ICON)}
+            {...assetImage(MINI_VOICE_ICON)}
             alt=""
             style={{ width: pt(17.5), height: pt(21), objectFit: "cover" }}
           />

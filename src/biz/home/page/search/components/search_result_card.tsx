@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { defaultPlaceholderWidget } from "#/base/views/image_util";
 import { CardPicture } from "#/biz/home/widget/card_picture";
@@ -75,7 +75,7 @@ export function SearchResultCard({ user, onTap }: { user: PbUserInfo; onTap: () 
         alt=""
         draggable={false}
         data-asset={ARROW_RIGHT}
-        src={assetUrl(ARROW_RIGHT)}
+        {...assetImage(ARROW_RIGHT)}
         style={{ display: "block", width: pt(10), height: pt(10), flexShrink: 0, marginLeft: pt(10) }}
       />
     </div>

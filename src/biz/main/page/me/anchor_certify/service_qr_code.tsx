@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
 import { argb } from "#/ui/color";
@@ -43,7 +43,7 @@ export function serviceHelp(): ReactNode {
       }}
     >
       <span style={{ fontSize: sp(14), fontWeight: 700, color: argb(0xffafafaf) }}>{SERVICE_LABEL}</span>
-      <img alt="" src={assetUrl(HELP_ICON)} style={{ width: pt(16), height: pt(16) }} />
+      <img alt="" {...assetImage(HELP_ICON)} style={{ width: pt(16), height: pt(16) }} />
     </span>
   );
 }
@@ -202,7 +202,7 @@ export function showServiceQrCode(context: NavContext, qrUrl: string, account: s
         >
           <img
             alt=""
-            src={assetUrl(CLOSE_WHITE)}
+            {...assetImage(CLOSE_WHITE)}
             style={{ display: "block", width: pt(25), height: pt(25) }}
           />
         </button>
@@ -237,13 +237,13 @@ export function QrCodeCard({ qrUrl, account }: { qrUrl: string; account: string 
     >
       <img
         alt=""
-        src={assetUrl(QR_CARD_BACKGROUND)}
+        {...assetImage(QR_CARD_BACKGROUND)}
         style={{ ...at({ x: 0, y: 0, w: layout.width, h: layout.height }), objectFit: "fill" }}
       />
-      <img alt="" src={assetUrl(QR_CARD_HEADER)} style={at(layout.header)} />
+      <img alt="" {...assetImage(QR_CARD_HEADER)} style={at(layout.header)} />
       <div style={{ ...at(layout.frame), borderRadius: pt(17), background: "rgba(255, 255, 255, 0.4)" }} />
       <div style={{ ...at(layout.card), borderRadius: pt(15), background: "#fff" }} />
-      <img alt="" src={assetUrl(APP_LOGO)} style={{ ...at(layout.logo), borderRadius: pt(8) }} />
+      <img alt="" {...assetImage(APP_LOGO)} style={{ ...at(layout.logo), borderRadius: pt(8) }} />
       {layout.lines.map((l) => (
         <span
           key={l.text + String(l.faded)}

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { routeObserver } from "#/common/router/routing";
 import type { ViewProps } from "#/framework/page";
@@ -59,7 +59,7 @@ function StatusLabel({ status }: { status: number | undefined }) {
       <img
         data-testid="certify-status-pass"
         alt="已通过"
-        src={assetUrl(PASS_ICON)}
+        {...assetImage(PASS_ICON)}
         style={{ width: pt(20) }}
       />
     );
@@ -103,7 +103,7 @@ export function buildCertifyItems(
         cursor: "pointer",
       }}
     >
-      <img alt="" src={assetUrl(icon)} style={{ width: pt(38), height: pt(38), flex: "none" }} />
+      <img alt="" {...assetImage(icon)} style={{ width: pt(38), height: pt(38), flex: "none" }} />
       <span
         style={{
           flex: "1 1 auto",
@@ -117,7 +117,7 @@ export function buildCertifyItems(
         <span style={{ marginTop: pt(5), fontSize: sp(13), color: GREY }}>{subtitle}</span>
       </span>
       <StatusLabel status={status} />
-      <img alt="" src={assetUrl(ENTER_ICON)} style={{ height: pt(10), marginLeft: pt(6), flex: "none" }} />
+      <img alt="" {...assetImage(ENTER_ICON)} style={{ height: pt(10), marginLeft: pt(6), flex: "none" }} />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { CameraView } from "#/service/biz/video/view/camera/camera_view";
@@ -56,7 +56,7 @@ export function BeautifulView({ state, dispatch }: ViewProps<BeautifulState, Bea
           >
             <img
               alt=""
-              src={assetUrl(CLOSE_ICON)}
+              {...assetImage(CLOSE_ICON)}
               style={{ display: "block", width: pt(30), height: pt(30) }}
             />
           </button>

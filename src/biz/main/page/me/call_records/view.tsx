@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { PagedListView } from "#/common/paged_list/paged_list_view";
 import type { ViewProps } from "#/framework/page";
@@ -53,7 +53,7 @@ function MonthBar({ text, onPick }: { text: string; onPick(): void }) {
           cursor: "pointer",
         }}
       >
-        <img alt="" src={assetUrl(DATE_ICON)} style={{ width: pt(20), height: pt(20) }} />
+        <img alt="" {...assetImage(DATE_ICON)} style={{ width: pt(20), height: pt(20) }} />
       </button>
     </div>
   );

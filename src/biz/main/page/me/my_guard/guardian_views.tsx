@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { PbGuardMedalInfo, PbGuardUserInfo } from "#/pb/gen/net/pb_user_pb";
 import { argb } from "#/ui/color";
@@ -91,7 +91,7 @@ export function GuardianInterestWidget({ interest }: { interest: GuardianInteres
     >
       <img
         alt=""
-        src={assetUrl(`${ASSETS}${USER_INFO}${interest.icon}.png`)}
+        {...assetImage(`${ASSETS}${USER_INFO}${interest.icon}.png`)}
         style={{ flexShrink: 0, width: pt(40), height: pt(40) }}
       />
       <div style={{ minWidth: 0, marginLeft: pt(12) }}>

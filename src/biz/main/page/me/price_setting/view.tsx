@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -105,7 +105,7 @@ function PriceSection({
       <div style={{ display: "flex", alignItems: "center", gap: pt(8) }}>
         <img
           alt=""
-          src={assetUrl(video ? VIDEO_ICON : VOICE_ICON)}
+          {...assetImage(video ? VIDEO_ICON : VOICE_ICON)}
           style={{ width: pt(22), height: pt(22) }}
         />
         <span style={{ fontSize: sp(16), fontWeight: 700, color: TEXT }}>

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { assetLogin } from "#/assets/assets_util";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -84,7 +84,7 @@ export function QuickChatView({
           >
             <img
               alt=""
-              src={assetUrl(HELP_ICON)}
+              {...assetImage(HELP_ICON)}
               style={{ display: "block", width: pt(18), height: pt(18) }}
             />
           </button>

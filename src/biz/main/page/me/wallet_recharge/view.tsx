@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import type { ViewProps } from "#/framework/page";
@@ -145,7 +145,7 @@ export function WalletRechargeView({
           >
             <img
               alt=""
-              src={assetUrl(state.acceptAgreement ? TICK_ON : TICK_OFF)}
+              {...assetImage(state.acceptAgreement ? TICK_ON : TICK_OFF)}
               style={{ width: pt(15), height: pt(15) }}
             />
           </button>

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -42,7 +42,7 @@ export function WeChatSettingView({ state, dispatch }: ViewProps<WeChatSettingSt
         <div
           style={{ display: "flex", alignItems: "center", gap: pt(8), margin: `${pt(20)}px 0 ${pt(14)}px` }}
         >
-          <img alt="" src={assetUrl(WECHAT_ICON)} style={{ width: pt(22), height: pt(22) }} />
+          <img alt="" {...assetImage(WECHAT_ICON)} style={{ width: pt(22), height: pt(22) }} />
           <span style={{ fontSize: sp(16), fontWeight: 700, color: TEXT }}>微信号设置</span>
         </div>
         <div data-testid="wechat-setting-id">

@@ -1,5 +1,5 @@
 import { type UIEvent, useCallback, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { routerPush } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -115,7 +115,7 @@ export function FixedConversationItem({
       <span style={{ position: "relative", width: pt(45), height: pt(45) }}>
         <img
           alt=""
-          src={assetUrl(sender?.portrait || "lib/assets/common/ic_placeholder.png")}
+          {...assetImage(sender?.portrait || "lib/assets/common/ic_placeholder.png")}
           style={{ width: pt(45), height: pt(45), display: "block" }}
         />
         <span

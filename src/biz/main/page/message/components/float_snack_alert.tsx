@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 import { CLOSE_WHITE } from "../message_assets";
@@ -81,7 +81,7 @@ export function FloatSnackAlertWidget({
           cursor: "pointer",
         }}
       >
-        <img alt="" src={assetUrl(CLOSE_WHITE)} style={{ width: pt(21.5), height: pt(21.5) }} />
+        <img alt="" {...assetImage(CLOSE_WHITE)} style={{ width: pt(21.5), height: pt(21.5) }} />
       </button>
     </div>
   );

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import type { MainTabModel } from "#/biz/main/page/tab/state";
 
@@ -77,7 +77,7 @@ export function IconContainer({ image, badge }: { image: string | undefined; bad
   // A block image: an inline one would sit on a text line and make the item taller than the others.
   const icon = (
     <img
-      src={assetUrl(image)}
+      {...assetImage(image)}
       alt=""
       width={pt(29)}
       height={pt(29)}

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { userAvatar } from "#/biz/user/views/user_avatar";
 import type { Dispatch, ViewService } from "#/framework/page";
@@ -289,7 +289,7 @@ function BarButton({
       {iconColor ? (
         <TintedIcon asset={icon} color={iconColor} width={pt(20)} />
       ) : (
-        <img alt="" draggable={false} src={assetUrl(icon)} style={{ width: pt(20), height: pt(20) }} />
+        <img alt="" draggable={false} {...assetImage(icon)} style={{ width: pt(20), height: pt(20) }} />
       )}
       {label}
     </button>

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { UploadingImg } from "#/biz/user/views/uploading_tiles";
 import { userAvatar } from "#/biz/user/views/user_avatar";
@@ -107,7 +107,7 @@ export function UploadTile({
       <img
         alt=""
         draggable={false}
-        src={assetUrl(ADD_PICTURE_ICON)}
+        {...assetImage(ADD_PICTURE_ICON)}
         style={{ width: pt(34), height: pt(34) }}
       />
       <span style={{ fontSize: sp(13), color: TEXT_GREY }}>{text}</span>
@@ -188,7 +188,7 @@ export function itemGuard(url: string): ReactNode {
         alt=""
         data-testid="guard-slot-empty"
         draggable={false}
-        src={assetUrl(GUARD_EMPTY_ICON)}
+        {...assetImage(GUARD_EMPTY_ICON)}
         style={{ display: "block", width: pt(25), height: pt(25) }}
       />
     );

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 
@@ -93,7 +93,7 @@ export function AssetIcon({
     <img
       alt=""
       draggable={false}
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       style={{ display: "block", flex: "none", width, height, objectFit: "contain", ...style }}
     />
   );

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { AbsPermissionService, PermissionReq } from "#/interfaces/abs_permission_service";
 import type { AbsVideoService } from "#/interfaces/abs_video_service";
@@ -181,7 +181,7 @@ export function CameraView({ controller, streamId, borderRadius, deps: given }: 
           <span style={{ color: "#fff", fontSize: sp(12), textAlign: "center", whiteSpace: "pre-line" }}>
             {CAMERA_OFF_TEXT}
           </span>
-          <img alt="" src={assetUrl(CLICK_ICON)} style={{ width: pt(44), height: pt(44) }} />
+          <img alt="" {...assetImage(CLICK_ICON)} style={{ width: pt(44), height: pt(44) }} />
         </button>
       </div>
     );

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 import { gradientRadiusBtn } from "#/ui/gradient_radius_btn";
@@ -165,7 +165,7 @@ export function FilledTile({
         >
           <img
             alt=""
-            src={assetUrl(DELETE_ICON)}
+            {...assetImage(DELETE_ICON)}
             style={{ display: "block", width: "100%", height: "100%" }}
           />
         </button>

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useEffect, useReducer, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { AbsBeautifulService } from "#/interfaces/abs_beautiful_service";
 import { argb } from "#/ui/color";
@@ -133,7 +133,7 @@ function ShapeTab({ controller, service, items, options, shapeKey, testId }: Sha
             picture={
               <img
                 alt=""
-                src={assetUrl(choiceAsset(item.icon ?? "", item.value === s.selectedKey))}
+                {...assetImage(choiceAsset(item.icon ?? "", item.value === s.selectedKey))}
                 style={{ display: "block", width: pt(50), height: pt(50) }}
               />
             }
@@ -200,7 +200,7 @@ export function BeautifulFilter({ controller, service }: BeautyTabProps) {
               picture={
                 <img
                   alt=""
-                  src={assetUrl(filterAsset(f.icon ?? ""))}
+                  {...assetImage(filterAsset(f.icon ?? ""))}
                   style={{
                     display: "block",
                     boxSizing: "border-box",

@@ -1,5 +1,5 @@
 import { Fragment, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { AbsBeautifulService } from "#/interfaces/abs_beautiful_service";
 import { beautifulService } from "#/service_center/accessors";
@@ -95,7 +95,7 @@ export function BeautifulWidget({ service: given }: BeautifulWidgetProps) {
             cursor: "pointer",
           }}
         >
-          <img alt="" src={assetUrl(RESET_ICON)} style={{ width: pt(16), height: pt(16) }} />
+          <img alt="" {...assetImage(RESET_ICON)} style={{ width: pt(16), height: pt(16) }} />
           重置
         </button>
       </div>

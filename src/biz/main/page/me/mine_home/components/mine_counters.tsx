@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ContactsCounts } from "#/interfaces/abs_friend_service";
 import { argb } from "#/ui/color";
@@ -81,7 +81,7 @@ export function TipBubble({
     <div data-testid={testId} style={{ position: "relative", paddingTop: pt(6) }}>
       <img
         alt=""
-        src={assetUrl(TIP_POINTER)}
+        {...assetImage(TIP_POINTER)}
         style={{ position: "absolute", top: 0, left: pointerLeft, width: pt(12), height: pt(7) }}
       />
       <div
@@ -120,7 +120,7 @@ export function TipBubble({
         >
           <img
             alt=""
-            src={assetUrl(TIP_CLOSE)}
+            {...assetImage(TIP_CLOSE)}
             style={{ width: "100%", height: "100%", filter: "brightness(0) invert(1)" }}
           />
         </button>

@@ -1,5 +1,5 @@
 import type { MouseEvent } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { LOGIN_AVATAR, userAvatar } from "#/biz/user/views/user_avatar";
 import { localization } from "#/common/locale/translations";
@@ -35,7 +35,7 @@ function HeaderPill({ user, unfinishedAnchorTask }: { user: UserInfo; unfinished
   if (unfinishedAnchorTask >= 1 && isHost(user)) {
     return (
       <span data-testid="mine-red-bag" className="mh-pill mh-red-bag">
-        <img alt="" src={assetUrl(RED_BAG_ICON)} className="mh-red-bag-icon" />
+        <img alt="" {...assetImage(RED_BAG_ICON)} className="mh-red-bag-icon" />
         红包待领取
         <Chevron color={argb(0xffffd84a)} />
       </span>
@@ -100,7 +100,7 @@ export function MineHeader({ loggedIn, user, unfinishedAnchorTask, onTap, onCopy
         </>
       ) : (
         <>
-          <img alt="" src={assetUrl(LOGIN_AVATAR)} className="mh-login-avatar" />
+          <img alt="" {...assetImage(LOGIN_AVATAR)} className="mh-login-avatar" />
           <div className="mh-text">
             <div className="mh-login-title">点我登录</div>
             <div className="mh-login-sub">精彩即刻呈现</div>

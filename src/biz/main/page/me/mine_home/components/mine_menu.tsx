@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import { MeAction } from "../action";
@@ -42,7 +42,7 @@ export function QuickEntries({
             className="mine-quick-entry"
           >
             <span className="mine-quick-icon">
-              <img alt="" src={assetUrl(icon)} className="mine-quick-img" />
+              <img alt="" {...assetImage(icon)} className="mine-quick-img" />
               {badge ? (
                 <span data-testid="mine-visit-badge" className="mine-visit-badge">
                   {badge}
@@ -72,7 +72,7 @@ export function Trailing({ text }: { text?: string | null }) {
           <span className="mine-trailing-text">{text}</span>
         </>
       ) : null}
-      <img alt="" src={assetUrl(ENTER_ARROW)} className="mine-arrow" />
+      <img alt="" {...assetImage(ENTER_ARROW)} className="mine-arrow" />
     </span>
   );
 }
@@ -131,7 +131,7 @@ export function MenuRow({
         className="mine-row"
         data-last={last && !tip ? true : undefined}
       >
-        <img alt="" src={assetUrl(icon)} className="mine-row-icon" />
+        <img alt="" {...assetImage(icon)} className="mine-row-icon" />
         <span data-testid="mine-row-title" className="mine-row-title">
           {menuTitle(title)}
         </span>

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { DateTimeUtils } from "#/common/util/datetime_util";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -140,7 +140,7 @@ function SideButton({
         cursor: "pointer",
       }}
     >
-      <img alt="" src={assetUrl(icon)} style={{ display: "block", width: pt(25), height: pt(25) }} />
+      <img alt="" {...assetImage(icon)} style={{ display: "block", width: pt(25), height: pt(25) }} />
       <span style={{ color, fontSize: sp(13), fontWeight: 700 }}>{label}</span>
     </button>
   );
@@ -175,7 +175,7 @@ function RecordWidget({
   const icon = (asset: string, iw: number, ih: number) => (
     <img
       alt=""
-      src={assetUrl(asset)}
+      {...assetImage(asset)}
       data-asset={asset}
       style={{ display: "block", width: pt(iw), height: pt(ih) }}
     />

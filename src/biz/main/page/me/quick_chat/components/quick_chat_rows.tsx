@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 
@@ -42,7 +42,7 @@ export function AddRow({ text, testId, onTap }: { text: string; testId: string; 
         cursor: "pointer",
       }}
     >
-      <img alt="" src={assetUrl(ADD_ICON)} style={{ width: pt(18), height: pt(18) }} />
+      <img alt="" {...assetImage(ADD_ICON)} style={{ width: pt(18), height: pt(18) }} />
       {text}
     </button>
   );
@@ -69,7 +69,7 @@ export function DeleteCorner({ testId, onDelete }: { testId: string; onDelete: (
         cursor: "pointer",
       }}
     >
-      <img alt="" src={assetUrl(DELETE_ICON)} style={{ display: "block", width: pt(20), height: pt(20) }} />
+      <img alt="" {...assetImage(DELETE_ICON)} style={{ display: "block", width: pt(20), height: pt(20) }} />
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { memo, type ReactElement } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { Dispatch } from "#/framework/page";
 import type { PayType } from "#/service/biz/wallet/model/pay_type";
@@ -96,7 +96,7 @@ const ProductTile = memo(function ProductTile({
       {item.hasExtraGold ? (
         <img
           alt=""
-          src={assetUrl(GIFT_CORNER_ICON)}
+          {...assetImage(GIFT_CORNER_ICON)}
           style={{ position: "absolute", top: 0, right: 0, width: pt(26), height: pt(26) }}
         />
       ) : null}
@@ -201,7 +201,7 @@ const PayTypeTile = memo(function PayTypeTile({
       <img
         alt=""
         data-testid="recharge-pay-tick"
-        src={assetUrl(selected ? TICK_ON : TICK_OFF)}
+        {...assetImage(selected ? TICK_ON : TICK_OFF)}
         style={{ position: "absolute", top: pt(8), right: pt(8), width: pt(18), height: pt(18) }}
       />
     </button>

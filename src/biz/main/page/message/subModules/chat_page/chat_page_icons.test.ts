@@ -25,24 +25,19 @@ describe("the chat page's icons", () => {
 
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it("are made into bitmaps of their drawn sizes ahead, which the page then draws", async () => {
+  const png = (key: string) => assetUrl(key).replace(/\.svg$/, "@3x.png");
+
+  it("are drawn from the PNGs drawn of them ahead, never from their SVG files", async () => {
     precacheChatPageIcons();
     await settle();
-    expect(made).toHaveLength(CHAT_PAGE_ICONS.length);
-    const { key } = CHAT_ICONS.voiceWave3;
-    const [width, height] = [pt(22), pt(22)];
-    expect(made).toContain(`${assetUrl(key)} ${width}x${height}`);
-    expect(chatPicture(key)).toBe(`blob:${assetUrl(key)}@${width}x${height}`);
+    expect(made).toEqual([]);
+    for (const key of CHAT_PAGE_ICONS) expect(chatPicture(key)).toBe(png(key));
+    expect(CHAT_PAGE_ICONS).toHaveLength(Object.keys(CHAT_ICONS).length);
     expect(chatIconSize(CHAT_ICONS.heart.key)).toEqual([pt(64), pt(21)]);
-    // Asked again: nothing more is made.
-    precacheChatPageIcons();
-    await settle();
-    expect(made).toHaveLength(CHAT_PAGE_ICONS.length);
   });
 
-  it("draws any other picture as it is, and an icon's picture until its bitmap is made", () => {
+  it("draws any other picture as it is", () => {
     expect(chatPicture("lib/assets/im/send_error.png")).toBe(assetUrl("lib/assets/im/send_error.png"));
     expect(chatIconSize("lib/assets/im/send_error.png")).toBeUndefined();
-    expect(chatPicture(CHAT_ICONS.more.key)).toBe(assetUrl(CHAT_ICONS.more.key));
   });
 });

@@ -2,11 +2,10 @@ import { assetUrl } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { iconBitmap } from "#/base/views/icon_bitmaps";
 
-// The chat page draws its icons from bitmaps made once of their SVG files at the size shown: a box
-// drawing a bitmap copies it, where one drawing an SVG picture has Chromium paint the picture's
-// document again. The SVG documents themselves stay: Chromium keeps one for every SVG picture the page
-// has loaded, for the page's life (a bitmap made of it and let go does not free it), and visits each
-// after every task the page runs, so the icons are made once each, at one size.
+// The chat page draws its icons as the backgrounds of their boxes, from the PNG drawn of each SVG file
+// ahead of time (icon_bitmaps.ts): a box drawing a bitmap copies it, where one drawing an SVG picture
+// has Chromium paint the picture's document again; and Chromium keeps the document of every SVG picture
+// the page has loaded for the page's life and visits each after every task the page runs.
 
 /** An icon of the chat page: its asset and the size it is drawn at, in design points. */
 export interface ChatIcon {
@@ -57,8 +56,8 @@ export function chatIconSize(key: string): [number, number] | undefined {
 }
 
 /**
- * The address to draw a picture of the chat from: the bitmap of one of the chat's icons at its size
- * once that is made, else the picture itself (another picture, or the icon's SVG until then).
+ * The address to draw a picture of the chat from: the bitmap of one of the chat's icons (its PNG), else
+ * the picture itself.
  */
 export function chatPicture(key: string): string {
   const url = assetUrl(key);
@@ -72,8 +71,8 @@ export function chatPicture(key: string): string {
 export const CHAT_PAGE_ICONS: readonly string[] = [...byKey.keys()];
 
 /**
- * Makes the bitmaps of the chat page's icons ahead (once its code is there), so that a tap opens it
- * with them: its first frame draws decoded bitmaps rather than loading and decoding SVG files.
+ * Loads and decodes the chat page's icons ahead (once its code is there), so that a tap opens it with
+ * them: its first frame draws decoded bitmaps rather than loading and decoding files.
  */
 export function precacheChatPageIcons(): void {
   for (const key of CHAT_PAGE_ICONS) chatPicture(key);

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { UploadingVideo } from "#/biz/user/views/uploading_tiles";
 import { defineComponent, type ViewProps } from "#/framework/page";
@@ -80,7 +80,7 @@ function VideosTabView({ state, dispatch }: ViewProps<VideosState, UserInfoActio
             <img
               alt=""
               draggable={false}
-              src={assetUrl(PLAY_ICON)}
+              {...assetImage(PLAY_ICON)}
               style={{
                 position: "absolute",
                 left: "50%",

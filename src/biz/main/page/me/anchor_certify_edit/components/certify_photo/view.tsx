@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { UploadingImg } from "#/biz/user/views/uploading_tiles";
 import type { ViewProps } from "#/framework/page";
@@ -32,7 +32,7 @@ export function PhotoCertifyView({ state, dispatch }: ViewProps<PhotoCertifyStat
     />
   ) : (
     <EmptyTile label="拍照" onTap={() => dispatch(PhotoCertifyActionCreator.onPhotoOpr())}>
-      <img alt="" src={assetUrl(ADD_PICTURE_ICON)} style={{ width: pt(48), height: pt(48) }} />
+      <img alt="" {...assetImage(ADD_PICTURE_ICON)} style={{ width: pt(48), height: pt(48) }} />
     </EmptyTile>
   );
   return (

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { UploadingVideo } from "#/biz/user/views/uploading_tiles";
 import type { ViewProps } from "#/framework/page";
@@ -63,7 +63,7 @@ export function VideoCertifyView({ state, dispatch }: ViewProps<VideoCertifyStat
     />
   ) : (
     <EmptyTile label="拍摄视频" onTap={() => dispatch(VideoCertifyActionCreator.onVideoOpr())}>
-      <img alt="" src={assetUrl(VIDEO_ICON)} style={{ width: pt(45), height: pt(33) }} />
+      <img alt="" {...assetImage(VIDEO_ICON)} style={{ width: pt(45), height: pt(33) }} />
       <span style={{ marginTop: pt(13), fontSize: sp(12), color: argb(0xffb4b4bc) }}>点击上传</span>
     </EmptyTile>
   );

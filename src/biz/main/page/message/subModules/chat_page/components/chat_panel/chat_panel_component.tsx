@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { defineComponent, type ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -86,7 +86,7 @@ export function ChatPicturePanel({ dispatch }: { dispatch: Dispatch }) {
             cursor: "pointer",
           }}
         >
-          <img alt="" src={assetUrl(s.icon)} style={{ width: pt(39), height: pt(39) }} />
+          <img alt="" {...assetImage(s.icon)} style={{ width: pt(39), height: pt(39) }} />
           <span style={{ marginTop: pt(3.5), fontSize: sp(12), color: argb(0xff20202d) }}>{s.title}</span>
         </button>
       ))}
@@ -272,7 +272,7 @@ export function ChatEmojiPanel({ state, dispatch }: { state: ChatPanelState; dis
         >
           <img
             alt=""
-            src={assetUrl("lib/assets/im/emoji_delete.png")}
+            {...assetImage("lib/assets/im/emoji_delete.png")}
             style={{ width: pt(26.5), height: pt(19) }}
           />
         </button>

@@ -1,4 +1,4 @@
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { IntUtil } from "#/base/util/int_util";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -85,7 +85,7 @@ function IntimacyDescView({ intimacy, onClose }: { intimacy: number; onClose: ()
       </div>
       <img
         alt=""
-        src={assetUrl("lib/assets/user_info/img_head_show_we_chat.png")}
+        {...assetImage("lib/assets/user_info/img_head_show_we_chat.png")}
         style={{
           position: "absolute",
           top: pt(13),

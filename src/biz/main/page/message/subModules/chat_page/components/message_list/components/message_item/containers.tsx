@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import type { Message } from "#/service/biz/im/models/message";
@@ -366,7 +366,7 @@ function SendStatus({
           alt="发送失败"
           data-testid="chat-row-send-error"
           data-asset="lib/assets/im/send_error.png"
-          src={assetUrl("lib/assets/im/send_error.png")}
+          {...assetImage("lib/assets/im/send_error.png")}
           style={{ display: "block", width: pt(18), height: pt(18) }}
         />
       );

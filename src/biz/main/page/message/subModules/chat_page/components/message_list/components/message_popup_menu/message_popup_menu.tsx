@@ -1,5 +1,5 @@
 import { type ReactNode, type PointerEvent as ReactPointerEvent, useEffect, useRef } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { useNavContext } from "#/framework/navigator/navigator_view";
 import type { OverlayHandle } from "#/framework/navigator/overlay_entry";
@@ -259,7 +259,7 @@ function PopupMenuWidget({
             >
               <img
                 alt=""
-                src={assetUrl(a.icon)}
+                {...assetImage(a.icon)}
                 data-asset={a.icon}
                 style={{ display: "block", width: pt(23), height: pt(23) }}
               />

@@ -1,5 +1,5 @@
 // The rows of calls and gifts: a call record, a gift sent or received, and a host's ask for a gift.
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { defaultGift, NetPicture } from "#/base/views/image_util";
 import { type PbImChatCall, PbImChatCallType, type PbImChatGift } from "#/pb/gen/local/pb_im_chat_pb";
@@ -42,7 +42,7 @@ export function PbCallWidget({
       key="i"
       alt=""
       data-asset={icon}
-      src={assetUrl(icon)}
+      {...assetImage(icon)}
       style={{ display: "block", flex: "none", width: pt(26), height: pt(22) }}
     />,
     <span key="g" style={{ width: pt(14), flex: "none" }} />,
@@ -147,7 +147,7 @@ export function PbGiftWidget({
           <img
             alt=""
             data-asset={pointer}
-            src={assetUrl(pointer)}
+            {...assetImage(pointer)}
             style={{
               position: "absolute",
               top: `calc(50% - ${pt(4)}px)`,
