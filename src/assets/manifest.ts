@@ -391,3 +391,14 @@ export function assetImage(key: AssetKey | string): { src: string; srcSet?: stri
   const png = rasterOf(url);
   return png ? { src: png.url, srcSet: `${png.url} ${png.pixels}w`, sizes: `${png.points}px` } : { src: url };
 }
+
+/**
+ * A CSS image of the asset: for an SVG icon its PNG at its density (so that a background or mask
+ * without a size of its own keeps the SVG's), else the asset's file.
+ */
+export function assetCss(key: AssetKey | string): string {
+  const url = assetUrl(key);
+  const png = rasterOf(url);
+  const quoted = (u: string) => `url("${u.replace(/["\\\n\r]/g, (c) => encodeURIComponent(c))}")`;
+  return png ? `image-set(${quoted(png.url)} ${png.pixels / png.points}x)` : quoted(url);
+}

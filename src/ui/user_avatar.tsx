@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetCss } from "#/assets/manifest";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import { qiniuUrlLow } from "#/service/common/file/image_url";
 
@@ -18,7 +18,7 @@ export function AvatarWidget({ url, size }: { url: string; size?: number | strin
         height: box,
         borderRadius: "50%",
         overflow: "hidden",
-        backgroundImage: `url("${assetUrl(avatarPlaceholder)}")`,
+        backgroundImage: assetCss(avatarPlaceholder),
         backgroundSize: "cover",
       }}
     >

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetCss } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import { type ChatInfo, ChatStatus } from "#/service/biz/call/chat_info";
@@ -97,7 +97,7 @@ export function ChatVoiceWidget({
                 border: "1px solid #fff",
                 background: "#fff",
                 overflow: "hidden",
-                backgroundImage: `url("${assetUrl(avatarPlaceholder)}")`,
+                backgroundImage: assetCss(avatarPlaceholder),
                 backgroundSize: "cover",
               }}
             >

@@ -1,6 +1,6 @@
 import { type ReactElement, type ReactNode, useSyncExternalStore } from "react";
 import { assetLogin } from "#/assets/assets_util";
-import { assetImage, assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { localization } from "#/common/locale/translations";
 import { argb } from "#/ui/color";
@@ -42,7 +42,7 @@ function DropDownIcon() {
 
 /** The clear button's icon, tinted grey through a mask of the asset. */
 function ClearIcon() {
-  const url = `url("${assetUrl(assetLogin("icon_clean_phone"))}")`;
+  const url = assetCss(assetLogin("icon_clean_phone"));
   return (
     <span
       aria-hidden

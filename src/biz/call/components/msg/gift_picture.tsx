@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetCss } from "#/assets/manifest";
 import { defaultGift } from "#/base/views/image_util";
 
 /**
@@ -18,7 +18,7 @@ export function GiftPicture({ url, size, testId }: { url: string; size: number; 
         width: size,
         height: size,
         flex: "none",
-        backgroundImage: state === "loaded" ? undefined : `url("${assetUrl(defaultGift)}")`,
+        backgroundImage: state === "loaded" ? undefined : assetCss(defaultGift),
         backgroundSize: "contain",
         backgroundRepeat: "no-repeat",
         backgroundPosition: "center",

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetCss } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { OpenRedBagSVGAWidget } from "#/biz/home/widget/entrances/open_red_bag_svga_widget";
 import { routerPop } from "#/common/router/routing";
@@ -98,7 +98,7 @@ function SignedView({ gifts, onClose }: { gifts: RedBagGiftInfo[]; onClose: () =
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        backgroundImage: `url("${assetUrl(SIGNED_BG)}")`,
+        backgroundImage: assetCss(SIGNED_BG),
         backgroundSize: "100% 100%",
       }}
     >

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetLogin } from "#/assets/assets_util";
+import { assetImage, assetUrl } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholderProvider } from "#/base/views/image_util";
 import { DateTimeUtils } from "#/common/util/datetime_util";
@@ -73,7 +74,7 @@ function Avatar({ state, dispatch }: { state: EditInfoState; dispatch: Dispatch<
   const avatar = state.userInfo?.avatar ?? "";
   let picture: ReactNode;
   if (avatar === "") {
-    picture = <img alt="" src={loginImage("icon_info_edit_avatar")} style={cover} />;
+    picture = <img alt="" {...assetImage(assetLogin("icon_info_edit_avatar"))} style={cover} />;
   } else {
     picture = (
       <>
@@ -84,7 +85,7 @@ function Avatar({ state, dispatch }: { state: EditInfoState; dispatch: Dispatch<
         )}
         <img
           alt=""
-          src={loginImage("upload_avatar_mask")}
+          {...assetImage(assetLogin("upload_avatar_mask"))}
           style={{ ...cover, position: "absolute", inset: 0 }}
         />
       </>
@@ -122,7 +123,7 @@ function Examples({ host }: { host: boolean }) {
         <div key={name} style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
           <img
             alt=""
-            src={loginImage(name)}
+            {...assetImage(assetLogin(name))}
             style={{ display: "block", width: pt(52), height: pt(52), borderRadius: "50%" }}
           />
           <span style={{ marginTop: pt(6), color: GREY, fontSize: sp(12) }}>{label}</span>

@@ -1,3 +1,5 @@
+import { assetLogin } from "#/assets/assets_util";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { loginImage } from "#/biz/login/page/info/profile_assets";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -103,14 +105,14 @@ function SexTile({ spec, chosen, onTap }: { spec: TileSpec; chosen: boolean; onT
       <span style={{ position: "relative", display: "block", width: pt(120), height: pt(120) }}>
         <img
           alt=""
-          src={loginImage(chosen ? spec.checked : spec.unchecked)}
+          {...assetImage(assetLogin(chosen ? spec.checked : spec.unchecked))}
           style={{ display: "block", width: "100%", height: "100%" }}
         />
         {chosen ? (
           <img
             alt=""
             data-testid={`sex-flag-${spec.sex}`}
-            src={loginImage(spec.flag)}
+            {...assetImage(assetLogin(spec.flag))}
             style={{
               position: "absolute",
               right: pt(4),

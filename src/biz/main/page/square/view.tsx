@@ -4,6 +4,7 @@ import {
   useVirtualizer,
 } from "@tanstack/react-virtual";
 import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { assetImage } from "#/assets/manifest";
 import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { routerPop } from "#/common/router/routing";
 import type { NavContext } from "#/framework/navigator/nav_context";
@@ -279,7 +280,7 @@ function PublishPill() {
         whiteSpace: "nowrap",
       }}
     >
-      <img alt="" src={squareAsset(SQUARE_ICONS.publish)} style={{ width: pt(14), height: pt(14) }} />
+      <img alt="" {...assetImage(SQUARE_ICONS.publish)} style={{ width: pt(14), height: pt(14) }} />
       {PUBLISH_TEXT}
     </span>
   );

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage, assetUrl } from "#/assets/manifest";
 import { mGlobal } from "#/base/util/global";
 import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
@@ -97,7 +97,7 @@ function BannerAvatar({ user }: { user: UserInfo | null }) {
   const src =
     avatar === "" ? assetUrl(avatarPlaceholder) : avatar.startsWith("http") ? avatar : assetUrl(avatar);
   return (
-    <span style={{ ...box, background: `center / cover url("${assetUrl(avatarPlaceholder)}")` }}>
+    <span style={{ ...box, background: `center / cover ${assetCss(avatarPlaceholder)}` }}>
       <img
         alt=""
         src={src}
@@ -179,11 +179,7 @@ export function MessageSnackBarWidget({
           {content ?? ""}
         </span>
       </span>
-      <img
-        alt=""
-        src={messageAssetUrl(FLOAT_ACCESSORY)}
-        style={{ width: pt(48), height: pt(48), flex: "none" }}
-      />
+      <img alt="" {...assetImage(FLOAT_ACCESSORY)} style={{ width: pt(48), height: pt(48), flex: "none" }} />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { assetImage, assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { AnchorRollWidget } from "#/biz/quick_match/widgets/anchor_roll_widget";
 import { MatchHeartBeatWidget } from "#/biz/quick_match/widgets/match_heart_beat_widget";
@@ -25,7 +25,7 @@ export function QuickMatchCallPage({ state, dispatch }: ViewProps<RandomMatchSta
         height: "100%",
         overflow: "hidden",
         backgroundColor: "#2a1038",
-        backgroundImage: `url("${assetUrl(BACKGROUND)}")`,
+        backgroundImage: assetCss(BACKGROUND),
         backgroundSize: "cover",
         backgroundPosition: "center",
         display: "flex",

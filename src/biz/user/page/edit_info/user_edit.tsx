@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetCss } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { TagItem } from "#/service/biz/user_expand/model/tag_item";
 import { argb } from "#/ui/color";
@@ -65,11 +65,11 @@ export function editUserItem(
           height: pt(8),
           background: argb(0x80c0c0c2),
           // The arrow's picture is a 30 × 30 box with the arrow 16 high in its middle.
-          maskImage: `url(${assetUrl(ENTER_ICON)})`,
+          maskImage: assetCss(ENTER_ICON),
           maskSize: `${pt(15)}px ${pt(15)}px`,
           maskPosition: "center",
           maskRepeat: "no-repeat",
-          WebkitMaskImage: `url(${assetUrl(ENTER_ICON)})`,
+          WebkitMaskImage: assetCss(ENTER_ICON),
           WebkitMaskSize: `${pt(15)}px ${pt(15)}px`,
           WebkitMaskPosition: "center",
           WebkitMaskRepeat: "no-repeat",

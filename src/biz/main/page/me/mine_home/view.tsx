@@ -1,5 +1,5 @@
 import { useContext, useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetCss } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { routeObserver } from "#/common/router/routing";
 import type { Route } from "#/framework/navigator/route";
@@ -129,7 +129,7 @@ export function MinePage({
         style={{
           paddingTop: `calc(env(safe-area-inset-top) + ${pt(40)}px)`,
           paddingBottom: pt(dynamicTip ? 64 : 14),
-          background: `url(${assetUrl(HEADER_BG)}) center top / cover no-repeat, ${argb(0xfffde9f2)}`,
+          background: `${assetCss(HEADER_BG)} center top / cover no-repeat, ${argb(0xfffde9f2)}`,
         }}
       >
         <MineHeader

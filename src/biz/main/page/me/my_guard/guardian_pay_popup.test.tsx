@@ -16,7 +16,6 @@ import {
   PATH_GUARD_STATE,
 } from "./guardian_data_service";
 import { type GuardianPopupDeps, showGuardianPurchasePopup } from "./guardian_pay_popup";
-import { guardianPriceBackground } from "./guardian_views";
 
 const DAY = 86_400n;
 const medal = (id: number, days: number, currencyId = 1) =>
@@ -107,9 +106,12 @@ describe("guardianship popup", () => {
       "守护230天1000金币",
       "守护390天1500",
     ]);
-    expect(q("guardian-price")[0]?.style.background).toContain(
-      guardianPriceBackground(true).replace("lib/assets/", "").replace(".png", ""),
-    );
+    // The chosen one draws the selected picture (an image-set, which this DOM does not keep in styles).
+    expect(q("guardian-price").map((t) => t.getAttribute("aria-pressed"))).toEqual([
+      "true",
+      "false",
+      "false",
+    ]);
     expect(popup.closed()).toBe(false);
   });
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { assetImage, assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { PbGuardMedalInfo, PbGuardUserInfo } from "#/pb/gen/net/pb_user_pb";
 import { argb } from "#/ui/color";
@@ -50,7 +50,7 @@ export function GuardianPriceWidget({
         height: pt(140),
         padding: `0 ${pt(22)}px`,
         border: "none",
-        background: `center / 100% 100% no-repeat url("${assetUrl(guardianPriceBackground(selected))}")`,
+        background: `center / 100% 100% no-repeat ${assetCss(guardianPriceBackground(selected))}`,
         display: "flex",
         flexDirection: "column",
         justifyContent: "center",
@@ -134,7 +134,7 @@ export function GuardianPayPanel({
           height: pt(154),
           display: "flex",
           alignItems: "center",
-          background: `center / cover no-repeat url("${assetUrl(`${ASSETS}${USER_INFO}guard/header.png`)}")`,
+          background: `center / cover no-repeat ${assetCss(`${ASSETS}${USER_INFO}guard/header.png`)}`,
         }}
       >
         {/* Centred while the tiles fit, scrolling sideways once they do not. */}

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
 import { assetLogin } from "#/assets/assets_util";
-import { assetImage, assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import type { ViewProps } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -112,7 +112,7 @@ export function QuickChatView({
 }
 
 function TipBand({ onClose }: { onClose: () => void }) {
-  const mask = `url("${assetUrl(assetLogin("icon_clean_phone"))}")`;
+  const mask = assetCss(assetLogin("icon_clean_phone"));
   return (
     <div
       data-testid="quick-chat-tip"

@@ -1,4 +1,5 @@
 import { type PointerEvent, useRef } from "react";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { type Dispatch, defineComponent } from "#/framework/page";
 import type { Conversation } from "#/service/biz/im/models/conversation";
@@ -212,7 +213,7 @@ export function ConversationItemContainer({
         <img
           alt=""
           data-testid="conversation-top-tag"
-          src={messageAssetUrl(TOP_TAG)}
+          {...assetImage(TOP_TAG)}
           style={{ position: "absolute", top: 0, right: 0, width: pt(13), height: pt(13) }}
         />
       ) : null}

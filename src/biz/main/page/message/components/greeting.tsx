@@ -1,3 +1,4 @@
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { type Connector, defineComponent } from "#/framework/page";
 import { argb } from "#/ui/color";
@@ -49,7 +50,7 @@ export const GreetingComponent = defineComponent<GreetingState, MessageActions>(
       >
         <img
           alt=""
-          src={messageAssetUrl(IC_QUICK)}
+          {...assetImage(IC_QUICK)}
           style={{ position: "absolute", left: -pt(8), top: -pt(14.5), width: pt(29), height: pt(31) }}
         />
         一键打招呼

@@ -1,4 +1,5 @@
 import { useCallback, useState } from "react";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { type Connector, type Dispatch, defineComponent, type ViewService } from "#/framework/page";
 import type { Conversation } from "#/service/biz/im/models/conversation";
@@ -68,7 +69,7 @@ function TalkedToListView({
             justifyContent: "center",
           }}
         >
-          <img alt="" src={messageAssetUrl(IM_EMPTY)} style={{ width: pt(200), height: pt(170) }} />
+          <img alt="" {...assetImage(IM_EMPTY)} style={{ width: pt(200), height: pt(170) }} />
           <div
             style={{
               marginTop: 5,

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { pictureEvents, shownPictures } from "#/base/views/shown_pictures";
 import { showUserPhotos } from "#/biz/user/views/show_photos";
@@ -263,7 +264,7 @@ function SquareCard({
                 onClick={() => void deleteDynamicConfirm(context, post, deps)}
                 className="sq-delete"
               >
-                <img alt="" src={squareAsset(SQUARE_ICONS.delete)} draggable={false} />
+                <img alt="" {...assetImage(SQUARE_ICONS.delete)} draggable={false} />
               </button>
             ) : null}
           </div>

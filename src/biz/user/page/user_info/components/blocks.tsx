@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetImage, assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { userAvatar } from "#/biz/user/views/user_avatar";
 import type { Dispatch, ViewService } from "#/framework/page";
@@ -70,7 +70,7 @@ function GuardCard({ state, dispatch }: { state: UserInfoState; dispatch: Dispat
           border: 0,
           borderRadius: pt(12),
           overflow: "hidden",
-          background: `url("${assetUrl(GUARD_BG)}") 0 0 / 100% 100% no-repeat, ${BRAND_GRADIENT}`,
+          background: `${assetCss(GUARD_BG)} 0 0 / 100% 100% no-repeat, ${BRAND_GRADIENT}`,
           cursor: "pointer",
           textAlign: "left",
         }}
@@ -82,7 +82,7 @@ function GuardCard({ state, dispatch }: { state: UserInfoState; dispatch: Dispat
             top: pt(1),
             width: pt(65),
             height: pt(65),
-            background: `url("${assetUrl(HOST_AVATAR_FRAME)}") center / contain no-repeat`,
+            background: `${assetCss(HOST_AVATAR_FRAME)} center / contain no-repeat`,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -208,7 +208,7 @@ export function userHostFloatWidget(state: UserInfoState): ReactNode {
             width: pt(280),
             height: pt(65),
             padding: `${pt(6)}px ${pt(14)}px ${pt(19)}px`,
-            background: `url("${assetUrl(TIP_BG)}") 0 0 / 100% 100% no-repeat`,
+            background: `${assetCss(TIP_BG)} 0 0 / 100% 100% no-repeat`,
             display: "flex",
             alignItems: "center",
             gap: pt(8),
@@ -230,7 +230,7 @@ export function userHostFloatWidget(state: UserInfoState): ReactNode {
             width: pt(142),
             height: pt(67),
             paddingTop: pt(9),
-            background: `url("${assetUrl(COUPON_TIP_BG)}") 0 0 / 100% 100% no-repeat`,
+            background: `${assetCss(COUPON_TIP_BG)} 0 0 / 100% 100% no-repeat`,
             textAlign: "center",
             fontSize: sp(13),
             fontWeight: 600,

@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
-import { assetImage, assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { argb } from "#/ui/color";
 
@@ -58,7 +58,7 @@ export function TintedIcon({
   height?: number;
   style?: CSSProperties;
 }) {
-  const mask = `url("${assetUrl(asset)}") center / contain no-repeat`;
+  const mask = `${assetCss(asset)} center / contain no-repeat`;
   return (
     <span
       aria-hidden

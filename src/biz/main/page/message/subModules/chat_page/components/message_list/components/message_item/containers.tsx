@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetImage, assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import type { Message } from "#/service/biz/im/models/message";
@@ -165,7 +165,7 @@ function Avatar({ state }: { state: MessageItemState }) {
         data-testid="chat-row-avatar"
         {...backgroundProps(
           "cr-avatar",
-          status === "loaded" ? portrait : `${portrait}, ${cssUrl(assetUrl(avatarPlaceholder))}`,
+          status === "loaded" ? portrait : `${portrait}, ${assetCss(avatarPlaceholder)}`,
         )}
       />
     );
@@ -176,7 +176,7 @@ function Avatar({ state }: { state: MessageItemState }) {
       data-testid="chat-row-avatar"
       data-asset={asset}
       data-fallback={url ? "true" : undefined}
-      {...backgroundProps("cr-avatar", cssUrl(assetUrl(asset)))}
+      {...backgroundProps("cr-avatar", assetCss(asset))}
     />
   );
 }

@@ -1,6 +1,6 @@
 // The rows of notices and cards: the secretary's notice, the users online, the free chat's intimacy
 // notice and a user's card.
-import { assetUrl } from "#/assets/manifest";
+import { assetCss } from "#/assets/manifest";
 import { mGlobal } from "#/base/util/global";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder, NetPicture } from "#/base/views/image_util";
@@ -128,8 +128,8 @@ export function UsersOnlineMessageItem({
                 width: pt(12),
                 height: pt(12),
                 background: argb(0xffafafaf),
-                WebkitMask: `url("${assetUrl("lib/assets/im/ic_notify_icon.png")}") center / 100% 100% no-repeat`,
-                mask: `url("${assetUrl("lib/assets/im/ic_notify_icon.png")}") center / 100% 100% no-repeat`,
+                WebkitMask: `${assetCss("lib/assets/im/ic_notify_icon.png")} center / 100% 100% no-repeat`,
+                mask: `${assetCss("lib/assets/im/ic_notify_icon.png")} center / 100% 100% no-repeat`,
               }}
             />
             <span style={{ fontSize: sp(13), color: argb(0xffc0c0c2), lineHeight: 1.35 }}>

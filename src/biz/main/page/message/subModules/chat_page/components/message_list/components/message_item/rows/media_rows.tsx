@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetCss } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { defaultPlaceholder } from "#/base/views/image_util";
 import { useNavContext } from "#/framework/navigator/navigator_view";
@@ -56,7 +56,7 @@ export function pictureSourcesOf(m: Message): PictureSource[] {
  * on the element that holds the rows.
  */
 export function picturePlaceholderVar(): Record<string, string> {
-  return { "--cr-picture-placeholder": `url("${assetUrl(defaultPlaceholder)}")` };
+  return { "--cr-picture-placeholder": assetCss(defaultPlaceholder) };
 }
 
 const thumbUrl = (data: string) => `data:image/jpeg;base64,${data}`;
