@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 
 /** Named settings of `gradientRadiusBtn`. */
@@ -86,7 +86,7 @@ export function gradientRadiusBtn(
       {typeof options.icon === "string" ? (
         <img
           alt=""
-          src={options.icon.startsWith("lib/assets/") ? assetUrl(options.icon) : options.icon}
+          {...(options.icon.startsWith("lib/assets/") ? assetImage(options.icon) : { src: options.icon })}
           style={{ ...iconBox, objectFit: "cover" }}
         />
       ) : options.icon !== undefined ? (

@@ -56,7 +56,7 @@ export function NetPicture({
       draggable={false}
       data-testid={testId}
       data-fallback={remote ? undefined : "true"}
-      src={remote ? url : assetUrl(fallback)}
+      {...(remote ? { src: url } : assetImage(fallback))}
       onError={() => setFailed(true)}
       className={className}
       style={className && !style ? undefined : { display: "block", ...style }}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { assetImage, assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
 import { showUserInfoCard } from "#/biz/user/views/user_info_utils";
@@ -107,7 +107,7 @@ export function ChatFollowWidget({
         alt=""
         draggable={false}
         data-fallback={remote ? undefined : "true"}
-        src={remote ? avatar : assetUrl(avatarPlaceholder)}
+        {...(remote ? { src: avatar } : assetImage(avatarPlaceholder))}
         onError={() => setAvatarLoadFailed(true)}
         style={{
           flex: "none",

@@ -1,5 +1,5 @@
 import { type PointerEvent, useRef, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt } from "#/base/util/resolution_utils";
 import { MAX_RATING } from "./state";
 
@@ -78,7 +78,7 @@ export function RatingBar({ initial, onRating }: RatingBarProps) {
           alt=""
           draggable={false}
           data-full={i < value}
-          src={assetUrl(i < value ? FULL_STAR : EMPTY_STAR)}
+          {...assetImage(i < value ? FULL_STAR : EMPTY_STAR)}
           style={{
             display: "block",
             width: pt(STAR_SIZE),

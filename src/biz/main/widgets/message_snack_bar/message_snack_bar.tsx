@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useState, useSyncExternalStore } from "react";
-import { assetCss, assetImage, assetUrl } from "#/assets/manifest";
+import { assetCss, assetImage } from "#/assets/manifest";
 import { mGlobal } from "#/base/util/global";
 import { pt, SCREEN_WIDTH, sp } from "#/base/util/resolution_utils";
 import { avatarPlaceholder } from "#/base/views/image_util";
@@ -94,13 +94,17 @@ function BannerAvatar({ user }: { user: UserInfo | null }) {
       </span>
     );
   }
-  const src =
-    avatar === "" ? assetUrl(avatarPlaceholder) : avatar.startsWith("http") ? avatar : assetUrl(avatar);
+  const picture =
+    avatar === ""
+      ? assetImage(avatarPlaceholder)
+      : avatar.startsWith("http")
+        ? { src: avatar }
+        : assetImage(avatar);
   return (
     <span style={{ ...box, background: `center / cover ${assetCss(avatarPlaceholder)}` }}>
       <img
         alt=""
-        src={src}
+        {...picture}
         onError={(e) => {
           e.currentTarget.style.visibility = "hidden";
         }}

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { assetUrl } from "#/assets/manifest";
+import { assetImage } from "#/assets/manifest";
 import { pt, sp } from "#/base/util/resolution_utils";
 import { defaultGift } from "#/base/views/image_util";
 import { userAvatar } from "#/biz/user/views/user_avatar";
@@ -156,14 +156,14 @@ export function tagComment(comments: readonly TagComment[]): ReactNode {
 
 function GiftIcon({ icon }: { icon: string }) {
   const [failed, setFailed] = useState(false);
-  const src = failed || !icon ? assetUrl(defaultGift) : qiniuUrl(icon);
+  const picture = failed || !icon ? assetImage(defaultGift) : { src: qiniuUrl(icon) };
   return (
     <img
       alt=""
       data-testid="gift-icon"
       data-fallback={failed || !icon}
       draggable={false}
-      src={src}
+      {...picture}
       onError={() => setFailed(true)}
       style={{ display: "block", flex: "none", width: pt(50), height: pt(40), objectFit: "cover" }}
     />
