@@ -4,7 +4,7 @@
 // same grid of 50 tiles of the same DOM, the page holding their 50 records). For each open: the JS heap
 // the page takes (after a garbage collection: the heap with the page open, scrolled to its end and
 // back, less the heap just before it opened), the DOM nodes, and the frame figures while it is scrolled
-// down with the mouse wheel for 3 s at 4× CPU throttling; the median of 5 alternating runs of each.
+// down with the mouse wheel for 3 s at 4× CPU throttling; the median of 9 alternating runs of each.
 // Judged: the main thread's busy time per frame, videos / posters ≤ 1.2 (the ratio of the p95s, which
 // moves between 0.5, 1 and 2 on one missed frame, is printed beside it), and the heap of the videos'
 // page, app / peer (the heap the peer's open grid adds, opened and closed as the app's page is) ≤ 1.5.
@@ -16,7 +16,7 @@ import { launchBrowser } from "../e2e/browser";
 import { ensureDevhostBuild } from "../scripts/builds";
 import { logInOnHome, phonePage, until } from "./browser_session";
 import { describeFrames, type FrameFigures, throttledGaps, wheelScroll } from "./frame_gaps";
-import { heapAfterGc, median, mustFind } from "./pairs";
+import { collectGarbage, heapAfterGc, median, mustFind } from "./pairs";
 import { type PeerSite, startPeerSite } from "./peer_pages";
 import { judge, missMark, runIfMain } from "./verdicts";
 
@@ -26,7 +26,7 @@ const SCROLL_MS = 3_000;
 const TARGET_RATIO = 1.2;
 const TARGET_HEAP_RATIO = 1.5;
 const OWNER = 100001n;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const CLIPS = ["clip_waves", "clip_city", "clip_petals", "clip_bubbles"];
 
 // biome-ignore lint/suspicious/noExplicitAny: the dev host's controls are untyped in the page
@@ -62,6 +62,9 @@ async function measure(page: Page, type: 0 | 1): Promise<Figures> {
   }
   await scrollTop(page, 0);
   await page.waitForTimeout(1_000);
+  // The garbage of the open and of the scroll through is collected before the measured scroll: a
+  // collection inside its 3 s would weigh a tenth of its figure (about 1 ms of work a frame).
+  await collectGarbage(page);
   const { figures } = await throttledGaps(page.context(), page, CPU_SLOWDOWN, 500, async () => {
     await wheelScroll(
       page,

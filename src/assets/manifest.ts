@@ -373,7 +373,7 @@ function rasterOf(url: string): Raster | undefined {
 }
 
 /**
- * The URL of the PNG drawn ahead of the SVG icon at `url` (three times its size), for boxes that
+ * The URL of the PNG drawn ahead of the SVG icon at `url` (up to three times its size), for boxes that
  * stretch a picture over themselves; undefined for another picture. (Chromium keeps the document of
  * every SVG picture a page has loaded for the page's life and visits each after every task.)
  */
