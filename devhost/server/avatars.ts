@@ -17,7 +17,7 @@ import {
 } from "../../scripts/media/raster";
 import type { Route } from "./http_util";
 import { HttpError } from "./http_util";
-import { AVATAR_PATH_PREFIX } from "./seed";
+import { AVATAR_PATH_PREFIX, between, pick } from "./seed";
 
 // Soft palettes: pairs of hues that sit well together.
 const PALETTES: ReadonlyArray<readonly [number, number]> = [
@@ -54,9 +54,6 @@ function hsl(h: number, s: number, l: number): Rgb {
   };
   return [f(0), f(8), f(4)];
 }
-
-const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
-const between = (rnd: () => number, lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1));
 
 export function avatarLook(n: number): AvatarLook {
   const rnd = random(n * 7919 + 17);

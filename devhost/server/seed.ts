@@ -265,8 +265,12 @@ function random(seed: number): () => number {
   };
 }
 
-const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)] as T;
-const between = (rnd: () => number, lo: number, hi: number): number => lo + Math.floor(rnd() * (hi - lo + 1));
+/** One of `list`, drawn from `rnd`. */
+export const pick = <T>(rnd: () => number, list: readonly T[]): T =>
+  list[Math.floor(rnd() * list.length)] as T;
+/** A whole number from `lo` to `hi`, both included, drawn from `rnd`. */
+export const between = (rnd: () => number, lo: number, hi: number): number =>
+  lo + Math.floor(rnd() * (hi - lo + 1));
 
 const YEAR_MS = 365.25 * 24 * 3600 * 1000;
 /** A fixed "now" for seeded birthdays, so that seeds never change with the date. */

@@ -1,5 +1,6 @@
 import { rasterUrl } from "#/assets/manifest";
 import { afterFirstFrame } from "#/framework/first_frame";
+import { precacheImages } from "./image_precache";
 
 // Chromium paints an SVG picture by painting its document again each time a new box draws it (1–3 ms
 // a picture at 4× CPU, on the main thread), where a bitmap is only copied; and it keeps the document
@@ -45,7 +46,11 @@ export function iconBitmap(
 ): string {
   if (!/\.svg(?:[?#]|$)/i.test(url) || !(width > 0) || !(height > 0)) return url;
   const drawn = rasterUrl(url);
-  if (drawn) return heldPng(drawn);
+  if (drawn) {
+    // Decoded once and held for the run, as the bitmaps are.
+    precacheImages([drawn]);
+    return drawn;
+  }
   const key = keyOf(url, width, height);
   const made = bitmaps.get(key);
   if (made) return made;
@@ -76,20 +81,6 @@ export function iconBitmap(
       pending.delete(key);
     },
   );
-  return url;
-}
-
-/**
- * The PNG at `url`, loaded and decoded once and held for the run (as the bitmaps are), so that a box
- * that draws it later finds it decoded.
- */
-function heldPng(url: string): string {
-  if (!held.has(url) && typeof Image !== "undefined") {
-    const img = new Image();
-    img.src = url;
-    img.decode?.().catch(() => undefined);
-    held.set(url, img);
-  }
   return url;
 }
 
